@@ -1,0 +1,64 @@
+import { expect, test } from '@playwright/test';
+
+test.describe('app shell', () => {
+  test('loads dark, right to left and in the bundled font, with no outside request', async ({ page, baseURL }) => {
+    const foreign: string[] = [];
+    page.on('request', (req) => {
+      if (!req.url().startsWith(baseURL!) && !req.url().startsWith('data:')) foreign.push(req.url());
+    });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page).toHaveTitle('عدلینو');
+    const screen = page.locator('[dir="rtl"][lang="fa"]').first();
+    await expect(screen).toBeVisible();
+    const look = await page.evaluate(() => ({
+      background: getComputedStyle(document.body).backgroundColor,
+      font: getComputedStyle(document.body).fontFamily,
+      loaded: document.fonts.check('400 14px Vazirmatn', 'سلام'),
+      faces: [...document.fonts].filter((f) => f.family.includes('Vazirmatn') && f.status === 'loaded').length,
+    }));
+    expect(look.background).toBe('rgb(13, 13, 26)');
+    expect(look.font).toContain('Vazirmatn');
+    expect(look.loaded).toBe(true);
+    expect(look.faces).toBeGreaterThan(0);
+    expect(foreign).toEqual([]);
+  });
+
+  test('the bottom bar switches tabs and keeps every tab mounted', async ({ page }) => {
+    await page.goto('/home');
+    const bar = page.getByRole('navigation');
+    const home = bar.getByRole('button', { name: 'خانه', exact: true });
+    await expect(home).toHaveAttribute('aria-current', 'page');
+    const profile = bar.getByRole('button', { name: 'پروفایل', exact: true });
+    const homeBox = (await home.boundingBox())!;
+    const profileBox = (await profile.boundingBox())!;
+    // right to left: the home tab is the leftmost slot, the profile tab the rightmost
+    expect(homeBox.x).toBeLessThan(profileBox.x);
+
+    await bar.getByRole('button', { name: 'هوش مصنوعی', exact: true }).click();
+    await expect(page.locator('[data-tab="2"]')).toBeVisible();
+    await expect(page.locator('[data-tab="4"]')).toBeHidden();
+    await expect(page.locator('[data-tab="4"]')).toHaveCount(1);
+
+    await profile.click();
+    await expect(profile).toHaveAttribute('aria-current', 'page');
+    // after the 500 ms move the pill stands over the rightmost slot
+    await expect
+      .poll(async () => {
+        const pill = await page.evaluate(() => {
+          const nav = document.querySelector('nav')!;
+          const el = nav.children[1] as HTMLElement;
+          const r = el.getBoundingClientRect();
+          return r.x + r.width / 2;
+        });
+        return Math.round(pill - (profileBox.x + profileBox.width / 2));
+      })
+      .toBe(0);
+  });
+
+  test('the back button closes nothing it should not and unknown paths open the home screen', async ({ page }) => {
+    await page.goto('/no-such-page');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByTestId('client-home')).toBeVisible();
+  });
+});

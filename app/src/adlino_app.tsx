@@ -1,0 +1,28 @@
+import { useEffect } from 'react';
+import { NavigatorHost, startNavigator, type RouteName } from './core/navigator';
+import { SnackBarHost } from './core/snack_bar';
+import { HomeScreen } from './screens/home/home_screen';
+import { PendingScreen } from './widgets/pending_screen';
+
+export const appTitle = 'عدلینو';
+
+const routes: Record<RouteName, () => React.ReactNode> = {
+  '/home': () => <HomeScreen />,
+  '/login': () => <PendingScreen name="ورود به حساب" />,
+  '/profile': () => <PendingScreen name="پروفایل" />,
+};
+
+startNavigator();
+
+/** The application root: routes, title and theme. */
+export function AdlinoApp() {
+  useEffect(() => {
+    document.title = appTitle;
+  }, []);
+  return (
+    <>
+      <NavigatorHost routes={routes} />
+      <SnackBarHost />
+    </>
+  );
+}

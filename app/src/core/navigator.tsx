@@ -1,0 +1,198 @@
+import { useSyncExternalStore, type ReactNode } from 'react';
+import styles from './navigator.module.css';
+
+/** The named routes of the app, as real URL paths. */
+export type RouteName = '/home' | '/login' | '/profile';
+const routeNames: readonly RouteName[] = ['/home', '/login', '/profile'];
+export const initialRoute: RouteName = '/home';
+
+export type OverlayKind = 'page' | 'dialog' | 'sheet';
+
+export interface OverlayContext<T> {
+  /** Closes this overlay, handing `result` to whoever opened it. */
+  close: (result?: T) => void;
+}
+
+export interface OverlayOptions {
+  /** Dialogs: the barrier's colour; sheets and dialogs close when it is tapped unless `dismissible` is false. */
+  barrierColor?: string;
+  barrierLabel?: string;
+  dismissible?: boolean;
+  /** Sheets: take the full height of the screen (sheets with text fields). */
+  fullHeight?: boolean;
+  /** Sheets: draw the sheet's own surface (off for sheets that paint their own box). */
+  transparent?: boolean;
+}
+
+interface Overlay {
+  id: number;
+  kind: OverlayKind;
+  render: (ctx: OverlayContext<unknown>) => ReactNode;
+  options: OverlayOptions;
+  resolve: (result: unknown) => void;
+  ctx: OverlayContext<unknown>;
+}
+
+interface NavState {
+  route: RouteName;
+  overlays: readonly Overlay[];
+}
+
+let state: NavState = { route: initialRoute, overlays: [] };
+let nextId = 1;
+const listeners = new Set<() => void>();
+// results handed to close() travel through history.back(); popstate delivers them
+const pendingResults = new Map<number, unknown>();
+let started = false;
+
+function setState(next: NavState) {
+  state = next;
+  for (const l of listeners) l();
+}
+
+function routeFromPath(path: string): RouteName | null {
+  return (routeNames as readonly string[]).includes(path) ? (path as RouteName) : null;
+}
+
+function historyDepth(): number {
+  const s = history.state as { overlay?: number } | null;
+  return s?.overlay ?? 0;
+}
+
+/** Ties the navigator to the browser history; called once by the app root. */
+export function startNavigator(): void {
+  if (started) return;
+  started = true;
+  const route = routeFromPath(location.pathname);
+  if (!route) history.replaceState(null, '', initialRoute + location.search);
+  else if (history.state) history.replaceState(null, '', location.pathname + location.search);
+  setState({ route: route ?? initialRoute, overlays: [] });
+  window.addEventListener('popstate', () => {
+    // the system back button or gesture closes the top overlays down to the history entry now shown
+    const depth = historyDepth();
+    let overlays = state.overlays;
+    while (overlays.length > depth) {
+      const top = overlays[overlays.length - 1];
+      overlays = overlays.slice(0, -1);
+      const result = pendingResults.get(top.id);
+      pendingResults.delete(top.id);
+      queueMicrotask(() => top.resolve(result));
+    }
+    const route = routeFromPath(location.pathname) ?? state.route;
+    setState({ route, overlays });
+  });
+}
+
+function open<T>(kind: OverlayKind, render: (ctx: OverlayContext<T>) => ReactNode, options: OverlayOptions = {}) {
+  const id = nextId++;
+  let resolve!: (r: unknown) => void;
+  const promise = new Promise<T | undefined>((r) => (resolve = r as (r: unknown) => void));
+  const ctx: OverlayContext<unknown> = { close: (result) => closeOverlay(id, result) };
+  const overlay: Overlay = { id, kind, render: render as Overlay['render'], options, resolve, ctx };
+  const overlays = [...state.overlays, overlay];
+  history.pushState({ overlay: overlays.length }, '', location.href);
+  setState({ ...state, overlays });
+  return { result: promise, close: ctx.close as (result?: T) => void };
+}
+
+function closeOverlay(id: number, result: unknown) {
+  const index = state.overlays.findIndex((o) => o.id === id);
+  if (index < 0) return;
+  // closing an overlay closes everything opened above it too
+  pendingResults.set(id, result);
+  const steps = state.overlays.length - index;
+  history.go(-steps);
+}
+
+/** Pushes a full-screen page; resolves with the result the page hands to `close`. */
+export function push<T = unknown>(render: (ctx: OverlayContext<T>) => ReactNode): Promise<T | undefined> {
+  return open('page', render).result;
+}
+
+/** Opens a dialog over the current screen. */
+export function showDialog<T = unknown>(render: (ctx: OverlayContext<T>) => ReactNode, options: OverlayOptions = {}) {
+  return open('dialog', render, options);
+}
+
+/** Opens a modal bottom sheet over the current screen. */
+export function showSheet<T = unknown>(render: (ctx: OverlayContext<T>) => ReactNode, options: OverlayOptions = {}) {
+  return open('sheet', render, options);
+}
+
+/** Closes the top overlay with a result. */
+export function pop(result?: unknown): void {
+  const top = state.overlays.at(-1);
+  if (top) closeOverlay(top.id, result);
+}
+
+/** Replaces the current route (and everything over it) by a named route. */
+export function pushReplacementNamed(route: RouteName): void {
+  const overlays = state.overlays;
+  for (const o of overlays) queueMicrotask(() => o.resolve(undefined));
+  history.replaceState(null, '', route);
+  setState({ route, overlays: [] });
+}
+
+function subscribe(l: () => void) {
+  listeners.add(l);
+  return () => listeners.delete(l);
+}
+const snapshot = () => state;
+
+export function useNavigatorState(): NavState {
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/** Renders the current route's screen and the overlays above it. */
+export function NavigatorHost({ routes }: { routes: Record<RouteName, () => ReactNode> }) {
+  const { route, overlays } = useNavigatorState();
+  return (
+    <>
+      <div className={styles.route} key={route}>
+        {routes[route]()}
+      </div>
+      {overlays.map((o) => (
+        <OverlayView key={o.id} overlay={o} />
+      ))}
+    </>
+  );
+}
+
+function OverlayView({ overlay }: { overlay: Overlay }) {
+  const { kind, options, ctx } = overlay;
+  const dismiss = () => {
+    if (options.dismissible !== false) ctx.close(undefined);
+  };
+  if (kind === 'page') {
+    return <div className={styles.page}>{overlay.render(ctx)}</div>;
+  }
+  if (kind === 'dialog') {
+    return (
+      <div className={styles.layer}>
+        <div
+          className={styles.barrier}
+          style={{ background: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)' }}
+          aria-label={options.barrierLabel}
+          onClick={dismiss}
+        />
+        <div className={styles.dialogSlot} role="dialog" aria-modal="true">
+          {overlay.render(ctx)}
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div className={styles.layer}>
+      <div className={styles.barrier} style={{ background: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)' }} onClick={dismiss} />
+      <div
+        className={[styles.sheet, options.fullHeight ? styles.sheetFull : '', options.transparent ? styles.sheetBare : ''].join(' ')}
+        role="dialog"
+        aria-modal="true"
+        dir="rtl"
+      >
+        {!options.transparent && <div className={styles.handle} aria-hidden="true" />}
+        {overlay.render(ctx)}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,22 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import './core/theme.css';
+import { AdlinoApp } from './adlino_app';
+
+// the font is bundled with the app: wait (briefly) for it so the first frame is drawn in Vazirmatn
+async function fontsReady(): Promise<void> {
+  if (!('fonts' in document)) return;
+  const load = Promise.all([
+    document.fonts.load('400 14px Vazirmatn', 'سلام'),
+    document.fonts.load('700 14px Vazirmatn', 'سلام'),
+  ]);
+  await Promise.race([load, new Promise((r) => setTimeout(r, 1500))]).catch(() => undefined);
+}
+
+void fontsReady().then(() => {
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <AdlinoApp />
+    </StrictMode>,
+  );
+});

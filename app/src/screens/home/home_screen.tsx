@@ -1,0 +1,150 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { BottomNav } from '../../widgets/bottom_nav';
+import { PendingScreen } from '../../widgets/pending_screen';
+import { openPreferences } from '../../platform/preferences';
+import { sampleClientUser, sampleLawyerUser, UserRole, type UserModel } from '../../models/user_model';
+import { clearUserSession, loadUserSession, saveUserSession, toggleUserRole } from './user_session';
+import styles from './home_screen.module.css';
+
+export const homeTabIndex = 4;
+
+/** What the home screen hands to the sections of its pages. */
+export interface HomeActions {
+  selectTab: (index: number) => void;
+  /** Called with the user the sign-in dialog produced: stores the session and shows the signed-in home. */
+  openSignIn: (user: UserModel) => Promise<void>;
+  signOut: () => Promise<void>;
+  toggleRole: () => void;
+  toggleOnlineStatus: (value: boolean) => void;
+}
+
+interface HomePageProps {
+  user: UserModel;
+  isLoggedIn: boolean;
+  actions: HomeActions;
+}
+
+/** The app's main screen: five tab views kept alive, and the animated bottom bar. */
+export function HomeScreen() {
+  const [currentIndex, setCurrentIndex] = useState(homeTabIndex);
+  const [session, setSession] = useState<{ isLoggedIn: boolean; currentUser: UserModel }>({
+    isLoggedIn: false,
+    currentUser: sampleLawyerUser,
+  });
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    void (async () => {
+      try {
+        const user = await loadUserSession(await openPreferences());
+        if (user && mounted.current) setSession({ isLoggedIn: true, currentUser: user });
+      } catch {
+        // an unreadable store leaves the signed-out state
+      }
+    })();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const selectTab = useCallback((index: number) => setCurrentIndex(index), []);
+
+  const onAuth = useCallback(async (user: UserModel) => {
+    await saveUserSession(await openPreferences(), user);
+    if (mounted.current) setSession({ isLoggedIn: true, currentUser: user });
+  }, []);
+
+  const signOut = useCallback(async () => {
+    await clearUserSession(await openPreferences());
+    if (!mounted.current) return;
+    setSession({ isLoggedIn: false, currentUser: sampleClientUser });
+    setCurrentIndex(homeTabIndex);
+  }, []);
+
+  const toggleRole = useCallback(
+    () => setSession((s) => ({ ...s, currentUser: toggleUserRole(s.currentUser) })),
+    [],
+  );
+
+  const toggleOnlineStatus = useCallback((value: boolean) => {
+    setSession((s) => {
+      const info = s.currentUser.lawyerInfo;
+      if (!info) return s;
+      return { ...s, currentUser: s.currentUser.copyWith({ lawyerInfo: info.copyWith({ isOnline: value }) }) };
+    });
+  }, []);
+
+  const { isLoggedIn, currentUser } = session;
+  const showLawyerHome = isLoggedIn && currentUser.role === UserRole.lawyer;
+  const actions: HomeActions = { selectTab, openSignIn: onAuth, signOut, toggleRole, toggleOnlineStatus };
+
+  const tabs: ReactNode[] = [
+    <PendingScreen key="profile" name="پروفایل" />,
+    <PendingScreen key="directory" name="وکلا و مشاوره" />,
+    <PendingScreen key="assistant" name="دستیار هوشمند حقوقی" />,
+    <PendingScreen key="library" name="دانشنامه حقوقی" />,
+    showLawyerHome ? (
+      <LawyerHomePage key="home" user={currentUser} isLoggedIn={isLoggedIn} actions={actions} />
+    ) : (
+      <ClientHomePage key="home" user={currentUser} isLoggedIn={isLoggedIn} actions={actions} />
+    ),
+  ];
+
+  return (
+    <div className={styles.screen} dir="rtl" lang="fa">
+      <div className={styles.tabs}>
+        {tabs.map((tab, i) => (
+          <div
+            key={i}
+            className={styles.tab}
+            data-tab={i}
+            hidden={i !== currentIndex ? true : undefined}
+            inert={i !== currentIndex ? true : undefined}
+          >
+            {tab}
+          </div>
+        ))}
+      </div>
+      <BottomNav currentIndex={currentIndex} onSelect={selectTab} />
+    </div>
+  );
+}
+
+function ClientHomePage(props: HomePageProps) {
+  return (
+    <div className={styles.page} data-testid="client-home" data-user={props.user.id}>
+      <PendingScreen compact name="سربرگ و جستجو" />
+      <PendingScreen compact name="مشاوره‌های فعال" />
+      <div style={{ height: 24 }} />
+      <PendingScreen compact name="دسترسی سریع" />
+      <div style={{ height: 28 }} />
+      <PendingScreen compact name="دسته‌بندی‌های حقوقی" />
+      <div style={{ height: 28 }} />
+      <PendingScreen compact name="وکلای برتر" />
+      <div style={{ height: 28 }} />
+      <PendingScreen compact name="فرم‌ها و نمونه‌ها" />
+      <div style={{ height: 28 }} />
+      <PendingScreen compact name="ابزارهای محاسباتی" />
+      <div style={{ height: 28 }} />
+      <PendingScreen compact name="مقالات حقوقی" />
+      <div style={{ height: 20 }} />
+    </div>
+  );
+}
+
+function LawyerHomePage(props: HomePageProps) {
+  return (
+    <div className={styles.page} data-testid="lawyer-home" data-user={props.user.id}>
+      <PendingScreen compact name="سربرگ و جستجو" />
+      <PendingScreen compact name="وضعیت آنلاین" />
+      <div style={{ height: 12 }} />
+      <PendingScreen compact name="داشبورد وکیل" />
+      <div style={{ height: 24 }} />
+      <PendingScreen compact name="فرم‌ها و نمونه‌ها" />
+      <div style={{ height: 24 }} />
+      <PendingScreen compact name="ابزارهای محاسباتی" />
+      <div style={{ height: 30 }} />
+    </div>
+  );
+}
