@@ -15,6 +15,8 @@ function chromiumPath(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 8181);
+const appDist = process.env.E2E_APP_DIST ?? 'app/dist';
+const serverCmd = process.env.E2E_SERVER ?? 'node server/dist/main.js';
 
 export default defineConfig({
   testDir: './e2e',
@@ -36,7 +38,8 @@ export default defineConfig({
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
   webServer: {
     // the real server with a throw-away data folder, serving the built app
-    command: `bash -c 'export DATA_DIR=$(mktemp -d); PORT=${port} HOST=127.0.0.1 exec node server/dist/main.js'`,
+    // E2E_APP_DIST and E2E_SERVER let a developer test a private build beside other work
+    command: `bash -c 'export DATA_DIR=$(mktemp -d); APP_DIST_DIR=${appDist} PORT=${port} HOST=127.0.0.1 exec ${serverCmd}'`,
     cwd: '..',
     url: `http://127.0.0.1:${port}/healthz`,
     reuseExistingServer: false,
