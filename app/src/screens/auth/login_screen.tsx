@@ -1,0 +1,146 @@
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { Lock, User } from 'lucide-react';
+import { pushReplacementNamed } from '../../core/navigator';
+import { showSnackBar } from '../../core/snack_bar';
+import { debugLog } from '../../core/debug_log';
+import { openPreferences } from '../../platform/preferences';
+import { AccountRepository } from '../../repositories/account_repository';
+import styles from './login_screen.module.css';
+
+/** Preference keys of the login screen's own record; the home screen's session is separate. */
+export const loginPrefKeys = { logged: 'logged', username: 'username' } as const;
+
+const texts = {
+  emptyFields: 'لطفاً تمام فیلدها را پر کنید',
+  signInRefused: 'نام کاربری یا رمز اشتباه است',
+  signUpRefused: 'خطا در ثبتنام',
+  noConnection: 'خطا در اتصال به سرور',
+  signInTitle: 'ورود به حساب',
+  signUpTitle: 'ثبتنام',
+  signInSubtitle: 'خوش آمدید',
+  signUpSubtitle: 'حساب جدید بسازید',
+  usernameHint: 'نام کاربری',
+  passwordHint: 'رمز عبور',
+  signInAction: 'ورود',
+  signUpAction: 'ثبتنام',
+  noAccount: 'حساب ندارید؟ ',
+  toSignUp: 'ثبتنام کنید',
+  haveAccount: 'حساب دارید؟ ',
+  toSignIn: 'وارد شوید',
+} as const;
+
+function showMessage(text: string) {
+  showSnackBar({ content: text, kind: 'error' });
+}
+
+/** Stand-alone sign-in and sign-up with a user name and a password against the account service. */
+export function LoginScreen() {
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [isLogin, setIsLogin] = useState(true);
+  const [isLoading, setIsLoading] = useState(false);
+  // a second tap can arrive before the loading state has rendered
+  const busy = useRef(false);
+  const mounted = useRef(true);
+  const repo = useRef<AccountRepository | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const handleAuth = async () => {
+    if (busy.current) return;
+    if (username === '' || password === '') {
+      showMessage(texts.emptyFields);
+      return;
+    }
+    busy.current = true;
+    setIsLoading(true);
+    const signIn = isLogin;
+    try {
+      repo.current ??= new AccountRepository();
+      const ok = signIn
+        ? await repo.current.signIn(username, password)
+        : await repo.current.signUp(username, password);
+      if (ok) {
+        const prefs = await openPreferences();
+        await prefs.setBool(loginPrefKeys.logged, true);
+        await prefs.setString(loginPrefKeys.username, username);
+        if (mounted.current) pushReplacementNamed('/profile');
+      } else {
+        showMessage(signIn ? texts.signInRefused : texts.signUpRefused);
+      }
+    } catch (error) {
+      debugLog(`ERROR_DETAILED: ${String(error)}`);
+      showMessage(texts.noConnection);
+    } finally {
+      busy.current = false;
+      if (mounted.current) setIsLoading(false);
+    }
+  };
+
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    void handleAuth();
+  };
+
+  return (
+    // laid out left to right: this screen sets no right-to-left direction of its own
+    <main className={styles.screen} dir="ltr" lang="fa">
+      <div className={styles.content}>
+        <div className={styles.logo} aria-hidden="true">
+          <User size={50} />
+        </div>
+        <form className={styles.card} onSubmit={onSubmit} noValidate>
+          <h1 className={styles.title}>{isLogin ? texts.signInTitle : texts.signUpTitle}</h1>
+          <p className={styles.subtitle}>{isLogin ? texts.signInSubtitle : texts.signUpSubtitle}</p>
+          <label className={styles.field}>
+            <User size={20} className={styles.fieldIcon} aria-hidden="true" />
+            <input
+              type="text"
+              name="username"
+              value={username}
+              onChange={(e) => setUsername(e.target.value)}
+              placeholder={texts.usernameHint}
+              aria-label={texts.usernameHint}
+              autoComplete="username"
+              autoCapitalize="none"
+              spellCheck={false}
+            />
+          </label>
+          <label className={[styles.field, styles.gap16].join(' ')}>
+            <Lock size={20} className={styles.fieldIcon} aria-hidden="true" />
+            <input
+              type="password"
+              name="password"
+              value={password}
+              onChange={(e) => setPassword(e.target.value)}
+              placeholder={texts.passwordHint}
+              aria-label={texts.passwordHint}
+              autoComplete={isLogin ? 'current-password' : 'new-password'}
+              autoCapitalize="none"
+              autoCorrect="off"
+              spellCheck={false}
+            />
+          </label>
+          <button type="submit" className={styles.action} aria-busy={isLoading}>
+            {isLoading ? (
+              <span className={styles.progress} role="progressbar" />
+            ) : isLogin ? (
+              texts.signInAction
+            ) : (
+              texts.signUpAction
+            )}
+          </button>
+          <button type="button" className={styles.toggle} onClick={() => setIsLogin((v) => !v)}>
+            {isLogin ? texts.noAccount : texts.haveAccount}
+            <span className={styles.toggleLink}>{isLogin ? texts.toSignUp : texts.toSignIn}</span>
+          </button>
+        </form>
+      </div>
+    </main>
+  );
+}
