@@ -1,0 +1,220 @@
+import { getSettings } from '../core/settings';
+import { debugLog } from '../core/debug_log';
+import { httpGet } from '../platform/http';
+import { openDatabase, type SqlDatabase, type SqlStatement } from '../platform/sqlite';
+import { LibraryArticle, libraryCategories, type LibraryCategory } from '../models/library_models';
+
+export const libraryDatabaseName = 'library_cache.db';
+export const librarySchemaVersion = 1;
+
+export const createArticlesTable =
+  'CREATE TABLE articles ( id TEXT PRIMARY KEY, categoryId TEXT, isPremium INTEGER, title TEXT, summary TEXT, readTime TEXT, content TEXT, tags TEXT, version INTEGER )';
+
+/** Upserts one article with its content. */
+export const saveArticleStatement = [
+  'INSERT INTO articles (id, categoryId, isPremium, title, summary, readTime, content, tags, version)',
+  'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  'ON CONFLICT(id) DO UPDATE SET',
+  [
+    'categoryId = excluded.categoryId',
+    'isPremium = excluded.isPremium',
+    'title = excluded.title',
+    'summary = excluded.summary',
+    'readTime = excluded.readTime',
+    'content = excluded.content',
+    'tags = excluded.tags',
+    'version = excluded.version',
+  ].join(', '),
+].join('\n');
+
+/** Upserts one listed article; an existing row keeps its content. */
+export const saveListedArticleStatement =
+  'INSERT INTO articles (id, categoryId, isPremium, title, summary, readTime, content, tags, version) VALUES (?, ?, ?, ?, ?, ?, NULL, ?, ?) ON CONFLICT(id) DO UPDATE SET categoryId = excluded.categoryId, isPremium = excluded.isPremium, title = excluded.title, summary = excluded.summary, readTime = excluded.readTime, tags = excluded.tags, version = excluded.version';
+
+// a list that serves a newer version than the row holds makes the cached text stale: drop it, so
+// the next opening fetches the new text
+const dropStaleContentStatement = 'UPDATE articles SET content = NULL WHERE id = ? AND version < ?';
+
+/** The article cache: one SQLite file with one table, opened once and shared by every instance. */
+export class LibraryDatabase {
+  static #shared: Promise<SqlDatabase> | null = null;
+
+  /** The shared handle, opening the file on first use. */
+  get database(): Promise<SqlDatabase> {
+    LibraryDatabase.#shared ??= openDatabase(libraryDatabaseName, {
+      version: librarySchemaVersion,
+      onCreate: [createArticlesTable],
+    }).catch((e: unknown) => {
+      // a failed open is tried again on the next use rather than remembered
+      LibraryDatabase.#shared = null;
+      throw e;
+    });
+    return LibraryDatabase.#shared;
+  }
+
+  /** Forgets the shared handle, so that the next use opens the database anew (tests). */
+  static resetForTests(): void {
+    LibraryDatabase.#shared = null;
+  }
+
+  async saveArticle(article: LibraryArticle): Promise<void> {
+    const row = article.toMap();
+    const db = await this.database;
+    await db.execute(saveArticleStatement, [
+      row.id,
+      row.categoryId,
+      row.isPremium,
+      row.title,
+      row.summary,
+      row.readTime,
+      row.content,
+      row.tags,
+      row.version,
+    ]);
+  }
+
+  /** Upserts the listed articles without touching their content, in one transaction. */
+  async saveArticles(articles: readonly LibraryArticle[]): Promise<void> {
+    const statements: SqlStatement[] = [];
+    for (const article of articles) {
+      const row = article.toMap();
+      statements.push({ sql: dropStaleContentStatement, params: [row.id, row.version] });
+      statements.push({
+        sql: saveListedArticleStatement,
+        params: [
+          row.id,
+          row.categoryId,
+          row.isPremium,
+          row.title,
+          row.summary,
+          row.readTime,
+          row.tags,
+          row.version,
+        ],
+      });
+    }
+    const db = await this.database;
+    await db.batch(statements);
+  }
+
+  async getCachedArticle(id: string): Promise<LibraryArticle | null> {
+    const db = await this.database;
+    const rows = await db.query('SELECT * FROM articles WHERE id = ?', [id]);
+    return rows.length > 0 ? LibraryArticle.fromJson(rows[0]) : null;
+  }
+
+  /** Every cached article, in the order the rows were first inserted. */
+  async getCachedArticles(): Promise<LibraryArticle[]> {
+    const db = await this.database;
+    const rows = await db.query('SELECT * FROM articles ORDER BY rowid');
+    return rows.map((row) => LibraryArticle.fromJson(row));
+  }
+}
+
+/** A failure of the library whose message is shown to the user. */
+export class LibraryException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'LibraryException';
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+export const noArticlesMessage = 'ارتباط با سرور برقرار نشد و اطلاعات ذخیرهشدهای هم وجود ندارد.';
+export const offlineMessage = 'اینترنت قطع است';
+
+const requestTimeoutMs = 6000;
+
+export interface LibraryRepositoryOptions {
+  /** The legal back end's base address, ending in "/"; the build's by default. */
+  baseUrl?: string;
+  appToken?: string;
+  database?: LibraryDatabase;
+}
+
+/** The library's back-end client, with the local cache as its fallback. */
+export class LibraryRepository {
+  readonly #options: LibraryRepositoryOptions;
+  readonly database: LibraryDatabase;
+
+  constructor(options: LibraryRepositoryOptions = {}) {
+    this.#options = options;
+    this.database = options.database ?? new LibraryDatabase();
+  }
+
+  async #get(query: Record<string, string>): Promise<unknown> {
+    const base = this.#options.baseUrl ?? getSettings().apiBaseUrl;
+    // every value is encoded, so an id holding "&", "#" or "=" cannot change the request
+    const url = `${base}api/api.php?${new URLSearchParams(query).toString()}`;
+    const response = await httpGet(url, {
+      headers: {
+        'X-App-Token': this.#options.appToken ?? getSettings().appToken,
+        'Content-Type': 'application/json; charset=utf-8',
+      },
+      timeoutMs: requestTimeoutMs,
+    });
+    if (response.status !== 200) throw new Error(`status ${response.status} from ${url}`);
+    return response.json();
+  }
+
+  /** The back end's article list (then cached), else the cached list; fails when neither exists. */
+  async fetchArticles(): Promise<LibraryArticle[]> {
+    try {
+      const body = await this.#get({ type: 'list' });
+      if (!Array.isArray(body)) throw new Error('article list is not a JSON array');
+      const articles = body.map((item) => LibraryArticle.fromJson(item));
+      await this.database.saveArticles(articles);
+      return articles;
+    } catch (e) {
+      debugLog(`ERROR_DETAILED: article list: ${String(e)}`);
+    }
+    let cached: LibraryArticle[] = [];
+    try {
+      cached = await this.database.getCachedArticles();
+    } catch (e) {
+      debugLog(`ERROR_DETAILED: article cache: ${String(e)}`);
+    }
+    if (cached.length > 0) return cached;
+    throw new LibraryException(noArticlesMessage);
+  }
+
+  /** The article with its full text: cached when current, else fetched, else any cached text. */
+  async getArticleDetail(article: LibraryArticle): Promise<LibraryArticle> {
+    let cached: LibraryArticle | null = null;
+    try {
+      cached = await this.database.getCachedArticle(article.id);
+    } catch (e) {
+      debugLog(`ERROR_DETAILED: article cache: ${String(e)}`);
+    }
+    if (cached?.content && cached.version >= article.version) return cached;
+    try {
+      const body = await this.#get({ type: 'detail', id: article.id });
+      const full = LibraryArticle.fromJson(body);
+      await this.database.saveArticle(full);
+      return full;
+    } catch (e) {
+      debugLog(`ERROR_DETAILED: article ${article.id}: ${String(e)}`);
+    }
+    if (cached?.content) return cached;
+    throw new LibraryException(offlineMessage);
+  }
+
+  /** The fixed category table. */
+  async fetchCategories(): Promise<readonly LibraryCategory[]> {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    return libraryCategories;
+  }
+
+  /** The cached articles; an empty list when the cache cannot be read. */
+  async getLocalArticles(): Promise<LibraryArticle[]> {
+    try {
+      return await this.database.getCachedArticles();
+    } catch (e) {
+      debugLog(`ERROR_DETAILED: article cache: ${String(e)}`);
+      return [];
+    }
+  }
+}
