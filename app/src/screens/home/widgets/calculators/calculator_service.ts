@@ -1,0 +1,130 @@
+import { debugLog } from '../../../../core/debug_log';
+import { getSettings } from '../../../../core/settings';
+import { httpGet } from '../../../../platform/http';
+import { openPreferences, type PreferenceStore } from '../../../../platform/preferences';
+import type { LivePrices } from './dowry_formula';
+import {
+  decodeIndexResponse,
+  decodeStoredIndexTable,
+  encodeIndexTable,
+  type IndexTable,
+} from './index_table';
+
+export type { IndexTable } from './index_table';
+export type { LivePrices } from './dowry_formula';
+
+export const indicesCacheKey = 'cbi_indices_cache_v2';
+export const indicesLastSyncKey = 'cbi_indices_last_sync_time';
+/** A stored table younger than this (just under 24 hours) is used without asking the back end. */
+export const indicesFreshForMs = 86_399_999;
+const requestTimeLimitMs = 5_000;
+const deviceId = 'AdlinoClientRequest';
+
+/** Returned whenever the price gateway cannot be read. */
+export const fallbackPrices: Readonly<LivePrices> = { gold: 15_893_800.0, coin: 160_005_000.0 };
+
+function lastSyncTime(prefs: PreferenceStore): number {
+  try {
+    return prefs.getInt(indicesLastSyncKey) ?? 0;
+  } catch {
+    // a value of another type is no synchronisation time: the next fetch is due
+    return 0;
+  }
+}
+
+/**
+ * The calculators' outside data: the yearly inflation index table from the legal back end, cached
+ * in the preference store and in one process-wide copy, and the live gold and coin prices.
+ * No operation ever throws: failures are logged and answered with the best data at hand.
+ */
+export class CalculatorService {
+  private static _cachedIndices: IndexTable | null = null;
+
+  /** A fresh table from the back end when one is due (and it answers), else the local table. */
+  static async fetchCbiIndices(): Promise<IndexTable> {
+    let local: IndexTable = new Map();
+    try {
+      const prefs = await openPreferences();
+      local = await CalculatorService.getLocalIndices();
+      const now = Math.floor(Date.now());
+      if (local.size > 0 && now - lastSyncTime(prefs) <= indicesFreshForMs) return local;
+
+      const { apiBaseUrl, appToken } = getSettings();
+      const response = await httpGet(`${apiBaseUrl}api/get_indices.php`, {
+        headers: { 'X-App-Token': appToken },
+        timeoutMs: requestTimeLimitMs,
+      });
+      if (response.status !== 200) return local;
+      const fresh = decodeIndexResponse(response.text);
+      // an empty answer leaves the time alone, so the next call asks again
+      if (fresh.size === 0) return local;
+      await CalculatorService.saveIndicesToLocal(fresh);
+      await prefs.setInt(indicesLastSyncKey, now);
+      return fresh;
+    } catch (e) {
+      debugLog(`Error fetching inflation indices from server: ${String(e)}`);
+      return local;
+    }
+  }
+
+  /** Stores the table and, once stored, keeps it as the in-memory copy. */
+  static async saveIndicesToLocal(table: IndexTable): Promise<void> {
+    try {
+      const prefs = await openPreferences();
+      await prefs.setString(indicesCacheKey, encodeIndexTable(table));
+      CalculatorService._cachedIndices = table;
+    } catch (e) {
+      debugLog(`Error saving to cache: ${String(e)}`);
+    }
+  }
+
+  /** The in-memory copy when it holds years, else the stored table; empty when there is none. */
+  static async getLocalIndices(): Promise<IndexTable> {
+    const cached = CalculatorService._cachedIndices;
+    if (cached && cached.size > 0) return cached;
+    try {
+      const prefs = await openPreferences();
+      const stored = prefs.getString(indicesCacheKey);
+      if (stored === null) return new Map();
+      const table = decodeStoredIndexTable(stored);
+      CalculatorService._cachedIndices = table;
+      return table;
+    } catch (e) {
+      debugLog(`Error reading local cache: ${String(e)}`);
+      return new Map();
+    }
+  }
+
+  /** The unit prices of 18-carat gold and the Emami coin in tomans; the fallback prices when the gateway fails. */
+  static async fetchLiveGoldAndCoin(): Promise<LivePrices> {
+    try {
+      const { priceGatewayUrl, priceGatewayToken } = getSettings();
+      // a browser sets its own user-agent: the gateway behind the app's price proxy gets the configured one
+      const response = await httpGet(priceGatewayUrl, {
+        headers: { 'x-app-token': priceGatewayToken, 'x-device-id': deviceId },
+        timeoutMs: requestTimeLimitMs,
+      });
+      if (response.status !== 200) return { ...fallbackPrices };
+      const body = response.json();
+      if (!Array.isArray(body)) throw new Error('price answer is not a JSON array');
+      let gold = 0;
+      let coin = 0;
+      for (const item of body) {
+        if (typeof item !== 'object' || item === null || Array.isArray(item)) continue;
+        const { c, p } = item as Record<string, unknown>;
+        // the last occurrence of a code wins
+        if (c === 'GOLD') gold = priceOf(c, p);
+        else if (c === 'EMAMI') coin = priceOf(c, p);
+      }
+      return { gold, coin };
+    } catch (e) {
+      debugLog(`Error loading gold/coin prices: ${String(e)}`);
+      return { ...fallbackPrices };
+    }
+  }
+}
+
+function priceOf(code: string, p: unknown): number {
+  if (typeof p !== 'number') throw new Error(`price of ${code} is not a number: ${JSON.stringify(p)}`);
+  return p;
+}
