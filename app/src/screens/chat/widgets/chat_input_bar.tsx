@@ -45,7 +45,12 @@ export function ChatInputBar({
           <div className={styles.stripInner}>
             <FileText size={18} className={styles.stripIcon} aria-hidden="true" />
             <span className={styles.fileName}>{`${ATTACHED_PREFIX}${attachedFileName}`}</span>
-            <button type="button" className={styles.removeButton} aria-label="حذف سند" onClick={onRemoveAttachment}>
+            <button
+              type="button"
+              className={styles.removeButton}
+              aria-label="حذف سند"
+              onClick={onRemoveAttachment}
+            >
               <X size={18} aria-hidden="true" />
             </button>
           </div>

@@ -17,6 +17,8 @@ describe('SuggestedPromptsGrid', () => {
     ]);
     for (const cell of cells) await user.click(cell);
     expect(onPromptSelected.mock.calls.map(([text]) => text)).toEqual(suggestedPrompts.map((p) => p.text));
-    expect(onPromptSelected).toHaveBeenLastCalledWith('قوانین جدید مطالبه مهریه ۱۱۰ سکه از طریق اداره ثبت اسناد چیست؟');
+    expect(onPromptSelected).toHaveBeenLastCalledWith(
+      'قوانین جدید مطالبه مهریه ۱۱۰ سکه از طریق اداره ثبت اسناد چیست؟',
+    );
   });
 });

@@ -9,9 +9,21 @@ export interface SuggestedPrompt {
 /** The fixed prompts of a new conversation, in grid order: the cell shows icon and title, a tap sends the text. */
 export const suggestedPrompts: readonly SuggestedPrompt[] = [
   { icon: '💳', title: 'چک برگشتی صیادی', text: 'مراحل قانونی شکایت و مطالبه وجه چک برگشتی صیادی چیست؟' },
-  { icon: '📝', title: 'تعهدات قرارداد اجاره', text: 'شرایط اساسی صحت قرارداد اجاره و نکات امنیتی تخلیه آپارتمان چیست؟' },
-  { icon: '⚖️', title: 'ابلاغیه دادگاه ثنا', text: 'ابلاغیه ثنا در دادگاه کیفری دریافت کردهام، چه اقدامات فوری باید انجام دهم؟' },
-  { icon: '🏠', title: 'قوانین مهریه و خانواده', text: 'قوانین جدید مطالبه مهریه ۱۱۰ سکه از طریق اداره ثبت اسناد چیست؟' },
+  {
+    icon: '📝',
+    title: 'تعهدات قرارداد اجاره',
+    text: 'شرایط اساسی صحت قرارداد اجاره و نکات امنیتی تخلیه آپارتمان چیست؟',
+  },
+  {
+    icon: '⚖️',
+    title: 'ابلاغیه دادگاه ثنا',
+    text: 'ابلاغیه ثنا در دادگاه کیفری دریافت کردهام، چه اقدامات فوری باید انجام دهم؟',
+  },
+  {
+    icon: '🏠',
+    title: 'قوانین مهریه و خانواده',
+    text: 'قوانین جدید مطالبه مهریه ۱۱۰ سکه از طریق اداره ثبت اسناد چیست؟',
+  },
 ];
 
 const HEADING = 'سوالات حقوقی متداول (پرامپتهای پیشنهادی):';
@@ -26,7 +38,12 @@ export function SuggestedPromptsGrid({ onPromptSelected }: SuggestedPromptsGridP
       <h2 className={styles.heading}>{HEADING}</h2>
       <div className={styles.grid}>
         {suggestedPrompts.map((prompt) => (
-          <button key={prompt.title} type="button" className={styles.cell} onClick={() => onPromptSelected(prompt.text)}>
+          <button
+            key={prompt.title}
+            type="button"
+            className={styles.cell}
+            onClick={() => onPromptSelected(prompt.text)}
+          >
             <span className={styles.icon} aria-hidden="true">
               {prompt.icon}
             </span>

@@ -12,7 +12,11 @@ export interface SimpleMarkdownProps {
 }
 
 /** Renders the app's markdown subset as a right-to-left column of blocks. */
-export const SimpleMarkdown = memo(function SimpleMarkdown({ text, fontSize = 14, color }: SimpleMarkdownProps) {
+export const SimpleMarkdown = memo(function SimpleMarkdown({
+  text,
+  fontSize = 14,
+  color,
+}: SimpleMarkdownProps) {
   // a revealing answer re-renders every tick: parse only when the text changed
   const blocks = useMemo(() => parseMarkdown(text), [text]);
   const style = {
@@ -29,9 +33,12 @@ export const SimpleMarkdown = memo(function SimpleMarkdown({ text, fontSize = 14
 });
 
 // blocks of a growing text are new objects each parse; equal ones skip their render
-const Block = memo(function Block({ block }: { block: MarkdownBlock }) {
-  return _buildLine(block);
-}, (prev, next) => sameData(prev.block, next.block));
+const Block = memo(
+  function Block({ block }: { block: MarkdownBlock }) {
+    return _buildLine(block);
+  },
+  (prev, next) => sameData(prev.block, next.block),
+);
 
 function sameData(a: unknown, b: unknown): boolean {
   if (a === b) return true;

@@ -47,10 +47,22 @@ describe('parseMarkdown', () => {
     [
       'header, separator, body: separator dropped',
       '| نوع | مبلغ |\n|---|---|\n| هزینه | ۱۰۰ |',
-      [{ kind: 'table', rows: [['نوع', 'مبلغ'], ['هزینه', '۱۰۰']] }],
+      [
+        {
+          kind: 'table',
+          rows: [
+            ['نوع', 'مبلغ'],
+            ['هزینه', '۱۰۰'],
+          ],
+        },
+      ],
     ],
     ['spaced separator', '| a | b |\n| --- | --- |', [{ kind: 'table', rows: [['a', 'b']] }]],
-    ['rows may differ in cell count, empty cells dropped', '|a||b|\n|c|', [{ kind: 'table', rows: [['a', 'b'], ['c']] }]],
+    [
+      'rows may differ in cell count, empty cells dropped',
+      '|a||b|\n|c|',
+      [{ kind: 'table', rows: [['a', 'b'], ['c']] }],
+    ],
     ['separators only give an empty table', '|---|\n|---|', [{ kind: 'table', rows: [] }]],
     ['a lone last "|" line is a paragraph', 'متن\n| a | b |', [para(n('متن')), para(n('| a | b |'))]],
     [

@@ -1,0 +1,135 @@
+import { memo, useState } from 'react';
+import { Check, Copy, Share2, ThumbsDown, ThumbsUp, type LucideIcon } from 'lucide-react';
+import type { ChatMessage } from '../../../models/chat_models';
+import { clipboard } from '../../../platform/clipboard';
+import { showSnackBar } from '../../../core/snack_bar';
+import { debugLog } from '../../../core/debug_log';
+import { SimpleMarkdown } from '../../library/widgets/simple_markdown';
+import { TypingIndicator } from './typing_indicator';
+import styles from './chat_bubble.module.css';
+
+const COPIED_TEXT = 'متن پیام با موفقیت کپی شد.';
+const SHARED_TEXT = 'آماده اشتراکگذاری! متن پیام جهت راحتی در حافظه موقت گوشی کپی شد.';
+const COPY_FAILED_TEXT = 'کپی متن در حافظه موقت ممکن نشد.';
+
+export interface ChatBubbleProps {
+  message: ChatMessage;
+}
+
+/** One message of the assistant's conversation, with copy, share and (for answers) feedback buttons. */
+export const ChatBubble = memo(function ChatBubble({ message }: ChatBubbleProps) {
+  const isUser = message.sender === 'user';
+  // a vote lives only while the bubble is on screen: never stored or sent
+  const [_feedback, setFeedback] = useState<boolean | null>(null);
+
+  return (
+    <div className={`${styles.row} ${isUser ? styles.rowUser : styles.rowAi}`} dir="rtl">
+      <div className={`${styles.bubble} ${isUser ? styles.user : styles.ai}`}>
+        {message.isLoading ? (
+          <TypingIndicator />
+        ) : (
+          <>
+            <SimpleMarkdown
+              text={message.text}
+              fontSize={14}
+              color={isUser ? 'rgba(0, 0, 0, 0.87)' : undefined}
+            />
+            <div className={styles.divider} />
+            <div className={styles.actions}>
+              <IconButton
+                icon={Copy}
+                label="کپی متن"
+                className={styles.plainAction}
+                onClick={() => void _copyToClipboard(message.text, 'copy')}
+              />
+              <IconButton
+                icon={Share2}
+                label="اشتراک‌گذاری"
+                className={styles.plainAction}
+                onClick={() => void _copyToClipboard(message.text, 'share')}
+              />
+              {!isUser && (
+                <>
+                  <span className={styles.spacer} />
+                  <IconButton
+                    icon={ThumbsDown}
+                    label="پاسخ مفید نبود"
+                    pressed={_feedback === false}
+                    className={_feedback === false ? styles.disliked : styles.vote}
+                    onClick={() => setFeedback((f) => (f === false ? null : false))}
+                  />
+                  <IconButton
+                    icon={ThumbsUp}
+                    label="پاسخ مفید بود"
+                    pressed={_feedback === true}
+                    className={_feedback === true ? styles.liked : styles.vote}
+                    onClick={() => setFeedback((f) => (f === true ? null : true))}
+                  />
+                </>
+              )}
+            </div>
+          </>
+        )}
+      </div>
+    </div>
+  );
+}, sameMessage);
+
+// records are immutable, but a history reload rebuilds equal ones: compare what is shown
+function sameMessage(prev: ChatBubbleProps, next: ChatBubbleProps): boolean {
+  const a = prev.message;
+  const b = next.message;
+  return (
+    a === b ||
+    (a.id === b.id &&
+      a.text === b.text &&
+      a.sender === b.sender &&
+      a.isLoading === b.isLoading &&
+      a.timestamp.getTime() === b.timestamp.getTime() &&
+      a.filePath === b.filePath)
+  );
+}
+
+interface IconButtonProps {
+  icon: LucideIcon;
+  label: string;
+  className: string;
+  pressed?: boolean;
+  onClick: () => void;
+}
+
+function IconButton({ icon: Icon, label, className, pressed, onClick }: IconButtonProps) {
+  return (
+    <button
+      type="button"
+      className={`${styles.iconButton} ${className}`}
+      aria-label={label}
+      aria-pressed={pressed}
+      onClick={onClick}
+    >
+      <Icon size={16} fill={pressed ? 'currentColor' : 'none'} aria-hidden="true" />
+    </button>
+  );
+}
+
+/** Copy and share both put the text on the clipboard; share opens no sheet, it says the text is ready. */
+async function _copyToClipboard(text: string, kind: 'copy' | 'share'): Promise<void> {
+  try {
+    await clipboard().writeText(text);
+  } catch (error) {
+    debugLog(`ERROR_DETAILED: ${String(error)}`);
+    showSnackBar({ content: COPY_FAILED_TEXT, kind: 'error', floating: true });
+    return;
+  }
+  const Icon = kind === 'copy' ? Check : Share2;
+  showSnackBar({
+    content: (
+      <span className={styles.snack}>
+        <Icon size={20} className={styles.snackIcon} aria-hidden="true" />
+        <span>{kind === 'copy' ? COPIED_TEXT : SHARED_TEXT}</span>
+      </span>
+    ),
+    durationMs: kind === 'copy' ? 2000 : 3000,
+    floating: true,
+  });
+}
