@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { currentSnackBar } from '../../core/snack_bar';
+import { currentSnackBar, showSnackBar } from '../../core/snack_bar';
 import { makeSettings, setSettingsForTests } from '../../core/settings';
 import { MemoryPreferenceStore, setPreferencesForTests } from '../../platform/preferences';
 import { LoginScreen } from './login_screen';
@@ -40,6 +40,8 @@ async function fillAndSubmit(username: string, password: string) {
 }
 
 beforeEach(() => {
+  // no notice of an earlier test may pass for this one's
+  showSnackBar({ content: '' }).close();
   prefs = new MemoryPreferenceStore();
   setPreferencesForTests(prefs);
   setSettingsForTests(makeSettings({ accountBaseUrl: 'http://accounts.test/account/' }));
@@ -108,7 +110,9 @@ describe('LoginScreen', () => {
     expect(location.pathname).toBe('/login');
     // the fields keep their text and the button is usable again
     expect(screen.getByRole('textbox', { name: texts.usernameHint })).toHaveValue('ali');
-    expect(screen.getByRole('button', { name: signUp ? texts.signUpAction : texts.signInAction })).toBeEnabled();
+    expect(
+      screen.getByRole('button', { name: signUp ? texts.signUpAction : texts.signInAction }),
+    ).toBeEnabled();
   });
 
   it.each([
@@ -126,7 +130,9 @@ describe('LoginScreen', () => {
   ])('says there is no connection when $name', async ({ arrange }) => {
     arrange();
     await fillAndSubmit('ali', 'secret1');
-    await waitFor(() => expect(currentSnackBar()).toMatchObject({ content: texts.noConnection, kind: 'error' }));
+    await waitFor(() =>
+      expect(currentSnackBar()).toMatchObject({ content: texts.noConnection, kind: 'error' }),
+    );
     expect(location.pathname).toBe('/login');
     expect(prefs.getBool('logged')).toBeNull();
   });

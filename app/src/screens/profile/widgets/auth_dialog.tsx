@@ -1,0 +1,366 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ArrowRight, Lock, Phone, User, X, type LucideIcon } from 'lucide-react';
+import { showDialog } from '../../../core/navigator';
+import { showSnackBar } from '../../../core/snack_bar';
+import { debugLog } from '../../../core/debug_log';
+import { LawyerInfo, UserModel, type UserRole } from '../../../models/user_model';
+import { AccountRepository } from '../../../repositories/account_repository';
+import styles from './auth_dialog.module.css';
+
+const texts = {
+  title: 'ورود به حساب کاربری',
+  phonePrompt: 'شماره موبایل خود را وارد کنید:',
+  phoneHint: 'مثال: 09121234567',
+  phoneAction: 'ادامه و تایید شماره',
+  phoneInvalid: 'شماره صحیح نیست. شماره باید با 09 شروع شده و ۱۱ رقم باشد.',
+  signUpTitle: 'ثبتنام در عدلینو 🌟',
+  nameHint: 'نام و نام خانوادگی شما',
+  newPasswordHint: 'رمز عبور دلخواه (حداقل ۶ کاراکتر)',
+  rolePrompt: 'نقش کاربری خود را انتخاب کنید:',
+  clientRole: 'موکل هستم 👨💻',
+  lawyerRole: 'وکیل هستم ⚖️',
+  signUpAction: 'ثبتنام و ورود به برنامه',
+  nameMissing: 'لطفاً نام و نام خانوادگی خود را وارد کنید.',
+  newPasswordShort: 'کلمه عبور دلخواه باید حداقل ۶ کاراکتر باشد.',
+  persianInPassword: 'استفاده از حروف فارسی در رمز عبور امکانپذیر نیست.',
+  signInTitle: 'خوش آمدید! رمز عبور خود را وارد کنید:',
+  passwordHint: 'کلمه عبور شما',
+  signInAction: 'ورود به حساب کاربری',
+  passwordShort: 'کلمه عبور باید حداقل ۶ کاراکتر باشد.',
+  signInRefused: 'نام کاربری یا رمز اشتباه است',
+  signUpRefused: 'خطا در ثبتنام',
+  noConnection: 'خطا در اتصال به سرور',
+  close: 'بستن',
+  back: 'بازگشت',
+} as const;
+
+/** 0 = mobile number, 1 = sign-up, 2 = sign-in. */
+export type AuthStep = 0 | 1 | 2;
+
+// ASCII digits only: \d without the u flag never matches Persian digits
+const phonePattern = /^09\d{9}$/;
+const persianRange = /[\u0600-\u06FF]/;
+const minPasswordLength = 6;
+
+/** The step a checked number leads to, or the notice for a number that is not a mobile number. */
+export function stepForPhone(text: string): { step: AuthStep } | { problem: string } {
+  const phone = text.trim();
+  if (!phonePattern.test(phone)) return { problem: texts.phoneInvalid };
+  return { step: phone.startsWith('0912') ? 2 : 1 };
+}
+
+/** The first notice the sign-up form earns, in the order name, length, Persian letters; null when none. */
+export function signUpProblem(name: string, password: string): string | null {
+  if (name.trim() === '') return texts.nameMissing;
+  if (password.length < minPasswordLength) return texts.newPasswordShort;
+  if (persianRange.test(password)) return texts.persianInPassword;
+  return null;
+}
+
+/** The first notice the sign-in form earns; null when none. */
+export function signInProblem(password: string): string | null {
+  if (password.length < minPasswordLength) return texts.passwordShort;
+  if (persianRange.test(password)) return texts.persianInPassword;
+  return null;
+}
+
+/** The user a sign-up produces; `phone` is the number as typed. */
+export function signedUpUser(name: string, phone: string, role: UserRole): UserModel {
+  return new UserModel({
+    id: 'user_new',
+    name: name.trim(),
+    phone,
+    role,
+    lawyerInfo:
+      role === 'lawyer'
+        ? new LawyerInfo({
+            specialty: 'حقوق عمومی',
+            city: 'تهران',
+            experienceYears: 0,
+            rating: 5.0,
+            reviewCount: 0,
+            consultationCount: 0,
+            isVerified: false,
+            isOnline: true,
+            licenseNumber: 'ثبت نشده',
+            monthlyIncome: 0,
+            specialties: ['عمومی'],
+          })
+        : null,
+  });
+}
+
+/** The user a sign-in produces; `phone` is the number as typed. */
+export function signedInUser(phone: string): UserModel {
+  return new UserModel({ id: 'user_old', name: 'کاربر قدیمی', phone, role: 'client' });
+}
+
+function showError(text: string) {
+  showSnackBar({ content: text, kind: 'error', durationMs: 4000 });
+}
+
+/**
+ * Opens the sign-in and sign-up dialog. Tapping outside closes it without a user; a signed-in or
+ * signed-up user is handed to `onAuth` after the dialog has closed.
+ */
+export function showAuthDialog(
+  onAuth: (user: UserModel) => void | Promise<void>,
+  repository: AccountRepository = new AccountRepository(),
+): Promise<void> {
+  const { result } = showDialog<UserModel>(
+    (ctx) => <AuthDialog onDone={ctx.close} repository={repository} />,
+    {
+      barrierLabel: texts.close,
+    },
+  );
+  return result
+    .then((user) => (user ? onAuth(user) : undefined))
+    .catch((error: unknown) => debugLog(`ERROR_DETAILED: ${String(error)}`));
+}
+
+interface AuthDialogProps {
+  onDone: (user?: UserModel) => void;
+  repository: AccountRepository;
+}
+
+function AuthDialog({ onDone, repository }: AuthDialogProps) {
+  const [phone, setPhone] = useState('');
+  const [name, setName] = useState('');
+  const [password, setPassword] = useState('');
+  const [step, setStep] = useState<AuthStep>(0);
+  const [selectedRole, setSelectedRole] = useState<UserRole>('client');
+  const [checking, setChecking] = useState(false);
+  // a second tap can arrive before the checking state has rendered
+  const busy = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const submitPhone = () => {
+    const next = stepForPhone(phone);
+    if ('problem' in next) {
+      showError(next.problem);
+      return;
+    }
+    // closes the on-screen keyboard
+    (document.activeElement as HTMLElement | null)?.blur();
+    setStep(next.step);
+  };
+
+  /** Asks the account service, then closes with `user` on "OK"; otherwise stays on this step. */
+  const checkAccount = async (signUp: boolean, user: UserModel) => {
+    if (busy.current) return;
+    busy.current = true;
+    setChecking(true);
+    const username = phone.trim();
+    try {
+      const ok = signUp
+        ? await repository.signUp(username, password)
+        : await repository.signIn(username, password);
+      if (!mounted.current) return;
+      if (ok) onDone(user);
+      else showError(signUp ? texts.signUpRefused : texts.signInRefused);
+    } catch (error) {
+      debugLog(`ERROR_DETAILED: ${String(error)}`);
+      if (mounted.current) showError(texts.noConnection);
+    } finally {
+      busy.current = false;
+      if (mounted.current) setChecking(false);
+    }
+  };
+
+  const submitSignUp = () => {
+    if (busy.current) return;
+    const problem = signUpProblem(name, password);
+    if (problem) showError(problem);
+    else void checkAccount(true, signedUpUser(name, phone, selectedRole));
+  };
+
+  const submitSignIn = () => {
+    if (busy.current) return;
+    const problem = signInProblem(password);
+    if (problem) showError(problem);
+    else void checkAccount(false, signedInUser(phone));
+  };
+
+  let content: ReactNode;
+  if (step === 0) {
+    content = (
+      <>
+        <p className={styles.prompt}>{texts.phonePrompt}</p>
+        <div className={styles.gap12} />
+        {_buildTextField({
+          value: phone,
+          onChange: setPhone,
+          hint: texts.phoneHint,
+          icon: Phone,
+          type: 'tel',
+          inputMode: 'tel',
+          autoComplete: 'tel',
+          onEnter: submitPhone,
+        })}
+        <div className={styles.gap20} />
+        {_goldButton(texts.phoneAction, submitPhone, false)}
+      </>
+    );
+  } else if (step === 1) {
+    content = (
+      <>
+        <p className={[styles.prompt, styles.stepTitle].join(' ')}>{texts.signUpTitle}</p>
+        <div className={styles.gap16} />
+        {_buildTextField({
+          value: name,
+          onChange: setName,
+          hint: texts.nameHint,
+          icon: User,
+          autoComplete: 'name',
+        })}
+        <div className={styles.gap12} />
+        {_buildTextField({
+          value: password,
+          onChange: setPassword,
+          hint: texts.newPasswordHint,
+          icon: Lock,
+          type: 'password',
+          autoComplete: 'new-password',
+          onEnter: submitSignUp,
+        })}
+        <div className={styles.gap16} />
+        <p className={styles.rolePrompt}>{texts.rolePrompt}</p>
+        <div className={styles.gap10} />
+        <div className={styles.roles} role="group" aria-label={texts.rolePrompt}>
+          {_roleCard(texts.clientRole, 'client', selectedRole, setSelectedRole)}
+          {_roleCard(texts.lawyerRole, 'lawyer', selectedRole, setSelectedRole)}
+        </div>
+        <div className={styles.gap24} />
+        {_goldButton(texts.signUpAction, submitSignUp, checking)}
+      </>
+    );
+  } else {
+    content = (
+      <>
+        <p className={styles.prompt}>{texts.signInTitle}</p>
+        <div className={styles.gap16} />
+        {_buildTextField({
+          value: password,
+          onChange: setPassword,
+          hint: texts.passwordHint,
+          icon: Lock,
+          type: 'password',
+          autoComplete: 'current-password',
+          onEnter: submitSignIn,
+        })}
+        <div className={styles.gap24} />
+        {_goldButton(texts.signInAction, submitSignIn, checking)}
+      </>
+    );
+  }
+
+  return (
+    <div className={styles.dialog} dir="rtl" lang="fa" data-step={step}>
+      {_buildHeader(
+        step,
+        () => onDone(),
+        () => setStep(0),
+      )}
+      <div className={styles.gap20} />
+      {content}
+    </div>
+  );
+}
+
+function _buildHeader(step: AuthStep, onClose: () => void, onBack: () => void) {
+  return (
+    <div className={styles.header}>
+      <div className={styles.headerTitle}>
+        <span className={styles.badge} aria-hidden="true">
+          <User size={18} />
+        </span>
+        <h2 className={styles.title}>{texts.title}</h2>
+      </div>
+      {step === 0 ? (
+        <button type="button" className={styles.iconButton} onClick={onClose} aria-label={texts.close}>
+          <X size={22} />
+        </button>
+      ) : (
+        <button type="button" className={styles.iconButton} onClick={onBack} aria-label={texts.back}>
+          {/* the back arrow points to the start edge: right, in a right-to-left dialog */}
+          <ArrowRight size={22} />
+        </button>
+      )}
+    </div>
+  );
+}
+
+function _roleCard(label: string, role: UserRole, selected: UserRole, onSelect: (role: UserRole) => void) {
+  const isSelected = role === selected;
+  return (
+    <button
+      type="button"
+      className={[styles.roleCard, isSelected ? styles.roleCardSelected : ''].join(' ')}
+      aria-pressed={isSelected}
+      onClick={() => onSelect(role)}
+    >
+      {label}
+    </button>
+  );
+}
+
+interface TextFieldOptions {
+  value: string;
+  onChange: (value: string) => void;
+  hint: string;
+  icon: LucideIcon;
+  type?: 'text' | 'tel' | 'password';
+  inputMode?: 'tel' | 'text';
+  autoComplete?: string;
+  onEnter?: () => void;
+}
+
+function _buildTextField({
+  value,
+  onChange,
+  hint,
+  icon: Icon,
+  type = 'text',
+  inputMode,
+  autoComplete,
+  onEnter,
+}: TextFieldOptions) {
+  return (
+    <label className={styles.field}>
+      <Icon size={20} className={styles.fieldIcon} aria-hidden="true" />
+      <input
+        type={type}
+        inputMode={inputMode}
+        value={value}
+        placeholder={hint}
+        aria-label={hint}
+        autoComplete={autoComplete}
+        autoCapitalize="none"
+        autoCorrect="off"
+        spellCheck={false}
+        onChange={(e) => onChange(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && onEnter) {
+            e.preventDefault();
+            onEnter();
+          }
+        }}
+      />
+    </label>
+  );
+}
+
+function _goldButton(label: string, onPress: () => void, checking: boolean) {
+  return (
+    <button type="button" className={styles.goldButton} onClick={onPress} aria-busy={checking}>
+      {checking ? <span className={styles.progress} role="progressbar" aria-label={label} /> : label}
+    </button>
+  );
+}
