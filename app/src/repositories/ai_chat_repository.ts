@@ -1,0 +1,178 @@
+import { debugLog } from '../core/debug_log';
+import { getSettings, type Settings } from '../core/settings';
+import { CaseModel } from '../models/case_models';
+import { CLIENT_KEY_HEADER, getClientKey } from '../platform/client_key';
+import { httpPostForm, type FormFields, type HttpResponse } from '../platform/http';
+import { openPreferences, type PreferenceStore } from '../platform/preferences';
+
+export const APP_TOKEN_HEADER = 'X-App-Token';
+export const CHAT_SESSIONS_KEY = 'chat_sessions';
+
+export const MISSING_RESPONSE_TEXT = 'خطا در دریافت پاسخ متنی.';
+export const SERVICE_ERROR_TEXT = 'خطایی در وبسرویس رخ داده است.';
+const SERVER_STATUS_PREFIX = 'خطا در ارتباط با سرور اصلی (کد خطا: ';
+const DELETE_FAILED_PREFIX = 'خطا در ارسال درخواست حذف به سرور: ';
+const CASES_STATUS_PREFIX = 'خطا در دریافت پروندهها (کد خطا: ';
+const CASES_FAILED_PREFIX = 'ارتباط با سرور برقرار نشد: ';
+
+const ANSWER_TIMEOUT_MS = 90_000;
+const CONFIRM_TIMEOUT_MS = 10_000;
+const DELETE_TIMEOUT_MS = 10_000;
+const CASES_TIMEOUT_MS = 15_000;
+
+/** A failure raised by this client; its text form is "Exception: " and the message. */
+export class AppException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Exception';
+  }
+
+  override toString(): string {
+    return 'Exception: ' + this.message;
+  }
+}
+
+/** The text form of any failure, as written to the debug log or shown after a fixed prefix. */
+export function failureText(e: unknown): string {
+  return e instanceof Error ? e.toString() : String(e);
+}
+
+/** An answer of the back end. */
+export interface AiAnswer {
+  /** Markdown; a fixed text when the back end sent none. */
+  readonly response: string;
+  /** The back end's number for the answer as sent, 0 when absent: see `messageNumberOf`. */
+  readonly msg_id: unknown;
+}
+
+/** The answer's number to confirm (0: nothing to confirm); anything but an integer is a failure. */
+export function messageNumberOf(answer: AiAnswer): number {
+  const id = answer.msg_id;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
+    throw new TypeError(`msg_id is not an integer: ${JSON.stringify(id)}`);
+  }
+  return id;
+}
+
+export interface AiChatRepositoryOptions {
+  settings?: Settings;
+  openPreferences?: () => Promise<PreferenceStore>;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The assistant's link to the legal back end. Keeps no state between calls. */
+export class AiChatRepository {
+  private readonly settingsOverride?: Settings;
+  private readonly open: () => Promise<PreferenceStore>;
+
+  constructor(options: AiChatRepositoryOptions = {}) {
+    this.settingsOverride = options.settings;
+    this.open = options.openPreferences ?? openPreferences;
+  }
+
+  private get settings(): Settings {
+    return this.settingsOverride ?? getSettings();
+  }
+
+  private endpoint(path: string): string {
+    return new URL(path, this.settings.apiBaseUrl).href;
+  }
+
+  /** The headers of every call: the app token and this install's client key. */
+  private async _headers(): Promise<Record<string, string>> {
+    const clientKey = await getClientKey(await this.open());
+    return { [APP_TOKEN_HEADER]: this.settings.appToken, [CLIENT_KEY_HEADER]: clientKey };
+  }
+
+  private async post(path: string, fields: FormFields, timeoutMs: number): Promise<HttpResponse> {
+    return httpPostForm(this.endpoint(path), fields, { headers: await this._headers(), timeoutMs });
+  }
+
+  /** Posts a question of conversation `sessionId` and returns the answer. */
+  async fetchAiResponse(prompt: string, sessionId: string): Promise<AiAnswer> {
+    const res = await this.post(
+      'api/ai_apii.php',
+      [
+        ['prompt', prompt],
+        ['session_id', sessionId],
+      ],
+      ANSWER_TIMEOUT_MS,
+    );
+    if (res.status !== 200) throw new AppException(SERVER_STATUS_PREFIX + res.status + ')');
+    const body = res.json();
+    if (!isObject(body)) throw new TypeError('the answer is not a JSON object');
+    if (body.status !== 'success') {
+      const message = body.message;
+      throw new AppException(message === null || message === undefined ? SERVICE_ERROR_TEXT : String(message));
+    }
+    const response = body.response ?? MISSING_RESPONSE_TEXT;
+    if (typeof response !== 'string') throw new TypeError('the answer\'s "response" is not a text');
+    return { response, msg_id: body.msg_id ?? 0 };
+  }
+
+  /** Tells the back end that answer `msgId` was shown in full. Never fails. */
+  async confirmDelivery(msgId: string): Promise<void> {
+    try {
+      await this.post(
+        'api/ai_apii.php',
+        [
+          ['action', 'confirm_delivery'],
+          ['msg_id', msgId],
+        ],
+        CONFIRM_TIMEOUT_MS,
+      );
+    } catch {
+      // an unconfirmed answer only stays counted as undelivered
+    }
+  }
+
+  /** Asks the back end to forget conversation `sessionId`. Never fails; a failure is logged. */
+  async deleteSessionFromServer(sessionId: string): Promise<void> {
+    try {
+      await this.post(
+        'api/ai_apii.php',
+        [
+          ['action', 'delete_session'],
+          ['session_id', sessionId],
+        ],
+        DELETE_TIMEOUT_MS,
+      );
+    } catch (e) {
+      debugLog(DELETE_FAILED_PREFIX + failureText(e));
+    }
+  }
+
+  /** The cases the back end filed from the conversations stored on this device, in the server's order. */
+  async fetchClientCases(): Promise<CaseModel[]> {
+    try {
+      const prefs = await this.open();
+      const stored = prefs.getStringList(CHAT_SESSIONS_KEY);
+      if (!stored || stored.length === 0) return [];
+      const ids: string[] = [];
+      for (const entry of stored) {
+        let decoded: unknown;
+        try {
+          decoded = JSON.parse(entry);
+        } catch {
+          continue;
+        }
+        if (!isObject(decoded) || decoded.id === null || decoded.id === undefined) continue;
+        ids.push(typeof decoded.id === 'object' ? JSON.stringify(decoded.id) : String(decoded.id));
+      }
+      if (ids.length === 0) return [];
+      const res = await this.post('api/get_cases.php', [['session_ids', ids.join(',')]], CASES_TIMEOUT_MS);
+      if (res.status !== 200) throw new AppException(CASES_STATUS_PREFIX + res.status + ')');
+      const body = res.json();
+      if (!Array.isArray(body)) throw new TypeError('the cases are not a JSON array');
+      return body.map((item) => CaseModel.fromJson(item));
+    } catch (e) {
+      throw new AppException(CASES_FAILED_PREFIX + failureText(e));
+    }
+  }
+}
+
+/** What the assistant screen needs of the back end client. */
+export type AiChatBackend = Pick<AiChatRepository, 'fetchAiResponse' | 'confirmDelivery' | 'deleteSessionFromServer'>;
