@@ -1,0 +1,177 @@
+import { describe, expect, it, vi } from 'vitest';
+import { calculatorTexts as t } from './calculator_texts';
+import { DowrySheetState } from './dowry_sheet_state';
+import type { IndexTable } from './index_table';
+import { LatePaymentSheetState } from './late_payment_sheet_state';
+import type { CalculatorSource } from './sheet_state';
+
+/** A service whose answers the test releases by hand. */
+function fakeService(
+  answers: { local?: IndexTable; fetched?: IndexTable; prices?: { gold: number; coin: number } } = {},
+) {
+  const gates: Record<'local' | 'fetched' | 'prices', () => void> = {
+    local: () => {},
+    fetched: () => {},
+    prices: () => {},
+  };
+  const held = <T>(key: keyof typeof gates, value: T) =>
+    new Promise<T>((resolve) => {
+      gates[key] = () => resolve(value);
+    });
+  const service: CalculatorSource = {
+    getLocalIndices: vi.fn(() => held('local', answers.local ?? new Map())),
+    fetchCbiIndices: vi.fn(() => held('fetched', answers.fetched ?? new Map())),
+    fetchLiveGoldAndCoin: vi.fn(() =>
+      held('prices', answers.prices ?? { gold: 15_893_800, coin: 160_005_000 }),
+    ),
+  };
+  const release = async (key: keyof typeof gates) => {
+    gates[key]();
+    await new Promise((r) => setTimeout(r, 0));
+  };
+  return { service, release };
+}
+
+const table = (...years: [number, number][]): IndexTable => new Map(years);
+
+describe('DowrySheetState', () => {
+  it('takes the first and last years of the fetched table', async () => {
+    const { service, release } = fakeService({ fetched: table([1380, 10], [1395, 20], [1404, 30]) });
+    const state = new DowrySheetState(service);
+    const loading = state.loadIndices();
+    expect(state.value.loadingIndices).toBe(true);
+    await release('fetched');
+    await loading;
+    expect(state.value).toMatchObject({ loadingIndices: false, marriageYear: 1380, requestYear: 1404 });
+  });
+
+  it('falls back to the fixed table when no table can be had', async () => {
+    const { service, release } = fakeService();
+    const state = new DowrySheetState(service);
+    const loading = state.loadIndices();
+    await release('fetched');
+    await loading;
+    expect([...state.value.indices.keys()]).toEqual([1390, 1400, 1405]);
+    expect(state.value).toMatchObject({ marriageYear: 1390, requestYear: 1405 });
+  });
+
+  it('values a cash dowry, and a new type hides the result while a new asset does not', async () => {
+    const { service, release } = fakeService();
+    const state = new DowrySheetState(service);
+    const loading = state.loadIndices();
+    await release('fetched');
+    await loading;
+    state.setInputText('1,000,000');
+    state.calculateCash();
+    expect(Math.round(state.value.result)).toBe(60_072_398);
+    state.setBaseAsset(t.assetGold);
+    expect(state.value.result).toBeGreaterThan(0);
+    state.setDowryType(t.dowryTypeGoldCoin);
+    expect(state.value.result).toBe(0);
+    // the shared text still holds the grouped amount, which the count field cannot read
+    expect(state.value.inputText).toBe('1,000,000');
+  });
+
+  it('fetches prices once at a time and reads the count when they arrive', async () => {
+    const { service, release } = fakeService();
+    const state = new DowrySheetState(service);
+    state.setDowryType(t.dowryTypeGoldCoin);
+    state.setBaseAsset(t.assetGold);
+    const first = state.calculateGoldCoin();
+    void state.calculateGoldCoin();
+    expect(state.value.fetchingPrices).toBe(true);
+    expect(service.fetchLiveGoldAndCoin).toHaveBeenCalledTimes(1);
+    state.setInputText('10');
+    await release('prices');
+    await first;
+    expect(state.value).toMatchObject({ fetchingPrices: false, unitPrice: 15_893_800, result: 158_938_000 });
+  });
+
+  it('changes nothing when an answer arrives after the sheet has closed', async () => {
+    const { service, release } = fakeService({ fetched: table([1380, 10]) });
+    const state = new DowrySheetState(service);
+    const listener = vi.fn();
+    state.subscribe(listener);
+    const loading = state.loadIndices();
+    state.dispose();
+    await release('fetched');
+    await loading;
+    expect(state.value.loadingIndices).toBe(true);
+    expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('LatePaymentSheetState', () => {
+  async function opened(answers: Parameters<typeof fakeService>[0]) {
+    const fake = fakeService(answers);
+    const state = new LatePaymentSheetState(fake.service);
+    const loading = state.loadIndices();
+    return { state, loading, ...fake };
+  }
+
+  it('shows the stored table at once, then moves a chosen year the fresh table lacks', async () => {
+    const { state, loading, release } = await opened({
+      local: table([1390, 44.2], [1400, 456], [1405, 2655.2]),
+      fetched: table([1395, 100], [1400, 456], [1404, 2000]),
+    });
+    await release('local');
+    expect(state.value).toMatchObject({ loadingIndices: false, dueYear: 1390, paymentYear: 1405 });
+    state.setPaymentYear(1400);
+    await release('fetched');
+    await loading;
+    // 1390 is gone, so the due year moves to the new first year; the chosen 1400 stays
+    expect(state.value).toMatchObject({ dueYear: 1395, paymentYear: 1400 });
+    expect([...state.value.indices.keys()]).toEqual([1395, 1400, 1404]);
+  });
+
+  it('keeps the opening years when only the back end has a table that knows them', async () => {
+    const { state, loading, release } = await opened({
+      fetched: table([1390, 1], [1400, 456], [1405, 2655.2], [1406, 3000]),
+    });
+    await release('local');
+    expect(state.value.loadingIndices).toBe(true);
+    await release('fetched');
+    await loading;
+    expect(state.value).toMatchObject({ loadingIndices: false, dueYear: 1400, paymentYear: 1405 });
+  });
+
+  it('uses the fixed fallback table when neither source has a year, instead of loading forever', async () => {
+    const { state, loading, release } = await opened({});
+    await release('local');
+    await release('fetched');
+    await loading;
+    expect([...state.value.indices.keys()]).toEqual([1390, 1400, 1405]);
+    expect(state.value).toMatchObject({ loadingIndices: false, dueYear: 1400, paymentYear: 1405 });
+  });
+
+  it('keeps the stored table when the back end gives nothing', async () => {
+    const { state, loading, release } = await opened({ local: table([1398, 1], [1402, 2]) });
+    await release('local');
+    await release('fetched');
+    await loading;
+    expect([...state.value.indices.keys()]).toEqual([1398, 1402]);
+  });
+
+  it('computes the total and the damages with the chosen years', async () => {
+    const { state, loading, release } = await opened({ local: table([1400, 456], [1405, 2655.2]) });
+    await release('local');
+    await release('fetched');
+    await loading;
+    state.setAmountText('10,000,000');
+    state.calculate();
+    expect(Math.round(state.value.totalValue)).toBe(58_228_070);
+    expect(Math.round(state.value.damages)).toBe(48_228_070);
+    state.setDueYear(1405);
+    // choosing a year leaves the shown result until the next calculation
+    expect(Math.round(state.value.totalValue)).toBe(58_228_070);
+  });
+
+  it('ignores both answers once the sheet has closed', async () => {
+    const { state, loading, release } = await opened({ local: table([1400, 1]), fetched: table([1401, 1]) });
+    state.dispose();
+    await release('local');
+    await release('fetched');
+    await loading;
+    expect(state.value.loadingIndices).toBe(true);
+  });
+});
