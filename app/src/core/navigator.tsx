@@ -6,7 +6,7 @@ export type RouteName = '/home' | '/login' | '/profile';
 const routeNames: readonly RouteName[] = ['/home', '/login', '/profile'];
 export const initialRoute: RouteName = '/home';
 
-export type OverlayKind = 'page' | 'dialog' | 'sheet';
+export type OverlayKind = 'page' | 'dialog' | 'sheet' | 'drawer';
 
 export interface OverlayContext<T> {
   /** Closes this overlay, handing `result` to whoever opened it. */
@@ -119,6 +119,11 @@ export function showSheet<T = unknown>(render: (ctx: OverlayContext<T>) => React
   return open('sheet', render, options);
 }
 
+/** Opens a side drawer that slides in from the start side of the layout (the right in right to left). */
+export function showDrawer<T = unknown>(render: (ctx: OverlayContext<T>) => ReactNode, options: OverlayOptions = {}) {
+  return open('drawer', render, options);
+}
+
 /** Closes the top overlay with a result. */
 export function pop(result?: unknown): void {
   const top = state.overlays.at(-1);
@@ -178,6 +183,14 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
         <div className={styles.dialogSlot} role="dialog" aria-modal="true">
           {overlay.render(ctx)}
         </div>
+      </div>
+    );
+  }
+  if (kind === 'drawer') {
+    return (
+      <div className={styles.layer} dir="rtl">
+        <div className={styles.barrier} style={{ background: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)' }} onClick={dismiss} />
+        <aside className={styles.drawer}>{overlay.render(ctx)}</aside>
       </div>
     );
   }
