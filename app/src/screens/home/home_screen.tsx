@@ -37,7 +37,7 @@ export function HomeScreen() {
     mounted.current = true;
     void (async () => {
       try {
-        const user = await loadUserSession(await openPreferences());
+        const user = await loadUserSession(await openPreferences(), () => mounted.current);
         if (user && mounted.current) setSession({ isLoggedIn: true, currentUser: user });
       } catch {
         // an unreadable store leaves the signed-out state
