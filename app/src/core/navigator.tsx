@@ -22,6 +22,13 @@ export interface OverlayOptions {
   fullHeight?: boolean;
   /** Sheets: draw the sheet's own surface (off for sheets that paint their own box). */
   transparent?: boolean;
+  /** Sheets: the content decides the height, up to the full screen (instead of nine tenths of it). */
+  scrollControlled?: boolean;
+  /** Sheets: length and curve of the entry animation (250 ms by default). */
+  enterMs?: number;
+  enterEasing?: string;
+  /** Sheets: length of the exit animation; without it a closed sheet disappears at once. */
+  exitMs?: number;
 }
 
 interface Overlay {
@@ -36,9 +43,11 @@ interface Overlay {
 interface NavState {
   route: RouteName;
   overlays: readonly Overlay[];
+  /** Closed sheets still playing their exit animation. */
+  leaving: readonly Overlay[];
 }
 
-let state: NavState = { route: initialRoute, overlays: [] };
+let state: NavState = { route: initialRoute, overlays: [], leaving: [] };
 let nextId = 1;
 const listeners = new Set<() => void>();
 // results handed to close() travel through history.back(); popstate delivers them
@@ -66,21 +75,29 @@ export function startNavigator(): void {
   const route = routeFromPath(location.pathname);
   if (!route) history.replaceState(null, '', initialRoute + location.search);
   else if (history.state) history.replaceState(null, '', location.pathname + location.search);
-  setState({ route: route ?? initialRoute, overlays: [] });
+  setState({ route: route ?? initialRoute, overlays: [], leaving: [] });
   window.addEventListener('popstate', () => {
     // the system back button or gesture closes the top overlays down to the history entry now shown
     const depth = historyDepth();
     let overlays = state.overlays;
+    const leaving: Overlay[] = [];
     while (overlays.length > depth) {
       const top = overlays[overlays.length - 1];
       overlays = overlays.slice(0, -1);
       const result = pendingResults.get(top.id);
       pendingResults.delete(top.id);
       queueMicrotask(() => top.resolve(result));
+      if (top.options.exitMs) leaving.push(top);
     }
+    for (const o of leaving) setTimeout(() => finishLeaving(o), o.options.exitMs);
     const route = routeFromPath(location.pathname) ?? state.route;
-    setState({ route, overlays });
+    setState({ route, overlays, leaving: [...state.leaving, ...leaving] });
   });
+}
+
+function finishLeaving(overlay: Overlay) {
+  if (!state.leaving.includes(overlay)) return;
+  setState({ ...state, leaving: state.leaving.filter((o) => o !== overlay) });
 }
 
 function open<T>(kind: OverlayKind, render: (ctx: OverlayContext<T>) => ReactNode, options: OverlayOptions = {}) {
@@ -135,7 +152,7 @@ export function pushReplacementNamed(route: RouteName): void {
   const overlays = state.overlays;
   for (const o of overlays) queueMicrotask(() => o.resolve(undefined));
   history.replaceState(null, '', route);
-  setState({ route, overlays: [] });
+  setState({ route, overlays: [], leaving: [] });
 }
 
 function subscribe(l: () => void) {
@@ -150,20 +167,21 @@ export function useNavigatorState(): NavState {
 
 /** Renders the current route's screen and the overlays above it. */
 export function NavigatorHost({ routes }: { routes: Record<RouteName, () => ReactNode> }) {
-  const { route, overlays } = useNavigatorState();
+  const { route, overlays, leaving } = useNavigatorState();
   return (
     <>
       <div className={styles.route} key={route}>
         {routes[route]()}
       </div>
-      {overlays.map((o) => (
-        <OverlayView key={o.id} overlay={o} />
+      {/* one list, so a closing sheet keeps its state while it slides away */}
+      {[...overlays, ...leaving].map((o) => (
+        <OverlayView key={o.id} overlay={o} leaving={leaving.includes(o)} />
       ))}
     </>
   );
 }
 
-function OverlayView({ overlay }: { overlay: Overlay }) {
+function OverlayView({ overlay, leaving = false }: { overlay: Overlay; leaving?: boolean }) {
   const { kind, options, ctx } = overlay;
   const dismiss = () => {
     if (options.dismissible !== false) ctx.close(undefined);
@@ -194,11 +212,25 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
       </div>
     );
   }
+  const motion = {
+    animationDuration: leaving ? `${options.exitMs}ms` : options.enterMs ? `${options.enterMs}ms` : undefined,
+    animationTimingFunction: !leaving && options.enterEasing ? options.enterEasing : undefined,
+  };
   return (
-    <div className={styles.layer}>
-      <div className={styles.barrier} style={{ background: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)' }} onClick={dismiss} />
+    <div className={[styles.layer, leaving ? styles.leaving : ''].join(' ')} inert={leaving || undefined}>
       <div
-        className={[styles.sheet, options.fullHeight ? styles.sheetFull : '', options.transparent ? styles.sheetBare : ''].join(' ')}
+        className={styles.barrier}
+        style={{ background: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)', ...motion }}
+        onClick={dismiss}
+      />
+      <div
+        className={[
+          styles.sheet,
+          options.fullHeight ? styles.sheetFull : '',
+          options.scrollControlled ? styles.sheetScrollControlled : '',
+          options.transparent ? styles.sheetBare : '',
+        ].join(' ')}
+        style={motion}
         role="dialog"
         aria-modal="true"
         dir="rtl"
