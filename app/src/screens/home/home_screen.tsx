@@ -4,9 +4,14 @@ import { PendingScreen } from '../../widgets/pending_screen';
 import { openPreferences } from '../../platform/preferences';
 import { sampleClientUser, sampleLawyerUser, UserRole, type UserModel } from '../../models/user_model';
 import { clearUserSession, loadUserSession, saveUserSession, toggleUserRole } from './user_session';
+import { HeaderWidget } from './widgets/header_widget';
+import { HeroSection } from './widgets/hero_section';
+import { showAuthDialog } from '../profile/widgets/auth_dialog';
+import { AiChatScreen } from '../chat/ai_chat_screen';
 import styles from './home_screen.module.css';
 
 export const homeTabIndex = 4;
+export const libraryTabIndex = 3;
 
 /** What the home screen hands to the sections of its pages. */
 export interface HomeActions {
@@ -16,6 +21,14 @@ export interface HomeActions {
   signOut: () => Promise<void>;
   toggleRole: () => void;
   toggleOnlineStatus: (value: boolean) => void;
+  /** Opens the library tab with `text` as its search query. */
+  openLibrarySearch: (text: string) => void;
+}
+
+/** A search text handed from the home header to the library tab. */
+export interface LibrarySearchRequest {
+  text: string;
+  token: number;
 }
 
 interface HomePageProps {
@@ -50,6 +63,13 @@ export function HomeScreen() {
 
   const selectTab = useCallback((index: number) => setCurrentIndex(index), []);
 
+  const [librarySearch, setLibrarySearch] = useState<LibrarySearchRequest | null>(null);
+  const openLibrarySearch = useCallback((text: string) => {
+    // a new token each time, so the same text handed twice still applies
+    setLibrarySearch((prev) => ({ text, token: (prev?.token ?? 0) + 1 }));
+    setCurrentIndex(libraryTabIndex);
+  }, []);
+
   const onAuth = useCallback(async (user: UserModel) => {
     await saveUserSession(await openPreferences(), user);
     if (mounted.current) setSession({ isLoggedIn: true, currentUser: user });
@@ -77,12 +97,19 @@ export function HomeScreen() {
 
   const { isLoggedIn, currentUser } = session;
   const showLawyerHome = isLoggedIn && currentUser.role === UserRole.lawyer;
-  const actions: HomeActions = { selectTab, openSignIn: onAuth, signOut, toggleRole, toggleOnlineStatus };
+  const actions: HomeActions = {
+    selectTab,
+    openSignIn: onAuth,
+    signOut,
+    toggleRole,
+    toggleOnlineStatus,
+    openLibrarySearch,
+  };
 
   const tabs: ReactNode[] = [
     <PendingScreen key="profile" name="پروفایل" />,
     <PendingScreen key="directory" name="وکلا و مشاوره" />,
-    <PendingScreen key="assistant" name="دستیار هوشمند حقوقی" />,
+    <AiChatScreen key="assistant" onBack={() => selectTab(homeTabIndex)} />,
     <PendingScreen key="library" name="دانشنامه حقوقی" />,
     showLawyerHome ? (
       <LawyerHomePage key="home" user={currentUser} isLoggedIn={isLoggedIn} actions={actions} />
@@ -114,10 +141,16 @@ export function HomeScreen() {
 function ClientHomePage(props: HomePageProps) {
   return (
     <div className={styles.page} data-testid="client-home" data-user={props.user.id}>
-      <PendingScreen compact name="سربرگ و جستجو" />
+      <HeaderWidget
+        user={props.user}
+        onToggleRole={props.actions.toggleRole}
+        isLoggedIn={props.isLoggedIn}
+        onLoginTap={() => void showAuthDialog(props.actions.openSignIn)}
+        onSearch={props.actions.openLibrarySearch}
+      />
       <PendingScreen compact name="مشاوره‌های فعال" />
       <div style={{ height: 24 }} />
-      <PendingScreen compact name="دسترسی سریع" />
+      <HeroSection onTabSelected={props.actions.selectTab} />
       <div style={{ height: 28 }} />
       <PendingScreen compact name="دسته‌بندی‌های حقوقی" />
       <div style={{ height: 28 }} />
@@ -136,7 +169,13 @@ function ClientHomePage(props: HomePageProps) {
 function LawyerHomePage(props: HomePageProps) {
   return (
     <div className={styles.page} data-testid="lawyer-home" data-user={props.user.id}>
-      <PendingScreen compact name="سربرگ و جستجو" />
+      <HeaderWidget
+        user={props.user}
+        onToggleRole={props.actions.toggleRole}
+        isLoggedIn={props.isLoggedIn}
+        onLoginTap={() => void showAuthDialog(props.actions.openSignIn)}
+        onSearch={props.actions.openLibrarySearch}
+      />
       <PendingScreen compact name="وضعیت آنلاین" />
       <div style={{ height: 12 }} />
       <PendingScreen compact name="داشبورد وکیل" />

@@ -1,0 +1,190 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { ArrowLeft, Download, Menu, WifiOff } from 'lucide-react';
+import { showDrawer } from '../../core/navigator';
+import { showSnackBar } from '../../core/snack_bar';
+import { AiChatScreenState, CONNECTION_ERROR_TEXT } from './ai_chat_logic';
+import { ChatBubble } from './widgets/chat_bubble';
+import { ChatInputBar } from './widgets/chat_input_bar';
+import { DisclaimerBanner } from './widgets/disclaimer_banner';
+import { SuggestedPromptsGrid } from './widgets/suggested_prompts_grid';
+import { ChatHistoryDrawer } from './widgets/chat_history_drawer';
+import { showSessionOptionsDialog } from './widgets/session_options_dialog';
+import styles from './ai_chat_screen.module.css';
+
+const MIC_NOTICE = 'قابلیت ضبط و تایپ صوتی در نسخههای بعدی فعال خواهد شد.';
+
+export interface AiChatScreenProps {
+  /** The back arrow: pops the page, or, shown as a tab of the home screen, selects the home tab. */
+  onBack: () => void;
+  /** Opens the client's cases; the drawer's footer button. */
+  onOpenCases?: () => void;
+  /** Exports the conversation as a report; the app bar's download button. */
+  onExport?: (state: AiChatScreenState) => void;
+  /** Picks a document to attach; the input bar's paper clip. */
+  onAttach?: (state: AiChatScreenState) => void;
+  /** For tests: a prepared state. */
+  state?: AiChatScreenState;
+}
+
+/** The assistant: the conversation, its history drawer and the input bar. */
+export function AiChatScreen({ onBack, onOpenCases, onExport, onAttach, state: given }: AiChatScreenProps) {
+  const [state] = useState(() => given ?? new AiChatScreenState());
+  const snap = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const listRef = useRef<HTMLDivElement>(null);
+  const inputRef = useRef<HTMLInputElement>(null);
+  const scrollAnim = useRef(0);
+
+  const scrollToBottom = useCallback((immediate: boolean) => {
+    // after the next frame is drawn, so the newest message is laid out
+    requestAnimationFrame(() => {
+      const list = listRef.current;
+      if (!list || !list.isConnected) return;
+      cancelAnimationFrame(scrollAnim.current);
+      const target = list.scrollHeight - list.clientHeight;
+      if (immediate) {
+        list.scrollTop = target;
+        return;
+      }
+      const from = list.scrollTop;
+      const began = performance.now();
+      const step = (now: number) => {
+        const t = Math.min(1, (now - began) / 200);
+        const eased = 1 - Math.pow(1 - t, 3);
+        list.scrollTop = from + (list.scrollHeight - list.clientHeight - from) * eased;
+        if (t < 1) scrollAnim.current = requestAnimationFrame(step);
+      };
+      scrollAnim.current = requestAnimationFrame(step);
+    });
+  }, []);
+
+  useLayoutEffect(() => {
+    state.setView({
+      scrollToBottom,
+      blurInput: () => inputRef.current?.blur(),
+      showConnectionError: () =>
+        showSnackBar({
+          content: (
+            <>
+              <WifiOff size={20} color="var(--c-red-accent)" aria-hidden="true" />
+              <span>{CONNECTION_ERROR_TEXT}</span>
+            </>
+          ),
+        }),
+    });
+  }, [state, scrollToBottom]);
+
+  useEffect(() => {
+    // the screen starts once and lives as long as the home screen
+    state.mounted = true;
+    void state.start();
+    return () => {
+      state.setView(null);
+      state.dispose();
+    };
+  }, [state]);
+
+  const openDrawer = () => {
+    const drawer = showDrawer(({ close }) => (
+      <DrawerContent
+        state={state}
+        onNew={() => {
+          state.createNewSession();
+          close();
+        }}
+        onSelect={(id) => {
+          void state.selectSession(id);
+          close();
+        }}
+        onOpenCases={onOpenCases}
+      />
+    ));
+    return drawer;
+  };
+
+  const send = () => void state.sendMessage();
+  const messages = snap.messages;
+  const bubbles = useMemo(() => messages.map((m) => <ChatBubble key={m.id} message={m} />), [messages]);
+
+  return (
+    <div className={styles.screen} dir="rtl" lang="fa">
+      <header className={styles.appBar}>
+        <button type="button" className={styles.iconButton} title="تاریخچه چتها" aria-label="تاریخچه چتها" onClick={openDrawer}>
+          <Menu size={24} />
+        </button>
+        <h1 className={styles.title}>⚖️ دستیار هوشمند حقوقی</h1>
+        <div className={styles.actions}>
+          <button
+            type="button"
+            className={styles.iconButton}
+            title="دانلود گزارش مشاوره متنی"
+            aria-label="دانلود گزارش مشاوره متنی"
+            onClick={() => onExport?.(state)}
+          >
+            <Download size={22} />
+          </button>
+          <button type="button" className={styles.iconButton} aria-label="بازگشت" onClick={onBack}>
+            <ArrowLeft size={22} />
+          </button>
+        </div>
+      </header>
+      <div className={[styles.disclaimer, snap.showDisclaimer ? styles.disclaimerShown : ''].join(' ')}>
+        <div className={styles.disclaimerInner}>
+          <DisclaimerBanner onClose={() => state.closeDisclaimer()} />
+        </div>
+      </div>
+      <div ref={listRef} className={styles.list} role="log" aria-live="polite">
+        {bubbles}
+        {messages.length <= 1 && (
+          <SuggestedPromptsGrid
+            onPromptSelected={(text) => {
+              state.setInputText(text);
+              send();
+            }}
+          />
+        )}
+      </div>
+      <ChatInputBar
+        value={snap.inputText}
+        onChange={(text) => state.setInputText(text)}
+        isInputEmpty={snap.isInputEmpty}
+        attachedFileName={snap.attachedFileName ?? undefined}
+        onSend={send}
+        onMic={() => showSnackBar({ content: MIC_NOTICE, durationMs: 2000 })}
+        onAttach={() => onAttach?.(state)}
+        onRemoveAttachment={() => state.setAttachedFileName(null)}
+        inputRef={inputRef}
+      />
+    </div>
+  );
+}
+
+/** The drawer follows the state while it is open. */
+function DrawerContent({
+  state,
+  onNew,
+  onSelect,
+  onOpenCases,
+}: {
+  state: AiChatScreenState;
+  onNew: () => void;
+  onSelect: (id: string) => void;
+  onOpenCases?: () => void;
+}) {
+  const snap = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  return (
+    <ChatHistoryDrawer
+      sessions={snap.sessions}
+      currentId={snap.currentSessionId ?? ''}
+      onNewSession={onNew}
+      onSelect={(s) => onSelect(s.id)}
+      onOptions={(s) =>
+        showSessionOptionsDialog(s, {
+          onPin: (id) => void state.pinSession(id),
+          onRename: (id, title) => void state.renameSession(id, title),
+          onDelete: (id) => void state.deleteSession(id),
+        })
+      }
+      onOpenCases={() => onOpenCases?.()}
+    />
+  );
+}
