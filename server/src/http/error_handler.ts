@@ -1,0 +1,62 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { fieldMessage, messages } from '../messages.js';
+import { errorReply, textReply } from './replies.js';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route answers in plain text, errors included. */
+    textReplies?: boolean;
+    /** Texts to use instead of the general ones for this route's refusals, by status code. */
+    refusalTexts?: Partial<Record<number, string>>;
+  }
+}
+
+interface ValidationIssue {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+}
+
+function validationMessage(issues: ValidationIssue[]): string {
+  const issue = issues[0];
+  if (!issue) return messages.badRequest;
+  if (issue.keyword === 'required' && typeof issue.params.missingProperty === 'string') {
+    return fieldMessage(issue.params.missingProperty, 'missing');
+  }
+  const field = issue.instancePath.split('/').filter(Boolean)[0];
+  if (!field) return messages.badRequest;
+  return fieldMessage(field, issue.keyword === 'maxLength' ? 'tooLong' : 'invalid');
+}
+
+function describe(error: FastifyError): { status: number; message: string } {
+  if (error.validation) return { status: 400, message: validationMessage(error.validation as ValidationIssue[]) };
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { status: 413, message: messages.bodyTooLarge };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { status: 415, message: messages.unsupportedMediaType };
+  }
+  const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
+  if (status === 429) return { status, message: messages.tooManyRequests };
+  if (status === 404) return { status, message: messages.notFound };
+  if (status === 503) return { status, message: messages.unavailable };
+  if (status >= 500) return { status, message: messages.internal };
+  // Framework messages are English and may echo internals: the app gets a general Persian text.
+  return { status, message: messages.badRequest };
+}
+
+export function sendRefusal(request: FastifyRequest, reply: FastifyReply, status: number, message: string) {
+  const config = request.routeOptions.config;
+  const text = config?.refusalTexts?.[status] ?? message;
+  return config?.textReplies ? textReply(reply, status, text) : errorReply(reply, status, text);
+}
+
+/** One place that turns every failure into a short Persian answer and keeps stacks in the log. */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const { status, message } = describe(error);
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    else request.log.info({ status, code: error.code }, 'request refused');
+    return sendRefusal(request, reply, status, message);
+  });
+}

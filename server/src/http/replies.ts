@@ -1,0 +1,19 @@
+import type { FastifyReply } from 'fastify';
+
+/** The error body of every JSON endpoint: the app shows or logs `message`. */
+export const errorBodySchema = {
+  type: 'object',
+  properties: { status: { type: 'string', enum: ['error'] }, message: { type: 'string' } },
+  required: ['status', 'message'],
+} as const;
+
+export const errorResponses = { '4xx': errorBodySchema, '5xx': errorBodySchema } as const;
+
+export function errorReply(reply: FastifyReply, statusCode: number, message: string) {
+  return reply.code(statusCode).send({ status: 'error', message });
+}
+
+/** Plain-text replies, for the account service whose callers read only the body. */
+export function textReply(reply: FastifyReply, statusCode: number, text: string) {
+  return reply.code(statusCode).type('text/plain; charset=utf-8').send(text);
+}

@@ -1,0 +1,198 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { AssistantError, type AssistantProvider } from '../assistant/types.js';
+import type { CaseFiling } from '../case_filing.js';
+import { requireClientKey } from '../http/guards.js';
+import { errorReply, errorResponses } from '../http/replies.js';
+import { fieldMessage, messages } from '../messages.js';
+import type { Settings } from '../settings.js';
+import type { StoredCase } from '../storage/conversations_repository.js';
+import type { Storage } from '../storage/storage.js';
+import { formatLocal, nowIso } from '../time.js';
+import { TimeLimitError, withTimeLimit } from '../time_limit.js';
+
+/** Printable ASCII without blanks or commas: get_cases joins the ids with commas. */
+export const SESSION_ID_PATTERN = '^[\\x21-\\x2B\\x2D-\\x7E]{1,160}$';
+const SESSION_ID = new RegExp(SESSION_ID_PATTERN);
+export const TITLE_PREFIX = 'title_generation_';
+/** Earlier turns handed to the provider as context. */
+export const HISTORY_TURNS = 40;
+const CASE_QUERY_CHUNK = 500;
+
+interface AssistantBody {
+  prompt?: string;
+  session_id?: string;
+  action?: string;
+  msg_id?: string;
+}
+
+interface CasesBody {
+  session_ids: string;
+}
+
+export interface AssistantRoutesOptions {
+  settings: Settings;
+  storage: Storage;
+  provider: AssistantProvider;
+  caseFiling: CaseFiling;
+}
+
+/** The question inside a title request: the text between its first and last double quote. */
+export function titleQuestion(prompt: string): string {
+  const first = prompt.indexOf('"');
+  const last = prompt.lastIndexOf('"');
+  return first !== -1 && last > first ? prompt.slice(first + 1, last) : prompt;
+}
+
+const answerSchema = {
+  type: 'object',
+  properties: {
+    status: { type: 'string' },
+    response: { type: 'string' },
+    msg_id: { type: 'integer' },
+    message: { type: 'string' },
+  },
+  required: ['status'],
+} as const;
+
+const caseSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    session_id: { type: 'string' },
+    case_type: { type: 'string' },
+    plaintiff: { type: 'string' },
+    defendant: { type: 'string' },
+    claim_amount: { type: 'string' },
+    documents: { type: 'string' },
+    summary: { type: 'string' },
+    created_at: { type: 'string' },
+  },
+  required: ['id', 'session_id', 'case_type', 'plaintiff', 'defendant', 'claim_amount', 'documents', 'summary', 'created_at'],
+} as const;
+
+export async function assistantRoutes(app: FastifyInstance, options: AssistantRoutesOptions): Promise<void> {
+  const { settings, storage, provider, caseFiling } = options;
+  const conversations = storage.conversations;
+  const timeoutMs = settings.assistant.timeoutMs;
+
+  const perInstall = app.createRateLimit({
+    max: settings.rateLimits.assistantPerMinute,
+    timeWindow: 60_000,
+    keyGenerator: (request) => request.clientKeyHash,
+  });
+  const perAddress = app.createRateLimit({ max: settings.rateLimits.assistantPerIpPerMinute, timeWindow: 60_000 });
+
+  // Only questions are counted: confirmations and deletions cost nothing and must not be refused.
+  async function limitQuestions(request: FastifyRequest<{ Body: AssistantBody }>, reply: FastifyReply) {
+    if (request.body.action !== undefined) return;
+    for (const limiter of [perInstall, perAddress]) {
+      const result = await limiter(request);
+      if (!result.isAllowed && result.isExceeded) {
+        reply.header('retry-after', Math.max(1, Math.ceil(result.ttl / 1000)));
+        return errorReply(reply, 429, messages.tooManyRequests);
+      }
+    }
+  }
+
+  type Outcome = { ok: true; text: string } | { ok: false; message: string };
+
+  async function ask(request: FastifyRequest, work: (signal: AbortSignal) => Promise<string>): Promise<Outcome> {
+    try {
+      const text = await withTimeLimit(timeoutMs, work);
+      if (typeof text !== 'string' || text.trim() === '') return { ok: false, message: messages.assistantEmpty };
+      return { ok: true, text };
+    } catch (error) {
+      if (error instanceof TimeLimitError || (error as Error)?.name === 'AbortError') {
+        request.log.warn({ provider: provider.name }, 'assistant ran out of time');
+        return { ok: false, message: messages.assistantTimeout };
+      }
+      // A provider's own message is fit to show; its cause (the model's answer) is not logged.
+      request.log.warn({ provider: provider.name, reason: (error as Error)?.message }, 'assistant failed');
+      const message = error instanceof AssistantError && error.message ? error.message : messages.assistantFailed;
+      return { ok: false, message };
+    }
+  }
+
+  app.post<{ Body: AssistantBody }>(
+    '/api/ai_apii.php',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            prompt: { type: 'string', maxLength: settings.limits.promptChars },
+            session_id: { type: 'string', pattern: SESSION_ID_PATTERN },
+            action: { type: 'string', maxLength: 64 },
+            msg_id: { type: 'string', pattern: '^[0-9]{1,15}$' },
+          },
+        },
+        response: { 200: answerSchema, ...errorResponses },
+      },
+      preHandler: [requireClientKey, limitQuestions],
+    },
+    async (request, reply) => {
+      const { prompt, session_id: sessionId, action, msg_id: msgId } = request.body;
+      const owner = request.clientKeyHash;
+
+      if (action !== undefined) {
+        if (action === 'confirm_delivery') {
+          if (msgId === undefined) return errorReply(reply, 400, fieldMessage('msg_id', 'missing'));
+          const confirmed = await conversations.confirmDelivery(owner, Number(msgId), nowIso());
+          return confirmed ? { status: 'success' } : errorReply(reply, 404, messages.messageNotFound);
+        }
+        if (action === 'delete_session') {
+          if (sessionId === undefined) return errorReply(reply, 400, fieldMessage('session_id', 'missing'));
+          await conversations.deleteConversation(owner, sessionId);
+          return { status: 'success' };
+        }
+        return errorReply(reply, 400, messages.unknownAction);
+      }
+
+      if (prompt === undefined) return errorReply(reply, 400, fieldMessage('prompt', 'missing'));
+      if (sessionId === undefined) return errorReply(reply, 400, fieldMessage('session_id', 'missing'));
+      if (prompt.trim() === '') return errorReply(reply, 400, messages.emptyPrompt);
+
+      if (sessionId.startsWith(TITLE_PREFIX)) {
+        // Title requests are one-off: answered, never stored, never filed.
+        const title = await ask(request, (signal) => provider.title(titleQuestion(prompt), signal));
+        return title.ok
+          ? { status: 'success', response: title.text.trim(), msg_id: 0 }
+          : { status: 'error', message: title.message };
+      }
+
+      const conversationId = await conversations.findConversation(owner, sessionId);
+      const history = conversationId === undefined ? [] : await conversations.turns(conversationId, HISTORY_TURNS);
+      const answer = await ask(request, (signal) => provider.answer(prompt, history, signal));
+      // A question without an answer is not kept: the app shows its apology and the user asks again.
+      if (!answer.ok) return { status: 'error', message: answer.message };
+
+      const stored = await conversations.recordExchange(owner, sessionId, prompt, answer.text, nowIso());
+      caseFiling.schedule(stored.conversationId);
+      return { status: 'success', response: answer.text, msg_id: stored.msgId };
+    },
+  );
+
+  app.post<{ Body: CasesBody }>(
+    '/api/get_cases.php',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { session_ids: { type: 'string' } },
+          required: ['session_ids'],
+        },
+        response: { 200: { type: 'array', items: caseSchema }, ...errorResponses },
+      },
+      preHandler: requireClientKey,
+    },
+    async (request) => {
+      // Ids that no conversation could have been stored under are left out rather than refused.
+      const ids = [...new Set(request.body.session_ids.split(',').filter((id) => SESSION_ID.test(id)))];
+      const found: StoredCase[] = [];
+      for (let i = 0; i < ids.length; i += CASE_QUERY_CHUNK) {
+        found.push(...(await conversations.cases(request.clientKeyHash, ids.slice(i, i + CASE_QUERY_CHUNK))));
+      }
+      return found.sort((a, b) => a.id - b.id).map((c) => ({ ...c, created_at: formatLocal(c.created_at) }));
+    },
+  );
+}

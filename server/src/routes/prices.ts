@@ -1,0 +1,37 @@
+import type { FastifyInstance } from 'fastify';
+import { requireSecretHeader } from '../http/guards.js';
+import { errorReply, errorResponses } from '../http/replies.js';
+import { messages } from '../messages.js';
+import type { PriceService } from '../price_service.js';
+import type { Settings } from '../settings.js';
+
+export async function priceRoutes(
+  app: FastifyInstance,
+  options: { settings: Settings; prices: PriceService },
+): Promise<void> {
+  app.get(
+    '/api/prices',
+    {
+      // The app presents the price access token here, not the back end's app token.
+      onRequest: requireSecretHeader('x-app-token', options.settings.priceAccessToken),
+      schema: {
+        response: {
+          200: {
+            type: 'array',
+            items: {
+              type: 'object',
+              properties: { c: { type: 'string' }, p: { type: 'number' } },
+              required: ['c', 'p'],
+            },
+          },
+          ...errorResponses,
+        },
+      },
+    },
+    async (_request, reply) => {
+      const quotes = await options.prices.current();
+      reply.header('cache-control', 'no-store');
+      return quotes ?? errorReply(reply, 503, messages.pricesUnavailable);
+    },
+  );
+}

@@ -1,0 +1,26 @@
+import type { Kysely } from 'kysely';
+import type { Database } from './schema.js';
+
+export class AccountsRepository {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  /** Creates the account; false when the name is already taken. */
+  async create(username: string, passwordHash: string, now: string): Promise<boolean> {
+    const row = await this.db
+      .insertInto('users')
+      .values({ username, password_hash: passwordHash, created_at: now })
+      .onConflict((oc) => oc.column('username').doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  async passwordHash(username: string): Promise<string | undefined> {
+    const row = await this.db
+      .selectFrom('users')
+      .select('password_hash')
+      .where('username', '=', username)
+      .executeTakeFirst();
+    return row?.password_hash;
+  }
+}

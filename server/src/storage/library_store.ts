@@ -1,0 +1,121 @@
+import type { Kysely, Selectable } from 'kysely';
+import type { ArticlesTable, Database } from './schema.js';
+
+/** A library article as the app reads it. */
+export interface Article {
+  id: string;
+  categoryId: string;
+  title: string;
+  summary: string;
+  readTime: string;
+  tags: string[];
+  version: number;
+  isPremium: boolean;
+  content: string;
+}
+
+export type ArticleListing = Omit<Article, 'content'>;
+
+export interface IndexRow {
+  year: number;
+  index_value: number;
+}
+
+const byId = new Intl.Collator('en', { numeric: true });
+
+function parseTags(text: string): string[] {
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value.filter((t): t is string => typeof t === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+function listing(row: Omit<Selectable<ArticlesTable>, 'content' | 'updated_at'>): ArticleListing {
+  return {
+    id: row.id,
+    categoryId: row.category_id,
+    title: row.title,
+    summary: row.summary,
+    readTime: row.read_time,
+    tags: parseTags(row.tags),
+    version: row.version,
+    isPremium: row.is_premium === 1,
+  };
+}
+
+const LISTING_COLUMNS = ['id', 'category_id', 'title', 'summary', 'read_time', 'tags', 'version', 'is_premium'] as const;
+
+/** The library's articles and the yearly index table. */
+export class LibraryStore {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  /** Every article without its text, ordered by id ("2" before "10"). */
+  async listArticles(): Promise<ArticleListing[]> {
+    const rows = await this.db.selectFrom('articles').select(LISTING_COLUMNS).execute();
+    return rows.map(listing).sort((a, b) => byId.compare(a.id, b.id));
+  }
+
+  async article(id: string): Promise<Article | undefined> {
+    const row = await this.db
+      .selectFrom('articles')
+      .select([...LISTING_COLUMNS, 'content'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return row ? { ...listing(row), content: row.content } : undefined;
+  }
+
+  async allArticles(): Promise<Article[]> {
+    const rows = await this.db
+      .selectFrom('articles')
+      .select([...LISTING_COLUMNS, 'content'])
+      .execute();
+    return rows.map((row) => ({ ...listing(row), content: row.content })).sort((a, b) => byId.compare(a.id, b.id));
+  }
+
+  /** Inserts new articles and replaces stored ones by id, all or none. */
+  async upsertArticles(articles: Article[], now: string): Promise<void> {
+    if (articles.length === 0) return;
+    await this.db.transaction().execute(async (trx) => {
+      for (const a of articles) {
+        const values = {
+          category_id: a.categoryId,
+          title: a.title,
+          summary: a.summary,
+          read_time: a.readTime,
+          tags: JSON.stringify(a.tags),
+          version: a.version,
+          is_premium: a.isPremium ? 1 : 0,
+          content: a.content,
+          updated_at: now,
+        };
+        await trx
+          .insertInto('articles')
+          .values({ id: a.id, ...values })
+          .onConflict((oc) => oc.column('id').doUpdateSet(values))
+          .execute();
+      }
+    });
+  }
+
+  async removeArticle(id: string): Promise<boolean> {
+    const result = await this.db.deleteFrom('articles').where('id', '=', id).executeTakeFirst();
+    return Number(result.numDeletedRows) > 0;
+  }
+
+  /** The yearly index table, ascending by year. */
+  async indices(): Promise<IndexRow[]> {
+    return this.db.selectFrom('indices').select(['year', 'index_value']).orderBy('year').execute();
+  }
+
+  /** Replaces the whole index table in one transaction: the file it comes from is the full table. */
+  async replaceIndices(rows: IndexRow[]): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('indices').execute();
+      for (let i = 0; i < rows.length; i += 200) {
+        await trx.insertInto('indices').values(rows.slice(i, i + 200)).execute();
+      }
+    });
+  }
+}

@@ -1,0 +1,79 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
+import { AccountsRepository } from './accounts_repository.js';
+import { ConversationsRepository } from './conversations_repository.js';
+import { LibraryStore } from './library_store.js';
+import { type Dialect, StaticMigrationProvider } from './migrations.js';
+import { PaymentsRepository } from './payments_repository.js';
+import { PricesRepository } from './prices_repository.js';
+import type { Database } from './schema.js';
+
+export interface StorageOptions {
+  /** Folder of the SQLite file, used when no `databaseUrl` is given. */
+  dataDir: string;
+  /** A PostgreSQL address; when set it is used instead of the SQLite file. */
+  databaseUrl?: string;
+}
+
+/** The server's storage: one database, its migrations applied, and the repositories over it. */
+export class Storage {
+  readonly conversations: ConversationsRepository;
+  readonly library: LibraryStore;
+  readonly accounts: AccountsRepository;
+  readonly payments: PaymentsRepository;
+  readonly prices: PricesRepository;
+
+  constructor(
+    readonly db: Kysely<Database>,
+    readonly dialect: Dialect,
+  ) {
+    this.conversations = new ConversationsRepository(db);
+    this.library = new LibraryStore(db);
+    this.accounts = new AccountsRepository(db);
+    this.payments = new PaymentsRepository(db);
+    this.prices = new PricesRepository(db);
+  }
+
+  async ping(): Promise<void> {
+    await sql`select 1`.execute(this.db);
+  }
+
+  async close(): Promise<void> {
+    await this.db.destroy();
+  }
+}
+
+export const SQLITE_FILE_NAME = 'adlino.db';
+
+export async function openStorage(options: StorageOptions): Promise<Storage> {
+  let db: Kysely<Database>;
+  let dialect: Dialect;
+  if (options.databaseUrl) {
+    dialect = 'postgres';
+    db = new Kysely<Database>({
+      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: options.databaseUrl }) }),
+    });
+  } else {
+    dialect = 'sqlite';
+    mkdirSync(options.dataDir, { recursive: true });
+    const file = new SqliteDatabase(join(options.dataDir, SQLITE_FILE_NAME));
+    file.pragma('journal_mode = WAL');
+    file.pragma('synchronous = NORMAL');
+    // Deleting a conversation removes its messages and case through the foreign keys.
+    file.pragma('foreign_keys = ON');
+    file.pragma('busy_timeout = 5000');
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  }
+
+  const migrator = new Migrator({ db, provider: new StaticMigrationProvider(dialect) });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) {
+    await db.destroy();
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName;
+    throw new Error(`Storage migration ${failed ?? ''} failed: ${String(error)}`, { cause: error });
+  }
+  return new Storage(db, dialect);
+}
