@@ -1,0 +1,172 @@
+import { normalizePersian } from './normalize.js';
+
+/**
+ * Money and coin amounts named in Persian text: "۵۰ میلیون تومان", "50,000,000 ریال",
+ * "یک میلیون و دویست هزار تومان", "۲/۵ میلیارد", "۱۱۴ سکه بهار آزادی".
+ */
+
+const NUMBER_WORDS: Record<string, number> = {
+  نیم: 0.5,
+  یک: 1,
+  دو: 2,
+  سه: 3,
+  چهار: 4,
+  پنج: 5,
+  شش: 6,
+  شیش: 6,
+  هفت: 7,
+  هشت: 8,
+  نه: 9,
+  ده: 10,
+  یازده: 11,
+  دوازده: 12,
+  سیزده: 13,
+  چهارده: 14,
+  پانزده: 15,
+  پونزده: 15,
+  شانزده: 16,
+  هفده: 17,
+  هجده: 18,
+  هیجده: 18,
+  نوزده: 19,
+  بیست: 20,
+  سی: 30,
+  چهل: 40,
+  پنجاه: 50,
+  شصت: 60,
+  هفتاد: 70,
+  هشتاد: 80,
+  نود: 90,
+  صد: 100,
+  یکصد: 100,
+  دویست: 200,
+  سیصد: 300,
+  چهارصد: 400,
+  پانصد: 500,
+  پونصد: 500,
+  ششصد: 600,
+  هفتصد: 700,
+  هشتصد: 800,
+  نهصد: 900,
+};
+
+const SCALES: Record<string, number> = { هزار: 1e3, میلیون: 1e6, ملیون: 1e6, میلیارد: 1e9 };
+const CURRENCIES: Record<string, string> = { تومان: 'تومان', تومن: 'تومان', ریال: 'ریال' };
+
+export interface Amount {
+  /** The amount as shown in a case: "50,000,000 تومان", "114 سکه بهار آزادی". */
+  readonly text: string;
+  /** Position of the amount's first word, for ordering. */
+  readonly at: number;
+}
+
+/** "میلیونی" and "تومانی" (as in "چک ۲۰ میلیونی") are read as their plain word. */
+function lookup<T>(table: Record<string, T>, token: string | undefined): T | undefined {
+  if (token === undefined) return undefined;
+  return table[token] ?? (token.endsWith('ی') ? table[token.slice(0, -1)] : undefined);
+}
+
+function digitValue(token: string): number | undefined {
+  if (!/^\d/.test(token)) return undefined;
+  let t = token;
+  if (/^\d{1,3}([.,]\d{3})+$/.test(t) && !/^\d+\.\d{3}$/.test(t)) t = t.replace(/[.,]/g, '');
+  else if (/^\d{1,3}(,\d{3})+(\.\d+)?$/.test(t)) t = t.replace(/,/g, '');
+  // "۲/۵ میلیون": a slash is the usual Persian decimal mark
+  t = t.replace('/', '.').replace(',', '.');
+  const v = Number(t);
+  return Number.isFinite(v) ? v : undefined;
+}
+
+interface Parsed {
+  value: number;
+  end: number;
+}
+
+function parseNumber(tokens: string[], i: number): Parsed | undefined {
+  const d = digitValue(tokens[i] ?? '');
+  if (d !== undefined) return { value: d, end: i + 1 };
+  let value = lookup(NUMBER_WORDS, tokens[i]);
+  if (value === undefined || (tokens[i] === 'نیم' && i > 0)) return undefined;
+  let end = i + 1;
+  // "سیصد و پنجاه", "یک و نیم": number words joined by "و" add up
+  while (tokens[end] === 'و' && NUMBER_WORDS[tokens[end + 1]] !== undefined) {
+    value += NUMBER_WORDS[tokens[end + 1]];
+    end += 2;
+  }
+  return { value, end };
+}
+
+function formatInteger(value: number): string {
+  return Math.round(value).toLocaleString('en-US');
+}
+
+/**
+ * The amounts of a text in order of appearance, each once. Money needs a scale word or a
+ * currency; a scale without a currency is read as toman, the unit people speak in. A bare number
+ * (a year, a count) is not an amount.
+ */
+export function findAmounts(text: string): Amount[] {
+  const spaced = normalizePersian(text)
+    .replace(/(\d)(?=\p{L})/gu, '$1 ')
+    .replace(/(\p{L})(?=\d)/gu, '$1 ');
+  const tokens = spaced.match(/\d+(?:[.,/]\d+)*|\p{L}+/gu) ?? [];
+  const found: Amount[] = [];
+  const seen = new Set<string>();
+  const push = (text: string, at: number) => {
+    if (!seen.has(text)) found.push({ text, at });
+    seen.add(text);
+  };
+  let i = 0;
+  while (i < tokens.length) {
+    const first = parseNumber(tokens, i);
+    if (!first) {
+      i++;
+      continue;
+    }
+    let total = 0;
+    let scaled = false;
+    let j = i;
+    let group: Parsed | undefined = first;
+    while (group) {
+      let v = group.value;
+      j = group.end;
+      const scale = lookup(SCALES, tokens[j]);
+      if (scale === undefined) {
+        total += v;
+        break;
+      }
+      v *= scale;
+      j++;
+      // "صد هزار میلیارد" is rare, "یک میلیون" common: one more scale word may follow
+      const next = lookup(SCALES, tokens[j]);
+      if (next !== undefined && next > scale) {
+        v *= next;
+        j++;
+      }
+      scaled = true;
+      total += v;
+      // "۵۰ میلیون و ۲۰۰ هزار" goes on; "۵۰ میلیون و ۲ چک" does not
+      const more = tokens[j] === 'و' ? parseNumber(tokens, j + 1) : undefined;
+      const carries =
+        more !== undefined &&
+        (lookup(SCALES, tokens[more.end]) !== undefined || lookup(CURRENCIES, tokens[more.end]) !== undefined);
+      group = carries ? more : undefined;
+    }
+    const currency = lookup(CURRENCIES, tokens[j]);
+    if (currency !== undefined) {
+      push(`${formatInteger(total)} ${currency}`, i);
+      i = j + 1;
+    } else if (scaled) {
+      push(`${formatInteger(total)} تومان`, i);
+      i = j;
+    } else if (tokens[j] === 'سکه' || (tokens[j] === 'عدد' && tokens[j + 1] === 'سکه')) {
+      const k = tokens[j] === 'عدد' ? j + 1 : j;
+      const kind = tokens[k + 1] === 'بهار' || tokens[k + 2] === 'بهار' ? ' بهار آزادی' : '';
+      push(`${formatInteger(total)} سکه${kind}`, i);
+      i = k + 1;
+    } else {
+      i = Math.max(j, i + 1);
+    }
+  }
+  return found;
+}

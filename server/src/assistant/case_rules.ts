@@ -1,0 +1,303 @@
+import { findAmounts } from './amounts.js';
+import { cleanDisplayText, normalizePersian } from './normalize.js';
+import type { CaseFields, ChatTurn } from './types.js';
+
+/**
+ * Case filing by rules over what the user wrote: whether the conversation describes a dispute,
+ * its type, amounts, documents and parties. Patterns run on normalised text (see normalize.ts):
+ * آ is written ا and a ZWNJ is a blank, so "مستأجر" is matched as "مستاجر" and "اجاره‌نامه" as
+ * "اجاره نامه".
+ */
+
+export const UNKNOWN = 'نامعلوم';
+
+const L = '[\\p{L}\\p{N}]';
+/** A regular expression for whole Persian words (JavaScript's \b knows only ASCII letters). */
+function rx(source: string): RegExp {
+  return new RegExp(`(?<!${L})(?:${source})(?!${L})`, 'u');
+}
+
+/** Keyword table of case types; the first row that matches names the case. */
+const CASE_TYPES: ReadonlyArray<readonly [RegExp, string]> = [
+  [rx('چک(?: ?(?:ها|های|م|ش|ی))?|گواهی عدم پرداخت'), 'مطالبه وجه چک'],
+  [rx('سفته(?: ?(?:ها|های|ام|ای))?'), 'مطالبه وجه سفته'],
+  [rx('مهریه(?: ?(?:ام|اش|م))?|مهر ?المثل'), 'مطالبه مهریه'],
+  [rx('نفقه(?: ?(?:ام|اش))?|ترک انفاق'), 'مطالبه نفقه'],
+  [rx('حضانت|ملاقات (?:فرزند|بچه|بچه ها)'), 'حضانت و ملاقات فرزند'],
+  [rx('طلاق توافقی'), 'طلاق توافقی'],
+  [rx('طلاق'), 'درخواست طلاق'],
+  [rx('ودیعه(?: ?(?:ام|اش|م))?|پول ?پیش(?: ?(?:ام|م))?|رهن(?: ?(?:ام|م))?'), 'استرداد ودیعه اجاره'],
+  [rx('تخلیه'), 'تخلیه ملک استیجاری'],
+  [rx('اجاره(?: ?(?:نامه|بها|ام))?|مستاجر(?:م|ش)?|موجر(?:م|ش)?|صاحب ?(?:خانه|خونه)(?: ?(?:ام|م))?'), 'دعوای اجاره'],
+  [rx('ارث(?:م|یه)?|میراث|ترکه|وراث|ورثه|سهم ?الارث(?:م)?|انحصار وراثت'), 'تقسیم ترکه و سهم‌الارث'],
+  [rx('حقوق معوق(?:ه)?|معوقه|حقوقم|حقوق (?:\\d+|یک|دو|سه|چهار|پنج|شش|چند) ماه|سنوات|عیدی|اضافه ?کار'), 'مطالبه حقوق معوق کارگر'],
+  [rx('اخراج(?:م)?'), 'شکایت از اخراج غیرقانونی'],
+  [rx('کارفرما(?:یم|م|ی)?|قرارداد کار|بیمه تامین اجتماعی'), 'دعوای کارگر و کارفرما'],
+  [rx('تصادف(?:ی)?|دیه|بیمه (?:بدنه|ثالث)'), 'مطالبه دیه و خسارت تصادف'],
+  [rx('کلاه ?برداری|سرم کلاه'), 'شکایت کلاهبرداری'],
+  [rx('قولنامه|مبایعه ?نامه|تنظیم سند|انتقال سند'), 'الزام به تنظیم سند رسمی'],
+  [rx('ضرب و جرح|کتک'), 'شکایت ضرب و جرح'],
+  [rx('توهین|فحاشی|افترا|تهدید|مزاحمت'), 'شکایت توهین و تهدید'],
+  [rx('طلب(?:م|کار|کارم)?|قرض|بدهی|بدهکار(?:م|ه)?|پولم'), 'مطالبه وجه'],
+];
+
+/** Phrases that say something has gone wrong between the user and someone else. */
+const GRIEVANCE = rx(
+  [
+    'شکایت|شاکی|دادخواست|طرح دعوا|اقامه دعوا|اجراییه|اجرا (?:گذاشت|بذار|بگذار)\\p{L}*',
+    'برگشت (?:خورد|خورده|زد|زده|خوردن|خوردند)|برگشتی (?:دارم|دارد|داره)',
+    'نمی ?(?:دهد|ده|دن|دهند|پردازد|پردازه|پردازند)|نداده|ندادند|ندادن|نپرداخته|نپرداختند|پرداخت (?:نکرده|نکردند|نمی)',
+    'پس (?:نمی|نداده|ندادند|نده)\\p{L}*|تخلیه (?:نمی|نکرده|نکردند)\\p{L}*',
+    'اخراج (?:شدم|شده ام|کرد|کرده|کردند|کردن)|اخراجم|مرا اخراج|منو اخراج',
+    'طلب (?:دارم|داریم)|طلبکارم|بدهکار (?:است|هست)|بدهکاره|به من بدهکار|بدهی (?:دارد|داره)',
+    'کلاه ?برداری|سرم کلاه|تصادف (?:کرد|کردم|کرده|کردیم)|با من تصادف',
+    'خسارت (?:می ?خواهم|می ?خوام|بگیرم)|مطالبه (?:کنم|کنیم|کرد|کرده)|وصول (?:کنم|کنیم)|ازش بگیرم',
+    'طلاق (?:بگیرم|بدهم|بدم|گرفت|بگیریم)|طلاق (?:می ?خواهم|می ?خوام)|جدا (?:شوم|بشم)',
+    '(?:مهریه|ودیعه|نفقه|سفته|سهم ?الارث) (?:ام|م)|حقوقم|سهمم|ارثم|پولم|طلبم|چکم',
+    'ترک انفاق|تقسیم (?:نمی|نکرده|نکردند)\\p{L}*|توقیف (?:کرد|کردند|کرده)',
+    '(?:تهدید|توهین|فحاشی) (?:کرد|کرده|کردند|می ?کند|میکنه)|کتک (?:زد|زده|زدند)',
+  ].join('|'),
+);
+
+/** First-person words that, with a topic and an amount, make a story rather than a general question. */
+const FIRST_PERSON = rx('من|بنده|دادم|گرفتم|کردم|دارم|هستم|بودم|شدم|خریدم|فروختم|نوشتم|بستم');
+
+/** Documents, most specific first; a match hides its words from the rows below it. */
+const DOCUMENTS: ReadonlyArray<readonly [RegExp, string]> = [
+  [rx('گواهی عدم پرداخت'), 'گواهی عدم پرداخت'],
+  [rx('سند ازدواج|عقد ?نامه|قباله (?:ازدواج|عقد)'), 'سند ازدواج (عقدنامه)'],
+  [rx('اجاره ?نامه|قرارداد اجاره'), 'اجاره‌نامه'],
+  [rx('قرارداد کار'), 'قرارداد کار'],
+  [rx('قولنامه|مبایعه ?نامه'), 'مبایعه‌نامه (قولنامه)'],
+  [rx('وصیت ?نامه'), 'وصیت‌نامه'],
+  [rx('گواهی انحصار وراثت'), 'گواهی انحصار وراثت'],
+  [rx('گواهی فوت'), 'گواهی فوت'],
+  [rx('فیش (?:حقوقی|حقوق)'), 'فیش حقوقی'],
+  [rx('فیش (?:واریزی|واریز|بانکی)|رسید بانکی'), 'فیش واریزی'],
+  [rx('کروکی'), 'کروکی تصادف'],
+  [rx('بیمه ?نامه'), 'بیمه‌نامه'],
+  [rx('سند (?:مالکیت|تک ?برگ)'), 'سند مالکیت'],
+  [rx('دادنامه|(?:رای|حکم) دادگاه'), 'دادنامه'],
+  [rx('اظهارنامه'), 'اظهارنامه'],
+  [rx('ابلاغیه'), 'ابلاغیه'],
+  [rx('قرارداد(?: ?(?:ها|های|ی))?'), 'قرارداد'],
+  [rx('چک(?: ?(?:ها|های|صیادی))?|چکم'), 'چک'],
+  [rx('سفته(?: ?(?:ها|های))?'), 'سفته'],
+  [rx('فاکتور(?: ?(?:ها|های))?'), 'فاکتور'],
+  // "رسید" is also the verb "arrived": only the noun, before a word that goes with a receipt
+  [rx('رسید(?: ?(?:ها|های))?(?= (?:پرداخت|دستی|کتبی|دارم|داریم|گرفتم|گرفته|دادم|داده|هست|هم|امضا|و))'), 'رسید'],
+  [rx('سند(?: ?(?:ها|های|رسمی))?'), 'سند'],
+  [rx('پیامک(?: ?(?:ها|های))?|اسکرین ?شات'), 'پیامک'],
+  [rx('شاهد|شهود|استشهادیه'), 'شهادت شهود'],
+];
+
+const NEGATED = /^\s?(?:\p{L}+\s)?(?:ندارم|نداریم|ندارد|نداره|نگرفتم|نگرفته|نیست|نبستیم|ننوشتیم)(?!\p{L})/u;
+
+/** Each side of a relation between two parties, as written and as shown. */
+interface Role {
+  readonly pattern: RegExp;
+  readonly label: string;
+  /** "بدهکارم" is "I owe", while "موجرم" is "my landlord". */
+  readonly suffixIsSelf?: boolean;
+}
+
+interface Relation {
+  readonly sides: readonly [Role, Role];
+  /** The side that brings the claim whoever is speaking (a creditor, a cheque's holder). */
+  readonly claimant?: 0 | 1;
+  readonly caseTypes: readonly string[];
+}
+
+const RELATIONS: readonly Relation[] = [
+  {
+    sides: [
+      { pattern: /(?<!\p{L})(?:موجر|صاحب ?(?:خانه|خونه)|صاحب ?ملک)(?= ?(?:م|ام)?(?!\p{L}))/u, label: 'موجر' },
+      { pattern: /(?<!\p{L})مستاجر(?= ?(?:م|ام|ش)?(?!\p{L}))/u, label: 'مستأجر' },
+    ],
+    caseTypes: ['استرداد ودیعه اجاره', 'تخلیه ملک استیجاری', 'دعوای اجاره'],
+  },
+  {
+    sides: [
+      { pattern: /(?<!\p{L})کارفرما(?=(?:یم|م|ی)?(?!\p{L}))/u, label: 'کارفرما' },
+      { pattern: /(?<!\p{L})(?:کارگر|کارمند)(?= ?(?:م|ام)?(?!\p{L}))/u, label: 'کارگر' },
+    ],
+    caseTypes: ['مطالبه حقوق معوق کارگر', 'شکایت از اخراج غیرقانونی', 'دعوای کارگر و کارفرما'],
+  },
+  {
+    sides: [
+      { pattern: /(?<!\p{L})(?:شوهر|زوج(?!ه|ین))(?= ?(?:م|ام|ش)?(?!\p{L}))/u, label: 'زوج' },
+      { pattern: /(?<!\p{L})(?:زوجه|زنم|خانمم)(?!\p{L})/u, label: 'زوجه' },
+    ],
+    caseTypes: ['مطالبه مهریه', 'مطالبه نفقه', 'درخواست طلاق', 'طلاق توافقی', 'حضانت و ملاقات فرزند'],
+  },
+  {
+    sides: [
+      { pattern: /(?<!\p{L})طلبکار(?= ?(?:م|ام)?(?!\p{L}))/u, label: 'طلبکار', suffixIsSelf: true },
+      { pattern: /(?<!\p{L})بدهکار(?= ?(?:م|ام|ه)?(?!\p{L}))/u, label: 'بدهکار', suffixIsSelf: true },
+    ],
+    claimant: 0,
+    caseTypes: ['مطالبه وجه', 'مطالبه وجه چک', 'مطالبه وجه سفته'],
+  },
+  {
+    sides: [
+      { pattern: /(?<!\p{L})دارنده(?: چک)?(?!\p{L})/u, label: 'دارنده چک' },
+      { pattern: /(?<!\p{L})صادر ?کننده(?: چک)?(?!\p{L})/u, label: 'صادرکننده چک' },
+    ],
+    claimant: 0,
+    caseTypes: ['مطالبه وجه چک'],
+  },
+];
+
+const SELF_AFTER = /^ ?(?:م|ام|هستم|هستیم|بودم|بودیم)(?!\p{L})/u;
+const SELF_BEFORE = /(?:^|\s)(?:من|بنده|ما) $/u;
+const USER_IS_DEFENDANT = rx('از من (?:شکایت|دادخواست)|علیه من|از بنده (?:شکایت|دادخواست)|از ما شکایت');
+
+interface Mention {
+  readonly side: 0 | 1;
+  readonly at: number;
+  readonly self: boolean;
+}
+
+function mentions(norm: string, relation: Relation): Mention[] {
+  const out: Mention[] = [];
+  relation.sides.forEach((role, side) => {
+    const global = new RegExp(role.pattern.source, 'gu');
+    for (const m of norm.matchAll(global)) {
+      const at = m.index ?? 0;
+      const after = norm.slice(at + m[0].length);
+      const hasSuffix = /^ ?(?:م|ام)(?!\p{L})/u.test(after);
+      const self =
+        SELF_BEFORE.test(norm.slice(Math.max(0, at - 6), at)) ||
+        (SELF_AFTER.test(after) && (!hasSuffix || role.suffixIsSelf === true || /^ ?(?:هستم|هستیم|بودم)/u.test(after)));
+      out.push({ side: side as 0 | 1, at, self });
+    }
+  });
+  return out.sort((a, b) => a.at - b.at);
+}
+
+interface Sides {
+  plaintiff?: string;
+  defendant?: string;
+}
+
+function rolesOf(norm: string, caseType: string | undefined, userIsDefendant: boolean): Sides {
+  const found = RELATIONS.map((r) => ({ r, m: mentions(norm, r) })).filter((x) => x.m.length > 0);
+  if (found.length === 0) return {};
+  const pick = found.find((x) => caseType !== undefined && x.r.caseTypes.includes(caseType)) ?? found[0];
+  const { r, m } = pick;
+  const label = (side: 0 | 1) => r.sides[side].label;
+  if (r.claimant !== undefined) {
+    return { plaintiff: label(r.claimant), defendant: label(r.claimant === 0 ? 1 : 0) };
+  }
+  const self = m.find((x) => x.self);
+  // the user speaks: a role they claim is theirs; otherwise the first role named is the other party
+  let userSide: 0 | 1 = self ? self.side : m[0].side === 0 ? 1 : 0;
+  if (!self && userIsDefendant) userSide = m[0].side;
+  const other: 0 | 1 = userSide === 0 ? 1 : 0;
+  return userIsDefendant
+    ? { plaintiff: label(other), defendant: label(userSide) }
+    : { plaintiff: label(userSide), defendant: label(other) };
+}
+
+/** Titles before a person's or a firm's name, as they appear in the display text. */
+const NAME_TITLE = /(?<!\p{L})(آقای|اقای|آقا|خانم|شرکت|دکتر|مهندس|حاج ?آقا|حاجی)\s+([\p{L}\u200C]+)(?:\s+([\p{L}\u200C]+))?/u;
+
+/** Words that end a name: verbs, particles and the case's own vocabulary. */
+const NAME_BREAK: ReadonlySet<string> = new Set(
+  normalizePersian(
+    `شکایت شکایتی دادخواست که را رو به از با بابت مبلغ و هم است هست بود شد کرد کرده دارم دارد داره
+     چک سفته مهریه طلب بدهکار بدهکاره طلبکار قرض پول ودیعه اجاره حقوق ملک خانه ماشین
+     یک دو سه چهار پنج شش هفت هشت نه ده صد هزار میلیون میلیارد تومان ریال نمی می نداده ندادند`,
+  ).split(' '),
+);
+
+function namedParty(display: string): string | undefined {
+  const m = NAME_TITLE.exec(display);
+  if (!m) return undefined;
+  const first = m[2];
+  if (NAME_BREAK.has(normalizePersian(first))) return undefined;
+  const second = m[3] !== undefined && !NAME_BREAK.has(normalizePersian(m[3])) ? ` ${m[3]}` : '';
+  const title = m[1] === 'اقای' ? 'آقای' : m[1];
+  return `${title} ${first}${second}`;
+}
+
+/** "خواهان: …" / "خوانده: …" written out by the user. */
+function labelledParty(display: string, labels: string): string | undefined {
+  const m = new RegExp(`(?<!\\p{L})(?:${labels})(?: پرونده)?\\s*[:：]\\s*([^\\n،,.؛;:]+)`, 'u').exec(display);
+  const value = m?.[1].trim().split(/\s+/).slice(0, 4).join(' ');
+  return value ? value : undefined;
+}
+
+function findDocuments(norm: string): string[] {
+  let text = norm;
+  const hits: Array<{ at: number; label: string }> = [];
+  for (const [pattern, label] of DOCUMENTS) {
+    const global = new RegExp(pattern.source, 'gu');
+    for (const m of text.matchAll(global)) {
+      const at = m.index ?? 0;
+      const negated = NEGATED.test(text.slice(at + m[0].length));
+      text = text.slice(0, at) + '\u0000'.repeat(m[0].length) + text.slice(at + m[0].length);
+      if (!negated && !hits.some((h) => h.label === label)) hits.push({ at, label });
+    }
+  }
+  return hits.sort((a, b) => a.at - b.at).map((h) => h.label);
+}
+
+function caseTypeOf(norm: string): string | undefined {
+  return CASE_TYPES.find(([pattern]) => pattern.test(norm))?.[1];
+}
+
+/** One or two sentences from a case's type, parties, amount and documents. */
+export function caseSummary(fields: Omit<CaseFields, 'summary'>): string {
+  const known = (v: string) => v !== UNKNOWN;
+  let first = known(fields.case_type) ? `پرونده ${fields.case_type}` : 'پرونده‌ای حقوقی';
+  if (known(fields.plaintiff)) first += ` از سوی ${fields.plaintiff}`;
+  if (known(fields.defendant)) first += ` علیه ${fields.defendant}`;
+  if (known(fields.claim_amount)) first += ` به خواسته ${fields.claim_amount}`;
+  const second = known(fields.documents)
+    ? `اسناد یادشده در گفتگو: ${fields.documents}.`
+    : 'در گفتگو سندی نام برده نشده است.';
+  return `${first}. ${second}`;
+}
+
+/**
+ * The case a conversation describes, from its user turns, or null when they describe no dispute
+ * (greetings, general questions about the law). Amounts are shown with Latin digits grouped by
+ * commas and their unit ("50,000,000 تومان"), as the app formats amounts from data.
+ */
+export function fileCaseByRules(turns: readonly ChatTurn[]): CaseFields | null {
+  const said = turns
+    .filter((t) => t.role === 'user')
+    .map((t) => t.content)
+    .join('\n');
+  const norm = normalizePersian(said);
+  if (norm === '') return null;
+  const caseType = caseTypeOf(norm);
+  const amounts = findAmounts(said);
+  const dispute = GRIEVANCE.test(norm) || (caseType !== undefined && amounts.length > 0 && FIRST_PERSON.test(norm));
+  if (!dispute) return null;
+
+  const display = cleanDisplayText(said);
+  const userIsDefendant = USER_IS_DEFENDANT.test(norm);
+  const roles = rolesOf(norm, caseType, userIsDefendant);
+  const named = namedParty(display);
+  const labelledPlaintiff = labelledParty(display, 'خواهان|شاکی');
+  const labelledDefendant = labelledParty(display, 'خوانده|متشاکی');
+  let plaintiff = labelledPlaintiff ?? roles.plaintiff;
+  let defendant = labelledDefendant ?? roles.defendant;
+  if (named !== undefined) {
+    // a named person is the other party: the one sued, or the one suing when the user is sued
+    const withRole = (role: string | undefined) => (role ? `${named} (${role})` : named);
+    if (userIsDefendant && labelledPlaintiff === undefined) plaintiff = withRole(roles.plaintiff);
+    if (!userIsDefendant && labelledDefendant === undefined) defendant = withRole(roles.defendant);
+  }
+  const documents = findDocuments(norm);
+  const fields = {
+    case_type: caseType ?? UNKNOWN,
+    plaintiff: plaintiff ?? UNKNOWN,
+    defendant: defendant ?? UNKNOWN,
+    claim_amount: amounts.length > 0 ? amounts.map((a) => a.text).join('، ') : UNKNOWN,
+    documents: documents.length > 0 ? documents.join('، ') : UNKNOWN,
+  };
+  return { ...fields, summary: caseSummary(fields) };
+}

@@ -1,0 +1,107 @@
+import type { KnowledgeIndex } from './knowledge_index.js';
+import { cleanDisplayText, normalizePersian } from './normalize.js';
+import { stem, STOP_WORDS } from './tokens.js';
+
+/** The prompt the app sends for a conversation title, before the quoted first question. */
+export const APP_TITLE_PROMPT = 'یک عنوان بسیار کوتاه ۳ یا ۴ کلمهای جذاب (بدون هیچ حاشیه، نقطه، کوتیشن یا توضیح اضافی) برای این موضوع حقوقی بنویس: ';
+
+/**
+ * The question inside the app's title prompt, or the text itself when it is not one; lets a title
+ * request be answered from the question whether the caller passes the prompt or the question.
+ */
+export function questionFromTitlePrompt(text: string): string {
+  const t = text.trim();
+  if (!t.startsWith(APP_TITLE_PROMPT.trim())) return t;
+  const rest = t.slice(APP_TITLE_PROMPT.trim().length).trim();
+  return rest.replace(/^"/, '').replace(/"$/, '').trim();
+}
+
+/** Words that never make a title: courtesy, generic question words, common verb forms. */
+const TITLE_FILLER: ReadonlySet<string> = new Set(
+  normalizePersian(
+    `سلام درود ممنون مرسی لطفا خواهش سوال سوالی پرسش داشتم دارم کنم بکنم چیکار چکار
+     خورده کرده کردم کردن شده شدم گرفته گرفتم گرفتن داده دادم نداده نمیدهد نمیده گفته بگیرم بدهم بدم
+     میخواهم میخوام میتونم میتوانم راهنمایی کمک`,
+  ).split(' '),
+);
+
+const CLITIC_PARTS = new Set(['ام', 'ات', 'اش', 'مان', 'تان', 'شان', 'ای', 'ی']);
+
+/** "مهریه‌ام" → "مهریه", "اخراجم" → "اخراج" (when the library knows the shorter word). */
+function withoutClitic(word: string, index?: KnowledgeIndex): string {
+  const parts = word.split('\u200C');
+  while (parts.length > 1 && CLITIC_PARTS.has(normalizePersian(parts[parts.length - 1]))) parts.pop();
+  const joined = parts.join('\u200C');
+  if (!index || joined.includes('\u200C')) return joined;
+  const norm = normalizePersian(joined);
+  if (index.has(norm) || index.has(stem(norm))) return joined;
+  for (const c of ['م', 'ت', 'ش', 'ام']) {
+    if (norm.endsWith(c) && norm.length - c.length >= 2) {
+      const base = norm.slice(0, -c.length);
+      if (index.has(base) || index.has(stem(base))) return joined.slice(0, -c.length);
+    }
+  }
+  return joined;
+}
+
+const CONNECTORS = new Set(['و', 'در', 'به', 'از', 'با', 'برای', 'که', 'را']);
+const MAX_TITLE_WORDS = 4;
+
+interface Candidate {
+  readonly word: string;
+  readonly key: string;
+  readonly known: boolean;
+  readonly pos: number;
+}
+
+/**
+ * A title of three or four words from a question's key terms, in the question's order: words the
+ * library knows come first, "پرسش درباره" pads a short one, and a question with no key term at all
+ * gets "پرسش حقوقی جدید".
+ */
+export function titleFromQuestion(question: string, index?: KnowledgeIndex): string {
+  const surface = cleanDisplayText(questionFromTitlePrompt(question))
+    .split(/[^\p{L}\p{N}\u200C]+/u)
+    .map((w) => w.replace(/^\u200C+|\u200C+$/g, ''))
+    .filter(Boolean);
+  const seen = new Set<string>();
+  const candidates: Candidate[] = [];
+  surface.forEach((word, pos) => {
+    const norm = normalizePersian(word);
+    const parts = norm.split(' ');
+    if (parts[0] === 'می' || parts[0] === 'نمی') return; // a verb written with its ZWNJ
+    const key = parts.join('');
+    if (TITLE_FILLER.has(key) || seen.has(key)) return;
+    if (!parts.some((p) => p.length >= 2 && !STOP_WORDS.has(p) && !TITLE_FILLER.has(p))) return;
+    const known = index ? index.queryTerms(word).some((t) => index.has(t)) : false;
+    // unknown words that look like verbs (می… / past participles) say nothing about the topic
+    if (!known && (/^ن?می/.test(key) || /(?:ده|ته|دم|تم)$/.test(key))) return;
+    seen.add(key);
+    candidates.push({ word: withoutClitic(word, index), key, known, pos });
+  });
+  const chosen = [...candidates.filter((c) => c.known), ...candidates.filter((c) => !c.known)]
+    .slice(0, MAX_TITLE_WORDS)
+    .sort((a, b) => a.pos - b.pos)
+    .map((c) => c.word);
+  if (chosen.length === 0) return 'پرسش حقوقی جدید';
+  if (chosen.length < 3) return ['پرسش', 'درباره', ...chosen].join(' ');
+  return chosen.join(' ');
+}
+
+/**
+ * Cleans a title written by a language model: its first line, without markdown marks, a leading
+ * "عنوان:", quotes or full stops, at most four words and no dangling connector at the end.
+ */
+export function cleanModelTitle(raw: string): string {
+  const line = raw.split(/\r?\n/).find((l) => l.trim() !== '') ?? '';
+  const words = cleanDisplayText(line)
+    .replace(/[#*_`]/g, ' ')
+    .replace(/^\s*(?:عنوان|title)\s*[:：]\s*/i, '')
+    .replace(/["'«»“”„‘’]/g, '')
+    .replace(/[.۔…]/g, '')
+    .split(/\s+/)
+    .filter(Boolean)
+    .slice(0, MAX_TITLE_WORDS);
+  while (words.length > 1 && CONNECTORS.has(words[words.length - 1])) words.pop();
+  return words.join(' ');
+}

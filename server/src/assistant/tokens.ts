@@ -1,0 +1,67 @@
+import { normalizePersian } from './normalize.js';
+
+/**
+ * Words that carry no topic: particles, pronouns, question words, common light verbs, and the
+ * clitics and plural endings that a ZWNJ (turned into a blank) leaves as separate tokens.
+ */
+const STOP_WORDS_SOURCE = `
+و در به از که این آن اون این‌ها آن‌ها را رو با بر برای تا یا هم نیز اما ولی پس اگر چون چه چی چیه
+چیست چطور چطوری چگونه آیا کجا کدام کی کسی چیزی هر همه همین همان چند چقدر چندتا خیلی بسیار فقط
+من ما تو شما او وی ایشان آنها خود خودم خودش مرا منو بنده
+است هست هستم هستیم هستند نیست بود بودم بوده باشد باشم باشه شد شده شود میشود میشه نمیشه
+کرد کردم کرده کند کنم کنید کنیم کنند میکنم نمیکند داد داده دهد بدهد دارم دارد داره داریم دارند
+باید نباید میتوانم میتونم میتوان توان تواند بگویید بگید بفرمایید لطفا لطفاً ممنون مرسی سلام
+می نمی ها های هایی ای ی ام ات اش مان تان شان اند ایم اید دیگر دیگه الان حالا یعنی مثلا بدون کجاست کیست
+یک دو سه چهار پنج شش هفت هشت نه ده صد هزار
+دهد میدهد نمیدهد نمیده بدهد ندهد نداده ندادند دادم داده کرده کردم کردند کردن شدم شدند خورده خوردم
+گرفته گرفتم گرفتن بگیرم بگیرد میخواهم میخوام خواهم چیکار چکار
+`;
+
+export const STOP_WORDS: ReadonlySet<string> = new Set(
+  normalizePersian(STOP_WORDS_SOURCE).split(' ').filter(Boolean),
+);
+
+/** Endings stripped from both the library and the question, longest first, with the stem length they must leave. */
+const SUFFIXES: ReadonlyArray<readonly [string, number]> = [
+  ['هایشان', 2],
+  ['هایتان', 2],
+  ['هایمان', 2],
+  ['هایی', 2],
+  ['های', 2],
+  ['ها', 2],
+  ['ات', 3],
+  ['ان', 3],
+  ['ین', 3],
+  ['ی', 2],
+];
+
+/** Light suffix stripping on a normalised word: "برگشتی" → "برگشت", "چکهای" → "چک". */
+export function stem(word: string): string {
+  for (const [suffix, minStem] of SUFFIXES) {
+    if (word.length - suffix.length >= minStem && word.endsWith(suffix)) {
+      return word.slice(0, -suffix.length);
+    }
+  }
+  return word;
+}
+
+/** Endings tried only when a question's word is not in the library's vocabulary ("حقوقم" → "حقوق"). */
+export const CLITICS = ['هایم', 'هایش', 'ایم', 'شان', 'تان', 'مان', 'ام', 'ات', 'اش', 'م', 'ت', 'ش'];
+
+const WORD = /[\p{L}\p{N}]+/gu;
+
+/** The normalised words of a text, in order, stop words included. */
+export function words(text: string): string[] {
+  return normalizePersian(text).match(WORD) ?? [];
+}
+
+/** The searchable terms of a text: normalised, stop words and one-letter words dropped, stemmed. */
+export function terms(text: string): string[] {
+  const out: string[] = [];
+  for (const w of words(text)) {
+    if (w.length < 2 || STOP_WORDS.has(w)) continue;
+    const s = stem(w);
+    if (!STOP_WORDS.has(s)) out.push(s);
+  }
+  return out;
+}
