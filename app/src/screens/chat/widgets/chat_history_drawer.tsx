@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { FolderOpen, MessageSquare, Pin, Plus } from 'lucide-react';
 import type { ChatSession } from '../../../models/chat_models';
+import { sortSessionsForDrawer } from '../ai_chat_logic';
 import styles from './chat_history_drawer.module.css';
 
 export interface ChatHistoryDrawerProps {
@@ -11,14 +12,6 @@ export interface ChatHistoryDrawerProps {
   onSelect: (session: ChatSession) => void;
   onOptions: (session: ChatSession) => void;
   onOpenCases: () => void;
-}
-
-/** Pinned conversations first, then newer first; the stored order is left as it is. */
-export function sortSessionsForDrawer(sessions: readonly ChatSession[]): ChatSession[] {
-  return [...sessions].sort((a, b) => {
-    if (a.isPinned !== b.isPinned) return a.isPinned ? -1 : 1;
-    return b.timestamp.getTime() - a.timestamp.getTime();
-  });
 }
 
 const longPressMs = 500;
