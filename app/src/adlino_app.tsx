@@ -2,13 +2,14 @@ import { useEffect } from 'react';
 import { NavigatorHost, startNavigator, type RouteName } from './core/navigator';
 import { SnackBarHost } from './core/snack_bar';
 import { HomeScreen } from './screens/home/home_screen';
+import { LoginScreen } from './screens/auth/login_screen';
 import { PendingScreen } from './widgets/pending_screen';
 
 export const appTitle = 'عدلینو';
 
 const routes: Record<RouteName, () => React.ReactNode> = {
   '/home': () => <HomeScreen />,
-  '/login': () => <PendingScreen name="ورود به حساب" />,
+  '/login': () => <LoginScreen />,
   '/profile': () => <PendingScreen name="پروفایل" />,
 };
 
