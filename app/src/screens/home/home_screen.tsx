@@ -63,7 +63,7 @@ export function HomeScreen() {
 
   const selectTab = useCallback((index: number) => setCurrentIndex(index), []);
 
-  const [librarySearch, setLibrarySearch] = useState<LibrarySearchRequest | null>(null);
+  const [librarySearch, setLibrarySearch] = useState<LibrarySearchRequest | undefined>(undefined);
   const openLibrarySearch = useCallback((text: string) => {
     // a new token each time, so the same text handed twice still applies
     setLibrarySearch((prev) => ({ text, token: (prev?.token ?? 0) + 1 }));
