@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { clearDebugLog, DEBUG_LOG_CAPACITY, debugLog, debugLogLines, registerDebugLogSecret } from './debug_log';
+import {
+  clearDebugLog,
+  DEBUG_LOG_CAPACITY,
+  debugLog,
+  debugLogLines,
+  registerDebugLogSecret,
+} from './debug_log';
 
 describe('debugLog', () => {
   it('keeps only the latest lines, oldest first', () => {

@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { clearDebugLog, debugLog, debugLogLines } from './debug_log';
-import { getSettings, makeSettings, setSettingsForTests, settingsFromEnv, validateSettings } from './settings';
+import {
+  getSettings,
+  makeSettings,
+  setSettingsForTests,
+  settingsFromEnv,
+  validateSettings,
+} from './settings';
 
 const TOKEN = 'A'.repeat(35);
 
@@ -48,7 +54,11 @@ describe('validateSettings', () => {
     ['a token with a blank', { appToken: TOKEN.slice(1) + ' ' }, /VITE_APP_TOKEN must be 35/],
     ['a token with a Persian letter', { appToken: TOKEN.slice(1) + 'ب' }, /VITE_APP_TOKEN must be 35/],
     ['a base without a scheme', { apiBaseUrl: 'ftp://x/' }, /VITE_API_BASE_URL is not a web address/],
-    ['a base without its slash', { accountBaseUrl: 'https://x/account' }, /VITE_ACCOUNT_BASE_URL must end in "\/"/],
+    [
+      'a base without its slash',
+      { accountBaseUrl: 'https://x/account' },
+      /VITE_ACCOUNT_BASE_URL must end in "\/"/,
+    ],
     ['an address that is none', { paymentUrl: 'http://' }, /VITE_PAYMENT_URL is not a web address/],
     ['a header that is not ASCII', { priceGatewayUserAgent: 'عدلینو' }, /VITE_PRICE_GATEWAY_USER_AGENT/],
   ])('reports %s', (_name, override, problem) => {

@@ -70,7 +70,11 @@ export function settingsFromEnv(env: SettingsEnv, origin: string = currentOrigin
     apiBaseUrl: resolve(text(env, 'VITE_API_BASE_URL', DEFAULTS.VITE_API_BASE_URL), origin, true),
     accountBaseUrl: resolve(text(env, 'VITE_ACCOUNT_BASE_URL', DEFAULTS.VITE_ACCOUNT_BASE_URL), origin, true),
     paymentUrl: resolve(text(env, 'VITE_PAYMENT_URL', DEFAULTS.VITE_PAYMENT_URL), origin, false),
-    priceGatewayUrl: resolve(text(env, 'VITE_PRICE_GATEWAY_URL', DEFAULTS.VITE_PRICE_GATEWAY_URL), origin, false),
+    priceGatewayUrl: resolve(
+      text(env, 'VITE_PRICE_GATEWAY_URL', DEFAULTS.VITE_PRICE_GATEWAY_URL),
+      origin,
+      false,
+    ),
     priceGatewayToken: text(env, 'VITE_PRICE_GATEWAY_TOKEN', DEFAULTS.VITE_PRICE_GATEWAY_TOKEN),
     priceGatewayUserAgent: text(env, 'VITE_PRICE_GATEWAY_USER_AGENT', DEFAULTS.VITE_PRICE_GATEWAY_USER_AGENT),
     appToken: text(env, 'VITE_APP_TOKEN', ''),

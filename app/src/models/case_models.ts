@@ -12,7 +12,16 @@ export class CaseFormatError extends TypeError {
 }
 
 /** Keys whose present values must be texts; `id` may be anything and is not kept. */
-const TEXT_KEYS = ['case_type', 'plaintiff', 'defendant', 'claim_amount', 'documents', 'summary', 'created_at', 'session_id'];
+const TEXT_KEYS = [
+  'case_type',
+  'plaintiff',
+  'defendant',
+  'claim_amount',
+  'documents',
+  'summary',
+  'created_at',
+  'session_id',
+];
 
 export interface CaseFields {
   caseType: string;

@@ -91,8 +91,18 @@ describe('ChatMessage stored form', () => {
 
 describe('ChatSession stored form', () => {
   it('round-trips', () => {
-    const s = new ChatSession({ id: '1740830709000', title: 'اجاره', timestamp: new Date(2025, 2, 1), isPinned: true });
-    expect(s.toMap()).toEqual({ id: '1740830709000', title: 'اجاره', timestamp: '2025-03-01T00:00:00.000', isPinned: true });
+    const s = new ChatSession({
+      id: '1740830709000',
+      title: 'اجاره',
+      timestamp: new Date(2025, 2, 1),
+      isPinned: true,
+    });
+    expect(s.toMap()).toEqual({
+      id: '1740830709000',
+      title: 'اجاره',
+      timestamp: '2025-03-01T00:00:00.000',
+      isPinned: true,
+    });
     expect(ChatSession.decode(s.encode())).toEqual(s);
   });
 

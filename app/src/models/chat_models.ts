@@ -169,7 +169,12 @@ export class ChatSession {
   }
 
   toMap(): ChatSessionMap {
-    return { id: this.id, title: this.title, timestamp: formatLocalIso(this.timestamp), isPinned: this.isPinned };
+    return {
+      id: this.id,
+      title: this.title,
+      timestamp: formatLocalIso(this.timestamp),
+      isPinned: this.isPinned,
+    };
   }
 
   encode(): string {

@@ -65,7 +65,8 @@ export class LawyerInfo implements LawyerInfoFields {
   static fromJson(json: unknown): LawyerInfo {
     const obj = (typeof json === 'object' && json !== null ? json : {}) as Record<string, unknown>;
     const str = (k: string) => (typeof obj[k] === 'string' ? (obj[k] as string) : '');
-    const num = (k: string) => (typeof obj[k] === 'number' && Number.isFinite(obj[k]) ? (obj[k] as number) : 0);
+    const num = (k: string) =>
+      typeof obj[k] === 'number' && Number.isFinite(obj[k]) ? (obj[k] as number) : 0;
     const int = (k: string) => Math.trunc(num(k));
     return new LawyerInfo({
       specialty: str('specialty'),

@@ -14,7 +14,9 @@ describe('getClientKey', () => {
   });
 
   it('gives two installs different keys', async () => {
-    expect(await getClientKey(new MemoryPreferenceStore())).not.toBe(await getClientKey(new MemoryPreferenceStore()));
+    expect(await getClientKey(new MemoryPreferenceStore())).not.toBe(
+      await getClientKey(new MemoryPreferenceStore()),
+    );
   });
 
   it.each([

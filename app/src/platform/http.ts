@@ -72,7 +72,11 @@ export function httpGet(url: string, options: HttpOptions = {}): Promise<HttpRes
   return exchange(url, { method: 'GET', headers: options.headers }, options);
 }
 
-export function httpPostForm(url: string, fields: FormFields, options: HttpOptions = {}): Promise<HttpResponse> {
+export function httpPostForm(
+  url: string,
+  fields: FormFields,
+  options: HttpOptions = {},
+): Promise<HttpResponse> {
   return exchange(
     url,
     {

@@ -27,16 +27,20 @@ describe('typed getters', () => {
     getStringList: 'items',
   } as const;
 
-  it.each(Object.entries(getters))('%s reads its own type and throws on every other key', async (getter, ownKey) => {
-    const store = new MemoryPreferenceStore();
-    await fill(store);
-    const read = (key: string) => (store[getter as keyof typeof getters] as (k: string) => unknown).call(store, key);
-    expect(read(ownKey)).not.toBeNull();
-    expect(read('absent')).toBeNull();
-    for (const other of Object.values(getters).filter((k) => k !== ownKey)) {
-      expect(() => read(other)).toThrow(PreferenceTypeError);
-    }
-  });
+  it.each(Object.entries(getters))(
+    '%s reads its own type and throws on every other key',
+    async (getter, ownKey) => {
+      const store = new MemoryPreferenceStore();
+      await fill(store);
+      const read = (key: string) =>
+        (store[getter as keyof typeof getters] as (k: string) => unknown).call(store, key);
+      expect(read(ownKey)).not.toBeNull();
+      expect(read('absent')).toBeNull();
+      for (const other of Object.values(getters).filter((k) => k !== ownKey)) {
+        expect(() => read(other)).toThrow(PreferenceTypeError);
+      }
+    },
+  );
 
   it('hands out a copy of a list, so changing it leaves the store alone', async () => {
     const store = new MemoryPreferenceStore();
@@ -105,7 +109,9 @@ describe('IndexedDbPreferenceStore', () => {
     const big = Array.from({ length: 2000 }, (_, i) => `{"id":"${i}","text":"${'متن '.repeat(800)}"}`);
     await store.setStringList('ai_chat_history_1', big);
     store.close();
-    expect((await IndexedDbPreferenceStore.open(factory)).getStringList('ai_chat_history_1')).toHaveLength(2000);
+    expect((await IndexedDbPreferenceStore.open(factory)).getStringList('ai_chat_history_1')).toHaveLength(
+      2000,
+    );
   });
 
   it('skips entries it did not write', async () => {

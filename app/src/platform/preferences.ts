@@ -216,7 +216,8 @@ export class IndexedDbPreferenceStore extends CachedPreferenceStore {
   ): Promise<IndexedDbPreferenceStore> {
     const request = factory.open(name, 1);
     request.onupgradeneeded = () => {
-      if (!request.result.objectStoreNames.contains(OBJECT_STORE)) request.result.createObjectStore(OBJECT_STORE);
+      if (!request.result.objectStoreNames.contains(OBJECT_STORE))
+        request.result.createObjectStore(OBJECT_STORE);
     };
     const db = await requestDone(request);
     const tx = db.transaction(OBJECT_STORE, 'readonly');

@@ -106,7 +106,9 @@ export class AiChatRepository {
     if (!isObject(body)) throw new TypeError('the answer is not a JSON object');
     if (body.status !== 'success') {
       const message = body.message;
-      throw new AppException(message === null || message === undefined ? SERVICE_ERROR_TEXT : String(message));
+      throw new AppException(
+        message === null || message === undefined ? SERVICE_ERROR_TEXT : String(message),
+      );
     }
     const response = body.response ?? MISSING_RESPONSE_TEXT;
     if (typeof response !== 'string') throw new TypeError('the answer\'s "response" is not a text');
@@ -175,4 +177,7 @@ export class AiChatRepository {
 }
 
 /** What the assistant screen needs of the back end client. */
-export type AiChatBackend = Pick<AiChatRepository, 'fetchAiResponse' | 'confirmDelivery' | 'deleteSessionFromServer'>;
+export type AiChatBackend = Pick<
+  AiChatRepository,
+  'fetchAiResponse' | 'confirmDelivery' | 'deleteSessionFromServer'
+>;

@@ -21,7 +21,8 @@ export const GREETING_DELAY_MS = 700;
 export const DOCUMENT_DELAY_MS = 1500;
 export const DISCLAIMER_DELAY_MS = 5000;
 
-export const WELCOME_TEXT = 'سلام. من دستیار هوش مصنوعی حقوقی شما هستم. چطور میتوانم در مسائل حقوقی، بررسی قراردادها یا سوالات قضایی به شما کمک کنم؟';
+export const WELCOME_TEXT =
+  'سلام. من دستیار هوش مصنوعی حقوقی شما هستم. چطور میتوانم در مسائل حقوقی، بررسی قراردادها یا سوالات قضایی به شما کمک کنم؟';
 export const GREETING_TEXTS: readonly string[] = [
   'سلام',
   'درود',
@@ -33,9 +34,12 @@ export const GREETING_TEXTS: readonly string[] = [
   'hi',
   'hello',
 ];
-export const GREETING_ANSWER = 'سلام! خوش آمدید. من **عدلینو** هستم، دستیار هوشمند حقوقی شما. چطور میتوانم در مسائل حقوقی، بررسی قراردادها یا سوالات قضایی به شما کمک کنم؟ ⚖️';
-export const APOLOGY_TEXT = 'متاسفانه ارتباط با سرور هوشمند با تاخیر مواجه شد. لطفاً اتصال اینترنت خود را بررسی نموده و مجدداً پیام خود را ارسال فرمایید. 📡';
-const TITLE_PROMPT_PREFIX = 'یک عنوان بسیار کوتاه ۳ یا ۴ کلمهای جذاب (بدون هیچ حاشیه، نقطه، کوتیشن یا توضیح اضافی) برای این موضوع حقوقی بنویس: ';
+export const GREETING_ANSWER =
+  'سلام! خوش آمدید. من **عدلینو** هستم، دستیار هوشمند حقوقی شما. چطور میتوانم در مسائل حقوقی، بررسی قراردادها یا سوالات قضایی به شما کمک کنم؟ ⚖️';
+export const APOLOGY_TEXT =
+  'متاسفانه ارتباط با سرور هوشمند با تاخیر مواجه شد. لطفاً اتصال اینترنت خود را بررسی نموده و مجدداً پیام خود را ارسال فرمایید. 📡';
+const TITLE_PROMPT_PREFIX =
+  'یک عنوان بسیار کوتاه ۳ یا ۴ کلمهای جذاب (بدون هیچ حاشیه، نقطه، کوتیشن یا توضیح اضافی) برای این موضوع حقوقی بنویس: ';
 /** The snack bar shown when an answer could not be had. */
 export const CONNECTION_ERROR_TEXT = 'اتصال با اینترنت با تاخیر مواجه شد. لطفاً دوباره تلاش کنید.';
 const ANSWER_ERROR_LOG_PREFIX = 'ERROR_DETAILED: ';
@@ -58,12 +62,17 @@ export function isGreeting(text: string): boolean {
 
 /** The title a conversation gets from its first question until the back end suggests one. */
 export function provisionalTitle(question: string): string {
-  return question.length <= PROVISIONAL_TITLE_MAX ? question : question.slice(0, PROVISIONAL_TITLE_MAX) + '...';
+  return question.length <= PROVISIONAL_TITLE_MAX
+    ? question
+    : question.slice(0, PROVISIONAL_TITLE_MAX) + '...';
 }
 
 /** The back end's title suggestion without quotes and full stops, shortened past 25 characters. */
 export function cleanSmartTitle(response: string): string {
-  const title = response.trim().replace(/["«».]/g, '').trim();
+  const title = response
+    .trim()
+    .replace(/["«».]/g, '')
+    .trim();
   return title.length > SMART_TITLE_MAX ? title.slice(0, SMART_TITLE_KEEP) + '...' : title;
 }
 
@@ -183,8 +192,10 @@ export class AiChatScreenState {
 
   private buildSnapshot(prev: AiChatSnapshot | null): AiChatSnapshot {
     return Object.freeze({
-      messages: prev && sameItems(prev.messages, this._messages) ? prev.messages : Object.freeze([...this._messages]),
-      sessions: prev && sameItems(prev.sessions, this._sessions) ? prev.sessions : Object.freeze([...this._sessions]),
+      messages:
+        prev && sameItems(prev.messages, this._messages) ? prev.messages : Object.freeze([...this._messages]),
+      sessions:
+        prev && sameItems(prev.sessions, this._sessions) ? prev.sessions : Object.freeze([...this._sessions]),
       currentSessionId: this._currentSessionId,
       attachedFileName: this._attachedFileName,
       inputText: this._inputText,
@@ -346,7 +357,8 @@ export class AiChatScreenState {
     try {
       const prefs = await this.open();
       const stored = prefs.getStringList(historyKey(id));
-      if (stored && stored.length > 0) loaded = stored.map((raw) => ChatMessage.decode(raw, () => this.nowDate()));
+      if (stored && stored.length > 0)
+        loaded = stored.map((raw) => ChatMessage.decode(raw, () => this.nowDate()));
     } catch {
       failed = true;
     }
@@ -450,7 +462,11 @@ export class AiChatScreenState {
     const greeting = isGreeting(text);
 
     if (sessionId !== null && !this._sessions.some((s) => s.id === sessionId)) {
-      const session = new ChatSession({ id: sessionId, title: provisionalTitle(text), timestamp: this.nowDate() });
+      const session = new ChatSession({
+        id: sessionId,
+        title: provisionalTitle(text),
+        timestamp: this.nowDate(),
+      });
       this.provisionalTitles.set(sessionId, session.title);
       this.setState(() => (this._sessions = [session, ...this._sessions]));
       await this.saveSessions();
@@ -460,7 +476,13 @@ export class AiChatScreenState {
 
     const now = this.nowDate();
     const question = new ChatMessage({ id: this.freshId(), text, sender: 'user', timestamp: now });
-    const placeholder = new ChatMessage({ id: LOADING_ID, text: '', sender: 'ai', timestamp: now, isLoading: true });
+    const placeholder = new ChatMessage({
+      id: LOADING_ID,
+      text: '',
+      sender: 'ai',
+      timestamp: now,
+      isLoading: true,
+    });
     let count: number;
     if (this._currentSessionId === sessionId) {
       this.setState(() => (this._messages = [...this._messages, question, placeholder]));
@@ -521,7 +543,12 @@ export class AiChatScreenState {
       this.animateTypingWithHandshake(answer, msgId, sessionId);
       return;
     }
-    const message = new ChatMessage({ id: String(this.now()), text: answer, sender: 'ai', timestamp: this.nowDate() });
+    const message = new ChatMessage({
+      id: String(this.now()),
+      text: answer,
+      sender: 'ai',
+      timestamp: this.nowDate(),
+    });
     void this.putIntoStoredHistory(sessionId, message).then((stored) => {
       if (stored && msgId > 0) void this._repository.confirmDelivery(String(msgId));
     });
@@ -531,7 +558,11 @@ export class AiChatScreenState {
    * Reveals `answer` one word every 35 ms as a new message of conversation `sessionId`, then saves
    * that conversation and confirms `msgId` when it is greater than 0. Returns at once.
    */
-  animateTypingWithHandshake(answer: string, msgId: number, sessionId: string | null = this._currentSessionId): void {
+  animateTypingWithHandshake(
+    answer: string,
+    msgId: number,
+    sessionId: string | null = this._currentSessionId,
+  ): void {
     const id = this.freshId();
     const words = answer.split(' ');
     let index = 0;
@@ -595,7 +626,10 @@ export class AiChatScreenState {
 
   async generateSmartTitleInBackground(question: string, sessionId: string): Promise<void> {
     try {
-      const result = await this._repository.fetchAiResponse(titlePrompt(question), TITLE_SESSION_PREFIX + sessionId);
+      const result = await this._repository.fetchAiResponse(
+        titlePrompt(question),
+        TITLE_SESSION_PREFIX + sessionId,
+      );
       if (result.response === null || result.response === undefined) return;
       const title = cleanSmartTitle(result.response);
       if (!this.mounted) return;

@@ -14,7 +14,12 @@ export function extensionOf(name: string): string {
 export function chooseDocumentReport(name: string): DocumentReportKind {
   const lower = name.toLowerCase();
   if (lower.includes('chek') || name.includes('چک')) return 'cheque';
-  if (lower.includes('contract') || name.includes('قرارداد') || lower.includes('ejare') || name.includes('اجاره')) {
+  if (
+    lower.includes('contract') ||
+    name.includes('قرارداد') ||
+    lower.includes('ejare') ||
+    name.includes('اجاره')
+  ) {
     return 'lease';
   }
   if (lower.includes('safte') || name.includes('سفته')) return 'promissoryNote';
@@ -47,7 +52,9 @@ function leaseReport(name: string): string {
   return [
     '### 🔍 اسکن و آنالیز هوشمند قرارداد اجاره مسکونی ارسالی',
     '',
-    'من فایل قرارداد با نام **' + quoted(name) + '** را اسکن کردم. نکات حقوقی و هشدارهای مهم زیر استخراج شدند:',
+    'من فایل قرارداد با نام **' +
+      quoted(name) +
+      '** را اسکن کردم. نکات حقوقی و هشدارهای مهم زیر استخراج شدند:',
     '',
     '* **مدت قرارداد:** ۱۲ ماه شمسی (معتبر).',
     '* **مبلغ قرضالحسنه (ودیعه):** ۱۰۰ میلیون تومان.',
@@ -61,10 +68,14 @@ function promissoryNoteReport(name: string): string {
   return [
     '### 📝 آنالیز حقوقی سفته حسن انجام کار اسکنشده',
     '',
-    'تصویر سفته حسن انجام کار ارسالی شما با نام **' + quoted(name) + '** اسکن شد. برای حفظ امنیت شغلی این موارد را بررسی کنید:',
+    'تصویر سفته حسن انجام کار ارسالی شما با نام **' +
+      quoted(name) +
+      '** اسکن شد. برای حفظ امنیت شغلی این موارد را بررسی کنید:',
     '',
     '* **مبلغ سفته:** ۵۰ میلیون تومان.',
-    '* **عبارت روی سفته:** حتماً در کادر گیرنده بنویسید: **' + quoted('بابت حسن انجام کار در شرکت [نام شرکت]') + '**.',
+    '* **عبارت روی سفته:** حتماً در کادر گیرنده بنویسید: **' +
+      quoted('بابت حسن انجام کار در شرکت [نام شرکت]') +
+      '**.',
     '* **پیشگیری از اجرا:** حتماً شمارهی سریال این سفته را در متن قرارداد کار خود ثبت کنید و از کارفرما رسید دریافت کنید تا امکان وصول مستقل آن وجود نداشته باشد.',
   ].join('\n');
 }
@@ -87,7 +98,9 @@ function generalReport(name: string): string {
   return [
     '### 📎 گزارش اسکن و آنالیز سند عمومی',
     '',
-    'فایل ارسالی شما با نام **' + quoted(name) + '** با موفقیت توسط دستیار هوشمند عدلینو پردازش و متون آن استخراج شد:',
+    'فایل ارسالی شما با نام **' +
+      quoted(name) +
+      '** با موفقیت توسط دستیار هوشمند عدلینو پردازش و متون آن استخراج شد:',
     '',
     '* **وضعیت سند:** معتبر و خوانا.',
     '* **فرمت فایل:** ' + extensionOf(name) + '.',
@@ -97,11 +110,9 @@ function generalReport(name: string): string {
 }
 
 function reportFooter(name: string): string {
-  return [
-    '',
-    '---',
-    '📎 *بررسی پیوست:* سند حقوقی **' + quoted(name) + '** با موفقیت آنالیز و اسکن شد.',
-  ].join('\n');
+  return ['', '---', '📎 *بررسی پیوست:* سند حقوقی **' + quoted(name) + '** با موفقیت آنالیز و اسکن شد.'].join(
+    '\n',
+  );
 }
 
 const REPORTS: Record<DocumentReportKind, (name: string) => string> = {

@@ -32,7 +32,13 @@ describe('loadUserSession', () => {
     ['only the sign-in mark', { isLoggedIn: yes }, { id: 'user_new', name: '', phone: '', role: 'client' }],
     [
       'a full client',
-      { isLoggedIn: yes, userId: str('user_old'), userName: str('مریم'), userPhone: str('09350000000'), userRole: str('client') },
+      {
+        isLoggedIn: yes,
+        userId: str('user_old'),
+        userName: str('مریم'),
+        userPhone: str('09350000000'),
+        userRole: str('client'),
+      },
       { id: 'user_old', name: 'مریم', phone: '09350000000', role: 'client' },
     ],
     // only the exact name makes a lawyer
@@ -54,7 +60,10 @@ describe('loadUserSession', () => {
   });
 
   it.each([
-    ['signed out with the other keys left', { isLoggedIn: { t: 'bool', v: false }, userId: str('1') } as const],
+    [
+      'signed out with the other keys left',
+      { isLoggedIn: { t: 'bool', v: false }, userId: str('1') } as const,
+    ],
     ['no sign-in mark', { userId: str('1'), userRole: str('lawyer') }],
     // a value of another type is a store failure: the signed-out state stays
     ['a sign-in mark stored as text', { isLoggedIn: str('true') }],
@@ -75,7 +84,13 @@ describe('saveUserSession and clearUserSession', () => {
   it('write the keys in order and a save restores as the same identity', async () => {
     const prefs = new MemoryPreferenceStore();
     expect(await saveUserSession(prefs, sampleLawyerUser)).toBe(true);
-    expect(prefs.writes.map(([k]) => k)).toEqual(['isLoggedIn', 'userId', 'userName', 'userPhone', 'userRole']);
+    expect(prefs.writes.map(([k]) => k)).toEqual([
+      'isLoggedIn',
+      'userId',
+      'userName',
+      'userPhone',
+      'userRole',
+    ]);
     expect(prefs.getString('userRole')).toBe('lawyer');
     expect(prefs.containsKey('email')).toBe(false);
     const back = await loadUserSession(prefs);
