@@ -51,7 +51,7 @@ test.describe('app shell', () => {
           const r = el.getBoundingClientRect();
           return r.x + r.width / 2;
         });
-        return Math.round(pill - (profileBox.x + profileBox.width / 2));
+        return Math.abs(Math.round(pill - (profileBox.x + profileBox.width / 2)));
       })
       .toBe(0);
   });

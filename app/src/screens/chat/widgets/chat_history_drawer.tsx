@@ -83,6 +83,7 @@ function SessionRow({
       type="button"
       className={[styles.row, current ? styles.rowCurrent : ''].join(' ')}
       aria-current={current ? 'true' : undefined}
+      data-session-id={session.id}
       onPointerDown={startPress}
       onPointerUp={endPress}
       onPointerLeave={endPress}
