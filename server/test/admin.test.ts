@@ -1,0 +1,62 @@
+import { execFile } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { afterEach, describe, expect, it } from 'vitest';
+import { parsePriceArguments } from '../src/operator_prices.js';
+import { openStorage } from '../src/storage/storage.js';
+import { FIXTURES } from './helpers/test_app.js';
+
+const run = promisify(execFile);
+const server = resolve(import.meta.dirname, '..');
+
+describe('operator prices', () => {
+  it('reads prices typed with Persian digits and separators', () => {
+    expect(parsePriceArguments(['GOLD=۱۵٬۸۹۳٬۸۰۰', 'emami=160,005,000'])).toEqual({
+      prices: new Map([
+        ['GOLD', 15_893_800],
+        ['EMAMI', 160_005_000],
+      ]),
+      problems: [],
+    });
+  });
+
+  // A wrong price must be refused, never stored as 0 or as half a pair.
+  it.each([
+    ['an unknown code', ['SILVER=5']],
+    ['a zero price', ['GOLD=0']],
+    ['a negative price', ['GOLD=-5']],
+    ['words', ['GOLD=cheap']],
+    ['no value', ['GOLD']],
+    ['nothing', []],
+  ])('refuses %s', (_name, args) => {
+    expect(parsePriceArguments(args).problems).not.toEqual([]);
+  });
+});
+
+describe('admin command', () => {
+  const dirs: string[] = [];
+  afterEach(async () => {
+    for (const dir of dirs.splice(0)) await rm(dir, { recursive: true, force: true });
+  });
+
+  it('imports the content and sets prices in the server\'s storage', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'adlino-admin-'));
+    dirs.push(dataDir);
+    const env = { ...process.env, DATA_DIR: dataDir, CONTENT_DIR: join(FIXTURES, 'content') };
+    const admin = (...args: string[]) => run('npx', ['tsx', 'src/admin.ts', ...args], { cwd: server, env });
+
+    expect((await admin('import')).stdout).toContain('Imported 3 articles and 3 index rows');
+    await admin('set-prices', 'GOLD=15893800', 'EMAMI=160005000');
+    await expect(admin('set-prices', 'GOLD=free')).rejects.toThrow(/the price must be a positive number/);
+    await expect(admin('import', '--content-dir', join(FIXTURES, 'faulty_content'))).rejects.toThrow(
+      /03-bad-fields\.md: "categoryId" must be one of/,
+    );
+
+    const storage = await openStorage({ dataDir });
+    expect(await storage.prices.all()).toEqual(new Map([['GOLD', 15893800], ['EMAMI', 160005000]]));
+    expect((await storage.library.listArticles()).map((a) => a.id)).toEqual(['1', '2', '10']);
+    await storage.close();
+  });
+});
