@@ -38,8 +38,26 @@ const CASE_TYPES: ReadonlyArray<readonly [RegExp, string]> = [
   [rx('قولنامه|مبایعه ?نامه|تنظیم سند|انتقال سند'), 'الزام به تنظیم سند رسمی'],
   [rx('ضرب و جرح|کتک'), 'شکایت ضرب و جرح'],
   [rx('توهین|فحاشی|افترا|تهدید|مزاحمت'), 'شکایت توهین و تهدید'],
-  [rx('طلب(?:م|کار|کارم)?|قرض|بدهی|بدهکار(?:م|ه)?|پولم'), 'مطالبه وجه'],
+  [rx('طلب(?:م|کار|کارم)?|قرض|بدهی|بدهکار(?:م|ه)?|پولم|پول (?:من|ما)'), 'مطالبه وجه'],
 ];
+
+/** Who usually claims against whom in a case of each type, when the user tells their own story. */
+const TYPE_ROLES: Readonly<Record<string, readonly [string, string]>> = {
+  'مطالبه وجه چک': ['دارنده چک', 'صادرکننده چک'],
+  'مطالبه وجه سفته': ['دارنده سفته', 'صادرکننده سفته'],
+  'مطالبه مهریه': ['زوجه', 'زوج'],
+  'مطالبه نفقه': ['زوجه', 'زوج'],
+  'استرداد ودیعه اجاره': ['مستأجر', 'موجر'],
+  'تخلیه ملک استیجاری': ['موجر', 'مستأجر'],
+  'مطالبه حقوق معوق کارگر': ['کارگر', 'کارفرما'],
+  'شکایت از اخراج غیرقانونی': ['کارگر', 'کارفرما'],
+  'تقسیم ترکه و سهم‌الارث': ['وارث', 'سایر وراث'],
+  'مطالبه دیه و خسارت تصادف': ['زیان‌دیده', 'مقصر حادثه'],
+  'مطالبه وجه': ['طلبکار', 'بدهکار'],
+};
+
+/** Relatives and others whom a user names as "برادرم", "همسایه‌ام" (normalised: "همسایه ام"). */
+const KIN = /(?<!\p{L})(برادر|خواهر|عمو|دایی|خاله|عمه|پدر|مادر|پسر|دختر|همسایه|شریک|دوست|فروشنده|خریدار|پیمانکار)(?: ?(?:م|ام|یم|مان|شان))(?!\p{L})/gu;
 
 /** Phrases that say something has gone wrong between the user and someone else. */
 const GRIEVANCE = rx(
@@ -280,17 +298,20 @@ export function fileCaseByRules(turns: readonly ChatTurn[]): CaseFields | null {
   const display = cleanDisplayText(said);
   const userIsDefendant = USER_IS_DEFENDANT.test(norm);
   const roles = rolesOf(norm, caseType, userIsDefendant);
-  const named = namedParty(display);
   const labelledPlaintiff = labelledParty(display, 'خواهان|شاکی');
   const labelledDefendant = labelledParty(display, 'خوانده|متشاکی');
-  let plaintiff = labelledPlaintiff ?? roles.plaintiff;
-  let defendant = labelledDefendant ?? roles.defendant;
-  if (named !== undefined) {
-    // a named person is the other party: the one sued, or the one suing when the user is sued
-    const withRole = (role: string | undefined) => (role ? `${named} (${role})` : named);
-    if (userIsDefendant && labelledPlaintiff === undefined) plaintiff = withRole(roles.plaintiff);
-    if (!userIsDefendant && labelledDefendant === undefined) defendant = withRole(roles.defendant);
-  }
+  const typeRoles = caseType !== undefined ? TYPE_ROLES[caseType] : undefined;
+  const plaintiffRole = roles.plaintiff ?? typeRoles?.[0];
+  let defendantRole = roles.defendant ?? typeRoles?.[1];
+  // the relative named last before the first complaint is the one complained about
+  const grievanceAt = norm.search(GRIEVANCE);
+  const kin = [...norm.slice(0, Math.max(0, grievanceAt)).matchAll(KIN)].pop()?.[1];
+  if (kin !== undefined && roles.defendant === undefined && !userIsDefendant) defendantRole = kin;
+  // a named person is the other party: the one sued, or the one suing when the user is sued
+  const named = namedParty(display);
+  const withName = (role: string | undefined) => (named === undefined ? role : role ? `${named} (${role})` : named);
+  const plaintiff = labelledPlaintiff ?? (userIsDefendant ? withName(plaintiffRole) : plaintiffRole);
+  const defendant = labelledDefendant ?? (userIsDefendant ? defendantRole : withName(defendantRole));
   const documents = findDocuments(norm);
   const fields = {
     case_type: caseType ?? UNKNOWN,

@@ -1,5 +1,5 @@
 import type { KnowledgeArticle } from './types.js';
-import { CLITICS, stem, STOP_WORDS, terms, words } from './tokens.js';
+import { CLITICS, contentWords, stem, STOP_WORDS, terms } from './tokens.js';
 
 /** One section of an article: the text under one `## ` or `### ` heading (or before the first). */
 export interface Passage {
@@ -29,6 +29,8 @@ const WEIGHT_TITLE = 3;
 const WEIGHT_TAG = 3;
 const WEIGHT_HEADING = 2;
 const WEIGHT_SUMMARY = 0.5;
+/** An article's opening lines introduce it; a section under a heading answers more directly. */
+const INTRO_FACTOR = 0.8;
 const K1 = 1.2;
 const B = 0.75;
 
@@ -118,7 +120,7 @@ export class KnowledgeIndex {
    */
   queryTerms(text: string): string[] {
     const out: string[] = [];
-    for (const w of words(text)) {
+    for (const w of contentWords(text)) {
       if (w.length < 2 || STOP_WORDS.has(w)) continue;
       const s = stem(w);
       if (STOP_WORDS.has(s)) continue;
@@ -158,7 +160,7 @@ export class KnowledgeIndex {
     for (const [term, weight] of query) {
       const postings = this.#postings.get(term);
       // a word the library never uses is mostly a verb or a filler: it weighs like a common term
-      const idf = postings ? this.#idf(postings.length) : this.#idfMax / 3;
+      const idf = postings ? this.#idf(postings.length) : this.#idfMax / 2;
       totalWeight += weight * idf;
       if (!postings) continue;
       for (const [i, f, isTopic] of postings) {
@@ -172,7 +174,7 @@ export class KnowledgeIndex {
       if (scores[i] > 0) {
         ranked.push({
           passage: this.passages[i],
-          score: scores[i],
+          score: this.passages[i].heading === '' ? scores[i] * INTRO_FACTOR : scores[i],
           coverage: matched[i] / totalWeight,
           topical: topical[i] === 1,
         });

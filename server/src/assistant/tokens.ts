@@ -55,10 +55,24 @@ export function words(text: string): string[] {
   return normalizePersian(text).match(WORD) ?? [];
 }
 
+/**
+ * The normalised words that can name a topic, in order: a verb written "می‌…" / "نمی‌…" (its
+ * stem left as a word of its own by the ZWNJ) is dropped whole.
+ */
+export function contentWords(text: string): string[] {
+  const all = words(text);
+  const out: string[] = [];
+  for (let i = 0; i < all.length; i++) {
+    if (all[i] === 'می' || all[i] === 'نمی') i++;
+    else out.push(all[i]);
+  }
+  return out;
+}
+
 /** The searchable terms of a text: normalised, stop words and one-letter words dropped, stemmed. */
 export function terms(text: string): string[] {
   const out: string[] = [];
-  for (const w of words(text)) {
+  for (const w of contentWords(text)) {
     if (w.length < 2 || STOP_WORDS.has(w)) continue;
     const s = stem(w);
     if (!STOP_WORDS.has(s)) out.push(s);

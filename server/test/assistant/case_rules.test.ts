@@ -1,0 +1,147 @@
+import { describe, expect, it } from 'vitest';
+import { findAmounts } from '../../src/assistant/amounts.js';
+import { fileCaseByRules } from '../../src/assistant/case_rules.js';
+import type { CaseFields, ChatTurn } from '../../src/assistant/types.js';
+
+const user = (...texts: string[]): ChatTurn[] => texts.map((content) => ({ role: 'user', content }));
+
+describe('fileCaseByRules', () => {
+  it.each<[string, ChatTurn[], Partial<CaseFields>]>([
+    [
+      'a bounced cheque from a named person',
+      user('از آقای رضایی یک چک ۵۰ میلیون تومانی دارم که برگشت خورده. گواهی عدم پرداخت هم گرفتم.'),
+      {
+        case_type: 'مطالبه وجه چک',
+        plaintiff: 'دارنده چک',
+        defendant: 'آقای رضایی (صادرکننده چک)',
+        claim_amount: '50,000,000 تومان',
+        documents: 'چک، گواهی عدم پرداخت',
+      },
+    ],
+    [
+      'dowry in coins',
+      user('شوهرم مهریه‌ام را نمی‌دهد. مهریه‌ام ۱۱۴ سکه بهار آزادی است و عقدنامه دارم.'),
+      {
+        case_type: 'مطالبه مهریه',
+        plaintiff: 'زوجه',
+        defendant: 'زوج',
+        claim_amount: '114 سکه بهار آزادی',
+        documents: 'سند ازدواج (عقدنامه)',
+      },
+    ],
+    [
+      'a tenant asking for the deposit, over two turns',
+      user('من مستاجرم و قراردادم تمام شده', 'موجر ودیعه‌ام را که ۲۰۰ میلیون تومان است پس نمی‌دهد. اجاره‌نامه دارم.'),
+      {
+        case_type: 'استرداد ودیعه اجاره',
+        plaintiff: 'مستأجر',
+        defendant: 'موجر',
+        claim_amount: '200,000,000 تومان',
+        documents: 'اجاره‌نامه',
+      },
+    ],
+    [
+      // the same pair of roles the other way round: "مستاجرم" is "my tenant"
+      'a landlord whose tenant stays',
+      user('مستاجرم خانه را تخلیه نمی‌کند و اجاره‌نامه تمام شده'),
+      { case_type: 'تخلیه ملک استیجاری', plaintiff: 'موجر', defendant: 'مستأجر', claim_amount: 'نامعلوم' },
+    ],
+    [
+      'an inheritance withheld by a brother',
+      user('پدرم فوت کرده و برادرم سهمم را از ارث نمی‌دهد'),
+      { case_type: 'تقسیم ترکه و سهم‌الارث', plaintiff: 'وارث', defendant: 'برادر', documents: 'نامعلوم' },
+    ],
+    [
+      'unpaid wages and a dismissal',
+      user('کارفرما سه ماه است حقوقم را نداده و بعد اخراجم کرد. فیش حقوقی و قرارداد کار دارم'),
+      {
+        case_type: 'مطالبه حقوق معوق کارگر',
+        plaintiff: 'کارگر',
+        defendant: 'کارفرما',
+        documents: 'فیش حقوقی، قرارداد کار',
+      },
+    ],
+    [
+      'a user who is being sued',
+      user('آقای احمدی از من شکایت کرده که ۳۰ میلیون به او بدهکارم'),
+      { case_type: 'مطالبه وجه', plaintiff: 'آقای احمدی (طلبکار)', defendant: 'بدهکار', claim_amount: '30,000,000 تومان' },
+    ],
+    [
+      'a car accident',
+      user('تصادف کردم و راننده مقصر فرار کرد، کروکی دارم'),
+      { case_type: 'مطالبه دیه و خسارت تصادف', documents: 'کروکی تصادف' },
+    ],
+    [
+      // a document the user says they lack is not a document of the case
+      'a loan without a receipt',
+      user('به آقای کریمی ۱۰۰ میلیون قرض دادم و رسید ندارم، پس نمی‌دهد'),
+      { case_type: 'مطالبه وجه', defendant: 'آقای کریمی (بدهکار)', claim_amount: '100,000,000 تومان', documents: 'نامعلوم' },
+    ],
+    [
+      'parties written out with labels',
+      user('خوانده: شرکت پارس خودرو، خواسته یک میلیون و دویست هزار تومان؛ پول من را پس نداده'),
+      { defendant: 'شرکت پارس خودرو', claim_amount: '1,200,000 تومان' },
+    ],
+    [
+      'a promissory note in rials, Arabic letters and Latin digits',
+      user('سفته 500,000,000 ريالي دارم كه صادركننده آن پرداخت نمي‌كند'),
+      { case_type: 'مطالبه وجه سفته', claim_amount: '500,000,000 ریال', documents: 'سفته' },
+    ],
+    [
+      'a grievance of no known type',
+      user('همسایه‌ام دیوار مشترک را خراب کرده و می‌خواهم از او شکایت کنم'),
+      { case_type: 'نامعلوم', defendant: 'همسایه', claim_amount: 'نامعلوم' },
+    ],
+  ])('%s', (_name, turns, expected) => {
+    const fields = fileCaseByRules(turns);
+    expect(fields).toMatchObject(expected);
+    expect(fields?.summary).toMatch(/\.$/);
+  });
+
+  it('builds the summary from the type, the parties, the amount and the documents', () => {
+    const fields = fileCaseByRules(user('از آقای رضایی چک ۵۰ میلیون تومانی دارم که برگشت خورده'));
+    expect(fields?.summary).toBe(
+      'پرونده مطالبه وجه چک از سوی دارنده چک علیه آقای رضایی (صادرکننده چک) به خواسته 50,000,000 تومان. اسناد یادشده در گفتگو: چک.',
+    );
+  });
+
+  it.each<[string, ChatTurn[]]>([
+    ['a greeting', user('سلام', 'خسته نباشید')],
+    ['a general question about dowry', user('قانون مهریه چیست؟')],
+    ['a general question about divorce', user('شرایط طلاق توافقی چیست')],
+    ['a hypothetical cheque', user('اگر چک برگشت بخورد چه کار باید کرد')],
+    ['nothing said', []],
+    // only the user's words describe their situation; the assistant's answers explain the law
+    [
+      'a dispute mentioned only by the assistant',
+      [
+        { role: 'user', content: 'درباره چک صیادی توضیح بده' },
+        { role: 'assistant', content: 'اگر چک شما برگشت خورده، از صادرکننده شکایت کنید و ۵۰ میلیون تومان را مطالبه کنید.' },
+      ],
+    ],
+  ])('files nothing for %s', (_name, turns) => {
+    expect(fileCaseByRules(turns)).toBeNull();
+  });
+});
+
+describe('findAmounts', () => {
+  it.each([
+    ['Persian digits with a scale and a currency', '۵۰ میلیون تومان', ['50,000,000 تومان']],
+    ['grouped Latin digits in rials', '50,000,000 ریال', ['50,000,000 ریال']],
+    ['number words joined by و', 'یک میلیون و دویست هزار تومان', ['1,200,000 تومان']],
+    ['hundreds and tens in words', 'سیصد و پنجاه میلیون', ['350,000,000 تومان']],
+    // a scale with no currency is how people speak of tomans
+    ['a slash as the decimal mark', '۲/۵ میلیارد', ['2,500,000,000 تومان']],
+    ['the Arabic decimal separator', '۱۲٫۵ میلیون تومان', ['12,500,000 تومان']],
+    ['half in words', 'یک و نیم میلیارد ریال', ['1,500,000,000 ریال']],
+    ['an adjective form', 'چک ۲۰ میلیونی', ['20,000,000 تومان']],
+    ['digits glued to the scale', '۵۰میلیون تومن', ['50,000,000 تومان']],
+    ['coins', '۱۱۴ عدد سکه تمام بهار آزادی', ['114 سکه بهار آزادی']],
+    ['two amounts, each once', '۲۰ میلیون تومان و بعد ۳۰ میلیون تومان و باز ۲۰ میلیون تومان', ['20,000,000 تومان', '30,000,000 تومان']],
+    // a count after "و" is not part of the amount
+    ['a count after an amount', '۵۰ میلیون و ۲ چک', ['50,000,000 تومان']],
+    ['bare numbers are years or counts', 'سال ۱۴۰۲ سه بار', []],
+  ])('%s', (_name, text, expected) => {
+    expect(findAmounts(text).map((a) => a.text)).toEqual(expected);
+  });
+});

@@ -1,0 +1,142 @@
+import { describe, expect, it } from 'vitest';
+import { APP_TITLE_PROMPT } from '../../src/assistant/title.js';
+import {
+  CLOSING_ADVICE,
+  NOT_FOUND_HEADING,
+  OfflineProvider,
+  SOURCES_HEADING,
+} from '../../src/assistant/offline_provider.js';
+import type { KnowledgeArticle } from '../../src/assistant/types.js';
+import { sourcesOf } from './answers.js';
+import { FIXTURE_ARTICLES } from './fixture_articles.js';
+
+const provider = new OfflineProvider(FIXTURE_ARTICLES);
+const titleOf = (id: string) => FIXTURE_ARTICLES.find((a) => a.id === id)?.title;
+
+/** Everyday questions and the article that answers them. */
+const REALISTIC_QUESTIONS: ReadonlyArray<readonly [string, string]> = [
+  ['چک‌های برگشتی را چطور وصول کنم؟', 'cheque'],
+  ['چکم برگشت خورده چیکار کنم', 'cheque'],
+  ['شوهرم مهریه‌ام را نمی‌دهد چه کنم', 'dowry'],
+  ['صاحبخانه پول پیش من را پس نمی‌دهد', 'lease'],
+  ['پدرم فوت کرده، ارث چطور تقسیم می‌شود؟', 'inheritance'],
+  ['کارفرما بدون دلیل اخراجم کرده', 'dismissal'],
+  ['حقوقم را سه ماه نداده‌اند', 'dismissal'],
+  ['چطور طلاق توافقی بگیرم', 'divorce'],
+  ['تصادف کردم و پایم شکسته، دیه را چه کسی می‌دهد؟', 'accident'],
+];
+
+describe('offline answers', () => {
+  it.each(REALISTIC_QUESTIONS)('"%s" is answered from %s', (question, id) => {
+    const answer = provider.answerText(question);
+    expect(sourcesOf(answer)[0]).toBe(titleOf(id));
+  });
+
+  it.each([
+    // typed on an Arabic keyboard, with Persian digits, or without the ZWNJ of a compound
+    ['Arabic letters', 'مهريه‌ام را چگونه بگيرم؟', 'dowry'],
+    ['compound without its ZWNJ', 'اجارهنامه و ودیعه', 'lease'],
+    ['stretched and vowelled', 'طـــلاقِ توافُقی', 'divorce'],
+  ])('finds the article for text %s', (_name, question, id) => {
+    expect(sourcesOf(provider.answerText(question))[0]).toBe(titleOf(id));
+  });
+
+  it('answers in the markdown subset: a heading, the passages, the sources, the advice to see a lawyer', () => {
+    const answer = provider.answerText('چکم برگشت خورده چیکار کنم');
+    const lines = answer.split('\n');
+    expect(lines[0]).toBe(`### ${titleOf('cheque')}`);
+    expect(answer).toContain('گواهی عدم پرداخت');
+    // the tip's text is kept, its tags are not
+    expect(answer).toContain('گواهی عدم پرداخت را هرچه زودتر بگیرید');
+    expect(answer).not.toMatch(/<\/?tip/);
+    expect(lines.filter((l) => /^##(?!#)/.test(l) || /^#\s/.test(l))).toEqual([]);
+    expect(answer).not.toMatch(/\[[^\]]*\]\(|`/);
+    expect(lines[lines.length - 1]).toBe(CLOSING_ADVICE);
+    expect(answer.indexOf(SOURCES_HEADING)).toBeLessThan(answer.indexOf(CLOSING_ADVICE));
+  });
+
+  it.each([
+    // nothing legal in them: the library must not be stretched to fit
+    ['the weather', 'هوای تهران فردا چطور است؟'],
+    ['a restaurant', 'بهترین رستوران شهر کجاست'],
+    ['a greeting', 'سلام'],
+    ['only stop words', 'چطور می‌توانم؟'],
+    ['a blank', '   '],
+    ['a crime the library does not cover', 'حکم قتل عمد چیست'],
+  ])('says plainly that nothing was found for %s', (_name, question) => {
+    const answer = provider.answerText(question);
+    expect(answer.startsWith(NOT_FOUND_HEADING)).toBe(true);
+    expect(answer).not.toContain(SOURCES_HEADING);
+    expect(answer).toContain('وکیل');
+    // the fields the library does cover are suggested
+    expect(answer).toContain('خانواده');
+  });
+
+  it('reads a short follow-up together with the previous question', async () => {
+    const history = [
+      { role: 'user' as const, content: 'موجر ودیعه‌ام را پس نمی‌دهد' },
+      { role: 'assistant' as const, content: 'پاسخ درباره ودیعه' },
+    ];
+    expect(sourcesOf(await provider.answer('کجا شکایت کنم؟', history))[0]).toBe(titleOf('lease'));
+    expect(sourcesOf(await provider.answer('کجا شکایت کنم؟', []))[0]).not.toBe(titleOf('lease'));
+  });
+
+  it('lets a full question of its own win over the previous topic', async () => {
+    const history = [{ role: 'user' as const, content: 'موجر ودیعه‌ام را پس نمی‌دهد' }];
+    const answer = await provider.answer('مهریه را از کجا و چگونه مطالبه کنم؟', history);
+    expect(sourcesOf(answer)[0]).toBe(titleOf('dowry'));
+  });
+
+  it('trims a long section to whole sentences, choosing the lines that match', () => {
+    const filler = 'این جمله درباره موضوعی دیگر است و به پرسش ربطی ندارد. '.repeat(40);
+    const long: KnowledgeArticle = {
+      id: 'long',
+      categoryId: 'civil',
+      title: 'سفته و وصول آن',
+      summary: '',
+      tags: ['سفته'],
+      content: `## واخواست سفته\n${filler}\n\nبرای وصول سفته باید ظرف ده روز واخواست کنید.\n\n${filler}`,
+    };
+    const answer = new OfflineProvider([long]).answerText('واخواست سفته');
+    expect(answer).toContain('برای وصول سفته باید ظرف ده روز واخواست کنید.');
+    expect(answer.length).toBeLessThan(2500);
+  });
+
+  it('answers from an empty library without failing', () => {
+    const answer = new OfflineProvider([]).answerText('چک برگشتی');
+    expect(answer.startsWith(NOT_FOUND_HEADING)).toBe(true);
+  });
+});
+
+describe('offline titles', () => {
+  it.each([
+    ['چک‌های برگشتی را چطور وصول کنم؟', 'چک‌های برگشتی وصول'],
+    ['کارفرما بدون دلیل اخراجم کرده', 'کارفرما دلیل اخراج'],
+    // fewer than three key terms: padded to a short phrase
+    ['چطور طلاق توافقی بگیرم', 'پرسش درباره طلاق توافقی'],
+    ['مهریه؟', 'پرسش درباره مهریه'],
+    ['سلام، لطفاً کمک کنید', 'پرسش حقوقی جدید'],
+  ])('"%s" → "%s"', async (question, title) => {
+    expect(await provider.title(question)).toBe(title);
+  });
+
+  it('keeps a title to four words with no quotes or full stops', async () => {
+    const title = await provider.title('«چک» برگشتی، مهریه، ودیعه اجاره، ارث پدری و طلاق توافقی.');
+    expect(title.split(' ').length).toBeLessThanOrEqual(4);
+    expect(title).not.toMatch(/["«».]/);
+  });
+
+  it('gives the same title for the app title prompt as for its question', async () => {
+    const question = 'صاحبخانه پول پیش من را پس نمی‌دهد';
+    expect(await provider.title(`${APP_TITLE_PROMPT}"${question}"`)).toBe(await provider.title(question));
+  });
+});
+
+describe('offline case filing', () => {
+  it('files by the rules', async () => {
+    await expect(provider.fileCase([{ role: 'user', content: 'سلام' }])).resolves.toBeNull();
+    await expect(
+      provider.fileCase([{ role: 'user', content: 'چک ۵۰ میلیون تومانی‌ام برگشت خورده' }]),
+    ).resolves.toMatchObject({ case_type: 'مطالبه وجه چک', claim_amount: '50,000,000 تومان' });
+  });
+});
