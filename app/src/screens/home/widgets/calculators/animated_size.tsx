@@ -1,0 +1,25 @@
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+
+/** Animates its height to follow its content's (300 ms, ease in and out). */
+export function AnimatedSize({ children }: { children: ReactNode }) {
+  const inner = useRef<HTMLDivElement>(null);
+  const [height, setHeight] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const el = inner.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setHeight(el.offsetHeight));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div
+      style={{
+        height: height ?? undefined,
+        overflow: height === null ? undefined : 'hidden',
+        transition: 'height 300ms ease-in-out',
+      }}
+    >
+      <div ref={inner}>{children}</div>
+    </div>
+  );
+}

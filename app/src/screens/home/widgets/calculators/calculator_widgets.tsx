@@ -1,0 +1,278 @@
+import * as Switch from '@radix-ui/react-switch';
+import { Calculator, CalendarDays, ChevronDown, type LucideIcon } from 'lucide-react';
+import { useId, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { withOpacity } from '../../../../core/theme';
+import { AnimatedSize } from './animated_size';
+import { useKeyboardInset } from './keyboard_inset';
+import { ThousandsSeparatorFormatter } from './thousands_formatter';
+import styles from './calculator_widgets.module.css';
+
+/** Accent colours of the calculator sheets. */
+export const accents = {
+  amber: '#FFC107',
+  purple: '#9C27B0',
+  blue: '#2196F3',
+  green: '#4CAF50',
+  teal: '#009688',
+  deepOrange: '#FF5722',
+  red: '#F44336',
+} as const;
+
+/** Every calculator sheet's frame: right to left, inset 24, kept above the on-screen keyboard. */
+export function CalculatorSheetFrame({
+  accent,
+  title,
+  animateSize = false,
+  children,
+}: {
+  accent: string;
+  title: string;
+  animateSize?: boolean;
+  children: ReactNode;
+}) {
+  const keyboard = useKeyboardInset();
+  const body = (
+    <>
+      <div className={styles.header}>
+        <span className={styles.headerTile} style={{ background: withOpacity(accent, 0.12), color: accent }}>
+          <Calculator size={20} aria-hidden="true" />
+        </span>
+        <h2 className={styles.title}>{title}</h2>
+      </div>
+      {children}
+    </>
+  );
+  return (
+    <div className={styles.frame} dir="rtl" lang="fa" style={{ paddingBottom: 24 + keyboard }}>
+      {animateSize ? <AnimatedSize>{body}</AnimatedSize> : body}
+    </div>
+  );
+}
+
+/** The indicator shown while a sheet waits for its index table. */
+export function LoadingBox() {
+  return (
+    <div className={styles.loading} role="progressbar" aria-busy="true">
+      <span className={styles.spinner} />
+    </div>
+  );
+}
+
+const formatter = new ThousandsSeparatorFormatter();
+
+interface FieldProps {
+  hint: string;
+  icon: LucideIcon;
+  value: string;
+  onChange: (text: string) => void;
+  /** Amount fields group their digits as they are typed. */
+  formatted?: boolean;
+  inputMode?: 'numeric' | 'decimal';
+  gap?: number;
+}
+
+/** A filled field with a gold leading icon and its hint inside. */
+export function NumberField({
+  hint,
+  icon: Icon,
+  value,
+  onChange,
+  formatted = false,
+  inputMode,
+  gap,
+}: FieldProps) {
+  const input = useRef<HTMLInputElement>(null);
+  const cursor = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    // the formatter puts the cursor at the end of the regrouped text
+    const el = input.current;
+    if (cursor.current !== null && el && document.activeElement === el)
+      el.setSelectionRange(cursor.current, cursor.current);
+    cursor.current = null;
+  });
+  return (
+    <label className={styles.field} style={gapStyle(gap)}>
+      <Icon className={styles.fieldIcon} size={20} aria-hidden="true" />
+      <input
+        ref={input}
+        className={styles.input}
+        type="text"
+        inputMode={inputMode ?? (formatted ? 'numeric' : 'decimal')}
+        autoComplete="off"
+        dir="rtl"
+        placeholder={hint}
+        aria-label={hint}
+        value={value}
+        onChange={(e) => {
+          const el = e.currentTarget;
+          if (!formatted) return onChange(el.value);
+          const next = formatter.formatEditUpdate(
+            { text: value, selection: { start: value.length, end: value.length } },
+            { text: el.value, selection: { start: el.selectionStart ?? 0, end: el.selectionEnd ?? 0 } },
+          );
+          cursor.current = next.selection.end;
+          onChange(next.text);
+        }}
+      />
+    </label>
+  );
+}
+
+function gapStyle(gap: number | undefined): CSSProperties | undefined {
+  return gap === undefined ? undefined : { marginTop: gap };
+}
+
+/** A caption above a menu or selector. */
+export function FieldLabel({
+  children,
+  gap,
+  htmlFor,
+}: {
+  children: ReactNode;
+  gap?: number;
+  htmlFor?: string;
+}) {
+  return (
+    <label className={styles.label} style={gapStyle(gap)} htmlFor={htmlFor}>
+      {children}
+    </label>
+  );
+}
+
+/** A labelled full-width drop-down listing fixed texts. */
+export function MenuField<T extends string>({
+  label,
+  options,
+  value,
+  onChange,
+  gap,
+}: {
+  label: string;
+  options: readonly T[];
+  value: T;
+  onChange: (value: T) => void;
+  gap?: number;
+}) {
+  const id = useId();
+  return (
+    <>
+      <FieldLabel gap={gap} htmlFor={id}>
+        {label}
+      </FieldLabel>
+      <div className={styles.menu}>
+        <select
+          id={id}
+          className={styles.select}
+          value={value}
+          onChange={(e) => onChange(e.target.value as T)}
+        >
+          {options.map((o) => (
+            <option key={o} value={o}>
+              {o}
+            </option>
+          ))}
+        </select>
+        <ChevronDown className={styles.menuArrow} size={18} aria-hidden="true" />
+      </div>
+    </>
+  );
+}
+
+/** A question on the right and an on/off switch on the left. */
+export function SwitchRow({
+  question,
+  checked,
+  onChange,
+  gap,
+}: {
+  question: string;
+  checked: boolean;
+  onChange: (value: boolean) => void;
+  gap?: number;
+}) {
+  const id = useId();
+  return (
+    <div className={styles.switchRow} style={gapStyle(gap)}>
+      <label htmlFor={id} className={styles.question}>
+        {question}
+      </label>
+      <Switch.Root id={id} className={styles.switch} checked={checked} onCheckedChange={onChange} dir="rtl">
+        <Switch.Thumb className={styles.thumb} />
+      </Switch.Root>
+    </div>
+  );
+}
+
+/** Two labelled year selectors side by side, the first on the right. */
+export function YearRow({ children }: { children: ReactNode }) {
+  return <div className={styles.yearRow}>{children}</div>;
+}
+
+export function YearSelector({ label, year, onTap }: { label: string; year: number; onTap: () => void }) {
+  return (
+    <div className={styles.yearColumn}>
+      <span className={styles.label}>{label}</span>
+      <button type="button" className={styles.yearBox} onClick={onTap} aria-label={`${label} ${year}`}>
+        <span>{year}</span>
+        <CalendarDays size={18} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
+/** The full-width gold button; while `busy` it is disabled and shows a small black indicator. */
+export function CalculateButton({
+  label,
+  onPress,
+  busy = false,
+}: {
+  label: string;
+  onPress: () => void;
+  busy?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.button}
+      onClick={onPress}
+      disabled={busy}
+      aria-label={label}
+      aria-busy={busy || undefined}
+    >
+      {busy ? <span className={styles.buttonSpinner} role="progressbar" /> : label}
+    </button>
+  );
+}
+
+/** A result: label on the right, amount and unit on the left; highlighted boxes are green. */
+export function ResultBox({
+  label,
+  amount,
+  unit,
+  highlighted = false,
+  compact = false,
+}: {
+  label: string;
+  /** Already formatted; kept left to right so a minus sign stays in front of the digits. */
+  amount: string;
+  /** Follows the amount as written, with its leading space. */
+  unit: string;
+  highlighted?: boolean;
+  /** The tax stamp sheet's boxes: 10 apart, 14 inside, amount at size 13. */
+  compact?: boolean;
+}) {
+  return (
+    <div
+      className={[styles.result, highlighted ? styles.highlighted : '', compact ? styles.compact : ''].join(
+        ' ',
+      )}
+      role="status"
+    >
+      <span className={styles.resultLabel}>{label}</span>
+      <span className={styles.resultAmount}>
+        <bdi dir="ltr">{amount}</bdi>
+        {unit}
+      </span>
+    </div>
+  );
+}

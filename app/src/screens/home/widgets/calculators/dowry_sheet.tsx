@@ -1,0 +1,119 @@
+import { Banknote, TrendingUp } from 'lucide-react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { _formatNumber } from './calculator_numbers';
+import { calculatorTexts as t } from './calculator_texts';
+import {
+  accents,
+  CalculateButton,
+  CalculatorSheetFrame,
+  LoadingBox,
+  MenuField,
+  NumberField,
+  ResultBox,
+  YearRow,
+  YearSelector,
+} from './calculator_widgets';
+import { baseAssets, dowryTypes } from './dowry_formula';
+import { DowrySheetState } from './dowry_sheet_state';
+import type { CalculatorSource } from './sheet_state';
+import { showYearPickerSheet } from './year_picker_sheet';
+
+/** Values a dowry at today's money, in cash by the yearly index or in gold and coins by the live price. */
+export function DowrySheet({ service }: { service?: CalculatorSource }) {
+  const [state] = useState(() => new DowrySheetState(service));
+  const s = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useEffect(() => {
+    state.mounted = true;
+    void state.loadIndices();
+    return () => state.dispose();
+  }, [state]);
+
+  const cash = s.dowryType === t.dowryTypeCash;
+  const years = [...s.indices.keys()];
+  return (
+    <CalculatorSheetFrame accent={accents.amber} title={t.dowryTitle} animateSize>
+      {s.loadingIndices ? (
+        <LoadingBox />
+      ) : (
+        <div>
+          <MenuField
+            label={t.dowryTypeLabel}
+            options={dowryTypes}
+            value={s.dowryType}
+            onChange={(type) => state.setDowryType(type)}
+          />
+          {cash ? (
+            <>
+              <NumberField
+                gap={14}
+                hint={t.dowryAmountHint}
+                icon={Banknote}
+                formatted
+                value={s.inputText}
+                onChange={(text) => state.setInputText(text)}
+              />
+              <YearRow>
+                <YearSelector
+                  label={t.marriageYearLabel}
+                  year={s.marriageYear}
+                  onTap={() =>
+                    showYearPickerSheet(
+                      (y) => state.setMarriageYear(y),
+                      s.marriageYear,
+                      t.marriageYearPickerTitle,
+                      years,
+                    )
+                  }
+                />
+                <YearSelector
+                  label={t.requestYearLabel}
+                  year={s.requestYear}
+                  onTap={() =>
+                    showYearPickerSheet(
+                      (y) => state.setRequestYear(y),
+                      s.requestYear,
+                      t.requestYearPickerTitle,
+                      years,
+                    )
+                  }
+                />
+              </YearRow>
+              <CalculateButton label={t.calculateOnline} onPress={() => state.calculateCash()} />
+            </>
+          ) : (
+            <>
+              <NumberField
+                gap={14}
+                hint={t.dowryCountHint}
+                icon={TrendingUp}
+                inputMode="decimal"
+                value={s.inputText}
+                onChange={(text) => state.setInputText(text)}
+              />
+              <MenuField
+                gap={14}
+                label={t.baseAssetLabel}
+                options={baseAssets}
+                value={s.baseAsset}
+                onChange={(asset) => state.setBaseAsset(asset)}
+              />
+              <CalculateButton
+                label={t.livePriceButton}
+                busy={s.fetchingPrices}
+                onPress={() => void state.calculateGoldCoin()}
+              />
+            </>
+          )}
+          {s.result > 0 && (
+            <ResultBox
+              highlighted
+              label={t.dowryResultLabel}
+              amount={_formatNumber(s.result)}
+              unit={` ${cash ? t.rialUnit : t.tomanUnit}`}
+            />
+          )}
+        </div>
+      )}
+    </CalculatorSheetFrame>
+  );
+}

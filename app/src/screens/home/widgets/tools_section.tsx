@@ -1,0 +1,59 @@
+import { withOpacity } from '../../../core/theme';
+import { calculatorTexts as t } from './calculators/calculator_texts';
+import styles from './tools_section.module.css';
+
+interface _Tool {
+  icon: string;
+  label: string;
+  /** Accent colour, #RRGGBB. */
+  color: string;
+}
+
+/** The calculators, in display order (right to left). */
+export const tools: readonly _Tool[] = [
+  { icon: t.toolIcon, label: t.toolHearingFee, color: '#4A90D9' },
+  { icon: t.toolIcon, label: t.toolLatePayment, color: '#7B68EE' },
+  { icon: t.toolIcon, label: t.toolDiah, color: '#E53935' },
+  { icon: t.toolIcon, label: t.toolDowry, color: '#E8B86D' },
+  { icon: t.toolIcon, label: t.toolAttorneyFee, color: '#50C878' },
+  { icon: t.toolIcon, label: t.toolNimAshar, color: '#4CAF50' },
+  { icon: t.toolIcon, label: t.toolTaxStamp, color: '#FF5722' },
+];
+
+function openTool(label: string) {
+  // the calculators load only when one is first opened
+  void import('./calculators/calculator_launcher').then((m) => m.openCalculatorSheet(label));
+}
+
+/** The home page's block of legal calculators. */
+export function ToolsSection() {
+  return (
+    <section className={styles.card} dir="rtl" lang="fa" aria-labelledby="tools-section-title">
+      <div className={styles.headerRow}>
+        <h2 className={styles.title} id="tools-section-title">
+          {t.toolsTitle} {t.toolsTitleIcon}
+        </h2>
+        {/* shown only: it opens nothing */}
+        <span className={styles.viewAll}>{t.viewAll}</span>
+      </div>
+      <div className={styles.chips}>
+        {tools.map((tool) => (
+          <button
+            key={tool.label}
+            type="button"
+            className={styles.chip}
+            style={{
+              background: withOpacity(tool.color, 0.1),
+              borderColor: withOpacity(tool.color, 0.25),
+              color: tool.color,
+            }}
+            onClick={() => openTool(tool.label)}
+          >
+            <span aria-hidden="true">{tool.icon}</span>
+            <span className={styles.chipLabel}>{tool.label}</span>
+          </button>
+        ))}
+      </div>
+    </section>
+  );
+}
