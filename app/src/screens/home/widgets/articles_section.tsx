@@ -1,4 +1,4 @@
-import { ArrowLeft, ChevronLeft } from 'lucide-react';
+import { ChevronRight } from 'lucide-react';
 import { withOpacity } from '../../../core/theme';
 import styles from './articles_section.module.css';
 
@@ -53,13 +53,13 @@ export function ArticlesSection({ onSeeAll }: ArticlesSectionProps) {
                 <span className={styles.readTime}>{a.readTime}</span>
               </span>
             </span>
-            <ChevronLeft size={16} className={styles.arrow} aria-hidden="true" />
+            <ChevronRight size={16} className={styles.arrow} aria-hidden="true" />
           </div>
         ))}
       </div>
       <button type="button" className={styles.seeAll} onClick={onSeeAll}>
         <span>{'مشاهده همه مقالات'}</span>
-        <ArrowLeft size={16} aria-hidden="true" />
+        <ChevronRight size={14} aria-hidden="true" />
       </button>
     </section>
   );

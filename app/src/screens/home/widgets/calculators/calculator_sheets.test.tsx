@@ -9,6 +9,7 @@ import { calculatorTexts as t } from './calculator_texts';
 import { DiahSheet } from './diah_sheet';
 import { DowrySheet } from './dowry_sheet';
 import { HearingFeeSheet } from './hearing_fee_sheet';
+import type { LivePrices } from './dowry_formula';
 import type { IndexTable } from './index_table';
 import { LatePaymentSheet } from './late_payment_sheet';
 import { LawyerTaxStampSheet } from './lawyer_tax_stamp_sheet';
@@ -64,7 +65,7 @@ describe('calculator launcher', () => {
 });
 
 describe('DowrySheet', () => {
-  const fallback = new Map();
+  const fallback: IndexTable = new Map();
 
   it('waits for the table, then values a cash dowry with years picked in the picker', async () => {
     const table = new Map([
@@ -96,7 +97,7 @@ describe('DowrySheet', () => {
     let release!: () => void;
     const slow = service(fallback);
     slow.fetchLiveGoldAndCoin = vi.fn(
-      () => new Promise((r) => (release = () => r({ gold: 15_893_800, coin: 160_005_000 }))),
+      () => new Promise<LivePrices>((r) => (release = () => r({ gold: 15_893_800, coin: 160_005_000 }))),
     );
     open(() => <DowrySheet service={slow} />);
     await userEvent.selectOptions(await screen.findByLabelText(t.dowryTypeLabel), t.dowryTypeGoldCoin);
