@@ -8,6 +8,8 @@ import { HeaderWidget } from './widgets/header_widget';
 import { HeroSection } from './widgets/hero_section';
 import { showAuthDialog } from '../profile/widgets/auth_dialog';
 import { AiChatScreen } from '../chat/ai_chat_screen';
+import { ToolsSection } from './widgets/tools_section';
+import { CalculatorService } from './widgets/calculators/calculator_service';
 import styles from './home_screen.module.css';
 
 export const homeTabIndex = 4;
@@ -48,6 +50,7 @@ export function HomeScreen() {
 
   useEffect(() => {
     mounted.current = true;
+    void CalculatorService.fetchCbiIndices();
     void (async () => {
       try {
         const user = await loadUserSession(await openPreferences(), () => mounted.current);
@@ -158,7 +161,7 @@ function ClientHomePage(props: HomePageProps) {
       <div style={{ height: 28 }} />
       <PendingScreen compact name="فرم‌ها و نمونه‌ها" />
       <div style={{ height: 28 }} />
-      <PendingScreen compact name="ابزارهای محاسباتی" />
+      <ToolsSection />
       <div style={{ height: 28 }} />
       <PendingScreen compact name="مقالات حقوقی" />
       <div style={{ height: 20 }} />
@@ -182,7 +185,7 @@ function LawyerHomePage(props: HomePageProps) {
       <div style={{ height: 24 }} />
       <PendingScreen compact name="فرم‌ها و نمونه‌ها" />
       <div style={{ height: 24 }} />
-      <PendingScreen compact name="ابزارهای محاسباتی" />
+      <ToolsSection />
       <div style={{ height: 30 }} />
     </div>
   );
