@@ -9,6 +9,9 @@ import { DisclaimerBanner } from './widgets/disclaimer_banner';
 import { SuggestedPromptsGrid } from './widgets/suggested_prompts_grid';
 import { ChatHistoryDrawer } from './widgets/chat_history_drawer';
 import { showSessionOptionsDialog } from './widgets/session_options_dialog';
+import { _simulateAttachment } from './widgets/attachment_sheet';
+import { _exportChatReport } from './widgets/report_export';
+import { AiCasesDialog } from './widgets/ai_cases_dialog';
 import styles from './ai_chat_screen.module.css';
 
 const MIC_NOTICE = 'قابلیت ضبط و تایپ صوتی در نسخههای بعدی فعال خواهد شد.';
@@ -16,18 +19,12 @@ const MIC_NOTICE = 'قابلیت ضبط و تایپ صوتی در نسخههای
 export interface AiChatScreenProps {
   /** The back arrow: pops the page, or, shown as a tab of the home screen, selects the home tab. */
   onBack: () => void;
-  /** Opens the client's cases; the drawer's footer button. */
-  onOpenCases?: () => void;
-  /** Exports the conversation as a report; the app bar's download button. */
-  onExport?: (state: AiChatScreenState) => void;
-  /** Picks a document to attach; the input bar's paper clip. */
-  onAttach?: (state: AiChatScreenState) => void;
   /** For tests: a prepared state. */
   state?: AiChatScreenState;
 }
 
 /** The assistant: the conversation, its history drawer and the input bar. */
-export function AiChatScreen({ onBack, onOpenCases, onExport, onAttach, state: given }: AiChatScreenProps) {
+export function AiChatScreen({ onBack, state: given }: AiChatScreenProps) {
   const [state] = useState(() => given ?? new AiChatScreenState());
   const snap = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const listRef = useRef<HTMLDivElement>(null);
@@ -95,7 +92,6 @@ export function AiChatScreen({ onBack, onOpenCases, onExport, onAttach, state: g
           void state.selectSession(id);
           close();
         }}
-        onOpenCases={onOpenCases}
       />
     ));
     return drawer;
@@ -118,7 +114,7 @@ export function AiChatScreen({ onBack, onOpenCases, onExport, onAttach, state: g
             className={styles.iconButton}
             title="دانلود گزارش مشاوره متنی"
             aria-label="دانلود گزارش مشاوره متنی"
-            onClick={() => onExport?.(state)}
+            onClick={() => void _exportChatReport(snap.messages, () => state.mounted)}
           >
             <Download size={22} />
           </button>
@@ -150,7 +146,7 @@ export function AiChatScreen({ onBack, onOpenCases, onExport, onAttach, state: g
         attachedFileName={snap.attachedFileName ?? undefined}
         onSend={send}
         onMic={() => showSnackBar({ content: MIC_NOTICE, durationMs: 2000 })}
-        onAttach={() => onAttach?.(state)}
+        onAttach={() => void _simulateAttachment(state)}
         onRemoveAttachment={() => state.setAttachedFileName(null)}
         inputRef={inputRef}
       />
@@ -163,12 +159,10 @@ function DrawerContent({
   state,
   onNew,
   onSelect,
-  onOpenCases,
 }: {
   state: AiChatScreenState;
   onNew: () => void;
   onSelect: (id: string) => void;
-  onOpenCases?: () => void;
 }) {
   const snap = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   return (
@@ -184,7 +178,7 @@ function DrawerContent({
           onDelete: (id) => void state.deleteSession(id),
         })
       }
-      onOpenCases={() => onOpenCases?.()}
+      onOpenCases={() => AiCasesDialog.show()}
     />
   );
 }
