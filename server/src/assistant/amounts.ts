@@ -149,7 +149,8 @@ export function findAmounts(text: string): Amount[] {
       const more = tokens[j] === 'و' ? parseNumber(tokens, j + 1) : undefined;
       const carries =
         more !== undefined &&
-        (lookup(SCALES, tokens[more.end]) !== undefined || lookup(CURRENCIES, tokens[more.end]) !== undefined);
+        (lookup(SCALES, tokens[more.end]) !== undefined ||
+          lookup(CURRENCIES, tokens[more.end]) !== undefined);
       group = carries ? more : undefined;
     }
     const currency = lookup(CURRENCIES, tokens[j]);

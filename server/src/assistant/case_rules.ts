@@ -28,9 +28,15 @@ const CASE_TYPES: ReadonlyArray<readonly [RegExp, string]> = [
   [rx('طلاق'), 'درخواست طلاق'],
   [rx('ودیعه(?: ?(?:ام|اش|م))?|پول ?پیش(?: ?(?:ام|م))?|رهن(?: ?(?:ام|م))?'), 'استرداد ودیعه اجاره'],
   [rx('تخلیه'), 'تخلیه ملک استیجاری'],
-  [rx('اجاره(?: ?(?:نامه|بها|ام))?|مستاجر(?:م|ش)?|موجر(?:م|ش)?|صاحب ?(?:خانه|خونه)(?: ?(?:ام|م))?'), 'دعوای اجاره'],
+  [
+    rx('اجاره(?: ?(?:نامه|بها|ام))?|مستاجر(?:م|ش)?|موجر(?:م|ش)?|صاحب ?(?:خانه|خونه)(?: ?(?:ام|م))?'),
+    'دعوای اجاره',
+  ],
   [rx('ارث(?:م|یه)?|میراث|ترکه|وراث|ورثه|سهم ?الارث(?:م)?|انحصار وراثت'), 'تقسیم ترکه و سهم‌الارث'],
-  [rx('حقوق معوق(?:ه)?|معوقه|حقوقم|حقوق (?:\\d+|یک|دو|سه|چهار|پنج|شش|چند) ماه|سنوات|عیدی|اضافه ?کار'), 'مطالبه حقوق معوق کارگر'],
+  [
+    rx('حقوق معوق(?:ه)?|معوقه|حقوقم|حقوق (?:\\d+|یک|دو|سه|چهار|پنج|شش|چند) ماه|سنوات|عیدی|اضافه ?کار'),
+    'مطالبه حقوق معوق کارگر',
+  ],
   [rx('اخراج(?:م)?'), 'شکایت از اخراج غیرقانونی'],
   [rx('کارفرما(?:یم|م|ی)?|قرارداد کار|بیمه تامین اجتماعی'), 'دعوای کارگر و کارفرما'],
   [rx('تصادف(?:ی)?|دیه|بیمه (?:بدنه|ثالث)'), 'مطالبه دیه و خسارت تصادف'],
@@ -57,7 +63,8 @@ const TYPE_ROLES: Readonly<Record<string, readonly [string, string]>> = {
 };
 
 /** Relatives and others whom a user names as "برادرم", "همسایه‌ام" (normalised: "همسایه ام"). */
-const KIN = /(?<!\p{L})(برادر|خواهر|عمو|دایی|خاله|عمه|پدر|مادر|پسر|دختر|همسایه|شریک|دوست|فروشنده|خریدار|پیمانکار)(?: ?(?:م|ام|یم|مان|شان))(?!\p{L})/gu;
+const KIN =
+  /(?<!\p{L})(برادر|خواهر|عمو|دایی|خاله|عمه|پدر|مادر|پسر|دختر|همسایه|شریک|دوست|فروشنده|خریدار|پیمانکار)(?: ?(?:م|ام|یم|مان|شان))(?!\p{L})/gu;
 
 /** Phrases that say something has gone wrong between the user and someone else. */
 const GRIEVANCE = rx(
@@ -103,7 +110,10 @@ const DOCUMENTS: ReadonlyArray<readonly [RegExp, string]> = [
   [rx('سفته(?: ?(?:ها|های))?'), 'سفته'],
   [rx('فاکتور(?: ?(?:ها|های))?'), 'فاکتور'],
   // "رسید" is also the verb "arrived": only the noun, before a word that goes with a receipt
-  [rx('رسید(?: ?(?:ها|های))?(?= (?:پرداخت|دستی|کتبی|دارم|داریم|گرفتم|گرفته|دادم|داده|هست|هم|امضا|و))'), 'رسید'],
+  [
+    rx('رسید(?: ?(?:ها|های))?(?= (?:پرداخت|دستی|کتبی|دارم|داریم|گرفتم|گرفته|دادم|داده|هست|هم|امضا|و))'),
+    'رسید',
+  ],
   [rx('سند(?: ?(?:ها|های|رسمی))?'), 'سند'],
   [rx('پیامک(?: ?(?:ها|های))?|اسکرین ?شات'), 'پیامک'],
   [rx('شاهد|شهود|استشهادیه'), 'شهادت شهود'],
@@ -186,7 +196,8 @@ function mentions(norm: string, relation: Relation): Mention[] {
       const hasSuffix = /^ ?(?:م|ام)(?!\p{L})/u.test(after);
       const self =
         SELF_BEFORE.test(norm.slice(Math.max(0, at - 6), at)) ||
-        (SELF_AFTER.test(after) && (!hasSuffix || role.suffixIsSelf === true || /^ ?(?:هستم|هستیم|بودم)/u.test(after)));
+        (SELF_AFTER.test(after) &&
+          (!hasSuffix || role.suffixIsSelf === true || /^ ?(?:هستم|هستیم|بودم)/u.test(after)));
       out.push({ side: side as 0 | 1, at, self });
     }
   });
@@ -218,7 +229,8 @@ function rolesOf(norm: string, caseType: string | undefined, userIsDefendant: bo
 }
 
 /** Titles before a person's or a firm's name, as they appear in the display text. */
-const NAME_TITLE = /(?<!\p{L})(آقای|اقای|آقا|خانم|شرکت|دکتر|مهندس|حاج ?آقا|حاجی)\s+([\p{L}\u200C]+)(?:\s+([\p{L}\u200C]+))?/u;
+const NAME_TITLE =
+  /(?<!\p{L})(آقای|اقای|آقا|خانم|شرکت|دکتر|مهندس|حاج ?آقا|حاجی)\s+([\p{L}\u200C]+)(?:\s+([\p{L}\u200C]+))?/u;
 
 /** Words that end a name: verbs, particles and the case's own vocabulary. */
 const NAME_BREAK: ReadonlySet<string> = new Set(
@@ -292,7 +304,8 @@ export function fileCaseByRules(turns: readonly ChatTurn[]): CaseFields | null {
   if (norm === '') return null;
   const caseType = caseTypeOf(norm);
   const amounts = findAmounts(said);
-  const dispute = GRIEVANCE.test(norm) || (caseType !== undefined && amounts.length > 0 && FIRST_PERSON.test(norm));
+  const dispute =
+    GRIEVANCE.test(norm) || (caseType !== undefined && amounts.length > 0 && FIRST_PERSON.test(norm));
   if (!dispute) return null;
 
   const display = cleanDisplayText(said);
@@ -309,7 +322,8 @@ export function fileCaseByRules(turns: readonly ChatTurn[]): CaseFields | null {
   if (kin !== undefined && roles.defendant === undefined && !userIsDefendant) defendantRole = kin;
   // a named person is the other party: the one sued, or the one suing when the user is sued
   const named = namedParty(display);
-  const withName = (role: string | undefined) => (named === undefined ? role : role ? `${named} (${role})` : named);
+  const withName = (role: string | undefined) =>
+    named === undefined ? role : role ? `${named} (${role})` : named;
   const plaintiff = labelledPlaintiff ?? (userIsDefendant ? withName(plaintiffRole) : plaintiffRole);
   const defendant = labelledDefendant ?? (userIsDefendant ? defendantRole : withName(defendantRole));
   const documents = findDocuments(norm);

@@ -18,7 +18,10 @@ export interface AssistantConfig {
  * The assistant the server answers with: the library-based offline one (its index is built here,
  * once), or an OpenAI-compatible model server. A missing model setting is a start-up error.
  */
-export function createAssistantProvider(config: AssistantConfig, articles: KnowledgeArticle[]): AssistantProvider {
+export function createAssistantProvider(
+  config: AssistantConfig,
+  articles: KnowledgeArticle[],
+): AssistantProvider {
   if (config.kind === 'openai') {
     const s = config.openai;
     const missing = [
@@ -29,7 +32,8 @@ export function createAssistantProvider(config: AssistantConfig, articles: Knowl
     if (!s || missing.length > 0) {
       throw new Error(`assistant kind "openai" needs settings: ${missing.join(', ')}`);
     }
-    if (!/^https?:\/\//i.test(s.baseUrl)) throw new Error(`assistant baseUrl must be an http(s) address: ${s.baseUrl}`);
+    if (!/^https?:\/\//i.test(s.baseUrl))
+      throw new Error(`assistant baseUrl must be an http(s) address: ${s.baseUrl}`);
     return new OpenAiProvider(s);
   }
   return new OfflineProvider(articles);

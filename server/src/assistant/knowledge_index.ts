@@ -43,7 +43,8 @@ export function splitPassages(article: KnowledgeArticle): Passage[] {
   let heading = '';
   let lines: string[] = [];
   const flush = () => {
-    if (lines.some((l) => l.trim() !== '')) passages.push({ article, heading, lines, position: passages.length });
+    if (lines.some((l) => l.trim() !== ''))
+      passages.push({ article, heading, lines, position: passages.length });
   };
   for (const line of text.split(/\r?\n/)) {
     const m = HEADING.exec(line);

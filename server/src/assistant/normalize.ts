@@ -30,7 +30,8 @@ const SEPARATING_MARKS = /[\u200B\u200C\u200E\u200F\u061C\u202A-\u202E\u2066-\u2
 const JOINING_MARKS = /[\u200D\u00AD\uFEFF\u2060]/g;
 /** Harakat, tanwin, shadda, sukun, superscript alef, Quranic marks and tatweel. */
 const DIACRITICS = /[\u064B-\u065F\u0670\u06D6-\u06ED\u0640]/g;
-const ARABIC_LETTERS = /[\u0622-\u0626\u0629\u0643\u0649\u064A\u066B\u066C\u0671\u06AA\u06BE\u06C0\u06C1\u06D0\u06D5]/g;
+const ARABIC_LETTERS =
+  /[\u0622-\u0626\u0629\u0643\u0649\u064A\u066B\u066C\u0671\u06AA\u06BE\u06C0\u06C1\u06D0\u06D5]/g;
 
 /** Persian (۰-۹) and Arabic-Indic (٠-٩) digits to ASCII; everything else unchanged. */
 export function toAsciiDigits(text: string): string {

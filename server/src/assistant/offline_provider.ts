@@ -116,7 +116,9 @@ function cutText(text: string, max: number): string {
 function trimBlocks(blocks: Block[], query: ReadonlySet<string>, budget: number): Block[] {
   const total = blocks.reduce((n, b) => n + size(b), 0);
   if (total <= budget) return blocks;
-  const hits = blocks.map((b) => (b.kind === 'subheading' ? -1 : terms(b.lines.join(' ')).filter((t) => query.has(t)).length));
+  const hits = blocks.map((b) =>
+    b.kind === 'subheading' ? -1 : terms(b.lines.join(' ')).filter((t) => query.has(t)).length,
+  );
   const order = blocks
     .map((_, i) => i)
     .filter((i) => blocks[i].kind !== 'subheading')
@@ -186,7 +188,9 @@ export class OfflineProvider implements AssistantProvider {
     };
     add(question, 1);
     if (query.size <= FOLLOW_UP_MAX_TERMS) {
-      const previous = [...history].reverse().find((t) => t.role === 'user' && t.content.trim() !== question.trim());
+      const previous = [...history]
+        .reverse()
+        .find((t) => t.role === 'user' && t.content.trim() !== question.trim());
       if (previous) add(previous.content, PREVIOUS_TURN_WEIGHT);
     }
     if (query.size === 0) return [];
@@ -218,14 +222,18 @@ export class OfflineProvider implements AssistantProvider {
     // sections of one article read in the article's own order
     const ordered = chosen
       .map((c) => c.passage)
-      .sort((a, b) => articleOrder.indexOf(a.article) - articleOrder.indexOf(b.article) || a.position - b.position);
+      .sort(
+        (a, b) =>
+          articleOrder.indexOf(a.article) - articleOrder.indexOf(b.article) || a.position - b.position,
+      );
     let room = ANSWER_BUDGET;
     for (const passage of ordered) {
       const blocks = trimBlocks(blocksOf(passage), query, Math.min(PASSAGE_BUDGET, room));
       if (blocks.length === 0) continue;
       const body = render(blocks);
       room -= body.length;
-      const heading = passage.heading && passage.heading !== passage.article.title ? `**${passage.heading}**\n\n` : '';
+      const heading =
+        passage.heading && passage.heading !== passage.article.title ? `**${passage.heading}**\n\n` : '';
       parts.push(heading + body);
       if (room < 120) break;
     }
@@ -238,9 +246,13 @@ export class OfflineProvider implements AssistantProvider {
 
   #notFound(): string {
     const categories = [
-      ...new Set(this.#articles.map((a) => CATEGORY_TITLES[a.categoryId]).filter((t): t is string => t !== undefined)),
+      ...new Set(
+        this.#articles.map((a) => CATEGORY_TITLES[a.categoryId]).filter((t): t is string => t !== undefined),
+      ),
     ];
-    const examples = [...new Set(this.#articles.map((a) => a.tags[0]).filter((t): t is string => Boolean(t)))].slice(0, 3);
+    const examples = [
+      ...new Set(this.#articles.map((a) => a.tags[0]).filter((t): t is string => Boolean(t))),
+    ].slice(0, 3);
     const lines = [
       NOT_FOUND_HEADING,
       '',

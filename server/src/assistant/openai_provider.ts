@@ -64,7 +64,11 @@ export class OpenAiProvider implements AssistantProvider {
       .filter((t) => t.content.trim() !== '')
       .slice(-MAX_HISTORY_TURNS)
       .map((t) => ({ role: t.role, content: t.content }));
-    return this.#complete([{ role: 'system', content: SYSTEM_PROMPT }, ...earlier, { role: 'user', content: question }], {}, signal);
+    return this.#complete(
+      [{ role: 'system', content: SYSTEM_PROMPT }, ...earlier, { role: 'user', content: question }],
+      {},
+      signal,
+    );
   }
 
   async title(question: string, signal?: AbortSignal): Promise<string> {
@@ -106,9 +110,16 @@ export class OpenAiProvider implements AssistantProvider {
     return parsed === undefined ? fileCaseByRules(turns) : parsed;
   }
 
-  async #complete(messages: ChatMessage[], extra: Record<string, unknown>, signal?: AbortSignal): Promise<string> {
+  async #complete(
+    messages: ChatMessage[],
+    extra: Record<string, unknown>,
+    signal?: AbortSignal,
+  ): Promise<string> {
     const timeout = AbortSignal.timeout(this.#settings.timeoutMs);
-    const headers: Record<string, string> = { 'content-type': 'application/json', accept: 'application/json' };
+    const headers: Record<string, string> = {
+      'content-type': 'application/json',
+      accept: 'application/json',
+    };
     if (this.#settings.apiKey) headers.authorization = `Bearer ${this.#settings.apiKey}`;
     let response: Response;
     let body: string;
@@ -138,7 +149,9 @@ export class OpenAiProvider implements AssistantProvider {
       throw new AssistantError(MESSAGES.malformed, { cause: error });
     }
     if (typeof content !== 'string' || content.trim() === '') {
-      throw new AssistantError(MESSAGES.malformed, { cause: new Error(`no message content in: ${body.slice(0, 300)}`) });
+      throw new AssistantError(MESSAGES.malformed, {
+        cause: new Error(`no message content in: ${body.slice(0, 300)}`),
+      });
     }
     return content.trim();
   }

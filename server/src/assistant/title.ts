@@ -3,7 +3,8 @@ import { cleanDisplayText, normalizePersian } from './normalize.js';
 import { stem, STOP_WORDS } from './tokens.js';
 
 /** The prompt the app sends for a conversation title, before the quoted first question. */
-export const APP_TITLE_PROMPT = 'یک عنوان بسیار کوتاه ۳ یا ۴ کلمهای جذاب (بدون هیچ حاشیه، نقطه، کوتیشن یا توضیح اضافی) برای این موضوع حقوقی بنویس: ';
+export const APP_TITLE_PROMPT =
+  'یک عنوان بسیار کوتاه ۳ یا ۴ کلمهای جذاب (بدون هیچ حاشیه، نقطه، کوتیشن یا توضیح اضافی) برای این موضوع حقوقی بنویس: ';
 
 /**
  * The question inside the app's title prompt, or the text itself when it is not one; lets a title
@@ -96,8 +97,8 @@ export function cleanModelTitle(raw: string): string {
   const line = raw.split(/\r?\n/).find((l) => l.trim() !== '') ?? '';
   const words = cleanDisplayText(line)
     .replace(/[#*_`]/g, ' ')
-    .replace(/^\s*(?:عنوان|title)\s*[:：]\s*/i, '')
     .replace(/["'«»“”„‘’]/g, '')
+    .replace(/^\s*(?:عنوان|title)\s*[:：]\s*/i, '')
     .replace(/[.۔…]/g, '')
     .split(/\s+/)
     .filter(Boolean)

@@ -31,7 +31,10 @@ describe('fileCaseByRules', () => {
     ],
     [
       'a tenant asking for the deposit, over two turns',
-      user('من مستاجرم و قراردادم تمام شده', 'موجر ودیعه‌ام را که ۲۰۰ میلیون تومان است پس نمی‌دهد. اجاره‌نامه دارم.'),
+      user(
+        'من مستاجرم و قراردادم تمام شده',
+        'موجر ودیعه‌ام را که ۲۰۰ میلیون تومان است پس نمی‌دهد. اجاره‌نامه دارم.',
+      ),
       {
         case_type: 'استرداد ودیعه اجاره',
         plaintiff: 'مستأجر',
@@ -64,7 +67,12 @@ describe('fileCaseByRules', () => {
     [
       'a user who is being sued',
       user('آقای احمدی از من شکایت کرده که ۳۰ میلیون به او بدهکارم'),
-      { case_type: 'مطالبه وجه', plaintiff: 'آقای احمدی (طلبکار)', defendant: 'بدهکار', claim_amount: '30,000,000 تومان' },
+      {
+        case_type: 'مطالبه وجه',
+        plaintiff: 'آقای احمدی (طلبکار)',
+        defendant: 'بدهکار',
+        claim_amount: '30,000,000 تومان',
+      },
     ],
     [
       'a car accident',
@@ -75,7 +83,12 @@ describe('fileCaseByRules', () => {
       // a document the user says they lack is not a document of the case
       'a loan without a receipt',
       user('به آقای کریمی ۱۰۰ میلیون قرض دادم و رسید ندارم، پس نمی‌دهد'),
-      { case_type: 'مطالبه وجه', defendant: 'آقای کریمی (بدهکار)', claim_amount: '100,000,000 تومان', documents: 'نامعلوم' },
+      {
+        case_type: 'مطالبه وجه',
+        defendant: 'آقای کریمی (بدهکار)',
+        claim_amount: '100,000,000 تومان',
+        documents: 'نامعلوم',
+      },
     ],
     [
       'parties written out with labels',
@@ -116,7 +129,10 @@ describe('fileCaseByRules', () => {
       'a dispute mentioned only by the assistant',
       [
         { role: 'user', content: 'درباره چک صیادی توضیح بده' },
-        { role: 'assistant', content: 'اگر چک شما برگشت خورده، از صادرکننده شکایت کنید و ۵۰ میلیون تومان را مطالبه کنید.' },
+        {
+          role: 'assistant',
+          content: 'اگر چک شما برگشت خورده، از صادرکننده شکایت کنید و ۵۰ میلیون تومان را مطالبه کنید.',
+        },
       ],
     ],
   ])('files nothing for %s', (_name, turns) => {
@@ -137,7 +153,11 @@ describe('findAmounts', () => {
     ['an adjective form', 'چک ۲۰ میلیونی', ['20,000,000 تومان']],
     ['digits glued to the scale', '۵۰میلیون تومن', ['50,000,000 تومان']],
     ['coins', '۱۱۴ عدد سکه تمام بهار آزادی', ['114 سکه بهار آزادی']],
-    ['two amounts, each once', '۲۰ میلیون تومان و بعد ۳۰ میلیون تومان و باز ۲۰ میلیون تومان', ['20,000,000 تومان', '30,000,000 تومان']],
+    [
+      'two amounts, each once',
+      '۲۰ میلیون تومان و بعد ۳۰ میلیون تومان و باز ۲۰ میلیون تومان',
+      ['20,000,000 تومان', '30,000,000 تومان'],
+    ],
     // a count after "و" is not part of the amount
     ['a count after an amount', '۵۰ میلیون و ۲ چک', ['50,000,000 تومان']],
     ['bare numbers are years or counts', 'سال ۱۴۰۲ سه بار', []],

@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { NOT_FOUND_HEADING, OfflineProvider } from '../../src/assistant/offline_provider.js';
+import { sourcesOf } from './answers.js';
+import { loadLibraryArticles } from './library_files.js';
+
+// The library as shipped in content/articles: the questions people ask must reach its articles.
+const articles = loadLibraryArticles();
+const provider = new OfflineProvider(articles);
+
+describe('the shipped library', () => {
+  it.each([
+    ['چکم برگشت خورده چیکار کنم', 'چک'],
+    ['چک‌های برگشتی را چطور وصول کنم؟', 'چک'],
+    ['شوهرم مهریه‌ام را نمی‌دهد چه کنم', 'مهریه'],
+    ['صاحبخانه پول پیش من را پس نمی‌دهد', 'ودیعه'],
+    ['پدرم فوت کرده، ارث چطور تقسیم می‌شود؟', 'ارث'],
+    ['کارفرما بدون دلیل اخراجم کرده', 'اخراج'],
+    ['حقوقم را سه ماه نداده‌اند', 'حقوق معوق'],
+    ['چطور طلاق توافقی بگیرم', 'طلاق'],
+    ['سفته حسن انجام کار دادم، چطور پسش بگیرم؟', 'سفته'],
+    ['تصادف کردم و پایم شکسته، بیمه دیه می‌دهد؟', 'تصادف'],
+    ['در اینستاگرام به من توهین کرده‌اند', 'توهین'],
+    ['ابلاغیه ثنا برایم آمده یعنی چه', 'ثنا'],
+    ['خانه‌ای خریدم و فروشنده سند نمی‌دهد', 'سند رسمی'],
+  ])('"%s" is answered from the article on %s', (question, topic) => {
+    expect(sourcesOf(provider.answerText(question))[0]).toContain(topic);
+  });
+
+  it('reaches every article by its own title', () => {
+    const missed = articles.filter((a) => !sourcesOf(provider.answerText(a.title)).includes(a.title));
+    expect(missed.map((a) => a.title)).toEqual([]);
+  });
+
+  it.each(['هوای تهران فردا چطور است؟', 'بهترین رستوران شهر کجاست', 'سلام'])(
+    'finds nothing for "%s"',
+    (question) => {
+      expect(provider.answerText(question).startsWith(NOT_FOUND_HEADING)).toBe(true);
+    },
+  );
+});
