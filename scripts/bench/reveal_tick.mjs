@@ -1,0 +1,102 @@
+#!/usr/bin/env node
+// Main-thread cost of one word-reveal tick of the assistant in a conversation of 200 messages,
+// measured in Chromium with the DevTools protocol's task-duration counter. Budget: under 4 ms a tick.
+import { chromium } from '@playwright/test';
+import { chromiumPath, startServer } from './serve.mjs';
+
+const port = Number(process.env.BENCH_PORT ?? 8391);
+const server = await startServer(port);
+const base = `http://127.0.0.1:${port}`;
+
+try {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  // count the reveal's 35 ms ticks
+  await context.addInitScript(() => {
+    const original = window.setInterval;
+    window.__ticks = 0;
+    window.setInterval = (fn, ms, ...rest) =>
+      original((...a) => {
+        if (ms === 35) window.__ticks += 1;
+        fn(...a);
+      }, ms, ...rest);
+  });
+  const page = await context.newPage();
+  await page.goto(`${base}/home`);
+  await page.evaluate(async () => {
+    const paragraph = '### پاسخ\n\nاین یک پاسخ نمونه با **متن پررنگ** و چند سطر است.\n- مورد اول\n- مورد دوم';
+    const messages = Array.from({ length: 200 }, (_, i) =>
+      JSON.stringify({
+        id: String(1700000000000 + i),
+        text: i % 2 ? `${paragraph} ${i}` : `پرسش شماره ${i} درباره چک برگشتی`,
+        sender: i % 2 ? 'ai' : 'user',
+        timestamp: '2026-01-01T10:00:00.000',
+        filePath: null,
+      }),
+    );
+    const session = JSON.stringify({ id: 'bench', title: 'گفتگوی ۲۰۰ پیامی', timestamp: '2026-01-01T10:00:00.000', isPinned: false });
+    const db = await new Promise((res, rej) => {
+      const r = indexedDB.open('adlino_preferences', 1);
+      r.onupgradeneeded = () => r.result.objectStoreNames.contains('entries') || r.result.createObjectStore('entries');
+      r.onsuccess = () => res(r.result);
+      r.onerror = () => rej(r.error);
+    });
+    await new Promise((res, rej) => {
+      const tx = db.transaction('entries', 'readwrite');
+      tx.objectStore('entries').put({ t: 'list', v: [session] }, 'chat_sessions');
+      tx.objectStore('entries').put({ t: 'list', v: messages }, 'ai_chat_history_bench');
+      tx.oncomplete = res;
+      tx.onerror = () => rej(tx.error);
+    });
+    db.close();
+  });
+  await page.reload();
+  await page.getByRole('navigation').getByRole('button', { name: 'هوش مصنوعی', exact: true }).click();
+  await page.locator('[data-tab="2"]').getByRole('button', { name: 'تاریخچه چتها' }).click();
+  await page.locator('aside [data-session-id="bench"]').click();
+  await page.waitForFunction(() => document.querySelectorAll('[data-tab="2"] [role="log"] > div').length === 200);
+  await page.waitForTimeout(1000);
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const taskSeconds = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+
+  // what the page costs while nothing is revealed (the disclaimer is gone, the list is idle)
+  const idleStart = await taskSeconds();
+  await page.waitForTimeout(2000);
+  const idlePerMs = ((await taskSeconds()) - idleStart) / 2000;
+
+  const input = page.locator('[data-tab="2"] input');
+  await input.fill('چک من برگشت خورده است، برای شکایت از صادرکننده چه کار کنم؟');
+  await input.press('Enter');
+  await page.waitForFunction(() => window.__ticks > 5, undefined, { timeout: 30000 });
+  const t0 = await page.evaluate(() => window.__ticks);
+  const s0 = await taskSeconds();
+  const w0 = Date.now();
+  await page.waitForFunction((start) => window.__ticks >= start + 100, t0, { timeout: 60000, polling: 50 });
+  const s1 = await taskSeconds();
+  if (process.env.BENCH_PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+    await page.waitForTimeout(2000);
+    const { profile } = await cdp.send('Profiler.stop');
+    const self = new Map();
+    const dt = profile.timeDeltas;
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+    profile.samples.forEach((id, i) => {
+      const n = byId.get(id);
+      const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
+      self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000);
+    });
+    console.log([...self].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${v.toFixed(1)}ms ${k}`).join('\n'));
+  }
+  const w1 = Date.now();
+  const t1 = await page.evaluate(() => window.__ticks);
+  const ticks = t1 - t0;
+  const perTick = (((s1 - s0) * 1000 - idlePerMs * (w1 - w0)) / ticks).toFixed(2);
+  console.log(`reveal tick, 200-message conversation: ${perTick} ms of main-thread work a tick over ${ticks} ticks (budget 4 ms)`);
+  await browser.close();
+} finally {
+  server.kill();
+}
