@@ -220,8 +220,7 @@ function rolesOf(norm: string, caseType: string | undefined, userIsDefendant: bo
   }
   const self = m.find((x) => x.self);
   // the user speaks: a role they claim is theirs; otherwise the first role named is the other party
-  let userSide: 0 | 1 = self ? self.side : m[0].side === 0 ? 1 : 0;
-  if (!self && userIsDefendant) userSide = m[0].side;
+  const userSide: 0 | 1 = self ? self.side : m[0].side === 0 ? 1 : 0;
   const other: 0 | 1 = userSide === 0 ? 1 : 0;
   return userIsDefendant
     ? { plaintiff: label(other), defendant: label(userSide) }

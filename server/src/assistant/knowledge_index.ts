@@ -32,6 +32,7 @@ const WEIGHT_SUMMARY = 0.5;
 /** An article's opening lines introduce it; a section under a heading answers more directly. */
 const INTRO_FACTOR = 0.8;
 const K1 = 1.2;
+const MAX_COMPOUND = 24;
 const B = 0.75;
 
 const HEADING = /^\s*(##|###)\s*(?!#)(.*)$/;
@@ -141,7 +142,8 @@ export class KnowledgeIndex {
     }
     const known = candidates.find((c) => this.has(c));
     if (known) return [known];
-    // a compound written without its ZWNJ: both halves must be library words
+    // a compound written without its ZWNJ: both halves must be library words (real ones are short)
+    if (word.length > MAX_COMPOUND) return [stemmed];
     for (let i = 2; i <= word.length - 2; i++) {
       const left = stem(word.slice(0, i));
       const right = stem(word.slice(i));

@@ -75,6 +75,11 @@ describe('fileCaseByRules', () => {
       },
     ],
     [
+      'a landlord suing the user',
+      user('موجر از من شکایت کرده که اجاره‌بها را نداده‌ام'),
+      { case_type: 'دعوای اجاره', plaintiff: 'موجر', defendant: 'مستأجر' },
+    ],
+    [
       'a car accident',
       user('تصادف کردم و راننده مقصر فرار کرد، کروکی دارم'),
       { case_type: 'مطالبه دیه و خسارت تصادف', documents: 'کروکی تصادف' },

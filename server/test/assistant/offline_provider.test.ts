@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { fileCaseByRules } from '../../src/assistant/case_rules.js';
 import { APP_TITLE_PROMPT } from '../../src/assistant/title.js';
 import {
   CLOSING_ADVICE,
@@ -100,6 +101,17 @@ describe('offline answers', () => {
     const answer = new OfflineProvider([long]).answerText('واخواست سفته');
     expect(answer).toContain('برای وصول سفته باید ظرف ده روز واخواست کنید.');
     expect(answer.length).toBeLessThan(2500);
+  });
+
+  it.each([
+    ['emoji only', '🙂🙂🙂'],
+    ['one very long word', 'چک'.repeat(5000)],
+    ['markup', '<script>alert(1)</script> **چک** [پیوند](http://x)'],
+    ['direction marks and digits', '\u202B۱۲۳\u202C ٤٥٦ 789'],
+  ])('handles %s without failing', async (_name, text) => {
+    expect(provider.answerText(text)).toMatch(/^### /);
+    expect((await provider.title(text)).length).toBeGreaterThan(0);
+    expect(() => fileCaseByRules([{ role: 'user', content: text }])).not.toThrow();
   });
 
   it('answers from an empty library without failing', () => {
