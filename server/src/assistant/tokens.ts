@@ -35,8 +35,17 @@ const SUFFIXES: ReadonlyArray<readonly [string, number]> = [
   ['ی', 2],
 ];
 
+/** Words whose ending only looks like a plural: "مالیات" is no plural of "مالی", nor "میزان" of "میز". */
+const WHOLE_WORDS: ReadonlySet<string> = new Set(
+  normalizePersian(
+    `مالیات اثبات ملاقات برات حیات نجات زکات دیوان زندان جبران میزان پایان سازمان ساختمان ضمان امکان جریان
+     عنوان ایران تهران درمان پیمان فرمان تاوان گمان`,
+  ).split(' '),
+);
+
 /** Light suffix stripping on a normalised word: "برگشتی" → "برگشت", "چکهای" → "چک". */
 export function stem(word: string): string {
+  if (WHOLE_WORDS.has(word)) return word;
   for (const [suffix, minStem] of SUFFIXES) {
     if (word.length - suffix.length >= minStem && word.endsWith(suffix)) {
       return word.slice(0, -suffix.length);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cleanDisplayText, normalizePersian } from '../../src/assistant/normalize.js';
-import { stem, terms } from '../../src/assistant/tokens.js';
+import { terms } from '../../src/assistant/tokens.js';
 
 describe('normalizePersian', () => {
   it.each([
@@ -51,8 +51,14 @@ describe('terms', () => {
     expect(terms('مهریه‌ام را می‌خواهم')).toEqual(['مهریه']);
   });
 
-  it('leaves stems too short to strip', () => {
-    expect(stem('زمان')).toBe('زمان');
-    expect(stem('چکی')).toBe('چک');
+  it.each([
+    ['a stem too short to strip', 'زمان', 'زمان'],
+    ['the shortest stem', 'چکی', 'چک'],
+    // a word whose ending is part of it must not meet a different word
+    ['tax is not financial', 'مالیات', 'مالیات'],
+    ['the administrative court', 'دیوان', 'دیوان'],
+    ['plural of a whole word', 'مالیات‌ها', 'مالیات'],
+  ])('stems %s', (_name, word, expected) => {
+    expect(terms(word)).toEqual([expected]);
   });
 });
