@@ -23,15 +23,20 @@ export function CalculatorSheetFrame({
   accent,
   title,
   animateSize = false,
+  loading = false,
   children,
 }: {
   accent: string;
   title: string;
   animateSize?: boolean;
+  /** While the sheet waits for its data it shows only a progress indicator. */
+  loading?: boolean;
   children: ReactNode;
 }) {
   const keyboard = useKeyboardInset();
-  const body = (
+  const body = loading ? (
+    <LoadingBox />
+  ) : (
     <>
       <div className={styles.header}>
         <span className={styles.headerTile} style={{ background: withOpacity(accent, 0.12), color: accent }}>
@@ -49,8 +54,7 @@ export function CalculatorSheetFrame({
   );
 }
 
-/** The indicator shown while a sheet waits for its index table. */
-export function LoadingBox() {
+function LoadingBox() {
   return (
     <div className={styles.loading} role="progressbar" aria-busy="true">
       <span className={styles.spinner} />

@@ -6,7 +6,6 @@ import {
   accents,
   CalculateButton,
   CalculatorSheetFrame,
-  LoadingBox,
   MenuField,
   NumberField,
   ResultBox,
@@ -31,89 +30,85 @@ export function DowrySheet({ service }: { service?: CalculatorSource }) {
   const cash = s.dowryType === t.dowryTypeCash;
   const years = [...s.indices.keys()];
   return (
-    <CalculatorSheetFrame accent={accents.amber} title={t.dowryTitle} animateSize>
-      {s.loadingIndices ? (
-        <LoadingBox />
-      ) : (
-        <div>
-          <MenuField
-            label={t.dowryTypeLabel}
-            options={dowryTypes}
-            value={s.dowryType}
-            onChange={(type) => state.setDowryType(type)}
-          />
-          {cash ? (
-            <>
-              <NumberField
-                gap={14}
-                hint={t.dowryAmountHint}
-                icon={Banknote}
-                formatted
-                value={s.inputText}
-                onChange={(text) => state.setInputText(text)}
-              />
-              <YearRow>
-                <YearSelector
-                  label={t.marriageYearLabel}
-                  year={s.marriageYear}
-                  onTap={() =>
-                    showYearPickerSheet(
-                      (y) => state.setMarriageYear(y),
-                      s.marriageYear,
-                      t.marriageYearPickerTitle,
-                      years,
-                    )
-                  }
-                />
-                <YearSelector
-                  label={t.requestYearLabel}
-                  year={s.requestYear}
-                  onTap={() =>
-                    showYearPickerSheet(
-                      (y) => state.setRequestYear(y),
-                      s.requestYear,
-                      t.requestYearPickerTitle,
-                      years,
-                    )
-                  }
-                />
-              </YearRow>
-              <CalculateButton label={t.calculateOnline} onPress={() => state.calculateCash()} />
-            </>
-          ) : (
-            <>
-              <NumberField
-                gap={14}
-                hint={t.dowryCountHint}
-                icon={TrendingUp}
-                inputMode="decimal"
-                value={s.inputText}
-                onChange={(text) => state.setInputText(text)}
-              />
-              <MenuField
-                gap={14}
-                label={t.baseAssetLabel}
-                options={baseAssets}
-                value={s.baseAsset}
-                onChange={(asset) => state.setBaseAsset(asset)}
-              />
-              <CalculateButton
-                label={t.livePriceButton}
-                busy={s.fetchingPrices}
-                onPress={() => void state.calculateGoldCoin()}
-              />
-            </>
-          )}
-          {s.result > 0 && (
-            <ResultBox
-              highlighted
-              label={t.dowryResultLabel}
-              amount={_formatNumber(s.result)}
-              unit={` ${cash ? t.rialUnit : t.tomanUnit}`}
+    <CalculatorSheetFrame accent={accents.amber} title={t.dowryTitle} animateSize loading={s.loadingIndices}>
+      <div>
+        <MenuField
+          label={t.dowryTypeLabel}
+          options={dowryTypes}
+          value={s.dowryType}
+          onChange={(type) => state.setDowryType(type)}
+        />
+        {cash ? (
+          <>
+            <NumberField
+              gap={14}
+              hint={t.dowryAmountHint}
+              icon={Banknote}
+              formatted
+              value={s.inputText}
+              onChange={(text) => state.setInputText(text)}
             />
-          )}
-        </div>
-      )}
+            <YearRow>
+              <YearSelector
+                label={t.marriageYearLabel}
+                year={s.marriageYear}
+                onTap={() =>
+                  showYearPickerSheet(
+                    (y) => state.setMarriageYear(y),
+                    s.marriageYear,
+                    t.marriageYearPickerTitle,
+                    years,
+                  )
+                }
+              />
+              <YearSelector
+                label={t.requestYearLabel}
+                year={s.requestYear}
+                onTap={() =>
+                  showYearPickerSheet(
+                    (y) => state.setRequestYear(y),
+                    s.requestYear,
+                    t.requestYearPickerTitle,
+                    years,
+                  )
+                }
+              />
+            </YearRow>
+            <CalculateButton label={t.calculateOnline} onPress={() => state.calculateCash()} />
+          </>
+        ) : (
+          <>
+            <NumberField
+              gap={14}
+              hint={t.dowryCountHint}
+              icon={TrendingUp}
+              inputMode="decimal"
+              value={s.inputText}
+              onChange={(text) => state.setInputText(text)}
+            />
+            <MenuField
+              gap={14}
+              label={t.baseAssetLabel}
+              options={baseAssets}
+              value={s.baseAsset}
+              onChange={(asset) => state.setBaseAsset(asset)}
+            />
+            <CalculateButton
+              label={t.livePriceButton}
+              busy={s.fetchingPrices}
+              onPress={() => void state.calculateGoldCoin()}
+            />
+          </>
+        )}
+        {s.result > 0 && (
+          <ResultBox
+            highlighted
+            label={t.dowryResultLabel}
+            amount={_formatNumber(s.result)}
+            unit={` ${cash ? t.rialUnit : t.tomanUnit}`}
+          />
+        )}
+      </div>
     </CalculatorSheetFrame>
   );
 }

@@ -6,7 +6,6 @@ import {
   accents,
   CalculateButton,
   CalculatorSheetFrame,
-  LoadingBox,
   NumberField,
   ResultBox,
   YearRow,
@@ -28,53 +27,54 @@ export function LatePaymentSheet({ service }: { service?: CalculatorSource }) {
 
   const years = [...s.indices.keys()];
   return (
-    <CalculatorSheetFrame accent={accents.purple} title={t.latePaymentTitle} animateSize>
-      {s.loadingIndices ? (
-        <LoadingBox />
-      ) : (
-        <div>
-          <NumberField
-            hint={t.principalHint}
-            icon={Wallet}
-            formatted
-            value={s.amountText}
-            onChange={(text) => state.setAmountText(text)}
+    <CalculatorSheetFrame
+      accent={accents.purple}
+      title={t.latePaymentTitle}
+      animateSize
+      loading={s.loadingIndices}
+    >
+      <div>
+        <NumberField
+          hint={t.principalHint}
+          icon={Wallet}
+          formatted
+          value={s.amountText}
+          onChange={(text) => state.setAmountText(text)}
+        />
+        <YearRow>
+          <YearSelector
+            label={t.dueYearLabel}
+            year={s.dueYear}
+            onTap={() =>
+              showYearPickerSheet((y) => state.setDueYear(y), s.dueYear, t.dueYearPickerTitle, years)
+            }
           />
-          <YearRow>
-            <YearSelector
-              label={t.dueYearLabel}
-              year={s.dueYear}
-              onTap={() =>
-                showYearPickerSheet((y) => state.setDueYear(y), s.dueYear, t.dueYearPickerTitle, years)
-              }
+          <YearSelector
+            label={t.paymentYearLabel}
+            year={s.paymentYear}
+            onTap={() =>
+              showYearPickerSheet(
+                (y) => state.setPaymentYear(y),
+                s.paymentYear,
+                t.paymentYearPickerTitle,
+                years,
+              )
+            }
+          />
+        </YearRow>
+        <CalculateButton label={t.calculateOnline} onPress={() => state.calculate()} />
+        {s.totalValue > 0 && (
+          <>
+            <ResultBox label={t.totalDebtLabel} amount={_formatNumber(s.totalValue)} unit={t.tomanSuffix} />
+            <ResultBox
+              highlighted
+              label={t.damagesLabel}
+              amount={_formatNumber(s.damages)}
+              unit={t.tomanSuffix}
             />
-            <YearSelector
-              label={t.paymentYearLabel}
-              year={s.paymentYear}
-              onTap={() =>
-                showYearPickerSheet(
-                  (y) => state.setPaymentYear(y),
-                  s.paymentYear,
-                  t.paymentYearPickerTitle,
-                  years,
-                )
-              }
-            />
-          </YearRow>
-          <CalculateButton label={t.calculateOnline} onPress={() => state.calculate()} />
-          {s.totalValue > 0 && (
-            <>
-              <ResultBox label={t.totalDebtLabel} amount={_formatNumber(s.totalValue)} unit={t.tomanSuffix} />
-              <ResultBox
-                highlighted
-                label={t.damagesLabel}
-                amount={_formatNumber(s.damages)}
-                unit={t.tomanSuffix}
-              />
-            </>
-          )}
-        </div>
-      )}
+          </>
+        )}
+      </div>
     </CalculatorSheetFrame>
   );
 }
