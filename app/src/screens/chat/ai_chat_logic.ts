@@ -252,6 +252,8 @@ export class AiChatScreenState {
 
   /** Starts the screen: loads the conversation list, begins a new conversation, then the disclaimer delay. */
   async start(): Promise<void> {
+    // a view shown again after disposal (a remount) starts over like a new screen
+    this.mounted = true;
     await this.initializeChat();
     if (!this.mounted) return;
     this.schedule(DISCLAIMER_DELAY_MS, () => {
@@ -509,7 +511,7 @@ export class AiChatScreenState {
       const attached = this._attachedFileName;
       if (attached === null) {
         const result = await this._repository.fetchAiResponse(text, sessionId ?? DEFAULT_SESSION_ID);
-        answer = result.response ?? '';
+        answer = result.response;
         msgId = messageNumberOf(result);
       } else {
         await this.delay(DOCUMENT_DELAY_MS);
@@ -630,7 +632,6 @@ export class AiChatScreenState {
         titlePrompt(question),
         TITLE_SESSION_PREFIX + sessionId,
       );
-      if (result.response === null || result.response === undefined) return;
       const title = cleanSmartTitle(result.response);
       if (!this.mounted) return;
       const provisional = this.provisionalTitles.get(sessionId);
