@@ -10,6 +10,9 @@ import { showAuthDialog } from '../profile/widgets/auth_dialog';
 import { AiChatScreen } from '../chat/ai_chat_screen';
 import { ToolsSection } from './widgets/tools_section';
 import { CalculatorService } from './widgets/calculators/calculator_service';
+import { LibraryScreen } from '../library/library_screen';
+import { ArticlesSection } from './widgets/articles_section';
+import { CategoriesGrid } from './widgets/categories_grid';
 import styles from './home_screen.module.css';
 
 export const homeTabIndex = 4;
@@ -113,7 +116,7 @@ export function HomeScreen() {
     <PendingScreen key="profile" name="پروفایل" />,
     <PendingScreen key="directory" name="وکلا و مشاوره" />,
     <AiChatScreen key="assistant" onBack={() => selectTab(homeTabIndex)} />,
-    <PendingScreen key="library" name="دانشنامه حقوقی" />,
+    <LibraryScreen key="library" searchQuery={librarySearch} />,
     showLawyerHome ? (
       <LawyerHomePage key="home" user={currentUser} isLoggedIn={isLoggedIn} actions={actions} />
     ) : (
@@ -155,7 +158,7 @@ function ClientHomePage(props: HomePageProps) {
       <div style={{ height: 24 }} />
       <HeroSection onTabSelected={props.actions.selectTab} />
       <div style={{ height: 28 }} />
-      <PendingScreen compact name="دسته‌بندی‌های حقوقی" />
+      <CategoriesGrid onOpenLibrary={() => props.actions.selectTab(libraryTabIndex)} />
       <div style={{ height: 28 }} />
       <PendingScreen compact name="وکلای برتر" />
       <div style={{ height: 28 }} />
@@ -163,7 +166,7 @@ function ClientHomePage(props: HomePageProps) {
       <div style={{ height: 28 }} />
       <ToolsSection />
       <div style={{ height: 28 }} />
-      <PendingScreen compact name="مقالات حقوقی" />
+      <ArticlesSection onSeeAll={() => props.actions.selectTab(libraryTabIndex)} />
       <div style={{ height: 20 }} />
     </div>
   );

@@ -1,0 +1,122 @@
+import type { LibraryArticle } from '../../models/library_models';
+import { LibraryRepository } from '../../repositories/library_repository';
+import { debugLog } from '../../core/debug_log';
+import { splitContentIntoPages } from './article_pages';
+import {
+  defaultArticleFontSize,
+  loadArticleFontSize,
+  markArticleRead,
+  saveArticleFontSize,
+} from './library_prefs';
+
+export const noContentText = 'محتوایی یافت نشد.';
+export const minFontSize = 12;
+export const maxFontSize = 24;
+
+/** What the reader draws. Replaced as a whole on every change. */
+export interface ReaderView {
+  readonly full: LibraryArticle | null;
+  readonly loading: boolean;
+  readonly failed: boolean;
+  readonly currentPage: number;
+  readonly pages: readonly string[];
+  readonly fontSize: number;
+  readonly fontPanelOpen: boolean;
+}
+
+/** The article reader's state and operations, independent of React. */
+export class ArticleDetailScreenState {
+  readonly repository: LibraryRepository;
+  #view: ReaderView = {
+    full: null,
+    loading: true,
+    failed: false,
+    currentPage: 0,
+    pages: [],
+    fontSize: defaultArticleFontSize,
+    fontPanelOpen: false,
+  };
+  #mounted = true;
+  #fontSizeChosen = false;
+  readonly #listeners = new Set<() => void>();
+
+  constructor(
+    readonly article: LibraryArticle,
+    repository?: LibraryRepository,
+  ) {
+    this.repository = repository ?? new LibraryRepository();
+  }
+
+  get view(): ReaderView {
+    return this.#view;
+  }
+
+  get mounted(): boolean {
+    return this.#mounted;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  #set(change: Partial<ReaderView>): void {
+    if (!this.#mounted) return;
+    this.#view = { ...this.#view, ...change };
+    for (const l of this.#listeners) l();
+  }
+
+  /** Loads the font size and the article's text; resolves when both are done. */
+  open(): Promise<void> {
+    return Promise.all([this._loadFontSize(), this._loadFullContent()]).then(() => undefined);
+  }
+
+  async _loadFontSize(): Promise<void> {
+    const size = await loadArticleFontSize();
+    // a size the user has already chosen on this screen wins over the stored one
+    if (!this.#fontSizeChosen) this.#set({ fontSize: size });
+  }
+
+  async _loadFullContent(): Promise<void> {
+    let full: LibraryArticle;
+    try {
+      full = await this.repository.getArticleDetail(this.article);
+    } catch (e) {
+      debugLog(`ERROR_DETAILED: ${String(e)}`);
+      this.#set({ loading: false, failed: true });
+      return;
+    }
+    if (!this.#mounted) return;
+    this.#set({ full, loading: false, pages: splitContentIntoPages(full.content ?? noContentText) });
+    try {
+      await markArticleRead(this.article.id);
+    } catch (e) {
+      debugLog(`ERROR_DETAILED: read mark: ${String(e)}`);
+    }
+  }
+
+  setPage(index: number): void {
+    if (index !== this.#view.currentPage) this.#set({ currentPage: index });
+  }
+
+  /** Sets the reading size at once and stores it for every article. */
+  setFontSize(size: number): void {
+    const value = Math.min(maxFontSize, Math.max(minFontSize, size));
+    this.#fontSizeChosen = true;
+    this.#set({ fontSize: value });
+    saveArticleFontSize(value).catch((e: unknown) => debugLog(`ERROR_DETAILED: font size: ${String(e)}`));
+  }
+
+  toggleFontPanel(): void {
+    this.#set({ fontPanelOpen: !this.#view.fontPanelOpen });
+  }
+
+  closeFontPanel(): void {
+    if (this.#view.fontPanelOpen) this.#set({ fontPanelOpen: false });
+  }
+
+  dispose(): void {
+    this.#mounted = false;
+    this.#listeners.clear();
+  }
+}

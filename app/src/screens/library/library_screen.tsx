@@ -1,0 +1,158 @@
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { Search, X } from 'lucide-react';
+import { push } from '../../core/navigator';
+import type { LibraryArticle } from '../../models/library_models';
+import { ArticleDetailScreen } from './article_detail_screen';
+import { filterArticles, LibraryScreenState, type LibraryView } from './library_screen_state';
+import { ArticleList } from './widgets/article_list';
+import { CategoryChip } from './widgets/category_chip';
+import { showOfflineBanner } from './widgets/offline_banner';
+import { ProgressRing } from './widgets/progress_ring';
+import { PullToRefresh } from './widgets/pull_to_refresh';
+import styles from './library_screen.module.css';
+
+export const libraryTitle = '📚 دانشنامه حقوقی';
+export const searchHint = 'جستجو در مقالات...';
+const articlesSuffix = ' مقاله';
+const foundSuffix = ' مقاله یافت شد';
+export const noArticlesFound = 'مقالهای یافت نشد';
+
+/** A search text handed to the library from elsewhere; a new `token` applies the same text again. */
+export interface LibrarySearchRequest {
+  text: string;
+  token: number;
+}
+
+export interface LibraryScreenProps {
+  searchQuery?: LibrarySearchRequest;
+  /** Makes the screen's state (tests); a new one with the real repository by default. */
+  createState?: () => LibraryScreenState;
+}
+
+const emptyView: LibraryView = {
+  articles: [],
+  categories: [],
+  readIds: new Set(),
+  loading: true,
+  selectedCategory: 'all',
+  searchQuery: '',
+};
+const noSubscription = () => () => {};
+
+/** The legal library: cached articles at once, then the fresh list; search, categories and the reader. */
+export function LibraryScreen({ searchQuery, createState }: LibraryScreenProps) {
+  const [state, setState] = useState<LibraryScreenState | null>(null);
+  const makeState = useRef(createState);
+
+  useEffect(() => {
+    const s = makeState.current?.() ?? new LibraryScreenState({ onOffline: showOfflineBanner });
+    setState(s);
+    void s._loadData();
+    return () => s.dispose();
+  }, []);
+
+  const view = useSyncExternalStore(
+    state?.subscribe ?? noSubscription,
+    () => state?.view ?? emptyView,
+    () => emptyView,
+  );
+
+  // the text is applied when a new request arrives, not on every render of the caller
+  const requestText = useRef(searchQuery?.text);
+  requestText.current = searchQuery?.text;
+  const requestToken = searchQuery?.token;
+  useEffect(() => {
+    if (state && requestToken !== undefined && requestText.current !== undefined) {
+      state.setSearchQuery(requestText.current);
+    }
+  }, [state, requestToken]);
+
+  const opening = useRef(false);
+  const openArticle = useCallback(
+    async (article: LibraryArticle) => {
+      if (!state || opening.current) return;
+      opening.current = true;
+      try {
+        await push((ctx) => <ArticleDetailScreen article={article} onClose={() => ctx.close()} />);
+      } finally {
+        opening.current = false;
+      }
+      if (state.mounted) await state.refreshReadMarks();
+    },
+    [state],
+  );
+
+  const shown = useMemo(
+    () => filterArticles(view.articles, view.selectedCategory, view.searchQuery),
+    [view.articles, view.selectedCategory, view.searchQuery],
+  );
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const refresh = useCallback(() => state?._loadData() ?? Promise.resolve(), [state]);
+
+  if (view.loading) {
+    return (
+      <div className={styles.screen} dir="rtl" lang="fa">
+        <div className={styles.center}>
+          <ProgressRing />
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <div className={styles.screen} dir="rtl" lang="fa">
+      <header className={styles.header}>
+        <h1 className={styles.title}>{libraryTitle}</h1>
+        <span className={styles.total}>{`${view.articles.length}${articlesSuffix}`}</span>
+      </header>
+      <div className={styles.search}>
+        <Search size={20} className={styles.searchIcon} aria-hidden="true" />
+        <input
+          type="search"
+          inputMode="text"
+          enterKeyHint="search"
+          className={styles.searchInput}
+          placeholder={searchHint}
+          aria-label={searchHint}
+          dir="rtl"
+          value={view.searchQuery}
+          onChange={(e) => state?.setSearchQuery(e.target.value)}
+        />
+        {view.searchQuery !== '' && (
+          <button
+            type="button"
+            className={styles.clear}
+            aria-label="پاک کردن جستجو"
+            onClick={() => state?.setSearchQuery('')}
+          >
+            <X size={18} aria-hidden="true" />
+          </button>
+        )}
+      </div>
+      <div className={styles.chips}>
+        {view.categories.map((c) => (
+          <CategoryChip
+            key={c.id}
+            label={c.title}
+            icon={c.icon}
+            isSelected={c.id === view.selectedCategory}
+            onTap={() => state?.selectCategory(c.id)}
+          />
+        ))}
+      </div>
+      <p className={styles.count} dir="rtl">{`${shown.length}${foundSuffix}`}</p>
+      <PullToRefresh onRefresh={refresh} scrollRef={scrollRef}>
+        {shown.length > 0 ? (
+          <ArticleList articles={shown} readIds={view.readIds} onTap={openArticle} scrollRef={scrollRef} />
+        ) : (
+          <div className={styles.empty}>
+            <span className={styles.emptyIcon} aria-hidden="true">
+              {'🔍'}
+            </span>
+            <span className={styles.emptyText}>{noArticlesFound}</span>
+          </div>
+        )}
+      </PullToRefresh>
+    </div>
+  );
+}

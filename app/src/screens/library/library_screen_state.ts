@@ -1,0 +1,121 @@
+import { allCategoryId, type LibraryArticle, type LibraryCategory } from '../../models/library_models';
+import { libraryCategories } from '../../models/library_models';
+import { LibraryRepository } from '../../repositories/library_repository';
+import { debugLog } from '../../core/debug_log';
+import { loadReadArticles } from './library_prefs';
+
+/** What the library screen draws. Replaced as a whole on every change. */
+export interface LibraryView {
+  readonly articles: readonly LibraryArticle[];
+  readonly categories: readonly LibraryCategory[];
+  readonly readIds: ReadonlySet<string>;
+  readonly loading: boolean;
+  readonly selectedCategory: string;
+  readonly searchQuery: string;
+}
+
+/** The articles shown for a category and a query: exact, case-sensitive substring on title or summary. */
+export function filterArticles(
+  articles: readonly LibraryArticle[],
+  selectedCategory: string,
+  searchQuery: string,
+): LibraryArticle[] {
+  return articles.filter(
+    (a) =>
+      (selectedCategory === allCategoryId || a.categoryId === selectedCategory) &&
+      (searchQuery === '' || a.title.includes(searchQuery) || a.summary.includes(searchQuery)),
+  );
+}
+
+export interface LibraryScreenStateOptions {
+  repository?: LibraryRepository;
+  /** Shows the offline banner. */
+  onOffline: () => void;
+}
+
+/** The library screen's state and operations, independent of React. */
+export class LibraryScreenState {
+  readonly repository: LibraryRepository;
+  #view: LibraryView = {
+    articles: [],
+    categories: [],
+    readIds: new Set(),
+    loading: true,
+    selectedCategory: allCategoryId,
+    searchQuery: '',
+  };
+  #mounted = true;
+  readonly #listeners = new Set<() => void>();
+  readonly #onOffline: () => void;
+
+  constructor(options: LibraryScreenStateOptions) {
+    this.repository = options.repository ?? new LibraryRepository();
+    this.#onOffline = options.onOffline;
+  }
+
+  get view(): LibraryView {
+    return this.#view;
+  }
+
+  get mounted(): boolean {
+    return this.#mounted;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  #set(change: Partial<LibraryView>): void {
+    if (!this.#mounted) return;
+    this.#view = { ...this.#view, ...change };
+    for (const l of this.#listeners) l();
+  }
+
+  /** Shows the cached list at once, then the fresh one; resolves when both steps are done. */
+  async _loadData(): Promise<void> {
+    const local = await this.repository.getLocalArticles();
+    const categories = await this.repository.fetchCategories();
+    const readList = await loadReadArticles();
+    if (!this.#mounted) return;
+    if (local.length > 0) {
+      this.#set({
+        articles: local,
+        categories: libraryCategories,
+        readIds: new Set(readList),
+        loading: false,
+      });
+    } else {
+      this.#set({ loading: true });
+    }
+    try {
+      const online = await this.repository.fetchArticles();
+      this.#set({ articles: online, categories, readIds: new Set(readList), loading: false });
+    } catch (e) {
+      debugLog(`ERROR_DETAILED: ${String(e)}`);
+      if (!this.#mounted) return;
+      // the indicator never stays up after a failed load, whatever the list held before
+      this.#set({ loading: false });
+      if (this.#view.articles.length === 0) this.#onOffline();
+    }
+  }
+
+  setSearchQuery(query: string): void {
+    if (query !== this.#view.searchQuery) this.#set({ searchQuery: query });
+  }
+
+  selectCategory(id: string): void {
+    if (id !== this.#view.selectedCategory) this.#set({ selectedCategory: id });
+  }
+
+  /** Reads the read marks again (after the reader has closed). */
+  async refreshReadMarks(): Promise<void> {
+    const readList = await loadReadArticles();
+    this.#set({ readIds: new Set(readList) });
+  }
+
+  dispose(): void {
+    this.#mounted = false;
+    this.#listeners.clear();
+  }
+}
