@@ -37,6 +37,13 @@ export default tseslint.config(
   },
   {
     files: ['**/*.{js,mjs}'],
-    languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly' } },
+    // scripts run in Node and hand functions to the browser (page.evaluate)
+    languageOptions: {
+      globals: Object.fromEntries(
+        ['process', 'console', 'URL', 'setTimeout', 'clearTimeout', 'fetch', 'window', 'document', 'indexedDB', 'navigator', 'performance'].map(
+          (name) => [name, 'readonly'],
+        ),
+      ),
+    },
   },
 );
