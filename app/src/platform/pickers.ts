@@ -55,7 +55,7 @@ export function chooseFile(accept: string, doc: Document = document): Promise<Pi
     } catch (e) {
       settled = true;
       input.remove();
-      reject(e instanceof Error ? e : new Error(String(e)));
+      reject(e);
     }
   });
 }
@@ -90,7 +90,8 @@ export class MemoryPickers implements Pickers {
   }
 
   private static answer(outcome: PickOutcome | undefined): PickedFile | null {
-    if (outcome instanceof Error) throw outcome;
+    // a DOMException is an Error in browsers, but not under every test DOM
+    if (outcome instanceof Error || outcome instanceof DOMException) throw outcome;
     return outcome ?? null;
   }
 }

@@ -60,10 +60,13 @@ export class AiCasesDialog {
    */
   static show(makeSource: () => CasesSource = () => new AiChatRepository()) {
     const casesFuture = new CasesFuture(makeSource().fetchClientCases());
-    return showDialog<void>(({ close }) => <AiCasesDialogView casesFuture={casesFuture} onClose={() => close()} />, {
-      barrierColor: 'rgba(0, 0, 0, 0.65)',
-      barrierLabel: 'AiCases',
-    });
+    return showDialog<void>(
+      ({ close }) => <AiCasesDialogView casesFuture={casesFuture} onClose={() => close()} />,
+      {
+        barrierColor: 'rgba(0, 0, 0, 0.65)',
+        barrierLabel: 'AiCases',
+      },
+    );
   }
 }
 
@@ -74,7 +77,13 @@ export function caseDate(date: Date): string {
   return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
-export function AiCasesDialogView({ casesFuture, onClose }: { casesFuture: CasesFuture; onClose: () => void }) {
+export function AiCasesDialogView({
+  casesFuture,
+  onClose,
+}: {
+  casesFuture: CasesFuture;
+  onClose: () => void;
+}) {
   const view = useSyncExternalStore(casesFuture.subscribe, casesFuture.getSnapshot, casesFuture.getSnapshot);
   return (
     <div className={styles.dialog} dir="rtl" lang="fa" aria-label={DIALOG_TITLE}>

@@ -88,7 +88,13 @@ export function _showErrorToast(text: string): void {
   showSnackBar({ content: PICK_ERROR_PREFIX + text, floating: false });
 }
 
-export function AttachmentSheet({ onGallery, onDocument }: { onGallery: () => void; onDocument: () => void }) {
+export function AttachmentSheet({
+  onGallery,
+  onDocument,
+}: {
+  onGallery: () => void;
+  onDocument: () => void;
+}) {
   return (
     <div className={styles.sheet} dir="rtl" lang="fa">
       <div className={styles.heading}>{SHEET_HEADING}</div>
