@@ -76,6 +76,18 @@ try {
   const w0 = Date.now();
   await page.waitForFunction((start) => window.__ticks >= start + 100, t0, { timeout: 60000, polling: 50 });
   const s1 = await taskSeconds();
+  if (process.env.BENCH_TRACE) {
+    const events = [];
+    cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
+    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+    await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
+    await page.waitForTimeout(2000);
+    await cdp.send('Tracing.end');
+    await done;
+    const sums = new Map();
+    for (const e of events) if (e.ph === 'X' && e.dur) sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur / 1000);
+    console.log([...sums].sort((a, b) => b[1] - a[1]).slice(0, 20).map(([k, v]) => `${v.toFixed(1)}ms ${k}`).join('\n'));
+  }
   if (process.env.BENCH_PROFILE) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.start');

@@ -1,8 +1,17 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type RefObject,
+} from 'react';
 import { ArrowLeft, Download, Menu, WifiOff } from 'lucide-react';
 import { showDrawer } from '../../core/navigator';
 import { showSnackBar } from '../../core/snack_bar';
-import { AiChatScreenState, CONNECTION_ERROR_TEXT } from './ai_chat_logic';
+import { AiChatScreenState, CONNECTION_ERROR_TEXT, type AiChatSnapshot } from './ai_chat_logic';
 import { ChatBubble } from './widgets/chat_bubble';
 import { ChatInputBar } from './widgets/chat_input_bar';
 import { DisclaimerBanner } from './widgets/disclaimer_banner';
@@ -26,7 +35,15 @@ export interface AiChatScreenProps {
 /** The assistant: the conversation, its history drawer and the input bar. */
 export function AiChatScreen({ onBack, state: given }: AiChatScreenProps) {
   const [state] = useState(() => given ?? new AiChatScreenState());
-  const snap = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  // each field on its own, so that the reveal's message updates leave the rest of the screen alone
+  const useField = <K extends keyof AiChatSnapshot>(key: K) =>
+    useSyncExternalStore(state.subscribe, () => state.getSnapshot()[key]);
+  const snap = {
+    inputText: useField('inputText'),
+    isInputEmpty: useField('isInputEmpty'),
+    attachedFileName: useField('attachedFileName'),
+    showDisclaimer: useField('showDisclaimer'),
+  };
   const listRef = useRef<HTMLDivElement>(null);
   const inputRef = useRef<HTMLInputElement>(null);
   const scrollAnim = useRef(0);
@@ -97,14 +114,24 @@ export function AiChatScreen({ onBack, state: given }: AiChatScreenProps) {
     return drawer;
   };
 
-  const send = () => void state.sendMessage();
-  const messages = snap.messages;
-  const bubbles = useMemo(() => messages.map((m) => <ChatBubble key={m.id} message={m} />), [messages]);
-
+  const send = useCallback(() => void state.sendMessage(), [state]);
+  const onPrompt = useCallback(
+    (text: string) => {
+      state.setInputText(text);
+      send();
+    },
+    [state, send],
+  );
   return (
     <div className={styles.screen} dir="rtl" lang="fa">
       <header className={styles.appBar}>
-        <button type="button" className={styles.iconButton} title="تاریخچه چتها" aria-label="تاریخچه چتها" onClick={openDrawer}>
+        <button
+          type="button"
+          className={styles.iconButton}
+          title="تاریخچه چتها"
+          aria-label="تاریخچه چتها"
+          onClick={openDrawer}
+        >
           <Menu size={24} />
         </button>
         <h1 className={styles.title}>⚖️ دستیار هوشمند حقوقی</h1>
@@ -114,7 +141,7 @@ export function AiChatScreen({ onBack, state: given }: AiChatScreenProps) {
             className={styles.iconButton}
             title="دانلود گزارش مشاوره متنی"
             aria-label="دانلود گزارش مشاوره متنی"
-            onClick={() => void _exportChatReport(snap.messages, () => state.mounted)}
+            onClick={() => void _exportChatReport(state.getSnapshot().messages, () => state.mounted)}
           >
             <Download size={22} />
           </button>
@@ -128,17 +155,7 @@ export function AiChatScreen({ onBack, state: given }: AiChatScreenProps) {
           <DisclaimerBanner onClose={() => state.closeDisclaimer()} />
         </div>
       </div>
-      <div ref={listRef} className={styles.list} role="log" aria-live="polite">
-        {bubbles}
-        {messages.length <= 1 && (
-          <SuggestedPromptsGrid
-            onPromptSelected={(text) => {
-              state.setInputText(text);
-              send();
-            }}
-          />
-        )}
-      </div>
+      <MessageList state={state} listRef={listRef} onPrompt={onPrompt} />
       <ChatInputBar
         value={snap.inputText}
         onChange={(text) => state.setInputText(text)}
@@ -153,6 +170,30 @@ export function AiChatScreen({ onBack, state: given }: AiChatScreenProps) {
     </div>
   );
 }
+
+/**
+ * The conversation: subscribed to the messages alone, so a reveal tick re-renders this list (and in it
+ * only the growing bubble), not the rest of the screen.
+ */
+const MessageList = memo(function MessageList({
+  state,
+  listRef,
+  onPrompt,
+}: {
+  state: AiChatScreenState;
+  listRef: RefObject<HTMLDivElement | null>;
+  onPrompt: (text: string) => void;
+}) {
+  const messages = useSyncExternalStore(state.subscribe, () => state.getSnapshot().messages);
+  return (
+    <div ref={listRef} className={styles.list} role="log" aria-live="polite">
+      {messages.map((m) => (
+        <ChatBubble key={m.id} message={m} />
+      ))}
+      {messages.length <= 1 && <SuggestedPromptsGrid onPromptSelected={onPrompt} />}
+    </div>
+  );
+});
 
 /** The drawer follows the state while it is open. */
 function DrawerContent({
