@@ -164,6 +164,8 @@ test.describe('accounts', () => {
 
     await page.getByRole('textbox', { name: texts.searchHint }).fill('طلاق');
     await page.keyboard.press('Enter');
-    await expect(page.locator('[data-tab="3"]')).toBeVisible();
+    const library = page.locator('[data-tab="3"]');
+    await expect(library).toBeVisible();
+    await expect(library.getByPlaceholder('جستجو در مقالات...')).toHaveValue('طلاق');
   });
 });
