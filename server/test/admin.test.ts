@@ -44,7 +44,7 @@ describe('admin command', () => {
   it('imports the content and sets prices in the server\'s storage', async () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'adlino-admin-'));
     dirs.push(dataDir);
-    const env = { ...process.env, DATA_DIR: dataDir, CONTENT_DIR: join(FIXTURES, 'content') };
+    const env = { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', CONTENT_DIR: join(FIXTURES, 'content') };
     const admin = (...args: string[]) => run('npx', ['tsx', 'src/admin.ts', ...args], { cwd: server, env });
 
     expect((await admin('import')).stdout).toContain('Imported 3 articles and 3 index rows');

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { importContent, loadContent, parseArticle, parseIndexTable } from '../src/content.js';
-import { FIXTURES, forEachBackend, startApp, type TestApp } from './helpers/test_app.js';
+import { FIXTURES, forEachBackend, openTestStorage, startApp, type TestApp } from './helpers/test_app.js';
 
 const article = (front: string, body = '## بخش\n\nمتن.') => `---\n${front}\n---\n${body}\n`;
 const GOOD = 'id: "7"\ncategoryId: labor\ntitle: اخراج\nsummary: خلاصه\nreadTime: "۳ دقیقه"\ntags: [کار]\nversion: 3';
@@ -102,5 +102,20 @@ forEachBackend((backend) => {
     t = await startApp(backend);
     await importContent(t.storage, await loadContent(join(FIXTURES, 'faulty_content')), new Date().toISOString());
     expect((await t.storage.library.indices()).map((r) => r.year)).toEqual([1398, 1399, 1400]);
+  });
+
+  // Instances scale out on PostgreSQL; SQLite serves one process.
+  it.skipIf(backend.name === 'sqlite')('lets several instances import at the same start', async () => {
+    t = await startApp(backend, { content: false });
+    const others = await Promise.all([openTestStorage(t.settings), openTestStorage(t.settings)]);
+    const content = await loadContent(join(FIXTURES, 'content'));
+    const now = new Date().toISOString();
+    await Promise.all([t.storage, ...others].map((s) => importContent(s, content, now)));
+    for (let round = 0; round < 3; round++) {
+      await Promise.all([t.storage, ...others].map((s) => s.library.replaceIndices(content.indices!)));
+    }
+    await Promise.all(others.map((s) => s.close()));
+    expect((await t.storage.library.indices()).map((r) => r.year)).toEqual([1398, 1399, 1400]);
+    expect(await t.storage.library.listArticles()).toHaveLength(3);
   });
 });

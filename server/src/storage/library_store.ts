@@ -109,13 +109,24 @@ export class LibraryStore {
     return this.db.selectFrom('indices').select(['year', 'index_value']).orderBy('year').execute();
   }
 
-  /** Replaces the whole index table in one transaction: the file it comes from is the full table. */
+  /**
+   * Makes the stored table equal to `rows` in one transaction: the file it comes from is the whole
+   * table. Upserts rather than delete-and-insert, so instances starting together cannot collide.
+   */
   async replaceIndices(rows: IndexRow[]): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
-      await trx.deleteFrom('indices').execute();
       for (let i = 0; i < rows.length; i += 200) {
-        await trx.insertInto('indices').values(rows.slice(i, i + 200)).execute();
+        await trx
+          .insertInto('indices')
+          .values(rows.slice(i, i + 200))
+          .onConflict((oc) => oc.column('year').doUpdateSet((eb) => ({ index_value: eb.ref('excluded.index_value') })))
+          .execute();
       }
+      const years = rows.map((r) => r.year);
+      await trx
+        .deleteFrom('indices')
+        .$if(years.length > 0, (q) => q.where('year', 'not in', years))
+        .execute();
     });
   }
 }

@@ -58,6 +58,27 @@ function clean(headers: Record<string, string | undefined>): Record<string, stri
   return Object.fromEntries(Object.entries(headers).filter((e): e is [string, string] => e[1] !== undefined));
 }
 
+/**
+ * Test files run in parallel on one PostgreSQL database, each in its own schema. The migrator
+ * looks over every schema by name, which fails if another file drops its schema at that moment,
+ * so opening and dropping take turns under one advisory lock.
+ */
+async function underSchemaLock<T>(work: (admin: pg.Client) => Promise<T>): Promise<T> {
+  const admin = new pg.Client({ connectionString: pgUrl });
+  await admin.connect();
+  try {
+    await admin.query('select pg_advisory_lock(724501)');
+    return await work(admin);
+  } finally {
+    await admin.end();
+  }
+}
+
+/** Opens storage as the app does, taking turns with schema drops on PostgreSQL. */
+export function openTestStorage(settings: Settings): Promise<Storage> {
+  return settings.databaseUrl ? underSchemaLock(() => openStorage(settings)) : openStorage(settings);
+}
+
 /** Opens a fresh storage on the backend (a private schema on PostgreSQL) and boots the real app on it. */
 export async function startApp(backend: Backend, options: StartOptions = {}): Promise<TestApp> {
   const dataDir = await mkdtemp(join(tmpdir(), 'adlino-test-'));
@@ -65,10 +86,8 @@ export async function startApp(backend: Backend, options: StartOptions = {}): Pr
   let databaseUrl: string | undefined;
   if (backend.name === 'postgres') {
     schema = `t_${randomBytes(6).toString('hex')}`;
-    const admin = new pg.Client({ connectionString: pgUrl });
-    await admin.connect();
-    await admin.query(`create schema ${schema}`);
-    await admin.end();
+    const name = schema;
+    await underSchemaLock((admin) => admin.query(`create schema ${name}`));
     const url = new URL(pgUrl!);
     url.searchParams.set('options', `-c search_path=${schema}`);
     databaseUrl = url.toString();
@@ -83,7 +102,7 @@ export async function startApp(backend: Backend, options: StartOptions = {}): Pr
     LOG_LEVEL: 'silent',
     ...options.env,
   });
-  const storage = await openStorage(settings);
+  const storage = await openTestStorage(settings);
   if (options.content !== false) await importContent(storage, await loadContent(settings.contentDir), new Date().toISOString());
   const provider = options.provider ?? fakeProvider();
   const app = await buildApp(settings, { logger: false, ...options.deps, storage, provider });
@@ -108,10 +127,8 @@ export async function startApp(backend: Backend, options: StartOptions = {}): Pr
       await app.close();
       await storage.close();
       if (schema) {
-        const admin = new pg.Client({ connectionString: pgUrl });
-        await admin.connect();
-        await admin.query(`drop schema ${schema} cascade`);
-        await admin.end();
+        const name = schema;
+        await underSchemaLock((admin) => admin.query(`drop schema ${name} cascade`));
       }
       await rm(dataDir, { recursive: true, force: true });
     },
