@@ -39,7 +39,7 @@ export default defineConfig({
   webServer: {
     // the real server with a throw-away data folder, serving the built app
     // E2E_APP_DIST and E2E_SERVER let a developer test a private build beside other work
-    command: `bash -c 'export DATA_DIR=$(mktemp -d); APP_DIST_DIR=${appDist} PORT=${port} HOST=127.0.0.1 exec ${serverCmd}'`,
+    command: `bash -c 'export DATA_DIR=$(mktemp -d); APP_DIST_DIR=${appDist} RATE_LIMIT_AUTH_PER_MINUTE=600 RATE_LIMIT_ASSISTANT_PER_MINUTE=600 PORT=${port} HOST=127.0.0.1 exec ${serverCmd}'`,
     cwd: '..',
     url: `http://127.0.0.1:${port}/healthz`,
     reuseExistingServer: false,
