@@ -13,6 +13,8 @@ import { CalculatorService } from './widgets/calculators/calculator_service';
 import { LibraryScreen } from '../library/library_screen';
 import { ArticlesSection } from './widgets/articles_section';
 import { CategoriesGrid } from './widgets/categories_grid';
+import { LawyerOnlineToggleWidget } from './widgets/lawyer_online_toggle';
+import { LawyerDashboardWidget } from './widgets/lawyer_dashboard';
 import styles from './home_screen.module.css';
 
 export const homeTabIndex = 4;
@@ -182,9 +184,12 @@ function LawyerHomePage(props: HomePageProps) {
         onLoginTap={() => void showAuthDialog(props.actions.openSignIn)}
         onSearch={props.actions.openLibrarySearch}
       />
-      <PendingScreen compact name="وضعیت آنلاین" />
+      <LawyerOnlineToggleWidget
+        isOnline={props.user.lawyerInfo?.isOnline ?? false}
+        onToggle={props.actions.toggleOnlineStatus}
+      />
       <div style={{ height: 12 }} />
-      <PendingScreen compact name="داشبورد وکیل" />
+      <LawyerDashboardWidget user={props.user} />
       <div style={{ height: 24 }} />
       <PendingScreen compact name="فرم‌ها و نمونه‌ها" />
       <div style={{ height: 24 }} />

@@ -1,0 +1,96 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { NavigatorHost, pushReplacementNamed, startNavigator } from '../../../core/navigator';
+import { showSnackBar, SnackBarHost } from '../../../core/snack_bar';
+import { sampleClientUser, sampleLawyerUser, type UserModel } from '../../../models/user_model';
+import { lawyerTexts as t } from '../../profile/widgets/lawyer_texts';
+import { LawyerDashboardWidget, sampleRequests } from './lawyer_dashboard';
+
+vi.mock('../../../core/snack_bar', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../../core/snack_bar')>();
+  return { ...actual, showSnackBar: vi.fn(actual.showSnackBar) };
+});
+
+const routes = { '/home': () => null, '/login': () => null, '/profile': () => null };
+
+beforeAll(() => startNavigator());
+afterEach(() => {
+  act(() => pushReplacementNamed('/home'));
+  vi.mocked(showSnackBar).mockClear();
+});
+
+function renderDashboard(user: UserModel = sampleLawyerUser) {
+  render(
+    <>
+      <LawyerDashboardWidget user={user} />
+      <NavigatorHost routes={routes} />
+      <SnackBarHost />
+    </>,
+  );
+}
+
+const requestCard = (client: string) => screen.getByRole('article', { name: client });
+const snackTexts = () => vi.mocked(showSnackBar).mock.calls.map(([o]) => o.content);
+
+describe('LawyerDashboardWidget', () => {
+  it.each([
+    { name: 'the sample lawyer', user: sampleLawyerUser, income: '18,500,000 تومان', rating: '4.8' },
+    // a user without lawyer details counts both figures as 0
+    { name: 'a user without lawyer details', user: sampleClientUser, income: '0 تومان', rating: '0.0' },
+    {
+      name: 'a lawyer with a whole rating',
+      user: sampleLawyerUser.copyWith({
+        lawyerInfo: sampleLawyerUser.lawyerInfo!.copyWith({ rating: 5, monthlyIncome: 950 }),
+      }),
+      income: '950 تومان',
+      rating: '5.0',
+    },
+  ])('shows the figures of $name', ({ user, income, rating }) => {
+    renderDashboard(user);
+    expect(screen.getByText(income)).toBeInTheDocument();
+    expect(screen.getByText(rating)).toBeInTheDocument();
+  });
+
+  it('accepts from the card with a message each time and keeps both requests listed', async () => {
+    renderDashboard();
+    const [first, second] = sampleRequests;
+    const accept = within(requestCard(first.client)).getByRole('button', { name: t.accept });
+    await userEvent.click(accept);
+    await userEvent.click(accept);
+    const message = t.requestPrefix + first.client + t.acceptedSuffix;
+    expect(snackTexts()).toEqual([message, message]);
+    expect(screen.getByRole('status')).toHaveTextContent(message);
+    expect(requestCard(first.client)).toBeInTheDocument();
+    expect(requestCard(second.client)).toBeInTheDocument();
+  });
+
+  it('shows the details of a request with an icon by file kind', async () => {
+    renderDashboard();
+    const request = sampleRequests[1];
+    await userEvent.click(within(requestCard(request.client)).getByRole('button', { name: t.viewDetails }));
+    const dialog = await screen.findByRole('dialog');
+    for (const text of [request.client, request.subject, request.fee, request.description])
+      expect(within(dialog).getByText(text)).toBeInTheDocument();
+    const files = within(dialog)
+      .getAllByRole('listitem')
+      .map((item) => [item.textContent, item.querySelector('[data-kind]')?.getAttribute('data-kind')]);
+    expect(files).toEqual([
+      [t.attach2a, 'image'],
+      [t.attach2b, 'pdf'],
+    ]);
+  });
+
+  it.each([
+    { action: t.acceptAndChat, suffix: t.acceptedSuffix },
+    { action: t.reject, suffix: t.rejectedSuffix },
+  ])('"$action" in the details closes them, then says so', async ({ action, suffix }) => {
+    renderDashboard();
+    const request = sampleRequests[0];
+    await userEvent.click(within(requestCard(request.client)).getByRole('button', { name: t.viewDetails }));
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: action }));
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('status')).toHaveTextContent(t.requestPrefix + request.client + suffix);
+    expect(requestCard(request.client)).toBeInTheDocument();
+  });
+});

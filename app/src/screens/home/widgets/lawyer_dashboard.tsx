@@ -1,0 +1,193 @@
+import { Eye, FileImage, FileText, Phone, Star, Wallet, type LucideIcon } from 'lucide-react';
+import { showDialog } from '../../../core/navigator';
+import { showSnackBar } from '../../../core/snack_bar';
+import { palette, withOpacity } from '../../../core/theme';
+import type { UserModel } from '../../../models/user_model';
+import { formatNumber, formatRating, isPdfName } from '../../profile/widgets/lawyer_numbers';
+import { lawyerTexts as t, sampleClientNames } from '../../profile/widgets/lawyer_texts';
+import styles from './lawyer_dashboard.module.css';
+
+/** One consultation request as the dashboard lists it; every text is ready for display. */
+export interface ConsultationRequest {
+  client: string;
+  subject: string;
+  time: string;
+  description: string;
+  attachments: readonly string[];
+  fee: string;
+}
+
+/** The fixed sample requests the dashboard shows. */
+export const sampleRequests: readonly ConsultationRequest[] = [
+  {
+    client: sampleClientNames[0],
+    subject: t.subject1,
+    time: t.time1,
+    description: t.description1,
+    attachments: [t.attach1a, t.attach1b],
+    fee: t.requestFee,
+  },
+  {
+    client: sampleClientNames[1],
+    subject: t.subject2,
+    time: t.time2,
+    description: t.description2,
+    attachments: [t.attach2a, t.attach2b],
+    fee: t.requestFee,
+  },
+];
+
+const acceptedMessage = (r: ConsultationRequest) => t.requestPrefix + r.client + t.acceptedSuffix;
+const rejectedMessage = (r: ConsultationRequest) => t.requestPrefix + r.client + t.rejectedSuffix;
+
+/** The lawyer's home dashboard: the month's figures, new requests and today's phone calls. */
+export function LawyerDashboardWidget({ user }: { user: UserModel }) {
+  return (
+    <section className={styles.dashboard} dir="rtl" lang="fa">
+      {_buildLawyerStats(user)}
+      {_buildPendingRequests()}
+      {_buildUpcomingAppointments()}
+    </section>
+  );
+}
+
+function _buildLawyerStats(user: UserModel) {
+  const income = user.lawyerInfo?.monthlyIncome ?? 0;
+  const rating = user.lawyerInfo?.rating ?? 0;
+  return (
+    <div className={styles.stats}>
+      {_statCard(t.monthIncome, formatNumber(income) + t.toman, Wallet, palette.lightGold)}
+      {_statCard(t.currentRating, formatRating(rating), Star, '#FFC107')}
+    </div>
+  );
+}
+
+function _statCard(label: string, value: string, Icon: LucideIcon, color: string) {
+  return (
+    <div className={styles.statCard}>
+      <div className={styles.statLabelRow}>
+        <Icon size={16} color={color} aria-hidden="true" />
+        <span className={styles.statLabel}>{label}</span>
+      </div>
+      <strong className={styles.statValue}>{value}</strong>
+    </div>
+  );
+}
+
+function _buildPendingRequests() {
+  return (
+    <div className={styles.block}>
+      <h3 className={styles.title}>{t.pendingTitle}</h3>
+      {sampleRequests.map((request) => (
+        <article key={request.client} className={styles.card} aria-label={request.client}>
+          <div className={styles.requestTop}>
+            <span className={styles.client}>
+              {t.clientPrefix}
+              <strong>{request.client}</strong>
+            </span>
+            <span className={styles.time}>{request.time}</span>
+          </div>
+          <p className={styles.subject}>{request.subject}</p>
+          <hr className={styles.divider} />
+          <div className={styles.actions}>
+            <button
+              type="button"
+              className={styles.filled}
+              onClick={() => showSnackBar({ content: acceptedMessage(request) })}
+            >
+              {t.accept}
+            </button>
+            <button
+              type="button"
+              className={styles.outlined}
+              onClick={() => _showRequestDetailsDialog(request)}
+            >
+              {t.viewDetails}
+            </button>
+          </div>
+        </article>
+      ))}
+    </div>
+  );
+}
+
+function _showRequestDetailsDialog(request: ConsultationRequest) {
+  const answer = (close: () => void, message: string) => {
+    close();
+    showSnackBar({ content: message });
+  };
+  showDialog(({ close }) => (
+    <div className={styles.dialog} dir="rtl" lang="fa" aria-label={t.detailsTitle}>
+      <div className={styles.dialogScroll}>
+        <h2 className={styles.dialogTitle}>
+          <FileText size={22} color={palette.gold} aria-hidden="true" />
+          {t.detailsTitle}
+        </h2>
+        {_detailRow(t.clientLabel, request.client)}
+        {_detailRow(t.subjectLabel, request.subject)}
+        {_detailRow(t.feeLabel, request.fee)}
+        <hr className={styles.divider} />
+        <p className={styles.dialogLabel}>{t.descriptionLabel}</p>
+        <p className={styles.description}>{request.description}</p>
+        <hr className={styles.divider} />
+        <p className={styles.dialogLabel}>{t.attachmentsLabel}</p>
+        <ul className={styles.attachments}>
+          {request.attachments.map((file, i) => {
+            const pdf = isPdfName(file);
+            const Icon = pdf ? FileText : FileImage;
+            return (
+              <li key={i} className={styles.attachment}>
+                <span className={styles.fileIcon} data-kind={pdf ? 'pdf' : 'image'}>
+                  <Icon size={20} color={pdf ? palette.redAccent : '#2196F3'} aria-hidden="true" />
+                </span>
+                <span className={styles.fileName}>{file}</span>
+                <Eye size={18} color={palette.secondaryText} aria-hidden="true" />
+              </li>
+            );
+          })}
+        </ul>
+      </div>
+      <div className={styles.dialogActions}>
+        <button
+          type="button"
+          className={styles.filled}
+          onClick={() => answer(close, acceptedMessage(request))}
+        >
+          {t.acceptAndChat}
+        </button>
+        <button
+          type="button"
+          className={styles.reject}
+          onClick={() => answer(close, rejectedMessage(request))}
+        >
+          {t.reject}
+        </button>
+      </div>
+    </div>
+  ));
+}
+
+function _detailRow(label: string, value: string) {
+  return (
+    <p className={styles.detailRow}>
+      <span className={styles.detailLabel}>{label}</span> <strong>{value}</strong>
+    </p>
+  );
+}
+
+function _buildUpcomingAppointments() {
+  return (
+    <div className={styles.block}>
+      <h3 className={styles.title}>{t.callsTitle}</h3>
+      <div className={[styles.card, styles.call].join(' ')}>
+        <span className={styles.callIcon} style={{ background: withOpacity(palette.successGreen, 0.15) }}>
+          <Phone size={20} color={palette.successGreen} aria-hidden="true" />
+        </span>
+        <div>
+          <p className={styles.callLine}>{t.callPrefix + sampleClientNames[3]}</p>
+          <p className={styles.callTime}>{t.callTime}</p>
+        </div>
+      </div>
+    </div>
+  );
+}

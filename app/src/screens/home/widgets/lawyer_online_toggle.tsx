@@ -1,0 +1,68 @@
+import { palette } from '../../../core/theme';
+import { lawyerTexts as t } from '../../profile/widgets/lawyer_texts';
+import styles from './lawyer_online_toggle.module.css';
+
+export interface LawyerOnlineToggleWidgetProps {
+  isOnline: boolean;
+  onToggle: (value: boolean) => void;
+}
+
+/** The lawyer's availability switch: two halves of one track, and a note on what the choice means. */
+export function LawyerOnlineToggleWidget({ isOnline, onToggle }: LawyerOnlineToggleWidgetProps) {
+  const halves = [
+    { value: true, label: t.onlineLabel, color: palette.successGreen },
+    { value: false, label: t.offlineLabel, color: palette.errorRed },
+  ];
+  return (
+    <section className={styles.toggle} dir="rtl" lang="fa" aria-label={t.toggleCaption}>
+      <p className={styles.caption}>{t.toggleCaption}</p>
+      <div className={styles.track} data-online={isOnline}>
+        <span
+          className={styles.highlight}
+          aria-hidden="true"
+          style={{ background: isOnline ? palette.successGreen : palette.errorRed }}
+        />
+        {halves.map((half) => {
+          const selected = half.value === isOnline;
+          return (
+            <button
+              key={String(half.value)}
+              type="button"
+              className={styles.half}
+              aria-pressed={selected}
+              // a tap on the chosen half reports it again; the parent decides whether anything changes
+              onClick={() => onToggle(half.value)}
+            >
+              <span
+                className={styles.dot}
+                style={{ background: selected ? '#fff' : half.color }}
+                aria-hidden="true"
+              />
+              <span className={styles.label} data-selected={selected}>
+                {half.label}
+              </span>
+            </button>
+          );
+        })}
+      </div>
+      <div className={styles.notes}>
+        {[
+          { value: true, text: t.onlineNote },
+          { value: false, text: t.offlineNote },
+        ].map((note) => {
+          const shown = note.value === isOnline;
+          return (
+            <p
+              key={String(note.value)}
+              className={styles.note}
+              style={{ opacity: shown ? 1 : 0 }}
+              aria-hidden={!shown}
+            >
+              {note.text}
+            </p>
+          );
+        })}
+      </div>
+    </section>
+  );
+}
