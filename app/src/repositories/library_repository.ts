@@ -33,7 +33,8 @@ export const saveListedArticleStatement =
 
 // a list that serves a newer version than the row holds makes the cached text stale: drop it, so
 // the next opening fetches the new text
-const dropStaleContentStatement = 'UPDATE articles SET content = NULL WHERE id = ? AND version < ?';
+const dropStaleContentStatement =
+  'UPDATE articles SET content = NULL WHERE id = ? AND version < ? AND content IS NOT NULL';
 
 /** The article cache: one SQLite file with one table, opened once and shared by every instance. */
 export class LibraryDatabase {
@@ -101,6 +102,12 @@ export class LibraryDatabase {
     const db = await this.database;
     const rows = await db.query('SELECT * FROM articles WHERE id = ?', [id]);
     return rows.length > 0 ? LibraryArticle.fromJson(rows[0]) : null;
+  }
+
+  /** Removes every cached article (the settings screen's cache clearing); the table itself stays. */
+  async clearArticles(): Promise<void> {
+    const db = await this.database;
+    await db.execute('DELETE FROM articles');
   }
 
   /** Every cached article, in the order the rows were first inserted. */

@@ -1,0 +1,186 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// The library against the real server and its seeded articles: listing, filters, the reader, and
+// reading offline from the SQLite cache.
+
+interface ListedArticle {
+  id: string;
+  categoryId: string;
+  title: string;
+  summary: string;
+}
+
+const nav = (page: Page) => page.getByRole('navigation').first();
+const cards = (page: Page) => page.locator('[data-article]');
+const countLine = (page: Page) => page.getByText(/مقاله یافت شد$/);
+
+async function openLibrary(page: Page): Promise<ListedArticle[]> {
+  const listed = page.waitForResponse((r) => r.url().includes('api/api.php?type=list'));
+  await page.goto('/home');
+  await nav(page).getByRole('button', { name: 'دانشنامه', exact: true }).click();
+  const body = (await (await listed).json()) as ListedArticle[];
+  await expect(cards(page)).toHaveCount(body.length);
+  return body;
+}
+
+async function openArticle(page: Page, title: string) {
+  await cards(page).filter({ hasText: title }).first().click();
+  await expect(page.getByText(/^صفحه 1 از \d+$/)).toBeVisible();
+}
+
+function backEndUnreachable(page: Page) {
+  return page.route('**/api/api.php*', (route) => route.abort('connectionrefused'));
+}
+
+test.describe('library', () => {
+  test('lists the seeded articles, filters them, and reads one page by page', async ({ page }, testInfo) => {
+    const listed = await openLibrary(page);
+    expect(listed.length).toBeGreaterThan(5);
+    await expect(page.getByText(`${listed.length} مقاله`, { exact: true })).toBeVisible();
+    await expect(cards(page).first()).toContainText(listed[0].title);
+    await page.screenshot({ path: testInfo.outputPath('library.png') });
+
+    // a chip keeps its category's articles only, the header keeps the total
+    const family = listed.filter((a) => a.categoryId === 'family');
+    await page.getByRole('button', { name: 'خانواده', exact: true }).click();
+    await expect(cards(page)).toHaveCount(family.length);
+    await expect(countLine(page)).toHaveText(`${family.length} مقاله یافت شد`);
+    await page.getByRole('button', { name: 'همه', exact: true }).click();
+
+    // search: a word from one title
+    const target = listed.find((a) => a.categoryId === 'family') ?? listed[0];
+    const word = target.title.split(/[\s؛،]+/)[0];
+    await page.getByPlaceholder('جستجو در مقالات...').fill(word);
+    const matching = listed.filter((a) => a.title.includes(word) || a.summary.includes(word));
+    await expect(cards(page)).toHaveCount(matching.length);
+    await page.getByPlaceholder('جستجو در مقالات...').fill('');
+
+    await openArticle(page, target.title);
+    const label = (await page.getByText(/^صفحه 1 از \d+$/).textContent())!;
+    const pages = Number(label.split(' ').at(-1));
+    expect(pages).toBeGreaterThan(2);
+    await expect(page.getByRole('button', { name: 'بعدی' })).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('reader.png') });
+
+    await page.getByRole('button', { name: 'بعدی' }).click();
+    await expect(page.getByRole('button', { name: 'قبلی' })).toBeVisible();
+    // a swipe to the right brings in the next page from the left
+    const deck = page.getByRole('region');
+    const box = (await deck.boundingBox())!;
+    await page.mouse.move(box.x + 60, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await expect(page.locator('[data-kind="current"]')).toHaveAttribute('data-page', '2');
+
+    // the font panel: the size applies at once and is kept
+    await page.getByRole('button', { name: 'اندازه متن' }).click();
+    await expect(page.getByTestId('font-size')).toHaveText('16');
+    await page.getByRole('slider').focus();
+    for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowUp');
+    await expect(page.getByTestId('font-size')).toHaveText('20');
+    const bodySize = await page
+      .locator('[data-slot="2"] [style*="--md-base"]')
+      .first()
+      .evaluate((el) => getComputedStyle(el).fontSize);
+    expect(bodySize).toBe('20px');
+    await page.screenshot({ path: testInfo.outputPath('reader-font.png') });
+
+    await page.getByRole('button', { name: 'بازگشت' }).click();
+    const card = cards(page).filter({ hasText: target.title }).first();
+    await expect(card.getByRole('img', { name: 'خوانده شده' })).toBeVisible();
+
+    // the next article opens at the chosen size
+    const other = listed.find((a) => a.id !== target.id)!;
+    await openArticle(page, other.title);
+    await expect(page.locator('[data-slot="0"] [style*="--md-base"]').first()).toHaveCSS('font-size', '20px');
+  });
+
+  test('reads offline from the cache: listed articles, an article read before, and the failed view', async ({
+    page,
+  }) => {
+    const listed = await openLibrary(page);
+    const read = listed[1];
+    await openArticle(page, read.title);
+    await page.getByRole('button', { name: 'بازگشت' }).click();
+    // the cache lives in OPFS through the SAH pool
+    const pool = await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const names: string[] = [];
+      for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys())
+        names.push(name);
+      return names;
+    });
+    expect(pool).toContain('.adlino-sahpool');
+
+    await backEndUnreachable(page);
+    await page.reload();
+    await nav(page).getByRole('button', { name: 'دانشنامه', exact: true }).click();
+    await expect(cards(page)).toHaveCount(listed.length);
+    await expect(
+      cards(page).filter({ hasText: read.title }).getByRole('img', { name: 'خوانده شده' }),
+    ).toBeVisible();
+
+    await openArticle(page, read.title);
+    await page.getByRole('button', { name: 'بازگشت' }).click();
+
+    const never = listed.find((a) => a.id !== read.id)!;
+    await cards(page).filter({ hasText: never.title }).first().click();
+    await expect(page.getByText('این مقاله ذخیره نشده است')).toBeVisible();
+  });
+
+  test('without a Worker the cache is kept in IndexedDB across reloads', async ({ page }) => {
+    await page.addInitScript(() => {
+      // a browser that cannot start the database Worker
+      Object.defineProperty(window, 'Worker', { value: undefined });
+    });
+    const listed = await openLibrary(page);
+    await backEndUnreachable(page);
+    await page.reload();
+    await nav(page).getByRole('button', { name: 'دانشنامه', exact: true }).click();
+    await expect(cards(page)).toHaveCount(listed.length);
+  });
+
+  test('with nothing cached and the back end unreachable, the empty list and the offline banner show', async ({
+    page,
+  }) => {
+    await backEndUnreachable(page);
+    await page.goto('/home');
+    await nav(page).getByRole('button', { name: 'دانشنامه', exact: true }).click();
+    await expect(page.getByText('مقالهای یافت نشد')).toBeVisible();
+    await expect(page.getByText('آفلاین هستید؛ مقالات لود شده قبلی در دسترس هستند.')).toBeVisible();
+  });
+
+  test('pull to refresh asks the back end again', async ({ page }) => {
+    await openLibrary(page);
+    let lists = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('type=list')) lists += 1;
+    });
+    const list = page.locator('[role="list"]').first();
+    const box = (await list.boundingBox())!;
+    const client = await page.context().newCDPSession(page);
+    const x = box.x + box.width / 2;
+    const y = box.y + 20;
+    await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 1; i <= 10; i++) {
+      await client.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: y + i * 25 }],
+      });
+    }
+    await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => lists).toBe(1);
+    await expect(page.getByTestId('refresh-indicator')).toBeHidden();
+  });
+
+  test('the home page shows the library sections, and their links open the library', async ({ page }) => {
+    await page.goto('/home');
+    await expect(page.getByText('تازههای حقوقی')).toBeVisible();
+    await page.getByRole('button', { name: 'مشاهده همه مقالات' }).click();
+    await expect(nav(page).getByRole('button', { name: 'دانشنامه', exact: true })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
+  });
+});
