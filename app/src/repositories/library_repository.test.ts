@@ -230,6 +230,18 @@ describe('the cache', () => {
     expect(opened).toBe(1);
   });
 
+  it('clearing removes every cached article, so opening one asks the server again and the table keeps working', async () => {
+    server.list = [listed('a'), listed('b')];
+    server.details.set('a', { ...listed('a'), content: 'متن الف' });
+    const first = (await repo().fetchArticles())[0];
+    await repo().getArticleDetail(first);
+    await new LibraryDatabase().clearArticles();
+    expect(await repo().getLocalArticles()).toEqual([]);
+    await repo().getArticleDetail(first);
+    expect(server.detailRequests()).toBe(2);
+    expect((await repo().getLocalArticles()).map((a) => a.id)).toEqual(['a']);
+  });
+
   it('serves the category table after its delay', async () => {
     const categories = await repo().fetchCategories();
     expect(categories[0].id).toBe('all');

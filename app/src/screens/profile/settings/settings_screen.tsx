@@ -1,0 +1,218 @@
+import { useState } from 'react';
+import {
+  ArrowRight,
+  Bell,
+  BrushCleaning,
+  CircleQuestionMark,
+  FingerprintPattern,
+  Info,
+  Lock,
+  LogOut,
+  Moon,
+  type LucideIcon,
+} from 'lucide-react';
+import { push, showDialog } from '../../../core/navigator';
+import { debugLog } from '../../../core/debug_log';
+import { withOpacity } from '../../../core/theme';
+import type { UserModel } from '../../../models/user_model';
+import { LibraryDatabase } from '../../../repositories/library_repository';
+import { MenuCard } from '../widgets/menu_card';
+import { MenuItemTile } from '../widgets/menu_item_tile';
+import { ProfileSwitch } from '../widgets/profile_switch';
+import { showProfileSnack } from '../widgets/profile_snack';
+import { showSupportHubSheet } from '../widgets/support_hub_sheet';
+import styles from './settings_screen.module.css';
+
+const texts = {
+  title: 'تنظیمات کاربری',
+  back: 'بازگشت',
+  themeCaption: 'تنظیمات ظاهری و تم',
+  securityCaption: 'امنیت و دسترسی',
+  generalCaption: 'عمومی و پشتیبانی',
+  cacheCaption: 'حافظه برنامه',
+  darkMode: 'حالت تاریک (Dark Mode)',
+  biometric: 'قفل بیومتریک (اثرانگشت / تشخیص چهره)',
+  password: 'تغییر رمز عبور',
+  passwordSubtitle: 'بهروزرسانی کلمه عبور حساب کاربری',
+  notifications: 'دریافت اعلانها و نوتیفیکیشن',
+  support: 'ارتباط با پشتیبانی و تیکتینگ',
+  supportSubtitle: 'پشتیبانی آنلاین و ثبت رسمی تیکتهای مالی و فنی',
+  about: 'درباره عدلینو',
+  aboutSubtitle: 'قوانین، مقررات و اطلاعات نسخه جاری برنامه',
+  cache: 'پاکسازی حافظه پنهان (Clear Cache)',
+  cacheSubtitle: 'آزاد کردن حافظه اشغال شده توسط مقالات و تصاویر',
+  lawyerLogout: 'خروج از حساب وکیل',
+  clientLogout: 'خروج از حساب موکل',
+  cancel: 'انصراف',
+  cacheTitle: 'پاکسازی کش',
+  cacheBody:
+    'آیا مایل به حذف مقالات و اسناد موقت ذخیرهشده روی گوشی خود هستید؟ (فایلهای مهم شما حذف نخواهند شد)',
+  cacheConfirm: 'حذف کش',
+  cacheCleared: 'حافظه کش برنامه با موفقیت تخلیه شد.',
+  cacheFailed: 'پاکسازی حافظه کش انجام نشد. لطفاً دوباره تلاش کنید.',
+  logoutTitle: 'خروج از حساب کاربری',
+  logoutBody: 'آیا مطمئن هستید که میخواهید از حساب کاربری خود خارج شوید؟',
+  logoutConfirm: 'خروج',
+} as const;
+
+/** What the settings screen hands back when it closes. */
+export type SettingsResult = 'signedOut';
+
+/** The store that the cache clearing empties; replaceable in tests. */
+export interface ArticleCache {
+  clearArticles(): Promise<void>;
+}
+
+let articleCache: () => ArticleCache = () => new LibraryDatabase();
+
+export function setArticleCacheForTests(cache: ArticleCache | null): void {
+  articleCache = cache ? () => cache : () => new LibraryDatabase();
+}
+
+/**
+ * Pushes the settings screen; after a confirmed sign-out the screen has closed, and then `onLogout`
+ * runs when given (the "/profile" route gives none: sign-out there only closes the screen).
+ */
+export async function pushSettingsScreen(
+  user: UserModel,
+  onLogout?: () => void | Promise<void>,
+): Promise<void> {
+  const result = await push<SettingsResult>((ctx) => <SettingsScreen user={user} close={ctx.close} />);
+  if (result === 'signedOut') await onLogout?.();
+}
+
+export interface SettingsScreenProps {
+  user: UserModel;
+  /** Closes the screen, handing "signedOut" back after a confirmed sign-out. */
+  close: (result?: SettingsResult) => void;
+}
+
+/** The user's settings: three switches, support, cache clearing and sign-out. */
+export function SettingsScreen({ user, close }: SettingsScreenProps) {
+  // the app has one dark theme and no notification or biometric service: the switches live with the screen
+  const [darkMode, setDarkMode] = useState(true);
+  const [notifications, setNotifications] = useState(true);
+  const [biometric, setBiometric] = useState(false);
+
+  const confirmSignOut = async () => {
+    const confirmed = await showConfirmDialog(texts.logoutTitle, texts.logoutBody, texts.logoutConfirm)
+      .result;
+    if (confirmed) close('signedOut');
+  };
+
+  return (
+    <div className={styles.screen} dir="rtl" lang="fa" data-testid="settings-screen">
+      <header className={styles.appBar}>
+        <button type="button" className={styles.back} aria-label={texts.back} onClick={() => close()}>
+          <ArrowRight size={18} />
+        </button>
+        <h1 className={styles.title}>{texts.title}</h1>
+        <span className={styles.back} aria-hidden="true" />
+      </header>
+      <div className={styles.body}>
+        {_buildSectionTitle(texts.themeCaption)}
+        <MenuCard>{_buildSwitchRow(Moon, '#F5D08A', texts.darkMode, darkMode, setDarkMode)}</MenuCard>
+        {_buildSectionTitle(texts.securityCaption)}
+        <MenuCard>
+          {_buildSwitchRow(FingerprintPattern, '#0F3460', texts.biometric, biometric, setBiometric)}
+          <MenuItemTile
+            icon={Lock}
+            color="#0F3460"
+            title={texts.password}
+            subtitle={texts.passwordSubtitle}
+          />
+        </MenuCard>
+        {_buildSectionTitle(texts.generalCaption)}
+        <MenuCard>
+          {_buildSwitchRow(Bell, '#4CAF50', texts.notifications, notifications, setNotifications)}
+          <MenuItemTile
+            icon={CircleQuestionMark}
+            color="#009688"
+            title={texts.support}
+            subtitle={texts.supportSubtitle}
+            showDivider
+            onTap={() => showSupportHubSheet(user)}
+          />
+          <MenuItemTile icon={Info} color="#B0B0C8" title={texts.about} subtitle={texts.aboutSubtitle} />
+        </MenuCard>
+        {_buildSectionTitle(texts.cacheCaption)}
+        <MenuCard>
+          <MenuItemTile
+            icon={BrushCleaning}
+            color="#FF6E40"
+            title={texts.cache}
+            subtitle={texts.cacheSubtitle}
+            onTap={() => void _confirmClearCache()}
+          />
+        </MenuCard>
+        <div style={{ height: 32 }} />
+        {_buildLogoutButton(user, () => void confirmSignOut())}
+        <div style={{ height: 50 }} />
+      </div>
+    </div>
+  );
+}
+
+/** Asks, then empties the library's article cache; conversations, the session, read marks and the font size stay. */
+async function _confirmClearCache(): Promise<void> {
+  const confirmed = await showConfirmDialog(texts.cacheTitle, texts.cacheBody, texts.cacheConfirm).result;
+  if (!confirmed) return;
+  try {
+    await articleCache().clearArticles();
+  } catch (e) {
+    debugLog(`ERROR_DETAILED: cache clearing: ${String(e)}`);
+    showProfileSnack(texts.cacheFailed, 'error');
+    return;
+  }
+  showProfileSnack(texts.cacheCleared);
+}
+
+function _buildSectionTitle(text: string) {
+  return <h2 className={styles.sectionTitle}>{text}</h2>;
+}
+
+function _buildSwitchRow(
+  icon: LucideIcon,
+  color: string,
+  label: string,
+  value: boolean,
+  onChange: (value: boolean) => void,
+) {
+  const Icon = icon;
+  return (
+    <div className={styles.switchRow}>
+      <span className={styles.switchIcon} style={{ background: withOpacity(color, 0.12) }} aria-hidden="true">
+        <Icon size={20} color={color} />
+      </span>
+      <span className={styles.switchLabel}>{label}</span>
+      <ProfileSwitch checked={value} onChange={onChange} activeColor="var(--c-light-gold)" label={label} />
+    </div>
+  );
+}
+
+function _buildLogoutButton(user: UserModel, onTap: () => void) {
+  return (
+    <button type="button" className={styles.logout} onClick={onTap}>
+      <LogOut size={18} aria-hidden="true" />
+      {user.role === 'lawyer' ? texts.lawyerLogout : texts.clientLogout}
+    </button>
+  );
+}
+
+/** A confirmation dialog: "انصراف" closes it with false, the red button with true. */
+function showConfirmDialog(title: string, body: string, confirm: string) {
+  return showDialog<boolean>((ctx) => (
+    <div className={styles.dialog} dir="rtl" lang="fa">
+      <h2 className={styles.dialogTitle}>{title}</h2>
+      <p className={styles.dialogBody}>{body}</p>
+      <div className={styles.dialogActions}>
+        <button type="button" className={styles.dialogCancel} onClick={() => ctx.close(false)}>
+          {texts.cancel}
+        </button>
+        <button type="button" className={styles.dialogConfirm} onClick={() => ctx.close(true)}>
+          {confirm}
+        </button>
+      </div>
+    </div>
+  ));
+}

@@ -1,0 +1,90 @@
+import { BadgeCheck, Settings, UserRound } from 'lucide-react';
+import { withOpacity } from '../../../core/theme';
+import type { UserModel } from '../../../models/user_model';
+import { pushSettingsScreen } from '../settings/settings_screen';
+import { avatarLetter } from './profile_avatar';
+import styles from './profile_header.module.css';
+
+const texts = {
+  verified: 'تایید شده',
+  licensePrefix: 'پروانه وکالت: ',
+  editProfile: 'ویرایش پروفایل',
+  settings: 'تنظیمات کاربری',
+} as const;
+
+export interface ProfileHeaderProps {
+  user: UserModel;
+  onEditProfile: () => void;
+  /** Handed on to the settings screen, which runs it after a confirmed sign-out. */
+  onLogout?: () => void | Promise<void>;
+}
+
+/** The look of the header by role. */
+function looksFor(user: UserModel) {
+  return user.role === 'lawyer'
+    ? { accent: '#F5D08A', backdrop: '#1A1200', ring: 'linear-gradient(to bottom right, #E8B86D, #F5D08A)' }
+    : { accent: '#0F3460', backdrop: '#001A2E', ring: 'linear-gradient(to bottom right, #0F3460, #16213E)' };
+}
+
+/** The top of both profile pages: avatar, name, role details, the edit button and the settings button. */
+export function ProfileHeader({ user, onEditProfile, onLogout }: ProfileHeaderProps) {
+  const look = looksFor(user);
+  const isLawyer = user.role === 'lawyer';
+  const info = isLawyer ? user.lawyerInfo : null;
+  const letter = avatarLetter(user.name);
+  return (
+    <header
+      className={styles.header}
+      dir="rtl"
+      lang="fa"
+      data-role={user.role}
+      style={{ background: `linear-gradient(to bottom right, ${look.backdrop}, var(--c-background))` }}
+    >
+      <button
+        type="button"
+        className={styles.settingsButton}
+        aria-label={texts.settings}
+        onClick={() => void pushSettingsScreen(user, onLogout)}
+      >
+        <Settings size={16} />
+      </button>
+      <div
+        className={styles.avatar}
+        style={{ background: look.ring, boxShadow: `0 0 20px 2px ${withOpacity(look.accent, 0.4)}` }}
+        data-testid="profile-avatar"
+      >
+        <span className={styles.avatarInner} style={{ color: look.accent }}>
+          {letter ?? <UserRound size={36} aria-hidden="true" data-testid="avatar-person" />}
+        </span>
+        {info?.isOnline && <span className={styles.onlineDot} data-testid="online-dot" />}
+      </div>
+      <div className={styles.nameRow}>
+        <span className={styles.name}>{user.name}</span>
+        {info?.isVerified && (
+          <span className={styles.verified}>
+            <BadgeCheck size={12} aria-hidden="true" />
+            {texts.verified}
+          </span>
+        )}
+      </div>
+      {isLawyer ? (
+        <>
+          <span className={styles.specialty}>{[info?.specialty ?? '', info?.city ?? ''].join(' | ')}</span>
+          <span className={styles.license}>{texts.licensePrefix + (info?.licenseNumber ?? '')}</span>
+        </>
+      ) : (
+        <span className={styles.phone} dir="ltr">
+          {user.phone}
+        </span>
+      )}
+      <button
+        type="button"
+        className={styles.editButton}
+        style={{ color: look.accent, borderColor: withOpacity(look.accent, 0.5) }}
+        onClick={onEditProfile}
+      >
+        {texts.editProfile}
+      </button>
+    </header>
+  );
+}

@@ -1,0 +1,49 @@
+import { Award, Folder, FileText, Headset, MessageCircle, Star, type LucideIcon } from 'lucide-react';
+import type { UserModel } from '../../../models/user_model';
+import styles from './stats_row.module.css';
+
+/** One figure of the row. */
+export interface _StatItem {
+  label: string;
+  value: string;
+  icon: LucideIcon;
+  color: string;
+}
+
+/** A rating as a decimal number: a whole one keeps its ".0" (5 shows "5.0"). */
+export function formatRating(rating: number): string {
+  return Number.isInteger(rating) ? rating.toFixed(1) : String(rating);
+}
+
+/** The figures shown for `user`: the lawyer's own four, or the client's three fixed ones. */
+export function statItemsFor(user: UserModel): _StatItem[] {
+  if (user.role === 'lawyer') {
+    const info = user.lawyerInfo;
+    return [
+      { label: 'امتیاز', value: formatRating(info?.rating ?? 0), icon: Star, color: '#F5D08A' },
+      { label: 'مشاوره', value: String(info?.consultationCount ?? 0), icon: Headset, color: '#0F3460' },
+      { label: 'نظرات', value: String(info?.reviewCount ?? 0), icon: MessageCircle, color: '#9C27B0' },
+      { label: 'سابقه', value: `${info?.experienceYears ?? 0} سال`, icon: Award, color: '#00BCD4' },
+    ];
+  }
+  return [
+    { label: 'پروندهها', value: '۳', icon: Folder, color: '#F5D08A' },
+    { label: 'مشاورهها', value: '۷', icon: Headset, color: '#0F3460' },
+    { label: 'فرمها', value: '۲', icon: FileText, color: '#9C27B0' },
+  ];
+}
+
+/** A card with one equal-width cell per figure of the user. */
+export function StatsRow({ user }: { user: UserModel }) {
+  return (
+    <div className={styles.card} dir="rtl" lang="fa" data-testid="stats-row">
+      {statItemsFor(user).map(({ label, value, icon: Icon, color }) => (
+        <div key={label} className={styles.cell}>
+          <Icon size={22} color={color} aria-hidden="true" />
+          <span className={styles.value}>{value}</span>
+          <span className={styles.label}>{label}</span>
+        </div>
+      ))}
+    </div>
+  );
+}
