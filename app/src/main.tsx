@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './core/theme.css';
 import { AdlinoApp } from './adlino_app';
+import { validateSettings } from './core/settings';
 
 // the font is bundled with the app: wait (briefly) for it so the first frame is drawn in Vazirmatn
 async function fontsReady(): Promise<void> {
@@ -12,6 +13,10 @@ async function fontsReady(): Promise<void> {
   ]);
   await Promise.race([load, new Promise((r) => setTimeout(r, 1500))]).catch(() => undefined);
 }
+
+// a wrong build setting is reported at start, with everything that is wrong at once
+const settingProblems = validateSettings();
+if (settingProblems.length > 0) console.error(`Build settings are missing or wrong:\n- ${settingProblems.join('\n- ')}`);
 
 void fontsReady().then(() => {
   createRoot(document.getElementById('root')!).render(
