@@ -55,7 +55,7 @@ async function openSheetAndChoose(page: Page, row: string) {
  * vowel marks and variation selectors go.
  */
 function flat(text: string): string {
-  return text.replace(/[\u202a-\u202e\u200e\u200f\ufe0f\u064b-\u0652\u0627]/g, '').replace(/[\s.:-]/g, '');
+  return text.replace(/[\u202a-\u202e\u200e\u200f\u0627]|\ufe0f|\p{Mn}/gu, '').replace(/[\s.:-]/g, '');
 }
 
 test('a picture named like a cheque is attached by its name only and answered with the cheque report', async ({
