@@ -16,13 +16,13 @@ export class FramePrinter implements Printer {
     const frame = doc.createElement('iframe');
     frame.setAttribute('aria-hidden', 'true');
     frame.tabIndex = -1;
-    // laid out at a real size (off screen), since some engines print an empty page from a zero-sized frame
+    // out of sight and out of the page's flow: fixed, so it never widens the page in right-to-left layout
     Object.assign(frame.style, {
       position: 'fixed',
-      insetInlineStart: '-10000px',
+      left: '0',
       top: '0',
-      width: '800px',
-      height: '600px',
+      width: '0',
+      height: '0',
       border: '0',
       visibility: 'hidden',
     });
