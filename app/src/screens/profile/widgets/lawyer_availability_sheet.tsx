@@ -1,0 +1,235 @@
+import { Clock } from 'lucide-react';
+import { useState } from 'react';
+import { showSheet } from '../../../core/navigator';
+import { showSnackBar } from '../../../core/snack_bar';
+import { palette, withOpacity } from '../../../core/theme';
+import { LawyerAnimatedHeight, LawyerSheetFrame, LawyerSheetTitle } from './lawyer_sheet';
+import { lawyerTexts as t, weekdayNames } from './lawyer_texts';
+import shared from './lawyer_sheets.module.css';
+import styles from './lawyer_availability_sheet.module.css';
+
+/** 0 off, 1 custom hours, 2 around the clock. */
+export type ServiceMode = 0 | 1 | 2;
+
+/** One range of hours; the times are free text as typed. */
+export interface TimeRange {
+  enabled: boolean;
+  start: string;
+  end: string;
+}
+
+export interface ServiceSetting {
+  mode: ServiceMode;
+  morning: TimeRange;
+  evening: TimeRange;
+}
+
+export interface WorkDay {
+  day: string;
+  active: boolean;
+}
+
+export interface AvailabilityState {
+  days: readonly WorkDay[];
+  phone: ServiceSetting;
+  chat: ServiceSetting;
+}
+
+type ServiceKey = 'phone' | 'chat';
+type RangeKey = 'morning' | 'evening';
+
+/** The schedule every opening of the sheet starts from. */
+export function initialAvailability(): AvailabilityState {
+  return {
+    // Saturday to Wednesday are working days
+    days: weekdayNames.map((day, i) => ({ day, active: i < 5 })),
+    phone: {
+      mode: 1,
+      morning: { enabled: true, start: '09:00', end: '13:00' },
+      evening: { enabled: true, start: '16:00', end: '20:00' },
+    },
+    chat: {
+      mode: 1,
+      morning: { enabled: true, start: '10:00', end: '14:00' },
+      evening: { enabled: true, start: '17:00', end: '21:00' },
+    },
+  };
+}
+
+/** Opens the availability scheduler with the start values; returns at once. */
+export function showAvailabilitySchedulerSheet(): void {
+  showSheet(({ close }) => <AvailabilitySchedulerSheet onClose={() => close()} />, {
+    scrollControlled: true,
+  });
+}
+
+const modes: readonly { mode: ServiceMode; label: string }[] = [
+  { mode: 0, label: t.modeOff },
+  { mode: 1, label: t.modeCustom },
+  { mode: 2, label: t.modeAllDay },
+];
+
+/** Working days and, for phone and chat, whether each is off, open in custom hours or around the clock. */
+export function AvailabilitySchedulerSheet({ onClose }: { onClose: () => void }) {
+  // the whole schedule lives as long as the sheet: a mode switch hides the ranges but keeps them
+  const [state, setState] = useState(initialAvailability);
+
+  const toggleDay = (index: number) =>
+    setState((s) => ({
+      ...s,
+      days: s.days.map((d, i) => (i === index ? { ...d, active: !d.active } : d)),
+    }));
+  const setMode = (service: ServiceKey, mode: ServiceMode) =>
+    setState((s) => ({ ...s, [service]: { ...s[service], mode } }));
+  const setRange = (service: ServiceKey, range: RangeKey, changes: Partial<TimeRange>) =>
+    setState((s) => ({
+      ...s,
+      [service]: { ...s[service], [range]: { ...s[service][range], ...changes } },
+    }));
+
+  const service = (key: ServiceKey, heading: string, allDayMessage: string) => {
+    const setting = state[key];
+    return (
+      <section className={styles.service} aria-label={heading}>
+        <hr className={shared.divider} />
+        <h3 className={styles.heading}>{heading}</h3>
+        {_buildSegmentedControl((mode) => setMode(key, mode), setting.mode)}
+        {_buildStateContent({
+          allDayMessage,
+          setting,
+          onRangeChange: (range, changes) => setRange(key, range, changes),
+        })}
+      </section>
+    );
+  };
+
+  return (
+    <LawyerSheetFrame>
+      <LawyerSheetTitle icon={Clock} title={t.schedulerTitle} />
+      <p className={shared.explanation}>{t.schedulerExplanation}</p>
+      <p className={shared.label}>{t.workDays}</p>
+      <div className={styles.days}>
+        {state.days.map((d, i) => (
+          <button
+            key={d.day}
+            type="button"
+            className={styles.day}
+            aria-pressed={d.active}
+            onClick={() => toggleDay(i)}
+          >
+            {d.day}
+          </button>
+        ))}
+      </div>
+      {service('phone', t.phoneHeading, t.phoneAllDay)}
+      {service('chat', t.chatHeading, t.chatAllDay)}
+      <button
+        type="button"
+        className={[shared.primary, styles.save].join(' ')}
+        onClick={() => {
+          onClose();
+          showSnackBar({ content: t.schedulerSaved });
+        }}
+      >
+        {t.schedulerSave}
+      </button>
+    </LawyerSheetFrame>
+  );
+}
+
+function _buildSegmentedControl(onChanged: (mode: ServiceMode) => void, current: ServiceMode) {
+  return (
+    <div className={styles.segments}>
+      {modes.map(({ mode, label }) => (
+        <button
+          key={mode}
+          type="button"
+          className={styles.segment}
+          data-mode={mode}
+          aria-pressed={mode === current}
+          onClick={() => onChanged(mode)}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function _buildStateContent({
+  allDayMessage,
+  setting,
+  onRangeChange,
+}: {
+  allDayMessage: string;
+  setting: ServiceSetting;
+  onRangeChange: (range: RangeKey, changes: Partial<TimeRange>) => void;
+}) {
+  let content;
+  if (setting.mode === 0) content = _buildStatusBanner(t.offBanner, palette.errorRed);
+  else if (setting.mode === 2) content = _buildStatusBanner(allDayMessage, palette.successGreen);
+  else
+    content = (
+      <div className={styles.ranges}>
+        {_buildTimeInputCard(setting.morning, (changes) => onRangeChange('morning', changes), t.morningRange)}
+        {_buildTimeInputCard(setting.evening, (changes) => onRangeChange('evening', changes), t.eveningRange)}
+      </div>
+    );
+  return <LawyerAnimatedHeight>{content}</LawyerAnimatedHeight>;
+}
+
+function _buildTimeInputCard(
+  range: TimeRange,
+  onChange: (changes: Partial<TimeRange>) => void,
+  label: string,
+) {
+  return (
+    <div
+      className={styles.rangeCard}
+      role="group"
+      aria-label={label}
+      style={{ opacity: range.enabled ? 1 : 0.4 }}
+    >
+      <div className={styles.rangeTop}>
+        <span className={styles.rangeLabel}>{label}</span>
+        <input
+          type="checkbox"
+          className={styles.check}
+          aria-label={label}
+          checked={range.enabled}
+          onChange={() => onChange({ enabled: !range.enabled })}
+        />
+      </div>
+      <div className={styles.times}>
+        <input
+          className={[shared.input, styles.time].join(' ')}
+          type="text"
+          autoComplete="off"
+          disabled={!range.enabled}
+          value={range.start}
+          onChange={(e) => onChange({ start: e.currentTarget.value })}
+        />
+        <span className={styles.to}>{t.rangeTo}</span>
+        <input
+          className={[shared.input, styles.time].join(' ')}
+          type="text"
+          autoComplete="off"
+          disabled={!range.enabled}
+          value={range.end}
+          onChange={(e) => onChange({ end: e.currentTarget.value })}
+        />
+      </div>
+    </div>
+  );
+}
+
+function _buildStatusBanner(message: string, color: string) {
+  return (
+    <p
+      className={styles.banner}
+      style={{ color, background: withOpacity(color, 0.12), borderColor: withOpacity(color, 0.4) }}
+    >
+      {message}
+    </p>
+  );
+}

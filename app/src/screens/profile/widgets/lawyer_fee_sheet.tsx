@@ -1,0 +1,69 @@
+import { Banknote, Pencil } from 'lucide-react';
+import { useState } from 'react';
+import { showSheet } from '../../../core/navigator';
+import { showSnackBar } from '../../../core/snack_bar';
+import { LawyerSheetFrame, LawyerSheetTitle } from './lawyer_sheet';
+import { feePresets, lawyerTexts as t } from './lawyer_texts';
+import shared from './lawyer_sheets.module.css';
+import styles from './lawyer_fee_sheet.module.css';
+
+/** Opens the consultation fee sheet, starting from the first preset; returns at once. */
+export function showSetConsultationFeeSheet(): void {
+  showSheet(({ close }) => <SetConsultationFeeSheet onClose={() => close()} />, { scrollControlled: true });
+}
+
+/** The fee for one consultation session: three presets and a free field that edits the same text. */
+export function SetConsultationFeeSheet({ onClose }: { onClose: () => void }) {
+  const [fee, setFee] = useState<string>(feePresets[0]);
+  return (
+    <LawyerSheetFrame>
+      <LawyerSheetTitle icon={Banknote} title={t.feeTitle} />
+      <p className={shared.explanation}>{t.feeExplanation}</p>
+      <div className={styles.summary}>
+        <span className={styles.summaryLabel}>{t.feeSummary}</span>
+        <strong className={styles.summaryValue}>{fee + t.toman}</strong>
+      </div>
+      <p className={shared.label}>{t.feePresetsCaption}</p>
+      <div className={styles.presets}>
+        {feePresets.map((preset) => (
+          <button
+            key={preset}
+            type="button"
+            className={styles.preset}
+            // highlighted only by the exact text: "200000" is not "200,000"
+            aria-pressed={fee === preset}
+            onClick={() => setFee(preset)}
+          >
+            {preset + t.presetSuffix}
+          </button>
+        ))}
+      </div>
+      <label className={shared.fieldGroup}>
+        <span className={shared.label}>{t.feeCustomCaption}</span>
+        <span className={styles.field}>
+          <Pencil className={styles.fieldIcon} size={18} aria-hidden="true" />
+          <input
+            className={styles.fieldInput}
+            type="text"
+            inputMode="numeric"
+            autoComplete="off"
+            placeholder={t.feeHint}
+            value={fee}
+            onChange={(e) => setFee(e.currentTarget.value)}
+          />
+          <span className={styles.fieldSuffix}>{t.feeFieldSuffix}</span>
+        </span>
+      </label>
+      <button
+        type="button"
+        className={shared.primary}
+        onClick={() => {
+          onClose();
+          showSnackBar({ content: t.feeSavedStart + fee + t.feeSavedEnd });
+        }}
+      >
+        {t.feeSave}
+      </button>
+    </LawyerSheetFrame>
+  );
+}
