@@ -79,11 +79,17 @@ test.describe('library', () => {
     await page.getByRole('slider').focus();
     for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowUp');
     await expect(page.getByTestId('font-size')).toHaveText('20');
-    const bodySize = await page
-      .locator('[data-slot="2"] [style*="--md-base"]')
-      .first()
-      .evaluate((el) => getComputedStyle(el).fontSize);
-    expect(bodySize).toBe('20px');
+    // body text at the size, level-2 headings 2 larger, level-3 headings 1 larger
+    const sizes = await page.locator('[data-slot="2"]').evaluate((slot) => {
+      const size = (sel: string) => {
+        const el = slot.querySelector(sel);
+        return el ? getComputedStyle(el).fontSize : null;
+      };
+      return { body: size('[style*="--md-base"]'), h2: size('h2'), h3: size('h3') };
+    });
+    expect(sizes.body).toBe('20px');
+    if (sizes.h2) expect(sizes.h2).toBe('22px');
+    if (sizes.h3) expect(sizes.h3).toBe('21px');
     await page.screenshot({ path: testInfo.outputPath('reader-font.png') });
 
     await page.getByRole('button', { name: 'بازگشت' }).click();

@@ -99,7 +99,7 @@ describe('LibraryScreen', () => {
     const card = (await screen.findByText('حضانت')).closest('button')!;
     expect(within(card).queryByRole('img', { name: 'خوانده شده' })).toBeNull();
     await user.click(card);
-    expect(push).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(1));
     await prefs.setStringList('read_articles', ['f2']);
     await act(async () => closeReader());
     expect(await within(card).findByRole('img', { name: 'خوانده شده' })).toBeInTheDocument();

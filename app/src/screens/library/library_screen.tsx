@@ -1,8 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Search, X } from 'lucide-react';
 import { push } from '../../core/navigator';
+import { showSnackBar } from '../../core/snack_bar';
+import { debugLog } from '../../core/debug_log';
+import { offlineMessage } from '../../repositories/library_repository';
 import type { LibraryArticle } from '../../models/library_models';
-import { ArticleDetailScreen } from './article_detail_screen';
 import { filterArticles, LibraryScreenState, type LibraryView } from './library_screen_state';
 import { ArticleList } from './widgets/article_list';
 import { CategoryChip } from './widgets/category_chip';
@@ -28,6 +30,9 @@ export interface LibraryScreenProps {
   /** Makes the screen's state (tests); a new one with the real repository by default. */
   createState?: () => LibraryScreenState;
 }
+
+// the reader (and its slider) comes in its own chunk, fetched ahead once the list is shown
+const loadReader = () => import('./article_detail_screen');
 
 const emptyView: LibraryView = {
   articles: [],
@@ -73,6 +78,16 @@ export function LibraryScreen({ searchQuery, createState }: LibraryScreenProps) 
       if (!state || opening.current) return;
       opening.current = true;
       try {
+        let reader: Awaited<ReturnType<typeof loadReader>>;
+        try {
+          reader = await loadReader();
+        } catch (e) {
+          // offline before the reader's code was ever fetched
+          debugLog(`ERROR_DETAILED: reader: ${String(e)}`);
+          showSnackBar({ content: offlineMessage, kind: 'error' });
+          return;
+        }
+        const { ArticleDetailScreen } = reader;
         await push((ctx) => <ArticleDetailScreen article={article} onClose={() => ctx.close()} />);
       } finally {
         opening.current = false;
@@ -88,6 +103,10 @@ export function LibraryScreen({ searchQuery, createState }: LibraryScreenProps) 
   );
   const scrollRef = useRef<HTMLDivElement>(null);
   const refresh = useCallback(() => state?._loadData() ?? Promise.resolve(), [state]);
+
+  useEffect(() => {
+    if (!view.loading) void loadReader().catch(() => undefined);
+  }, [view.loading]);
 
   if (view.loading) {
     return (
