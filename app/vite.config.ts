@@ -1,12 +1,94 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+export const appName = 'عدلینو';
+const backgroundColor = '#0D0D1A';
+
+/** Paths the server answers itself: a navigation to one of them never gets the app's page. */
+export const servicePaths = [/^\/api(\/|$)/, /^\/account(\/|$)/, /^\/lawyer_api\.php/, /^\/healthz/];
+
+// The Persian faces the first frame is drawn in: fetched with the page instead of after the CSS is parsed.
+const firstFrameFonts = /vazirmatn-arabic-(400|700)-normal-[\w-]+\.woff2$/;
+
+function preloadFirstFrameFonts(): Plugin {
+  return {
+    name: 'adlino-preload-fonts',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const files = Object.keys(ctx.bundle ?? {}).filter((f) => firstFrameFonts.test(f));
+        return files.map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `/${file}`, crossorigin: '' },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    preloadFirstFrameFonts(),
+    VitePWA({
+      // a new version waits until the user accepts the reload prompt (core/pwa_update.tsx registers it)
+      registerType: 'prompt',
+      injectRegister: false,
+      includeAssets: ['favicon.svg', 'icons/apple-touch-icon-180.png'],
+      manifest: {
+        id: '/home',
+        name: appName,
+        short_name: appName,
+        description: 'دستیار حقوقی فارسی: پاسخ هوش مصنوعی، ماشین‌حساب‌های حقوقی، دانشنامه و مشاوره با وکیل',
+        lang: 'fa',
+        dir: 'rtl',
+        start_url: '/home',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: backgroundColor,
+        theme_color: backgroundColor,
+        categories: ['productivity', 'utilities'],
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+          { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          { src: '/favicon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+        ],
+      },
+      workbox: {
+        // the shell, its lazy parts, the woff2 faces (every browser with a service worker reads woff2)
+        // and the SQLite engine with its Worker; never API answers, which the app caches itself
+        globPatterns: ['**/*.{js,css,html,wasm,woff2,svg,png,webmanifest}'],
+        globIgnores: ['**/icons/source/**'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // hashed file names are their own revision
+        dontCacheBustURLsMatching: /^assets\//,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: servicePaths,
+        cleanupOutdatedCaches: true,
+        clientsClaim: false,
+        skipWaiting: false,
+        runtimeCaching: [],
+      },
+    }),
+  ],
   build: {
     outDir: 'dist',
     target: 'es2022',
     assetsInlineLimit: 0,
+    rolldownOptions: {
+      output: {
+        // React changes less often than the app: a new version re-downloads only the app's own chunks
+        codeSplitting: {
+          groups: [{ name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
+        },
+      },
+    },
   },
   server: {
     proxy: {

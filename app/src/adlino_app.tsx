@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { NavigatorHost, startNavigator, type RouteName } from './core/navigator';
 import { SnackBarHost } from './core/snack_bar';
+import { PwaUpdatePrompt } from './core/pwa_update';
 import { HomeScreen } from './screens/home/home_screen';
 import { LoginScreen } from './screens/auth/login_screen';
 import { PendingScreen } from './widgets/pending_screen';
@@ -24,6 +25,7 @@ export function AdlinoApp() {
     <>
       <NavigatorHost routes={routes} />
       <SnackBarHost />
+      <PwaUpdatePrompt />
     </>
   );
 }

@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './core/theme.css';
 import { AdlinoApp } from './adlino_app';
+import { registerServiceWorker } from './core/pwa_update';
 import { validateSettings } from './core/settings';
 
 // the font is bundled with the app: wait (briefly) for it so the first frame is drawn in Vazirmatn
@@ -24,4 +25,7 @@ void fontsReady().then(() => {
       <AdlinoApp />
     </StrictMode>,
   );
+  // the service worker's precache download waits until the page itself has loaded
+  if (document.readyState === 'complete') void registerServiceWorker();
+  else window.addEventListener('load', () => void registerServiceWorker(), { once: true });
 });
