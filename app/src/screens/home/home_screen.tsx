@@ -13,6 +13,10 @@ import { CalculatorService } from './widgets/calculators/calculator_service';
 import { LibraryScreen } from '../library/library_screen';
 import { ArticlesSection } from './widgets/articles_section';
 import { CategoriesGrid } from './widgets/categories_grid';
+import { LawyerConnectScreen } from '../lawyer_connect/lawyer_connect_screen';
+import { ActiveConsultationsCard } from './widgets/active_consultations_card';
+import { LawyersSection } from './widgets/lawyers_section';
+import { FormsSection } from './widgets/forms_section';
 import { LawyerOnlineToggleWidget } from './widgets/lawyer_online_toggle';
 import { LawyerDashboardWidget } from './widgets/lawyer_dashboard';
 import styles from './home_screen.module.css';
@@ -116,7 +120,7 @@ export function HomeScreen() {
 
   const tabs: ReactNode[] = [
     <PendingScreen key="profile" name="پروفایل" />,
-    <PendingScreen key="directory" name="وکلا و مشاوره" />,
+    <LawyerConnectScreen key="directory" />,
     <AiChatScreen key="assistant" onBack={() => selectTab(homeTabIndex)} />,
     <LibraryScreen key="library" searchQuery={librarySearch} />,
     showLawyerHome ? (
@@ -156,15 +160,15 @@ function ClientHomePage(props: HomePageProps) {
         onLoginTap={() => void showAuthDialog(props.actions.openSignIn)}
         onSearch={props.actions.openLibrarySearch}
       />
-      <PendingScreen compact name="مشاوره‌های فعال" />
+      <ActiveConsultationsCard />
       <div style={{ height: 24 }} />
       <HeroSection onTabSelected={props.actions.selectTab} />
       <div style={{ height: 28 }} />
       <CategoriesGrid onOpenLibrary={() => props.actions.selectTab(libraryTabIndex)} />
       <div style={{ height: 28 }} />
-      <PendingScreen compact name="وکلای برتر" />
+      <LawyersSection />
       <div style={{ height: 28 }} />
-      <PendingScreen compact name="فرم‌ها و نمونه‌ها" />
+      <FormsSection />
       <div style={{ height: 28 }} />
       <ToolsSection />
       <div style={{ height: 28 }} />
@@ -191,7 +195,7 @@ function LawyerHomePage(props: HomePageProps) {
       <div style={{ height: 12 }} />
       <LawyerDashboardWidget user={props.user} />
       <div style={{ height: 24 }} />
-      <PendingScreen compact name="فرم‌ها و نمونه‌ها" />
+      <FormsSection />
       <div style={{ height: 24 }} />
       <ToolsSection />
       <div style={{ height: 30 }} />

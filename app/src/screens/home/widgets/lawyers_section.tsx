@@ -1,0 +1,38 @@
+import { Star } from 'lucide-react';
+import { LawyerModel, ratingText } from '../../../models/lawyer_model';
+import styles from './lawyers_section.module.css';
+
+const title = 'وکلای تایید شده در تهران';
+const titleEmoji = '⚖️';
+const seeAll = 'مشاهده همه';
+
+/** The client home's strip of lawyer cards: every sample lawyer, whatever the title names. */
+export function LawyersSection() {
+  return (
+    <section className={styles.section} dir="rtl" lang="fa" aria-label={title}>
+      <div className={styles.titleRow}>
+        <h2 className={styles.heading}>
+          <span>{title}</span> <span aria-hidden="true">{titleEmoji}</span>
+        </h2>
+        <span className={styles.seeAll}>{seeAll}</span>
+      </div>
+      <div className={styles.strip}>
+        {LawyerModel.sampleData.map((lawyer) => (
+          <article key={lawyer.id} className={styles.card} aria-label={lawyer.name}>
+            <span className={styles.avatar} aria-hidden="true">
+              {lawyer.initials}
+              {lawyer.isOnline && <span className={styles.onlineDot} data-testid="online-dot" />}
+            </span>
+            <span className={styles.name}>{lawyer.name}</span>
+            <span className={styles.specialty}>{lawyer.specialty}</span>
+            <span className={styles.rating}>
+              <span className={styles.reviews}>({lawyer.reviewCount})</span>
+              <span dir="ltr">{ratingText(lawyer.rating)}</span>
+              <Star size={12} fill="currentColor" className={styles.star} aria-hidden="true" />
+            </span>
+          </article>
+        ))}
+      </div>
+    </section>
+  );
+}

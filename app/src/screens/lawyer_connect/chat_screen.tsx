@@ -1,0 +1,140 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ArrowRight, CircleCheck, Hourglass } from 'lucide-react';
+import { pop, push, showDialog } from '../../core/navigator';
+import { showSnackBar } from '../../core/snack_bar';
+import type { LawyerModel } from '../../models/lawyer_model';
+import { ChatScreenState, type ChatScreenPorts, type ChatView } from './chat_screen_state';
+import { consultationTexts as t } from './consultation_texts';
+import { showRatingDialog } from './dialogs/rating_dialog';
+import { processPayment } from './payment_client';
+import { ConsultationBubble } from './widgets/consultation_bubble';
+import { ConsultationInput } from './widgets/consultation_input';
+import { ProgressOverlay } from './widgets/progress_spinner';
+import styles from './chat_screen.module.css';
+
+export interface ChatScreenProps {
+  lawyer: LawyerModel;
+  /** The client's opening text, shown as the first message exactly as given. */
+  initialMessage: string;
+  /** Closes the page; the navigator's top page by default. */
+  onClose?: () => void;
+}
+
+const emptyView: ChatView = { status: 'pending', messages: [] };
+const noSubscription = () => () => {};
+
+function screenPorts(close: () => void): ChatScreenPorts {
+  return {
+    pay: () => processPayment(),
+    showProgress: () =>
+      showDialog(() => <ProgressOverlay label={t.paymentProgress} />, {
+        dismissible: false,
+        barrierLabel: t.paymentProgress,
+      }),
+    notify: (text, kind) => showSnackBar({ content: text, kind, durationMs: 4000 }),
+    rate: showRatingDialog,
+    closeScreen: close,
+    releaseLocalPath: (path) => URL.revokeObjectURL(path),
+  };
+}
+
+/** The paid text consultation with one lawyer: approval, payment, the chat and the rating. */
+export function ChatScreen({ lawyer, initialMessage, onClose }: ChatScreenProps) {
+  const [state, setState] = useState<ChatScreenState | null>(null);
+  const close = useRef(onClose ?? (() => pop()));
+  const list = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    close.current = onClose ?? (() => pop());
+  }, [onClose]);
+
+  useEffect(() => {
+    const s = new ChatScreenState(lawyer, initialMessage, screenPorts(() => close.current()));
+    setState(s);
+    s.start();
+    return () => s.dispose();
+  }, [lawyer, initialMessage]);
+
+  const view = useSyncExternalStore(
+    state?.subscribe ?? noSubscription,
+    () => state?.view ?? emptyView,
+    () => emptyView,
+  );
+
+  const count = view.messages.length;
+  useEffect(() => {
+    const el = list.current;
+    if (el && count > 0) el.scrollTop = el.scrollHeight;
+  }, [count]);
+
+  const _buildBottom = () => {
+    switch (view.status) {
+      case 'pending':
+        return (
+          <div className={styles.infoBar} role="status">
+            <Hourglass size={18} aria-hidden="true" />
+            <span>{t.pendingBar}</span>
+          </div>
+        );
+      case 'approved':
+        return (
+          <div className={styles.paymentBox}>
+            <strong className={styles.ready}>{t.paymentReady}</strong>
+            <span className={styles.fee}>{t.feePrefix + lawyer.price + t.toman}</span>
+            <button type="button" className={styles.payButton} onClick={() => void state?._pay()}>
+              {t.payButton}
+            </button>
+          </div>
+        );
+      case 'paid':
+        return (
+          <ConsultationInput
+            onSend={(text) => state?._sendMessage(text) ?? false}
+            onImage={(file) => state?._sendImage(file.name, URL.createObjectURL(file))}
+            onFile={(file) => state?._sendFile(file.name)}
+          />
+        );
+      case 'finished':
+        return (
+          <div className={styles.infoBar} role="status">
+            <CircleCheck size={18} aria-hidden="true" />
+            <span>{t.finishedBar}</span>
+          </div>
+        );
+      default:
+        return null;
+    }
+  };
+
+  return (
+    <div className={styles.screen} dir="rtl" lang="fa" data-status={view.status}>
+      <header className={styles.appBar}>
+        <button type="button" className={styles.backButton} aria-label={t.back} onClick={() => close.current()}>
+          <ArrowRight size={22} aria-hidden="true" />
+        </button>
+        <div className={styles.titleBlock}>
+          <h1 className={styles.name}>{lawyer.name}</h1>
+          <span className={styles.online}>{t.online}</span>
+        </div>
+        {view.status === 'paid' && (
+          <button type="button" className={styles.finishButton} onClick={() => void state?._finishConsultation()}>
+            {t.finishAction}
+          </button>
+        )}
+      </header>
+      <div className={styles.list} ref={list} role="log" aria-label={lawyer.name}>
+        {view.messages.map((m, i) => (
+          <ConsultationBubble key={i} message={m} />
+        ))}
+      </div>
+      <div className={styles.bottom}>{_buildBottom()}</div>
+    </div>
+  );
+}
+
+/** Pushes the consultation chat with `lawyer`; resolves when the client has left it. */
+export function openChatScreen(lawyer: LawyerModel, initialMessage: string): Promise<void> {
+  return push<void>((ctx) => (
+    <ChatScreen lawyer={lawyer} initialMessage={initialMessage} onClose={() => ctx.close()} />
+  )).then(() => undefined);
+}

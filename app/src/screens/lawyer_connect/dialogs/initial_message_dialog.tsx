@@ -1,0 +1,40 @@
+import { useState } from 'react';
+import { showDialog } from '../../../core/navigator';
+import { consultationTexts as t } from '../consultation_texts';
+import styles from './consultation_dialogs.module.css';
+
+export interface InitialMessageDialogProps {
+  lawyerName: string;
+  /** Called with the field's text as it stands, possibly empty. */
+  onSubmit: (text: string) => void;
+}
+
+/** Asks for the client's first, free message to a lawyer. */
+export function InitialMessageDialog({ lawyerName, onSubmit }: InitialMessageDialogProps) {
+  const [text, setText] = useState('');
+  return (
+    <div className={styles.dialog} dir="rtl" lang="fa">
+      <h2 className={styles.title}>{t.initialTitlePrefix + lawyerName}</h2>
+      <p className={styles.explanation}>{t.initialExplanation}</p>
+      <textarea
+        className={styles.textArea}
+        rows={4}
+        value={text}
+        placeholder={t.initialHint}
+        aria-label={t.initialHint}
+        onChange={(e) => setText(e.target.value)}
+        autoFocus
+      />
+      <button type="button" className={styles.primaryButton} onClick={() => onSubmit(text)}>
+        {t.initialSend}
+      </button>
+    </div>
+  );
+}
+
+/** Shows the first-message dialog; the typed text, or undefined when it is dismissed without the button. */
+export function showInitialMessageDialog(lawyerName: string): Promise<string | undefined> {
+  return showDialog<string>((ctx) => <InitialMessageDialog lawyerName={lawyerName} onSubmit={ctx.close} />, {
+    barrierLabel: t.closeDialog,
+  }).result;
+}

@@ -1,0 +1,185 @@
+import { useEffect, useRef, useState, type HTMLAttributes } from 'react';
+import { BadgeCheck, Briefcase, Gavel, Phone, User, X, type LucideIcon } from 'lucide-react';
+import { showDialog } from '../../../core/navigator';
+import { showSnackBar } from '../../../core/snack_bar';
+import { _specialties, consultationTexts as t } from '../consultation_texts';
+import { ProgressSpinner } from '../widgets/progress_spinner';
+import styles from './lawyer_registration_dialog.module.css';
+
+/** How long the review of an application takes. */
+export const reviewDelayMs = 4000;
+
+type FieldName = 'fullName' | 'mobile' | 'licence' | 'experience';
+
+const fields: readonly {
+  name: FieldName;
+  label: string;
+  icon: LucideIcon;
+  type: 'text' | 'tel';
+  inputMode: HTMLAttributes<HTMLInputElement>['inputMode'];
+}[] = [
+  { name: 'fullName', label: t.fullName, icon: User, type: 'text', inputMode: 'text' },
+  { name: 'mobile', label: t.mobile, icon: Phone, type: 'tel', inputMode: 'tel' },
+  { name: 'licence', label: t.licence, icon: BadgeCheck, type: 'text', inputMode: 'text' },
+  // letters pass too: the field only has to be filled
+  { name: 'experience', label: t.experience, icon: Briefcase, type: 'text', inputMode: 'numeric' },
+];
+
+type Values = Record<FieldName, string>;
+const emptyValues: Values = { fullName: '', mobile: '', licence: '', experience: '' };
+
+/** The fields that fail: an empty text fails; any other text passes as it is, untrimmed. */
+export function failingFields(values: Values): FieldName[] {
+  return fields.map((f) => f.name).filter((name) => values[name] === '');
+}
+
+export interface LawyerRegistrationDialogProps {
+  close: () => void;
+}
+
+/** A lawyer's application to join the directory. */
+export function LawyerRegistrationDialog({ close }: LawyerRegistrationDialogProps) {
+  const [values, setValues] = useState<Values>(emptyValues);
+  // errors are shown as of the last press, not as the fields change
+  const [errors, setErrors] = useState<ReadonlySet<FieldName>>(new Set());
+  const [_selectedSpecialties, setSelectedSpecialties] = useState<ReadonlySet<string>>(new Set());
+  const [_isSubmitting, setSubmitting] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  // a dialog closed during the review shows no notice
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const submit = () => {
+    if (_isSubmitting) return;
+    const failing = failingFields(values);
+    setErrors(new Set(failing));
+    if (failing.length > 0) return;
+    setSubmitting(true);
+    timer.current = setTimeout(() => {
+      close();
+      showSnackBar({ content: t.registrationApproved, kind: 'info', durationMs: 4000 });
+    }, reviewDelayMs);
+  };
+
+  const toggle = (specialty: string) =>
+    setSelectedSpecialties((current) => {
+      const next = new Set(current);
+      if (!next.delete(specialty)) next.add(specialty);
+      return next;
+    });
+
+  const _buildHeader = () => (
+    <div className={styles.header}>
+      <span className={styles.badge} aria-hidden="true">
+        <Gavel size={22} />
+      </span>
+      <div className={styles.headerText}>
+        <h2 className={styles.title}>{t.registrationTitle}</h2>
+        <span className={styles.subtitle}>{t.registrationSubtitle}</span>
+      </div>
+      <button type="button" className={styles.closeButton} aria-label={t.closeDialog} onClick={close}>
+        <X size={20} aria-hidden="true" />
+      </button>
+    </div>
+  );
+
+  const _buildTextField = (field: (typeof fields)[number]) => {
+    const id = `registration-${field.name}`;
+    const failed = errors.has(field.name);
+    const Icon = field.icon;
+    return (
+      <div key={field.name} className={styles.field}>
+        <div className={[styles.fieldBox, failed ? styles.fieldFailed : ''].join(' ')}>
+          <Icon size={20} className={styles.fieldIcon} aria-hidden="true" />
+          <div className={styles.fieldColumn}>
+            <label htmlFor={id} className={styles.fieldLabel}>
+              {field.label}
+            </label>
+            <input
+              id={id}
+              className={styles.input}
+              type={field.type}
+              inputMode={field.inputMode}
+              dir="rtl"
+              value={values[field.name]}
+              aria-invalid={failed || undefined}
+              aria-describedby={failed ? `${id}-error` : undefined}
+              onChange={(e) => setValues((v) => ({ ...v, [field.name]: e.target.value }))}
+            />
+          </div>
+        </div>
+        {failed && (
+          <span id={`${id}-error`} className={styles.error}>
+            {t.required}
+          </span>
+        )}
+      </div>
+    );
+  };
+
+  const _buildSpecialtiesChips = () => (
+    <div className={styles.specialties}>
+      <span className={styles.caption}>{t.specialtiesCaption}</span>
+      <div className={styles.chips} role="group" aria-label={t.specialtiesCaption}>
+        {_specialties.map((s) => {
+          const selected = _selectedSpecialties.has(s);
+          return (
+            <button
+              key={s}
+              type="button"
+              aria-pressed={selected}
+              className={[styles.chip, selected ? styles.chipSelected : ''].join(' ')}
+              onClick={() => toggle(s)}
+            >
+              {s}
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+
+  const _buildButtons = () =>
+    _isSubmitting ? (
+      <div className={styles.reviewBox} role="status">
+        <ProgressSpinner size={18} />
+        <span>{t.reviewing}</span>
+      </div>
+    ) : (
+      <div className={styles.buttons}>
+        <button type="submit" className={styles.submit}>
+          {t.submitRegistration}
+        </button>
+        <button type="button" className={styles.cancel} onClick={close}>
+          {t.cancel}
+        </button>
+      </div>
+    );
+
+  return (
+    <div className={styles.dialog} dir="rtl" lang="fa">
+      {_buildHeader()}
+      <form
+        className={styles.form}
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          submit();
+        }}
+      >
+        <div className={styles.scroll}>
+          {fields.map(_buildTextField)}
+          {_buildSpecialtiesChips()}
+        </div>
+        {_buildButtons()}
+      </form>
+    </div>
+  );
+}
+
+/** Shows the registration dialog; a tap outside closes it. */
+export function showLawyerRegistrationDialog(): Promise<void> {
+  return showDialog<void>((ctx) => <LawyerRegistrationDialog close={() => ctx.close()} />, {
+    barrierLabel: t.closeDialog,
+  }).result.then(() => undefined);
+}

@@ -1,0 +1,55 @@
+import { useState } from 'react';
+import { Star } from 'lucide-react';
+import { showDialog } from '../../../core/navigator';
+import { consultationTexts as t } from '../consultation_texts';
+import styles from './consultation_dialogs.module.css';
+
+export interface RatingDialogProps {
+  lawyerName: string;
+  /** The button: the rating and the comment are kept nowhere. */
+  onSubmit: () => void;
+}
+
+/** Asks how the consultation went: five stars and an optional comment. */
+export function RatingDialog({ lawyerName, onSubmit }: RatingDialogProps) {
+  const [_rating, setRating] = useState(0);
+  const [comment, setComment] = useState('');
+  return (
+    <div className={styles.dialog} dir="rtl" lang="fa">
+      <h2 className={[styles.title, styles.centred].join(' ')}>{t.ratingTitlePrefix + lawyerName}</h2>
+      <p className={styles.question}>{t.ratingQuestion}</p>
+      <div className={styles.stars} role="group" aria-label={t.ratingQuestion}>
+        {[1, 2, 3, 4, 5].map((k) => (
+          <button
+            key={k}
+            type="button"
+            className={styles.starButton}
+            aria-label={t.starLabel(k)}
+            aria-pressed={k <= _rating}
+            onClick={() => setRating(k)}
+          >
+            <Star size={32} fill={k <= _rating ? 'currentColor' : 'none'} aria-hidden="true" />
+          </button>
+        ))}
+      </div>
+      <textarea
+        className={styles.textArea}
+        rows={3}
+        value={comment}
+        placeholder={t.ratingHint}
+        aria-label={t.ratingHint}
+        onChange={(e) => setComment(e.target.value)}
+      />
+      <button type="button" className={styles.primaryButton} onClick={onSubmit}>
+        {t.ratingSubmit}
+      </button>
+    </div>
+  );
+}
+
+/** Shows the rating dialog, which a tap outside does not close; true when it was left through its button. */
+export function showRatingDialog(lawyerName: string): Promise<boolean> {
+  return showDialog<boolean>((ctx) => <RatingDialog lawyerName={lawyerName} onSubmit={() => ctx.close(true)} />, {
+    dismissible: false,
+  }).result.then((result) => result === true);
+}

@@ -1,0 +1,34 @@
+import { Globe, Star } from 'lucide-react';
+import { ratingText, type LawyerModel } from '../../../models/lawyer_model';
+import styles from './lawyer_chat_tile.module.css';
+
+export interface LawyerChatTileProps {
+  lawyer: LawyerModel;
+  onTap: () => void;
+}
+
+/** One directory row: avatar with the online dot, name and headline, city and rating. */
+export function LawyerChatTile({ lawyer, onTap }: LawyerChatTileProps) {
+  return (
+    <button type="button" className={styles.tile} onClick={onTap} dir="rtl" data-lawyer={lawyer.id}>
+      <span className={styles.avatar} aria-hidden="true">
+        {lawyer.initials}
+        {lawyer.isOnline && <span className={styles.onlineDot} data-testid="online-dot" />}
+      </span>
+      <span className={styles.main}>
+        <span className={styles.nameRow}>
+          <span className={styles.name}>{lawyer.name}</span>
+          {lawyer.isAbroad && <Globe size={14} className={styles.globe} data-testid="abroad-mark" aria-hidden="true" />}
+        </span>
+        <span className={styles.headline}>{lawyer.headline}</span>
+      </span>
+      <span className={styles.end}>
+        <span className={styles.city}>{lawyer.city}</span>
+        <span className={styles.rating}>
+          <span dir="ltr">{ratingText(lawyer.rating)}</span>
+          <Star size={12} fill="currentColor" className={styles.star} aria-hidden="true" />
+        </span>
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,85 @@
+import { useId, useState } from 'react';
+import * as Switch from '@radix-ui/react-switch';
+import { Search } from 'lucide-react';
+import { showSheet } from '../../../core/navigator';
+import { consultationTexts as t } from '../consultation_texts';
+import type { LawyerSearchFilter } from '../lawyer_filters';
+import styles from './lawyer_search_sheet.module.css';
+
+export interface LawyerSearchSheetProps {
+  /** The button: the sheet's choices as they stand. */
+  onApply: (filter: LawyerSearchFilter) => void;
+}
+
+/** The directory's search: a query, one specialty chip and the abroad-only switch. */
+export function LawyerSearchSheet({ onApply }: LawyerSearchSheetProps) {
+  const [query, setQuery] = useState('');
+  const [specialty, setSpecialty] = useState<string>(t.allSpecialties);
+  const [abroadOnly, setAbroadOnly] = useState(false);
+  const switchId = useId();
+  return (
+    <div className={styles.panel} dir="rtl" lang="fa">
+      <div className={styles.handle} aria-hidden="true" />
+      <h2 className={styles.title}>{t.searchTitle}</h2>
+      <label className={styles.queryBox}>
+        <Search size={20} className={styles.searchIcon} aria-hidden="true" />
+        <input
+          className={styles.query}
+          type="search"
+          dir="rtl"
+          value={query}
+          placeholder={t.searchHint}
+          aria-label={t.searchHint}
+          onChange={(e) => setQuery(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') onApply({ query, specialty, abroadOnly });
+          }}
+        />
+      </label>
+      <span className={styles.label}>{t.specialtyLabel}</span>
+      <div className={styles.chips} role="radiogroup" aria-label={t.specialtyLabel}>
+        {t.searchSpecialties.map((label) => (
+          <button
+            key={label}
+            type="button"
+            role="radio"
+            aria-checked={label === specialty}
+            className={[styles.chip, label === specialty ? styles.chipSelected : ''].join(' ')}
+            onClick={() => setSpecialty(label)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      <div className={styles.switchRow}>
+        <label htmlFor={switchId} className={styles.switchLabel}>
+          {t.abroadOnly}
+        </label>
+        <Switch.Root
+          id={switchId}
+          className={styles.switch}
+          checked={abroadOnly}
+          onCheckedChange={setAbroadOnly}
+          dir="rtl"
+        >
+          <Switch.Thumb className={styles.thumb} />
+        </Switch.Root>
+      </div>
+      <button
+        type="button"
+        className={styles.apply}
+        onClick={() => onApply({ query, specialty, abroadOnly })}
+      >
+        {t.applySearch}
+      </button>
+    </div>
+  );
+}
+
+/** Opens the search sheet; its choices when applied, undefined when it is dismissed. */
+export function showLawyerSearchSheet(): Promise<LawyerSearchFilter | undefined> {
+  return showSheet<LawyerSearchFilter>((ctx) => <LawyerSearchSheet onApply={ctx.close} />, {
+    transparent: true,
+    scrollControlled: true,
+  }).result;
+}
