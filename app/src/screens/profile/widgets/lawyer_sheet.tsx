@@ -1,6 +1,6 @@
 import type { LucideIcon } from 'lucide-react';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useKeyboardInset } from '../../home/widgets/calculators/keyboard_inset';
+import { useKeyboardInset } from './sheet_frame';
 import styles from './lawyer_sheets.module.css';
 
 /** The body of a lawyer sheet: right to left, its bottom margin grown by the on-screen keyboard. */

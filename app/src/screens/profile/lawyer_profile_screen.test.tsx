@@ -1,0 +1,80 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { NavigatorHost, pushReplacementNamed, startNavigator } from '../../core/navigator';
+import { sampleLawyerUser, UserModel } from '../../models/user_model';
+import { LawyerProfileScreen } from './lawyer_profile_screen';
+import { lawyerTexts as t } from './widgets/lawyer_texts';
+
+const routes = { '/home': () => null, '/login': () => null, '/profile': () => null };
+
+beforeAll(() => startNavigator());
+afterEach(() => act(() => pushReplacementNamed('/home')));
+
+function renderPage(user: UserModel = sampleLawyerUser) {
+  render(
+    <>
+      <LawyerProfileScreen user={user} onSignOut={async () => {}} />
+      <NavigatorHost routes={routes} />
+    </>,
+  );
+}
+
+const row = (title: string) => screen.getByRole('button', { name: new RegExp(title) });
+
+describe('LawyerProfileScreen', () => {
+  const noDetails = new UserModel({ id: '9', name: 'وکیل', phone: '', role: 'lawyer' });
+
+  it.each([
+    {
+      name: 'the sample lawyer',
+      user: sampleLawyerUser,
+      income: '18,500,000 تومان',
+      chips: ['خانواده', 'مدنی', 'ملکی'],
+    },
+    // a lawyer record without details counts the income as 0 and has no fields of practice
+    { name: 'a lawyer without details', user: noDetails, income: '0 تومان', chips: [] },
+  ])('shows the earnings and specialties of $name', ({ user, income, chips }) => {
+    renderPage(user);
+    const finance = screen.getByRole('region', { name: t.financeTitle });
+    expect(within(finance).getByText(income)).toBeInTheDocument();
+    expect(within(finance).getByText(t.settleableAmount)).toBeInTheDocument();
+    const specialties = screen.getByRole('region', { name: t.specialties });
+    expect(
+      within(specialties)
+        .queryAllByRole('listitem')
+        .map((c) => c.textContent),
+    ).toEqual(chips);
+  });
+
+  it.each([
+    { title: t.schedule, heading: t.schedulerTitle },
+    { title: t.reviews, heading: t.reviewsTitle },
+    { title: t.documents, heading: t.documentsTitle },
+    { title: t.fee, heading: t.feeTitle },
+    { title: t.bio, heading: t.bioTitle },
+  ])('"$title" opens its sheet', async ({ title, heading }) => {
+    renderPage();
+    await userEvent.click(row(title));
+    expect(within(screen.getByRole('dialog')).getByRole('heading', { name: heading })).toBeInTheDocument();
+  });
+
+  it('opens the payout flow at its receipt from the earnings card', async () => {
+    renderPage();
+    await userEvent.click(screen.getByRole('button', { name: t.payout }));
+    expect(
+      within(screen.getByRole('dialog')).getByRole('heading', { name: t.receiptTitle }),
+    ).toBeInTheDocument();
+  });
+
+  it.each([t.newRequests, t.activeChats])('"%s" does nothing', async (title) => {
+    renderPage();
+    await userEvent.click(row(title));
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('marks the new requests with the fixed badge', () => {
+    renderPage();
+    expect(within(row(t.newRequests)).getByText(t.badge)).toBeInTheDocument();
+  });
+});
