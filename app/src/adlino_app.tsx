@@ -4,14 +4,14 @@ import { SnackBarHost } from './core/snack_bar';
 import { PwaUpdatePrompt } from './core/pwa_update';
 import { HomeScreen } from './screens/home/home_screen';
 import { LoginScreen } from './screens/auth/login_screen';
-import { PendingScreen } from './widgets/pending_screen';
+import { ProfileScreen } from './screens/profile/profile_screen';
 
 export const appTitle = 'عدلینو';
 
 const routes: Record<RouteName, () => React.ReactNode> = {
   '/home': () => <HomeScreen />,
   '/login': () => <LoginScreen />,
-  '/profile': () => <PendingScreen name="پروفایل" />,
+  '/profile': () => <ProfileScreen isLoggedIn />,
 };
 
 startNavigator();

@@ -1,9 +1,14 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { BottomNav } from '../../widgets/bottom_nav';
-import { PendingScreen } from '../../widgets/pending_screen';
 import { openPreferences } from '../../platform/preferences';
 import { sampleClientUser, sampleLawyerUser, UserRole, type UserModel } from '../../models/user_model';
-import { clearUserSession, loadUserSession, saveUserSession, toggleUserRole } from './user_session';
+import {
+  clearUserSession,
+  loadUserSession,
+  saveUserSession,
+  SESSION_KEYS,
+  toggleUserRole,
+} from './user_session';
 import { HeaderWidget } from './widgets/header_widget';
 import { HeroSection } from './widgets/hero_section';
 import { showAuthDialog } from '../profile/widgets/auth_dialog';
@@ -19,6 +24,8 @@ import { LawyersSection } from './widgets/lawyers_section';
 import { FormsSection } from './widgets/forms_section';
 import { LawyerOnlineToggleWidget } from './widgets/lawyer_online_toggle';
 import { LawyerDashboardWidget } from './widgets/lawyer_dashboard';
+import { ProfileScreen } from '../profile/profile_screen';
+import { debugLog } from '../../core/debug_log';
 import styles from './home_screen.module.css';
 
 export const homeTabIndex = 4;
@@ -30,6 +37,8 @@ export interface HomeActions {
   /** Called with the user the sign-in dialog produced: stores the session and shows the signed-in home. */
   openSignIn: (user: UserModel) => Promise<void>;
   signOut: () => Promise<void>;
+  /** Replaces the signed-in user by an edited record; the stored session's name follows. */
+  replaceUser: (user: UserModel) => Promise<void>;
   toggleRole: () => void;
   toggleOnlineStatus: (value: boolean) => void;
   /** Opens the library tab with `text` as its search query. */
@@ -87,6 +96,24 @@ export function HomeScreen() {
     if (mounted.current) setSession({ isLoggedIn: true, currentUser: user });
   }, []);
 
+  const replaceUser = useCallback(async (user: UserModel) => {
+    if (!mounted.current) return;
+    // only the signed-in user's own record is replaced: the signed-out placeholder is no one's
+    setSession((s) => (s.isLoggedIn && s.currentUser.id === user.id ? { ...s, currentUser: user } : s));
+    try {
+      const prefs = await openPreferences();
+      // the e-mail and the lawyer details stay unstored; only the stored user's own name is rewritten
+      if (
+        prefs.getBool(SESSION_KEYS.isLoggedIn) === true &&
+        prefs.getString(SESSION_KEYS.userId) === user.id
+      ) {
+        await prefs.setString(SESSION_KEYS.userName, user.name);
+      }
+    } catch (e) {
+      debugLog(`ERROR_DETAILED: storing the edited name: ${String(e)}`);
+    }
+  }, []);
+
   const signOut = useCallback(async () => {
     await clearUserSession(await openPreferences());
     if (!mounted.current) return;
@@ -103,7 +130,10 @@ export function HomeScreen() {
     setSession((s) => {
       const info = s.currentUser.lawyerInfo;
       if (!info) return s;
-      return { ...s, currentUser: s.currentUser.copyWith({ lawyerInfo: info.copyWith({ isOnline: value }) }) };
+      return {
+        ...s,
+        currentUser: s.currentUser.copyWith({ lawyerInfo: info.copyWith({ isOnline: value }) }),
+      };
     });
   }, []);
 
@@ -113,13 +143,20 @@ export function HomeScreen() {
     selectTab,
     openSignIn: onAuth,
     signOut,
+    replaceUser,
     toggleRole,
     toggleOnlineStatus,
     openLibrarySearch,
   };
 
   const tabs: ReactNode[] = [
-    <PendingScreen key="profile" name="پروفایل" />,
+    <ProfileScreen
+      key="profile"
+      user={currentUser}
+      isLoggedIn={isLoggedIn}
+      onLogout={signOut}
+      onUserEdited={replaceUser}
+    />,
     <LawyerConnectScreen key="directory" />,
     <AiChatScreen key="assistant" onBack={() => selectTab(homeTabIndex)} />,
     <LibraryScreen key="library" searchQuery={librarySearch} />,

@@ -1,0 +1,145 @@
+import {
+  Bookmark,
+  CreditCard,
+  FileText,
+  FingerprintPattern,
+  Folder,
+  Gavel,
+  Headset,
+  Star,
+} from 'lucide-react';
+import type { UserModel } from '../../models/user_model';
+import { pushEditProfileScreen } from './edit_profile_screen';
+import { ActiveCasesTimeline } from './widgets/active_cases_timeline';
+import {
+  showBookmarkedArticlesSheet,
+  showFavoriteLawyersSheet,
+  showMyLawyersSheet,
+  showOfflineFormsSheet,
+  showTransactionsSheet,
+} from './widgets/client_sheets';
+import { ClientWalletCard } from './widgets/client_wallet';
+import { showDocumentLockSheet } from './widgets/document_lock_sheet';
+import { MenuCard, SectionTitle } from './widgets/menu_card';
+import { MenuItemTile } from './widgets/menu_item_tile';
+import { ProfileHeader } from './widgets/profile_header';
+import { StatsRow } from './widgets/stats_row';
+import styles from './client_profile_screen.module.css';
+
+const texts = {
+  section: 'خدمات من',
+  cases: 'پروندههای من',
+  casesSubtitle: '۳ پرونده فعال',
+  consultations: 'مشاورههای من',
+  consultationsSubtitle: 'تاریخچه مشاورهها',
+  myLawyers: 'وکلای من',
+  myLawyersSubtitle: 'دسترسی سریع به مشاورین پیشین شما',
+  favorites: 'وکلای نشانشده',
+  favoritesSubtitle: 'دسترسی به لیست وکلای علاقهمندیهای شما',
+  forms: 'فرمهای دانلود شده',
+  formsSubtitle: '۲ فرم ذخیره شده',
+  lock: 'امنیت و قفل اسناد',
+  lockSubtitle: 'فعالسازی حسگر اثر انگشت یا پینکد برای پروندهها و فرمها',
+  transactions: 'تراکنشها و پرداختها',
+  transactionsSubtitle: 'پیشینه تراکنشها و مبالغ پرداختشده',
+  bookmarks: 'مقالات نشانشده',
+  bookmarksSubtitle: 'مقالات ذخیره شده جهت مطالعه سریع',
+} as const;
+
+export interface ClientProfileScreenProps {
+  user: UserModel;
+  /** The sign-out action, handed on through the header to the settings screen. */
+  onLogout?: () => Promise<void>;
+  /** Applies the record the edit screen hands back; without it an edit changes nothing here. */
+  onUserEdited?: (edited: UserModel) => void | Promise<void>;
+}
+
+/** The profile tab's page for a signed-in client: header, figures, wallet, case progress and services. */
+export function ClientProfileScreen({ user, onLogout, onUserEdited }: ClientProfileScreenProps) {
+  return (
+    <div className={styles.page} dir="rtl" lang="fa" data-testid="client-profile">
+      <ProfileHeader
+        user={user}
+        onEditProfile={() => void pushEditProfileScreen(user, onUserEdited)}
+        onLogout={onLogout}
+      />
+      <StatsRow user={user} />
+      <ClientWalletCard />
+      <ActiveCasesTimeline />
+      {_buildClientSection()}
+      <div className={styles.endSpace} />
+    </div>
+  );
+}
+
+function _buildClientSection() {
+  return (
+    <section className={styles.section}>
+      <SectionTitle text={texts.section} />
+      <MenuCard>
+        <MenuItemTile
+          icon={Folder}
+          title={texts.cases}
+          subtitle={texts.casesSubtitle}
+          color="#F5D08A"
+          showDivider
+        />
+        <MenuItemTile
+          icon={Headset}
+          title={texts.consultations}
+          subtitle={texts.consultationsSubtitle}
+          color="#0F3460"
+          showDivider
+        />
+        <MenuItemTile
+          icon={Gavel}
+          title={texts.myLawyers}
+          subtitle={texts.myLawyersSubtitle}
+          color="#009688"
+          showDivider
+          onTap={() => void showMyLawyersSheet()}
+        />
+        <MenuItemTile
+          icon={Star}
+          title={texts.favorites}
+          subtitle={texts.favoritesSubtitle}
+          color="#FFC107"
+          showDivider
+          onTap={() => void showFavoriteLawyersSheet()}
+        />
+        <MenuItemTile
+          icon={FileText}
+          title={texts.forms}
+          subtitle={texts.formsSubtitle}
+          color="#9C27B0"
+          showDivider
+          onTap={() => showOfflineFormsSheet()}
+        />
+        <MenuItemTile
+          icon={FingerprintPattern}
+          title={texts.lock}
+          subtitle={texts.lockSubtitle}
+          color="#FF5252"
+          showDivider
+          onTap={() => showDocumentLockSheet()}
+        />
+        <MenuItemTile
+          icon={CreditCard}
+          title={texts.transactions}
+          subtitle={texts.transactionsSubtitle}
+          color="#4CAF50"
+          showDivider
+          onTap={() => showTransactionsSheet()}
+        />
+        <MenuItemTile
+          icon={Bookmark}
+          title={texts.bookmarks}
+          subtitle={texts.bookmarksSubtitle}
+          color="#FFC107"
+          onTap={() => showBookmarkedArticlesSheet()}
+        />
+      </MenuCard>
+      <div style={{ height: 16 }} />
+    </section>
+  );
+}

@@ -1,0 +1,246 @@
+import { useEffect, useId, useRef, useState } from 'react';
+import { ArrowRight, Building, Camera, Gavel, Mail, Phone, UserRound, type LucideIcon } from 'lucide-react';
+import { push } from '../../core/navigator';
+import type { UserModel } from '../../models/user_model';
+import { avatarLetter } from './widgets/profile_avatar';
+import { showProfileSnack } from './widgets/profile_snack';
+import {
+  buildEditedUser,
+  initialProfileForm,
+  validateProfileForm,
+  type ProfileFormErrors,
+  type ProfileFormValues,
+} from './edit_profile_form';
+import styles from './edit_profile_screen.module.css';
+
+const texts = {
+  title: 'ویرایش پروفایل',
+  back: 'بازگشت',
+  galleryNotice: 'شبیهساز گالری: فایلی انتخاب نشد.',
+  camera: 'انتخاب تصویر',
+  name: 'نام و نام خانوادگی',
+  email: 'آدرس ایمیل',
+  phoneCaption: 'شماره تلفن همراه (غیرقابل تغییر)',
+  specialty: 'حوزه تخصص اصلی وکیل',
+  city: 'شهر محل خدمت',
+  save: 'ذخیره تغییرات پروفایل',
+  saved: 'تغییرات پروفایل با موفقیت در سیستم ثبت گردید.',
+} as const;
+
+/** How long the save takes before the screen closes. */
+export const profileSaveDelayMs = 2000;
+
+/**
+ * Pushes the edit screen for `user`. After a save, `onEdited` applies the edited record (when given)
+ * and the user is told the change was recorded; leaving by the back arrow changes nothing.
+ * Resolves with the edited record, or undefined.
+ */
+export async function pushEditProfileScreen(
+  user: UserModel,
+  onEdited?: (edited: UserModel) => void | Promise<void>,
+): Promise<UserModel | undefined> {
+  const edited = await push<UserModel>((ctx) => <EditProfileScreen user={user} close={ctx.close} />);
+  if (!edited) return undefined;
+  await onEdited?.(edited);
+  showProfileSnack(texts.saved, 'success');
+  return edited;
+}
+
+export interface EditProfileScreenProps {
+  user: UserModel;
+  /** Closes the screen, handing back the edited record after a save. */
+  close: (result?: UserModel) => void;
+}
+
+/** Edits the name and e-mail, and a lawyer's specialty and city; the phone number is shown only. */
+export function EditProfileScreen({ user, close }: EditProfileScreenProps) {
+  const [values, setValues] = useState<ProfileFormValues>(() => initialProfileForm(user));
+  const [errors, setErrors] = useState<ProfileFormErrors>({});
+  const [saving, setSaving] = useState(false);
+  // a second press in the same frame sees the ref before the disabled button is drawn
+  const savingRef = useRef(false);
+  const mounted = useRef(true);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const isLawyer = user.role === 'lawyer';
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      clearTimeout(timer.current);
+    };
+  }, []);
+
+  const set = (key: keyof ProfileFormValues) => (text: string) => setValues((v) => ({ ...v, [key]: text }));
+
+  const _handleSaveChanges = () => {
+    if (savingRef.current) return;
+    const found = validateProfileForm(values, user.role);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    savingRef.current = true;
+    setSaving(true);
+    const submitted = values;
+    timer.current = setTimeout(() => {
+      if (!mounted.current) return;
+      setSaving(false);
+      close(buildEditedUser(user, submitted));
+    }, profileSaveDelayMs);
+  };
+
+  return (
+    <div className={styles.screen} dir="rtl" lang="fa" data-testid="edit-profile-screen">
+      <header className={styles.appBar}>
+        <button type="button" className={styles.back} aria-label={texts.back} onClick={() => close()}>
+          <ArrowRight size={18} />
+        </button>
+        <h1 className={styles.title}>{texts.title}</h1>
+        <span className={styles.back} aria-hidden="true" />
+      </header>
+      <form
+        className={styles.body}
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          _handleSaveChanges();
+        }}
+      >
+        {_buildAvatarSelector(user)}
+        <div style={{ height: 32 }} />
+        <TextField
+          label={texts.name}
+          icon={UserRound}
+          value={values.name}
+          onChange={set('name')}
+          error={errors.name}
+        />
+        <div style={{ height: 16 }} />
+        <TextField
+          label={texts.email}
+          icon={Mail}
+          keyboard="email"
+          value={values.email}
+          onChange={set('email')}
+          error={errors.email}
+        />
+        <div style={{ height: 16 }} />
+        {_buildDisabledField(user.phone)}
+        {isLawyer && (
+          <>
+            <div style={{ height: 16 }} />
+            <TextField
+              label={texts.specialty}
+              icon={Gavel}
+              value={values.specialty}
+              onChange={set('specialty')}
+              error={errors.specialty}
+            />
+            <div style={{ height: 16 }} />
+            <TextField
+              label={texts.city}
+              icon={Building}
+              value={values.city}
+              onChange={set('city')}
+              error={errors.city}
+            />
+          </>
+        )}
+        <div style={{ height: 40 }} />
+        <button type="submit" className={styles.save} disabled={saving} aria-busy={saving || undefined}>
+          {saving ? <span className={styles.spinner} role="progressbar" /> : texts.save}
+        </button>
+      </form>
+    </div>
+  );
+}
+
+function _buildAvatarSelector(user: UserModel) {
+  const isLawyer = user.role === 'lawyer';
+  // the letter of the name as the screen opened: it does not follow the typing
+  const letter = avatarLetter(user.name);
+  return (
+    <div className={styles.avatarSlot}>
+      <div
+        className={styles.avatar}
+        style={{
+          background: isLawyer
+            ? 'linear-gradient(to bottom right, #E8B86D, #F5D08A)'
+            : 'linear-gradient(to bottom right, #0F3460, #16213E)',
+        }}
+      >
+        <span
+          className={styles.avatarInner}
+          style={{ color: isLawyer ? '#F5D08A' : '#0F3460' }}
+          data-testid="edit-avatar"
+        >
+          {letter ?? <UserRound size={40} aria-hidden="true" />}
+        </span>
+        <button
+          type="button"
+          className={styles.camera}
+          aria-label={texts.camera}
+          onClick={() => showProfileSnack(texts.galleryNotice)}
+        >
+          <Camera size={16} />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function _buildDisabledField(phone: string) {
+  return (
+    <div className={styles.disabledField} aria-disabled="true">
+      <Phone size={20} className={styles.disabledIcon} aria-hidden="true" />
+      <div className={styles.disabledTexts}>
+        <span className={styles.disabledCaption}>{texts.phoneCaption}</span>
+        <span className={styles.disabledValue} dir="ltr">
+          {phone}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+interface TextFieldProps {
+  label: string;
+  icon: LucideIcon;
+  value: string;
+  onChange: (text: string) => void;
+  error?: string;
+  /** The e-mail keyboard; the input stays plain text, whose value the browser does not trim. */
+  keyboard?: 'email';
+}
+
+/** `_buildTextField`: a filled field with a gold icon, its label, and its message under it. */
+function TextField({ label, icon: Icon, value, onChange, error, keyboard }: TextFieldProps) {
+  const id = useId();
+  return (
+    <div className={styles.field}>
+      <div className={[styles.fieldBox, error ? styles.fieldBoxError : ''].join(' ')}>
+        <Icon size={20} className={styles.fieldIcon} aria-hidden="true" />
+        <div className={styles.fieldTexts}>
+          <label htmlFor={id} className={styles.fieldLabel}>
+            {label}
+          </label>
+          <input
+            id={id}
+            className={styles.input}
+            type="text"
+            inputMode={keyboard}
+            dir="auto"
+            value={value}
+            aria-invalid={error ? true : undefined}
+            aria-describedby={error ? `${id}-error` : undefined}
+            onChange={(e) => onChange(e.target.value)}
+          />
+        </div>
+      </div>
+      {error && (
+        <span id={`${id}-error`} className={styles.fieldError}>
+          {error}
+        </span>
+      )}
+    </div>
+  );
+}

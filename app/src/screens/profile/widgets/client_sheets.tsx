@@ -1,0 +1,359 @@
+import {
+  Bookmark,
+  BookmarkMinus,
+  Eye,
+  FileText,
+  FolderCheck,
+  MessageCircle,
+  Share2,
+  Star,
+  Users,
+  Wallet,
+  FileType,
+} from 'lucide-react';
+import { showDialog, showSheet, type OverlayContext } from '../../../core/navigator';
+import { LawyerModel } from '../../../models/lawyer_model';
+import { openChatScreen } from '../../lawyer_connect/chat_screen';
+import { ProfileSheetFrame } from './sheet_frame';
+import { showProfileSnack } from './profile_snack';
+import styles from './client_sheets.module.css';
+
+export const clientSheetTexts = {
+  bookmarksTitle: 'مقالات نشانشده شما 🔖',
+  bookmarksEmpty: 'هنوز مقالهای را نشان نکردهاید.',
+  categoryPrefix: 'دستهبندی: ',
+  readTimePrefix: ' | زمان مطالعه: ',
+  removeBookmark: 'حذف نشان',
+  transactionsTitle: 'پیشینه تراکنشها و پرداختها 💳',
+  totalLabel: 'مجموع مبالغ پرداختشده:',
+  total: '۱۶۵,۰۰۰ تومان',
+  amountSuffix: ' ت',
+  datePrefix: 'تاریخ: ',
+  refPrefix: 'کد پیگیری: ',
+  offlineTitle: 'پوشه فرمهای آفلاین شما 📁',
+  offlineNote:
+    'اسناد زیر به صورت کامل در حافظه گوشی شما ذخیره شدهاند و بدون نیاز به اینترنت قابل بازخوانی و اشتراکگذاری هستند.',
+  share: 'اشتراکگذاری',
+  view: 'مشاهده',
+  viewerHeading: 'بسمه تعالی',
+  viewerText:
+    'ریاست محترم دادگاه عمومی حقوقی بخش...\n\nبا سلام و احترام، احتراما به استحضار میرساند با توجه به اسناد مالی پیوست شده و چک صیادی به شماره مندرج در پرونده، خوانده متعهد به پرداخت وجه چک در سررسید مقرر بوده است. علیهذا با توجه به برگشت خوردن چک و صدور گواهی عدم پرداخت، صدور حکم مبنی بر مطالبه اصل خواسته به همراه خسارت تاخیر تادیه و هزینه دادرسی مورد استدعاست...',
+  viewerClose: 'بستن سند',
+  myLawyersTitle: 'وکلای پیشین شما ⚖️',
+  myLawyersNote: 'برای شروع سریع گفتوگو یا هماهنگی مجدد مشاوره با وکلای قبلی خود، روی نام آنها کلیک کنید.',
+  myLawyersEmpty: 'هنوز با وکیلی ارتباط برقرار نکردهاید.',
+  myLawyersMessage: 'سلام مجدد خدمت شما وکیل گرامی. سوالی بابت ادامه روندم داشتم...',
+  favoritesTitle: 'وکلای نشانشده (علاقهمندیها) ⭐',
+  favoritesNote:
+    'لیست وکلایی که رزومه آنها را ذخیره کردهاید. میتوانید به سرعت با آنها مشاورهای جدید آغاز کنید.',
+  favoritesEmpty: 'هنوز وکیلی را به علاقهمندیهای خود اضافه نکردهاید.',
+  favoritesMessage:
+    'سلام جناب وکیل، من رزومه شما را بررسی کردم و مایل بودم مشاورهای در یک موضوع حقوقی داشته باشم...',
+  removeFavorite: 'حذف از علاقهمندیها',
+  chat: 'گفتگو',
+} as const;
+
+export interface BookmarkedArticle {
+  title: string;
+  category: string;
+  readTime: string;
+}
+
+export const sampleBookmarks: readonly BookmarkedArticle[] = [
+  { title: 'صحت معاملات؛ شروط حیاتی برای اعتبار قرارداد', category: 'حقوق مدنی', readTime: '۵ دقیقه' },
+  { title: 'خطرات پشتنویسی چک را بدانید', category: 'مالی', readTime: '۲ دقیقه' },
+];
+
+export interface PaymentRecord {
+  type: string;
+  title: string;
+  amount: string;
+  date: string;
+  refId: string;
+  gateway: string;
+}
+
+/** The sample payments; the second names the first lawyer of the directory. */
+export function sampleTransactions(): PaymentRecord[] {
+  return [
+    {
+      type: 'فرم حقوقی',
+      title: 'خرید فرم اظهارنامه فسخ قرارداد',
+      amount: '۱۵,۰۰۰',
+      date: '۱۴ فروردین ۱۴۰۵',
+      refId: 'TR-۸۴۹۰۲',
+      gateway: 'درگاه زرینپال',
+    },
+    {
+      type: 'مشاوره متنی',
+      title: 'هزینه مشاوره با ' + (LawyerModel.sampleData[0]?.name ?? ''),
+      amount: '۱۵۰,۰۰۰',
+      date: '۱۲ فروردین ۱۴۰۵',
+      refId: 'TR-۸۴۸۳۱',
+      gateway: 'درگاه بانک ملت',
+    },
+  ];
+}
+
+export interface OfflineDocument {
+  name: string;
+  size: string;
+  date: string;
+  /** "pdf" is drawn as a PDF, anything else as a text document. */
+  type: string;
+}
+
+export const sampleOfflineDocuments: readonly OfflineDocument[] = [
+  { name: 'دادخواست مطالبه وجه چک صیادی.pdf', size: '۱۴۲ کیلوبایت', date: 'بارگیری: ۳ روز پیش', type: 'pdf' },
+  {
+    name: 'قرارداد اجاره مسکونی استاندارد.docx',
+    size: '۸۵ کیلوبایت',
+    date: 'بارگیری: ۱ هفته پیش',
+    type: 'word',
+  },
+];
+
+/** A lawyer sheet closes with the lawyer whose chat button was pressed. */
+type LawyerSheetResult = { chatWith: LawyerModel };
+
+const t = clientSheetTexts;
+
+function EmptyNote({ text }: { text: string }) {
+  return <p className={styles.empty}>{text}</p>;
+}
+
+/** The client's bookmarked articles; removing one closes the sheet and confirms. */
+export function showBookmarkedArticlesSheet(articles: readonly BookmarkedArticle[] = sampleBookmarks) {
+  return showSheet((ctx) => (
+    <ProfileSheetFrame icon={Bookmark} color="#FFC107" title={t.bookmarksTitle}>
+      <div style={{ height: 16 }} />
+      {articles.length === 0 ? (
+        <EmptyNote text={t.bookmarksEmpty} />
+      ) : (
+        articles.map((a) => (
+          <div key={a.title} className={styles.card} data-testid="bookmark-card">
+            <div className={styles.cardTexts}>
+              <span className={styles.cardTitle}>{a.title}</span>
+              <span className={styles.cardMeta}>
+                {t.categoryPrefix + a.category + t.readTimePrefix + a.readTime}
+              </span>
+            </div>
+            <button
+              type="button"
+              className={styles.iconButton}
+              style={{ color: '#FF5252' }}
+              aria-label={t.removeBookmark}
+              onClick={() => {
+                ctx.close();
+                showProfileSnack(`مقاله "${a.title}" از لیست نشانشدهها حذف شد.`);
+              }}
+            >
+              <BookmarkMinus size={20} />
+            </button>
+          </div>
+        ))
+      )}
+    </ProfileSheetFrame>
+  ));
+}
+
+/** The client's payments with their fixed total. */
+export function showTransactionsSheet(transactions: readonly PaymentRecord[] = sampleTransactions()) {
+  return showSheet(() => (
+    <ProfileSheetFrame icon={Wallet} color="#4CAF50" title={t.transactionsTitle}>
+      <div style={{ height: 16 }} />
+      <div className={styles.summary}>
+        <span className={styles.summaryLabel}>{t.totalLabel}</span>
+        <span className={styles.summaryValue}>{t.total}</span>
+      </div>
+      <div style={{ height: 18 }} />
+      {transactions.map((tr) => (
+        <div key={tr.refId} className={[styles.card, styles.column].join(' ')} data-testid="transaction-card">
+          <div className={styles.spread}>
+            <span className={styles.cardTitle}>{tr.title}</span>
+            <span className={styles.amount}>{tr.amount + t.amountSuffix}</span>
+          </div>
+          <div className={styles.spread} style={{ marginTop: 8 }}>
+            <span className={styles.cardMeta}>{t.datePrefix + tr.date + ' | ' + tr.gateway}</span>
+            <span className={styles.refId}>{t.refPrefix + tr.refId}</span>
+          </div>
+        </div>
+      ))}
+    </ProfileSheetFrame>
+  ));
+}
+
+/** The documents saved on the phone; each can be shared or viewed. */
+export function showOfflineFormsSheet(documents: readonly OfflineDocument[] = sampleOfflineDocuments) {
+  return showSheet(() => (
+    <ProfileSheetFrame
+      icon={FolderCheck}
+      color="#9C27B0"
+      iconColor="#BA55D3"
+      title={t.offlineTitle}
+      bottomGap={16}
+    >
+      <p className={styles.note} style={{ marginTop: 8, marginBottom: 20 }}>
+        {t.offlineNote}
+      </p>
+      {documents.map((d) => {
+        const isPdf = d.type === 'pdf';
+        return (
+          <div
+            key={d.name}
+            className={[styles.card, styles.compact].join(' ')}
+            data-testid="offline-document"
+          >
+            <span
+              className={styles.docBadge}
+              data-kind={isPdf ? 'pdf' : 'text'}
+              style={
+                isPdf
+                  ? { color: '#FF5252', background: 'rgba(255, 82, 82, 0.12)' }
+                  : { color: '#03A9F4', background: 'rgba(33, 150, 243, 0.12)' }
+              }
+              aria-hidden="true"
+            >
+              {isPdf ? <FileType size={20} /> : <FileText size={20} />}
+            </span>
+            <div className={styles.cardTexts}>
+              <span className={styles.cardTitle}>{d.name}</span>
+              <span className={styles.cardMeta}>{d.size + ' | ' + d.date}</span>
+            </div>
+            <button
+              type="button"
+              className={styles.smallIconButton}
+              aria-label={t.share}
+              onClick={() => showProfileSnack('فایل ' + d.name + ' به اشتراک گذاشته شد.')}
+            >
+              <Share2 size={18} />
+            </button>
+            <button
+              type="button"
+              className={styles.smallIconButton}
+              aria-label={t.view}
+              onClick={() => _showSimulatedDocumentViewer(d.name)}
+            >
+              <Eye size={18} />
+            </button>
+          </div>
+        );
+      })}
+    </ProfileSheetFrame>
+  ));
+}
+
+/** A dialog over the sheet with the same sample petition for every document; only the title differs. */
+export function _showSimulatedDocumentViewer(name: string) {
+  return showDialog((ctx) => (
+    <div className={styles.viewer} dir="rtl" lang="fa" data-testid="document-viewer">
+      <h2 className={styles.viewerTitle}>{name}</h2>
+      <div className={styles.viewerBox}>
+        <p className={styles.viewerHeading}>{t.viewerHeading}</p>
+        <p className={styles.viewerText}>{t.viewerText}</p>
+      </div>
+      <div className={styles.viewerActions}>
+        <button type="button" className={styles.viewerClose} onClick={() => ctx.close()}>
+          {t.viewerClose}
+        </button>
+      </div>
+    </div>
+  ));
+}
+
+/** Opens the chat with the lawyer a sheet closed with, once the sheet is gone. */
+function chatAfterClose(
+  handle: { result: Promise<LawyerSheetResult | undefined> },
+  initialMessage: string,
+): Promise<void> {
+  return handle.result.then((r) => (r ? openChatScreen(r.chatWith, initialMessage) : undefined));
+}
+
+/** The lawyers the client has consulted; only a row's chat button opens the chat. */
+export function showMyLawyersSheet(lawyers: readonly LawyerModel[] = LawyerModel.sampleData): Promise<void> {
+  const handle = showSheet<LawyerSheetResult>((ctx) => (
+    <ProfileSheetFrame icon={Users} color="#009688" title={t.myLawyersTitle}>
+      <p className={styles.note} style={{ marginTop: 8, marginBottom: 18 }}>
+        {t.myLawyersNote}
+      </p>
+      {lawyers.length === 0 ? (
+        <EmptyNote text={t.myLawyersEmpty} />
+      ) : (
+        lawyers.map((l) => (
+          <LawyerRow key={l.id} lawyer={l}>
+            <ChatButton ctx={ctx} lawyer={l} />
+          </LawyerRow>
+        ))
+      )}
+    </ProfileSheetFrame>
+  ));
+  return chatAfterClose(handle, t.myLawyersMessage);
+}
+
+/** The client's favourite lawyers: the star removes one (closing and confirming), the bubble opens a chat. */
+export function showFavoriteLawyersSheet(
+  lawyers: readonly LawyerModel[] = LawyerModel.sampleData,
+): Promise<void> {
+  const handle = showSheet<LawyerSheetResult>((ctx) => (
+    <ProfileSheetFrame icon={Star} color="#FFC107" title={t.favoritesTitle}>
+      <p className={styles.note} style={{ marginTop: 8, marginBottom: 18 }}>
+        {t.favoritesNote}
+      </p>
+      {lawyers.length === 0 ? (
+        <EmptyNote text={t.favoritesEmpty} />
+      ) : (
+        <div className={styles.lawyerList}>
+          {lawyers.map((l) => (
+            <LawyerRow key={l.id} lawyer={l}>
+              <button
+                type="button"
+                className={styles.iconButton}
+                style={{ color: '#FFC107' }}
+                aria-label={t.removeFavorite}
+                onClick={() => {
+                  ctx.close();
+                  showProfileSnack(`وکیل "${l.name}" از لیست علاقهمندیهای شما حذف شد.`);
+                }}
+              >
+                <Star size={20} fill="currentColor" />
+              </button>
+              <ChatButton ctx={ctx} lawyer={l} />
+            </LawyerRow>
+          ))}
+        </div>
+      )}
+    </ProfileSheetFrame>
+  ));
+  return chatAfterClose(handle, t.favoritesMessage);
+}
+
+function ChatButton({ ctx, lawyer }: { ctx: OverlayContext<LawyerSheetResult>; lawyer: LawyerModel }) {
+  return (
+    <button
+      type="button"
+      className={styles.iconButton}
+      style={{ color: 'var(--c-gold)' }}
+      aria-label={t.chat}
+      onClick={() => ctx.close({ chatWith: lawyer })}
+    >
+      <MessageCircle size={20} />
+    </button>
+  );
+}
+
+function LawyerRow({ lawyer, children }: { lawyer: LawyerModel; children: React.ReactNode }) {
+  return (
+    <div className={[styles.card, styles.compact].join(' ')} data-testid="lawyer-row">
+      <span className={styles.lawyerAvatar} aria-hidden="true">
+        {lawyer.initials}
+        {/* shown for every lawyer of these lists, whatever the directory says */}
+        <span className={styles.lawyerDot} />
+      </span>
+      <div className={styles.cardTexts}>
+        <span className={styles.cardTitle}>{lawyer.name}</span>
+        <span className={styles.lawyerMeta}>{lawyer.specialty + ' | ' + lawyer.city}</span>
+      </div>
+      {children}
+    </div>
+  );
+}

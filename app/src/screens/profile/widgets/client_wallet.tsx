@@ -1,0 +1,111 @@
+import { useId, useState } from 'react';
+import { CreditCardPlus, NotebookPen, Wallet } from 'lucide-react';
+import { showSheet, type OverlayContext } from '../../../core/navigator';
+import { ProfileSheetFrame } from './sheet_frame';
+import { showProfileSnack } from './profile_snack';
+import styles from './client_wallet.module.css';
+
+const texts = {
+  cardTitle: 'کیف پول الکترونیکی 💳',
+  balance: 'موجودی شما: ۵۰,۰۰۰ تومان',
+  topUp: 'شارژ حساب',
+  sheetTitle: 'افزایش اعتبار کیف پول 💳',
+  intro: 'مبلغ مورد نیاز خود را برای شارژ حساب انتخاب کرده یا مبلغ سفارشی خود را به صورت دستی بنویسید.',
+  summaryLabel: 'مبلغ نهایی پرداختی:',
+  toman: ' تومان',
+  presetsCaption: 'انتخاب سریع مبلغ شارژ:',
+  manualCaption: 'یا وارد کردن مبلغ دلخواه شما به صورت دستی:',
+  amountHint: 'مثال: ۵۰,۰۰۰',
+  amountSuffix: 'تومان',
+  presetSuffix: ' ت',
+  pay: 'اتصال به درگاه و پرداخت نهایی',
+  paid: 'پرداخت آزمایشی موفقیتآمیز بود و موجودی شما افزایش یافت.',
+} as const;
+
+export const walletPresets = ['50,000', '100,000', '200,000'] as const;
+export const initialTopUpAmount = '50,000';
+
+/** The wallet card of the client's profile: the balance and the top-up button. */
+export function ClientWalletCard() {
+  return (
+    <section className={styles.card} dir="rtl" lang="fa" data-testid="wallet-card">
+      <span className={styles.badge} aria-hidden="true">
+        <Wallet size={28} />
+      </span>
+      <div className={styles.cardTexts}>
+        <span className={styles.cardTitle}>{texts.cardTitle}</span>
+        <span className={styles.balance}>{texts.balance}</span>
+      </div>
+      <button type="button" className={styles.topUp} onClick={() => showClientWalletSheet()}>
+        {texts.topUp}
+      </button>
+    </section>
+  );
+}
+
+/** The top-up sheet: a preset or a typed amount, kept as typed, and the test payment. */
+export function showClientWalletSheet() {
+  return showSheet((ctx) => <ClientWalletSheet ctx={ctx} />, { scrollControlled: true });
+}
+
+function ClientWalletSheet({ ctx }: { ctx: OverlayContext<unknown> }) {
+  const [amount, setAmount] = useState<string>(initialTopUpAmount);
+  const fieldId = useId();
+  return (
+    <ProfileSheetFrame icon={CreditCardPlus} color="#FFAB40" title={texts.sheetTitle} avoidKeyboard>
+      <p className={styles.intro}>{texts.intro}</p>
+      <div className={styles.summary}>
+        <span className={styles.summaryLabel}>{texts.summaryLabel}</span>
+        <span className={styles.summaryValue} data-testid="wallet-summary">
+          {amount + texts.toman}
+        </span>
+      </div>
+      <p className={styles.caption} style={{ marginTop: 20, marginBottom: 12 }}>
+        {texts.presetsCaption}
+      </p>
+      <div className={styles.presets}>
+        {walletPresets.map((preset) => {
+          const selected = amount === preset;
+          return (
+            <button
+              key={preset}
+              type="button"
+              className={[styles.preset, selected ? styles.presetSelected : ''].join(' ')}
+              aria-pressed={selected}
+              onClick={() => setAmount(preset)}
+            >
+              {preset + texts.presetSuffix}
+            </button>
+          );
+        })}
+      </div>
+      <label className={styles.caption} htmlFor={fieldId} style={{ marginTop: 20, marginBottom: 10 }}>
+        {texts.manualCaption}
+      </label>
+      <div className={styles.field}>
+        <NotebookPen size={20} className={styles.fieldIcon} aria-hidden="true" />
+        {/* the text is used exactly as typed: neither filtered nor regrouped */}
+        <input
+          id={fieldId}
+          className={styles.input}
+          inputMode="numeric"
+          dir="auto"
+          value={amount}
+          placeholder={texts.amountHint}
+          onChange={(e) => setAmount(e.target.value)}
+        />
+        <span className={styles.fieldSuffix}>{texts.amountSuffix}</span>
+      </div>
+      <button
+        type="button"
+        className={styles.pay}
+        onClick={() => {
+          ctx.close();
+          showProfileSnack(texts.paid, 'success');
+        }}
+      >
+        {texts.pay}
+      </button>
+    </ProfileSheetFrame>
+  );
+}
