@@ -102,7 +102,7 @@ test.describe('library', () => {
     await expect(page.locator('[data-slot="0"] [style*="--md-base"]').first()).toHaveCSS('font-size', '20px');
   });
 
-  test('reads offline from the cache: listed articles, an article read before, and the failed view', async ({
+  test('offline, lists the cached articles, opens one read before, and fails on another', async ({
     page,
   }) => {
     const listed = await openLibrary(page);
@@ -119,7 +119,13 @@ test.describe('library', () => {
     });
     expect(pool).toContain('.adlino-sahpool');
 
-    await backEndUnreachable(page);
+    // the whole server gone: the service worker serves the app, the cache the articles
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), {
+        timeout: 30_000,
+      })
+      .toBe('activated');
+    await page.context().setOffline(true);
     await page.reload();
     await nav(page).getByRole('button', { name: 'دانشنامه', exact: true }).click();
     await expect(cards(page)).toHaveCount(listed.length);
