@@ -2,7 +2,12 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearDebugLog, debugLogLines } from './debug_log';
-import { PwaUpdatePrompt, pwaUpdateTexts as t, registerServiceWorker, resetPwaUpdateForTests } from './pwa_update';
+import {
+  PwaUpdatePrompt,
+  pwaUpdateTexts as t,
+  registerServiceWorker,
+  resetPwaUpdateForTests,
+} from './pwa_update';
 
 // a stand-in for workbox-window: events are fired by the test as the browser would fire them
 const fake = vi.hoisted(() => {
@@ -22,7 +27,9 @@ const fake = vi.hoisted(() => {
       this.listeners.set(type, [...(this.listeners.get(type) ?? []), fn]);
     }
     register() {
-      return FakeWorkbox.registerError ? Promise.reject(FakeWorkbox.registerError) : Promise.resolve(undefined);
+      return FakeWorkbox.registerError
+        ? Promise.reject(FakeWorkbox.registerError)
+        : Promise.resolve(undefined);
     }
     fire(type: string) {
       for (const fn of this.listeners.get(type) ?? []) fn();
