@@ -9,5 +9,5 @@ const run = (cmd, args) => spawnSync(cmd, args, { cwd: root, stdio: 'inherit' })
 
 let ok = run('npm', ['run', 'build']);
 if (existsSync(resolve(root, 'server/bench/bench.ts'))) ok = run('npx', ['tsx', 'server/bench/bench.ts']) && ok;
-for (const script of ['scripts/bench/reveal_tick.mjs']) ok = run('node', [script]) && ok;
+for (const script of ['scripts/bench/reveal_tick.mjs', 'app/bench/library_bench.mjs']) ok = run('node', [script]) && ok;
 process.exit(ok ? 0 : 1);
