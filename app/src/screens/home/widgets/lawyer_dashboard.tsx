@@ -43,7 +43,7 @@ const rejectedMessage = (r: ConsultationRequest) => t.requestPrefix + r.client +
 /** The lawyer's home dashboard: the month's figures, new requests and today's phone calls. */
 export function LawyerDashboardWidget({ user }: { user: UserModel }) {
   return (
-    <section className={styles.dashboard} dir="rtl" lang="fa">
+    <section className={styles.dashboard} dir="rtl" lang="fa" data-testid="lawyer-dashboard">
       {_buildLawyerStats(user)}
       {_buildPendingRequests()}
       {_buildUpcomingAppointments()}

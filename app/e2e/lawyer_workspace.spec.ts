@@ -1,0 +1,179 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { lawyerTexts as t, weekdayNames } from '../src/screens/profile/widgets/lawyer_texts';
+
+const texts = {
+  signedOutTitle: 'ورود به حساب کاربری',
+  phoneHint: 'مثال: 09121234567',
+  phoneAction: 'ادامه و تایید شماره',
+  nameHint: 'نام و نام خانوادگی شما',
+  newPasswordHint: 'رمز عبور دلخواه (حداقل ۶ کاراکتر)',
+  lawyerRole: 'وکیل هستم ⚖️',
+  signUpAction: 'ثبتنام و ورود به برنامه',
+  profileTab: 'پروفایل',
+};
+
+const shots = process.env.E2E_SHOTS_DIR;
+
+async function shot(page: Page, name: string) {
+  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+async function signUpAsLawyer(page: Page, number: string, name: string) {
+  await page.getByRole('button', { name: new RegExp(texts.signedOutTitle) }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByLabel(texts.phoneHint).fill(number);
+  await dialog.getByRole('button', { name: texts.phoneAction }).click();
+  await dialog.getByLabel(texts.nameHint).fill(name);
+  await dialog.getByLabel(texts.newPasswordHint).fill('lawyer-pass1');
+  await dialog.getByRole('button', { name: texts.lawyerRole }).click();
+  await dialog.getByRole('button', { name: texts.signUpAction }).click();
+  await expect(dialog).toBeHidden();
+}
+
+/** Opens a row of the lawyer profile page and hands back the sheet it opened. */
+async function openRow(page: Page, title: string): Promise<Locator> {
+  await page
+    .getByTestId('lawyer-profile')
+    .getByRole('button', { name: new RegExp(title) })
+    .click();
+  const sheet = page.getByRole('dialog');
+  await expect(sheet).toBeVisible();
+  return sheet;
+}
+
+const snackBar = (page: Page) => page.getByRole('status');
+
+test.describe('lawyer workspace', () => {
+  test('the lawyer home: online switch, requests and their details', async ({ page }) => {
+    await page.goto('/home');
+    await signUpAsLawyer(page, '09350007711', 'پریسا وکیلی');
+    const home = page.getByTestId('lawyer-home');
+    await expect(home).toBeVisible();
+
+    const online = home.getByRole('button', { name: t.onlineLabel });
+    const offline = home.getByRole('button', { name: t.offlineLabel });
+    await expect(online).toHaveAttribute('aria-pressed', 'true');
+    // right to left: the online half is the right one
+    expect((await online.boundingBox())!.x).toBeGreaterThan((await offline.boundingBox())!.x);
+    await shot(page, 'lawyer_home');
+    await offline.click();
+    await expect(offline).toHaveAttribute('aria-pressed', 'true');
+    await expect(home.getByText(t.offlineNote)).toHaveCSS('opacity', '1');
+    await expect(home.getByText(t.onlineNote)).toHaveCSS('opacity', '0');
+    await shot(page, 'lawyer_home_offline');
+    await online.click();
+    await expect(online).toHaveAttribute('aria-pressed', 'true');
+    await expect(home.getByText(t.onlineNote)).toHaveCSS('opacity', '1');
+
+    const cards = home.getByTestId('lawyer-dashboard').getByRole('article');
+    await expect(cards).toHaveCount(2);
+    const first = cards.nth(0);
+    const firstClient = await first.getAttribute('aria-label');
+    await first.getByRole('button', { name: t.accept }).click();
+    await expect(snackBar(page)).toHaveText(t.requestPrefix + firstClient + t.acceptedSuffix);
+
+    const second = cards.nth(1);
+    const secondClient = await second.getAttribute('aria-label');
+    await second.getByRole('button', { name: t.viewDetails }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByRole('heading', { name: t.detailsTitle })).toBeVisible();
+    await expect(dialog.getByRole('listitem')).toHaveCount(2);
+    await shot(page, 'lawyer_request_details');
+    await dialog.getByRole('button', { name: t.reject }).click();
+    await expect(dialog).toBeHidden();
+    await expect(snackBar(page)).toHaveText(t.requestPrefix + secondClient + t.rejectedSuffix);
+    // nothing leaves the list
+    await expect(cards).toHaveCount(2);
+  });
+
+  test('the lawyer profile page and its sheets', async ({ page }) => {
+    await page.goto('/home');
+    await signUpAsLawyer(page, '09350007722', 'کاوه وکیلی');
+    // the profile's earnings card shows the same month's income as the home dashboard
+    const dashboard = page.getByTestId('lawyer-dashboard');
+    const income = (await dashboard.getByText(new RegExp('^[0-9,]+' + t.toman + '$')).textContent())!;
+    await page.getByRole('navigation').getByRole('button', { name: texts.profileTab, exact: true }).click();
+    const profile = page.getByTestId('lawyer-profile');
+    await expect(profile).toBeVisible();
+    await expect(
+      profile.getByRole('region', { name: t.financeTitle }).getByText(income, { exact: true }),
+    ).toBeVisible();
+    await shot(page, 'lawyer_profile');
+
+    // payout: receipt, form, receipt of the typed details, notice
+    await profile.getByRole('button', { name: t.payout }).click();
+    let sheet = page.getByRole('dialog');
+    await expect(sheet.getByRole('heading', { name: t.receiptTitle })).toBeVisible();
+    await expect(sheet.getByText('**** **** **** ۵۶۷۸')).toBeVisible();
+    await shot(page, 'lawyer_payout_receipt');
+    await sheet.getByRole('button', { name: t.editAccount }).click();
+    await sheet.getByLabel(t.cardLabel).fill('6037991122334455');
+    await sheet.getByLabel(t.ibanLabel).fill('');
+    await sheet.getByRole('button', { name: t.preview }).click();
+    await expect(sheet.getByLabel(t.ibanLabel)).toBeVisible();
+    await shot(page, 'lawyer_payout_form');
+    await sheet.getByLabel(t.ibanLabel).fill('IR120000000000000000009876');
+    await sheet.getByRole('button', { name: t.preview }).click();
+    await expect(sheet.getByText('**** **** **** 4455')).toBeVisible();
+    await expect(sheet.getByText('IR1200...9876')).toBeVisible();
+    await sheet.getByRole('button', { name: t.confirmPayout }).click();
+    await expect(sheet.getByRole('heading', { name: t.doneTitle })).toBeVisible();
+    await shot(page, 'lawyer_payout_done');
+    await sheet.getByRole('button', { name: t.closeWindow }).click();
+    await expect(sheet).toBeHidden();
+
+    // fee
+    sheet = await openRow(page, t.fee);
+    await sheet.getByRole('button', { name: '200,000' + t.presetSuffix }).click();
+    await expect(sheet.getByRole('button', { name: '200,000' + t.presetSuffix })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await shot(page, 'lawyer_fee');
+    await sheet.getByRole('button', { name: t.feeSave }).click();
+    await expect(sheet).toBeHidden();
+    await expect(snackBar(page)).toHaveText(t.feeSavedStart + '200,000' + t.feeSavedEnd);
+
+    // biography
+    sheet = await openRow(page, t.bio);
+    await sheet.getByLabel(t.bioIntroLabel).fill('وکیل پایه یک دادگستری');
+    await shot(page, 'lawyer_bio');
+    await sheet.getByRole('button', { name: t.bioSave }).click();
+    await expect(sheet).toBeHidden();
+    await expect(snackBar(page)).toHaveText(t.bioSaved);
+
+    // schedule: a day, a mode and back, a time
+    sheet = await openRow(page, t.schedule);
+    const friday = sheet.getByRole('button', { name: weekdayNames[6] });
+    await friday.click();
+    await expect(friday).toHaveAttribute('aria-pressed', 'true');
+    const phone = sheet.getByRole('region', { name: t.phoneHeading });
+    const morningStart = phone.getByRole('group', { name: t.morningRange }).getByRole('textbox').first();
+    await morningStart.fill('08:00');
+    await phone.getByRole('button', { name: t.modeAllDay }).click();
+    await expect(phone.getByText(t.phoneAllDay)).toBeVisible();
+    await phone.getByRole('button', { name: t.modeCustom }).click();
+    await expect(morningStart).toHaveValue('08:00');
+    await shot(page, 'lawyer_schedule');
+    await sheet.getByRole('button', { name: t.schedulerSave }).click();
+    await expect(sheet).toBeHidden();
+    await expect(snackBar(page)).toHaveText(t.schedulerSaved);
+
+    // documents
+    sheet = await openRow(page, t.documents);
+    await expect(sheet.getByRole('heading', { name: t.documentsTitle })).toBeVisible();
+    await shot(page, 'lawyer_documents');
+    await sheet.getByRole('button', { name: t.chooseScan }).click();
+    await expect(sheet).toBeHidden();
+    await expect(snackBar(page)).toHaveText(t.scanUploaded);
+
+    // reviews, closed with the back button
+    sheet = await openRow(page, t.reviews);
+    await expect(sheet.getByRole('heading', { name: t.reviewsTitle })).toBeVisible();
+    await expect(sheet.getByRole('listitem')).toHaveCount(3);
+    await shot(page, 'lawyer_reviews');
+    await page.goBack();
+    await expect(sheet).toBeHidden();
+    await expect(profile).toBeVisible();
+  });
+});
