@@ -12,7 +12,7 @@ const lawyer = LawyerModel.sampleData[0];
 const paymentUrl = 'http://pay.test/lawyer_api.php';
 
 let fetchMock: ReturnType<typeof vi.fn<typeof fetch>>;
-let leftChat: ReturnType<typeof vi.fn>;
+let leftChat: ReturnType<typeof vi.fn<() => void>>;
 
 beforeAll(() => startNavigator());
 
@@ -22,7 +22,7 @@ beforeEach(() => {
   setSettingsForTests(makeSettings({ paymentUrl }));
   fetchMock = vi.fn<typeof fetch>();
   vi.stubGlobal('fetch', fetchMock);
-  leftChat = vi.fn();
+  leftChat = vi.fn<() => void>();
   render(
     <>
       <NavigatorHost

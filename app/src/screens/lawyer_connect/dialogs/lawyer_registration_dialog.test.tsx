@@ -1,0 +1,108 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorHost, pushReplacementNamed, startNavigator } from '../../../core/navigator';
+import { currentSnackBar, showSnackBar } from '../../../core/snack_bar';
+import { _specialties, consultationTexts as t } from '../consultation_texts';
+import { reviewDelayMs, showLawyerRegistrationDialog } from './lawyer_registration_dialog';
+
+const labels = [t.fullName, t.mobile, t.licence, t.experience];
+
+beforeAll(() => startNavigator());
+
+beforeEach(() => {
+  // user-event waits on timers of its own, which the fake clock holds: events are fired directly
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  showSnackBar({ content: '' }).close();
+  render(<NavigatorHost routes={{ '/home': () => null, '/login': () => null, '/profile': () => null }} />);
+  act(() => void showLawyerRegistrationDialog());
+});
+
+afterEach(() => {
+  act(() => pushReplacementNamed('/home'));
+  vi.useRealTimers();
+});
+
+const dialog = () => screen.getByRole('dialog');
+const field = (label: string) => within(dialog()).getByLabelText(label);
+const fill = (values: readonly string[]) =>
+  labels.forEach((label, i) => fireEvent.change(field(label), { target: { value: values[i] } }));
+const submit = () => fireEvent.click(within(dialog()).getByRole('button', { name: t.submitRegistration }));
+const errors = () => within(dialog()).queryAllByText(t.required);
+const dialogGone = () => vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+describe('LawyerRegistrationDialog', () => {
+  it('shows the header, the four fields and the nineteen specialties in order', () => {
+    expect(within(dialog()).getByRole('heading', { name: t.registrationTitle })).toBeInTheDocument();
+    expect(within(dialog()).getByText(t.registrationSubtitle)).toBeInTheDocument();
+    for (const label of labels) expect(field(label)).toHaveValue('');
+    const chips = within(within(dialog()).getByRole('group', { name: t.specialtiesCaption })).getAllByRole('button');
+    expect(chips.map((c) => c.textContent)).toEqual(_specialties);
+    expect(_specialties).toHaveLength(19);
+  });
+
+  it('with every field empty, each shows the error, and nothing is submitted', () => {
+    submit();
+    expect(errors()).toHaveLength(4);
+    for (const label of labels) expect(field(label)).toHaveAttribute('aria-invalid', 'true');
+    expect(within(dialog()).queryByText(t.reviewing)).toBeNull();
+  });
+
+  it('errors change only with the next press', () => {
+    submit();
+    fireEvent.change(field(t.fullName), { target: { value: 'مینا کاظمی' } });
+    expect(errors()).toHaveLength(4);
+    submit();
+    expect(errors()).toHaveLength(3);
+    expect(field(t.fullName)).not.toHaveAttribute('aria-invalid');
+  });
+
+  // any text passes: nothing is trimmed, and no format, length or range is checked
+  it.each([
+    { name: 'letters for the years', values: ['مینا کاظمی', '09121234567', '۱۲۳۴', 'ده سال'] },
+    { name: 'blanks only', values: [' ', ' ', ' ', ' '] },
+    { name: 'a short number', values: ['م', '1', 'x', '0'] },
+  ])('$name passes into the review, closes after four seconds and confirms', async ({ values }) => {
+    fill(values);
+    submit();
+    expect(errors()).toHaveLength(0);
+    expect(within(dialog()).getByRole('status')).toHaveTextContent(t.reviewing);
+    expect(within(dialog()).queryByRole('button', { name: t.submitRegistration })).toBeNull();
+    expect(within(dialog()).queryByRole('button', { name: t.cancel })).toBeNull();
+    act(() => vi.advanceTimersByTime(reviewDelayMs - 1));
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(1));
+    await dialogGone();
+    expect(currentSnackBar()).toMatchObject({ content: t.registrationApproved, kind: 'info', durationMs: 4000 });
+  });
+
+  it('chips toggle on and off and play no part in the check', () => {
+    const chip = (name: string) => within(dialog()).getByRole('button', { name });
+    fireEvent.click(chip('کیفری'));
+    fireEvent.click(chip('مهاجرت'));
+    fireEvent.click(chip('کیفری'));
+    expect(chip('کیفری')).toHaveAttribute('aria-pressed', 'false');
+    expect(chip('مهاجرت')).toHaveAttribute('aria-pressed', 'true');
+    submit();
+    expect(errors()).toHaveLength(4);
+  });
+
+  // the review may be left by the close button, a tap outside or the back action
+  it.each([
+    { name: 'the close button', leave: () => fireEvent.click(within(dialog()).getByRole('button', { name: t.closeDialog })) },
+    { name: 'a tap outside', leave: () => fireEvent.click(screen.getByLabelText(t.closeDialog, { selector: 'div' })) },
+    { name: 'the back action', leave: () => history.back() },
+  ])('closed with $name during the review, it shows no notice', async ({ leave }) => {
+    fill(['مینا کاظمی', '0912', '12', '5']);
+    submit();
+    act(() => leave());
+    await dialogGone();
+    act(() => vi.advanceTimersByTime(reviewDelayMs));
+    expect(currentSnackBar()).toBeNull();
+  });
+
+  it('"انصراف" closes the dialog', async () => {
+    fireEvent.click(within(dialog()).getByRole('button', { name: t.cancel }));
+    await dialogGone();
+    expect(currentSnackBar()).toBeNull();
+  });
+});
