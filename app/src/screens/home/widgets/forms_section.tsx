@@ -65,7 +65,9 @@ export function FormsSection() {
   return (
     <section className={styles.section} dir="rtl" lang="fa" aria-label={title}>
       {_buildSectionTitle()}
-      <div className={styles.row}>{forms.map(_buildFormCard)}</div>
+      <div className={styles.row} tabIndex={0}>
+        {forms.map(_buildFormCard)}
+      </div>
     </section>
   );
 }
