@@ -62,3 +62,25 @@ test.describe('app shell', () => {
     await expect(page.getByTestId('client-home')).toBeVisible();
   });
 });
+
+test('a bottom sheet closes when its handle is dragged down, and with the back button', async ({ page }) => {
+  await page.goto('/home');
+  const tools = page.getByRole('region', { name: /محاسبه‌گرهای حقوقی|محاسبهگرهای حقوقی/ });
+  await tools.getByRole('button').nth(1).click();
+  const sheet = page.getByRole('dialog').last();
+  await expect(sheet).toBeVisible();
+  // grab the handle where it rests, after the sheet has slid in
+  await sheet.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  const handle = (await sheet.locator('[aria-hidden="true"]').first().boundingBox())!;
+  await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(handle.x + handle.width / 2, handle.y + 500, { steps: 8 });
+  await page.mouse.up();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await tools.getByRole('button').nth(1).click();
+  await expect(page.getByRole('dialog').last()).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/home$/);
+});

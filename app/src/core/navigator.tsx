@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useRef, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
 import styles from './navigator.module.css';
 
 /** The named routes of the app, as real URL paths. */
@@ -235,9 +235,51 @@ function OverlayView({ overlay, leaving = false }: { overlay: Overlay; leaving?:
         aria-modal="true"
         dir="rtl"
       >
-        {!options.transparent && <div className={styles.handle} aria-hidden="true" />}
+        {!options.transparent && <SheetHandle onDismiss={dismiss} />}
         {overlay.render(ctx)}
       </div>
+    </div>
+  );
+}
+
+/** The sheet's drag handle: dragging it down far enough, or fast enough, closes the sheet. */
+function SheetHandle({ onDismiss }: { onDismiss: () => void }) {
+  const drag = useRef<{ y0: number; t0: number; dy: number; sheet: HTMLElement } | null>(null);
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    const sheet = e.currentTarget.parentElement;
+    if (!sheet) return;
+    e.currentTarget.setPointerCapture(e.pointerId);
+    sheet.style.transition = 'none';
+    drag.current = { y0: e.clientY, t0: e.timeStamp, dy: 0, sheet };
+  };
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d) return;
+    d.dy = Math.max(0, e.clientY - d.y0);
+    d.sheet.style.transform = `translateY(${d.dy}px)`;
+  };
+  const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    drag.current = null;
+    if (!d) return;
+    const speed = d.dy / Math.max(1, e.timeStamp - d.t0);
+    if (d.dy > d.sheet.offsetHeight * 0.3 || (d.dy > 24 && speed > 0.8)) {
+      onDismiss();
+      return;
+    }
+    d.sheet.style.transition = 'transform 200ms ease-out';
+    d.sheet.style.transform = '';
+  };
+  return (
+    <div
+      className={styles.handleArea}
+      aria-hidden="true"
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerUp}
+    >
+      <div className={styles.handle} />
     </div>
   );
 }
