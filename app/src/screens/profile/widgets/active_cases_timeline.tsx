@@ -33,7 +33,7 @@ export function ActiveCasesTimeline() {
             <li key={label} className={last ? styles.lastSegment : styles.segment} data-step={look}>
               <span className={styles.step}>
                 <span className={[styles.circle, styles[look]].join(' ')}>
-                  {look === 'done' ? <Check size={10} strokeWidth={3} aria-label={label} /> : i + 1}
+                  {look === 'done' ? <Check size={10} strokeWidth={3} aria-hidden="true" /> : i + 1}
                 </span>
                 <span className={[styles.label, styles[`${look}Label`]].join(' ')}>{label}</span>
               </span>
