@@ -1,13 +1,78 @@
 // Every screen built so far, and how to reach it from a fresh start.
-const tab = (label) => async (page) => {
-  await page.getByRole('button', { name: label, exact: true }).click();
+const nav = (label) => async (page) => {
+  await page.getByRole('navigation').getByRole('button', { name: label, exact: true }).click();
+};
+
+/** Stores a signed-in session in the app's preference store, then reloads. */
+const signedIn = (role) => async (page) => {
+  await page.evaluate(async (role) => {
+    const db = await new Promise((res, rej) => {
+      const r = indexedDB.open('adlino_preferences', 1);
+      r.onupgradeneeded = () => r.result.objectStoreNames.contains('entries') || r.result.createObjectStore('entries');
+      r.onsuccess = () => res(r.result);
+      r.onerror = () => rej(r.error);
+    });
+    await new Promise((res, rej) => {
+      const tx = db.transaction('entries', 'readwrite');
+      const s = tx.objectStore('entries');
+      s.put({ t: 'bool', v: true }, 'isLoggedIn');
+      s.put({ t: 'string', v: 'user_new' }, 'userId');
+      s.put({ t: 'string', v: role === 'lawyer' ? 'مریم احمدی' : 'علی رضایی' }, 'userName');
+      s.put({ t: 'string', v: '09351234567' }, 'userPhone');
+      s.put({ t: 'string', v: role }, 'userRole');
+      tx.oncomplete = res;
+      tx.onerror = () => rej(tx.error);
+    });
+    db.close();
+  }, role);
+  await page.reload();
+  await page.waitForLoadState('networkidle');
+};
+
+const steps =
+  (...fns) =>
+  async (page) => {
+    for (const fn of fns) {
+      await fn(page);
+      await page.waitForTimeout(400);
+    }
+  };
+
+const click = (name) => async (page) => {
+  await page.getByRole('button', { name, exact: true }).first().click();
 };
 
 export const screens = [
   { name: 'home-client', path: '/home' },
-  { name: 'tab-profile', prepare: tab('پروفایل') },
-  { name: 'tab-directory', prepare: tab('گفتگو') },
-  { name: 'tab-assistant', prepare: tab('هوش مصنوعی') },
-  { name: 'tab-library', prepare: tab('دانشنامه') },
+  { name: 'home-lawyer', prepare: signedIn('lawyer') },
+  { name: 'sign-in-dialog', prepare: steps(async (page) => page.getByText('ورود به حساب کاربری').first().click()) },
+  { name: 'tab-profile-signed-out', prepare: nav('پروفایل') },
+  { name: 'tab-profile-client', prepare: steps(signedIn('client'), nav('پروفایل')) },
+  { name: 'tab-profile-lawyer', prepare: steps(signedIn('lawyer'), nav('پروفایل')) },
+  { name: 'tab-directory', prepare: nav('گفتگو') },
+  { name: 'tab-assistant', prepare: nav('هوش مصنوعی') },
+  {
+    name: 'assistant-answer',
+    prepare: steps(nav('هوش مصنوعی'), async (page) => {
+      const input = page.locator('[data-tab="2"] input');
+      await input.fill('مهریه ۱۱۰ سکه را چطور از اجرای ثبت مطالبه کنم؟');
+      await input.press('Enter');
+      await page.waitForTimeout(6000);
+    }),
+  },
+  { name: 'assistant-drawer', prepare: steps(nav('هوش مصنوعی'), click('تاریخچه چتها')) },
+  { name: 'tab-library', prepare: nav('دانشنامه') },
+  {
+    name: 'article-reader',
+    prepare: steps(nav('دانشنامه'), async (page) => {
+      await page.locator('[data-tab="3"] article, [data-tab="3"] [role="article"]').first().click();
+    }),
+  },
+  {
+    name: 'calculator-dowry',
+    prepare: async (page) => {
+      await page.getByRole('region', { name: /محاسبهگرهای حقوقی/ }).getByRole('button').nth(1).click();
+    },
+  },
   { name: 'login', path: '/login' },
 ];
