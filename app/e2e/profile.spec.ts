@@ -168,6 +168,7 @@ test.describe('profile', () => {
     await page.getByRole('button', { name: texts.save }).click();
     await expect(page.getByTestId('edit-profile-screen')).toBeHidden();
     await expect(snack(page)).toContainText(texts.saved);
+    await page.screenshot({ path: testInfo.outputPath('edit-saved.png') });
     await expect(profileTab(page).getByText('پریسا نادری‌فر', { exact: true })).toBeVisible();
 
     await page.reload();
