@@ -1,4 +1,7 @@
-import { defineConfig, type Plugin } from 'vite';
+import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -24,6 +27,43 @@ function preloadFirstFrameFonts(): Plugin {
           attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `/${file}`, crossorigin: '' },
           injectTo: 'head' as const,
         }));
+      },
+    },
+  };
+}
+
+// Files the server can send compressed: `.br` and `.gz` siblings made once at build time, at the
+// highest settings, so no request pays for compression (the WebAssembly engine compresses to half).
+const compressible = /\.(js|css|html|svg|wasm|webmanifest|json)$/;
+
+function precompress(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'adlino-precompress',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        const outDir = resolve(config.root, config.build.outDir);
+        const walk = (dir: string): string[] =>
+          readdirSync(dir).flatMap((name) => {
+            const path = join(dir, name);
+            return statSync(path).isDirectory() ? walk(path) : [path];
+          });
+        for (const file of walk(outDir).filter((f) => compressible.test(f))) {
+          const body = readFileSync(file);
+          if (body.length < 1024) continue;
+          writeFileSync(
+            `${file}.br`,
+            brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+          );
+          writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
+        }
       },
     },
   };
@@ -76,6 +116,8 @@ export default defineConfig({
         runtimeCaching: [],
       },
     }),
+    // after the service worker is written, so it is compressed too
+    precompress(),
   ],
   build: {
     outDir: 'dist',

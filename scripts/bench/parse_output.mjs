@@ -1,0 +1,57 @@
+// Figures read back from the printed lines of the benchmarks that print text only. A line that is
+// not found gives null, so a changed wording shows up as a benchmark without figures.
+
+/** `reveal tick, 200-message conversation: 1.23 ms of main-thread work a tick over 100 ticks (budget 4 ms)` */
+export function parseRevealTick(out) {
+  const m =
+    /reveal tick, (\d+)-message conversation: (-?[\d.]+) ms .*? over (\d+) ticks \(budget ([\d.]+) ms\)/.exec(
+      out,
+    );
+  if (!m) return null;
+  const msPerTick = Number(m[2]);
+  const budgetMs = Number(m[4]);
+  return {
+    messages: Number(m[1]),
+    msPerTick,
+    ticks: Number(m[3]),
+    budgetMs,
+    withinBudget: msPerTick < budgetMs,
+  };
+}
+
+/** Lines beginning `library cache (...)` or `library search, ...`: every `<name> <n> ms` pair in them. */
+export function parseLibraryBench(out) {
+  const figures = {};
+  for (const line of out.split('\n')) {
+    const head = /^(library (?:cache \([^)]*\)|search)[^:]*):(.*)$/.exec(line.trim());
+    if (!head) continue;
+    for (const m of head[2].matchAll(/([^,]+?) (-?[\d.]+) ms/g))
+      figures[`${head[1]}: ${m[1].trim()}`] = Number(m[2]);
+  }
+  return Object.keys(figures).length > 0 ? { figures } : null;
+}
+
+/** The table of `server/bench/bench.ts`: endpoint, req/s, p50, p99, the two ratios to the bare route, errors/requests. */
+export function parseServerBench(out) {
+  const endpoints = [];
+  for (const line of out.split('\n')) {
+    const m = /^(.+?)\s+([\d.]+)\s+([\d.]+)\s+([\d.]+)\s+([\d.]+)\s+([\d.]+)\s+(\d+)\/(\d+)$/.exec(
+      line.trim(),
+    );
+    if (!m) continue;
+    endpoints.push({
+      endpoint: m[1],
+      rps: Number(m[2]),
+      p50Ms: Number(m[3]),
+      p99Ms: Number(m[4]),
+      rpsRatioToBare: Number(m[5]),
+      p99RatioToBare: Number(m[6]),
+      errors: Number(m[7]),
+      requests: Number(m[8]),
+    });
+  }
+  const load = /^Load: .*$/m.exec(out)?.[0] ?? null;
+  return endpoints.length > 0
+    ? { load, endpoints, withinBudget: endpoints.every((e) => e.errors === 0) }
+    : null;
+}
