@@ -145,8 +145,7 @@ if (r.server?.ran) {
     ]);
   }
 }
-for (const [key, res] of Object.entries(r))
-  if (!res.ran) rows.push([res.title, 'failed: no figures', '', 'FAIL']);
+for (const res of Object.values(r)) if (!res.ran) rows.push([res.title, 'failed: no figures', '', 'FAIL']);
 
 const widths = [0, 1, 2].map((i) => Math.max(...rows.map((row) => row[i].length), 8));
 console.log('\n=== budgets and figures');
