@@ -65,7 +65,7 @@ export const screens = [
   {
     name: 'article-reader',
     prepare: steps(nav('دانشنامه'), async (page) => {
-      await page.locator('[data-tab="3"] article, [data-tab="3"] [role="article"]').first().click();
+      await page.locator('[data-tab="3"] [data-article]').first().click();
     }),
   },
   {

@@ -38,8 +38,9 @@ try {
     executablePath: process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim(),
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   for (const shot of screens) {
+    // each screen from a fresh start: its own context, so no stored session leaks into the next
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
     const page = await context.newPage();
     await page.goto(`http://127.0.0.1:${port}${shot.path ?? '/home'}`);
     await page.waitForLoadState('networkidle');
@@ -47,7 +48,7 @@ try {
     await page.waitForTimeout(700);
     await page.screenshot({ path: join(out, `${shot.name}.png`) });
     console.log(`screenshots/${shot.name}.png`);
-    await page.close();
+    await context.close();
   }
   await browser.close();
 } finally {
