@@ -132,28 +132,53 @@ abstract class CachedPreferenceStore implements PreferenceStore {
   }
 
   private writeSeq = 0;
-  private readonly lastWrite = new Map<string, number>();
+  /** Per written key: its latest write, whether the device refused it, and the newest write the device took. */
+  private readonly writeState = new Map<
+    string,
+    { latest: number; latestRefused: boolean; heldSeq: number; held: PrefEntry | undefined }
+  >();
 
-  protected write(key: string, entry: PrefEntry | null): Promise<void> {
-    const before = this.cache.get(key);
-    const seq = ++this.writeSeq;
-    this.lastWrite.set(key, seq);
+  private show(key: string, entry: PrefEntry | null | undefined): void {
     if (entry) this.cache.set(key, entry);
     else this.cache.delete(key);
+  }
+
+  protected write(key: string, entry: PrefEntry | null): Promise<void> {
+    const seq = ++this.writeSeq;
+    let state = this.writeState.get(key);
+    if (!state) {
+      // until a key's first write, the value loaded at open is the one the device holds
+      state = { latest: seq, latestRefused: false, heldSeq: 0, held: this.cache.get(key) };
+      this.writeState.set(key, state);
+    }
+    const st = state;
+    st.latest = seq;
+    st.latestRefused = false;
+    this.show(key, entry);
     let persisted: Promise<void>;
     try {
       persisted = this.persist(key, entry);
     } catch (e) {
       persisted = Promise.reject(e);
     }
-    return persisted.catch((e: unknown) => {
-      // a failed write must not stay visible, unless a later write has replaced it
-      if (this.lastWrite.get(key) === seq) {
-        if (before) this.cache.set(key, before);
-        else this.cache.delete(key);
-      }
-      throw e;
-    });
+    return persisted.then(
+      () => {
+        if (seq < st.heldSeq) return;
+        st.heldSeq = seq;
+        st.held = entry ?? undefined;
+        // a newer write was refused before this one landed: show what the device holds now
+        if (st.latestRefused) this.show(key, st.held);
+      },
+      (e: unknown) => {
+        // a refused write must not stay visible, unless a later write has replaced it; what shows
+        // instead is what the device holds, not an earlier write that may have been refused too
+        if (st.latest === seq) {
+          st.latestRefused = true;
+          this.show(key, st.held);
+        }
+        throw e;
+      },
+    );
   }
 }
 

@@ -1,0 +1,195 @@
+import { render } from '@testing-library/react';
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { SimpleMarkdown } from './simple_markdown';
+import { parseInline, parseMarkdown, type MarkdownBlock } from './simple_markdown_parse';
+
+// Answers of the assistant arrive word by word and articles are written by hand, so the renderer
+// sees half-written tables, unpaired asterisks and marks in odd places all the time.
+
+/** Texts rich in the marks the line rules look at, mixed with any text at all. */
+const marks = fc.constantFrom(
+  '## ',
+  '###',
+  '#### ',
+  '##',
+  '> ',
+  '- ',
+  '1. ',
+  '12.',
+  '---',
+  '|',
+  '| - |',
+  '**',
+  '*',
+  ' ',
+  '\n',
+  '\r\n',
+  '\t',
+  'متن',
+  'a',
+  '۱',
+);
+const markdownText = fc.oneof(
+  fc.array(marks, { maxLength: 30 }).map((parts) => parts.join('')),
+  fc.string({ unit: 'binary', maxLength: 40 }),
+);
+/** Words that begin and end with a letter, so that no line rule reads them as marks. */
+const word = fc
+  .string({ unit: fc.constantFrom('ح', 'ق', 'و', 'a', '۱', '*', ' ', '|', '#', '-', '.'), maxLength: 12 })
+  .map((w) => `ب${w}ت`);
+const cellWord = word.map((w) => w.replaceAll('|', '/'));
+
+type Kind = MarkdownBlock['kind'];
+const kindOf =
+  (kind: Kind) =>
+  (text: string): [string, Kind] => [text, kind];
+/** A line of each kind, written as the back end writes it, and the block it must give. */
+const line: fc.Arbitrary<[string, Kind]> = fc.oneof(
+  word.map((w) => kindOf('heading2')(`## ${w}`)),
+  word.map((w) => kindOf('heading3')(`  ### ${w}`)),
+  word.map((w) => kindOf('heading3')(`###${w}`)),
+  word.map((w) => kindOf('heading4')(`#### ${w}`)),
+  word.map((w) => kindOf('paragraph')(`##${w}`)),
+  word.map((w) => kindOf('quote')(`> ${w}`)),
+  word.map((w) => kindOf('bullet')(`- ${w}`)),
+  word.map((w) => kindOf('paragraph')(` - ${w}`)),
+  fc.tuple(fc.nat(), word).map(([n, w]) => kindOf('numbered')(`${n}. ${w}`)),
+  word.map((w) => kindOf('paragraph')(`۱. ${w}`)),
+  fc.constant(kindOf('rule')('---')),
+  fc.constant(kindOf('blank')('')),
+  word.map(kindOf('paragraph')),
+);
+
+/** A table as written: a header row, perhaps a separator, body rows; cells of any width. */
+const table = fc
+  .tuple(
+    fc.array(fc.array(cellWord, { minLength: 1, maxLength: 4 }), { minLength: 1, maxLength: 4 }),
+    fc.boolean(),
+  )
+  .map(([rows, separated]) => {
+    const written = rows.map((cells) => `| ${cells.join(' | ')} |`);
+    if (separated) written.splice(1, 0, `|${rows[0].map(() => '---').join('|')}|`);
+    return { text: written.join('\n'), rows };
+  });
+
+/** The text a block shows, in reading order. */
+function shownText(block: MarkdownBlock): string {
+  switch (block.kind) {
+    case 'heading2':
+    case 'heading3':
+    case 'heading4':
+    case 'quote':
+      return block.text;
+    case 'bullet':
+    case 'numbered':
+    case 'paragraph':
+      return (block.kind === 'numbered' ? block.number : '') + block.spans.map((s) => s.text).join('');
+    case 'table':
+      return block.rows.flat().join('');
+    default:
+      return '';
+  }
+}
+
+describe('parseInline', () => {
+  it('splits any text into spans that give it back, bold ones between their asterisk pairs', () => {
+    fc.assert(
+      fc.property(markdownText, (text) => {
+        const spans = parseInline(text);
+        expect(spans.map((s) => (s.bold ? `**${s.text}**` : s.text)).join('')).toBe(text);
+        for (const [i, span] of spans.entries()) {
+          expect(span.text).not.toBe('');
+          // two normal spans in a row would mean a bold pair was lost between them
+          if (i > 0 && !span.bold) expect(spans[i - 1].bold).toBe(true);
+        }
+      }),
+      { numRuns: 1000 },
+    );
+  });
+});
+
+describe('parseMarkdown', () => {
+  it('gives one block per line of any text without table lines', () => {
+    fc.assert(
+      fc.property(
+        markdownText.filter(
+          (t) =>
+            !t
+              .trim()
+              .split('\n')
+              .some((l) => l.startsWith('|')),
+        ),
+        (text) => {
+          expect(parseMarkdown(text)).toHaveLength(text.trim().split('\n').length);
+        },
+      ),
+      { numRuns: 500 },
+    );
+  });
+
+  it('reads every kind of line as its block, whatever lines surround it', () => {
+    fc.assert(
+      fc.property(fc.array(line, { minLength: 1, maxLength: 12 }), (lines) => {
+        // the whole text is trimmed first: a first and a last paragraph keep the lines between as written
+        const body = ['آغاز', ...lines.map(([text]) => text), 'پایان'].join('\n');
+        const expected = ['paragraph', ...lines.map(([, kind]) => kind), 'paragraph'];
+        expect(parseMarkdown(body).map((b) => b.kind)).toEqual(expected);
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('reads a written table as its rows and cells, the separator dropped', () => {
+    fc.assert(
+      fc.property(table, fc.array(line, { maxLength: 3 }), ({ text, rows }, after) => {
+        const tail = after.map(([t]) => t).filter((t) => !t.startsWith('|') && t.trim() !== '');
+        const blocks = parseMarkdown([text, ...tail].join('\n'));
+        // a lone table line at the end of a text is still being written: it stays a paragraph
+        if (rows.length === 1 && tail.length === 0 && !text.includes('\n')) {
+          expect(blocks.map((b) => b.kind)).toEqual(['paragraph']);
+          return;
+        }
+        expect(blocks[0]).toEqual({ kind: 'table', rows: rows.map((cells) => cells.map((c) => c.trim())) });
+        expect(blocks).toHaveLength(1 + tail.length);
+      }),
+    );
+  });
+
+  it('gives tables only trimmed, non-empty cells free of "|", for any text', () => {
+    fc.assert(
+      fc.property(markdownText, (text) => {
+        for (const block of parseMarkdown(text)) {
+          if (block.kind !== 'table') continue;
+          for (const cell of block.rows.flat()) {
+            expect(cell).not.toBe('');
+            expect(cell).toBe(cell.trim());
+            expect(cell).not.toContain('|');
+          }
+        }
+      }),
+      { numRuns: 1000 },
+    );
+  });
+});
+
+describe('SimpleMarkdown', () => {
+  it('renders any text right to left, showing every parsed text in order', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          markdownText,
+          table.map((t) => t.text),
+        ),
+        (text) => {
+          const { container, unmount } = render(<SimpleMarkdown text={text} fontSize={14} />);
+          const root = container.firstElementChild!;
+          expect(root.getAttribute('dir')).toBe('rtl');
+          expect(root.textContent).toBe(parseMarkdown(text).map(shownText).join(''));
+          unmount();
+        },
+      ),
+      { numRuns: 200 },
+    );
+  });
+});
