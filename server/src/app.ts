@@ -8,7 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { AssistantProvider, KnowledgeArticle } from './assistant/types.js';
 import { CaseFiling } from './case_filing.js';
 import { installErrorHandling, sendRefusal } from './http/error_handler.js';
-import { requireSecretHeader } from './http/guards.js';
+import { refuseNulCharacters, requireSecretHeader } from './http/guards.js';
 import { messages } from './messages.js';
 import { PriceService, type PriceServiceOptions } from './price_service.js';
 import { accountRoutes } from './routes/account.js';
@@ -36,6 +36,30 @@ export interface AppDeps {
   provider?: AssistantProvider;
   logger?: FastifyServerOptions['logger'];
   prices?: PriceServiceOptions;
+}
+
+/**
+ * The content security policy of every answer: scripts, styles, fonts, workers and the SQLite
+ * engine's WebAssembly come from this origin only, and no inline script ever runs.
+ */
+export function contentSecurityPolicy(connectOrigins: readonly string[] = []): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    // The consultation report prints from a srcdoc frame, which inherits this policy, with its own <style>.
+    "style-src 'self' 'unsafe-inline'",
+    // Pictures picked for a consultation are shown from blob: addresses.
+    "img-src 'self' blob:",
+    "font-src 'self'",
+    ["connect-src 'self'", ...connectOrigins].join(' '),
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "frame-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
 }
 
 /** Paths of the server's own endpoints, which never fall back to the app's page. */
@@ -85,6 +109,19 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       await app.register(cors, { origin: settings.corsOrigins, methods: ['GET', 'POST'] });
     }
     await app.register(rateLimit, { global: false });
+
+    // Added before any route, so pages, assets, answers and refusals all carry them.
+    const securityHeaders = {
+      'content-security-policy': contentSecurityPolicy(settings.cspConnectOrigins),
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'x-frame-options': 'DENY',
+    };
+    app.addHook('onSend', async (_request, reply, payload) => {
+      reply.headers(securityHeaders);
+      return payload;
+    });
+    app.addHook('preValidation', refuseNulCharacters);
 
     installErrorHandling(app);
     const caseFiling = new CaseFiling(provider, storage.conversations, app.log, settings.assistant.timeoutMs);

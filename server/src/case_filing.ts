@@ -16,7 +16,8 @@ const FIELDS = ['case_type', 'plaintiff', 'defendant', 'claim_amount', 'document
 
 function clean(value: unknown, limit: number, fallback: string): string {
   if (typeof value !== 'string') return fallback;
-  const text = value.replace(/\s+/g, ' ').trim();
+  // U+0000 goes too: PostgreSQL cannot store it.
+  const text = value.replaceAll('\u0000', '').replace(/\s+/g, ' ').trim();
   return text === '' ? fallback : text.slice(0, limit);
 }
 

@@ -23,6 +23,8 @@ export interface Settings {
   contentDir: string;
   /** CORS_ORIGINS: comma-separated origins allowed to call from another origin (none by default). */
   corsOrigins: string[];
+  /** CSP_CONNECT_ORIGINS: comma-separated origins the served app may call besides its own (none by default). */
+  cspConnectOrigins: string[];
   /** PAYMENT_MODE: `test` records payments without charging anyone; `live` refuses until a gateway is configured. */
   paymentMode: 'test' | 'live';
   /** PRICE_GATEWAY_URL, PRICE_GATEWAY_TOKEN, PRICE_GATEWAY_USER_AGENT: the upstream gold and coin price gateway (optional). */
@@ -145,21 +147,27 @@ export function loadSettings(env: Env = process.env): Settings {
   const appDistDir = path('APP_DIST_DIR', resolve(repositoryRoot, 'app', 'dist'));
   const contentDir = path('CONTENT_DIR', resolve(repositoryRoot, 'server', 'content'));
 
-  const corsOrigins = (text('CORS_ORIGINS') ?? '')
-    .split(',')
-    .map((o) => o.trim())
-    .filter(Boolean);
-  for (const origin of corsOrigins) {
-    let parsed: URL | undefined;
-    try {
-      parsed = new URL(origin);
-    } catch {
-      parsed = undefined;
+  const origins = (name: string): string[] => {
+    const list = (text(name) ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean);
+    for (const origin of list) {
+      let parsed: URL | undefined;
+      try {
+        parsed = new URL(origin);
+      } catch {
+        parsed = undefined;
+      }
+      if (!parsed || !['http:', 'https:'].includes(parsed.protocol) || parsed.origin !== origin.replace(/\/$/, '')) {
+        problems.push(`${name}: "${origin}" is not an origin such as https://example.com`);
+      }
     }
-    if (!parsed || !['http:', 'https:'].includes(parsed.protocol) || parsed.origin !== origin.replace(/\/$/, '')) {
-      problems.push(`CORS_ORIGINS: "${origin}" is not an origin such as https://example.com`);
-    }
-  }
+    return list.map((o) => o.replace(/\/$/, ''));
+  };
+  const corsOrigins = origins('CORS_ORIGINS');
+  // Built into the served page's policy: an app built against another back end must name it here.
+  const cspConnectOrigins = origins('CSP_CONNECT_ORIGINS');
 
   const paymentMode = oneOf('PAYMENT_MODE', ['test', 'live'] as const, 'test');
 
@@ -192,7 +200,8 @@ export function loadSettings(env: Env = process.env): Settings {
     appToken,
     appDistDir,
     contentDir,
-    corsOrigins: corsOrigins.map((o) => o.replace(/\/$/, '')),
+    corsOrigins,
+    cspConnectOrigins,
     paymentMode,
     priceGateway,
     priceAccessToken,

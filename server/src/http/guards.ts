@@ -1,6 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { messages } from '../messages.js';
+import { fieldMessage, messages } from '../messages.js';
+import { sendRefusal } from './error_handler.js';
 import { errorReply } from './replies.js';
 
 const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
@@ -37,4 +38,19 @@ export async function requireClientKey(request: FastifyRequest, reply: FastifyRe
     return errorReply(reply, 400, messages.badClientKey);
   }
   request.clientKeyHash = createHash('sha256').update(key, 'utf8').digest('hex');
+}
+
+/**
+ * A preValidation hook refusing fields that hold U+0000: PostgreSQL cannot keep it in a text
+ * column, so without this the same question is stored on SQLite and fails with a 500 there.
+ */
+export async function refuseNulCharacters(request: FastifyRequest, reply: FastifyReply) {
+  for (const fields of [request.body, request.query]) {
+    if (typeof fields !== 'object' || fields === null) continue;
+    for (const [name, value] of Object.entries(fields)) {
+      if (typeof value === 'string' && value.includes('\u0000')) {
+        return sendRefusal(request, reply, 400, fieldMessage(name, 'invalid'));
+      }
+    }
+  }
 }

@@ -98,7 +98,9 @@ export async function assistantRoutes(app: FastifyInstance, options: AssistantRo
 
   async function ask(request: FastifyRequest, work: (signal: AbortSignal) => Promise<string>): Promise<Outcome> {
     try {
-      const text = await withTimeLimit(timeoutMs, work);
+      const raw = await withTimeLimit(timeoutMs, work);
+      // A model may send U+0000, which PostgreSQL cannot store and no reader can see.
+      const text = typeof raw === 'string' ? raw.replaceAll('\u0000', '') : raw;
       if (typeof text !== 'string' || text.trim() === '') return { ok: false, message: messages.assistantEmpty };
       return { ok: true, text };
     } catch (error) {
