@@ -2,6 +2,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadSettings } from '../../src/settings.js';
 import { TEST_APP_TOKEN, startApp, type TestApp } from '../helpers/test_app.js';
@@ -86,7 +87,7 @@ describe('static serving', () => {
 describe('security headers', () => {
   const form = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' };
   // Pages, assets, answers and refusals of every kind: each carries the same headers.
-  it.each<[string, Parameters<TestApp['app']['inject']>[0] & object]>([
+  it.each<[string, InjectOptions]>([
     ['the app page', { method: 'GET', url: '/', headers: { accept: 'text/html' } }],
     ['an app route', { method: 'GET', url: '/profile', headers: { accept: 'text/html' } }],
     ['a built asset', { method: 'GET', url: '/assets/main-abc123.js' }],
