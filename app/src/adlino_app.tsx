@@ -2,6 +2,8 @@ import { useEffect } from 'react';
 import { NavigatorHost, startNavigator, type RouteName } from './core/navigator';
 import { SnackBarHost } from './core/snack_bar';
 import { PwaUpdatePrompt } from './core/pwa_update';
+import { TabLockGate } from './core/tab_lock_notice';
+import { TabLock } from './platform/tab_lock';
 import { HomeScreen } from './screens/home/home_screen';
 import { LoginScreen } from './screens/auth/login_screen';
 import { ProfileScreen } from './screens/profile/profile_screen';
@@ -16,6 +18,10 @@ const routes: Record<RouteName, () => React.ReactNode> = {
 
 startNavigator();
 
+// one tab works at a time, so that two tabs never write over each other's conversations
+const tabLock = new TabLock();
+tabLock.start();
+
 /** The application root: routes, title and theme. */
 export function AdlinoApp() {
   useEffect(() => {
@@ -23,7 +29,9 @@ export function AdlinoApp() {
   }, []);
   return (
     <>
-      <NavigatorHost routes={routes} />
+      <TabLockGate lock={tabLock}>
+        <NavigatorHost routes={routes} />
+      </TabLockGate>
       <SnackBarHost />
       <PwaUpdatePrompt />
     </>
