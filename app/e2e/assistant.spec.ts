@@ -22,6 +22,13 @@ test('a question is answered by the offline assistant, revealed word by word and
   context,
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  // hold the question a moment on its way, so the waiting dots are surely on screen to be seen
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/api/ai_apii.php', async (route) => {
+    if (!route.request().postData()?.includes('title_generation_')) await held;
+    await route.continue();
+  });
   await openAssistant(page);
   const input = page.locator('[data-tab="2"] input');
   await input.fill(question);
@@ -30,6 +37,7 @@ test('a question is answered by the offline assistant, revealed word by word and
   const log = conversation(page);
   await expect(log.getByText(question)).toBeVisible();
   await expect(log.getByRole('img', { name: 'در حال آماده‌سازی پاسخ' })).toBeVisible();
+  release();
 
   // the answer grows one word at a time before it is complete
   const answer = log.locator('> div').last();
