@@ -139,3 +139,53 @@ test('the back arrow of the assistant tab returns to the home tab; the microphon
   await page.locator('[data-tab="2"]').getByRole('button', { name: 'بازگشت' }).click();
   await expect(page.locator('[data-tab="4"]')).toBeVisible();
 });
+
+test('a long stored conversation opens at its latest messages and shows earlier ones when scrolled up', async ({ page }) => {
+  await page.goto('/home');
+  await page.evaluate(async () => {
+    const messages = Array.from({ length: 120 }, (_, i) =>
+      JSON.stringify({
+        id: String(1700000000000 + i),
+        text: `پیام شماره ${i}`,
+        sender: i % 2 ? 'ai' : 'user',
+        timestamp: '2026-01-01T10:00:00.000',
+        filePath: null,
+      }),
+    );
+    const session = JSON.stringify({ id: 'long', title: 'گفتگوی بلند', timestamp: '2026-01-01T10:00:00.000', isPinned: false });
+    const db = await new Promise<IDBDatabase>((res, rej) => {
+      const r = indexedDB.open('adlino_preferences', 1);
+      r.onupgradeneeded = () => {
+        if (!r.result.objectStoreNames.contains('entries')) r.result.createObjectStore('entries');
+      };
+      r.onsuccess = () => res(r.result);
+      r.onerror = () => rej(r.error);
+    });
+    await new Promise((res, rej) => {
+      const tx = db.transaction('entries', 'readwrite');
+      tx.objectStore('entries').put({ t: 'list', v: [session] }, 'chat_sessions');
+      tx.objectStore('entries').put({ t: 'list', v: messages }, 'ai_chat_history_long');
+      tx.oncomplete = res;
+      tx.onerror = () => rej(tx.error);
+    });
+    db.close();
+  });
+  await page.reload();
+  await openAssistant(page);
+  const drawer = await openDrawer(page);
+  await drawer.locator('[data-session-id="long"]').click();
+  const log = conversation(page);
+  await expect(log.getByText('پیام شماره 119', { exact: true })).toBeVisible();
+  await expect(log.locator('> div')).toHaveCount(40);
+  await expect(log.getByText('پیام شماره 79', { exact: true })).toHaveCount(0);
+  // the opened conversation has slid to its end
+  await expect.poll(() => log.evaluate((el) => Math.round(el.scrollHeight - el.clientHeight - el.scrollTop))).toBe(0);
+
+  await log.evaluate((el) => (el.scrollTop = 0));
+  await expect(log.getByText('پیام شماره 79', { exact: true })).toHaveCount(1);
+  // what was at the top stays in view: the list does not jump to the earliest message
+  await expect(log.getByText('پیام شماره 80', { exact: true })).toBeInViewport();
+  await log.evaluate((el) => (el.scrollTop = 0));
+  await log.evaluate((el) => (el.scrollTop = 0));
+  await expect(log.getByText('پیام شماره 0', { exact: true })).toHaveCount(1);
+});

@@ -54,7 +54,8 @@ try {
   await page.getByRole('navigation').getByRole('button', { name: 'هوش مصنوعی', exact: true }).click();
   await page.locator('[data-tab="2"]').getByRole('button', { name: 'تاریخچه چتها' }).click();
   await page.locator('aside [data-session-id="bench"]').click();
-  await page.waitForFunction(() => document.querySelectorAll('[data-tab="2"] [role="log"] > div').length === 200);
+  // the list renders the latest messages of the 200 and adds earlier ones as the user scrolls up
+  await page.waitForFunction(() => document.querySelectorAll('[data-tab="2"] [role="log"] > div').length >= 40);
   await page.waitForTimeout(1000);
 
   const cdp = await context.newCDPSession(page);

@@ -23,6 +23,9 @@ import { _exportChatReport } from './widgets/report_export';
 import { AiCasesDialog } from './widgets/ai_cases_dialog';
 import styles from './ai_chat_screen.module.css';
 
+/** How many of a conversation's latest messages are rendered at first, and added per scroll to the top. */
+const renderWindow = 40;
+
 const MIC_NOTICE = 'قابلیت ضبط و تایپ صوتی در نسخههای بعدی فعال خواهد شد.';
 
 export interface AiChatScreenProps {
@@ -86,6 +89,18 @@ export function AiChatScreen({ onBack, state: given }: AiChatScreenProps) {
         }),
     });
   }, [state, scrollToBottom]);
+
+  useEffect(() => {
+    // the user's own scrolling wins over a running slide to the end
+    const list = listRef.current;
+    if (!list) return;
+    const stop = () => cancelAnimationFrame(scrollAnim.current);
+    const events = ['wheel', 'touchstart', 'pointerdown'] as const;
+    for (const e of events) list.addEventListener(e, stop, { passive: true });
+    return () => {
+      for (const e of events) list.removeEventListener(e, stop);
+    };
+  }, []);
 
   useEffect(() => {
     // the screen starts once and lives as long as the home screen
@@ -185,9 +200,35 @@ const MessageList = memo(function MessageList({
   onPrompt: (text: string) => void;
 }) {
   const messages = useSyncExternalStore(state.subscribe, () => state.getSnapshot().messages);
+  // a long conversation shows its latest messages first and the earlier ones as the user scrolls up
+  const [shown, setShown] = useState(renderWindow);
+  const conversation = useRef(messages[0]?.id);
+  if (conversation.current !== messages[0]?.id && messages.length > 0) {
+    conversation.current = messages[0]?.id;
+    if (shown !== renderWindow) setShown(renderWindow);
+  }
+  const anchor = useRef<{ height: number; top: number } | null>(null);
+  const first = Math.max(0, messages.length - shown);
+
+  useLayoutEffect(() => {
+    // keep the messages in view where they were when earlier ones were added above them
+    const list = listRef.current;
+    if (list && anchor.current) {
+      list.scrollTop = anchor.current.top + (list.scrollHeight - anchor.current.height);
+      anchor.current = null;
+    }
+  }, [first, listRef]);
+
+  const onScroll = () => {
+    const list = listRef.current;
+    if (!list || first === 0 || list.scrollTop > 400) return;
+    anchor.current = { height: list.scrollHeight, top: list.scrollTop };
+    setShown((n) => n + renderWindow);
+  };
+
   return (
-    <div ref={listRef} className={styles.list} role="log" aria-live="polite">
-      {messages.map((m) => (
+    <div ref={listRef} className={styles.list} role="log" aria-live="polite" onScroll={onScroll}>
+      {messages.slice(first).map((m) => (
         <ChatBubble key={m.id} message={m} />
       ))}
       {messages.length <= 1 && <SuggestedPromptsGrid onPromptSelected={onPrompt} />}
