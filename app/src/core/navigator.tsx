@@ -1,4 +1,4 @@
-import { useRef, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
 import styles from './navigator.module.css';
 
 /** The named routes of the app, as real URL paths. */
@@ -18,6 +18,8 @@ export interface OverlayOptions {
   barrierColor?: string;
   barrierLabel?: string;
   dismissible?: boolean;
+  /** Dialogs and sheets: their accessible name; without it they are named after their first heading. */
+  label?: string;
   /** Sheets: take the full height of the screen (sheets with text fields). */
   fullHeight?: boolean;
   /** Sheets: draw the sheet's own surface (off for sheets that paint their own box). */
@@ -168,37 +170,71 @@ export function useNavigatorState(): NavState {
 /** Renders the current route's screen and the overlays above it. */
 export function NavigatorHost({ routes }: { routes: Record<RouteName, () => ReactNode> }) {
   const { route, overlays, leaving } = useNavigatorState();
+  const top = overlays.at(-1);
+  // what lies under the top overlay is out of reach, for pointers, the keyboard and screen readers alike
   return (
     <>
-      <div className={styles.route} key={route}>
+      <div className={styles.route} key={route} inert={top !== undefined || undefined}>
         {routes[route]()}
       </div>
       {/* one list, so a closing sheet keeps its state while it slides away */}
       {[...overlays, ...leaving].map((o) => (
-        <OverlayView key={o.id} overlay={o} leaving={leaving.includes(o)} />
+        <OverlayView key={o.id} overlay={o} leaving={leaving.includes(o)} covered={o !== top && !leaving.includes(o)} />
       ))}
     </>
   );
 }
 
-function OverlayView({ overlay, leaving = false }: { overlay: Overlay; leaving?: boolean }) {
+let nextTitleId = 1;
+
+/** Names a dialog or sheet after its first heading, following its content as it loads. */
+function useNamedByHeading(label: string | undefined) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const box = ref.current;
+    if (!box || label) return;
+    const name = () => {
+      const heading = box.querySelector('h1, h2, h3, h4, h5, h6, [role="heading"]');
+      if (!heading) {
+        box.removeAttribute('aria-labelledby');
+        return;
+      }
+      if (!heading.id) heading.id = `overlay-title-${nextTitleId++}`;
+      if (box.getAttribute('aria-labelledby') !== heading.id) box.setAttribute('aria-labelledby', heading.id);
+    };
+    name();
+    const observer = new MutationObserver(name);
+    observer.observe(box, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [label]);
+  return ref;
+}
+
+type OverlayViewProps = { overlay: Overlay; leaving?: boolean; covered?: boolean };
+
+function OverlayView({ overlay, leaving = false, covered = false }: OverlayViewProps) {
   const { kind, options, ctx } = overlay;
+  const named = useNamedByHeading(options.label);
   const dismiss = () => {
     if (options.dismissible !== false) ctx.close(undefined);
   };
   if (kind === 'page') {
-    return <div className={styles.page}>{overlay.render(ctx)}</div>;
+    return (
+      <div className={styles.page} inert={covered || undefined}>
+        {overlay.render(ctx)}
+      </div>
+    );
   }
   if (kind === 'dialog') {
     return (
-      <div className={styles.layer}>
+      <div className={styles.layer} inert={covered || undefined}>
         <div
           className={styles.barrier}
           style={{ background: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)' }}
           aria-label={options.barrierLabel}
           onClick={dismiss}
         />
-        <div className={styles.dialogSlot} role="dialog" aria-modal="true">
+        <div className={styles.dialogSlot} role="dialog" aria-modal="true" aria-label={options.label} ref={named}>
           {overlay.render(ctx)}
         </div>
       </div>
@@ -206,7 +242,7 @@ function OverlayView({ overlay, leaving = false }: { overlay: Overlay; leaving?:
   }
   if (kind === 'drawer') {
     return (
-      <div className={styles.layer} dir="rtl">
+      <div className={styles.layer} dir="rtl" inert={covered || undefined}>
         <div className={styles.barrier} style={{ background: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)' }} onClick={dismiss} />
         <aside className={styles.drawer}>{overlay.render(ctx)}</aside>
       </div>
@@ -217,7 +253,7 @@ function OverlayView({ overlay, leaving = false }: { overlay: Overlay; leaving?:
     animationTimingFunction: !leaving && options.enterEasing ? options.enterEasing : undefined,
   };
   return (
-    <div className={[styles.layer, leaving ? styles.leaving : ''].join(' ')} inert={leaving || undefined}>
+    <div className={[styles.layer, leaving ? styles.leaving : ''].join(' ')} inert={leaving || covered || undefined}>
       <div
         className={styles.barrier}
         style={{ background: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)', ...motion }}
@@ -233,6 +269,8 @@ function OverlayView({ overlay, leaving = false }: { overlay: Overlay; leaving?:
         style={motion}
         role="dialog"
         aria-modal="true"
+        aria-label={options.label}
+        ref={named}
         dir="rtl"
       >
         {!options.transparent && <SheetHandle onDismiss={dismiss} />}
