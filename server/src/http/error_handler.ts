@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fieldMessage, messages } from '../messages.js';
+import { isStorageUnavailable } from '../storage/errors.js';
 import { errorReply, textReply } from './replies.js';
 
 declare module 'fastify' {
@@ -29,6 +30,8 @@ function validationMessage(issues: ValidationIssue[]): string {
 }
 
 function describe(error: FastifyError): { status: number; message: string } {
+  // A database that is down or restarting: the caller may try again, nothing about the request was wrong.
+  if (isStorageUnavailable(error)) return { status: 503, message: messages.unavailable };
   if (error.validation) return { status: 400, message: validationMessage(error.validation as ValidationIssue[]) };
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
@@ -55,7 +58,9 @@ export function sendRefusal(request: FastifyRequest, reply: FastifyReply, status
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, message } = describe(error);
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    // An outage fails every request alike: one line each, without the same stack over and over.
+    if (isStorageUnavailable(error)) request.log.warn({ code: error.code, reason: error.message }, 'storage unavailable');
+    else if (status >= 500) request.log.error({ err: error }, 'request failed');
     else request.log.info({ status, code: error.code }, 'request refused');
     return sendRefusal(request, reply, status, message);
   });

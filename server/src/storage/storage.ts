@@ -53,9 +53,13 @@ export async function openStorage(options: StorageOptions): Promise<Storage> {
   let dialect: Dialect;
   if (options.databaseUrl) {
     dialect = 'postgres';
-    db = new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: options.databaseUrl }) }),
-    });
+    const pool = new pg.Pool({ connectionString: options.databaseUrl });
+    // A connection the database closes (a restart, a fail-over) reports it as an 'error' event,
+    // on the pool while idle and on the client while checked out; unheard, it would end the
+    // process. The request using it fails and the pool replaces it with a fresh one.
+    pool.on('error', () => undefined);
+    pool.on('connect', (client) => client.on('error', () => undefined));
+    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   } else {
     dialect = 'sqlite';
     mkdirSync(options.dataDir, { recursive: true });
