@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -221,7 +221,10 @@ test('a new version waits for the Persian prompt, then reloads into the new page
   await serviceWorkerActive(page);
   await expect(page.getByText(pwaUpdateTexts.message)).toHaveCount(0);
 
-  // the next version: a changed page, with its new revision in the service worker's precache list
+  // the next version: a changed page, with its new revision in the service worker's precache list;
+  // the build's compressed copies of both files go, so that no server sends the old ones
+  for (const file of ['index.html', 'sw.js'])
+    for (const ext of ['.br', '.gz']) rmSync(join(appDir, file + ext), { force: true });
   const html = readFileSync(join(appDir, 'index.html'), 'utf8');
   writeFileSync(
     join(appDir, 'index.html'),
