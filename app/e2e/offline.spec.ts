@@ -136,6 +136,11 @@ test('after one visit the app starts, and its stored data works, with the server
   const articles = (await (await listed).json()) as unknown[];
   expect(articles.length).toBeGreaterThan(0);
   await serviceWorkerActive(page);
+  // the browser would offer to install it: manifest, icons and service worker pass its checks
+  // (a test's browser context is always private, which is the one objection allowed)
+  const cdp = await page.context().newCDPSession(page);
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
 
   await nav(page).getByRole('button', { name: 'دانشنامه', exact: true }).click();
   await expect(libraryCards(page)).toHaveCount(articles.length);
@@ -150,7 +155,7 @@ test('after one visit the app starts, and its stored data works, with the server
   // offline: the page itself, then each part that has its own cache; the browser's HTTP cache is
   // emptied so that only the service worker's precache can serve the app's files
   await server.stop();
-  await (await page.context().newCDPSession(page)).send('Network.clearBrowserCache');
+  await cdp.send('Network.clearBrowserCache');
   const reloaded = await page.reload();
   expect(reloaded?.fromServiceWorker()).toBe(true);
   await expect(page.getByTestId('client-home')).toBeVisible();
