@@ -134,9 +134,23 @@ const historyOf = (stored: { histories: StoredHistory[] }, i: number) =>
 
 /** Opens the app with the seeded conversations; the database is written while no tab of the app runs. */
 async function openSeeded(page: Page, seed: Seed) {
-  // the app creates its database on its first start
+  // the app creates its database on its first start; opening it here first would make an empty one
   await page.goto('/home');
   await expect(page.getByRole('navigation')).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(async (name) => {
+        if (!(await indexedDB.databases()).some((d) => d.name === name)) return 0;
+        const db = await new Promise<IDBDatabase>((resolve) => {
+          const req = indexedDB.open(name);
+          req.onsuccess = () => resolve(req.result);
+        });
+        const stores = db.objectStoreNames.length;
+        db.close();
+        return stores;
+      }, PREFERENCES_DB_NAME),
+    )
+    .toBe(1);
   await page.goto('/healthz');
   await seedConversations(page, seed);
   await page.goto('/home');
@@ -157,7 +171,7 @@ async function openConversation(page: Page, i: number, listed?: number) {
 }
 
 /** Sends the question and waits until its answer is revealed in full and its save has been asked for. */
-async function ask(page: Page, text: string, before: number) {
+async function ask(page: Page, text: string) {
   // the app confirms an answer to the back end right after the reveal's last word, when it saves it
   const confirmed = page.waitForRequest(
     (req) =>
@@ -167,7 +181,7 @@ async function ask(page: Page, text: string, before: number) {
   const input = page.locator('[data-tab="2"] input');
   await input.fill(text);
   await input.press('Enter');
-  await expect(conversation(page).locator('> div')).toHaveCount(before + 2);
+  await expect(conversation(page).getByText(text).first()).toBeVisible();
   await confirmed;
 }
 
@@ -186,10 +200,10 @@ test('more than 20 MB of conversations load, and a question adds to them without
   });
 
   await openConversation(page, 20, seed.sessions);
-  await expect(conversation(page).locator('> div')).toHaveCount(seed.messages);
+  // a long conversation opens at its latest message
   await expect(conversation(page).getByText('[20:49]', { exact: false })).toBeVisible();
 
-  await ask(page, question, seed.messages);
+  await ask(page, question);
   await storedAnswered(page, 20, seed.messages + 2);
 
   await page.reload();
@@ -228,14 +242,13 @@ test('writes the browser aborts, as it does when storage is full, keep what was 
       return request;
     };
   });
-  await ask(page, question, seed.messages);
   // the app keeps the conversation on screen and goes on working
-  await expect(conversation(page).getByText(question)).toBeVisible();
+  await ask(page, question);
   expect(await storedConversations(page)).toEqual(before);
 
   // room again: the next save of the conversation stores both questions and answers
   await page.evaluate(() => ((window as unknown as { refuseWrites: boolean }).refuseWrites = false));
-  await ask(page, 'آیا می‌توانم برای ودیعه دادخواست بدهم؟', seed.messages + 2);
+  await ask(page, 'آیا می‌توانم برای ودیعه دادخواست بدهم؟');
   await storedAnswered(page, 3, seed.messages + 4);
 
   await page.reload();
@@ -272,13 +285,12 @@ test('a database closed under the app refuses its writes and loses nothing that 
       }),
     PREFERENCES_DB_NAME,
   );
-  await ask(page, question, seed.messages);
-  await expect(conversation(page).getByText(question)).toBeVisible();
+  await ask(page, question);
 
   await page.reload();
   expect(await storedConversations(page)).toEqual(before);
   await page.getByRole('navigation').getByRole('button', { name: 'هوش مصنوعی', exact: true }).click();
   await openConversation(page, 1);
-  await expect(conversation(page).locator('> div')).toHaveCount(seed.messages);
   await expect(conversation(page).getByText('[1:9]', { exact: false })).toBeVisible();
+  await expect(conversation(page).getByText(question)).toHaveCount(0);
 });
