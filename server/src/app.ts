@@ -148,6 +148,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     if (hasApp) {
       await app.register(fastifyStatic, {
         root: settings.appDistDir,
+        // the build writes brotli and gzip copies of its text files: phones on slow networks get those
+        preCompressed: true,
         setHeaders(reply, path) {
           // Built assets carry a content hash in their names; everything else must be revalidated.
           reply.header('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');

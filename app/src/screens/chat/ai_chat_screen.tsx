@@ -219,9 +219,14 @@ const MessageList = memo(function MessageList({
     }
   }, [first, listRef]);
 
+  const lastTop = useRef(0);
   const onScroll = () => {
     const list = listRef.current;
-    if (!list || first === 0 || list.scrollTop > 400) return;
+    if (!list) return;
+    // only a scroll towards the top asks for earlier messages, not the slide down to the newest
+    const goingUp = list.scrollTop < lastTop.current;
+    lastTop.current = list.scrollTop;
+    if (!goingUp || first === 0 || list.scrollTop > 400) return;
     anchor.current = { height: list.scrollHeight, top: list.scrollTop };
     setShown((n) => n + renderWindow);
   };

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { BottomNav } from '../../widgets/bottom_nav';
 import { openPreferences } from '../../platform/preferences';
 import { sampleClientUser, sampleLawyerUser, UserRole, type UserModel } from '../../models/user_model';
@@ -11,22 +11,34 @@ import {
 } from './user_session';
 import { HeaderWidget } from './widgets/header_widget';
 import { HeroSection } from './widgets/hero_section';
-import { showAuthDialog } from '../profile/widgets/auth_dialog';
-import { AiChatScreen } from '../chat/ai_chat_screen';
 import { ToolsSection } from './widgets/tools_section';
 import { CalculatorService } from './widgets/calculators/calculator_service';
-import { LibraryScreen } from '../library/library_screen';
 import { ArticlesSection } from './widgets/articles_section';
 import { CategoriesGrid } from './widgets/categories_grid';
-import { LawyerConnectScreen } from '../lawyer_connect/lawyer_connect_screen';
 import { ActiveConsultationsCard } from './widgets/active_consultations_card';
 import { LawyersSection } from './widgets/lawyers_section';
 import { FormsSection } from './widgets/forms_section';
-import { LawyerOnlineToggleWidget } from './widgets/lawyer_online_toggle';
-import { LawyerDashboardWidget } from './widgets/lawyer_dashboard';
-import { ProfileScreen } from '../profile/profile_screen';
 import { debugLog } from '../../core/debug_log';
 import styles from './home_screen.module.css';
+
+// The first load carries the home page; the other tabs, the lawyer's widgets and the sign-in dialog
+// come in their own chunks, fetched at once after it (every tab still starts at launch).
+const ProfileScreen = lazy(() => import('../profile/profile_screen').then((m) => ({ default: m.ProfileScreen })));
+const LawyerConnectScreen = lazy(() =>
+  import('../lawyer_connect/lawyer_connect_screen').then((m) => ({ default: m.LawyerConnectScreen })),
+);
+const AiChatScreen = lazy(() => import('../chat/ai_chat_screen').then((m) => ({ default: m.AiChatScreen })));
+const LibraryScreen = lazy(() => import('../library/library_screen').then((m) => ({ default: m.LibraryScreen })));
+const LawyerOnlineToggleWidget = lazy(() =>
+  import('./widgets/lawyer_online_toggle').then((m) => ({ default: m.LawyerOnlineToggleWidget })),
+);
+const LawyerDashboardWidget = lazy(() =>
+  import('./widgets/lawyer_dashboard').then((m) => ({ default: m.LawyerDashboardWidget })),
+);
+
+function openSignIn(onAuth: (user: UserModel) => Promise<void>) {
+  void import('../profile/widgets/auth_dialog').then((m) => m.showAuthDialog(onAuth));
+}
 
 export const homeTabIndex = 4;
 export const libraryTabIndex = 3;
@@ -178,7 +190,7 @@ export function HomeScreen() {
             hidden={i !== currentIndex ? true : undefined}
             inert={i !== currentIndex ? true : undefined}
           >
-            {tab}
+            <Suspense fallback={null}>{tab}</Suspense>
           </div>
         ))}
       </div>
@@ -194,7 +206,7 @@ function ClientHomePage(props: HomePageProps) {
         user={props.user}
         onToggleRole={props.actions.toggleRole}
         isLoggedIn={props.isLoggedIn}
-        onLoginTap={() => void showAuthDialog(props.actions.openSignIn)}
+        onLoginTap={() => openSignIn(props.actions.openSignIn)}
         onSearch={props.actions.openLibrarySearch}
       />
       <ActiveConsultationsCard />
@@ -222,15 +234,17 @@ function LawyerHomePage(props: HomePageProps) {
         user={props.user}
         onToggleRole={props.actions.toggleRole}
         isLoggedIn={props.isLoggedIn}
-        onLoginTap={() => void showAuthDialog(props.actions.openSignIn)}
+        onLoginTap={() => openSignIn(props.actions.openSignIn)}
         onSearch={props.actions.openLibrarySearch}
       />
-      <LawyerOnlineToggleWidget
-        isOnline={props.user.lawyerInfo?.isOnline ?? false}
-        onToggle={props.actions.toggleOnlineStatus}
-      />
-      <div style={{ height: 12 }} />
-      <LawyerDashboardWidget user={props.user} />
+      <Suspense fallback={null}>
+        <LawyerOnlineToggleWidget
+          isOnline={props.user.lawyerInfo?.isOnline ?? false}
+          onToggle={props.actions.toggleOnlineStatus}
+        />
+        <div style={{ height: 12 }} />
+        <LawyerDashboardWidget user={props.user} />
+      </Suspense>
       <div style={{ height: 24 }} />
       <FormsSection />
       <div style={{ height: 24 }} />
