@@ -71,6 +71,8 @@ const visibleTab = () => document.querySelector<HTMLElement>('[data-tab]:not([hi
 async function openProfileTab() {
   fireEvent.click(within(screen.getByRole('navigation')).getByRole('button', { name: texts.profileTab }));
   await waitFor(() => expect(visibleTab()).toBe('0'));
+  // the profile screen comes in its own chunk, loaded after the home page
+  await waitFor(() => expect(profileTab().childElementCount).toBeGreaterThan(0), { timeout: 10_000 });
 }
 
 describe('the profile tab', () => {
