@@ -47,7 +47,7 @@ const CASE_TYPES: ReadonlyArray<readonly [RegExp, string]> = [
   [rx('طلب(?:م|کار|کارم)?|قرض|بدهی|بدهکار(?:م|ه)?|پولم|پول (?:من|ما)'), 'مطالبه وجه'],
 ];
 
-/** Who usually claims against whom in a case of each type, when the user tells their own story. */
+/** Who usually claims against whom in a case of each type: the label of a party the text names. */
 const TYPE_ROLES: Readonly<Record<string, readonly [string, string]>> = {
   'مطالبه وجه چک': ['دارنده چک', 'صادرکننده چک'],
   'مطالبه وجه سفته': ['دارنده سفته', 'صادرکننده سفته'],
@@ -313,18 +313,23 @@ export function fileCaseByRules(turns: readonly ChatTurn[]): CaseFields | null {
   const labelledPlaintiff = labelledParty(display, 'خواهان|شاکی');
   const labelledDefendant = labelledParty(display, 'خوانده|متشاکی');
   const typeRoles = caseType !== undefined ? TYPE_ROLES[caseType] : undefined;
-  const plaintiffRole = roles.plaintiff ?? typeRoles?.[0];
-  let defendantRole = roles.defendant ?? typeRoles?.[1];
+  // a side the text does not name stays unknown; the case type only labels a person who is named
+  const plaintiffRole = roles.plaintiff;
+  let defendantRole = roles.defendant;
   // the relative named last before the first complaint is the one complained about
   const grievanceAt = norm.search(GRIEVANCE);
   const kin = [...norm.slice(0, Math.max(0, grievanceAt)).matchAll(KIN)].pop()?.[1];
   if (kin !== undefined && roles.defendant === undefined && !userIsDefendant) defendantRole = kin;
   // a named person is the other party: the one sued, or the one suing when the user is sued
   const named = namedParty(display);
-  const withName = (role: string | undefined) =>
-    named === undefined ? role : role ? `${named} (${role})` : named;
-  const plaintiff = labelledPlaintiff ?? (userIsDefendant ? withName(plaintiffRole) : plaintiffRole);
-  const defendant = labelledDefendant ?? (userIsDefendant ? defendantRole : withName(defendantRole));
+  const withName = (role: string | undefined, typeRole: string | undefined) => {
+    const label = role ?? typeRole;
+    return named === undefined ? role : label ? `${named} (${label})` : named;
+  };
+  const plaintiff =
+    labelledPlaintiff ?? (userIsDefendant ? withName(plaintiffRole, typeRoles?.[0]) : plaintiffRole);
+  const defendant =
+    labelledDefendant ?? (userIsDefendant ? defendantRole : withName(defendantRole, typeRoles?.[1]));
   const documents = findDocuments(norm);
   const fields = {
     case_type: caseType ?? UNKNOWN,
