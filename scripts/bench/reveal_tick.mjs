@@ -77,6 +77,8 @@ try {
   const w0 = Date.now();
   await page.waitForFunction((start) => window.__ticks >= start + 100, t0, { timeout: 60000, polling: 50 });
   const s1 = await taskSeconds();
+  const w1 = Date.now();
+  const t1 = await page.evaluate(() => window.__ticks);
   if (process.env.BENCH_TRACE) {
     const events = [];
     cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
@@ -108,8 +110,6 @@ try {
     });
     console.log([...self].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${v.toFixed(1)}ms ${k}`).join('\n'));
   }
-  const w1 = Date.now();
-  const t1 = await page.evaluate(() => window.__ticks);
   const ticks = t1 - t0;
   const perTick = (((s1 - s0) * 1000 - idlePerMs * (w1 - w0)) / ticks).toFixed(2);
   console.log(`reveal tick, 200-message conversation: ${perTick} ms of main-thread work a tick over ${ticks} ticks (budget 4 ms)`);
