@@ -181,15 +181,17 @@ test('a long stored conversation opens at its latest messages and shows earlier 
   // the opened conversation has slid to its end
   await expect.poll(() => log.evaluate((el) => Math.round(el.scrollHeight - el.clientHeight - el.scrollTop))).toBe(0);
 
-  // scrolled to the top (again, should the slide to the end still have been running), earlier messages come
-  const shownAfterScrollingUp = async () => {
+  // the user scrolls to the top (their own scrolling stops any slide still running): earlier messages come
+  const scrollToTop = async () => {
+    await log.dispatchEvent('wheel');
     await log.evaluate((el) => (el.scrollTop = 0));
-    return log.locator('> div').count();
   };
-  await expect.poll(shownAfterScrollingUp).toBeGreaterThanOrEqual(80);
+  await scrollToTop();
+  await expect(log.locator('> div')).toHaveCount(80);
   await expect(log.getByText('پیام شماره 79', { exact: true })).toHaveCount(1);
   // what was at the top stays in view: the list does not jump to the earliest message
   await expect(log.getByText('پیام شماره 80', { exact: true })).toBeInViewport();
-  await expect.poll(shownAfterScrollingUp).toBe(120);
+  await scrollToTop();
+  await expect(log.locator('> div')).toHaveCount(120);
   await expect(log.getByText('پیام شماره 0', { exact: true })).toHaveCount(1);
 });
