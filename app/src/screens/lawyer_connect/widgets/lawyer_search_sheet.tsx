@@ -1,9 +1,9 @@
 import { useId, useState } from 'react';
-import * as Switch from '@radix-ui/react-switch';
 import { Search } from 'lucide-react';
 import { showSheet } from '../../../core/navigator';
 import { consultationTexts as t } from '../consultation_texts';
 import type { LawyerSearchFilter } from '../lawyer_filters';
+import { AppSwitch } from '../../../widgets/app_switch';
 import styles from './lawyer_search_sheet.module.css';
 
 export interface LawyerSearchSheetProps {
@@ -55,15 +55,7 @@ export function LawyerSearchSheet({ onApply }: LawyerSearchSheetProps) {
         <label htmlFor={switchId} className={styles.switchLabel}>
           {t.abroadOnly}
         </label>
-        <Switch.Root
-          id={switchId}
-          className={styles.switch}
-          checked={abroadOnly}
-          onCheckedChange={setAbroadOnly}
-          dir="rtl"
-        >
-          <Switch.Thumb className={styles.thumb} />
-        </Switch.Root>
+        <AppSwitch id={switchId} checked={abroadOnly} onChange={setAbroadOnly} />
       </div>
       <button
         type="button"

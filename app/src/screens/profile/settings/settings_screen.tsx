@@ -18,7 +18,7 @@ import type { UserModel } from '../../../models/user_model';
 import { LibraryDatabase } from '../../../repositories/library_repository';
 import { MenuCard } from '../widgets/menu_card';
 import { MenuItemTile } from '../widgets/menu_item_tile';
-import { ProfileSwitch } from '../widgets/profile_switch';
+import { AppSwitch } from '../../../widgets/app_switch';
 import { showProfileSnack } from '../widgets/profile_snack';
 import { showSupportHubSheet } from '../widgets/support_hub_sheet';
 import styles from './settings_screen.module.css';
@@ -185,7 +185,7 @@ function _buildSwitchRow(
         <Icon size={20} color={color} />
       </span>
       <span className={styles.switchLabel}>{label}</span>
-      <ProfileSwitch checked={value} onChange={onChange} activeColor="var(--c-light-gold)" label={label} />
+      <AppSwitch checked={value} onChange={onChange} activeColor="var(--c-light-gold)" label={label} />
     </div>
   );
 }

@@ -3,7 +3,7 @@ import { FingerprintPattern, Grid3x3, ShieldCheck } from 'lucide-react';
 import { showSheet, type OverlayContext } from '../../../core/navigator';
 import { getSettings } from '../../../core/settings';
 import { ProfileSheetFrame } from './sheet_frame';
-import { ProfileSwitch } from './profile_switch';
+import { AppSwitch } from '../../../widgets/app_switch';
 import { showProfileSnack } from './profile_snack';
 import styles from './document_lock_sheet.module.css';
 
@@ -34,7 +34,7 @@ function DocumentLockSheet({ ctx }: { ctx: OverlayContext<unknown> }) {
       <div className={styles.row} style={{ marginTop: 20 }}>
         <FingerprintPattern size={20} className={styles.rowIcon} aria-hidden="true" />
         <span className={styles.rowLabel}>{texts.biometric}</span>
-        <ProfileSwitch
+        <AppSwitch
           checked={biometric}
           onChange={setBiometric}
           activeColor="#E8B86D"
@@ -45,7 +45,7 @@ function DocumentLockSheet({ ctx }: { ctx: OverlayContext<unknown> }) {
       <div className={styles.row}>
         <Grid3x3 size={20} className={styles.rowIcon} aria-hidden="true" />
         <span className={styles.rowLabel}>{texts.pin}</span>
-        <ProfileSwitch
+        <AppSwitch
           checked={pinProtection}
           onChange={setPinProtection}
           activeColor="#E8B86D"

@@ -1,10 +1,10 @@
-import * as Switch from '@radix-ui/react-switch';
 import { Calculator, CalendarDays, ChevronDown, type LucideIcon } from 'lucide-react';
 import { useId, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { withOpacity } from '../../../../core/theme';
 import { AnimatedSize } from './animated_size';
 import { useKeyboardInset } from './keyboard_inset';
 import { ThousandsSeparatorFormatter } from './thousands_formatter';
+import { AppSwitch } from '../../../../widgets/app_switch';
 import styles from './calculator_widgets.module.css';
 
 /** Accent colours of the calculator sheets. */
@@ -200,9 +200,7 @@ export function SwitchRow({
       <label htmlFor={id} className={styles.question}>
         {question}
       </label>
-      <Switch.Root id={id} className={styles.switch} checked={checked} onCheckedChange={onChange} dir="rtl">
-        <Switch.Thumb className={styles.thumb} />
-      </Switch.Root>
+      <AppSwitch id={id} checked={checked} onChange={onChange} />
     </div>
   );
 }
