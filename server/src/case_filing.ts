@@ -3,9 +3,8 @@ import type { AssistantProvider, CaseFields } from './assistant/types.js';
 import type { ConversationsRepository } from './storage/conversations_repository.js';
 import { nowIso } from './time.js';
 import { withTimeLimit } from './time_limit.js';
+import { UNKNOWN } from './assistant/index.js';
 
-/** What a case shows for a field the conversation does not name (the app's own default too). */
-export const UNKNOWN = 'نامعلوم';
 const NO_SUMMARY = 'خلاصه و تحلیلی برای این پرونده ثبت نشده است.';
 const FIELD_LIMIT = 500;
 const SUMMARY_LIMIT = 2000;
