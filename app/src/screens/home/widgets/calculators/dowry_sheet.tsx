@@ -1,5 +1,4 @@
 import { Banknote, TrendingUp } from 'lucide-react';
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { _formatNumber } from './calculator_numbers';
 import { calculatorTexts as t } from './calculator_texts';
 import {
@@ -16,16 +15,11 @@ import { baseAssets, dowryTypes } from './dowry_formula';
 import { DowrySheetState } from './dowry_sheet_state';
 import type { CalculatorSource } from './sheet_state';
 import { showYearPickerSheet } from './year_picker_sheet';
+import { useSheetState } from './use_sheet_state';
 
 /** Values a dowry at today's money, in cash by the yearly index or in gold and coins by the live price. */
 export function DowrySheet({ service }: { service?: CalculatorSource }) {
-  const [state] = useState(() => new DowrySheetState(service));
-  const s = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  useEffect(() => {
-    state.mounted = true;
-    void state.loadIndices();
-    return () => state.dispose();
-  }, [state]);
+  const [state, s] = useSheetState(() => new DowrySheetState(service));
 
   const cash = s.dowryType === t.dowryTypeCash;
   const years = [...s.indices.keys()];

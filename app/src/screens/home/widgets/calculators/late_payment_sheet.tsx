@@ -1,5 +1,4 @@
 import { Wallet } from 'lucide-react';
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { _formatNumber } from './calculator_numbers';
 import { calculatorTexts as t } from './calculator_texts';
 import {
@@ -14,16 +13,11 @@ import {
 import { LatePaymentSheetState } from './late_payment_sheet_state';
 import type { CalculatorSource } from './sheet_state';
 import { showYearPickerSheet } from './year_picker_sheet';
+import { useSheetState } from './use_sheet_state';
 
 /** Damages for late payment of a debt: the principal brought to the payment year by the yearly index. */
 export function LatePaymentSheet({ service }: { service?: CalculatorSource }) {
-  const [state] = useState(() => new LatePaymentSheetState(service));
-  const s = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  useEffect(() => {
-    state.mounted = true;
-    void state.loadIndices();
-    return () => state.dispose();
-  }, [state]);
+  const [state, s] = useSheetState(() => new LatePaymentSheetState(service));
 
   const years = [...s.indices.keys()];
   return (
