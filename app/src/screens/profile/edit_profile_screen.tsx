@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import { ArrowRight, Building, Camera, Gavel, Mail, Phone, UserRound, type LucideIcon } from 'lucide-react';
+import { Building, Camera, Gavel, Mail, Phone, UserRound, type LucideIcon } from 'lucide-react';
 import { push } from '../../core/navigator';
 import type { UserModel } from '../../models/user_model';
 import { avatarLetter } from './widgets/profile_avatar';
@@ -11,6 +11,7 @@ import {
   type ProfileFormErrors,
   type ProfileFormValues,
 } from './edit_profile_form';
+import { ProfilePageAppBar } from './widgets/profile_page_app_bar';
 import styles from './edit_profile_screen.module.css';
 
 const texts = {
@@ -90,13 +91,7 @@ export function EditProfileScreen({ user, close }: EditProfileScreenProps) {
 
   return (
     <div className={styles.screen} dir="rtl" lang="fa" data-testid="edit-profile-screen">
-      <header className={styles.appBar}>
-        <button type="button" className={styles.back} aria-label={texts.back} onClick={() => close()}>
-          <ArrowRight size={18} />
-        </button>
-        <h1 className={styles.title}>{texts.title}</h1>
-        <span className={styles.back} aria-hidden="true" />
-      </header>
+      <ProfilePageAppBar title={texts.title} backLabel={texts.back} onBack={() => close()} />
       <form
         className={styles.body}
         noValidate

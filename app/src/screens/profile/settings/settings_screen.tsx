@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import {
-  ArrowRight,
   Bell,
   BrushCleaning,
   CircleQuestionMark,
@@ -21,6 +20,7 @@ import { MenuItemTile } from '../widgets/menu_item_tile';
 import { AppSwitch } from '../../../widgets/app_switch';
 import { showProfileSnack } from '../widgets/profile_snack';
 import { showSupportHubSheet } from '../widgets/support_hub_sheet';
+import { ProfilePageAppBar } from '../widgets/profile_page_app_bar';
 import styles from './settings_screen.module.css';
 
 const texts = {
@@ -102,13 +102,7 @@ export function SettingsScreen({ user, close }: SettingsScreenProps) {
 
   return (
     <div className={styles.screen} dir="rtl" lang="fa" data-testid="settings-screen">
-      <header className={styles.appBar}>
-        <button type="button" className={styles.back} aria-label={texts.back} onClick={() => close()}>
-          <ArrowRight size={18} />
-        </button>
-        <h1 className={styles.title}>{texts.title}</h1>
-        <span className={styles.back} aria-hidden="true" />
-      </header>
+      <ProfilePageAppBar title={texts.title} backLabel={texts.back} onBack={() => close()} />
       <div className={styles.body}>
         {_buildSectionTitle(texts.themeCaption)}
         <MenuCard>{_buildSwitchRow(Moon, '#F5D08A', texts.darkMode, darkMode, setDarkMode)}</MenuCard>

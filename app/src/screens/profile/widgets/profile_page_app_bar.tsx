@@ -1,0 +1,23 @@
+import { ArrowRight } from 'lucide-react';
+import styles from './profile_page_app_bar.module.css';
+
+/** The app bar of a page pushed from the profile: a back arrow at the start and the centred title. */
+export function ProfilePageAppBar({
+  title,
+  backLabel,
+  onBack,
+}: {
+  title: string;
+  backLabel: string;
+  onBack: () => void;
+}) {
+  return (
+    <header className={styles.appBar}>
+      <button type="button" className={styles.back} aria-label={backLabel} onClick={onBack}>
+        <ArrowRight size={18} />
+      </button>
+      <h1 className={styles.title}>{title}</h1>
+      <span className={styles.back} aria-hidden="true" />
+    </header>
+  );
+}
