@@ -12,7 +12,7 @@ const backgroundColor = '#0D0D1A';
 export const servicePaths = [/^\/api(\/|$)/, /^\/account(\/|$)/, /^\/lawyer_api\.php/, /^\/healthz/];
 
 // The Persian faces the first frame is drawn in: fetched with the page instead of after the CSS is parsed.
-const firstFrameFonts = /vazirmatn-arabic-(400|700)-normal-[\w-]+\.woff2$/;
+const firstFrameFonts = /vazirmatn-fa-(400|500|600|700)-[\w-]+\.woff2$/;
 
 function preloadFirstFrameFonts(): Plugin {
   return {

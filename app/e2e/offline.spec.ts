@@ -164,7 +164,7 @@ test('after one visit the app starts, and its stored data works, with the server
     page.evaluate(() =>
       [...document.fonts].some(
         (f) =>
-          f.family.includes('Vazirmatn') && /U\+6(00\b|\?\?)/.test(f.unicodeRange) && f.status === 'loaded',
+          f.family.includes('Vazirmatn') && /U\+0*6F0-0*6F9/i.test(f.unicodeRange) && f.status === 'loaded',
       ),
     );
   await expect.poll(persianFaceLoaded).toBe(true);

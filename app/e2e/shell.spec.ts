@@ -1,7 +1,10 @@
 import { expect, test } from '@playwright/test';
 
 test.describe('app shell', () => {
-  test('loads dark, right to left and in the bundled font, with no outside request', async ({ page, baseURL }) => {
+  test('loads dark, right to left and in the bundled font, with no outside request', async ({
+    page,
+    baseURL,
+  }) => {
     const foreign: string[] = [];
     page.on('request', (req) => {
       if (!req.url().startsWith(baseURL!) && !req.url().startsWith('data:')) foreign.push(req.url());
@@ -14,13 +17,18 @@ test.describe('app shell', () => {
     const look = await page.evaluate(() => ({
       background: getComputedStyle(document.body).backgroundColor,
       font: getComputedStyle(document.body).fontFamily,
-      loaded: document.fonts.check('400 14px Vazirmatn', 'سلام'),
-      faces: [...document.fonts].filter((f) => f.family.includes('Vazirmatn') && f.status === 'loaded').length,
+      // the Persian faces of the four weights the first screen is drawn in
+      persianFaces: [...document.fonts]
+        .filter(
+          (f) =>
+            f.family.includes('Vazirmatn') && /U\+0*6F0-0*6F9/i.test(f.unicodeRange) && f.status === 'loaded',
+        )
+        .map((f) => f.weight)
+        .sort(),
     }));
     expect(look.background).toBe('rgb(13, 13, 26)');
     expect(look.font).toContain('Vazirmatn');
-    expect(look.loaded).toBe(true);
-    expect(look.faces).toBeGreaterThan(0);
+    expect(look.persianFaces).toEqual(['400', '500', '600', '700']);
     expect(foreign).toEqual([]);
   });
 
@@ -56,7 +64,9 @@ test.describe('app shell', () => {
       .toBe(0);
   });
 
-  test('the back button closes nothing it should not and unknown paths open the home screen', async ({ page }) => {
+  test('the back button closes nothing it should not and unknown paths open the home screen', async ({
+    page,
+  }) => {
     await page.goto('/no-such-page');
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByTestId('client-home')).toBeVisible();

@@ -5,19 +5,24 @@ import { AdlinoApp } from './adlino_app';
 import { registerServiceWorker } from './core/pwa_update';
 import { validateSettings } from './core/settings';
 
+// the Persian digits are in the range of the Persian cut only (the full Arabic face has them in a wider one)
+const persianFaceRange = /U\+0*6F0-0*6F9/i;
+
 // the font is bundled with the app: wait (briefly) for it so the first frame is drawn in Vazirmatn
 async function fontsReady(): Promise<void> {
   if (!('fonts' in document)) return;
-  const load = Promise.all([
-    document.fonts.load('400 14px Vazirmatn', 'سلام'),
-    document.fonts.load('700 14px Vazirmatn', 'سلام'),
-  ]);
+  // the Persian faces of every weight the first screen uses: a face still loading at the first layout
+  // would have it laid out twice, the first time in a system font. They are loaded one by one, because
+  // `document.fonts.load` with a text would also fetch the full faces whose ranges overlap theirs.
+  const persianFaces = [...document.fonts].filter((face) => persianFaceRange.test(face.unicodeRange));
+  const load = Promise.all(persianFaces.map((face) => face.load()));
   await Promise.race([load, new Promise((r) => setTimeout(r, 1500))]).catch(() => undefined);
 }
 
 // a wrong build setting is reported at start, with everything that is wrong at once
 const settingProblems = validateSettings();
-if (settingProblems.length > 0) console.error(`Build settings are missing or wrong:\n- ${settingProblems.join('\n- ')}`);
+if (settingProblems.length > 0)
+  console.error(`Build settings are missing or wrong:\n- ${settingProblems.join('\n- ')}`);
 
 void fontsReady().then(() => {
   createRoot(document.getElementById('root')!).render(
