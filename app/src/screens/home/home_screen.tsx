@@ -1,4 +1,13 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  lazy,
+  startTransition,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { BottomNav } from '../../widgets/bottom_nav';
 import { openPreferences } from '../../platform/preferences';
 import { sampleClientUser, sampleLawyerUser, UserRole, type UserModel } from '../../models/user_model';
@@ -22,13 +31,18 @@ import { debugLog } from '../../core/debug_log';
 import styles from './home_screen.module.css';
 
 // The first load carries the home page; the other tabs, the lawyer's widgets and the sign-in dialog
-// come in their own chunks, fetched at once after it (every tab still starts at launch).
-const ProfileScreen = lazy(() => import('../profile/profile_screen').then((m) => ({ default: m.ProfileScreen })));
+// come in their own chunks. The other tabs are fetched and mounted once the first screen has been
+// painted (every tab still starts at launch, a moment later).
+const ProfileScreen = lazy(() =>
+  import('../profile/profile_screen').then((m) => ({ default: m.ProfileScreen })),
+);
 const LawyerConnectScreen = lazy(() =>
   import('../lawyer_connect/lawyer_connect_screen').then((m) => ({ default: m.LawyerConnectScreen })),
 );
 const AiChatScreen = lazy(() => import('../chat/ai_chat_screen').then((m) => ({ default: m.AiChatScreen })));
-const LibraryScreen = lazy(() => import('../library/library_screen').then((m) => ({ default: m.LibraryScreen })));
+const LibraryScreen = lazy(() =>
+  import('../library/library_screen').then((m) => ({ default: m.LibraryScreen })),
+);
 const LawyerOnlineToggleWidget = lazy(() =>
   import('./widgets/lawyer_online_toggle').then((m) => ({ default: m.LawyerOnlineToggleWidget })),
 );
@@ -95,6 +109,16 @@ export function HomeScreen() {
   }, []);
 
   const selectTab = useCallback((index: number) => setCurrentIndex(index), []);
+
+  // the tabs not shown mount after the first paint, in a transition React renders in slices, so
+  // neither their chunks nor their first render delay the screen the user sees; a tab selected
+  // before that mounts at once
+  const [otherTabsMounted, setOtherTabsMounted] = useState(false);
+  const [visitedTabs, setVisitedTabs] = useState<ReadonlySet<number>>(() => new Set([homeTabIndex]));
+  useEffect(() => afterFirstPaint(() => startTransition(() => setOtherTabsMounted(true))), []);
+  useEffect(() => {
+    setVisitedTabs((prev) => (prev.has(currentIndex) ? prev : new Set(prev).add(currentIndex)));
+  }, [currentIndex]);
 
   const [librarySearch, setLibrarySearch] = useState<LibrarySearchRequest | undefined>(undefined);
   const openLibrarySearch = useCallback((text: string) => {
@@ -190,13 +214,36 @@ export function HomeScreen() {
             hidden={i !== currentIndex ? true : undefined}
             inert={i !== currentIndex ? true : undefined}
           >
-            <Suspense fallback={null}>{tab}</Suspense>
+            <Suspense fallback={null}>
+              {otherTabsMounted || i === currentIndex || visitedTabs.has(i) ? tab : null}
+            </Suspense>
           </div>
         ))}
       </div>
       <BottomNav currentIndex={currentIndex} onSelect={selectTab} />
     </div>
   );
+}
+
+// how long after the first frame the tabs not shown start loading: the first screen is on the glass
+// by then, and a tab the user opens sooner mounts at once anyway
+const otherTabsDelayMs = 400;
+
+/** Calls `run` a moment after the next frame has been painted, when the page is idle; the returned function cancels it. */
+function afterFirstPaint(run: () => void): () => void {
+  let cancelled = false;
+  const go = () => {
+    if (!cancelled) run();
+  };
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(go, { timeout: 1000 });
+      else go();
+    }, otherTabsDelayMs),
+  );
+  return () => {
+    cancelled = true;
+  };
 }
 
 function ClientHomePage(props: HomePageProps) {
