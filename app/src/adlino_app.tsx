@@ -1,19 +1,33 @@
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { NavigatorHost, startNavigator, type RouteName } from './core/navigator';
 import { SnackBarHost } from './core/snack_bar';
 import { PwaUpdatePrompt } from './core/pwa_update';
 import { TabLockGate } from './core/tab_lock_notice';
 import { TabLock } from './platform/tab_lock';
 import { HomeScreen } from './screens/home/home_screen';
-import { LoginScreen } from './screens/auth/login_screen';
-import { ProfileScreen } from './screens/profile/profile_screen';
+
+// the sign-in and profile routes come in their own chunks: a launch at "/home" does not wait for them
+const LoginScreen = lazy(() =>
+  import('./screens/auth/login_screen').then((m) => ({ default: m.LoginScreen })),
+);
+const ProfileScreen = lazy(() =>
+  import('./screens/profile/profile_screen').then((m) => ({ default: m.ProfileScreen })),
+);
 
 export const appTitle = 'عدلینو';
 
 const routes: Record<RouteName, () => React.ReactNode> = {
   '/home': () => <HomeScreen />,
-  '/login': () => <LoginScreen />,
-  '/profile': () => <ProfileScreen isLoggedIn />,
+  '/login': () => (
+    <Suspense fallback={null}>
+      <LoginScreen />
+    </Suspense>
+  ),
+  '/profile': () => (
+    <Suspense fallback={null}>
+      <ProfileScreen isLoggedIn />
+    </Suspense>
+  ),
 };
 
 startNavigator();

@@ -1,7 +1,11 @@
 import { ChevronLeft, MessageCircle, PhoneCall } from 'lucide-react';
 import { LawyerModel } from '../../../models/lawyer_model';
-import { openChatScreen } from '../../lawyer_connect/chat_screen';
 import styles from './active_consultations_card.module.css';
+
+// the consultation chat comes in its own chunk, fetched when it is opened
+function openConsultation(lawyer: LawyerModel, initialMessage: string): Promise<void> {
+  return import('../../lawyer_connect/chat_screen').then((m) => m.openChatScreen(lawyer, initialMessage));
+}
 
 /** One running consultation: "chat" is a text consultation, any other type a phone call. */
 export interface ActiveConsultation {
@@ -73,7 +77,7 @@ export function ActiveConsultationsCard() {
                 <button
                   type="button"
                   className={styles.link}
-                  onClick={() => c.lawyer && void openChatScreen(c.lawyer, c.lastMessage ?? '')}
+                  onClick={() => c.lawyer && void openConsultation(c.lawyer, c.lastMessage ?? '')}
                 >
                   <span>{continueChat}</span>
                   <ChevronLeft size={14} aria-hidden="true" />
