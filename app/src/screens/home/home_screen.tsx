@@ -110,15 +110,23 @@ export function HomeScreen() {
 
   const selectTab = useCallback((index: number) => setCurrentIndex(index), []);
 
-  // the tabs not shown mount after the first paint, in a transition React renders in slices, so
-  // neither their chunks nor their first render delay the screen the user sees; a tab selected
-  // before that mounts at once
-  const [otherTabsMounted, setOtherTabsMounted] = useState(false);
-  const [visitedTabs, setVisitedTabs] = useState<ReadonlySet<number>>(() => new Set([homeTabIndex]));
-  useEffect(() => afterFirstPaint(() => startTransition(() => setOtherTabsMounted(true))), []);
+  // the tabs not shown mount after the first paint, one at a time when the page is idle and each in a
+  // transition React renders in slices, so neither their chunks nor their first render hold up the
+  // screen the user sees or the taps on it; a tab selected before its turn mounts at once
+  const [mountedTabs, setMountedTabs] = useState<ReadonlySet<number>>(() => new Set([homeTabIndex]));
+  const firstPaintPassed = useRef(false);
   useEffect(() => {
-    setVisitedTabs((prev) => (prev.has(currentIndex) ? prev : new Set(prev).add(currentIndex)));
+    setMountedTabs((prev) => (prev.has(currentIndex) ? prev : new Set(prev).add(currentIndex)));
   }, [currentIndex]);
+  useEffect(() => {
+    const next = backgroundMountOrder.find((i) => !mountedTabs.has(i));
+    if (next === undefined) return;
+    const mount = () => {
+      firstPaintPassed.current = true;
+      startTransition(() => setMountedTabs((prev) => new Set(prev).add(next)));
+    };
+    return firstPaintPassed.current ? whenIdle(mount) : afterFirstPaint(mount);
+  }, [mountedTabs]);
 
   const [librarySearch, setLibrarySearch] = useState<LibrarySearchRequest | undefined>(undefined);
   const openLibrarySearch = useCallback((text: string) => {
@@ -214,9 +222,7 @@ export function HomeScreen() {
             hidden={i !== currentIndex ? true : undefined}
             inert={i !== currentIndex ? true : undefined}
           >
-            <Suspense fallback={null}>
-              {otherTabsMounted || i === currentIndex || visitedTabs.has(i) ? tab : null}
-            </Suspense>
+            <Suspense fallback={null}>{i === currentIndex || mountedTabs.has(i) ? tab : null}</Suspense>
           </div>
         ))}
       </div>
@@ -228,21 +234,32 @@ export function HomeScreen() {
 // how long after the first frame the tabs not shown start loading: the first screen is on the glass
 // by then, and a tab the user opens sooner mounts at once anyway
 const otherTabsDelayMs = 400;
+// the order they mount in: the assistant first, the profile last
+const backgroundMountOrder = [2, 3, 1, 0];
+
+/** Calls `run` when the page is idle (within a second); the returned function cancels it. */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(run, 0);
+    return () => clearTimeout(timer);
+  }
+  const handle = requestIdleCallback(run, { timeout: 1000 });
+  return () => cancelIdleCallback(handle);
+}
 
 /** Calls `run` a moment after the next frame has been painted, when the page is idle; the returned function cancels it. */
 function afterFirstPaint(run: () => void): () => void {
-  let cancelled = false;
-  const go = () => {
-    if (!cancelled) run();
-  };
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(go, { timeout: 1000 });
-      else go();
-    }, otherTabsDelayMs),
-  );
+  let cancelIdle: (() => void) | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(() => {
+      cancelIdle = whenIdle(run);
+    }, otherTabsDelayMs);
+  });
   return () => {
-    cancelled = true;
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+    cancelIdle?.();
   };
 }
 
