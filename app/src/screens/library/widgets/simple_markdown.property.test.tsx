@@ -2,7 +2,7 @@ import { render } from '@testing-library/react';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { SimpleMarkdown } from './simple_markdown';
-import { parseInline, parseMarkdown, type MarkdownBlock } from './simple_markdown_parse';
+import { continueMarkdown, parseInline, parseMarkdown, type MarkdownBlock, type MarkdownParse } from './simple_markdown_parse';
 
 // Answers of the assistant arrive word by word and articles are written by hand, so the renderer
 // sees half-written tables, unpaired asterisks and marks in odd places all the time.
@@ -169,6 +169,47 @@ describe('parseMarkdown', () => {
         }
       }),
       { numRuns: 1000 },
+    );
+  });
+});
+
+describe('continueMarkdown', () => {
+  /** Feeds `versions` one after another, checking each against a parse of its own. */
+  function feed(versions: string[]) {
+    let previous: MarkdownParse | null = null;
+    for (const text of versions) {
+      const next = continueMarkdown(previous, text);
+      expect(next.blocks).toEqual(parseMarkdown(text));
+      // what a longer text left unread is the very same objects, so their rendered blocks stay
+      if (previous && text.startsWith(previous.text) && previous.text.trim() !== '')
+        previous.blocks.slice(0, -1).forEach((block, i) => expect(next.blocks[i]).toBe(block));
+      previous = next;
+    }
+  }
+
+  const anyText = fc.oneof(
+    markdownText,
+    table.map((t) => t.text),
+    fc.array(fc.oneof(line.map(([t]) => t), table.map((t) => t.text)), { maxLength: 8 }).map((l) => l.join('\n')),
+  );
+
+  it('reads a text revealed word by word as a parse of each whole version would', () => {
+    fc.assert(
+      fc.property(anyText, (text) => {
+        const words = text.split(' ');
+        feed(words.map((_, i) => words.slice(0, i + 1).join(' ')));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('reads a text grown by any pieces, or changed outright, as a parse of each version would', () => {
+    fc.assert(
+      fc.property(anyText, fc.array(fc.nat(), { maxLength: 6 }), anyText, (text, cuts, other) => {
+        const ends = [...new Set(cuts.map((c) => c % (text.length + 1)))].sort((a, b) => a - b);
+        feed([...ends.map((end) => text.slice(0, end)), text, other, text]);
+      }),
+      { numRuns: 500 },
     );
   });
 });

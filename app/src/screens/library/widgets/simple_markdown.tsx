@@ -1,5 +1,5 @@
-import { memo, useMemo, type CSSProperties } from 'react';
-import { parseMarkdown, type InlineSpan, type MarkdownBlock } from './simple_markdown_parse';
+import { memo, useMemo, useRef, type CSSProperties } from 'react';
+import { continueMarkdown, type InlineSpan, type MarkdownBlock, type MarkdownParse } from './simple_markdown_parse';
 import styles from './simple_markdown.module.css';
 
 export interface SimpleMarkdownProps {
@@ -17,12 +17,18 @@ export const SimpleMarkdown = memo(function SimpleMarkdown({
   fontSize = 14,
   color,
 }: SimpleMarkdownProps) {
-  // a revealing answer re-renders every tick: parse only when the text changed
-  const blocks = useMemo(() => parseMarkdown(text), [text]);
-  const style = {
-    '--md-base': `${fontSize}px`,
-    ...(color === undefined ? {} : { '--md-normal': color, '--md-bold': color }),
-  } as CSSProperties;
+  // a revealing answer re-renders every tick: only its last block is read again, the others stay the
+  // same objects and keep their rendered elements (any earlier parse is a sound start, committed or not)
+  const parse = useRef<MarkdownParse | null>(null);
+  const blocks = useMemo(() => (parse.current = continueMarkdown(parse.current, text)).blocks, [text]);
+  const style = useMemo(
+    () =>
+      ({
+        '--md-base': `${fontSize}px`,
+        ...(color === undefined ? {} : { '--md-normal': color, '--md-bold': color }),
+      }) as CSSProperties,
+    [fontSize, color],
+  );
   return (
     <div className={styles.markdown} dir="rtl" style={style}>
       {blocks.map((block, i) => (

@@ -25,24 +25,59 @@ const TABLE_SEPARATOR = /^\|[-| ]+\|$/;
 
 /** Splits `text` into blocks, one per line except runs of table lines. */
 export function parseMarkdown(text: string): MarkdownBlock[] {
-  return _parseLines(text.trim().split('\n'));
+  return _parseLines(text.trim().split('\n')).blocks;
 }
 
-function _parseLines(lines: string[]): MarkdownBlock[] {
+/** A parse that a longer version of the same text can continue from. */
+export interface MarkdownParse {
+  readonly text: string;
+  readonly blocks: readonly MarkdownBlock[];
+  /** Where the last block's first line begins in the trimmed text. */
+  readonly tailStart: number;
+}
+
+/**
+ * The blocks of `text`, equal to `parseMarkdown(text)`. When `text` only extends `previous.text` (an
+ * answer being revealed), only the last block's lines are read again and the earlier blocks are the
+ * previous objects themselves.
+ */
+export function continueMarkdown(previous: MarkdownParse | null, text: string): MarkdownParse {
+  if (previous?.text === text) return previous;
+  const trimmed = text.trim();
+  // the lines before the last block keep their starts, so they read the same; a last block may grow
+  // (a paragraph gets words, a table gets rows) or become something else (a lone "|" line a table)
+  if (previous && previous.text.trim() !== '' && text.startsWith(previous.text)) {
+    const tail = _parseLines(trimmed.slice(previous.tailStart).split('\n'));
+    return {
+      text,
+      blocks: [...previous.blocks.slice(0, -1), ...tail.blocks],
+      tailStart: previous.tailStart + tail.lastStart,
+    };
+  }
+  const all = _parseLines(trimmed.split('\n'));
+  return { text, blocks: all.blocks, tailStart: all.lastStart };
+}
+
+/** The blocks of `lines`, and where the last one begins, counted in characters from the first line. */
+function _parseLines(lines: string[]): { blocks: MarkdownBlock[]; lastStart: number } {
   const blocks: MarkdownBlock[] = [];
+  let lastStart = 0;
+  let offset = 0;
   let i = 0;
   while (i < lines.length) {
+    lastStart = offset;
+    const start = i;
     // a lone "|" line at the very end is still being written: it stays a paragraph
     if (lines[i].startsWith('|') && i < lines.length - 1) {
-      const start = i;
       while (i < lines.length && lines[i].startsWith('|')) i++;
       blocks.push(_parseTable(lines.slice(start, i)));
     } else {
       blocks.push(_parseLine(lines[i]));
       i++;
     }
+    for (let j = start; j < i; j++) offset += lines[j].length + 1;
   }
-  return blocks;
+  return { blocks, lastStart };
 }
 
 function _parseLine(line: string): MarkdownBlock {
