@@ -87,6 +87,14 @@ describe('ChatBubble', () => {
     expect(currentSnackBar()).toMatchObject({ kind: 'info', floating: true, durationMs });
   });
 
+  it('copies the text shown when pressed, after a revealing answer grew', async () => {
+    const user = userEvent.setup();
+    const { rerender } = render(<ChatBubble message={message({ text: 'پاسخ' })} />);
+    rerender(<ChatBubble message={message({ text: 'پاسخ **مهم**' })} />);
+    await user.click(screen.getByRole('button', { name: 'کپی متن' }));
+    expect(memory.text).toBe('پاسخ **مهم**');
+  });
+
   it('a clipboard that refuses the text gets an error bar, not the success text', async () => {
     const refusing: Clipboard = { writeText: () => Promise.reject(new Error('denied')) };
     setClipboard(refusing);

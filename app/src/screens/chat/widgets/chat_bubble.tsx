@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { Check, Copy, Share2, ThumbsDown, ThumbsUp, type LucideIcon } from 'lucide-react';
 import type { ChatMessage } from '../../../models/chat_models';
 import { clipboard } from '../../../platform/clipboard';
@@ -19,8 +19,12 @@ export interface ChatBubbleProps {
 /** One message of the assistant's conversation, with copy, share and (for answers) feedback buttons. */
 export const ChatBubble = memo(function ChatBubble({ message }: ChatBubbleProps) {
   const isUser = message.sender === 'user';
-  // a vote lives only while the bubble is on screen: never stored or sent
-  const [_feedback, setFeedback] = useState<boolean | null>(null);
+  // the buttons copy the text shown when they are pressed; they need not render again with each
+  // word of a revealing answer
+  const text = useRef(message.text);
+  useLayoutEffect(() => {
+    text.current = message.text;
+  }, [message.text]);
 
   return (
     <div className={`${styles.row} ${isUser ? styles.rowUser : styles.rowAi}`} dir="rtl">
@@ -35,45 +39,59 @@ export const ChatBubble = memo(function ChatBubble({ message }: ChatBubbleProps)
               color={isUser ? 'rgba(0, 0, 0, 0.87)' : undefined}
             />
             <div className={styles.divider} />
-            <div className={styles.actions}>
-              <IconButton
-                icon={Copy}
-                label="کپی متن"
-                className={styles.plainAction}
-                onClick={() => void _copyToClipboard(message.text, 'copy')}
-              />
-              <IconButton
-                icon={Share2}
-                label="اشتراک‌گذاری"
-                className={styles.plainAction}
-                onClick={() => void _copyToClipboard(message.text, 'share')}
-              />
-              {!isUser && (
-                <>
-                  <span className={styles.spacer} />
-                  <IconButton
-                    icon={ThumbsDown}
-                    label="پاسخ مفید نبود"
-                    pressed={_feedback === false}
-                    className={_feedback === false ? styles.disliked : styles.vote}
-                    onClick={() => setFeedback((f) => (f === false ? null : false))}
-                  />
-                  <IconButton
-                    icon={ThumbsUp}
-                    label="پاسخ مفید بود"
-                    pressed={_feedback === true}
-                    className={_feedback === true ? styles.liked : styles.vote}
-                    onClick={() => setFeedback((f) => (f === true ? null : true))}
-                  />
-                </>
-              )}
-            </div>
+            <BubbleActions isUser={isUser} text={text} />
           </>
         )}
       </div>
     </div>
   );
 }, sameMessage);
+
+const BubbleActions = memo(function BubbleActions({
+  isUser,
+  text,
+}: {
+  isUser: boolean;
+  text: RefObject<string>;
+}) {
+  // a vote lives only while the bubble is on screen: never stored or sent
+  const [_feedback, setFeedback] = useState<boolean | null>(null);
+  return (
+    <div className={styles.actions}>
+      <IconButton
+        icon={Copy}
+        label="کپی متن"
+        className={styles.plainAction}
+        onClick={() => void _copyToClipboard(text.current, 'copy')}
+      />
+      <IconButton
+        icon={Share2}
+        label="اشتراک‌گذاری"
+        className={styles.plainAction}
+        onClick={() => void _copyToClipboard(text.current, 'share')}
+      />
+      {!isUser && (
+        <>
+          <span className={styles.spacer} />
+          <IconButton
+            icon={ThumbsDown}
+            label="پاسخ مفید نبود"
+            pressed={_feedback === false}
+            className={_feedback === false ? styles.disliked : styles.vote}
+            onClick={() => setFeedback((f) => (f === false ? null : false))}
+          />
+          <IconButton
+            icon={ThumbsUp}
+            label="پاسخ مفید بود"
+            pressed={_feedback === true}
+            className={_feedback === true ? styles.liked : styles.vote}
+            onClick={() => setFeedback((f) => (f === true ? null : true))}
+          />
+        </>
+      )}
+    </div>
+  );
+});
 
 // records are immutable, but a history reload rebuilds equal ones: compare what is shown
 function sameMessage(prev: ChatBubbleProps, next: ChatBubbleProps): boolean {
