@@ -6,11 +6,14 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type ReactElement,
   type RefObject,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { ArrowLeft, Download, Menu, WifiOff } from 'lucide-react';
 import { showDrawer } from '../../core/navigator';
 import { showSnackBar } from '../../core/snack_bar';
+import type { ChatMessage } from '../../models/chat_models';
 import { AiChatScreenState, CONNECTION_ERROR_TEXT, type AiChatSnapshot } from './ai_chat_logic';
 import { ChatBubble } from './widgets/chat_bubble';
 import { ChatInputBar } from './widgets/chat_input_bar';
@@ -52,16 +55,20 @@ export function AiChatScreen({ onBack, state: given }: AiChatScreenProps) {
   const scrollAnim = useRef(0);
 
   const scrollToBottom = useCallback((immediate: boolean) => {
+    if (immediate) {
+      // the list has already committed the change (see useMessages): it can be measured at once,
+      // with no frame callback of its own on every word of a reveal
+      const list = listRef.current;
+      if (!list || !list.isConnected) return;
+      cancelAnimationFrame(scrollAnim.current);
+      list.scrollTop = list.scrollHeight - list.clientHeight;
+      return;
+    }
     // after the next frame is drawn, so the newest message is laid out
     requestAnimationFrame(() => {
       const list = listRef.current;
       if (!list || !list.isConnected) return;
       cancelAnimationFrame(scrollAnim.current);
-      const target = list.scrollHeight - list.clientHeight;
-      if (immediate) {
-        list.scrollTop = target;
-        return;
-      }
       const from = list.scrollTop;
       const began = performance.now();
       const step = (now: number) => {
@@ -199,7 +206,7 @@ const MessageList = memo(function MessageList({
   listRef: RefObject<HTMLDivElement | null>;
   onPrompt: (text: string) => void;
 }) {
-  const messages = useSyncExternalStore(state.subscribe, () => state.getSnapshot().messages);
+  const messages = useMessages(state);
   // a long conversation shows its latest messages first and the earlier ones as the user scrolls up
   const [shown, setShown] = useState(renderWindow);
   const conversation = useRef(messages[0]?.id);
@@ -207,6 +214,8 @@ const MessageList = memo(function MessageList({
     conversation.current = messages[0]?.id;
     if (shown !== renderWindow) setShown(renderWindow);
   }
+  // an unchanged record keeps its element, so React passes over its row without comparing
+  const rows = useRef(new WeakMap<ChatMessage, ReactElement>());
   const anchor = useRef<{ height: number; top: number } | null>(null);
   const first = Math.max(0, messages.length - shown);
 
@@ -232,14 +241,39 @@ const MessageList = memo(function MessageList({
   };
 
   return (
-    <div ref={listRef} className={styles.list} role="log" aria-live="polite" onScroll={onScroll}>
-      {messages.slice(first).map((m) => (
-        <ChatBubble key={m.id} message={m} />
-      ))}
-      {messages.length <= 1 && <SuggestedPromptsGrid onPromptSelected={onPrompt} />}
+    <div className={styles.listArea}>
+      <div ref={listRef} className={styles.list} role="log" aria-live="polite" onScroll={onScroll}>
+        {messages.slice(first).map((m) => {
+          let row = rows.current.get(m);
+          if (!row) rows.current.set(m, (row = <ChatBubble key={m.id} message={m} />));
+          return row;
+        })}
+        {messages.length <= 1 && <SuggestedPromptsGrid onPromptSelected={onPrompt} />}
+      </div>
     </div>
   );
 });
+
+/**
+ * The shown messages, committed as soon as the state changes them, within the change's own task: a
+ * reveal tick updates its bubble with no render or effect task after it (as useSyncExternalStore
+ * would add), and the screen can measure the list right away.
+ */
+function useMessages(state: AiChatScreenState): readonly ChatMessage[] {
+  const [messages, setMessages] = useState(() => state.getSnapshot().messages);
+  useLayoutEffect(() => {
+    // also a change between the first render and the subscription
+    let shown = state.getSnapshot().messages;
+    setMessages(shown);
+    return state.subscribe(() => {
+      const next = state.getSnapshot().messages;
+      if (next === shown) return;
+      shown = next;
+      flushSync(() => setMessages(next));
+    });
+  }, [state]);
+  return messages;
+}
 
 /** The drawer follows the state while it is open. */
 function DrawerContent({
