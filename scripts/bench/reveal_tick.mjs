@@ -56,6 +56,16 @@ try {
   await page.locator('aside [data-session-id="bench"]').click();
   // the list renders the latest messages of the 200 and adds earlier ones as the user scrolls up
   await page.waitForFunction(() => document.querySelectorAll('[data-tab="2"] [role="log"] > div').length >= 40);
+  // the legal notice above the conversation closes by itself a few seconds after the screen starts,
+  // with a transition that lays the screen out every frame: measure once it has finished
+  await page.waitForFunction(
+    () => {
+      const inner = document.querySelector('[data-tab="2"] [role="note"]')?.parentElement;
+      return inner?.clientHeight === 0 && inner.parentElement?.getAnimations().length === 0;
+    },
+    undefined,
+    { timeout: 15000 },
+  );
   await page.waitForTimeout(1000);
 
   const cdp = await context.newCDPSession(page);
