@@ -34,7 +34,8 @@ describe('ActiveConsultationsCard', () => {
   it('"ادامه گفتگو" opens the chat with the record\'s lawyer and its whole last message, and back returns home', async () => {
     renderHome();
     await userEvent.click(screen.getByRole('button', { name: continueChat }));
-    const log = screen.getByRole('log');
+    // the chat screen comes in its own chunk
+    const log = await screen.findByRole('log');
     expect(screen.getByRole('heading', { name: 'سارا محمدی' })).toBeInTheDocument();
     expect(log.querySelector('p')?.textContent).toBe(activeConsultations[0].lastMessage);
     act(() => history.back());
