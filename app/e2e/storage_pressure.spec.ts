@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { PREFERENCES_DB_NAME } from '../src/platform/preferences';
+import { readStoredPreferences, storedList } from './stored_preferences';
 
 // Conversations live only on the device. Tens of megabytes of them must load and keep growing,
 // and a write the browser refuses (storage full, database closed under the app) must cost at most
@@ -77,42 +78,24 @@ async function seedConversations(page: Page, seed: Seed): Promise<void> {
 
 /** What the app's preference database holds now, read without the app. */
 async function storedConversations(page: Page): Promise<{ sessions: number; histories: StoredHistory[] }> {
-  return page.evaluate(async (name) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open(name);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
+  const entries = await readStoredPreferences(page);
+  const utf8 = new TextEncoder();
+  const sessions = storedList(entries, 'chat_sessions')?.length ?? 0;
+  const histories = [];
+  for (const key of entries.keys()) {
+    if (!key.startsWith('ai_chat_history_')) continue;
+    const list = storedList(entries, key)!;
+    const parsed = list.map((raw) => JSON.parse(raw) as { id: string; text: string; sender: string });
+    const last = parsed[parsed.length - 1];
+    histories.push({
+      key,
+      count: list.length,
+      bytes: list.reduce((sum, raw) => sum + utf8.encode(raw).length, 0),
+      markers: parsed.map((m) => /^\[\d+:\d+\]/.exec(m.text)?.[0] ?? `${m.sender}:${m.text.slice(0, 12)}`),
+      last: { sender: last.sender, text: last.text.slice(0, 40), id: last.id },
     });
-    const store = db
-      .transaction(db.objectStoreNames.item(0)!, 'readonly')
-      .objectStore(db.objectStoreNames.item(0)!);
-    const [keys, values] = await Promise.all(
-      [store.getAllKeys(), store.getAll()].map(
-        (req) =>
-          new Promise<unknown[]>((resolve) => (req.onsuccess = () => resolve(req.result as unknown[]))),
-      ),
-    );
-    db.close();
-    const utf8 = new TextEncoder();
-    let sessions = 0;
-    const histories = [];
-    for (let k = 0; k < keys.length; k++) {
-      const key = String(keys[k]);
-      const list = (values[k] as { v: string[] }).v;
-      if (key === 'chat_sessions') sessions = list.length;
-      if (!key.startsWith('ai_chat_history_')) continue;
-      const parsed = list.map((raw) => JSON.parse(raw) as { id: string; text: string; sender: string });
-      const last = parsed[parsed.length - 1];
-      histories.push({
-        key,
-        count: list.length,
-        bytes: list.reduce((sum, raw) => sum + utf8.encode(raw).length, 0),
-        markers: parsed.map((m) => /^\[\d+:\d+\]/.exec(m.text)?.[0] ?? `${m.sender}:${m.text.slice(0, 12)}`),
-        last: { sender: last.sender, text: last.text.slice(0, 40), id: last.id },
-      });
-    }
-    return { sessions, histories: histories.sort((a, b) => a.key.localeCompare(b.key)) };
-  }, PREFERENCES_DB_NAME);
+  }
+  return { sessions, histories: histories.sort((a, b) => a.key.localeCompare(b.key)) };
 }
 
 /** Waits until conversation `i` is stored with `count` elements and a complete last answer. */

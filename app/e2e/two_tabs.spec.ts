@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { tabLockTexts } from '../src/core/tab_lock_notice';
-import { PREFERENCES_DB_NAME } from '../src/platform/preferences';
+import { readStoredPreferences, storedList } from './stored_preferences';
 
 // Each tab of the app keeps its own copy of the stored conversations and writes whole lists back:
 // two tabs at work would overwrite each other. One tab works; another says so and takes over on
@@ -15,35 +15,20 @@ const questions = [
 
 /** The stored conversations, read without the app: each with the sender and id of its last message. */
 async function stored(page: Page): Promise<{ id: string; last: string }[]> {
-  return page.evaluate(async (name) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open(name);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const store = db
-      .transaction(db.objectStoreNames.item(0)!, 'readonly')
-      .objectStore(db.objectStoreNames.item(0)!);
-    const get = (key: string) =>
-      new Promise<{ v: string[] } | undefined>((resolve) => {
-        const req = store.get(key);
-        req.onsuccess = () => resolve(req.result as { v: string[] } | undefined);
-      });
-    const sessions = ((await get('chat_sessions'))?.v ?? []).map(
-      (raw) => (JSON.parse(raw) as { id: string }).id,
-    );
-    const out = [];
-    for (const id of sessions) {
-      const history = (await get(`ai_chat_history_${id}`))?.v ?? [];
+  const entries = await readStoredPreferences(page);
+  const sessions = (storedList(entries, 'chat_sessions') ?? []).map(
+    (raw) => (JSON.parse(raw) as { id: string }).id,
+  );
+  return sessions
+    .map((id) => {
+      const history = storedList(entries, `ai_chat_history_${id}`) ?? [];
       const last =
         history.length > 0
           ? (JSON.parse(history[history.length - 1]) as { id: string; sender: string })
           : null;
-      out.push({ id, last: last ? (last.id === 'temp_loading' ? 'waiting' : last.sender) : 'none' });
-    }
-    db.close();
-    return out.sort((a, b) => a.id.localeCompare(b.id));
-  }, PREFERENCES_DB_NAME);
+      return { id, last: last ? (last.id === 'temp_loading' ? 'waiting' : last.sender) : 'none' };
+    })
+    .sort((a, b) => a.id.localeCompare(b.id));
 }
 
 async function openAssistant(page: Page) {
