@@ -39,7 +39,7 @@ const ranges = [
   [0x6af, 0x6af],
   [0x6c0, 0x6c0],
   [0x6cc, 0x6cc],
-  [0x6f0, 0x6f9], // Persian digits
+  [0x6f0, 0x6f9], // Persian digits, a range of their own: app/src/core/persian_faces.ts finds the cut by it
   [0x200c, 0x200f], // zero-width non-joiner and joiner, direction marks
   [0x2010, 0x2027], // dashes, quotes, bullet, ellipsis
   [0x2030, 0x203a],

@@ -9,6 +9,7 @@ import { _formatNumber } from '../src/screens/home/widgets/calculators/calculato
 import { calculatorTexts as t } from '../src/screens/home/widgets/calculators/calculator_texts';
 import { cashDowryValue } from '../src/screens/home/widgets/calculators/dowry_formula';
 import { pwaUpdateTexts } from '../src/core/pwa_update';
+import { persianFaceRange } from '../src/core/persian_faces';
 
 // The installed app without a network: each test starts a server of its own, so it can stop it
 // mid-test and the app must carry on from its service worker and its own caches.
@@ -161,11 +162,15 @@ test('after one visit the app starts, and its stored data works, with the server
   await expect(page.getByTestId('client-home')).toBeVisible();
   await expect(page).toHaveTitle('عدلینو');
   const persianFaceLoaded = () =>
-    page.evaluate(() =>
-      [...document.fonts].some(
-        (f) =>
-          f.family.includes('Vazirmatn') && /U\+0*6F0-0*6F9/i.test(f.unicodeRange) && f.status === 'loaded',
-      ),
+    page.evaluate(
+      (range) =>
+        [...document.fonts].some(
+          (f) =>
+            f.family.includes('Vazirmatn') &&
+            new RegExp(range, 'i').test(f.unicodeRange) &&
+            f.status === 'loaded',
+        ),
+      persianFaceRange.source,
     );
   await expect.poll(persianFaceLoaded).toBe(true);
 

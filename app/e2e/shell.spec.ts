@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { persianFaceRange } from '../src/core/persian_faces';
 
 test.describe('app shell', () => {
   test('loads dark, right to left and in the bundled font, with no outside request', async ({
@@ -14,18 +15,23 @@ test.describe('app shell', () => {
     await expect(page).toHaveTitle('عدلینو');
     const screen = page.locator('[dir="rtl"][lang="fa"]').first();
     await expect(screen).toBeVisible();
-    const look = await page.evaluate(() => ({
-      background: getComputedStyle(document.body).backgroundColor,
-      font: getComputedStyle(document.body).fontFamily,
-      // the Persian faces of the four weights the first screen is drawn in
-      persianFaces: [...document.fonts]
-        .filter(
-          (f) =>
-            f.family.includes('Vazirmatn') && /U\+0*6F0-0*6F9/i.test(f.unicodeRange) && f.status === 'loaded',
-        )
-        .map((f) => f.weight)
-        .sort(),
-    }));
+    const look = await page.evaluate(
+      (range) => ({
+        background: getComputedStyle(document.body).backgroundColor,
+        font: getComputedStyle(document.body).fontFamily,
+        // the Persian faces of the four weights the first screen is drawn in
+        persianFaces: [...document.fonts]
+          .filter(
+            (f) =>
+              f.family.includes('Vazirmatn') &&
+              new RegExp(range, 'i').test(f.unicodeRange) &&
+              f.status === 'loaded',
+          )
+          .map((f) => f.weight)
+          .sort(),
+      }),
+      persianFaceRange.source,
+    );
     expect(look.background).toBe('rgb(13, 13, 26)');
     expect(look.font).toContain('Vazirmatn');
     expect(look.persianFaces).toEqual(['400', '500', '600', '700']);

@@ -4,9 +4,7 @@ import './core/theme.css';
 import { AdlinoApp } from './adlino_app';
 import { registerServiceWorker } from './core/pwa_update';
 import { validateSettings } from './core/settings';
-
-// the Persian digits are in the range of the Persian cut only (the full Arabic face has them in a wider one)
-const persianFaceRange = /U\+0*6F0-0*6F9/i;
+import { persianFaces } from './core/persian_faces';
 
 // the font is bundled with the app: wait (briefly) for it so the first frame is drawn in Vazirmatn
 async function fontsReady(): Promise<void> {
@@ -14,8 +12,7 @@ async function fontsReady(): Promise<void> {
   // the Persian faces of every weight the first screen uses: a face still loading at the first layout
   // would have it laid out twice, the first time in a system font. They are loaded one by one, because
   // `document.fonts.load` with a text would also fetch the full faces whose ranges overlap theirs.
-  const persianFaces = [...document.fonts].filter((face) => persianFaceRange.test(face.unicodeRange));
-  const load = Promise.all(persianFaces.map((face) => face.load()));
+  const load = Promise.all(persianFaces(document.fonts).map((face) => face.load()));
   await Promise.race([load, new Promise((r) => setTimeout(r, 1500))]).catch(() => undefined);
 }
 
