@@ -1,3 +1,5 @@
+import { writePreferences } from './bench/serve.mjs';
+
 // Every screen built so far, and how to reach it from a fresh start.
 const nav = (label) => async (page) => {
   await page.getByRole('navigation').getByRole('button', { name: label, exact: true }).click();
@@ -5,26 +7,13 @@ const nav = (label) => async (page) => {
 
 /** Stores a signed-in session in the app's preference store, then reloads. */
 const signedIn = (role) => async (page) => {
-  await page.evaluate(async (role) => {
-    const db = await new Promise((res, rej) => {
-      const r = indexedDB.open('adlino_preferences', 1);
-      r.onupgradeneeded = () => r.result.objectStoreNames.contains('entries') || r.result.createObjectStore('entries');
-      r.onsuccess = () => res(r.result);
-      r.onerror = () => rej(r.error);
-    });
-    await new Promise((res, rej) => {
-      const tx = db.transaction('entries', 'readwrite');
-      const s = tx.objectStore('entries');
-      s.put({ t: 'bool', v: true }, 'isLoggedIn');
-      s.put({ t: 'string', v: 'user_new' }, 'userId');
-      s.put({ t: 'string', v: role === 'lawyer' ? 'مریم احمدی' : 'علی رضایی' }, 'userName');
-      s.put({ t: 'string', v: '09351234567' }, 'userPhone');
-      s.put({ t: 'string', v: role }, 'userRole');
-      tx.oncomplete = res;
-      tx.onerror = () => rej(tx.error);
-    });
-    db.close();
-  }, role);
+  await writePreferences(page, [
+    ['isLoggedIn', { t: 'bool', v: true }],
+    ['userId', { t: 'string', v: 'user_new' }],
+    ['userName', { t: 'string', v: role === 'lawyer' ? 'مریم احمدی' : 'علی رضایی' }],
+    ['userPhone', { t: 'string', v: '09351234567' }],
+    ['userRole', { t: 'string', v: role }],
+  ]);
   await page.reload();
   await page.waitForLoadState('networkidle');
 };

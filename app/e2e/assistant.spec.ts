@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { writeStoredPreferences } from './stored_preferences';
 
 const question = 'چک من برگشت خورده است، برای شکایت از صادرکننده چه کار کنم؟';
 
@@ -142,34 +143,20 @@ test('the back arrow of the assistant tab returns to the home tab; the microphon
 
 test('a long stored conversation opens at its latest messages and shows earlier ones when scrolled up', async ({ page }) => {
   await page.goto('/home');
-  await page.evaluate(async () => {
-    const messages = Array.from({ length: 120 }, (_, i) =>
-      JSON.stringify({
-        id: String(1700000000000 + i),
-        text: `پیام شماره ${i}`,
-        sender: i % 2 ? 'ai' : 'user',
-        timestamp: '2026-01-01T10:00:00.000',
-        filePath: null,
-      }),
-    );
-    const session = JSON.stringify({ id: 'long', title: 'گفتگوی بلند', timestamp: '2026-01-01T10:00:00.000', isPinned: false });
-    const db = await new Promise<IDBDatabase>((res, rej) => {
-      const r = indexedDB.open('adlino_preferences', 1);
-      r.onupgradeneeded = () => {
-        if (!r.result.objectStoreNames.contains('entries')) r.result.createObjectStore('entries');
-      };
-      r.onsuccess = () => res(r.result);
-      r.onerror = () => rej(r.error);
-    });
-    await new Promise((res, rej) => {
-      const tx = db.transaction('entries', 'readwrite');
-      tx.objectStore('entries').put({ t: 'list', v: [session] }, 'chat_sessions');
-      tx.objectStore('entries').put({ t: 'list', v: messages }, 'ai_chat_history_long');
-      tx.oncomplete = res;
-      tx.onerror = () => rej(tx.error);
-    });
-    db.close();
-  });
+  const messages = Array.from({ length: 120 }, (_, i) =>
+    JSON.stringify({
+      id: String(1700000000000 + i),
+      text: `پیام شماره ${i}`,
+      sender: i % 2 ? 'ai' : 'user',
+      timestamp: '2026-01-01T10:00:00.000',
+      filePath: null,
+    }),
+  );
+  const session = JSON.stringify({ id: 'long', title: 'گفتگوی بلند', timestamp: '2026-01-01T10:00:00.000', isPinned: false });
+  await writeStoredPreferences(page, [
+    ['chat_sessions', { t: 'list', v: [session] }],
+    ['ai_chat_history_long', { t: 'list', v: messages }],
+  ]);
   await page.reload();
   await openAssistant(page);
   const drawer = await openDrawer(page);

@@ -2,7 +2,7 @@
 // Main-thread cost of one word-reveal tick of the assistant in a conversation of 200 messages,
 // measured in Chromium with the DevTools protocol's task-duration counter. Budget: under 4 ms a tick.
 import { chromium } from '@playwright/test';
-import { chromiumPath, startServer } from './serve.mjs';
+import { chromiumPath, startServer, writePreferences } from './serve.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 8391);
 const server = await startServer(port);
@@ -23,33 +23,21 @@ try {
   });
   const page = await context.newPage();
   await page.goto(`${base}/home`);
-  await page.evaluate(async () => {
-    const paragraph = '### پاسخ\n\nاین یک پاسخ نمونه با **متن پررنگ** و چند سطر است.\n- مورد اول\n- مورد دوم';
-    const messages = Array.from({ length: 200 }, (_, i) =>
-      JSON.stringify({
-        id: String(1700000000000 + i),
-        text: i % 2 ? `${paragraph} ${i}` : `پرسش شماره ${i} درباره چک برگشتی`,
-        sender: i % 2 ? 'ai' : 'user',
-        timestamp: '2026-01-01T10:00:00.000',
-        filePath: null,
-      }),
-    );
-    const session = JSON.stringify({ id: 'bench', title: 'گفتگوی ۲۰۰ پیامی', timestamp: '2026-01-01T10:00:00.000', isPinned: false });
-    const db = await new Promise((res, rej) => {
-      const r = indexedDB.open('adlino_preferences', 1);
-      r.onupgradeneeded = () => r.result.objectStoreNames.contains('entries') || r.result.createObjectStore('entries');
-      r.onsuccess = () => res(r.result);
-      r.onerror = () => rej(r.error);
-    });
-    await new Promise((res, rej) => {
-      const tx = db.transaction('entries', 'readwrite');
-      tx.objectStore('entries').put({ t: 'list', v: [session] }, 'chat_sessions');
-      tx.objectStore('entries').put({ t: 'list', v: messages }, 'ai_chat_history_bench');
-      tx.oncomplete = res;
-      tx.onerror = () => rej(tx.error);
-    });
-    db.close();
-  });
+  const paragraph = '### پاسخ\n\nاین یک پاسخ نمونه با **متن پررنگ** و چند سطر است.\n- مورد اول\n- مورد دوم';
+  const messages = Array.from({ length: 200 }, (_, i) =>
+    JSON.stringify({
+      id: String(1700000000000 + i),
+      text: i % 2 ? `${paragraph} ${i}` : `پرسش شماره ${i} درباره چک برگشتی`,
+      sender: i % 2 ? 'ai' : 'user',
+      timestamp: '2026-01-01T10:00:00.000',
+      filePath: null,
+    }),
+  );
+  const session = JSON.stringify({ id: 'bench', title: 'گفتگوی ۲۰۰ پیامی', timestamp: '2026-01-01T10:00:00.000', isPinned: false });
+  await writePreferences(page, [
+    ['chat_sessions', { t: 'list', v: [session] }],
+    ['ai_chat_history_bench', { t: 'list', v: messages }],
+  ]);
   await page.reload();
   await page.getByRole('navigation').getByRole('button', { name: 'هوش مصنوعی', exact: true }).click();
   await page.locator('[data-tab="2"]').getByRole('button', { name: 'تاریخچه چتها' }).click();

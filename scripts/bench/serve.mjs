@@ -27,3 +27,25 @@ export async function startServer(port) {
 export function chromiumPath() {
   return process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
 }
+
+/**
+ * Writes entries straight into the app's preference database, in the store's own entry form:
+ * `entries` is a list of [key, { t, v }]. The page reloads afterwards for the app to read them.
+ */
+export async function writePreferences(page, entries) {
+  await page.evaluate(async (entries) => {
+    const db = await new Promise((res, rej) => {
+      const r = indexedDB.open('adlino_preferences', 1);
+      r.onupgradeneeded = () => r.result.objectStoreNames.contains('entries') || r.result.createObjectStore('entries');
+      r.onsuccess = () => res(r.result);
+      r.onerror = () => rej(r.error);
+    });
+    await new Promise((res, rej) => {
+      const tx = db.transaction('entries', 'readwrite');
+      for (const [key, value] of entries) tx.objectStore('entries').put(value, key);
+      tx.oncomplete = res;
+      tx.onerror = () => rej(tx.error);
+    });
+    db.close();
+  }, entries);
+}
