@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process';
 import { Agent, request } from 'node:http';
 import { resolve } from 'node:path';
 import { createInterface } from 'node:readline';
+import { QUESTIONS } from './questions.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 16);
@@ -26,13 +27,6 @@ interface Result {
   p99: number;
 }
 
-const QUESTIONS = [
-  'چک من برگشت خورده، چطور طلبم را وصول کنم؟',
-  'مهریه‌ام را چطور به نرخ روز بگیرم؟',
-  'صاحبخانه ودیعه اجاره را پس نمی‌دهد',
-  'کارفرما مرا اخراج کرده و حقوقم را نداده است',
-  'سهم ارث دختر از پدر چقدر است؟',
-];
 
 function once(agent: Agent, target: Target, i: number): Promise<{ ok: boolean; ms: number }> {
   const started = process.hrtime.bigint();

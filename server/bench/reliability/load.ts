@@ -9,18 +9,12 @@ import { join } from 'node:path';
 import { Client, json, newAppToken, newClientKey, quantile } from './client.js';
 import { checkLedger, type Answered } from './ledger.js';
 import { startServer } from './server_process.js';
+import { QUESTIONS } from '../questions.js';
 
 const CLIENTS = Number(process.env.LOAD_CLIENTS ?? 64);
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 10);
 const MAX_REQUESTS = Number(process.env.LOAD_MAX_REQUESTS ?? 40_000);
 
-const QUESTIONS = [
-  'چک من برگشت خورده، چطور طلبم را وصول کنم؟',
-  'مهریه‌ام را چطور به نرخ روز بگیرم؟',
-  'صاحبخانه ودیعه اجاره را پس نمی‌دهد',
-  'کارفرما مرا اخراج کرده و حقوقم را نداده است',
-  'سهم ارث دختر از پدر چقدر است؟',
-];
 
 type Kind = 'question' | 'confirm_delivery' | 'get_indices' | 'article_list' | 'article_detail' | 'get_cases';
 // The mix of one install's calls: mostly reading, a question in three, a confirmation after each answer.

@@ -20,6 +20,16 @@ const SQL_TEXTS = [
   "علی' OR 1=1 --",
 ];
 
+/** A case filing whose every field is such text: the model's answer is outside input too. */
+const sqlFiling = {
+  case_type: SQL_TEXTS[0],
+  plaintiff: SQL_TEXTS[1],
+  defendant: SQL_TEXTS[2],
+  claim_amount: SQL_TEXTS[3],
+  documents: SQL_TEXTS[4],
+  summary: SQL_TEXTS.join(' | '),
+};
+
 /** Session ids may hold any printable ASCII but blanks and commas, quotes and semicolons included. */
 const SQL_SESSION_IDS = ["'OR'1'='1", "1');DROP/**/TABLE/**/conversations;--", '%', "s'||(SELECT/**/1)||'"];
 
@@ -36,14 +46,7 @@ forEachBackend((backend) => {
       t = await startApp(backend, {
         provider: fakeProvider({
           // The model's answer and case fields are outside input too.
-          fileCase: async () => ({
-            case_type: SQL_TEXTS[0],
-            plaintiff: SQL_TEXTS[1],
-            defendant: SQL_TEXTS[2],
-            claim_amount: SQL_TEXTS[3],
-            documents: SQL_TEXTS[4],
-            summary: SQL_TEXTS.join(' | '),
-          }),
+          fileCase: async () => sqlFiling,
         }),
       });
       for (const [i, sessionId] of SQL_SESSION_IDS.entries()) {
@@ -66,14 +69,7 @@ forEachBackend((backend) => {
       const cases = (await t.post(CASES, { session_ids: SQL_SESSION_IDS.join(',') })).json();
       // Filings run side by side, so they may land in any order.
       expect(cases.map((c: { session_id: string }) => c.session_id).sort()).toEqual([...SQL_SESSION_IDS].sort());
-      expect(cases.find((c: { session_id: string }) => c.session_id === SQL_SESSION_IDS[0])).toMatchObject({
-        case_type: SQL_TEXTS[0],
-        plaintiff: SQL_TEXTS[1],
-        defendant: SQL_TEXTS[2],
-        claim_amount: SQL_TEXTS[3],
-        documents: SQL_TEXTS[4],
-        summary: SQL_TEXTS.join(' | '),
-      });
+      expect(cases.find((c: { session_id: string }) => c.session_id === SQL_SESSION_IDS[0])).toMatchObject(sqlFiling);
       expect((await t.post(CASES, { session_ids: "x' OR '1'='1" })).json()).toEqual([]);
 
       // Deleting by a quoted id forgets that one conversation only.
