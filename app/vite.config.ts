@@ -70,6 +70,8 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
+  // the shared Persian text package is bundled from its source
+  resolve: { alias: { '@adlino/fa': resolve(import.meta.dirname, '../packages/fa/src/index.ts') } },
   plugins: [
     react(),
     preloadFirstFrameFonts(),

@@ -1,8 +1,10 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
 export default defineConfig({
   plugins: [react()],
+  resolve: { alias: { '@adlino/fa': fileURLToPath(new URL('../packages/fa/src/index.ts', import.meta.url)) } },
   test: {
     name: 'app',
     root: import.meta.dirname,

@@ -77,6 +77,7 @@ function userIds(name) {
 }
 
 step('lint', run('lint', 'npx', ['eslint', '--max-warnings=0', '.']));
+step('type check: packages', run('type check', 'npx', ['tsc', '-p', 'packages/fa', '--noEmit']));
 step('type check: app', run('type check', 'npx', ['tsc', '-p', 'app', '--noEmit']));
 step('type check: server', run('type check', 'npx', ['tsc', '-p', 'server', '--noEmit']));
 

@@ -1,3 +1,4 @@
+import { groupThousands } from '@adlino/fa';
 import { normalizePersian } from './normalize.js';
 
 /**
@@ -97,7 +98,7 @@ function parseNumber(tokens: string[], i: number): Parsed | undefined {
 }
 
 function formatInteger(value: number): string {
-  return Math.round(value).toLocaleString('en-US');
+  return groupThousands(value);
 }
 
 /**

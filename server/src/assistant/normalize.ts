@@ -2,6 +2,9 @@
  * Persian text normalisation for matching: the same word typed on an Arabic keyboard, with
  * Persian digits, with or without a zero-width non-joiner or diacritics, compares equal.
  */
+import { toAsciiDigits } from '@adlino/fa';
+
+export { toAsciiDigits };
 
 const LETTER_MAP: Record<string, string> = {
   '\u064A': '\u06CC', // ي Arabic yeh
@@ -32,14 +35,6 @@ const JOINING_MARKS = /[\u200D\u00AD\uFEFF\u2060]/g;
 const DIACRITICS = /[\u064B-\u065F\u0670\u06D6-\u06ED\u0640]/g;
 const ARABIC_LETTERS =
   /[\u0622-\u0626\u0629\u0643\u0649\u064A\u066B\u066C\u0671\u06AA\u06BE\u06C0\u06C1\u06D0\u06D5]/g;
-
-/** Persian (۰-۹) and Arabic-Indic (٠-٩) digits to ASCII; everything else unchanged. */
-export function toAsciiDigits(text: string): string {
-  return text.replace(/[\u06F0-\u06F9\u0660-\u0669]/g, (d) => {
-    const code = d.charCodeAt(0);
-    return String(code >= 0x06f0 ? code - 0x06f0 : code - 0x0660);
-  });
-}
 
 /**
  * Normalises text for matching: letter forms unified (ی، ک، ه، ا، و), digits to ASCII,
