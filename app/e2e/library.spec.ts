@@ -102,11 +102,18 @@ test.describe('library', () => {
     await expect(page.locator('[data-slot="0"] [style*="--md-base"]').first()).toHaveCSS('font-size', '20px');
   });
 
-  test('offline, lists the cached articles, opens one read before, and fails on another', async ({
+  test('offline, lists the cached articles, opens one read before, and fails on one whose text never arrived', async ({
     page,
   }) => {
+    // only the article the user opens is answered: the background fetch of the others fails
+    const allowed = new Set<string>();
+    await page.route('**/api/api.php?*type=detail*', (route) => {
+      const id = new URL(route.request().url()).searchParams.get('id') ?? '';
+      return allowed.has(id) ? route.continue() : route.abort('connectionrefused');
+    });
     const listed = await openLibrary(page);
     const read = listed[1];
+    allowed.add(read.id);
     await openArticle(page, read.title);
     await page.getByRole('button', { name: 'بازگشت' }).click();
     // the cache lives in OPFS through the SAH pool
@@ -139,6 +146,29 @@ test.describe('library', () => {
     const never = listed.find((a) => a.id !== read.id)!;
     await cards(page).filter({ hasText: never.title }).first().click();
     await expect(page.getByText('این مقاله ذخیره نشده است')).toBeVisible();
+  });
+
+  test('offline, an article never opened reads from the texts fetched in the background', async ({ page }) => {
+    const fetched = new Set<string>();
+    page.on('response', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.endsWith('/api/api.php') && url.searchParams.get('type') === 'detail' && r.ok())
+        fetched.add(url.searchParams.get('id') ?? '');
+    });
+    const listed = await openLibrary(page);
+    await expect.poll(() => fetched.size, { timeout: 30_000 }).toBe(listed.length);
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), {
+        timeout: 30_000,
+      })
+      .toBe('activated');
+
+    await page.context().setOffline(true);
+    await page.reload();
+    await nav(page).getByRole('button', { name: 'دانشنامه', exact: true }).click();
+    const never = listed.at(-1)!;
+    await openArticle(page, never.title);
+    await expect(page.getByText('این مقاله ذخیره نشده است')).toHaveCount(0);
   });
 
   test('without a Worker the cache is kept in IndexedDB across reloads', async ({ page }) => {
@@ -194,5 +224,22 @@ test.describe('library', () => {
       'aria-current',
       'page',
     );
+  });
+
+  test('a field card opens the library on its category, a teaser opens its article', async ({ page }) => {
+    const listed = page.waitForResponse((r) => r.url().includes('api/api.php?type=list'));
+    await page.goto('/home');
+    const body = (await (await listed).json()) as ListedArticle[];
+    const family = body.filter((a) => a.categoryId === 'family');
+
+    await page.getByRole('button', { name: 'خانواده', exact: true }).first().click();
+    await expect(page.locator('button[aria-pressed="true"]', { hasText: 'خانواده' })).toBeVisible();
+    await expect(countLine(page)).toHaveText(`${family.length} مقاله یافت شد`);
+
+    await nav(page).getByRole('button', { name: 'خانه', exact: true }).click();
+    await page.getByRole('button', { name: /موقع تصادف چه کار کنیم/ }).click();
+    const accident = body.find((a) => a.id === '8')!;
+    await expect(page.getByText(/^صفحه 1 از \d+$/)).toBeVisible();
+    await expect(page.getByText(accident.title).first()).toBeVisible();
   });
 });

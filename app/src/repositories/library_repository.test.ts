@@ -206,6 +206,48 @@ describe('getArticleDetail', () => {
   });
 });
 
+describe('prefetchBodies', () => {
+  const now = () => Promise.resolve();
+
+  it('stores the texts not yet cached in batches, and skips current ones', async () => {
+    server.list = ['a', 'b', 'c', 'd', 'e'].map((id) => listed(id, 2));
+    for (const id of ['a', 'b', 'c', 'd', 'e']) server.details.set(id, { ...listed(id, 2), content: `متن ${id}` });
+    await repo().fetchArticles();
+    // "a" is current, "b" is an older version: only b–e are fetched
+    await new LibraryDatabase().saveArticle(LibraryArticle.fromJson({ ...listed('a', 2), content: 'ذخیره' }));
+    await new LibraryDatabase().saveArticle(LibraryArticle.fromJson({ ...listed('b', 1), content: 'قدیمی' }));
+    const articles = server.list.map((item) => LibraryArticle.fromJson(item));
+    const stored = await repo().prefetchBodies(articles, { waitIdle: now, mayFetch: () => true, batchSize: 2 });
+    expect(stored).toBe(4);
+    expect(server.detailRequests()).toBe(4);
+    expect(await contentOf('a')).toEqual({ content: 'ذخیره', version: 2 });
+    expect(await contentOf('b')).toEqual({ content: 'متن b', version: 2 });
+    expect(await contentOf('e')).toEqual({ content: 'متن e', version: 2 });
+  });
+
+  it('fetches nothing while offline or saving data', async () => {
+    server.details.set('a', { ...listed('a'), content: 'متن' });
+    const articles = [LibraryArticle.fromJson(listed('a'))];
+    expect(await repo().prefetchBodies(articles, { waitIdle: now, mayFetch: () => false })).toBe(0);
+    expect(server.detailRequests()).toBe(0);
+  });
+
+  it('stops at the first batch with a failed request, and when aborted', async () => {
+    const ids = ['a', 'b', 'c', 'd'];
+    for (const id of ids) server.details.set(id, { ...listed(id), content: `متن ${id}` });
+    server.reply = (url) => (url.searchParams.get('id') === 'b' ? { status: 502, body: '' } : undefined);
+    const articles = ids.map((id) => LibraryArticle.fromJson(listed(id)));
+    expect(await repo().prefetchBodies(articles, { waitIdle: now, mayFetch: () => true, batchSize: 2 })).toBe(1);
+    expect(server.detailRequests()).toBe(2);
+
+    const controller = new AbortController();
+    controller.abort();
+    server.reply = null;
+    expect(await repo().prefetchBodies(articles, { waitIdle: now, signal: controller.signal })).toBe(0);
+    expect(server.detailRequests()).toBe(2);
+  });
+});
+
 describe('the cache', () => {
   it('gives an empty local list, and opens again later, when the database cannot be opened', async () => {
     let fail = true;

@@ -142,6 +142,35 @@ export interface LibraryRepositoryOptions {
   database?: LibraryDatabase;
 }
 
+export interface PrefetchOptions {
+  signal?: AbortSignal;
+  /** Texts fetched at a time. */
+  batchSize?: number;
+  /** Whether the network may be used now; by default online and the browser not saving data. */
+  mayFetch?: () => boolean;
+  /** Resolves when the next batch may run; by default when the page is idle. */
+  waitIdle?: () => Promise<void>;
+}
+
+interface NetworkInformationLike {
+  saveData?: boolean;
+}
+
+function networkAllowsPrefetch(): boolean {
+  if (typeof navigator === 'undefined') return true;
+  if (navigator.onLine === false) return false;
+  // the browser's data-saver signal: the user pays for what is downloaded
+  const connection = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
+  return connection?.saveData !== true;
+}
+
+function pageIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 3000 });
+    else setTimeout(resolve, 200);
+  });
+}
+
 /** The library's back-end client, with the local cache as its fallback. */
 export class LibraryRepository {
   readonly #options: LibraryRepositoryOptions;
@@ -207,6 +236,51 @@ export class LibraryRepository {
     }
     if (cached?.content) return cached;
     throw new LibraryException(offlineMessage);
+  }
+
+  /**
+   * Fetches, in the background, the text of every listed article whose current text is not cached
+   * yet, so that an article never opened still reads offline: a few at a time, each batch when the
+   * page is idle, stopping when offline, when the browser asks to save data, at the first failed
+   * request or when `signal` aborts. Resolves with the number of texts stored.
+   */
+  async prefetchBodies(listed: readonly LibraryArticle[], options: PrefetchOptions = {}): Promise<number> {
+    const { signal, batchSize = 4 } = options;
+    const mayFetch = options.mayFetch ?? networkAllowsPrefetch;
+    const waitIdle = options.waitIdle ?? pageIdle;
+    let cached: Map<string, LibraryArticle>;
+    try {
+      cached = new Map((await this.database.getCachedArticles()).map((a) => [a.id, a]));
+    } catch (e) {
+      debugLog(`ERROR_DETAILED: article cache: ${String(e)}`);
+      return 0;
+    }
+    const missing = listed.filter((a) => {
+      const row = cached.get(a.id);
+      return !row?.content || row.version < a.version;
+    });
+    let stored = 0;
+    for (let i = 0; i < missing.length; i += batchSize) {
+      await waitIdle();
+      if (signal?.aborted || !mayFetch()) break;
+      const batch = missing.slice(i, i + batchSize);
+      const results = await Promise.allSettled(
+        batch.map(async (a) => LibraryArticle.fromJson(await this.#get({ type: 'detail', id: a.id }))),
+      );
+      const full = results.flatMap((r) => (r.status === 'fulfilled' && r.value.content ? [r.value] : []));
+      try {
+        for (const article of full) await this.database.saveArticle(article);
+      } catch (e) {
+        debugLog(`ERROR_DETAILED: article cache: ${String(e)}`);
+        break;
+      }
+      stored += full.length;
+      if (full.length < batch.length) {
+        debugLog(`ERROR_DETAILED: background article texts stopped after ${stored}`);
+        break;
+      }
+    }
+    return stored;
   }
 
   /** The fixed category table. */

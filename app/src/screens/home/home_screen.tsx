@@ -11,6 +11,7 @@ import {
 import { BottomNav } from '../../widgets/bottom_nav';
 import { openPreferences } from '../../platform/preferences';
 import { sampleClientUser, sampleLawyerUser, UserRole, type UserModel } from '../../models/user_model';
+import { allCategoryId } from '../../models/library_models';
 import {
   clearUserSession,
   loadUserSession,
@@ -69,11 +70,15 @@ export interface HomeActions {
   toggleOnlineStatus: (value: boolean) => void;
   /** Opens the library tab with `text` as its search query. */
   openLibrarySearch: (text: string) => void;
+  /** Opens the library tab on a category (with an optional query), or opens one article in its reader. */
+  openLibrary: (request: { text?: string; category?: string; articleId?: string }) => void;
 }
 
-/** A search text handed from the home header to the library tab. */
+/** What the home screen hands to the library tab: a search text, a category or an article to open. */
 export interface LibrarySearchRequest {
   text: string;
+  category?: string;
+  articleId?: string;
   token: number;
 }
 
@@ -134,6 +139,15 @@ export function HomeScreen() {
     setLibrarySearch((prev) => ({ text, token: (prev?.token ?? 0) + 1 }));
     setCurrentIndex(libraryTabIndex);
   }, []);
+  const openLibrary = useCallback((request: { text?: string; category?: string; articleId?: string }) => {
+    setLibrarySearch((prev) => ({
+      text: request.text ?? '',
+      category: request.category ?? (request.articleId ? allCategoryId : undefined),
+      articleId: request.articleId,
+      token: (prev?.token ?? 0) + 1,
+    }));
+    setCurrentIndex(libraryTabIndex);
+  }, []);
 
   const onAuth = useCallback(async (user: UserModel) => {
     await saveUserSession(await openPreferences(), user);
@@ -191,6 +205,7 @@ export function HomeScreen() {
     toggleRole,
     toggleOnlineStatus,
     openLibrarySearch,
+    openLibrary,
   };
 
   const tabs: ReactNode[] = [
@@ -277,7 +292,10 @@ function ClientHomePage(props: HomePageProps) {
       <div style={{ height: 24 }} />
       <HeroSection onTabSelected={props.actions.selectTab} />
       <div style={{ height: 28 }} />
-      <CategoriesGrid onOpenLibrary={() => props.actions.selectTab(libraryTabIndex)} />
+      <CategoriesGrid
+        onOpenLibrary={() => props.actions.selectTab(libraryTabIndex)}
+        onOpenField={props.actions.openLibrary}
+      />
       <div style={{ height: 28 }} />
       <LawyersSection />
       <div style={{ height: 28 }} />
@@ -285,7 +303,10 @@ function ClientHomePage(props: HomePageProps) {
       <div style={{ height: 28 }} />
       <ToolsSection />
       <div style={{ height: 28 }} />
-      <ArticlesSection onSeeAll={() => props.actions.selectTab(libraryTabIndex)} />
+      <ArticlesSection
+        onSeeAll={() => props.actions.selectTab(libraryTabIndex)}
+        onOpenArticle={(articleId) => props.actions.openLibrary({ articleId })}
+      />
       <div style={{ height: 20 }} />
     </div>
   );

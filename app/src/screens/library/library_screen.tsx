@@ -19,9 +19,16 @@ const articlesSuffix = ' مقاله';
 const foundSuffix = ' مقاله یافت شد';
 export const noArticlesFound = 'مقالهای یافت نشد';
 
-/** A search text handed to the library from elsewhere; a new `token` applies the same text again. */
+/**
+ * What another screen asks the library to show: a search text, a category, or one article to open.
+ * A new `token` applies the same request again.
+ */
 export interface LibrarySearchRequest {
   text: string;
+  /** Selected with the text; the category in force stays when absent. */
+  category?: string;
+  /** Opened in the reader as soon as the list holds it. */
+  articleId?: string;
   token: number;
 }
 
@@ -62,14 +69,17 @@ export function LibraryScreen({ searchQuery, createState }: LibraryScreenProps) 
     () => emptyView,
   );
 
-  // the text is applied when a new request arrives, not on every render of the caller
-  const requestText = useRef(searchQuery?.text);
-  requestText.current = searchQuery?.text;
+  // a request is applied when a new one arrives, not on every render of the caller
+  const request = useRef(searchQuery);
+  request.current = searchQuery;
   const requestToken = searchQuery?.token;
+  const [pendingArticle, setPendingArticle] = useState<string | undefined>(undefined);
   useEffect(() => {
-    if (state && requestToken !== undefined && requestText.current !== undefined) {
-      state.setSearchQuery(requestText.current);
-    }
+    const r = request.current;
+    if (!state || requestToken === undefined || !r) return;
+    state.setSearchQuery(r.text);
+    if (r.category !== undefined) state.selectCategory(r.category);
+    setPendingArticle(r.articleId);
   }, [state, requestToken]);
 
   const opening = useRef(false);
@@ -96,6 +106,15 @@ export function LibraryScreen({ searchQuery, createState }: LibraryScreenProps) 
     },
     [state],
   );
+
+  // an article asked for by another screen opens once the list (cached or fresh) holds it
+  useEffect(() => {
+    if (pendingArticle === undefined || view.loading) return;
+    const article = view.articles.find((a) => a.id === pendingArticle);
+    if (!article) return;
+    setPendingArticle(undefined);
+    void openArticle(article);
+  }, [pendingArticle, view.articles, view.loading, openArticle]);
 
   const shown = useMemo(
     () => filterArticles(view.articles, view.selectedCategory, view.searchQuery),

@@ -124,19 +124,28 @@ describe('filterArticles', () => {
     art('2', { categoryId: 'family', title: 'حضانت فرزند', summary: 'درباره مهریه نیست' }),
     art('3', { categoryId: 'civil', title: 'مهریه در دادگاه مدنی', summary: '' }),
     art('4', { categoryId: 'unknown', title: 'Tax رسمی', summary: '' }),
+    art('5', { categoryId: 'civil', title: 'تجدیدنظر از رأی دادگاه', summary: 'مهلت‌های قانونی' }),
   ];
   const ids = (category: string, query: string) => filterArticles(articles, category, query).map((a) => a.id);
 
   it.each([
-    ['all, no query', 'all', '', ['1', '2', '3', '4']],
+    ['all, no query', 'all', '', ['1', '2', '3', '4', '5']],
     // category and query must both hold; the summary counts as well as the title
     ['family with a word', 'family', 'مهریه', ['1', '2']],
     ['civil with the same word', 'civil', 'مهریه', ['3']],
-    // the query is used as typed: surrounding spaces are part of it
-    ['query with spaces not in the text', 'all', ' مهریه ', ['2']],
-    ['query with a trailing space that matches nothing', 'all', 'نفقه ', []],
-    ['case-sensitive Latin', 'all', 'tax', []],
-    ['exact Latin case', 'all', 'Tax', ['4']],
+    // surrounding blanks, as a phone keyboard leaves them, do not count
+    ['query with surrounding blanks', 'all', ' مهریه ', ['1', '2', '3']],
+    ['query with a trailing blank', 'all', 'نفقه ', ['1']],
+    // typed on an Arabic keyboard: ي and ك are the Persian letters
+    ['Arabic yeh', 'all', 'مهريه', ['1', '2', '3']],
+    ['Arabic kaf and yeh', 'all', 'رسمي', ['4']],
+    // joiners, diacritics, tatweel and the blank inside a compound are ignored
+    ['query without the joiner of the text', 'all', 'مهلتهای', ['5']],
+    ['query with a joiner the text lacks', 'all', 'حضانت\u200cفرزند', ['2']],
+    ['diacritics and tatweel', 'all', 'مَهـــريّه', ['1', '2', '3']],
+    ['a compound written apart', 'all', 'تجدید نظر', ['5']],
+    ['Latin in any case', 'all', 'tax', ['4']],
+    ['a blank query shows everything', 'all', '   ', ['1', '2', '3', '4', '5']],
     // an unknown category is listed only under "all"
     ['unknown category id not under its own chip', 'civil', 'Tax', []],
   ])('%s', (_name, category, query, expected) => {

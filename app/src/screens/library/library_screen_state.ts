@@ -1,3 +1,4 @@
+import { foldForSearch } from '@adlino/fa';
 import { allCategoryId, type LibraryArticle, type LibraryCategory } from '../../models/library_models';
 import { libraryCategories } from '../../models/library_models';
 import { LibraryRepository } from '../../repositories/library_repository';
@@ -14,17 +15,35 @@ export interface LibraryView {
   readonly searchQuery: string;
 }
 
-/** The articles shown for a category and a query: exact, case-sensitive substring on title or summary. */
+// folded title and summary of each article, made once per record (records are immutable)
+const foldedTexts = new WeakMap<LibraryArticle, { title: string; summary: string }>();
+
+function folded(article: LibraryArticle): { title: string; summary: string } {
+  let texts = foldedTexts.get(article);
+  if (!texts) {
+    texts = { title: foldForSearch(article.title), summary: foldForSearch(article.summary) };
+    foldedTexts.set(article, texts);
+  }
+  return texts;
+}
+
+/**
+ * The articles shown for a category and a query: the query is found in the title or the summary
+ * with Arabic ي/ك read as Persian, joiners, diacritics, tatweel, case and blanks ignored, so a
+ * query typed on an Arabic keyboard or with a trailing blank finds what the Persian one finds.
+ */
 export function filterArticles(
   articles: readonly LibraryArticle[],
   selectedCategory: string,
   searchQuery: string,
 ): LibraryArticle[] {
-  return articles.filter(
-    (a) =>
-      (selectedCategory === allCategoryId || a.categoryId === selectedCategory) &&
-      (searchQuery === '' || a.title.includes(searchQuery) || a.summary.includes(searchQuery)),
-  );
+  const query = foldForSearch(searchQuery);
+  return articles.filter((a) => {
+    if (selectedCategory !== allCategoryId && a.categoryId !== selectedCategory) return false;
+    if (query === '') return true;
+    const texts = folded(a);
+    return texts.title.includes(query) || texts.summary.includes(query);
+  });
 }
 
 export interface LibraryScreenStateOptions {
@@ -46,6 +65,8 @@ export class LibraryScreenState {
   };
   #mounted = true;
   readonly #listeners = new Set<() => void>();
+  readonly #prefetch = new AbortController();
+  #prefetching = false;
   readonly #onOffline: () => void;
 
   constructor(options: LibraryScreenStateOptions) {
@@ -91,6 +112,7 @@ export class LibraryScreenState {
     try {
       const online = await this.repository.fetchArticles();
       this.#set({ articles: online, categories, readIds: new Set(readList), loading: false });
+      this.#prefetchBodies(online);
     } catch (e) {
       debugLog(`ERROR_DETAILED: ${String(e)}`);
       if (!this.#mounted) return;
@@ -98,6 +120,18 @@ export class LibraryScreenState {
       this.#set({ loading: false });
       if (this.#view.articles.length === 0) this.#onOffline();
     }
+  }
+
+  // the texts of articles never opened are fetched in the background, one run at a time
+  #prefetchBodies(listed: readonly LibraryArticle[]): void {
+    if (this.#prefetching || !this.#mounted) return;
+    this.#prefetching = true;
+    void this.repository
+      .prefetchBodies(listed, { signal: this.#prefetch.signal })
+      .catch((e: unknown) => debugLog(`ERROR_DETAILED: background article texts: ${String(e)}`))
+      .finally(() => {
+        this.#prefetching = false;
+      });
   }
 
   setSearchQuery(query: string): void {
@@ -116,6 +150,7 @@ export class LibraryScreenState {
 
   dispose(): void {
     this.#mounted = false;
+    this.#prefetch.abort();
     this.#listeners.clear();
   }
 }

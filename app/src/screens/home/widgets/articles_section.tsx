@@ -1,28 +1,45 @@
+import type { ReactNode } from 'react';
 import { ChevronRight } from 'lucide-react';
 import { withOpacity } from '../../../core/theme';
 import styles from './articles_section.module.css';
 
-interface _Article {
+interface Teaser {
   title: string;
   readTime: string;
   category: string;
   accent: string;
+  /** The library article the teaser opens. */
+  articleId: string;
 }
 
 const criminal = 'کیفری';
 
-const articles: readonly _Article[] = [
-  { title: 'موقع تصادف چه کار کنیم؟', readTime: '۳ دقیقه مطالعه', category: criminal, accent: '#E53935' },
-  { title: 'خطرات پشتنویسی چک را بدانید', readTime: '۲ دقیقه مطالعه', category: 'مالی', accent: '#50C878' },
+const articles: readonly Teaser[] = [
+  {
+    title: 'موقع تصادف چه کار کنیم؟',
+    readTime: '۳ دقیقه مطالعه',
+    category: criminal,
+    accent: '#E53935',
+    articleId: '8',
+  },
+  {
+    title: 'خطرات پشت‌نویسی چک را بدانید',
+    readTime: '۲ دقیقه مطالعه',
+    category: 'مالی',
+    accent: '#50C878',
+    articleId: '1',
+  },
 ];
 
 export interface ArticlesSectionProps {
   /** Opens the library; without it the "see all" button does nothing. */
   onSeeAll?: () => void;
+  /** Opens a teaser's article in the reader; without it the teasers are not buttons. */
+  onOpenArticle?: (articleId: string) => void;
 }
 
 /** The home page's teaser of legal articles: two fixed cards and a link to the library. */
-export function ArticlesSection({ onSeeAll }: ArticlesSectionProps) {
+export function ArticlesSection({ onSeeAll, onOpenArticle }: ArticlesSectionProps) {
   return (
     <section className={styles.section} dir="rtl" lang="fa">
       <h2 className={styles.heading}>
@@ -33,7 +50,7 @@ export function ArticlesSection({ onSeeAll }: ArticlesSectionProps) {
       </h2>
       <div className={styles.cards}>
         {articles.map((a) => (
-          <div key={a.title} className={styles.card}>
+          <TeaserCard key={a.title} onOpen={onOpenArticle ? () => onOpenArticle(a.articleId) : undefined}>
             <span
               className={styles.tile}
               style={{ background: withOpacity(a.accent, 0.1) }}
@@ -54,7 +71,7 @@ export function ArticlesSection({ onSeeAll }: ArticlesSectionProps) {
               </span>
             </span>
             <ChevronRight size={16} className={styles.arrow} aria-hidden="true" />
-          </div>
+          </TeaserCard>
         ))}
       </div>
       <button type="button" className={styles.seeAll} onClick={onSeeAll}>
@@ -62,5 +79,15 @@ export function ArticlesSection({ onSeeAll }: ArticlesSectionProps) {
         <ChevronRight size={14} aria-hidden="true" />
       </button>
     </section>
+  );
+}
+
+function TeaserCard({ onOpen, children }: { onOpen?: () => void; children: ReactNode }) {
+  return onOpen ? (
+    <button type="button" className={`${styles.card} ${styles.cardButton}`} onClick={onOpen}>
+      {children}
+    </button>
+  ) : (
+    <div className={styles.card}>{children}</div>
   );
 }

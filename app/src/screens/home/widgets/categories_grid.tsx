@@ -1,31 +1,42 @@
 import { withOpacity } from '../../../core/theme';
+import { allCategoryId } from '../../../models/library_models';
 import styles from './categories_grid.module.css';
 
-interface _Category {
+/** Where a field's card leads in the library: one of its categories, or a search where none fits. */
+export interface LibraryField {
+  category?: string;
+  text?: string;
+}
+
+interface LegalField {
   emoji: string;
   title: string;
   accent: string;
+  opens: LibraryField;
 }
 
-// fields of law to advertise on the home page; not the library's own category table
-const categories: readonly _Category[] = [
-  { emoji: '👨👩👧', title: 'خانواده', accent: '#4A90D9' },
-  { emoji: '🏢', title: 'املاک', accent: '#7B68EE' },
-  { emoji: '💰', title: 'چک و سفته', accent: '#50C878' },
-  { emoji: '🚨', title: 'کیفری', accent: '#E53935' },
-  { emoji: '💼', title: 'کار', accent: '#FF9800' },
-  { emoji: '📝', title: 'قراردادها', accent: '#26C6DA' },
-  { emoji: '⚰️', title: 'ارث', accent: '#8D6E63' },
-  { emoji: '🌐', title: 'سایبری', accent: '#66BB6A' },
+// fields of law to advertise on the home page; each opens the library on its own category or,
+// for a field the category table does not have, on a search for its subject
+const categories: readonly LegalField[] = [
+  { emoji: '👨\u200d👩\u200d👧', title: 'خانواده', accent: '#4A90D9', opens: { category: 'family' } },
+  { emoji: '🏢', title: 'املاک', accent: '#7B68EE', opens: { category: 'property' } },
+  { emoji: '💰', title: 'چک و سفته', accent: '#50C878', opens: { text: 'چک' } },
+  { emoji: '🚨', title: 'کیفری', accent: '#E53935', opens: { category: 'criminal' } },
+  { emoji: '💼', title: 'کار', accent: '#FF9800', opens: { category: 'labor' } },
+  { emoji: '📝', title: 'قراردادها', accent: '#26C6DA', opens: { text: 'قرارداد' } },
+  { emoji: '⚰️', title: 'ارث', accent: '#8D6E63', opens: { text: 'ارث' } },
+  { emoji: '🌐', title: 'سایبری', accent: '#66BB6A', opens: { text: 'مجازی' } },
 ];
 
 export interface CategoriesGridProps {
-  /** Opens the library; without it the cards and "see all" do nothing. */
+  /** Opens the library; without it "see all" does nothing. */
   onOpenLibrary?: () => void;
+  /** Opens the library on a field's category or search; without it a card opens the library. */
+  onOpenField?: (field: { text: string; category: string }) => void;
 }
 
 /** The home page's strip of legal fields. */
-export function CategoriesGrid({ onOpenLibrary }: CategoriesGridProps) {
+export function CategoriesGrid({ onOpenLibrary, onOpenField }: CategoriesGridProps) {
   return (
     <section className={styles.section} dir="rtl" lang="fa">
       <div className={styles.titleRow}>
@@ -40,7 +51,16 @@ export function CategoriesGrid({ onOpenLibrary }: CategoriesGridProps) {
       </div>
       <div className={styles.strip}>
         {categories.map((c) => (
-          <button key={c.title} type="button" className={styles.card} onClick={onOpenLibrary}>
+          <button
+            key={c.title}
+            type="button"
+            className={styles.card}
+            onClick={
+              onOpenField
+                ? () => onOpenField({ text: c.opens.text ?? '', category: c.opens.category ?? allCategoryId })
+                : onOpenLibrary
+            }
+          >
             <span
               className={styles.emoji}
               style={{ background: withOpacity(c.accent, 0.12) }}
