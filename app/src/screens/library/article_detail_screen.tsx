@@ -239,7 +239,7 @@ function FlashCard({
   return (
     <article className={styles.card}>
       <p className={styles.pageLabel}>{`${pageWord}${index + 1}${ofWord}${count}`}</p>
-      <div className={styles.cardScroll}>
+      <div className={styles.cardScroll} data-page-scroll="">
         {blocks.map((block, i) =>
           block.kind === 'tip' ? (
             <aside key={i} className={styles.tip}>

@@ -1,0 +1,79 @@
+import { expect, test, type CDPSession, type Page } from '@playwright/test';
+
+// The app as a thumb meets it: touch gestures sent through the browser's own input pipeline, so
+// the browser's touch-action and gesture handling decide what happens, as on a phone.
+
+const nav = (page: Page) => page.getByRole('navigation').first();
+const cards = (page: Page) => page.locator('[data-article]');
+
+async function touchDrag(client: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }) {
+  const steps = 12;
+  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    await client.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }],
+    });
+  }
+  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function openLongArticle(page: Page): Promise<number> {
+  const listed = page.waitForResponse((r) => r.url().includes('api/api.php?type=list'));
+  await page.goto('/home');
+  await nav(page).getByRole('button', { name: 'دانشنامه', exact: true }).click();
+  const body = (await (await listed).json()) as { title: string }[];
+  await expect(cards(page)).toHaveCount(body.length);
+  await cards(page).filter({ hasText: body[0].title }).first().click();
+  const label = page.getByText(/^صفحه 1 از \d+$/);
+  await expect(label).toBeVisible();
+  return Number((await label.textContent())!.split(' ').at(-1));
+}
+
+test.describe('on a touch phone', () => {
+  test('a swipe on the article page turns it both ways, scrolling inside a page still works, and no swipe goes back', async ({
+    page,
+  }, testInfo) => {
+    const pages = await openLongArticle(page);
+    expect(pages).toBeGreaterThan(2);
+    const historyLength = await page.evaluate(() => history.length);
+    const url = page.url();
+    const client = await page.context().newCDPSession(page);
+    const deck = (await page.getByRole('region').boundingBox())!;
+    const y = deck.y + deck.height / 2;
+    // the dots name the page in view by its index from 0
+    const current = page.locator('[data-kind="current"]');
+
+    // to the right brings in the next page from the left, twice; to the left goes back
+    await touchDrag(client, { x: deck.x + 40, y }, { x: deck.x + deck.width - 40, y });
+    await expect(current).toHaveAttribute('data-page', '1');
+    await touchDrag(client, { x: deck.x + 40, y }, { x: deck.x + deck.width - 40, y });
+    await expect(current).toHaveAttribute('data-page', '2');
+    await touchDrag(client, { x: deck.x + deck.width - 40, y }, { x: deck.x + 40, y });
+    await expect(current).toHaveAttribute('data-page', '1');
+    await page.screenshot({ path: testInfo.outputPath('reader-swiped.png') });
+
+    // on the first page a swipe towards "previous" overshoots nothing: the reader stays open
+    await touchDrag(client, { x: deck.x + deck.width - 40, y }, { x: deck.x + 40, y });
+    await expect(current).toHaveAttribute('data-page', '0');
+    await touchDrag(client, { x: deck.x + deck.width - 40, y }, { x: deck.x + 40, y });
+    await expect(current).toHaveAttribute('data-page', '0');
+    expect(page.url()).toBe(url);
+    expect(await page.evaluate(() => history.length)).toBe(historyLength);
+    await expect(page.getByText(/^صفحه 1 از \d+$/)).toBeVisible();
+
+    // a vertical drag scrolls the page's own text when it is longer than the card
+    const scroller = page.locator('[data-slot="0"] [data-page-scroll]');
+    const overflow = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight);
+    if (overflow > 20) {
+      const box = (await scroller.boundingBox())!;
+      await touchDrag(
+        client,
+        { x: box.x + box.width / 2, y: box.y + box.height - 20 },
+        { x: box.x + box.width / 2, y: box.y + 20 },
+      );
+      await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+      await expect(current).toHaveAttribute('data-page', '0');
+    }
+  });
+});
