@@ -76,4 +76,38 @@ test.describe('on a touch phone', () => {
       await expect(current).toHaveAttribute('data-page', '0');
     }
   });
+
+  test('the back button on a tab goes to the home tab first, and only there leaves the app', async ({
+    page,
+  }) => {
+    await page.goto('about:blank');
+    await page.goto('/home');
+    const tab = (name: string) => nav(page).getByRole('button', { name, exact: true });
+    await tab('دانشنامه').click();
+    await expect(tab('دانشنامه')).toHaveAttribute('aria-current', 'page');
+    // another tab, then back: home, not the tab before it and not out of the app
+    await tab('گفتگو').click();
+    await page.goBack();
+    await expect(tab('خانه')).toHaveAttribute('aria-current', 'page');
+    await expect(page).toHaveURL(/\/home$/);
+
+    // a sheet opened on a tab closes first, then the tab goes home
+    await tab('دانشنامه').click();
+    await cards(page).first().click();
+    await expect(page.getByText(/^صفحه 1 از \d+$/)).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText(/^صفحه 1 از \d+$/)).toHaveCount(0);
+    await expect(tab('دانشنامه')).toHaveAttribute('aria-current', 'page');
+    await page.goBack();
+    await expect(tab('خانه')).toHaveAttribute('aria-current', 'page');
+
+    // home chosen from the bar gives the step back: back now leaves the app
+    await tab('دانشنامه').click();
+    await tab('خانه').click();
+    await expect
+      .poll(() => page.evaluate(() => (history.state as { base?: boolean } | null)?.base ?? false))
+      .toBe(false);
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
 });

@@ -55,6 +55,9 @@ const listeners = new Set<() => void>();
 // results handed to close() travel through history.back(); popstate delivers them
 const pendingResults = new Map<number, unknown>();
 let started = false;
+// a step of the back button beneath every overlay, held by a screen (the tabs: back on any tab but
+// the first goes to the first tab, and only there leaves the app)
+let baseStep: (() => void) | null = null;
 
 function setState(next: NavState) {
   state = next;
@@ -94,7 +97,34 @@ export function startNavigator(): void {
     for (const o of leaving) setTimeout(() => finishLeaving(o), o.options.exitMs);
     const route = routeFromPath(location.pathname) ?? state.route;
     setState({ route, overlays, leaving: [...state.leaving, ...leaving] });
+    if (depth === 0 && !isBaseStepEntry() && baseStep) {
+      const onBack = baseStep;
+      baseStep = null;
+      onBack();
+    }
   });
+}
+
+function isBaseStepEntry(): boolean {
+  return (history.state as { base?: boolean } | null)?.base === true;
+}
+
+/**
+ * Holds one step of the back button beneath the overlays: while held, the first back press
+ * (with no overlay open) calls `onBack` instead of leaving the page. `null` gives the step back,
+ * taking its history entry away, so that the next back press leaves as before.
+ */
+export function setBaseBackStep(onBack: (() => void) | null): void {
+  if (onBack) {
+    baseStep = onBack;
+    if (!isBaseStepEntry() && state.overlays.length === 0) {
+      history.pushState({ overlay: 0, base: true }, '', location.href);
+    }
+    return;
+  }
+  if (!baseStep) return;
+  baseStep = null;
+  if (isBaseStepEntry() && state.overlays.length === 0) history.back();
 }
 
 function finishLeaving(overlay: Overlay) {

@@ -210,13 +210,14 @@ describe('prefetchBodies', () => {
   const now = () => Promise.resolve();
 
   it('stores the texts not yet cached in batches, and skips current ones', async () => {
-    server.list = ['a', 'b', 'c', 'd', 'e'].map((id) => listed(id, 2));
+    const list = ['a', 'b', 'c', 'd', 'e'].map((id) => listed(id, 2));
+    server.list = list;
     for (const id of ['a', 'b', 'c', 'd', 'e']) server.details.set(id, { ...listed(id, 2), content: `متن ${id}` });
     await repo().fetchArticles();
     // "a" is current, "b" is an older version: only b–e are fetched
     await new LibraryDatabase().saveArticle(LibraryArticle.fromJson({ ...listed('a', 2), content: 'ذخیره' }));
     await new LibraryDatabase().saveArticle(LibraryArticle.fromJson({ ...listed('b', 1), content: 'قدیمی' }));
-    const articles = server.list.map((item) => LibraryArticle.fromJson(item));
+    const articles = list.map((item) => LibraryArticle.fromJson(item));
     const stored = await repo().prefetchBodies(articles, { waitIdle: now, mayFetch: () => true, batchSize: 2 });
     expect(stored).toBe(4);
     expect(server.detailRequests()).toBe(4);

@@ -8,6 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { setBaseBackStep } from '../../core/navigator';
 import { BottomNav } from '../../widgets/bottom_nav';
 import { openPreferences } from '../../platform/preferences';
 import { sampleClientUser, sampleLawyerUser, UserRole, type UserModel } from '../../models/user_model';
@@ -114,6 +115,11 @@ export function HomeScreen() {
   }, []);
 
   const selectTab = useCallback((index: number) => setCurrentIndex(index), []);
+  // the phone's back button on any tab but home goes to the home tab first; only there it leaves
+  useEffect(() => {
+    setBaseBackStep(currentIndex === homeTabIndex ? null : () => setCurrentIndex(homeTabIndex));
+  }, [currentIndex]);
+  useEffect(() => () => setBaseBackStep(null), []);
 
   // the tabs not shown mount after the first paint, one at a time when the page is idle and each in a
   // transition React renders in slices, so neither their chunks nor their first render hold up the
