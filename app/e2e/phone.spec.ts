@@ -110,4 +110,46 @@ test.describe('on a touch phone', () => {
     await page.goBack();
     await expect(page).toHaveURL('about:blank');
   });
+
+  test('notices rise above the bottom bar and the message field, and taps beside them pass through', async ({
+    page,
+  }, testInfo) => {
+    const below = async (notice: ReturnType<Page['getByRole']>, other: ReturnType<Page['locator']>) => {
+      // measured where the notice rests, after its short rise
+      await notice.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+      const a = (await notice.boundingBox())!;
+      const b = (await other.boundingBox())!;
+      return a.y + a.height <= b.y + 0.5;
+    };
+
+    // the library's offline banner over an empty list, and the bottom bar under it
+    await page.route('**/api/api.php*', (route) => route.abort('connectionrefused'));
+    await page.goto('/home');
+    await nav(page).getByRole('button', { name: 'دانشنامه', exact: true }).click();
+    const banner = page.getByRole('status').filter({ hasText: 'آفلاین هستید' });
+    await expect(banner).toBeVisible();
+    expect(await below(banner, nav(page))).toBe(true);
+    await nav(page).getByRole('button', { name: 'هوش مصنوعی', exact: true }).tap();
+    await expect(nav(page).getByRole('button', { name: 'هوش مصنوعی', exact: true })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
+
+    // the assistant's notice and its message field: the field stays in reach
+    await page.getByRole('button', { name: 'ضبط صدا' }).tap();
+    const notice = page.getByRole('status').last();
+    await expect(notice).toBeVisible();
+    const field = page.locator('[data-snack-avoid]').filter({ has: page.getByRole('textbox') });
+    expect(await below(notice, field)).toBe(true);
+    // the notice's own text takes no tap: what lies under it gets the tap
+    const takesTap = await notice.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+    });
+    expect(takesTap).toBe(false);
+    await page.screenshot({ path: testInfo.outputPath('notice-above-field.png') });
+    await page.getByRole('textbox').tap();
+    await page.keyboard.type('سلام');
+    await expect(page.getByRole('textbox')).toHaveValue('سلام');
+  });
 });

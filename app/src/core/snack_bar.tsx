@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import styles from './snack_bar.module.css';
 
 /** How a snack bar looks: informational ones on the surface colour, errors on the error red. */
@@ -61,9 +61,51 @@ function subscribe(l: () => void) {
   return () => listeners.delete(l);
 }
 
+/**
+ * Marks an element a snack bar must never cover (the bottom bar, a message field): give it this
+ * attribute, and while it is shown at the bottom of the screen, snack bars rise above it.
+ */
+export const snackBarAvoid = { 'data-snack-avoid': '' } as const;
+
+/** How far up from the bottom of the viewport the shown elements a snack bar avoids reach. */
+export function avoidedBottomInset(): number {
+  const viewportBottom = window.visualViewport
+    ? window.visualViewport.offsetTop + window.visualViewport.height
+    : window.innerHeight;
+  let inset = 0;
+  for (const el of document.querySelectorAll<HTMLElement>('[data-snack-avoid]')) {
+    // tabs kept alive but hidden, and closed sheets, do not count
+    if (typeof el.checkVisibility === 'function' && !el.checkVisibility({ visibilityProperty: true })) continue;
+    const rect = el.getBoundingClientRect();
+    if (rect.height === 0 || rect.bottom < viewportBottom - rect.height - 24) continue;
+    inset = Math.max(inset, viewportBottom - rect.top);
+  }
+  return Math.max(0, Math.round(inset));
+}
+
+// the avoided elements move (a keyboard opens, a page slides in): followed while a bar is shown
+function useAvoidedInset(active: boolean): number {
+  const [inset, setInset] = useState(0);
+  useLayoutEffect(() => {
+    if (!active) return;
+    const update = () => setInset(avoidedBottomInset());
+    update();
+    const interval = setInterval(update, 250);
+    window.visualViewport?.addEventListener('resize', update);
+    window.addEventListener('resize', update);
+    return () => {
+      clearInterval(interval);
+      window.visualViewport?.removeEventListener('resize', update);
+      window.removeEventListener('resize', update);
+    };
+  }, [active]);
+  return inset;
+}
+
 /** Renders the current snack bar; mounted once by the app root. */
 export function SnackBarHost() {
   const bar = useSyncExternalStore(subscribe, currentSnackBar, currentSnackBar);
+  const inset = useAvoidedInset(bar !== null);
   if (!bar) return null;
   return (
     <div
@@ -72,6 +114,7 @@ export function SnackBarHost() {
       aria-live="polite"
       dir="rtl"
       className={[styles.bar, bar.floating ? styles.floating : styles.plain, styles[bar.kind]].join(' ')}
+      style={{ '--snack-offset': `${inset}px` } as CSSProperties}
     >
       {bar.content}
     </div>

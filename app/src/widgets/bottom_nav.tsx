@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { BookOpen, House, MessagesSquare, Sparkles, User, type LucideIcon } from 'lucide-react';
 import { pillDurationMs, pillFrame, pillLeft, pillWidth, slotCount, type PillFrame } from './bottom_nav_motion';
 import styles from './bottom_nav.module.css';
+import { snackBarAvoid } from '../core/snack_bar';
 
 interface NavItem {
   label: string;
@@ -71,7 +72,7 @@ export function BottomNav({ currentIndex, onSelect }: BottomNavProps) {
 
   const initialLeft = `${pillLeft(currentIndex, true) * 100}%`;
   return (
-    <nav className={styles.bar} dir="rtl" aria-label="پیمایش اصلی">
+    <nav className={styles.bar} dir="rtl" aria-label="پیمایش اصلی" {...snackBarAvoid}>
       <Items active={false} />
       <div ref={pillRef} className={styles.pill} style={{ left: initialLeft, width: `${pillWidth * 100}%` }} />
       <div ref={goldRef} className={styles.goldLayer} aria-hidden="true">

@@ -1,6 +1,7 @@
 import type { KeyboardEvent, Ref } from 'react';
 import { ArrowUp, FileText, Mic, Paperclip, X } from 'lucide-react';
 import styles from './chat_input_bar.module.css';
+import { snackBarAvoid } from '../../../core/snack_bar';
 
 const ATTACHED_PREFIX = 'سند بارگذاری شده: ';
 const HINT = 'سوال حقوقی خود را اینجا بنویسید...';
@@ -39,7 +40,7 @@ export function ChatInputBar({
   }
 
   return (
-    <div className={styles.bar} dir="rtl">
+    <div className={styles.bar} dir="rtl" {...snackBarAvoid}>
       {attachedFileName != null && (
         <div className={styles.strip}>
           <div className={styles.stripInner}>

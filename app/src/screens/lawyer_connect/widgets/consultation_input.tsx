@@ -2,6 +2,7 @@ import { useRef, useState, type ChangeEvent } from 'react';
 import { ImageIcon, Paperclip, Send } from 'lucide-react';
 import { consultationTexts as t } from '../consultation_texts';
 import styles from './consultation_input.module.css';
+import { snackBarAvoid } from '../../../core/snack_bar';
 
 export interface ConsultationInputProps {
   /** Called with the text as typed; true when it was added, which clears the field. */
@@ -29,7 +30,7 @@ export function ConsultationInput({ onSend, onImage, onFile }: ConsultationInput
   };
 
   return (
-    <div className={styles.bar}>
+    <div className={styles.bar} {...snackBarAvoid}>
       <button
         type="button"
         className={styles.iconButton}
