@@ -88,7 +88,7 @@ function _buildClientSection() {
           icon={Headset}
           title={texts.consultations}
           subtitle={texts.consultationsSubtitle}
-          color="#0F3460"
+          color="#5B9BF0"
           showDivider
         />
         <MenuItemTile
@@ -111,7 +111,7 @@ function _buildClientSection() {
           icon={FileText}
           title={texts.forms}
           subtitle={texts.formsSubtitle}
-          color="#9C27B0"
+          color="#CE6CE0"
           showDivider
           onTap={() => showOfflineFormsSheet()}
         />

@@ -165,7 +165,7 @@ function _buildAvatarSelector(user: UserModel) {
       >
         <span
           className={styles.avatarInner}
-          style={{ color: isLawyer ? '#F5D08A' : '#0F3460' }}
+          style={{ color: isLawyer ? '#F5D08A' : '#5B9BF0' }}
           data-testid="edit-avatar"
         >
           {letter ?? <UserRound size={40} aria-hidden="true" />}

@@ -120,14 +120,14 @@ function _buildLawyerSection() {
           icon={MessagesSquare}
           title={t.activeChats}
           subtitle={t.activeChatsSub}
-          color="#0F3460"
+          color="#5B9BF0"
           showDivider
         />
         <MenuItemTile
           icon={CalendarDays}
           title={t.schedule}
           subtitle={t.scheduleSub}
-          color="#9C27B0"
+          color="#CE6CE0"
           showDivider
           onTap={showAvailabilitySchedulerSheet}
         />
@@ -154,7 +154,7 @@ function _buildLawyerSection() {
           icon={Banknote}
           title={t.fee}
           subtitle={t.feeSub}
-          color="#0F3460"
+          color="#5B9BF0"
           showDivider
           onTap={showSetConsultationFeeSheet}
         />

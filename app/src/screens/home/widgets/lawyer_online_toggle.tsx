@@ -20,7 +20,8 @@ export function LawyerOnlineToggleWidget({ isOnline, onToggle }: LawyerOnlineTog
         <span
           className={styles.highlight}
           aria-hidden="true"
-          style={{ background: isOnline ? palette.successGreen : palette.errorRed }}
+          // deeper shades of the two colours, so the white label on them stays readable
+          style={{ background: isOnline ? '#2E7D32' : '#C62828' }}
         />
         {halves.map((half) => {
           const selected = half.value === isOnline;

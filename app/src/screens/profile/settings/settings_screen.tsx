@@ -108,10 +108,10 @@ export function SettingsScreen({ user, close }: SettingsScreenProps) {
         <MenuCard>{_buildSwitchRow(Moon, '#F5D08A', texts.darkMode, darkMode, setDarkMode)}</MenuCard>
         {_buildSectionTitle(texts.securityCaption)}
         <MenuCard>
-          {_buildSwitchRow(FingerprintPattern, '#0F3460', texts.biometric, biometric, setBiometric)}
+          {_buildSwitchRow(FingerprintPattern, '#5B9BF0', texts.biometric, biometric, setBiometric)}
           <MenuItemTile
             icon={Lock}
-            color="#0F3460"
+            color="#5B9BF0"
             title={texts.password}
             subtitle={texts.passwordSubtitle}
           />

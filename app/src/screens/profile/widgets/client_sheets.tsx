@@ -188,7 +188,7 @@ export function showOfflineFormsSheet(documents: readonly OfflineDocument[] = sa
   return showSheet(() => (
     <ProfileSheetFrame
       icon={FolderCheck}
-      color="#9C27B0"
+      color="#CE6CE0"
       iconColor="#BA55D3"
       title={t.offlineTitle}
       bottomGap={16}

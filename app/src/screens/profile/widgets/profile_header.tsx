@@ -23,7 +23,7 @@ export interface ProfileHeaderProps {
 function looksFor(user: UserModel) {
   return user.role === 'lawyer'
     ? { accent: '#F5D08A', backdrop: '#1A1200', ring: 'linear-gradient(to bottom right, #E8B86D, #F5D08A)' }
-    : { accent: '#0F3460', backdrop: '#001A2E', ring: 'linear-gradient(to bottom right, #0F3460, #16213E)' };
+    : { accent: '#5B9BF0', backdrop: '#001A2E', ring: 'linear-gradient(to bottom right, #0F3460, #16213E)' };
 }
 
 /** The top of both profile pages: avatar, name, role details, the edit button and the settings button. */

@@ -21,15 +21,15 @@ export function statItemsFor(user: UserModel): _StatItem[] {
     const info = user.lawyerInfo;
     return [
       { label: 'امتیاز', value: formatRating(info?.rating ?? 0), icon: Star, color: '#F5D08A' },
-      { label: 'مشاوره', value: String(info?.consultationCount ?? 0), icon: Headset, color: '#0F3460' },
-      { label: 'نظرات', value: String(info?.reviewCount ?? 0), icon: MessageCircle, color: '#9C27B0' },
+      { label: 'مشاوره', value: String(info?.consultationCount ?? 0), icon: Headset, color: '#5B9BF0' },
+      { label: 'نظرات', value: String(info?.reviewCount ?? 0), icon: MessageCircle, color: '#CE6CE0' },
       { label: 'سابقه', value: `${info?.experienceYears ?? 0} سال`, icon: Award, color: '#00BCD4' },
     ];
   }
   return [
     { label: 'پروندهها', value: '۳', icon: Folder, color: '#F5D08A' },
-    { label: 'مشاورهها', value: '۷', icon: Headset, color: '#0F3460' },
-    { label: 'فرمها', value: '۲', icon: FileText, color: '#9C27B0' },
+    { label: 'مشاورهها', value: '۷', icon: Headset, color: '#5B9BF0' },
+    { label: 'فرمها', value: '۲', icon: FileText, color: '#CE6CE0' },
   ];
 }
 
