@@ -68,7 +68,7 @@ test.describe('legal calculators', () => {
         button: t.calculateOnline,
         shown: ['25,000,000'],
         practice: ['0'],
-        basis: 'ماده ۱۶۰',
+        basis: 'قانون اجرای احکام مدنی',
       },
       {
         name: 'attorney_fee',
@@ -92,7 +92,7 @@ test.describe('legal calculators', () => {
         button: t.calculateOnline,
         shown: ['70,000,000'],
         practice: ['52,500,000'],
-        basis: 'ماده ۵۵۵',
+        basis: 'مواد ۵۴۹ و ۵۵۵ قانون مجازات اسلامی',
       },
       {
         name: 'tax_stamp',
@@ -136,7 +136,8 @@ test.describe('legal calculators', () => {
     // 1,000,000 × 1961.6 (1404) ÷ 40.321 (1390)
     await expect(results(page)).toHaveText(`${t.dowryResultLabel}48,649,587 ${t.rialUnit}`);
     await expect(basis(page)).toContainText('شاخص ۱۴۰۴: ۱۹۶۱٫۶ ÷ شاخص ۱۳۹۰: ۴۰٫۳۲۱');
-    await expect(basis(page)).toContainText('از سرور عدلینو، آخرین سال ۱۴۰۵');
+    // the home page fetched the table a moment ago; the sheet reads the stored copy
+    await expect(basis(page)).toContainText('نسخه ذخیره‌شده جدول شاخص سرور عدلینو، آخرین سال ۱۴۰۵');
     const copied = await expandAndCopy(page, testInfo, 'dowry_cash');
     expect(copied).toContain(`${t.dowryResultLabel} 48,649,587 ${t.rialUnit}`);
 
@@ -147,6 +148,8 @@ test.describe('legal calculators', () => {
     await sheet(page).getByLabel(t.baseAssetLabel).selectOption(t.assetGold);
     await sheet(page).getByRole('button', { name: t.livePriceButton }).click();
     await expect(results(page)).toHaveText(`${t.dowryResultLabel}158,938,000 ${t.tomanUnit}`);
+    // said beside the figure, not only in the basis
+    await expect(sheet(page).getByText(/^قیمت‌های پیش‌فرض — قیمت زنده در دسترس نبود/)).toBeVisible();
     await expect(basis(page)).toContainText('قیمت‌های پیش‌فرض — قیمت زنده در دسترس نبود');
     await expandAndCopy(page, testInfo, 'dowry_gold');
     await close(page);
@@ -183,15 +186,20 @@ test.describe('legal calculators', () => {
       await sheet(page).getByRole('button', { name: t.calculateOnline }).click();
       const shown = await results(page).textContent();
       const source = await basis(page).textContent();
+      const notice = offline
+        ? await sheet(page).getByText(/^سرور در دسترس نبود/).textContent()
+        : await sheet(page).getByText(/^سرور در دسترس نبود/).count();
       await context.close();
-      return { shown, source };
+      return { shown, source, notice };
     };
     const offline = await figure(true);
     const online = await figure(false);
     expect(offline.shown).toBe(`${t.dowryResultLabel}48,649,587 ${t.rialUnit}`);
     expect(online.shown).toBe(offline.shown);
     expect(offline.source).toContain('جدول داخلی برنامه');
-    expect(online.source).toContain('از سرور عدلینو');
+    expect(offline.notice).toContain('سرور در دسترس نبود');
+    expect(online.notice).toBe(0);
+    expect(online.source).toContain('جدول شاخص سرور عدلینو');
   });
 
   test('the amount field keeps the caret among its digits, and shares where the browser can', async ({ page }) => {

@@ -32,6 +32,8 @@ export interface Basis {
 
 export interface Calculation {
   lines: ResultLine[];
+  /** A line shown under the figures whatever the basis shows, e.g. that default prices were used. */
+  notice?: string;
   /** Null when published practice gives the same figures. */
   published: PublishedRule | null;
   basis: Basis;
@@ -113,6 +115,7 @@ function lineText(line: ResultLine): string {
 /** The result with its basis as plain text, for the clipboard and sharing. */
 export function calculationText(title: string, c: Calculation): string {
   const out = [title, ...c.lines.map(lineText)];
+  if (c.notice) out.push(c.notice);
   if (c.published) {
     if (c.published.lines) {
       out.push(basisTexts.published, ...c.published.lines.map((l) => `  ${lineText(l)}`));

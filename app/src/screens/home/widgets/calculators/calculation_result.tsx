@@ -61,6 +61,7 @@ export function CalculationResult({ outcome, title }: { outcome: Outcome; title:
           unit={` ${l.unit}`}
         />
       ))}
+      {c.notice && <p className={styles.resultNotice}>{c.notice}</p>}
       {c.published && (
         <div className={styles.practice} data-testid="published-rule">
           {c.published.lines ? (

@@ -44,7 +44,7 @@ describe('cash dowry', () => {
   it('shows the indices with their years, the table used and the law', () => {
     const c = calculated(dowry('1,000,000', published, 1390, 1405));
     expect(c.basis.inputs).toContain('شاخص ۱۴۰۴: ۱۹۶۱٫۶ ÷ شاخص ۱۳۹۰: ۴۰٫۳۲۱');
-    expect(c.basis.source?.[0]).toContain('از سرور عدلینو، آخرین سال ۱۴۰۵، دریافت‌شده در ۱۴۰۵/۰۹/۲۹');
+    expect(c.basis.source?.[0]).toContain('جدول شاخص سرور عدلینو (بانک مرکزی)، آخرین سال ۱۴۰۵، همین حالا دریافت شد: ۱۴۰۵/۰۹/۲۹');
     // the table's last row is the latest monthly figure of a year not yet over
     expect(c.basis.source?.[1]).toContain('سال ۱۴۰۵ هنوز تمام نشده است');
     expect(c.basis.law).toContain('ماده ۱۰۸۲ قانون مدنی');
@@ -56,6 +56,7 @@ describe('cash dowry', () => {
   it('names the built-in table when it was used', () => {
     const c = calculated(dowry('1000', { table: builtInIndices(), origin: { kind: 'builtIn' } }, 1390, 1405));
     expect(c.basis.source?.[0]).toMatch(/^جدول داخلی برنامه/);
+    expect(c.notice).toContain('جدول داخلی برنامه به کار رفت');
   });
 
   it.each([
@@ -89,6 +90,8 @@ describe('gold and coin dowry', () => {
   it('says when the default prices stood in for live ones, and when live ones were fetched', () => {
     const fallback = calculated(goldCoinDowryCalculation({ countText: '1', asset: t.assetCoin, quote: defaults }));
     expect(fallback.basis.source?.[0]).toContain('قیمت‌های پیش‌فرض — قیمت زنده در دسترس نبود');
+    // said beside the figure, not only in the basis
+    expect(fallback.notice).toContain('قیمت‌های پیش‌فرض — قیمت زنده در دسترس نبود');
     expect(fallback.basis.source?.[0]).toContain('۱۴۰۵/۰۹/۲۸');
     const live = calculated(
       goldCoinDowryCalculation({

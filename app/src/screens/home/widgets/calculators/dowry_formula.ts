@@ -101,6 +101,10 @@ export function cashDowryCalculation(input: CashDowryInput): Outcome {
   const ratio = divide(target, base);
   return success({
     lines,
+    notice:
+      indices.origin.kind === 'builtIn'
+        ? 'سرور در دسترس نبود: جدول داخلی برنامه به کار رفت، که همان جدول منتشرشده سرور هنگام ساخت برنامه است.'
+        : undefined,
     published,
     basis: {
       inputs: [
@@ -139,6 +143,9 @@ export function goldCoinDowryCalculation({ countText, asset, quote }: GoldCoinDo
   const unitName = asset.includes(t.coinWord) ? 'سکه' : 'گرم';
   return success({
     lines: [{ label: t.dowryResultLabel, amount: value, unit: t.tomanUnit, highlighted: true }],
+    notice: quote.live
+      ? `قیمت زنده، دریافت‌شده در ${persianDateTime(quote.at)}`
+      : `قیمت‌های پیش‌فرض — قیمت زنده در دسترس نبود (قیمت‌های ثابت ثبت‌شده در ${persianDate(quote.setAt)})`,
     published: null,
     basis: {
       inputs: [

@@ -67,9 +67,9 @@ export function indexSourceLines(sourced: SourcedIndexTable, now: number): strin
   const { origin } = sourced;
   const lines = [
     origin.kind === 'server'
-      ? `جدول شاخص بانک مرکزی از سرور عدلینو${latestText}، دریافت‌شده در ${persianDateTime(origin.at)}`
+      ? `جدول شاخص سرور عدلینو (بانک مرکزی)${latestText}، همین حالا دریافت شد: ${persianDateTime(origin.at)}`
       : origin.kind === 'stored'
-        ? `نسخه ذخیره‌شده جدول شاخص سرور${latestText}${origin.at > 0 ? `، به‌روزشده در ${persianDateTime(origin.at)}` : ''}`
+        ? `نسخه ذخیره‌شده جدول شاخص سرور عدلینو${latestText}${origin.at > 0 ? `، دریافت‌شده در ${persianDateTime(origin.at)}` : ''}`
         : `جدول داخلی برنامه (همان جدول منتشرشده سرور هنگام ساخت برنامه${latestText})؛ سرور در دسترس نبود`,
   ];
   const current = solarYearAt(now);

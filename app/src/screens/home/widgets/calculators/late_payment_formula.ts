@@ -32,6 +32,10 @@ export function latePaymentCalculation(input: LatePaymentInput): Outcome {
   }
   const total = divide(multiply(principal.value, target), base);
   return success({
+    notice:
+      indices.origin.kind === 'builtIn'
+        ? 'سرور در دسترس نبود: جدول داخلی برنامه به کار رفت، که همان جدول منتشرشده سرور هنگام ساخت برنامه است.'
+        : undefined,
     lines: [
       { label: t.totalDebtLabel, amount: roundHalfAway(total), unit: t.tomanUnit },
       {
