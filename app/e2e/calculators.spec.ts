@@ -1,6 +1,9 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { calculatorTexts as t } from '../src/screens/home/widgets/calculators/calculator_texts';
 
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const tools = (page: Page) => page.getByRole('region', { name: new RegExp(t.toolsTitle) });
 const sheet = (page: Page) => page.getByRole('dialog').last();
 const results = (page: Page) => sheet(page).getByRole('status');
@@ -149,7 +152,7 @@ test.describe('legal calculators', () => {
     await sheet(page).getByRole('button', { name: t.livePriceButton }).click();
     await expect(results(page)).toHaveText(`${t.dowryResultLabel}158,938,000 ${t.tomanUnit}`);
     // said beside the figure, not only in the basis
-    await expect(sheet(page).getByText(/^قیمت‌های پیش‌فرض — قیمت زنده در دسترس نبود/)).toBeVisible();
+    await expect(sheet(page).getByText(/^قیمت‌های پیش‌فرض — قیمت زنده در دسترس نبود/).first()).toBeVisible();
     await expect(basis(page)).toContainText('قیمت‌های پیش‌فرض — قیمت زنده در دسترس نبود');
     await expandAndCopy(page, testInfo, 'dowry_gold');
     await close(page);
@@ -244,6 +247,29 @@ test.describe('legal calculators', () => {
     const shared = await page.evaluate(() => (window as unknown as { shared: ShareData }).shared);
     expect(shared.title).toBe(t.hearingFeeTitle);
     expect(shared.text).toContain('مبنای محاسبه');
+  });
+
+  test('a message, a result, the published rule and the open basis are readable', async ({ page }) => {
+    await openHome(page);
+    await openTool(page, t.toolHearingFee, t.hearingFeeTitle);
+    await sheet(page).getByRole('button', { name: t.calculateOnline }).click();
+    await expect(sheet(page).getByRole('alert')).toHaveText('مبلغ خواسته را وارد کنید.');
+    await sheet(page).getByPlaceholder(t.claimAmountHint).fill('100000000');
+    await sheet(page).getByRole('button', { name: t.calculateOnline }).click();
+    await basis(page).locator('summary').click();
+    await expect(basis(page)).toHaveAttribute('open', '');
+    await page.waitForFunction(() =>
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    );
+    await page.evaluate(axeSource);
+    const failures = await page.evaluate(async () => {
+      const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: { nodes: { target: string[] }[] }[] }> } }).axe;
+      const result = await axe.run(document, {
+        runOnly: { type: 'rule', values: ['color-contrast'] },
+      });
+      return result.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')));
+    });
+    expect(failures).toEqual([]);
   });
 
   test('a reopened sheet starts fresh', async ({ page }) => {
