@@ -22,7 +22,9 @@ export function parseIndexCsv(text: string): [number, number][] {
     if (line.trim() === '') return;
     const cells = line.split(',').map((c) => c.trim());
     if (cells.length !== 2 || !/^\d{4}$/.test(cells[0]) || !/^\d+(\.\d+)?$/.test(cells[1])) {
-      throw new Error(`cpi-index.csv line ${i + 2}: expected a four-digit year and a number, got "${line.trim()}"`);
+      throw new Error(
+        `cpi-index.csv line ${i + 2}: expected a four-digit year and a number, got "${line.trim()}"`,
+      );
     }
     const year = Number(cells[0]);
     if (rows.has(year)) throw new Error(`cpi-index.csv line ${i + 2}: the year ${year} is listed twice`);

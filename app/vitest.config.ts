@@ -5,7 +5,9 @@ import { cpiIndexTable } from './cpi_index_plugin.ts';
 
 export default defineConfig({
   plugins: [react(), cpiIndexTable()],
-  resolve: { alias: { '@adlino/fa': fileURLToPath(new URL('../packages/fa/src/index.ts', import.meta.url)) } },
+  resolve: {
+    alias: { '@adlino/fa': fileURLToPath(new URL('../packages/fa/src/index.ts', import.meta.url)) },
+  },
   test: {
     name: 'app',
     root: import.meta.dirname,

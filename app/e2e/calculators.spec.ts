@@ -22,11 +22,15 @@ async function openTool(page: Page, label: string, title: string) {
 }
 
 async function pickYear(page: Page, selectorLabel: string, year: string) {
-  await sheet(page).getByRole('button', { name: new RegExp(`^${selectorLabel}`) }).click();
+  await sheet(page)
+    .getByRole('button', { name: new RegExp(`^${selectorLabel}`) })
+    .click();
   const picker = page.getByRole('dialog').last();
   await picker.getByPlaceholder(t.yearSearchHint).fill(year);
   await picker.getByRole('option', { name: year, exact: true }).click();
-  await expect(sheet(page).getByRole('button', { name: new RegExp(`^${selectorLabel}`) })).toContainText(year);
+  await expect(sheet(page).getByRole('button', { name: new RegExp(`^${selectorLabel}`) })).toContainText(
+    year,
+  );
 }
 
 /** Opens the basis, keeps a picture of the sheet, copies the result and returns the copied text. */
@@ -46,7 +50,9 @@ async function close(page: Page) {
 }
 
 test.describe('legal calculators', () => {
-  test('each offline calculator gives its figure, the published rule, its basis and a copy', async ({ page }, testInfo) => {
+  test('each offline calculator gives its figure, the published rule, its basis and a copy', async ({
+    page,
+  }, testInfo) => {
     await openHome(page);
     const cases = [
       {
@@ -129,7 +135,9 @@ test.describe('legal calculators', () => {
     }
   });
 
-  test('the dowry and late-payment sheets show the indices of the server’s table', async ({ page }, testInfo) => {
+  test('the dowry and late-payment sheets show the indices of the server’s table', async ({
+    page,
+  }, testInfo) => {
     await openHome(page);
 
     await openTool(page, t.toolDowry, t.dowryTitle);
@@ -152,7 +160,11 @@ test.describe('legal calculators', () => {
     await sheet(page).getByRole('button', { name: t.livePriceButton }).click();
     await expect(results(page)).toHaveText(`${t.dowryResultLabel}158,938,000 ${t.tomanUnit}`);
     // said beside the figure, not only in the basis
-    await expect(sheet(page).getByText(/^قیمت‌های پیش‌فرض — قیمت زنده در دسترس نبود/).first()).toBeVisible();
+    await expect(
+      sheet(page)
+        .getByText(/^قیمت‌های پیش‌فرض — قیمت زنده در دسترس نبود/)
+        .first(),
+    ).toBeVisible();
     await expect(basis(page)).toContainText('قیمت‌های پیش‌فرض — قیمت زنده در دسترس نبود');
     await expandAndCopy(page, testInfo, 'dowry_gold');
     await close(page);
@@ -190,8 +202,12 @@ test.describe('legal calculators', () => {
       const shown = await results(page).textContent();
       const source = await basis(page).textContent();
       const notice = offline
-        ? await sheet(page).getByText(/^سرور در دسترس نبود/).textContent()
-        : await sheet(page).getByText(/^سرور در دسترس نبود/).count();
+        ? await sheet(page)
+            .getByText(/^سرور در دسترس نبود/)
+            .textContent()
+        : await sheet(page)
+            .getByText(/^سرور در دسترس نبود/)
+            .count();
       await context.close();
       return { shown, source, notice };
     };
@@ -205,7 +221,9 @@ test.describe('legal calculators', () => {
     expect(online.source).toContain('جدول شاخص سرور عدلینو');
   });
 
-  test('the amount field keeps the caret among its digits, and shares where the browser can', async ({ page }) => {
+  test('the amount field keeps the caret among its digits, and shares where the browser can', async ({
+    page,
+  }) => {
     await page.addInitScript(() => {
       Object.defineProperty(navigator, 'share', {
         value: (data: ShareData) => {
@@ -259,11 +277,19 @@ test.describe('legal calculators', () => {
     await basis(page).locator('summary').click();
     await expect(basis(page)).toHaveAttribute('open', '');
     await page.waitForFunction(() =>
-      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
     );
     await page.evaluate(axeSource);
     const failures = await page.evaluate(async () => {
-      const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: { nodes: { target: string[] }[] }[] }> } }).axe;
+      const axe = (
+        window as unknown as {
+          axe: {
+            run: (c: unknown, o: unknown) => Promise<{ violations: { nodes: { target: string[] }[] }[] }>;
+          };
+        }
+      ).axe;
       const result = await axe.run(document, {
         runOnly: { type: 'rule', values: ['color-contrast'] },
       });

@@ -192,7 +192,9 @@ test('after one visit the app starts, and its stored data works, with the server
   await sheet(page).getByRole('button', { name: t.calculateOnline }).click();
   // the stored table's first and last years: 1,000,000 × 1961.6 (1404) ÷ 0.004 (1315)
   expect([table.get(1315), table.get(1404)]).toEqual([0.004, 1961.6]);
-  await expect(sheet(page).getByRole('status')).toHaveText(`${t.dowryResultLabel}490,400,000,000 ${t.rialUnit}`);
+  await expect(sheet(page).getByRole('status')).toHaveText(
+    `${t.dowryResultLabel}490,400,000,000 ${t.rialUnit}`,
+  );
 });
 
 test('a navigation to a service path is never answered with the app page', async ({ page }) => {

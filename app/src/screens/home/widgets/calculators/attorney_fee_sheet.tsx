@@ -14,7 +14,10 @@ export function AttorneyFeeSheet() {
     <CalculatorSheetFrame accent={accents.teal} title={t.attorneyFeeTitle} animateSize>
       <div>
         <NumberField hint={t.claimValueHint} icon={Banknote} formatted value={amount} onChange={setAmount} />
-        <CalculateButton label={t.calculateOnline} onPress={() => setOutcome(attorneyFeeCalculation(amount))} />
+        <CalculateButton
+          label={t.calculateOnline}
+          onPress={() => setOutcome(attorneyFeeCalculation(amount))}
+        />
         <CalculationResult outcome={outcome} title={t.attorneyFeeTitle} />
       </div>
     </CalculatorSheetFrame>

@@ -40,9 +40,7 @@ export interface Calculation {
 }
 
 export type Outcome =
-  | { kind: 'none' }
-  | { kind: 'error'; message: string }
-  | { kind: 'result'; calculation: Calculation };
+  { kind: 'none' } | { kind: 'error'; message: string } | { kind: 'result'; calculation: Calculation };
 
 export const noOutcome: Outcome = { kind: 'none' };
 
@@ -66,7 +64,9 @@ export type Reading = { ok: true; value: Fraction } | { ok: false; message: stri
  */
 export function readFigure(text: string, noun: string): Reading {
   if (text.trim() === '') return { ok: false, message: `${noun} را وارد کنید.` };
-  const digits = toAsciiDigits(text).replace(/[^0-9]/g, '').replace(/^0+(?=\d)/, '');
+  const digits = toAsciiDigits(text)
+    .replace(/[^0-9]/g, '')
+    .replace(/^0+(?=\d)/, '');
   if (digits.length > maxFigureDigits) {
     return {
       ok: false,

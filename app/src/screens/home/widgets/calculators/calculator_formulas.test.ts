@@ -35,16 +35,29 @@ describe('cash dowry', () => {
     // 1405 has not ended, so no annual index exists for a request in 1406
     ['the year before the request not yet ended', '1,000,000', published, 1390, 1406, ['85,612,956'], null],
     // 999,999,999,999,999 × 1961.6 ÷ 0.004, far beyond 2^53 and exact to the rial
-    ['fifteen digits from 1315', '999,999,999,999,999', published, 1315, 1405, ['490,399,999,999,999,509,600'], undefined],
+    [
+      'fifteen digits from 1315',
+      '999,999,999,999,999',
+      published,
+      1315,
+      1405,
+      ['490,399,999,999,999,509,600'],
+      undefined,
+    ],
     ['Persian digits', '۱,۰۰۰,۰۰۰', published, 1390, 1405, ['48,649,587'], undefined],
   ])('%s', (_name, amount, indices, marriageYear, requestYear, shown, practice) => {
-    expect(figures(dowry(amount, indices, marriageYear, requestYear))).toEqual({ shown, published: practice });
+    expect(figures(dowry(amount, indices, marriageYear, requestYear))).toEqual({
+      shown,
+      published: practice,
+    });
   });
 
   it('shows the indices with their years, the table used and the law', () => {
     const c = calculated(dowry('1,000,000', published, 1390, 1405));
     expect(c.basis.inputs).toContain('شاخص ۱۴۰۴: ۱۹۶۱٫۶ ÷ شاخص ۱۳۹۰: ۴۰٫۳۲۱');
-    expect(c.basis.source?.[0]).toContain('جدول شاخص سرور عدلینو (بانک مرکزی)، آخرین سال ۱۴۰۵، همین حالا دریافت شد: ۱۴۰۵/۰۹/۲۹');
+    expect(c.basis.source?.[0]).toContain(
+      'جدول شاخص سرور عدلینو (بانک مرکزی)، آخرین سال ۱۴۰۵، همین حالا دریافت شد: ۱۴۰۵/۰۹/۲۹',
+    );
     // the table's last row is the latest monthly figure of a year not yet over
     expect(c.basis.source?.[1]).toContain('سال ۱۴۰۵ هنوز تمام نشده است');
     expect(c.basis.law).toContain('ماده ۱۰۸۲ قانون مدنی');
@@ -88,7 +101,9 @@ describe('gold and coin dowry', () => {
   });
 
   it('says when the default prices stood in for live ones, and when live ones were fetched', () => {
-    const fallback = calculated(goldCoinDowryCalculation({ countText: '1', asset: t.assetCoin, quote: defaults }));
+    const fallback = calculated(
+      goldCoinDowryCalculation({ countText: '1', asset: t.assetCoin, quote: defaults }),
+    );
     expect(fallback.basis.source?.[0]).toContain('قیمت‌های پیش‌فرض — قیمت زنده در دسترس نبود');
     // said beside the figure, not only in the basis
     expect(fallback.notice).toContain('قیمت‌های پیش‌فرض — قیمت زنده در دسترس نبود');
@@ -108,7 +123,9 @@ describe('gold and coin dowry', () => {
 
   it('refuses a price the gateway did not give', () => {
     const quote: PriceQuote = { prices: { gold: 0, coin: 1 }, live: true, at: fetchedAt };
-    expect(message(goldCoinDowryCalculation({ countText: '1', asset: t.assetGold, quote }))).toContain('قیمتی نداد');
+    expect(message(goldCoinDowryCalculation({ countText: '1', asset: t.assetGold, quote }))).toContain(
+      'قیمتی نداد',
+    );
   });
 });
 
@@ -130,7 +147,13 @@ describe('late-payment damages', () => {
   });
 
   it.each([
-    ['a due year after the payment year', '10,000,000', 1405, 1400, 'سال سررسید دین (۱۴۰۵) بعد از سال پرداخت (۱۴۰۰) است'],
+    [
+      'a due year after the payment year',
+      '10,000,000',
+      1405,
+      1400,
+      'سال سررسید دین (۱۴۰۵) بعد از سال پرداخت (۱۴۰۰) است',
+    ],
     ['an empty field', '', 1400, 1405, 'اصل مبلغ بدهی را وارد کنید.'],
   ])('refuses %s instead of a negative figure', (_name, amount, dueYear, paymentYear, text) => {
     expect(message(late(amount, published, dueYear, paymentYear))).toContain(text);
@@ -140,13 +163,43 @@ describe('late-payment damages', () => {
 describe('hearing fee', () => {
   it.each([
     // 100,000,000 × 3.5% by the Part; 20,000,000 × 2.5% + 80,000,000 × 3.5% by practice
-    ['first instance above 20 million', '100,000,000', t.levelFirstInstanceLarge, ['3,500,000'], ['3,300,000']],
-    ['first instance, the lower level chosen for a larger claim', '100,000,000', t.levelFirstInstanceSmall, ['2,500,000'], ['3,300,000']],
-    ['the higher level chosen for a small claim', '10,000,000', t.levelFirstInstanceLarge, ['350,000'], ['250,000']],
-    ['exactly 20 million at the lower level', '20,000,000', t.levelFirstInstanceSmall, ['500,000'], undefined],
+    [
+      'first instance above 20 million',
+      '100,000,000',
+      t.levelFirstInstanceLarge,
+      ['3,500,000'],
+      ['3,300,000'],
+    ],
+    [
+      'first instance, the lower level chosen for a larger claim',
+      '100,000,000',
+      t.levelFirstInstanceSmall,
+      ['2,500,000'],
+      ['3,300,000'],
+    ],
+    [
+      'the higher level chosen for a small claim',
+      '10,000,000',
+      t.levelFirstInstanceLarge,
+      ['350,000'],
+      ['250,000'],
+    ],
+    [
+      'exactly 20 million at the lower level',
+      '20,000,000',
+      t.levelFirstInstanceSmall,
+      ['500,000'],
+      undefined,
+    ],
     ['appeal', '100,000,000', t.levelAppeal, ['4,500,000'], undefined],
     ['council', '100,000,000', t.levelCouncil, ['1,250,000'], undefined],
-    ['cassation, retrial, third-party objection', '100,000,000', t.levelExtraordinary, ['4,500,000'], ['5,500,000']],
+    [
+      'cassation, retrial, third-party objection',
+      '100,000,000',
+      t.levelExtraordinary,
+      ['4,500,000'],
+      ['5,500,000'],
+    ],
   ])('%s', (_name, amount, level, shown, practice) => {
     expect(figures(hearingFeeCalculation(amount, level))).toEqual({ shown, published: practice });
   });
@@ -185,7 +238,12 @@ describe('attorney fee', () => {
 describe('tax stamp and shares', () => {
   it.each([
     // 5% + 2% + 4% by the Part; 5% + 1.25% + 2.5% (a quarter and a half of the stamp) by practice
-    ['10 million', '10,000,000', ['500,000', '200,000', '400,000', '1,100,000'], ['500,000', '125,000', '250,000', '875,000']],
+    [
+      '10 million',
+      '10,000,000',
+      ['500,000', '200,000', '400,000', '1,100,000'],
+      ['500,000', '125,000', '250,000', '875,000'],
+    ],
     // the total is rounded from the unrounded shares: 1.65 → 2 and 1.3125 → 1
     ['15 tomans', '15', ['1', '0', '1', '2'], ['1', '0', '0', '1']],
   ])('%s', (_name, fee, shown, practice) => {

@@ -254,7 +254,11 @@ describe('where the table and prices came from', () => {
       { c: 'GOLD', p: 1 },
       { c: 'EMAMI', p: 2 },
     ]);
-    expect(await CalculatorService.fetchPriceQuote()).toEqual({ prices: { gold: 1, coin: 2 }, live: true, at: now });
+    expect(await CalculatorService.fetchPriceQuote()).toEqual({
+      prices: { gold: 1, coin: 2 },
+      live: true,
+      at: now,
+    });
     handler = json('down', 503);
     expect(await CalculatorService.fetchPriceQuote()).toMatchObject({
       prices: { gold: 15_893_800, coin: 160_005_000 },

@@ -58,7 +58,11 @@ export function hearingFeeCalculation(amountText: string, level: string): Outcom
   if (!amount.ok) return failure(amount.message);
   const rate = courtLevels.find((l) => l.label === level)?.rate ?? '4.5';
   const fee = roundHalfAway(multiply(amount.value, percent(rate)));
-  const line = (value: bigint): ResultLine => ({ label: t.hearingFeeResultLabel, amount: value, unit: t.tomanUnit });
+  const line = (value: bigint): ResultLine => ({
+    label: t.hearingFeeResultLabel,
+    amount: value,
+    unit: t.tomanUnit,
+  });
   const practice = publishedHearingFee(amount.value, level);
   const practiceFee = practice && roundHalfAway(practice.fee);
   return success({
@@ -66,7 +70,10 @@ export function hearingFeeCalculation(amountText: string, level: string): Outcom
     published:
       practice && practiceFee !== fee ? { lines: [line(practiceFee!)], reason: practice.reason } : null,
     basis: {
-      inputs: [`مبلغ خواسته: ${persianWhole(roundHalfAway(amount.value))} تومان`, `مرجع و مرحله: ${level} (نرخ ${pct(rate)})`],
+      inputs: [
+        `مبلغ خواسته: ${persianWhole(roundHalfAway(amount.value))} تومان`,
+        `مرجع و مرحله: ${level} (نرخ ${pct(rate)})`,
+      ],
       formula: `هزینه دادرسی = مبلغ خواسته × ${pct(rate)}`,
       law: 'ماده ۳ قانون وصول برخی از درآمدهای دولت و مصرف آن در موارد معین (۱۳۷۳)، با نرخ‌هایی که قوانین بودجه سالانه به‌روز کرده‌اند.',
       note: practice && practiceFee === fee ? 'روش رایج هم برای این مبلغ همین رقم را می‌دهد.' : undefined,
@@ -80,7 +87,11 @@ export function nimAsharCalculation(amountText: string, paidVoluntarily: boolean
   if (!amount.ok) return failure(amount.message);
   const rate = paidVoluntarily ? '2.5' : '5';
   const fee = roundHalfAway(multiply(amount.value, percent(rate)));
-  const line = (value: bigint): ResultLine => ({ label: t.nimAsharResultLabel, amount: value, unit: t.tomanUnit });
+  const line = (value: bigint): ResultLine => ({
+    label: t.nimAsharResultLabel,
+    amount: value,
+    unit: t.tomanUnit,
+  });
   return success({
     lines: [line(fee)],
     published: paidVoluntarily
@@ -97,8 +108,9 @@ export function nimAsharCalculation(amountText: string, paidVoluntarily: boolean
       ],
       formula: `نیم‌عشر = مبلغ محکوم‌به × ${pct(rate)}`,
       law: 'مواد ۱۵۸ و ۱۶۰ قانون اجرای احکام مدنی (۱۳۵۶) و ماده ۳ قانون وصول برخی از درآمدهای دولت (۱۳۷۳).',
-      note: paidVoluntarily ? undefined : 'اگر طرفین سازش کنند یا خودشان ترتیب اجرای حکم را بدهند، نصف این مبلغ گرفته می‌شود.',
+      note: paidVoluntarily
+        ? undefined
+        : 'اگر طرفین سازش کنند یا خودشان ترتیب اجرای حکم را بدهند، نصف این مبلغ گرفته می‌شود.',
     },
   });
 }
-

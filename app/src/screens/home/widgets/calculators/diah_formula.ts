@@ -11,7 +11,11 @@ export function diahCalculation(percentText: string, inSacredMonths: boolean): O
   if (!share.ok) return failure(share.message);
   const full = inSacredMonths ? fullDiahSacredMonths : fullDiahOrdinary;
   const fraction = divide(share.value, whole(100));
-  const line = (value: bigint): ResultLine => ({ label: t.diahResultLabel, amount: value, unit: t.tomanUnit });
+  const line = (value: bigint): ResultLine => ({
+    label: t.diahResultLabel,
+    amount: value,
+    unit: t.tomanUnit,
+  });
   return success({
     lines: [line(roundHalfAway(multiply(whole(full), fraction)))],
     published: inSacredMonths

@@ -3,13 +3,7 @@ import { useState } from 'react';
 import { noOutcome, type Outcome } from './calculation';
 import { CalculationResult } from './calculation_result';
 import { calculatorTexts as t } from './calculator_texts';
-import {
-  accents,
-  CalculateButton,
-  CalculatorSheetFrame,
-  NumberField,
-  SwitchRow,
-} from './calculator_widgets';
+import { accents, CalculateButton, CalculatorSheetFrame, NumberField, SwitchRow } from './calculator_widgets';
 import { diahCalculation } from './diah_formula';
 
 /** A percentage of the full diah of 1405, raised in the sacred months. */

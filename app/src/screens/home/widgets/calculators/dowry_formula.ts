@@ -8,8 +8,23 @@ import {
   type PublishedRule,
 } from './calculation';
 import { calculatorTexts as t } from './calculator_texts';
-import { divide, fromNumber, multiply, persianDecimal, roundHalfAway, whole, type Fraction } from './exact_number';
-import { indexLine, indexSourceLines, persianDate, persianDateTime, solarYearAt, type SourcedIndexTable } from './index_origin';
+import {
+  divide,
+  fromNumber,
+  multiply,
+  persianDecimal,
+  roundHalfAway,
+  whole,
+  type Fraction,
+} from './exact_number';
+import {
+  indexLine,
+  indexSourceLines,
+  persianDate,
+  persianDateTime,
+  solarYearAt,
+  type SourcedIndexTable,
+} from './index_origin';
 
 /** Dowry types, in menu order. */
 export const dowryTypes = [t.dowryTypeCash, t.dowryTypeGoldCoin] as const;
@@ -26,8 +41,7 @@ export interface LivePrices {
 
 /** Prices with what they are: the gateway's answer at a time, or the app's default prices and when they were set. */
 export type PriceQuote =
-  | { prices: LivePrices; live: true; at: number }
-  | { prices: LivePrices; live: false; setAt: number };
+  { prices: LivePrices; live: true; at: number } | { prices: LivePrices; live: false; setAt: number };
 
 const cashLaw =
   'تبصره ماده ۱۰۸۲ قانون مدنی (الحاقی ۱۳۷۶) و آیین‌نامه اجرایی آن (۱۳۷۷): مهریه وجه رایج به نسبت تغییر شاخص سالانه قیمت‌های بانک مرکزی از سال عقد تا سال پیش از مطالبه محاسبه می‌شود.';

@@ -1,7 +1,12 @@
 import { noOutcome, type Outcome } from './calculation';
 import { CalculatorService } from './calculator_service';
 import { calculatorTexts as t } from './calculator_texts';
-import { cashDowryCalculation, goldCoinDowryCalculation, type BaseAsset, type DowryType } from './dowry_formula';
+import {
+  cashDowryCalculation,
+  goldCoinDowryCalculation,
+  type BaseAsset,
+  type DowryType,
+} from './dowry_formula';
 import { builtInIndices, type SourcedIndexTable } from './index_origin';
 import { firstYear, lastYear } from './index_table';
 import { SheetState, type CalculatorSource } from './sheet_state';
@@ -75,7 +80,13 @@ export class DowrySheetState extends SheetState<DowrySheetValue> {
   calculateCash(): void {
     const { inputText, indices, marriageYear, requestYear } = this.value;
     this.update({
-      outcome: cashDowryCalculation({ amountText: inputText, indices, marriageYear, requestYear, now: this.clock() }),
+      outcome: cashDowryCalculation({
+        amountText: inputText,
+        indices,
+        marriageYear,
+        requestYear,
+        now: this.clock(),
+      }),
     });
   }
 
@@ -87,7 +98,11 @@ export class DowrySheetState extends SheetState<DowrySheetValue> {
     // the asset and count are read when the prices arrive
     this.update({
       fetchingPrices: false,
-      outcome: goldCoinDowryCalculation({ countText: this.value.inputText, asset: this.value.baseAsset, quote }),
+      outcome: goldCoinDowryCalculation({
+        countText: this.value.inputText,
+        asset: this.value.baseAsset,
+        quote,
+      }),
     });
   }
 }

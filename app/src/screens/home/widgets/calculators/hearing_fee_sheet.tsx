@@ -3,13 +3,7 @@ import { useState } from 'react';
 import { noOutcome, type Outcome } from './calculation';
 import { CalculationResult } from './calculation_result';
 import { calculatorTexts as t } from './calculator_texts';
-import {
-  accents,
-  CalculateButton,
-  CalculatorSheetFrame,
-  MenuField,
-  NumberField,
-} from './calculator_widgets';
+import { accents, CalculateButton, CalculatorSheetFrame, MenuField, NumberField } from './calculator_widgets';
 import { courtLevels, defaultCourtLevel, hearingFeeCalculation, type CourtLevel } from './court_cost_formula';
 
 const levelLabels = courtLevels.map((l) => l.label);

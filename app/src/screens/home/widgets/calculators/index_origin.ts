@@ -35,7 +35,10 @@ const timeFormat = new Intl.DateTimeFormat('fa-IR-u-ca-persian', {
   hourCycle: 'h23',
   timeZone: 'Asia/Tehran',
 });
-const yearFormat = new Intl.DateTimeFormat('en-u-ca-persian-nu-latn', { year: 'numeric', timeZone: 'Asia/Tehran' });
+const yearFormat = new Intl.DateTimeFormat('en-u-ca-persian-nu-latn', {
+  year: 'numeric',
+  timeZone: 'Asia/Tehran',
+});
 
 /** A moment as a Persian date and time in Tehran: "۱۴۰۵/۰۹/۲۹ ساعت ۱۴:۳۰". */
 export function persianDateTime(ms: number): string {
@@ -74,7 +77,9 @@ export function indexSourceLines(sourced: SourcedIndexTable, now: number): strin
   ];
   const current = solarYearAt(now);
   if (latest !== undefined && latest >= current) {
-    lines.push(`سال ${persianYear(latest)} هنوز تمام نشده است: عدد آن شاخص سالانه نیست، آخرین شاخص ماهانه منتشرشده است`);
+    lines.push(
+      `سال ${persianYear(latest)} هنوز تمام نشده است: عدد آن شاخص سالانه نیست، آخرین شاخص ماهانه منتشرشده است`,
+    );
   }
   return lines;
 }

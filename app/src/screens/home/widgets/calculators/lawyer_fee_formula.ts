@@ -1,6 +1,16 @@
 import { failure, persianWhole, readFigure, success, type Outcome, type ResultLine } from './calculation';
 import { calculatorTexts as t } from './calculator_texts';
-import { add, maxOf, minOf, multiply, percent, roundHalfAway, subtract, whole, type Fraction } from './exact_number';
+import {
+  add,
+  maxOf,
+  minOf,
+  multiply,
+  percent,
+  roundHalfAway,
+  subtract,
+  whole,
+  type Fraction,
+} from './exact_number';
 
 export const attorneyFeeMinimum = whole(50_000);
 export const attorneyFeeMaximum = whole(200_000_000);
@@ -58,21 +68,32 @@ export function taxStampCalculation(feeText: string): Outcome {
     const labels = [t.advanceStampLabel, t.barShareLabel, t.fundShareLabel];
     return [
       ...parts.map((p, i) => ({ label: labels[i], amount: roundHalfAway(p), unit: t.tomanUnit })),
-      { label: t.totalLeviesLabel, amount: roundHalfAway(parts.reduce(add)), unit: t.tomanUnit, highlighted: true },
+      {
+        label: t.totalLeviesLabel,
+        amount: roundHalfAway(parts.reduce(add)),
+        unit: t.tomanUnit,
+        highlighted: true,
+      },
     ];
   };
   const practice = shares('5', '1.25', '2.5').map((l, i) =>
-    i === 1 ? { ...l, label: 'سهم کانون (۱٫۲۵٪):' } : i === 2 ? { ...l, label: 'سهم صندوق حمایت (۲٫۵٪):' } : l,
+    i === 1
+      ? { ...l, label: 'سهم کانون (۱٫۲۵٪):' }
+      : i === 2
+        ? { ...l, label: 'سهم صندوق حمایت (۲٫۵٪):' }
+        : l,
   );
   return success({
     lines: shares('5', '2', '4'),
     published: {
       lines: practice,
-      reason: 'سهم کانون و سهم صندوق حمایت وکلا یک‌چهارم و نصف تمبر ۵٪ است، یعنی ۱٫۲۵٪ و ۲٫۵٪ حق‌الوکاله، نه ۲٪ و ۴٪.',
+      reason:
+        'سهم کانون و سهم صندوق حمایت وکلا یک‌چهارم و نصف تمبر ۵٪ است، یعنی ۱٫۲۵٪ و ۲٫۵٪ حق‌الوکاله، نه ۲٪ و ۴٪.',
     },
     basis: {
       inputs: [`حق‌الوکاله توافقی: ${persianWhole(roundHalfAway(fee.value))} تومان`],
-      formula: 'تمبر = ۵٪ حق‌الوکاله؛ سهم کانون = ۲٪؛ سهم صندوق = ۴٪؛ مجموع از مبالغ گردنشده جمع و سپس گرد می‌شود.',
+      formula:
+        'تمبر = ۵٪ حق‌الوکاله؛ سهم کانون = ۲٪؛ سهم صندوق = ۴٪؛ مجموع از مبالغ گردنشده جمع و سپس گرد می‌شود.',
       law: 'ماده ۱۰۳ قانون مالیات‌های مستقیم (تمبر علی‌الحساب ۵٪)؛ قانون تأسیس صندوق حمایت وکلا و کارگشایان دادگستری (سهم صندوق).',
     },
   });

@@ -12,7 +12,8 @@ export function figures(outcome: Outcome): { shown: string[]; published: string[
   const c = calculated(outcome);
   return {
     shown: c.lines.map((l) => formatWhole(l.amount)),
-    published: c.published === null ? undefined : (c.published.lines?.map((l) => formatWhole(l.amount)) ?? null),
+    published:
+      c.published === null ? undefined : (c.published.lines?.map((l) => formatWhole(l.amount)) ?? null),
   };
 }
 

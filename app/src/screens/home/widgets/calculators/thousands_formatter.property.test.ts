@@ -9,7 +9,10 @@ import { ThousandsSeparatorFormatter, type TextEditingValue } from './thousands_
 
 const formatter = new ThousandsSeparatorFormatter();
 const GROUPED = /^\d{1,3}(?:,\d{3})*$/;
-const at = (text: string, caret = text.length): TextEditingValue => ({ text, selection: { start: caret, end: caret } });
+const at = (text: string, caret = text.length): TextEditingValue => ({
+  text,
+  selection: { start: caret, end: caret },
+});
 /** Pasting `text` into an empty field. */
 const format = (text: string) => formatter.formatEditUpdate(at(''), at(text));
 
@@ -38,12 +41,10 @@ function roundHalfAway(x: number): number {
 }
 
 /** A shown amount (up to 15 digits, as the field holds) and a cursor position in it. */
-const shownWithCaret = fc
-  .bigInt({ min: 0n, max: 10n ** 15n - 1n })
-  .chain((n) => {
-    const text = format(String(n)).text;
-    return fc.tuple(fc.constant(text), fc.integer({ min: 0, max: text.length }));
-  });
+const shownWithCaret = fc.bigInt({ min: 0n, max: 10n ** 15n - 1n }).chain((n) => {
+  const text = format(String(n)).text;
+  return fc.tuple(fc.constant(text), fc.integer({ min: 0, max: text.length }));
+});
 
 describe('ThousandsSeparatorFormatter', () => {
   it('shows pasted digits grouped by three from the right, or refuses more than 15 of them', () => {
