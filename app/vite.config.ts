@@ -4,6 +4,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { cpiIndexTable } from './cpi_index_plugin';
 
 export const appName = 'عدلینو';
 const backgroundColor = '#0D0D1A';
@@ -74,6 +75,7 @@ export default defineConfig({
   resolve: { alias: { '@adlino/fa': resolve(import.meta.dirname, '../packages/fa/src/index.ts') } },
   plugins: [
     react(),
+    cpiIndexTable(),
     preloadFirstFrameFonts(),
     VitePWA({
       // a new version waits until the user accepts the reload prompt (core/pwa_update.tsx registers it)

@@ -1,10 +1,13 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { cpiIndexTable } from './cpi_index_plugin.ts';
 
 export default defineConfig({
-  plugins: [react()],
-  resolve: { alias: { '@adlino/fa': fileURLToPath(new URL('../packages/fa/src/index.ts', import.meta.url)) } },
+  plugins: [react(), cpiIndexTable()],
+  resolve: {
+    alias: { '@adlino/fa': fileURLToPath(new URL('../packages/fa/src/index.ts', import.meta.url)) },
+  },
   test: {
     name: 'app',
     root: import.meta.dirname,

@@ -5,9 +5,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { _formatNumber } from '../src/screens/home/widgets/calculators/calculator_numbers';
 import { calculatorTexts as t } from '../src/screens/home/widgets/calculators/calculator_texts';
-import { cashDowryValue } from '../src/screens/home/widgets/calculators/dowry_formula';
 import { pwaUpdateTexts } from '../src/core/pwa_update';
 import { persianFaceRange } from '../src/core/persian_faces';
 
@@ -192,11 +190,10 @@ test('after one visit the app starts, and its stored data works, with the server
   await expect(sheet(page).getByRole('heading', { name: t.dowryTitle })).toBeVisible();
   await sheet(page).getByPlaceholder(t.dowryAmountHint).pressSequentially('1000000');
   await sheet(page).getByRole('button', { name: t.calculateOnline }).click();
-  const years = [...table.keys()];
-  const expected = cashDowryValue('1,000,000', table, years[0], years.at(-1)!);
-  expect(expected).toBeGreaterThan(1_000_000);
+  // the stored table's first and last years: 1,000,000 × 1961.6 (1404) ÷ 0.004 (1315)
+  expect([table.get(1315), table.get(1404)]).toEqual([0.004, 1961.6]);
   await expect(sheet(page).getByRole('status')).toHaveText(
-    `${t.dowryResultLabel}${_formatNumber(expected)} ${t.rialUnit}`,
+    `${t.dowryResultLabel}490,400,000,000 ${t.rialUnit}`,
   );
 });
 

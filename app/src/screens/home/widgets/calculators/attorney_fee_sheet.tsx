@@ -1,22 +1,24 @@
 import { Banknote } from 'lucide-react';
 import { useState } from 'react';
-import { _formatNumber } from './calculator_numbers';
+import { noOutcome, type Outcome } from './calculation';
+import { CalculationResult } from './calculation_result';
 import { calculatorTexts as t } from './calculator_texts';
-import { accents, CalculateButton, CalculatorSheetFrame, NumberField, ResultBox } from './calculator_widgets';
-import { attorneyFee } from './lawyer_fee_formula';
+import { accents, CalculateButton, CalculatorSheetFrame, NumberField } from './calculator_widgets';
+import { attorneyFeeCalculation } from './lawyer_fee_formula';
 
 /** The bar association's approved attorney fee for a claim value. */
 export function AttorneyFeeSheet() {
   const [amount, setAmount] = useState('');
-  const [result, setResult] = useState(0);
+  const [outcome, setOutcome] = useState<Outcome>(noOutcome);
   return (
-    <CalculatorSheetFrame accent={accents.teal} title={t.attorneyFeeTitle}>
+    <CalculatorSheetFrame accent={accents.teal} title={t.attorneyFeeTitle} animateSize>
       <div>
         <NumberField hint={t.claimValueHint} icon={Banknote} formatted value={amount} onChange={setAmount} />
-        <CalculateButton label={t.calculateOnline} onPress={() => setResult(attorneyFee(amount))} />
-        {result > 0 && (
-          <ResultBox label={t.attorneyFeeResultLabel} amount={_formatNumber(result)} unit={t.tomanSuffix} />
-        )}
+        <CalculateButton
+          label={t.calculateOnline}
+          onPress={() => setOutcome(attorneyFeeCalculation(amount))}
+        />
+        <CalculationResult outcome={outcome} title={t.attorneyFeeTitle} />
       </div>
     </CalculatorSheetFrame>
   );

@@ -239,6 +239,34 @@ describe('saveIndicesToLocal', () => {
   });
 });
 
+describe('where the table and prices came from', () => {
+  it('names the back end for a fresh fetch and the stored copy with its time otherwise', async () => {
+    handler = json(serverIndices);
+    expect((await CalculatorService.fetchCbiIndicesWithOrigin()).origin).toEqual({ kind: 'server', at: now });
+    // within 24 hours the stored copy answers, dated by the fetch it came from
+    vi.setSystemTime(now + 1000);
+    expect((await CalculatorService.fetchCbiIndicesWithOrigin()).origin).toEqual({ kind: 'stored', at: now });
+    expect((await CalculatorService.getLocalIndicesWithOrigin()).origin).toEqual({ kind: 'stored', at: now });
+  });
+
+  it('marks gateway prices as live with their time, and the fixed ones as defaults', async () => {
+    handler = json([
+      { c: 'GOLD', p: 1 },
+      { c: 'EMAMI', p: 2 },
+    ]);
+    expect(await CalculatorService.fetchPriceQuote()).toEqual({
+      prices: { gold: 1, coin: 2 },
+      live: true,
+      at: now,
+    });
+    handler = json('down', 503);
+    expect(await CalculatorService.fetchPriceQuote()).toMatchObject({
+      prices: { gold: 15_893_800, coin: 160_005_000 },
+      live: false,
+    });
+  });
+});
+
 describe('fetchLiveGoldAndCoin', () => {
   it('sends the gateway headers and reads the last GOLD and EMAMI prices', async () => {
     handler = json([

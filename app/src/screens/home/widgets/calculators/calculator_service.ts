@@ -2,16 +2,17 @@ import { debugLog } from '../../../../core/debug_log';
 import { getSettings } from '../../../../core/settings';
 import { httpGet } from '../../../../platform/http';
 import { openPreferences, type PreferenceStore } from '../../../../platform/preferences';
-import type { LivePrices } from './dowry_formula';
+import type { LivePrices, PriceQuote } from './dowry_formula';
 import {
   decodeIndexResponse,
   decodeStoredIndexTable,
   encodeIndexTable,
   type IndexTable,
 } from './index_table';
+import type { IndexOrigin, SourcedIndexTable } from './index_origin';
 
 export type { IndexTable } from './index_table';
-export type { LivePrices } from './dowry_formula';
+export type { LivePrices, PriceQuote } from './dowry_formula';
 
 export const indicesCacheKey = 'cbi_indices_cache_v2';
 export const indicesLastSyncKey = 'cbi_indices_last_sync_time';
@@ -22,6 +23,8 @@ const deviceId = 'AdlinoClientRequest';
 
 /** Returned whenever the price gateway cannot be read. */
 export const fallbackPrices: Readonly<LivePrices> = { gold: 15_893_800.0, coin: 160_005_000.0 };
+/** When the default prices were set in the app (2026-12-19, ۱۴۰۵/۰۹/۲۸); change it with them. */
+export const fallbackPricesSetAt = Date.UTC(2026, 11, 19, 12);
 
 function lastSyncTime(prefs: PreferenceStore): number {
   try {
@@ -42,12 +45,17 @@ export class CalculatorService {
 
   /** A fresh table from the back end when one is due (and it answers), else the local table. */
   static async fetchCbiIndices(): Promise<IndexTable> {
-    let local: IndexTable = new Map();
+    return (await CalculatorService.fetchCbiIndicesWithOrigin()).table;
+  }
+
+  /** As `fetchCbiIndices`, saying whether the table came from the back end now or from the stored copy. */
+  static async fetchCbiIndicesWithOrigin(): Promise<SourcedIndexTable> {
+    let local: SourcedIndexTable = { table: new Map(), origin: { kind: 'stored', at: 0 } };
     try {
       const prefs = await openPreferences();
-      local = await CalculatorService.getLocalIndices();
+      local = await CalculatorService.getLocalIndicesWithOrigin();
       const now = Math.floor(Date.now());
-      if (local.size > 0 && now - lastSyncTime(prefs) <= indicesFreshForMs) return local;
+      if (local.table.size > 0 && now - lastSyncTime(prefs) <= indicesFreshForMs) return local;
 
       const { apiBaseUrl, appToken } = getSettings();
       const response = await httpGet(`${apiBaseUrl}api/get_indices.php`, {
@@ -60,7 +68,7 @@ export class CalculatorService {
       if (fresh.size === 0) return local;
       await CalculatorService.saveIndicesToLocal(fresh);
       await prefs.setInt(indicesLastSyncKey, now);
-      return fresh;
+      return { table: fresh, origin: { kind: 'server', at: now } };
     } catch (e) {
       debugLog(`Error fetching inflation indices from server: ${String(e)}`);
       return local;
@@ -95,8 +103,27 @@ export class CalculatorService {
     }
   }
 
+  /** The local table with the time of the fetch it was stored from (0 when unknown). */
+  static async getLocalIndicesWithOrigin(): Promise<SourcedIndexTable> {
+    const table = await CalculatorService.getLocalIndices();
+    let at = 0;
+    try {
+      at = lastSyncTime(await openPreferences());
+    } catch {
+      // the table is still usable without its date
+    }
+    const origin: IndexOrigin = { kind: 'stored', at };
+    return { table, origin };
+  }
+
   /** The unit prices of 18-carat gold and the Emami coin in tomans; the fallback prices when the gateway fails. */
   static async fetchLiveGoldAndCoin(): Promise<LivePrices> {
+    return (await CalculatorService.fetchPriceQuote()).prices;
+  }
+
+  /** As `fetchLiveGoldAndCoin`, saying whether the prices are the gateway's (and when) or the defaults. */
+  static async fetchPriceQuote(): Promise<PriceQuote> {
+    const defaults: PriceQuote = { prices: { ...fallbackPrices }, live: false, setAt: fallbackPricesSetAt };
     try {
       const { priceGatewayUrl, priceGatewayToken } = getSettings();
       // a browser sets its own user-agent: the gateway behind the app's price proxy gets the configured one
@@ -104,7 +131,8 @@ export class CalculatorService {
         headers: { 'x-app-token': priceGatewayToken, 'x-device-id': deviceId },
         timeoutMs: requestTimeLimitMs,
       });
-      if (response.status !== 200) return { ...fallbackPrices };
+      if (response.status !== 200) return defaults;
+      const at = Date.now();
       const body = response.json();
       if (!Array.isArray(body)) throw new Error('price answer is not a JSON array');
       let gold = 0;
@@ -116,10 +144,10 @@ export class CalculatorService {
         if (c === 'GOLD') gold = priceOf(c, p);
         else if (c === 'EMAMI') coin = priceOf(c, p);
       }
-      return { gold, coin };
+      return { prices: { gold, coin }, live: true, at };
     } catch (e) {
       debugLog(`Error loading gold/coin prices: ${String(e)}`);
-      return { ...fallbackPrices };
+      return defaults;
     }
   }
 }

@@ -9,7 +9,8 @@ import { calculatorTexts as t } from './calculator_texts';
 import { DiahSheet } from './diah_sheet';
 import { DowrySheet } from './dowry_sheet';
 import { HearingFeeSheet } from './hearing_fee_sheet';
-import type { LivePrices } from './dowry_formula';
+import { MemoryClipboard, setClipboard } from '../../../../platform/clipboard';
+import type { PriceQuote } from './dowry_formula';
 import type { IndexTable } from './index_table';
 import { LatePaymentSheet } from './late_payment_sheet';
 import { LawyerTaxStampSheet } from './lawyer_tax_stamp_sheet';
@@ -28,17 +29,20 @@ function open(sheet: () => ReactNode) {
   });
 }
 
-function service(table: IndexTable, prices = { gold: 15_893_800, coin: 160_005_000 }): CalculatorSource {
+const defaultPrices: PriceQuote = { prices: { gold: 15_893_800, coin: 160_005_000 }, live: false, setAt: 0 };
+
+function service(table: IndexTable): CalculatorSource {
   return {
-    getLocalIndices: vi.fn(async () => table),
-    fetchCbiIndices: vi.fn(async () => table),
-    fetchLiveGoldAndCoin: vi.fn(async () => prices),
+    getLocalIndicesWithOrigin: vi.fn(async () => ({ table, origin: { kind: 'stored' as const, at: 0 } })),
+    fetchCbiIndicesWithOrigin: vi.fn(async () => ({ table, origin: { kind: 'stored' as const, at: 0 } })),
+    fetchPriceQuote: vi.fn(async () => defaultPrices),
   };
 }
 
 const field = (hint: string) => screen.getByPlaceholderText(hint) as HTMLInputElement;
 const press = (label: string) => userEvent.click(screen.getByRole('button', { name: label }));
 const results = () => screen.queryAllByRole('status').map((r) => r.textContent);
+const alert = () => screen.queryByRole('alert')?.textContent;
 
 async function pickYear(selectorLabel: string, year: string) {
   await userEvent.click(screen.getByRole('button', { name: new RegExp(`^${selectorLabel}`) }));
@@ -86,19 +90,19 @@ describe('DowrySheet', () => {
     expect(results()[0]).toContain('10,316,742');
   });
 
-  it('uses the fixed table when none is to be had, and shows its years only', async () => {
+  it('uses the built-in table when none is to be had, and offers its years', async () => {
     open(() => <DowrySheet service={service(fallback)} />);
     await userEvent.click(await screen.findByRole('button', { name: new RegExp(`^${t.marriageYearLabel}`) }));
     const picker = within(screen.getByRole('listbox'));
-    expect(picker.getAllByRole('option').map((o) => o.textContent)).toEqual(['1405', '1400', '1390']);
+    const years = picker.getAllByRole('option').map((o) => o.textContent);
+    expect(years.slice(0, 3)).toEqual(['1405', '1404', '1403']);
+    expect(years.at(-1)).toBe('1315');
   });
 
   it('values coins by the live price, hides the result on a new type and keeps it on a new asset', async () => {
     let release!: () => void;
     const slow = service(fallback);
-    slow.fetchLiveGoldAndCoin = vi.fn(
-      () => new Promise<LivePrices>((r) => (release = () => r({ gold: 15_893_800, coin: 160_005_000 }))),
-    );
+    slow.fetchPriceQuote = vi.fn(() => new Promise<PriceQuote>((r) => (release = () => r(defaultPrices))));
     open(() => <DowrySheet service={slow} />);
     await userEvent.selectOptions(await screen.findByLabelText(t.dowryTypeLabel), t.dowryTypeGoldCoin);
     await userEvent.type(field(t.dowryCountHint), '2');
@@ -122,7 +126,7 @@ describe('LatePaymentSheet', () => {
     [1405, 2655.2],
   ]);
 
-  it('shows the total and the damages, negative when the years are reversed', async () => {
+  it('shows the total and the damages, and a message when the years are reversed', async () => {
     open(() => <LatePaymentSheet service={service(table)} />);
     await userEvent.type(await screen.findByPlaceholderText(t.principalHint), '10000000');
     await press(t.calculateOnline);
@@ -133,10 +137,8 @@ describe('LatePaymentSheet', () => {
     await pickYear(t.dueYearLabel, '1405');
     await pickYear(t.paymentYearLabel, '1400');
     await press(t.calculateOnline);
-    expect(results()).toEqual([
-      `${t.totalDebtLabel}1,717,385${t.tomanSuffix}`,
-      `${t.damagesLabel}-8,282,615${t.tomanSuffix}`,
-    ]);
+    expect(results()).toEqual([]);
+    expect(alert()).toContain('سال سررسید نمی‌تواند بعد از سال پرداخت باشد');
   });
 
   it('still shows the damages box, with 0, when both years are the same', async () => {
@@ -171,10 +173,11 @@ describe('offline sheets', () => {
     expect(results()).toEqual([`${t.nimAsharResultLabel}25,000,000${t.tomanSuffix}`]);
   });
 
-  it('attorney fee: an empty field shows the minimum', async () => {
+  it('attorney fee: an empty field asks for the claim instead of showing the minimum', async () => {
     open(() => <AttorneyFeeSheet />);
     await press(t.calculateOnline);
-    expect(results()).toEqual([`${t.attorneyFeeResultLabel}50,000${t.tomanSuffix}`]);
+    expect(results()).toEqual([]);
+    expect(alert()).toBe('بهای خواسته را وارد کنید.');
   });
 
   it('tax stamp: four boxes whose total is summed before rounding', async () => {
@@ -205,22 +208,55 @@ describe('offline sheets', () => {
     ['enforcement fee', () => <NimAsharSheet />, t.awardedAmountHint, t.calculateOnline],
     ['tax stamp', () => <LawyerTaxStampSheet />, t.agreedFeeHint, t.taxStampButton],
     ['diah', () => <DiahSheet />, t.diahPercentHint, t.calculateOnline],
-  ])('%s: an amount of 0 shows no result box', async (_name, sheet, hint, button) => {
+  ])('%s: an amount of 0 shows a message and no result box', async (_name, sheet, hint, button) => {
     open(sheet);
     await userEvent.type(field(hint), '0');
     await press(button);
     expect(results()).toEqual([]);
+    expect(alert()).toContain('باید بیشتر از صفر باشد');
+  });
+
+  it('copies the result with the published rule and its basis', async () => {
+    const clip = new MemoryClipboard();
+    setClipboard(clip);
+    open(() => <HearingFeeSheet />);
+    await userEvent.type(field(t.claimAmountHint), '100000000');
+    await userEvent.selectOptions(screen.getByLabelText(t.courtLevelLabel), t.levelFirstInstanceLarge);
+    await press(t.calculateOnline);
+    expect(screen.getByTestId('published-rule').textContent).toContain('3,300,000');
+    await press('رونوشت نتیجه و مبنا');
+    expect(await screen.findByText('نتیجه و مبنای آن رونوشت شد.')).toBeInTheDocument();
+    expect(clip.text.split('\n').slice(0, 4)).toEqual([
+      t.hearingFeeTitle,
+      `${t.hearingFeeResultLabel} 3,500,000 تومان`,
+      'به روش رایج:',
+      `  ${t.hearingFeeResultLabel} 3,300,000 تومان`,
+    ]);
+    expect(clip.text).toContain('مبلغ خواسته: ۱۰۰٬۰۰۰٬۰۰۰ تومان');
+    expect(clip.text).toContain('مستند قانونی: ماده ۳ قانون وصول');
   });
 });
 
 describe('amount field', () => {
-  it('regroups an edit in the middle and puts the cursor at the end', async () => {
+  it('regroups an edit in the middle and keeps the cursor after the digit typed', async () => {
     open(() => <HearingFeeSheet />);
     const input = field(t.claimAmountHint);
     await userEvent.type(input, '1234');
     input.setSelectionRange(1, 1);
     await userEvent.type(input, '9', { initialSelectionStart: 1, initialSelectionEnd: 1 });
     expect(input.value).toBe('19,234');
-    expect(input.selectionStart).toBe(6);
+    expect(input.selectionStart).toBe(2);
+  });
+
+  it.each([
+    ['Backspace just after a comma deletes the digit before it', '{Backspace}', 2, '234', 0],
+    ['Delete just before a comma deletes the digit after it', '{Delete}', 1, '134', 1],
+  ])('%s', async (_name, key, caret, shown, caretAfter) => {
+    open(() => <HearingFeeSheet />);
+    const input = field(t.claimAmountHint);
+    await userEvent.type(input, '1234');
+    await userEvent.type(input, key, { initialSelectionStart: caret, initialSelectionEnd: caret });
+    expect(input.value).toBe(shown);
+    expect(input.selectionStart).toBe(caretAfter);
   });
 });

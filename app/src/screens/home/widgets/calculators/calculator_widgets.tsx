@@ -87,11 +87,18 @@ export function NumberField({
 }: FieldProps) {
   const input = useRef<HTMLInputElement>(null);
   const cursor = useRef<number | null>(null);
+  // the selection before an edit: the formatter needs it to tell Backspace from Delete at a comma
+  const selection = useRef({ start: 0, end: 0 });
+  const remember = (el: HTMLInputElement) => {
+    selection.current = { start: el.selectionStart ?? 0, end: el.selectionEnd ?? 0 };
+  };
   useLayoutEffect(() => {
-    // the formatter puts the cursor at the end of the regrouped text
+    // the formatter's cursor, among the regrouped digits
     const el = input.current;
-    if (cursor.current !== null && el && document.activeElement === el)
+    if (cursor.current !== null && el && document.activeElement === el) {
       el.setSelectionRange(cursor.current, cursor.current);
+      remember(el);
+    }
     cursor.current = null;
   });
   return (
@@ -107,14 +114,23 @@ export function NumberField({
         placeholder={hint}
         aria-label={hint}
         value={value}
+        onSelect={(e) => remember(e.currentTarget)}
+        onKeyDown={(e) => remember(e.currentTarget)}
         onChange={(e) => {
           const el = e.currentTarget;
           if (!formatted) return onChange(el.value);
           const next = formatter.formatEditUpdate(
-            { text: value, selection: { start: value.length, end: value.length } },
+            { text: value, selection: selection.current },
             { text: el.value, selection: { start: el.selectionStart ?? 0, end: el.selectionEnd ?? 0 } },
           );
           cursor.current = next.selection.end;
+          if (next.text === value) {
+            // a refused edit: the field and its cursor stay as they were
+            el.value = value;
+            el.setSelectionRange(next.selection.start, next.selection.end);
+            cursor.current = null;
+            return;
+          }
           onChange(next.text);
         }}
       />

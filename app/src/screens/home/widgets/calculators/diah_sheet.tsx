@@ -1,24 +1,18 @@
 import { Gavel } from 'lucide-react';
 import { useState } from 'react';
-import { _formatNumber } from './calculator_numbers';
+import { noOutcome, type Outcome } from './calculation';
+import { CalculationResult } from './calculation_result';
 import { calculatorTexts as t } from './calculator_texts';
-import {
-  accents,
-  CalculateButton,
-  CalculatorSheetFrame,
-  NumberField,
-  ResultBox,
-  SwitchRow,
-} from './calculator_widgets';
-import { diahAmount } from './diah_formula';
+import { accents, CalculateButton, CalculatorSheetFrame, NumberField, SwitchRow } from './calculator_widgets';
+import { diahCalculation } from './diah_formula';
 
 /** A percentage of the full diah of 1405, raised in the sacred months. */
 export function DiahSheet() {
   const [inSacredMonths, setInSacredMonths] = useState(false);
   const [percent, setPercent] = useState('');
-  const [result, setResult] = useState(0);
+  const [outcome, setOutcome] = useState<Outcome>(noOutcome);
   return (
-    <CalculatorSheetFrame accent={accents.red} title={t.diahTitle}>
+    <CalculatorSheetFrame accent={accents.red} title={t.diahTitle} animateSize>
       <div>
         <NumberField
           hint={t.diahPercentHint}
@@ -36,11 +30,9 @@ export function DiahSheet() {
         />
         <CalculateButton
           label={t.calculateOnline}
-          onPress={() => setResult(diahAmount(percent, inSacredMonths))}
+          onPress={() => setOutcome(diahCalculation(percent, inSacredMonths))}
         />
-        {result > 0 && (
-          <ResultBox label={t.diahResultLabel} amount={_formatNumber(result)} unit={t.tomanSuffix} />
-        )}
+        <CalculationResult outcome={outcome} title={t.diahTitle} />
       </div>
     </CalculatorSheetFrame>
   );

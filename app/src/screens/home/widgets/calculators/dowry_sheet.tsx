@@ -1,5 +1,5 @@
 import { Banknote, TrendingUp } from 'lucide-react';
-import { _formatNumber } from './calculator_numbers';
+import { CalculationResult } from './calculation_result';
 import { calculatorTexts as t } from './calculator_texts';
 import {
   accents,
@@ -7,7 +7,6 @@ import {
   CalculatorSheetFrame,
   MenuField,
   NumberField,
-  ResultBox,
   YearRow,
   YearSelector,
 } from './calculator_widgets';
@@ -22,7 +21,7 @@ export function DowrySheet({ service }: { service?: CalculatorSource }) {
   const [state, s] = useSheetState(() => new DowrySheetState(service));
 
   const cash = s.dowryType === t.dowryTypeCash;
-  const years = [...s.indices.keys()];
+  const years = [...s.indices.table.keys()];
   return (
     <CalculatorSheetFrame accent={accents.amber} title={t.dowryTitle} animateSize loading={s.loadingIndices}>
       <div>
@@ -94,14 +93,7 @@ export function DowrySheet({ service }: { service?: CalculatorSource }) {
             />
           </>
         )}
-        {s.result > 0 && (
-          <ResultBox
-            highlighted
-            label={t.dowryResultLabel}
-            amount={_formatNumber(s.result)}
-            unit={` ${cash ? t.rialUnit : t.tomanUnit}`}
-          />
-        )}
+        <CalculationResult outcome={s.outcome} title={t.dowryTitle} />
       </div>
     </CalculatorSheetFrame>
   );

@@ -1,14 +1,14 @@
+import { noOutcome, type Outcome } from './calculation';
 import { CalculatorService } from './calculator_service';
 import { calculatorTexts as t } from './calculator_texts';
 import {
-  cashDowryValue,
-  dowryFallbackIndices,
-  goldCoinDowryValue,
-  unitPriceFor,
+  cashDowryCalculation,
+  goldCoinDowryCalculation,
   type BaseAsset,
   type DowryType,
 } from './dowry_formula';
-import { firstYear, lastYear, type IndexTable } from './index_table';
+import { builtInIndices, type SourcedIndexTable } from './index_origin';
+import { firstYear, lastYear } from './index_table';
 import { SheetState, type CalculatorSource } from './sheet_state';
 
 export interface DowrySheetValue {
@@ -18,16 +18,18 @@ export interface DowrySheetValue {
   requestYear: number;
   loadingIndices: boolean;
   fetchingPrices: boolean;
-  result: number;
-  unitPrice: number;
-  indices: IndexTable;
+  outcome: Outcome;
+  indices: SourcedIndexTable;
   /** One text shared by the amount field (cash) and the count field (gold and coin). */
   inputText: string;
 }
 
 /** The dowry sheet's state: the index table loaded once on opening, then the two ways of valuing. */
 export class DowrySheetState extends SheetState<DowrySheetValue> {
-  constructor(private readonly service: CalculatorSource = CalculatorService) {
+  constructor(
+    private readonly service: CalculatorSource = CalculatorService,
+    private readonly clock: () => number = Date.now,
+  ) {
     super({
       dowryType: t.dowryTypeCash,
       baseAsset: t.assetCoin,
@@ -35,28 +37,28 @@ export class DowrySheetState extends SheetState<DowrySheetValue> {
       requestYear: 1405,
       loadingIndices: true,
       fetchingPrices: false,
-      result: 0,
-      unitPrice: 0,
-      indices: new Map(),
+      outcome: noOutcome,
+      indices: { table: new Map(), origin: { kind: 'builtIn' } },
       inputText: '',
     });
   }
 
   async loadIndices(): Promise<void> {
-    const answer = await this.service.fetchCbiIndices();
+    const answer = await this.service.fetchCbiIndicesWithOrigin();
     if (!this.mounted) return;
-    const indices = answer.size > 0 ? answer : dowryFallbackIndices();
+    const indices: SourcedIndexTable =
+      answer.table.size > 0 ? answer : { table: builtInIndices(), origin: { kind: 'builtIn' } };
     this.update({
       indices,
       loadingIndices: false,
-      marriageYear: firstYear(indices)!,
-      requestYear: lastYear(indices)!,
+      marriageYear: firstYear(indices.table)!,
+      requestYear: lastYear(indices.table)!,
     });
   }
 
   /** A new type hides the result. */
   setDowryType(dowryType: DowryType): void {
-    this.update({ dowryType, result: 0 });
+    this.update({ dowryType, outcome: noOutcome });
   }
 
   setBaseAsset(baseAsset: BaseAsset): void {
@@ -77,20 +79,30 @@ export class DowrySheetState extends SheetState<DowrySheetValue> {
 
   calculateCash(): void {
     const { inputText, indices, marriageYear, requestYear } = this.value;
-    this.update({ result: cashDowryValue(inputText, indices, marriageYear, requestYear) });
+    this.update({
+      outcome: cashDowryCalculation({
+        amountText: inputText,
+        indices,
+        marriageYear,
+        requestYear,
+        now: this.clock(),
+      }),
+    });
   }
 
   async calculateGoldCoin(): Promise<void> {
     if (this.value.fetchingPrices) return;
     this.update({ fetchingPrices: true });
-    const prices = await this.service.fetchLiveGoldAndCoin();
+    const quote = await this.service.fetchPriceQuote();
     if (!this.mounted) return;
     // the asset and count are read when the prices arrive
-    const unitPrice = unitPriceFor(this.value.baseAsset, prices);
     this.update({
       fetchingPrices: false,
-      unitPrice,
-      result: goldCoinDowryValue(this.value.inputText, unitPrice),
+      outcome: goldCoinDowryCalculation({
+        countText: this.value.inputText,
+        asset: this.value.baseAsset,
+        quote,
+      }),
     });
   }
 }

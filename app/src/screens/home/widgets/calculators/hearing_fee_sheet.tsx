@@ -1,16 +1,10 @@
 import { Banknote } from 'lucide-react';
 import { useState } from 'react';
-import { _formatNumber } from './calculator_numbers';
+import { noOutcome, type Outcome } from './calculation';
+import { CalculationResult } from './calculation_result';
 import { calculatorTexts as t } from './calculator_texts';
-import {
-  accents,
-  CalculateButton,
-  CalculatorSheetFrame,
-  MenuField,
-  NumberField,
-  ResultBox,
-} from './calculator_widgets';
-import { courtLevels, defaultCourtLevel, hearingFee, type CourtLevel } from './court_cost_formula';
+import { accents, CalculateButton, CalculatorSheetFrame, MenuField, NumberField } from './calculator_widgets';
+import { courtLevels, defaultCourtLevel, hearingFeeCalculation, type CourtLevel } from './court_cost_formula';
 
 const levelLabels = courtLevels.map((l) => l.label);
 
@@ -18,9 +12,9 @@ const levelLabels = courtLevels.map((l) => l.label);
 export function HearingFeeSheet() {
   const [courtLevel, setCourtLevel] = useState<CourtLevel>(defaultCourtLevel);
   const [amount, setAmount] = useState('');
-  const [result, setResult] = useState(0);
+  const [outcome, setOutcome] = useState<Outcome>(noOutcome);
   return (
-    <CalculatorSheetFrame accent={accents.blue} title={t.hearingFeeTitle}>
+    <CalculatorSheetFrame accent={accents.blue} title={t.hearingFeeTitle} animateSize>
       <div>
         <NumberField hint={t.claimAmountHint} icon={Banknote} formatted value={amount} onChange={setAmount} />
         {/* a new level leaves the shown result until the next calculation */}
@@ -33,11 +27,9 @@ export function HearingFeeSheet() {
         />
         <CalculateButton
           label={t.calculateOnline}
-          onPress={() => setResult(hearingFee(amount, courtLevel))}
+          onPress={() => setOutcome(hearingFeeCalculation(amount, courtLevel))}
         />
-        {result > 0 && (
-          <ResultBox label={t.hearingFeeResultLabel} amount={_formatNumber(result)} unit={t.tomanSuffix} />
-        )}
+        <CalculationResult outcome={outcome} title={t.hearingFeeTitle} />
       </div>
     </CalculatorSheetFrame>
   );

@@ -1,12 +1,11 @@
 import { Wallet } from 'lucide-react';
-import { _formatNumber } from './calculator_numbers';
+import { CalculationResult } from './calculation_result';
 import { calculatorTexts as t } from './calculator_texts';
 import {
   accents,
   CalculateButton,
   CalculatorSheetFrame,
   NumberField,
-  ResultBox,
   YearRow,
   YearSelector,
 } from './calculator_widgets';
@@ -19,7 +18,7 @@ import { useSheetState } from './use_sheet_state';
 export function LatePaymentSheet({ service }: { service?: CalculatorSource }) {
   const [state, s] = useSheetState(() => new LatePaymentSheetState(service));
 
-  const years = [...s.indices.keys()];
+  const years = [...s.indices.table.keys()];
   return (
     <CalculatorSheetFrame
       accent={accents.purple}
@@ -57,17 +56,7 @@ export function LatePaymentSheet({ service }: { service?: CalculatorSource }) {
           />
         </YearRow>
         <CalculateButton label={t.calculateOnline} onPress={() => state.calculate()} />
-        {s.totalValue > 0 && (
-          <>
-            <ResultBox label={t.totalDebtLabel} amount={_formatNumber(s.totalValue)} unit={t.tomanSuffix} />
-            <ResultBox
-              highlighted
-              label={t.damagesLabel}
-              amount={_formatNumber(s.damages)}
-              unit={t.tomanSuffix}
-            />
-          </>
-        )}
+        <CalculationResult outcome={s.outcome} title={t.latePaymentTitle} />
       </div>
     </CalculatorSheetFrame>
   );

@@ -1,54 +1,61 @@
+import { noOutcome, type Outcome } from './calculation';
 import { CalculatorService } from './calculator_service';
-import { dowryFallbackIndices } from './dowry_formula';
-import { firstYear, lastYear, type IndexTable } from './index_table';
-import { latePaymentValue } from './late_payment_formula';
+import { builtInIndices, type SourcedIndexTable } from './index_origin';
+import { firstYear, lastYear } from './index_table';
+import { latePaymentCalculation } from './late_payment_formula';
 import { SheetState, type CalculatorSource } from './sheet_state';
 
 export interface LatePaymentSheetValue {
   dueYear: number;
   paymentYear: number;
-  totalValue: number;
-  damages: number;
+  outcome: Outcome;
   loadingIndices: boolean;
-  indices: IndexTable;
+  indices: SourcedIndexTable;
   amountText: string;
 }
 
 /** The late-payment sheet's state: the stored table at once, then the back end's, keeping chosen years it knows. */
 export class LatePaymentSheetState extends SheetState<LatePaymentSheetValue> {
-  constructor(private readonly service: CalculatorSource = CalculatorService) {
+  constructor(
+    private readonly service: CalculatorSource = CalculatorService,
+    private readonly clock: () => number = Date.now,
+  ) {
     super({
       dueYear: 1400,
       paymentYear: 1405,
-      totalValue: 0,
-      damages: 0,
+      outcome: noOutcome,
       loadingIndices: true,
-      indices: new Map(),
+      indices: { table: new Map(), origin: { kind: 'builtIn' } },
       amountText: '',
     });
   }
 
   async loadIndices(): Promise<void> {
-    const local = await this.service.getLocalIndices();
-    if (local.size > 0 && this.mounted) {
+    const local = await this.service.getLocalIndicesWithOrigin();
+    if (local.table.size > 0 && this.mounted) {
       this.update({
         indices: local,
         loadingIndices: false,
-        dueYear: firstYear(local)!,
-        paymentYear: lastYear(local)!,
+        dueYear: firstYear(local.table)!,
+        paymentYear: lastYear(local.table)!,
       });
     }
-    const fresh = await this.service.fetchCbiIndices();
+    const fresh = await this.service.fetchCbiIndicesWithOrigin();
     if (!this.mounted) return;
-    // no table anywhere (a first start offline): the dowry sheet's fixed table rather than endless loading
-    const table = fresh.size > 0 ? fresh : this.value.loadingIndices ? dowryFallbackIndices() : null;
-    if (!table) return;
+    // no table anywhere (a first start offline): the built-in copy of the server's table rather than endless loading
+    const sourced: SourcedIndexTable | null =
+      fresh.table.size > 0
+        ? fresh
+        : this.value.loadingIndices
+          ? { table: builtInIndices(), origin: { kind: 'builtIn' } }
+          : null;
+    if (!sourced) return;
     const { dueYear, paymentYear } = this.value;
     this.update({
-      indices: table,
+      indices: sourced,
       loadingIndices: false,
-      dueYear: table.has(dueYear) ? dueYear : firstYear(table)!,
-      paymentYear: table.has(paymentYear) ? paymentYear : lastYear(table)!,
+      dueYear: sourced.table.has(dueYear) ? dueYear : firstYear(sourced.table)!,
+      paymentYear: sourced.table.has(paymentYear) ? paymentYear : lastYear(sourced.table)!,
     });
   }
 
@@ -66,6 +73,8 @@ export class LatePaymentSheetState extends SheetState<LatePaymentSheetValue> {
 
   calculate(): void {
     const { amountText, indices, dueYear, paymentYear } = this.value;
-    this.update(latePaymentValue(amountText, indices, dueYear, paymentYear));
+    this.update({
+      outcome: latePaymentCalculation({ amountText, indices, dueYear, paymentYear, now: this.clock() }),
+    });
   }
 }

@@ -1,22 +1,16 @@
 import { Banknote } from 'lucide-react';
 import { useState } from 'react';
-import { _formatNumber } from './calculator_numbers';
+import { noOutcome, type Outcome } from './calculation';
+import { CalculationResult } from './calculation_result';
 import { calculatorTexts as t } from './calculator_texts';
-import {
-  accents,
-  CalculateButton,
-  CalculatorSheetFrame,
-  NumberField,
-  ResultBox,
-  SwitchRow,
-} from './calculator_widgets';
-import { nimAsharFee } from './court_cost_formula';
+import { accents, CalculateButton, CalculatorSheetFrame, NumberField, SwitchRow } from './calculator_widgets';
+import { nimAsharCalculation } from './court_cost_formula';
 
 /** The state's share of the enforcement fee on an awarded amount. */
 export function NimAsharSheet() {
   const [paidVoluntarily, setPaidVoluntarily] = useState(false);
   const [amount, setAmount] = useState('');
-  const [result, setResult] = useState(0);
+  const [outcome, setOutcome] = useState<Outcome>(noOutcome);
   return (
     <CalculatorSheetFrame accent={accents.green} title={t.nimAsharTitle} animateSize>
       <div>
@@ -35,11 +29,9 @@ export function NimAsharSheet() {
         />
         <CalculateButton
           label={t.calculateOnline}
-          onPress={() => setResult(nimAsharFee(amount, paidVoluntarily))}
+          onPress={() => setOutcome(nimAsharCalculation(amount, paidVoluntarily))}
         />
-        {result > 0 && (
-          <ResultBox label={t.nimAsharResultLabel} amount={_formatNumber(result)} unit={t.tomanSuffix} />
-        )}
+        <CalculationResult outcome={outcome} title={t.nimAsharTitle} />
       </div>
     </CalculatorSheetFrame>
   );

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { calculatorTexts as t } from './calculator_texts';
 import { DowrySheetState } from './dowry_sheet_state';
+import type { PriceQuote } from './dowry_formula';
 import type { IndexTable } from './index_table';
+import { figures } from './test_outcome';
 import { LatePaymentSheetState } from './late_payment_sheet_state';
 import type { CalculatorSource } from './sheet_state';
 
@@ -18,12 +20,19 @@ function fakeService(
     new Promise<T>((resolve) => {
       gates[key] = () => resolve(value);
     });
+  const quote: PriceQuote = {
+    prices: answers.prices ?? { gold: 15_893_800, coin: 160_005_000 },
+    live: false,
+    setAt: 0,
+  };
   const service: CalculatorSource = {
-    getLocalIndices: vi.fn(() => held('local', answers.local ?? new Map())),
-    fetchCbiIndices: vi.fn(() => held('fetched', answers.fetched ?? new Map())),
-    fetchLiveGoldAndCoin: vi.fn(() =>
-      held('prices', answers.prices ?? { gold: 15_893_800, coin: 160_005_000 }),
+    getLocalIndicesWithOrigin: vi.fn(() =>
+      held('local', { table: answers.local ?? new Map(), origin: { kind: 'stored' as const, at: 1 } }),
     ),
+    fetchCbiIndicesWithOrigin: vi.fn(() =>
+      held('fetched', { table: answers.fetched ?? new Map(), origin: { kind: 'server' as const, at: 2 } }),
+    ),
+    fetchPriceQuote: vi.fn(() => held('prices', quote)),
   };
   const release = async (key: keyof typeof gates) => {
     gates[key]();
@@ -33,6 +42,8 @@ function fakeService(
 }
 
 const table = (...years: [number, number][]): IndexTable => new Map(years);
+// 1405/09/29: the built-in table's 1405 row is of a year not yet over
+const now = () => Date.UTC(2026, 11, 20);
 
 describe('DowrySheetState', () => {
   it('takes the first and last years of the fetched table', async () => {
@@ -45,30 +56,32 @@ describe('DowrySheetState', () => {
     expect(state.value).toMatchObject({ loadingIndices: false, marriageYear: 1380, requestYear: 1404 });
   });
 
-  it('falls back to the fixed table when no table can be had', async () => {
+  it('falls back to the built-in copy of the server’s table when no table can be had', async () => {
     const { service, release } = fakeService();
     const state = new DowrySheetState(service);
     const loading = state.loadIndices();
     await release('fetched');
     await loading;
-    expect([...state.value.indices.keys()]).toEqual([1390, 1400, 1405]);
-    expect(state.value).toMatchObject({ marriageYear: 1390, requestYear: 1405 });
+    expect(state.value.indices.origin).toEqual({ kind: 'builtIn' });
+    expect(state.value.indices.table.get(1390)).toBe(40.321);
+    expect(state.value).toMatchObject({ marriageYear: 1315, requestYear: 1405 });
   });
 
   it('values a cash dowry, and a new type hides the result while a new asset does not', async () => {
     const { service, release } = fakeService();
-    const state = new DowrySheetState(service);
+    const state = new DowrySheetState(service, now);
     const loading = state.loadIndices();
     await release('fetched');
     await loading;
     state.setInputText('1,000,000');
+    state.setMarriageYear(1390);
     state.calculateCash();
-    expect(Math.round(state.value.result)).toBe(60_072_398);
+    // 1,000,000 × 1961.6 ÷ 40.321 with the built-in table, the same as online
+    expect(figures(state.value.outcome).shown).toEqual(['48,649,587']);
     state.setBaseAsset(t.assetGold);
-    expect(state.value.result).toBeGreaterThan(0);
+    expect(state.value.outcome.kind).toBe('result');
     state.setDowryType(t.dowryTypeGoldCoin);
-    expect(state.value.result).toBe(0);
-    // the shared text still holds the grouped amount, which the count field cannot read
+    expect(state.value.outcome.kind).toBe('none');
     expect(state.value.inputText).toBe('1,000,000');
   });
 
@@ -80,11 +93,12 @@ describe('DowrySheetState', () => {
     const first = state.calculateGoldCoin();
     void state.calculateGoldCoin();
     expect(state.value.fetchingPrices).toBe(true);
-    expect(service.fetchLiveGoldAndCoin).toHaveBeenCalledTimes(1);
+    expect(service.fetchPriceQuote).toHaveBeenCalledTimes(1);
     state.setInputText('10');
     await release('prices');
     await first;
-    expect(state.value).toMatchObject({ fetchingPrices: false, unitPrice: 15_893_800, result: 158_938_000 });
+    expect(state.value.fetchingPrices).toBe(false);
+    expect(figures(state.value.outcome).shown).toEqual(['158,938,000']);
   });
 
   it('changes nothing when an answer arrives after the sheet has closed', async () => {
@@ -104,7 +118,7 @@ describe('DowrySheetState', () => {
 describe('LatePaymentSheetState', () => {
   async function opened(answers: Parameters<typeof fakeService>[0]) {
     const fake = fakeService(answers);
-    const state = new LatePaymentSheetState(fake.service);
+    const state = new LatePaymentSheetState(fake.service, now);
     const loading = state.loadIndices();
     return { state, loading, ...fake };
   }
@@ -121,7 +135,8 @@ describe('LatePaymentSheetState', () => {
     await loading;
     // 1390 is gone, so the due year moves to the new first year; the chosen 1400 stays
     expect(state.value).toMatchObject({ dueYear: 1395, paymentYear: 1400 });
-    expect([...state.value.indices.keys()]).toEqual([1395, 1400, 1404]);
+    expect([...state.value.indices.table.keys()]).toEqual([1395, 1400, 1404]);
+    expect(state.value.indices.origin.kind).toBe('server');
   });
 
   it('keeps the opening years when only the back end has a table that knows them', async () => {
@@ -135,12 +150,12 @@ describe('LatePaymentSheetState', () => {
     expect(state.value).toMatchObject({ loadingIndices: false, dueYear: 1400, paymentYear: 1405 });
   });
 
-  it('uses the fixed fallback table when neither source has a year, instead of loading forever', async () => {
+  it('uses the built-in table when neither source has a year, instead of loading forever', async () => {
     const { state, loading, release } = await opened({});
     await release('local');
     await release('fetched');
     await loading;
-    expect([...state.value.indices.keys()]).toEqual([1390, 1400, 1405]);
+    expect(state.value.indices.origin).toEqual({ kind: 'builtIn' });
     expect(state.value).toMatchObject({ loadingIndices: false, dueYear: 1400, paymentYear: 1405 });
   });
 
@@ -149,7 +164,8 @@ describe('LatePaymentSheetState', () => {
     await release('local');
     await release('fetched');
     await loading;
-    expect([...state.value.indices.keys()]).toEqual([1398, 1402]);
+    expect([...state.value.indices.table.keys()]).toEqual([1398, 1402]);
+    expect(state.value.indices.origin).toEqual({ kind: 'stored', at: 1 });
   });
 
   it('computes the total and the damages with the chosen years', async () => {
@@ -159,11 +175,14 @@ describe('LatePaymentSheetState', () => {
     await loading;
     state.setAmountText('10,000,000');
     state.calculate();
-    expect(Math.round(state.value.totalValue)).toBe(58_228_070);
-    expect(Math.round(state.value.damages)).toBe(48_228_070);
+    expect(figures(state.value.outcome).shown).toEqual(['58,228,070', '48,228,070']);
     state.setDueYear(1405);
     // choosing a year leaves the shown result until the next calculation
-    expect(Math.round(state.value.totalValue)).toBe(58_228_070);
+    expect(figures(state.value.outcome).shown).toEqual(['58,228,070', '48,228,070']);
+    // the due year now follows the payment year: a message, not a negative figure
+    state.setPaymentYear(1400);
+    state.calculate();
+    expect(state.value.outcome.kind).toBe('error');
   });
 
   it('ignores both answers once the sheet has closed', async () => {

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { _formatNumber, parseAmount } from './calculator_numbers';
+import { readNumber } from '@adlino/fa';
+import { _formatNumber } from './calculator_numbers';
 import { ThousandsSeparatorFormatter, type TextEditingValue } from './thousands_formatter';
 
 // Amount fields take whatever the user types or pastes; results print whatever a formula gives,
@@ -8,12 +9,16 @@ import { ThousandsSeparatorFormatter, type TextEditingValue } from './thousands_
 
 const formatter = new ThousandsSeparatorFormatter();
 const GROUPED = /^\d{1,3}(?:,\d{3})*$/;
-const caret = (text: string): TextEditingValue => ({ text, selection: { start: 0, end: 0 } });
-const format = (text: string) => formatter.formatEditUpdate(caret(''), caret(text));
+const at = (text: string, caret = text.length): TextEditingValue => ({
+  text,
+  selection: { start: caret, end: caret },
+});
+/** Pasting `text` into an empty field. */
+const format = (text: string) => formatter.formatEditUpdate(at(''), at(text));
 
 /** Typed or pasted text: digits in three scripts, separators, letters, anything. */
 const typed = fc.oneof(
-  fc.string({ unit: fc.constantFrom(...'0123456789,۰۱۲۳۴۵۶۷۸۹٠١٢٣٤٥٦٧٨٩٫.- a'), maxLength: 25 }),
+  fc.string({ unit: fc.constantFrom(...'0123456789,۰۱۲۳۴۵۶۷۸۹٠١٢٣٤٥٦٧٨٩- a'), maxLength: 25 }),
   fc.string({ unit: 'binary', maxLength: 25 }),
 );
 
@@ -35,37 +40,58 @@ function roundHalfAway(x: number): number {
   return Math.abs(x - whole) >= 0.5 ? whole + Math.sign(x) : whole;
 }
 
+/** A shown amount (up to 15 digits, as the field holds) and a cursor position in it. */
+const shownWithCaret = fc.bigInt({ min: 0n, max: 10n ** 15n - 1n }).chain((n) => {
+  const text = format(String(n)).text;
+  return fc.tuple(fc.constant(text), fc.integer({ min: 0, max: text.length }));
+});
+
 describe('ThousandsSeparatorFormatter', () => {
-  it('shows the digits typed, grouped by three from the right, with the cursor at the end', () => {
+  it('shows pasted digits grouped by three from the right, or refuses more than 15 of them', () => {
     fc.assert(
       fc.property(typed, (text) => {
         const shown = format(text);
         const digits = digitsOf(text);
+        if (digits.length > 15) {
+          expect(shown.text).toBe('');
+          return;
+        }
         expect(shown.text.replaceAll(',', '')).toBe(digits);
         if (digits !== '') expect(shown.text).toMatch(GROUPED);
-        if (text !== '')
-          expect(shown.selection).toEqual({ start: shown.text.length, end: shown.text.length });
       }),
       { numRuns: 500 },
     );
   });
 
-  it('leaves a shown amount as it is, and a digit typed at its end regroups the whole amount', () => {
+  it('keeps the cursor after the same digits when a digit is typed anywhere', () => {
     fc.assert(
-      fc.property(typed, fc.integer({ min: 0, max: 9 }), (text, digit) => {
-        const shown = format(text).text;
-        expect(format(shown).text).toBe(shown);
-        expect(format(shown + digit).text).toBe(format(digitsOf(text) + digit).text);
+      fc.property(shownWithCaret, fc.integer({ min: 0, max: 9 }), ([text, caret], digit) => {
+        const edited = text.slice(0, caret) + digit + text.slice(caret);
+        const out = formatter.formatEditUpdate(at(text, caret), at(edited, caret + 1));
+        const before = digitsOf(text.slice(0, caret));
+        if (digitsOf(text).length === 15) {
+          expect(out).toEqual(at(text, caret));
+          return;
+        }
+        expect(digitsOf(out.text)).toBe(before + digit + digitsOf(text.slice(caret)));
+        expect(digitsOf(out.text.slice(0, out.selection.end))).toBe(before + digit);
+        expect(out.text).toMatch(GROUPED);
       }),
-      { numRuns: 300 },
+      { numRuns: 500 },
     );
   });
 
-  it('reads back as the number of its digits', () => {
+  it('removes exactly the digit before the cursor on Backspace, a comma standing between or not', () => {
     fc.assert(
-      fc.property(fc.bigInt({ min: 0n, max: 10n ** 15n }), (n) => {
-        expect(parseAmount(format(String(n)).text)).toBe(Number(n));
+      fc.property(shownWithCaret, ([text, caret]) => {
+        fc.pre(caret > 0);
+        const edited = text.slice(0, caret - 1) + text.slice(caret);
+        const out = formatter.formatEditUpdate(at(text, caret), at(edited, caret - 1));
+        const before = digitsOf(text.slice(0, caret));
+        expect(digitsOf(out.text)).toBe(before.slice(0, -1) + digitsOf(text.slice(caret)));
+        expect(digitsOf(out.text.slice(0, out.selection.end))).toBe(before.slice(0, -1));
       }),
+      { numRuns: 500 },
     );
   });
 });
@@ -84,7 +110,7 @@ describe('_formatNumber', () => {
         expect(text).toMatch(/^-?\d{1,3}(?:,\d{3})*$/);
         // a negative amount that rounds to zero is written without a sign
         expect(text).not.toBe('-0');
-        expect(parseAmount(text)).toBe(roundHalfAway(amount) + 0);
+        expect(readNumber(text)).toBe(roundHalfAway(amount) + 0);
       }),
       { numRuns: 1000 },
     );
@@ -92,7 +118,7 @@ describe('_formatNumber', () => {
 
   it('writes what an amount field shows for the same whole number', () => {
     fc.assert(
-      fc.property(fc.maxSafeNat(), (n) => {
+      fc.property(fc.integer({ min: 0, max: 10 ** 15 - 1 }), (n) => {
         expect(format(_formatNumber(n)).text).toBe(_formatNumber(n));
         expect(format(String(n)).text).toBe(_formatNumber(n));
       }),
