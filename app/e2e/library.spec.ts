@@ -96,6 +96,12 @@ test.describe('library', () => {
     const card = cards(page).filter({ hasText: target.title }).first();
     await expect(card.getByRole('img', { name: 'خوانده شده' })).toBeVisible();
 
+    // its common questions and sources are its last pages
+    await openArticle(page, target.title);
+    await expect(page.locator('[data-slot]').last()).toContainText('آخرین بازبینی حقوقی');
+    await expect(page.locator('[data-slot]', { hasText: 'پرسش‌های رایج' })).toHaveCount(1);
+    await page.getByRole('button', { name: 'بازگشت' }).click();
+
     // the next article opens at the chosen size
     const other = listed.find((a) => a.id !== target.id)!;
     await openArticle(page, other.title);

@@ -65,6 +65,45 @@ describe('LibraryArticle.fromJson', () => {
   });
 });
 
+describe('an article with its common questions and sources', () => {
+  const detail = {
+    id: '1',
+    title: 'چک',
+    content: '## متن\n\nبدنه',
+    faq: [
+      { q: 'مهلت شکایت چقدر است؟', a: 'شش ماه از صدور گواهی.', law: 'قانون صدور چک، ماده ۱۱' },
+      { q: '', a: 'بی‌پرسش' },
+      'نادرست',
+    ],
+    sources: [
+      { law: 'قانون صدور چک', articles: ['۲', '۱۱', '۱۲'], amended: '۱۳۹۷' },
+      { law: 'قانون مدنی', articles: ['۱۰'] },
+      { articles: ['۱'] },
+    ],
+    reviewed: '1405-09-29',
+  };
+
+  it('keeps them after the text as the reader’s last pages, in Persian digits, skipping unreadable entries', () => {
+    expect(LibraryArticle.fromJson(detail).content).toBe(
+      [
+        '## متن\n\nبدنه',
+        '## پرسش‌های رایج',
+        '**مهلت شکایت چقدر است؟**\n\nشش ماه از صدور گواهی. (قانون صدور چک، ماده ۱۱)',
+        '## منابع',
+        '- قانون صدور چک (با اصلاحات تا ۱۳۹۷)، مواد ۲، ۱۱ و ۱۲\n- قانون مدنی، ماده ۱۰',
+        'آخرین بازبینی حقوقی: ۱۴۰۵/۰۹/۲۹',
+      ].join('\n\n') + '\n',
+    );
+  });
+
+  it('adds them once: a cached text read again, and a text without them, stay as they are', () => {
+    const once = LibraryArticle.fromJson(detail);
+    expect(LibraryArticle.fromJson({ ...once.toMap(), ...detail, content: once.content }).content).toBe(once.content);
+    expect(LibraryArticle.fromJson({ id: '2', content: 'فقط متن' }).content).toBe('فقط متن');
+    expect(LibraryArticle.fromJson({ id: '3', content: null, faq: detail.faq }).content).toBeNull();
+  });
+});
+
 describe('categories', () => {
   it('names an unknown category as the general one, and keeps the table order', () => {
     expect(categoryOf('family').title).toBe(libraryCategories[3].title);

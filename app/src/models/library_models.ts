@@ -1,6 +1,8 @@
 // The library's records: an article as served by the back end or stored in the local cache, and the
 // fixed category table.
 
+import { toPersianDigits } from '@adlino/fa';
+
 /** A back-end object or a database row that cannot be read as an article. */
 export class ArticleFormatError extends Error {
   constructor(message: string) {
@@ -74,6 +76,65 @@ function tagsField(value: unknown): readonly string[] {
   return Object.freeze([...(list as string[])]);
 }
 
+const faqHeading = 'پرسش‌های رایج';
+const sourcesHeading = 'منابع';
+
+function texts(value: unknown, keys: readonly string[]): Record<string, string>[] {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((item) => {
+    if (typeof item !== 'object' || item === null) return [];
+    const entry = item as Record<string, unknown>;
+    const out: Record<string, string> = {};
+    for (const key of keys) out[key] = typeof entry[key] === 'string' ? (entry[key] as string).trim() : '';
+    return [out];
+  });
+}
+
+function listOfArticles(value: unknown): string {
+  const numbers = Array.isArray(value) ? value.filter((n): n is string => typeof n === 'string' && n.trim() !== '') : [];
+  if (numbers.length === 0) return '';
+  if (numbers.length === 1) return `ماده ${numbers[0]}`;
+  return `مواد ${numbers.slice(0, -1).join('، ')} و ${numbers.at(-1)}`;
+}
+
+/**
+ * The article's text followed by its common questions and its sources, as the reader's last pages:
+ * the back end sends them beside the text, and kept inside it they are read offline too. A text
+ * that already ends with them (a cached copy) is kept as it is.
+ */
+function withReferences(content: string, map: Record<string, unknown>): string {
+  if (content.includes(`\n## ${faqHeading}\n`) || content.includes(`\n## ${sourcesHeading}\n`)) return content;
+  const faq = texts(map.faq, ['q', 'a', 'law']).filter((e) => e.q !== '' && e.a !== '');
+  const sources = Array.isArray(map.sources)
+    ? map.sources.flatMap((item) => {
+        if (typeof item !== 'object' || item === null) return [];
+        const entry = item as Record<string, unknown>;
+        const law = typeof entry.law === 'string' ? entry.law.trim() : '';
+        if (law === '') return [];
+        const amended = typeof entry.amended === 'string' && entry.amended.trim() !== '' ? ` (با اصلاحات تا ${entry.amended.trim()})` : '';
+        const articles = listOfArticles(entry.articles);
+        return [`- ${law}${amended}${articles ? `، ${articles}` : ''}`];
+      })
+    : [];
+  const reviewed =
+    typeof map.reviewed === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(map.reviewed)
+      ? toPersianDigits(map.reviewed.replaceAll('-', '/'))
+      : '';
+  const parts = [content.trimEnd()];
+  if (faq.length > 0) {
+    parts.push(
+      `## ${faqHeading}`,
+      ...faq.map((e) => `**${e.q}**\n\n${e.a}${e.law ? ` (${e.law})` : ''}`),
+    );
+  }
+  if (sources.length > 0 || reviewed) {
+    parts.push(`## ${sourcesHeading}`);
+    if (sources.length > 0) parts.push(sources.join('\n'));
+    if (reviewed) parts.push(`آخرین بازبینی حقوقی: ${reviewed}`);
+  }
+  return parts.length === 1 ? content : parts.join('\n\n') + '\n';
+}
+
 /** One article of the library. Immutable: a change makes a new record. */
 export class LibraryArticle {
   readonly id: string;
@@ -118,7 +179,7 @@ export class LibraryArticle {
       title: textField(map, 'title'),
       summary: textField(map, 'summary'),
       readTime: textField(map, 'readTime'),
-      content: content ?? null,
+      content: typeof content === 'string' && content !== '' ? withReferences(content, map) : (content ?? null),
       tags: tagsField(map.tags),
       version: versionField(map.version),
     });
