@@ -81,7 +81,7 @@ export interface AiAnswer {
   /** The back end's number for the answer as sent, 0 when absent: see `messageNumberOf`. */
   readonly msg_id: unknown;
   /** The library articles the answer rests on; none when the back end sent no readable list. */
-  readonly sources: readonly ChatSource[];
+  readonly sources?: readonly ChatSource[];
 }
 
 /** The answer's number to confirm (0: nothing to confirm); anything but an integer is a failure. */
