@@ -123,7 +123,7 @@ describe('ChatBubble', () => {
     );
   });
 
-  it('shows an answer\'s sources as chips that open their article, and none without sources', async () => {
+  it("shows an answer's sources as chips that open their article, and none without sources", async () => {
     const onOpenSource = vi.fn();
     const sources = [
       { id: '3', title: 'چک برگشتی' },

@@ -77,11 +77,11 @@ describe('ChatInputBar', () => {
     await user.paste('م'.repeat(3499));
     expect(screen.queryByRole('status')).toBeNull();
     await user.paste('ب');
-    expect(screen.getByRole('status')).toHaveTextContent('۳,۵۰۰/۴,۰۰۰');
+    expect(screen.getByRole('status')).toHaveTextContent('۳,۵۰۰ از ۴,۰۰۰');
     // a paste past the limit is cut at it
     await user.paste('ج'.repeat(600));
     expect([...(field as HTMLInputElement).value]).toHaveLength(4000);
-    expect(screen.getByRole('status')).toHaveTextContent('۴,۰۰۰/۴,۰۰۰');
+    expect(screen.getByRole('status')).toHaveTextContent('۴,۰۰۰ از ۴,۰۰۰');
     await user.type(field, 'د');
     expect([...(field as HTMLInputElement).value]).toHaveLength(4000);
   });

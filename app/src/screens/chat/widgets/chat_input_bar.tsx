@@ -107,12 +107,8 @@ export function ChatInputBar({
           onKeyDown={onKeyDown}
         />
         {showCounter && (
-          <span
-            className={`${styles.counter} ${length >= maxChars ? styles.counterFull : ''}`}
-            role="status"
-            aria-label={`${figure(length)} از ${figure(maxChars)} نویسه`}
-          >
-            {`${figure(length)}/${figure(maxChars)}`}
+          <span className={`${styles.counter} ${length >= maxChars ? styles.counterFull : ''}`} role="status">
+            {`${figure(length)} از ${figure(maxChars)}`}
           </span>
         )}
         <button type="button" className={styles.attachButton} aria-label="پیوست سند" onClick={onAttach}>
