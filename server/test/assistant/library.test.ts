@@ -35,7 +35,7 @@ describe('the shipped library', () => {
     expect(missed.map((a) => a.title)).toEqual([]);
   });
 
-  it.each(['هوای تهران فردا چطور است؟', 'بهترین رستوران شهر کجاست', 'سلام'])(
+  it.each(['هوای تهران فردا چطور است؟', 'بهترین رستوران شهر کجاست', 'ویزای کانادا چطوری بگیرم'])(
     'finds nothing for "%s"',
     (question) => {
       expect(provider.answerText(question).startsWith(NOT_FOUND_HEADING)).toBe(true);
