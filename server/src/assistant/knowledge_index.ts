@@ -114,7 +114,7 @@ export class KnowledgeIndex {
       add(body, 1, false);
       if (p.faq) {
         add(p.faq.q, WEIGHT_FAQ_QUESTION, true);
-        add(p.faq.keywords.join(' \n '), WEIGHT_FAQ_KEYWORDS, true);
+        add((p.faq.keywords ?? []).join(' \n '), WEIGHT_FAQ_KEYWORDS, true);
       } else add(p.heading, WEIGHT_HEADING, true);
       add(p.article.title, WEIGHT_TITLE, true);
       add(p.article.tags.join(' \n '), WEIGHT_TAG, true);

@@ -90,8 +90,9 @@ export function withExtras(articles: readonly KnowledgeArticle[], data: Assistan
     const extra = data.extras.get(a.id);
     return {
       ...a,
-      faq: a.faq && a.faq.length > 0 ? a.faq : (extra?.faq ?? []),
-      sources: a.sources && a.sources.length > 0 ? a.sources : (extra?.sources ?? []),
+      // entries read by another parser are checked again: every one needs its question, answer and law
+      faq: readFaq(a.faq && a.faq.length > 0 ? a.faq : extra?.faq),
+      sources: readSources(a.sources && a.sources.length > 0 ? a.sources : extra?.sources),
     };
   });
 }
