@@ -1,8 +1,9 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { toAsciiDigits } from '@adlino/fa';
 import { parse as parseYaml } from 'yaml';
 import type { Storage } from './storage/storage.js';
-import type { Article, IndexRow } from './storage/library_store.js';
+import type { Article, ArticleSource, FaqEntry, IndexRow } from './storage/library_store.js';
 
 /** The library's categories an article may belong to ("all" is only the app's filter). */
 export const CATEGORY_IDS = [
@@ -39,6 +40,95 @@ class ProblemList extends Error {
   constructor(readonly messages: string[]) {
     super(messages.join('; '));
   }
+}
+
+export const FAQ_MIN = 4;
+export const FAQ_MAX = 10;
+
+const isText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
+const isTextList = (value: unknown): value is string[] => Array.isArray(value) && value.length > 0 && value.every(isText);
+
+/** The `##` and `###` headings of a markdown body, as a FAQ entry's `section` must name them. */
+export function bodyHeadings(body: string): string[] {
+  const headings: string[] = [];
+  for (const line of body.split('\n')) {
+    const match = /^#{2,3}[ \t]+(.+?)[ \t]*$/.exec(line);
+    if (match) headings.push(match[1]);
+  }
+  return headings;
+}
+
+function readSources(value: unknown, problems: string[]): ArticleSource[] {
+  if (value === undefined) return [];
+  if (!Array.isArray(value) || value.length === 0) {
+    problems.push('"sources" must be a list of laws, each with "law", "articles" and "amended"');
+    return [];
+  }
+  const sources: ArticleSource[] = [];
+  value.forEach((entry: unknown, i) => {
+    const where = `"sources" entry ${i + 1}`;
+    const e = (typeof entry === 'object' && entry !== null ? entry : {}) as Record<string, unknown>;
+    const faults: string[] = [];
+    if (!isText(e.law)) faults.push(`${where}: "law" must be a non-empty text`);
+    if (!isTextList(e.articles)) faults.push(`${where}: "articles" must be a list of article numbers as texts`);
+    // A year in Persian or Latin digits; a bare YAML number would also pass the digit test.
+    if (!isText(e.amended) || !/^\d{4}$/.test(toAsciiDigits(e.amended.trim()))) {
+      faults.push(`${where}: "amended" must be a four-digit year as a text`);
+    }
+    problems.push(...faults);
+    if (faults.length === 0) {
+      sources.push({
+        law: (e.law as string).trim(),
+        articles: (e.articles as string[]).map((a) => a.trim()),
+        amended: (e.amended as string).trim(),
+      });
+    }
+  });
+  return sources;
+}
+
+const DAYS_IN_MONTH = [31, 31, 31, 31, 31, 31, 30, 30, 30, 30, 30, 30];
+
+function readReviewed(value: unknown, problems: string[]): string | null {
+  if (value === undefined) return null;
+  const match = typeof value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(value.trim()) : null;
+  const month = match ? Number(match[2]) : 0;
+  const day = match ? Number(match[3]) : 0;
+  if (!match || month < 1 || month > 12 || day < 1 || day > DAYS_IN_MONTH[month - 1]) {
+    problems.push('"reviewed" must be a Jalali date written YYYY-MM-DD in Latin digits');
+    return null;
+  }
+  return match[0];
+}
+
+function readFaq(value: unknown, headings: string[], problems: string[]): FaqEntry[] {
+  if (value === undefined) return [];
+  if (!Array.isArray(value) || value.length < FAQ_MIN || value.length > FAQ_MAX) {
+    problems.push(`"faq" must be a list of ${FAQ_MIN} to ${FAQ_MAX} entries`);
+    if (!Array.isArray(value)) return [];
+  }
+  const faq: FaqEntry[] = [];
+  (value as unknown[]).forEach((entry, i) => {
+    const where = `"faq" entry ${i + 1}`;
+    const e = (typeof entry === 'object' && entry !== null ? entry : {}) as Record<string, unknown>;
+    const faults: string[] = [];
+    for (const key of ['q', 'a', 'law'] as const) {
+      if (!isText(e[key])) faults.push(`${where}: "${key}" must be a non-empty text`);
+    }
+    if (e.section !== undefined && !(isText(e.section) && headings.includes(e.section.trim()))) {
+      faults.push(`${where}: "section" must equal a "##" or "###" heading of the body`);
+    }
+    if (e.keywords !== undefined && !isTextList(e.keywords)) {
+      faults.push(`${where}: "keywords" must be a list of non-empty texts`);
+    }
+    problems.push(...faults);
+    if (faults.length > 0) return;
+    const item: FaqEntry = { q: (e.q as string).trim(), a: (e.a as string).trim(), law: (e.law as string).trim() };
+    if (e.section !== undefined) item.section = (e.section as string).trim();
+    if (e.keywords !== undefined) item.keywords = (e.keywords as string[]).map((k) => k.trim());
+    faq.push(item);
+  });
+  return faq;
 }
 
 const FRONT_MATTER = /^\uFEFF?---\r?\n([\s\S]*?)\r?\n---[ \t]*(?:\r?\n|$)([\s\S]*)$/;
@@ -101,8 +191,12 @@ export function parseArticle(text: string): Article {
   const content = match[2].replace(/\r\n/g, '\n').trim();
   if (content === '') problems.push('the article has no text after its front matter');
 
+  const sources = readSources(m.sources, problems);
+  const reviewed = readReviewed(m.reviewed, problems);
+  const faq = readFaq(m.faq, bodyHeadings(content), problems);
+
   if (problems.length > 0) throw new ProblemList(problems);
-  return { id, categoryId, title, summary, readTime, tags, version, isPremium, content };
+  return { id, categoryId, title, summary, readTime, tags, version, isPremium, content, sources, reviewed, faq };
 }
 
 /** Reads the yearly index table: a `year,index_value` header, then one row a year. */

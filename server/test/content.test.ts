@@ -18,6 +18,9 @@ describe('article files', () => {
       version: 3,
       isPremium: false,
       content: '## حقوق معوق\n\n<tip>نکته</tip>',
+      sources: [],
+      reviewed: null,
+      faq: [],
     });
   });
 
@@ -38,6 +41,45 @@ describe('article files', () => {
     ['no body', article(GOOD, ''), /no text after its front matter/],
   ])('refuses %s', (_name, text, fault) => {
     expect(() => parseArticle(text)).toThrow(fault);
+  });
+});
+
+describe('sources, review date and questions', () => {
+  const entry = (q: string, extra = '') => `  - q: ${q}\n    a: پاسخ.\n    law: قانون کار، ماده ۲۷${extra}`;
+  const faqOf = (n: number) => Array.from({ length: n }, (_, i) => entry(`پرسش ${i + 1}؟`)).join('\n');
+  const SOURCES = 'sources:\n  - law: قانون کار\n    articles: ["۲۷", "۱۶۵"]\n    amended: "۱۳۶۹"';
+  const FULL = `${GOOD}\n${SOURCES}\nreviewed: "1405-09-29"\nfaq:\n`;
+  const BODY = '## حقوق معوق\n\nمتن.\n\n### اخراج بدون دلیل\n\nمتن.';
+
+  it('keeps them on the article, with a section matched to a body heading', () => {
+    const faq = `${entry('اخراج شدم، چه کنم؟', '\n    section: حقوق معوق\n    keywords: [اخراج]')}\n${entry('سنوات؟', '\n    section: اخراج بدون دلیل')}\n${faqOf(2)}`;
+    const parsed = parseArticle(article(FULL + faq, BODY));
+    expect(parsed.sources).toEqual([{ law: 'قانون کار', articles: ['۲۷', '۱۶۵'], amended: '۱۳۶۹' }]);
+    expect(parsed.reviewed).toBe('1405-09-29');
+    expect(parsed.faq).toHaveLength(4);
+    expect(parsed.faq[0]).toEqual({
+      q: 'اخراج شدم، چه کنم؟',
+      a: 'پاسخ.',
+      law: 'قانون کار، ماده ۲۷',
+      section: 'حقوق معوق',
+      keywords: ['اخراج'],
+    });
+  });
+
+  it.each([
+    ['three entries', FULL + faqOf(3), /"faq" must be a list of 4 to 10 entries/],
+    ['eleven entries', FULL + faqOf(11), /"faq" must be a list of 4 to 10 entries/],
+    ['an entry without a law', FULL + faqOf(4).replace('    law: قانون کار، ماده ۲۷\n', ''), /"faq" entry 1: "law" must be/],
+    ['an empty answer', FULL + faqOf(4).replace('a: پاسخ.', 'a: ""'), /"faq" entry 1: "a" must be/],
+    ['a section that is no heading', FULL + faqOf(3) + '\n' + entry('x؟', '\n    section: مقدمه'), /"faq" entry 4: "section" must equal/],
+    ['a section matching only without its level', FULL + faqOf(3) + '\n' + entry('x؟', '\n    section: "## حقوق معوق"'), /entry 4: "section"/],
+    ['a source without articles', FULL.replace('    articles: ["۲۷", "۱۶۵"]\n', '') + faqOf(4), /"sources" entry 1: "articles"/],
+    ['a source year in words', FULL.replace('"۱۳۶۹"', 'اخیر') + faqOf(4), /"amended" must be a four-digit year/],
+    ['sources as one text', FULL.replace(/sources:[\s\S]*?"۱۳۶۹"/, 'sources: قانون کار') + faqOf(4), /"sources" must be a list/],
+    ['a Gregorian-looking date with a 31st of Esfand', FULL.replace('1405-09-29', '1405-12-31') + faqOf(4), /"reviewed" must be/],
+    ['a date in Persian digits', FULL.replace('1405-09-29', '۱۴۰۵-۰۹-۲۹') + faqOf(4), /"reviewed" must be/],
+  ])('refuses %s', (_name, front, fault) => {
+    expect(() => parseArticle(article(front, BODY))).toThrow(fault);
   });
 });
 

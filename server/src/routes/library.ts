@@ -21,10 +21,32 @@ const listingProperties = {
 const listingRequired = Object.keys(listingProperties);
 
 const listingSchema = { type: 'object', properties: listingProperties, required: listingRequired } as const;
+const sourceSchema = {
+  type: 'object',
+  properties: { law: { type: 'string' }, articles: { type: 'array', items: { type: 'string' } }, amended: { type: 'string' } },
+  required: ['law', 'articles', 'amended'],
+} as const;
+const faqSchema = {
+  type: 'object',
+  properties: {
+    q: { type: 'string' },
+    a: { type: 'string' },
+    law: { type: 'string' },
+    section: { type: 'string' },
+    keywords: { type: 'array', items: { type: 'string' } },
+  },
+  required: ['q', 'a', 'law'],
+} as const;
 const articleSchema = {
   type: 'object',
-  properties: { ...listingProperties, content: { type: 'string' } },
-  required: [...listingRequired, 'content'],
+  properties: {
+    ...listingProperties,
+    content: { type: 'string' },
+    sources: { type: 'array', items: sourceSchema },
+    reviewed: { type: ['string', 'null'] },
+    faq: { type: 'array', items: faqSchema },
+  },
+  required: [...listingRequired, 'content', 'sources', 'reviewed', 'faq'],
 } as const;
 
 export async function libraryRoutes(app: FastifyInstance, options: { storage: Storage }): Promise<void> {

@@ -1,6 +1,23 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { ArticlesTable, Database } from './schema.js';
 
+/** A law an article rests on: its name, the article numbers used and the year of the amendment followed. */
+export interface ArticleSource {
+  law: string;
+  articles: string[];
+  amended: string;
+}
+
+/** A question people ask about the article's topic, its short answer and the law article behind it. */
+export interface FaqEntry {
+  q: string;
+  a: string;
+  law: string;
+  /** A heading of the body that holds the details. */
+  section?: string;
+  keywords?: string[];
+}
+
 /** A library article as the app reads it. */
 export interface Article {
   id: string;
@@ -12,14 +29,22 @@ export interface Article {
   version: number;
   isPremium: boolean;
   content: string;
+  sources: ArticleSource[];
+  /** Jalali date (YYYY-MM-DD) of the last legal review, null when the file names none. */
+  reviewed: string | null;
+  faq: FaqEntry[];
 }
 
-export type ArticleListing = Omit<Article, 'content'>;
+export type ArticleListing = Omit<Article, 'content' | 'sources' | 'reviewed' | 'faq'>;
+type ArticleDetails = Pick<Article, 'content' | 'sources' | 'reviewed' | 'faq'>;
 
 export interface IndexRow {
   year: number;
   index_value: number;
 }
+
+const LISTING_COLUMNS = ['id', 'category_id', 'title', 'summary', 'read_time', 'tags', 'version', 'is_premium'] as const;
+const DETAIL_COLUMNS = ['content', 'sources', 'reviewed', 'faq'] as const;
 
 const byId = new Intl.Collator('en', { numeric: true });
 
@@ -32,7 +57,25 @@ function parseTags(text: string): string[] {
   }
 }
 
-function listing(row: Omit<Selectable<ArticlesTable>, 'content' | 'updated_at'>): ArticleListing {
+function parseList<T>(text: string): T[] {
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? (value as T[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+function details(row: Pick<Selectable<ArticlesTable>, 'content' | 'sources' | 'reviewed' | 'faq'>): ArticleDetails {
+  return {
+    content: row.content,
+    sources: parseList<ArticleSource>(row.sources),
+    reviewed: row.reviewed,
+    faq: parseList<FaqEntry>(row.faq),
+  };
+}
+
+function listing(row: Pick<Selectable<ArticlesTable>, (typeof LISTING_COLUMNS)[number]>): ArticleListing {
   return {
     id: row.id,
     categoryId: row.category_id,
@@ -45,7 +88,6 @@ function listing(row: Omit<Selectable<ArticlesTable>, 'content' | 'updated_at'>)
   };
 }
 
-const LISTING_COLUMNS = ['id', 'category_id', 'title', 'summary', 'read_time', 'tags', 'version', 'is_premium'] as const;
 
 /** The library's articles and the yearly index table. */
 export class LibraryStore {
@@ -60,18 +102,18 @@ export class LibraryStore {
   async article(id: string): Promise<Article | undefined> {
     const row = await this.db
       .selectFrom('articles')
-      .select([...LISTING_COLUMNS, 'content'])
+      .select([...LISTING_COLUMNS, ...DETAIL_COLUMNS])
       .where('id', '=', id)
       .executeTakeFirst();
-    return row ? { ...listing(row), content: row.content } : undefined;
+    return row ? { ...listing(row), ...details(row) } : undefined;
   }
 
   async allArticles(): Promise<Article[]> {
     const rows = await this.db
       .selectFrom('articles')
-      .select([...LISTING_COLUMNS, 'content'])
+      .select([...LISTING_COLUMNS, ...DETAIL_COLUMNS])
       .execute();
-    return rows.map((row) => ({ ...listing(row), content: row.content })).sort((a, b) => byId.compare(a.id, b.id));
+    return rows.map((row) => ({ ...listing(row), ...details(row) })).sort((a, b) => byId.compare(a.id, b.id));
   }
 
   /** Inserts new articles and replaces stored ones by id, all or none. */
@@ -88,6 +130,9 @@ export class LibraryStore {
           version: a.version,
           is_premium: a.isPremium ? 1 : 0,
           content: a.content,
+          sources: JSON.stringify(a.sources),
+          reviewed: a.reviewed,
+          faq: JSON.stringify(a.faq),
           updated_at: now,
         };
         await trx

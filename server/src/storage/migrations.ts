@@ -96,6 +96,21 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+
+    '2026_12_400_article_sources': {
+      async up(db: Kysely<unknown>) {
+        // One column per statement: SQLite adds a single column per ALTER TABLE.
+        await db.schema
+          .alterTable('articles')
+          .addColumn('sources', 'text', (c) => c.notNull().defaultTo('[]'))
+          .execute();
+        await db.schema.alterTable('articles').addColumn('reviewed', 'text').execute();
+        await db.schema
+          .alterTable('articles')
+          .addColumn('faq', 'text', (c) => c.notNull().defaultTo('[]'))
+          .execute();
+      },
+    },
   };
 }
 

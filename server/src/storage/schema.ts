@@ -46,6 +46,12 @@ export interface ArticlesTable {
   /** 1 or 0. */
   is_premium: number;
   content: string;
+  /** JSON array of `{ law, articles, amended }`. */
+  sources: string;
+  /** Jalali YYYY-MM-DD, or null. */
+  reviewed: string | null;
+  /** JSON array of `{ q, a, law, section?, keywords? }`. */
+  faq: string;
   updated_at: Timestamp;
 }
 

@@ -43,6 +43,22 @@ forEachBackend((backend) => {
     expect(article).toMatchObject({ id: '10', title: 'مطالبه مهریه', version: 1 });
     expect(article.content).toMatch(/^## مهریه به نرخ روز\n\n/);
     expect(article.content).toContain('<tip>عقدنامه را همراه داشته باشید.</tip>');
+    expect(article.sources).toEqual([{ law: 'قانون مدنی', articles: ['۱۰۸۲', 'تبصره ماده ۱۰۸۲'], amended: '۱۳۷۶' }]);
+    expect(article.reviewed).toBe('1405-09-29');
+    expect(article.faq).toHaveLength(4);
+    expect(article.faq[0]).toEqual({
+      q: 'مهریه را کی می‌توانم بخواهم؟',
+      a: 'از همان لحظه عقد.',
+      law: 'قانون مدنی، ماده ۱۰۸۲',
+      section: 'مهریه به نرخ روز',
+      keywords: ['مطالبه'],
+    });
+  });
+
+  it('serves an article that names no sources with empty extra fields', async () => {
+    t = await startApp(backend);
+    const article = (await t.get('/api/api.php?type=detail&id=1')).json();
+    expect(article).toMatchObject({ sources: [], reviewed: null, faq: [] });
   });
 
   // Bad queries get a clear Persian error with the right status, never a 500.
