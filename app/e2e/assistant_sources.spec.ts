@@ -1,10 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 
-// The answer's `sources` come from the server when it sends them; where it does not yet, the test
-// adds them to the real server's answer on its way to the app, so the chips can be tried either way.
-
 const CHEQUE = { id: '1', title: 'چک برگشتی؛ از گواهی عدم پرداخت تا اجرای ثبت' };
-const COMPLAINT_ID = '15';
 
 const tab = (page: Page) => page.locator('[data-tab="2"]');
 const log = (page: Page) => tab(page).locator('[role="log"]');
@@ -37,15 +33,6 @@ const answerBody = (response: string, sources: unknown[]) =>
 test('a colloquial question is answered with its sources, and a chip opens the article in the reader', async ({
   page,
 }) => {
-  let serverSentSources = false;
-  await page.route('**/api/ai_apii.php', async (route) => {
-    if (!isQuestion(route)) return route.continue();
-    const response = await route.fetch();
-    const body = (await response.json()) as Record<string, unknown>;
-    serverSentSources = Array.isArray(body.sources) && body.sources.length > 0;
-    if (!serverSentSources) body.sources = [CHEQUE, { id: COMPLAINT_ID, title: 'شکایت کیفری' }];
-    await route.fulfill({ response, body: JSON.stringify(body) });
-  });
   await openAssistant(page);
   await send(page, 'چکم برگشت خورده چیکار کنم');
 
@@ -54,20 +41,30 @@ test('a colloquial question is answered with its sources, and a chip opens the a
   // the chips come with the last word of the reveal
   await expect(chips.first()).toBeVisible({ timeout: 20_000 });
   await expect(typing(page)).toHaveCount(0);
-  const first = (await chips.first().innerText()).trim();
-  if (!serverSentSources) expect(first).toBe(CHEQUE.title);
-  test.info().annotations.push({ type: 'sources', description: serverSentSources ? 'server' : 'routed' });
+  await expect(chips.first()).toHaveText(CHEQUE.title);
   await answer.scrollIntoViewIfNeeded();
   await shot(page, 'chips');
 
   await chips.first().tap();
-  const reader = page.getByRole('heading', { level: 1, name: first });
+  const reader = page.getByRole('heading', { level: 1, name: CHEQUE.title });
   await expect(reader).toBeVisible();
+  await expect(page.getByText('صفحه 1 از')).toBeVisible();
   await shot(page, 'reader');
   // the reader closes back to the conversation, answer and chips in place
   await page.goBack();
   await expect(reader).toHaveCount(0);
   await expect(chips.first()).toBeVisible();
+
+  // the chips come back with the conversation after a restart
+  await page.reload();
+  await page.getByRole('navigation').getByRole('button', { name: 'هوش مصنوعی', exact: true }).click();
+  await tab(page).getByRole('button', { name: 'تاریخچه چتها' }).click();
+  await page.locator('aside [data-session-id]').first().tap();
+  await expect(
+    bubbles(page)
+      .last()
+      .getByRole('button', { name: `باز کردن مقاله ${CHEQUE.title}` }),
+  ).toBeVisible();
 });
 
 test('a reload in the middle of a reveal shows the whole answer, with its sources', async ({ page }) => {
