@@ -646,7 +646,8 @@ export class AiChatScreenState {
       this.setState(() => {
         if (options.clearAttachment) this._attachedFileName = null;
       });
-      if (options.scroll) this.view.scrollToBottom(false);
+      // followed down only if the user is at the bottom: one reading above is left in place
+      if (options.scroll) this.view.scrollToBottom(true);
       this.animateTypingWithHandshake(full, reply.msgId, sessionId, waiting);
       return;
     }
