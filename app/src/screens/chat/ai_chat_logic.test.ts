@@ -603,6 +603,18 @@ describe('an answer belongs to the conversation that asked', () => {
     expect(shown()).toEqual(['user: سوال الف', 'ai: پاسخ الف']);
   });
 
+  it('leaving and coming back during the wait shows the dots again, then the answer in their place', async () => {
+    const a = await askInA();
+    state.createNewSession();
+    await state.selectSession(a);
+    expect(shown()).toEqual(['user: سوال الف', '⏳']);
+    expect(state.getSnapshot().messages[1].isLoading).toBe(true);
+    backend.questions()[0].resolve({ response: 'پاسخ الف', msg_id: 0 });
+    await revealOf(2);
+    expect(shown()).toEqual(['user: سوال الف', 'ai: پاسخ الف']);
+    expect(storedHistory(a)).toEqual(shown());
+  });
+
   it('switching during the wait: a failure stores the apology there instead', async () => {
     const a = await askInA();
     state.createNewSession();

@@ -425,8 +425,10 @@ export class AiChatScreenState {
       if (stored && stored.length > 0)
         loaded = stored
           .map((raw) => ChatMessage.decode(raw, () => this.nowDate()))
-          // a placeholder saved by an earlier visit waits for an answer that will never come
-          .filter((m) => !isPlaceholderId(m.id) || this.awaiting.has(m.id));
+          // a placeholder saved by an earlier visit waits for an answer that will never come;
+          // one this screen still awaits shows its dots again
+          .filter((m) => !isPlaceholderId(m.id) || this.awaiting.has(m.id))
+          .map((m) => (isPlaceholderId(m.id) ? m.copyWith({ isLoading: true }) : m));
     } catch {
       failed = true;
     }
