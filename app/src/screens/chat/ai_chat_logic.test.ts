@@ -526,6 +526,11 @@ describe('sending a question', () => {
       new ServiceRefusal('پاسخ در مهلت آماده نشد', 200, 'پاسخ در مهلت آماده نشد'),
       'پاسخ در مهلت آماده نشد. لطفاً چند لحظه بعد دوباره بپرسید.',
     ],
+    [
+      'a refusal that says what to do',
+      new ServiceRefusal('x', 200, 'پاسخ دستیار در زمان مقرر آماده نشد؛ لطفاً دوباره تلاش کنید.'),
+      'پاسخ دستیار در زمان مقرر آماده نشد؛ لطفاً دوباره تلاش کنید.',
+    ],
   ])('answers %s with what happened, not with a connection failure', async (_name, failure, text) => {
     await started();
     await ask('سوال');

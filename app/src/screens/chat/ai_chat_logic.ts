@@ -125,7 +125,9 @@ export function refusalText(e: unknown): string | null {
   if (e.status === 413 || (e.status === 400 && said?.includes('طولانی'))) return SERVER_LONG_QUESTION_TEXT;
   if (e.status === 429) return TOO_MANY_QUESTIONS_TEXT;
   if (e.status >= 500) return SERVER_TROUBLE_TEXT;
-  return said ? `${said.replace(/[.؟!]?$/, '.')} ${ASK_AGAIN_TEXT}` : SERVER_TROUBLE_TEXT;
+  if (!said) return SERVER_TROUBLE_TEXT;
+  // a message that already says what to do stands alone
+  return said.includes('لطفاً') ? said : `${said.replace(/[.؟!]?$/, '.')} ${ASK_AGAIN_TEXT}`;
 }
 
 function storedId(raw: string): string | null {
