@@ -7,15 +7,16 @@ import { errorReply } from './replies.js';
 const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
 
 /** Compares a presented secret with the expected one in constant time, whatever their lengths. */
-export function sameSecret(given: unknown, expected: string): boolean {
+export function sameSecret(given: unknown, expected: string | Buffer): boolean {
   if (typeof given !== 'string') return false;
-  return timingSafeEqual(digest(given), digest(expected));
+  return timingSafeEqual(digest(given), typeof expected === 'string' ? digest(expected) : expected);
 }
 
 /** An onRequest hook that lets through only callers presenting `expected` in `header`. */
 export function requireSecretHeader(header: string, expected: string) {
+  const expectedDigest = digest(expected);
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!sameSecret(request.headers[header], expected)) {
+    if (!sameSecret(request.headers[header], expectedDigest)) {
       return errorReply(reply, 401, messages.badToken);
     }
   };
@@ -40,17 +41,34 @@ export async function requireClientKey(request: FastifyRequest, reply: FastifyRe
   request.clientKeyHash = createHash('sha256').update(key, 'utf8').digest('hex');
 }
 
+/** C0 and C1 control characters and DEL, but tab, line feed and carriage return, which people type. */
+const CONTROL_CHARACTER = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
+
+/** The name of the first top-level field holding a control character anywhere inside it, arrays and objects included. */
+function fieldWithControlCharacter(fields: unknown): string | undefined {
+  if (typeof fields !== 'object' || fields === null) return undefined;
+  const holds = (value: unknown, depth: number): boolean => {
+    if (typeof value === 'string') return CONTROL_CHARACTER.test(value);
+    if (typeof value !== 'object' || value === null || depth > 32) return false;
+    return Object.entries(value).some(([key, inner]) => CONTROL_CHARACTER.test(key) || holds(inner, depth + 1));
+  };
+  for (const [name, value] of Object.entries(fields)) {
+    if (CONTROL_CHARACTER.test(name) || holds(value, 0)) return name;
+  }
+  return undefined;
+}
+
 /**
- * A preValidation hook refusing fields that hold U+0000: PostgreSQL cannot keep it in a text
- * column, so without this the same question is stored on SQLite and fails with a 500 there.
+ * A preHandler hook refusing any string field holding a control character such as U+0000:
+ * PostgreSQL cannot keep NUL in a text column, so the same request stored on SQLite would fail
+ * with a 500 there. It runs after validation, which may coerce ["x"] to "x".
  */
-export async function refuseNulCharacters(request: FastifyRequest, reply: FastifyReply) {
-  for (const fields of [request.body, request.query]) {
-    if (typeof fields !== 'object' || fields === null) continue;
-    for (const [name, value] of Object.entries(fields)) {
-      if (typeof value === 'string' && value.includes('\u0000')) {
-        return sendRefusal(request, reply, 400, fieldMessage(name, 'invalid'));
-      }
+export async function refuseControlCharacters(request: FastifyRequest, reply: FastifyReply) {
+  for (const fields of [request.body, request.query, request.params]) {
+    const name = fieldWithControlCharacter(fields);
+    if (name !== undefined) {
+      // The field's own name is not echoed when it is itself the fault.
+      return sendRefusal(request, reply, 400, CONTROL_CHARACTER.test(name) ? messages.badRequest : fieldMessage(name, 'invalid'));
     }
   }
 }

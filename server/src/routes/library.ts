@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { PreparedJson, sendPrepared } from '../http/prepared_body.js';
 import { errorReply, errorResponses } from '../http/replies.js';
 import { messages } from '../messages.js';
 import type { Storage } from '../storage/storage.js';
@@ -29,6 +30,14 @@ const articleSchema = {
 
 export async function libraryRoutes(app: FastifyInstance, options: { storage: Storage }): Promise<void> {
   const library = options.storage.library;
+  // The two busiest reads change only on an import: served as prepared bytes, with a tag for 304s.
+  const indices = new PreparedJson(() => library.indices());
+  const listing = new PreparedJson(() => library.listArticles());
+  const stop = library.onChange(() => {
+    indices.invalidate();
+    listing.invalidate();
+  });
+  app.addHook('onClose', async () => stop());
 
   app.get(
     '/api/get_indices.php',
@@ -47,7 +56,7 @@ export async function libraryRoutes(app: FastifyInstance, options: { storage: St
         },
       },
     },
-    async () => library.indices(),
+    async (request, reply) => sendPrepared(request, reply, await indices.get()),
   );
 
   app.get<{ Querystring: ArticlesQuery }>(
@@ -63,7 +72,7 @@ export async function libraryRoutes(app: FastifyInstance, options: { storage: St
     },
     async (request, reply) => {
       const { type, id } = request.query;
-      if (type === 'list') return library.listArticles();
+      if (type === 'list') return sendPrepared(request, reply, await listing.get());
       if (type === 'detail') {
         if (id === undefined || id === '') return errorReply(reply, 400, messages.missingArticleId);
         const article = await library.article(id);

@@ -76,6 +76,13 @@ export interface PricesTable {
   updated_at: Timestamp;
 }
 
+/** Attempts under one key (an address or an account) in the window ending at `reset_at` (ms since 1970). */
+export interface AttemptCountsTable {
+  key: string;
+  hits: number;
+  reset_at: number | string;
+}
+
 export interface Database {
   conversations: ConversationsTable;
   messages: MessagesTable;
@@ -85,4 +92,5 @@ export interface Database {
   users: UsersTable;
   payments: PaymentsTable;
   prices: PricesTable;
+  attempt_counts: AttemptCountsTable;
 }
