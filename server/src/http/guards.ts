@@ -42,7 +42,7 @@ export async function requireClientKey(request: FastifyRequest, reply: FastifyRe
 }
 
 /** C0 and C1 control characters and DEL, but tab, line feed and carriage return, which people type. */
-const CONTROL_CHARACTER = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
+const CONTROL_CHARACTER = /(?![\t\n\r])\p{Cc}/u;
 
 /** The name of the first top-level field holding a control character anywhere inside it, arrays and objects included. */
 function fieldWithControlCharacter(fields: unknown): string | undefined {
