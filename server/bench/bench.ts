@@ -2,89 +2,28 @@
 // each set against a bare Fastify route measured in the same run on loopback.
 // Run: npx tsx server/bench/bench.ts   (BENCH_SECONDS, BENCH_CONNECTIONS to change the load)
 import { spawn } from 'node:child_process';
-import { Agent, request } from 'node:http';
+import { request } from 'node:http';
 import { resolve } from 'node:path';
 import { createInterface } from 'node:readline';
+import { measureOnce, summary, type Measured, type Result, type Target } from './load_client.js';
 import { QUESTIONS } from './questions.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 16);
-const WARMUP_MS = 500;
 
-interface Target {
-  name: string;
-  method: 'GET' | 'POST';
-  url: string;
-  headers?: Record<string, string>;
-  body?: (i: number) => string;
-}
-
-interface Result {
-  requests: number;
-  errors: number;
-  rps: number;
-  p50: number;
-  p99: number;
-}
-
-
-function once(agent: Agent, target: Target, i: number): Promise<{ ok: boolean; ms: number }> {
-  const started = process.hrtime.bigint();
-  const body = target.body?.(i);
-  return new Promise((done) => {
-    const req = request(
-      target.url,
-      {
-        method: target.method,
-        agent,
-        headers: {
-          ...target.headers,
-          ...(body !== undefined
-            ? { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', 'content-length': Buffer.byteLength(body) }
-            : {}),
-        },
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () => {
-          const ms = Number(process.hrtime.bigint() - started) / 1e6;
-          // The assistant reports its own failures inside a 200 answer.
-          const ok = res.statusCode === 200 && !text.startsWith('{"status":"error"');
-          done({ ok, ms });
-        });
-      },
-    );
-    req.on('error', () => done({ ok: false, ms: Number(process.hrtime.bigint() - started) / 1e6 }));
-    req.end(body);
-  });
-}
-
-/** A closed loop: CONNECTIONS requests always in flight, for SECONDS after a short warm-up. */
-async function measure(target: Target): Promise<Result> {
-  const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
-  const latencies: number[] = [];
-  let errors = 0;
-  let counter = 0;
-  const warmupEnd = Date.now() + WARMUP_MS;
-  const end = warmupEnd + SECONDS * 1000;
-  let measuredFrom = 0;
-  const worker = async () => {
-    while (Date.now() < end) {
-      const { ok, ms } = await once(agent, target, counter++);
-      if (Date.now() <= warmupEnd) continue;
-      if (measuredFrom === 0) measuredFrom = Date.now();
-      latencies.push(ms);
-      if (!ok) errors++;
-    }
-  };
-  await Promise.all(Array.from({ length: CONNECTIONS }, worker));
-  agent.destroy();
-  const elapsed = (Date.now() - Math.max(measuredFrom, warmupEnd)) / 1000;
-  latencies.sort((a, b) => a - b);
-  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN;
-  return { requests: latencies.length, errors, rps: latencies.length / elapsed, p50: at(0.5), p99: at(0.99) };
+/**
+ * The endpoint and the bare route in turns of a second each, so a change in the machine's load
+ * (other work on a shared machine) weighs on both alike.
+ */
+async function measurePair(target: Target, bare: Target): Promise<[Result, Result]> {
+  const rounds = Math.max(1, Math.round(SECONDS));
+  const mine: Measured[] = [];
+  const bares: Measured[] = [];
+  for (let i = 0; i < rounds; i++) {
+    bares.push(await measureOnce(bare, SECONDS / rounds, CONNECTIONS));
+    mine.push(await measureOnce(target, SECONDS / rounds, CONNECTIONS));
+  }
+  return [summary(mine), summary(bares)];
 }
 
 const child = spawn(process.execPath, ['--import', 'tsx', resolve(import.meta.dirname, 'bench_server.ts')], {
@@ -111,13 +50,16 @@ const targets: Target[] = [
   { name: 'bare Fastify route', method: 'GET', url: `${info.bareAddress}/bare` },
   { name: 'GET api/get_indices.php', method: 'GET', url: `${info.appAddress}/api/get_indices.php`, headers: token },
   { name: 'GET api/api.php?type=list', method: 'GET', url: `${info.appAddress}/api/api.php?type=list`, headers: token },
+  { name: '  the same, revalidated (304)', method: 'GET', url: `${info.appAddress}/api/api.php?type=list`, headers: token, revalidate: true },
   {
     name: 'POST api/ai_apii.php (offline)',
     method: 'POST',
     url: `${info.appAddress}/api/ai_apii.php`,
     headers: { ...token, 'x-client-key': 'bench0123456789abcdef0123456789ab' },
     // Many conversations, so each answer reads a short history as in real use.
-    body: (i) => new URLSearchParams({ prompt: QUESTIONS[i % QUESTIONS.length], session_id: `bench-${i % 256}` }).toString(),
+    bodies: Array.from({ length: 1280 }, (_, i) =>
+      new URLSearchParams({ prompt: QUESTIONS[i % QUESTIONS.length], session_id: `bench-${i % 256}` }).toString(),
+    ),
   },
 ];
 
@@ -125,16 +67,31 @@ console.log(
   `Load: ${CONNECTIONS} connections for ${SECONDS} s each on loopback; storage ${info.storage}; ` +
     `assistant ${info.provider} over ${info.articles} articles from ${info.contentDir}`,
 );
-const results: [Target, Result][] = [];
-for (const target of targets) results.push([target, await measure(target)]);
-const bare = results[0][1];
+/** The tag of a first answer, for the targets that revalidate. */
+function tagOf(target: Target): Promise<string | undefined> {
+  return new Promise((done) => {
+    request(target.url, { headers: target.headers }, (res) => {
+      res.resume();
+      done(typeof res.headers.etag === 'string' ? res.headers.etag : undefined);
+    })
+      .on('error', () => done(undefined))
+      .end();
+  });
+}
+
+const [bareTarget, ...appTargets] = targets;
+const results: [Target, Result, Result][] = [];
+for (const target of appTargets) {
+  if (target.revalidate) target.etag = await tagOf(target);
+  results.push([target, ...(await measurePair(target, bareTarget))]);
+}
 
 const pad = (text: string, n: number) => text.padEnd(n);
 const num = (n: number, digits = 0) => n.toFixed(digits).padStart(9);
-console.log(`\n${pad('endpoint', 34)}${'req/s'.padStart(9)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'req/s÷bare'.padStart(12)}${'p99÷bare'.padStart(10)}  errors`);
-for (const [target, r] of results) {
+console.log(`\n${pad('endpoint (bare route measured in turns with it)', 48)}${'req/s'.padStart(9)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'req/s÷bare'.padStart(12)}${'p99÷bare'.padStart(10)}  errors`);
+for (const [target, r, bare] of results) {
   console.log(
-    `${pad(target.name, 34)}${num(r.rps)}${num(r.p50, 2)}${num(r.p99, 2)}${num(r.rps / bare.rps, 3).padStart(12)}${num(r.p99 / bare.p99, 1).padStart(10)}  ${r.errors}/${r.requests}`,
+    `${pad(`${target.name} (bare ${bare.rps.toFixed(0)}/s)`, 48)}${num(r.rps)}${num(r.p50, 2)}${num(r.p99, 2)}${num(r.rps / bare.rps, 3).padStart(12)}${num(r.p99 / bare.p99, 1).padStart(10)}  ${r.errors}/${r.requests}`,
   );
 }
 

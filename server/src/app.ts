@@ -90,21 +90,37 @@ export async function providerFor(settings: Settings, articles: Article[]): Prom
 }
 
 /**
- * An onRequest hook closing a request still unanswered after `ms`: a Persian 503 when nothing was
- * sent yet, else the socket is closed (a client reading its answer a byte at a time).
+ * Closes requests still unanswered after `ms`: a Persian 503 when nothing was sent yet, else the
+ * socket is closed (a client reading its answer a byte at a time). One sweep a second over the
+ * requests under way, rather than a timer for each of thousands of short requests.
  */
-function limitWholeRequest(ms: number) {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    const timer = setTimeout(() => {
-      if (reply.raw.headersSent) reply.raw.destroy();
-      else {
-        request.log.warn({ ms }, 'request exceeded its time limit');
-        void sendRefusal(request, reply.header('connection', 'close'), 503, messages.unavailable);
+function limitWholeRequest(app: FastifyInstance, ms: number) {
+  const underWay = new Map<FastifyReply, number>();
+  const sweep = setInterval(() => {
+    const now = Date.now();
+    for (const [reply, started] of underWay) {
+      if (reply.raw.writableFinished || reply.raw.destroyed) underWay.delete(reply);
+      else if (now - started >= ms) {
+        underWay.delete(reply);
+        if (reply.raw.headersSent) reply.raw.destroy();
+        else {
+          reply.log.warn({ ms }, 'request exceeded its time limit');
+          void sendRefusal(reply.request, reply.header('connection', 'close'), 503, messages.unavailable);
+        }
       }
-    }, ms);
-    timer.unref();
-    reply.raw.once('close', () => clearTimeout(timer));
-  };
+    }
+  }, Math.min(1000, Math.max(10, Math.floor(ms / 10))));
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
+  app.addHook('onRequest', (_request, reply, done) => {
+    underWay.set(reply, Date.now());
+    done();
+  });
+  // Answered requests leave at once; those whose client left are found by the sweep.
+  app.addHook('onResponse', (_request, reply, done) => {
+    underWay.delete(reply);
+    done();
+  });
 }
 
 const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops;
@@ -200,12 +216,13 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     await app.register(rateLimit, { global: false });
 
     // Added before any route, so pages, assets, answers and refusals all carry them.
-    app.addHook('onSend', async (_request, reply, payload) => {
+    // Callback hooks: on the busiest routes a promise per hook is a measurable share of the work.
+    app.addHook('onSend', (_request, reply, payload, done) => {
       reply.headers(securityHeaders);
-      return payload;
+      done(null, payload);
     });
     app.addHook('preHandler', refuseControlCharacters);
-    app.addHook('onRequest', limitWholeRequest(timeouts.requestMs));
+    limitWholeRequest(app, timeouts.requestMs);
 
     installErrorHandling(app);
     const caseFiling = new CaseFiling(provider, storage.conversations, app.log, settings.assistant.timeoutMs);

@@ -17,6 +17,12 @@ const MAX_P = 4;
 const WORKER_SOURCE = `
 const { parentPort } = require('node:worker_threads');
 const { scryptSync } = require('node:crypto');
+// A lower priority for this thread (Linux reads a thread id here): on a busy machine the event
+// loop, serving pages and every other route, runs first.
+try {
+  const tid = Number(require('node:fs').readlinkSync('/proc/thread-self').split('/').pop());
+  require('node:os').setPriority(tid, 10);
+} catch {}
 parentPort.on('message', ({ id, password, salt, N, r, p, keyLength }) => {
   try {
     const key = scryptSync(password, Buffer.from(salt), keyLength, { N, r, p, maxmem: 256 * N * r * p + 1048576 });
@@ -73,6 +79,11 @@ class ScryptPool {
     private readonly threads: number,
     private readonly queueLimit: number,
   ) {}
+
+  /** True while a new job would be refused: every thread busy and the queue full. */
+  get full(): boolean {
+    return this.#closed || this.#waiting.length >= this.queueLimit && this.#idle.length === 0 && this.#running.size >= this.threads;
+  }
 
   derive(password: string, salt: Uint8Array, N: number, r: number, p: number): Promise<Buffer> {
     if (this.#closed) return Promise.reject(new HashingBusyError());
@@ -180,6 +191,11 @@ export class PasswordHasher {
     const actual = await this.#pool.derive(password.normalize('NFC'), Buffer.from(salt, 'base64'), N, params.r, params.p);
     const ok = stored !== undefined && actual.length === expected.length && timingSafeEqual(actual, expected);
     return { ok, rehash: ok && (N < this.#N || params.r < R) };
+  }
+
+  /** True while a hash asked for now would be refused, so a caller can answer before any other work. */
+  get busy(): boolean {
+    return this.#pool.full;
   }
 
   close(): Promise<void> {

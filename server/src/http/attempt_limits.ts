@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { messages } from '../messages.js';
+import type { PasswordHasher } from '../passwords.js';
 import type { AttemptsRepository } from '../storage/attempts_repository.js';
 import { textReply } from './replies.js';
 
@@ -30,5 +31,16 @@ export function limitAttempts(attempts: AttemptsRepository, limits: AttemptLimit
       reply.header('retry-after', Math.max(1, Math.ceil((resetAt - now) / 1000)));
       return textReply(reply, 429, messages.tooManyAttempts);
     }
+  };
+}
+
+/**
+ * A preHandler answering 503 at once while every hashing thread is busy and the queue is full:
+ * a flood of sign-ins costs the server as little as possible, and counts no attempt.
+ */
+export function refuseWhileHashingBusy(passwords: PasswordHasher) {
+  return (_request: FastifyRequest, reply: FastifyReply, done: () => void) => {
+    if (!passwords.busy) return done();
+    void textReply(reply.header('retry-after', '1'), 503, messages.hashingBusy);
   };
 }

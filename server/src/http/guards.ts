@@ -15,10 +15,12 @@ export function sameSecret(given: unknown, expected: string | Buffer): boolean {
 /** An onRequest hook that lets through only callers presenting `expected` in `header`. */
 export function requireSecretHeader(header: string, expected: string) {
   const expectedDigest = digest(expected);
-  return async (request: FastifyRequest, reply: FastifyReply) => {
+  return (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
     if (!sameSecret(request.headers[header], expectedDigest)) {
-      return errorReply(reply, 401, messages.badToken);
+      void errorReply(reply, 401, messages.badToken);
+      return;
     }
+    done();
   };
 }
 
@@ -63,12 +65,14 @@ function fieldWithControlCharacter(fields: unknown): string | undefined {
  * PostgreSQL cannot keep NUL in a text column, so the same request stored on SQLite would fail
  * with a 500 there. It runs after validation, which may coerce ["x"] to "x".
  */
-export async function refuseControlCharacters(request: FastifyRequest, reply: FastifyReply) {
+export function refuseControlCharacters(request: FastifyRequest, reply: FastifyReply, done: () => void) {
   for (const fields of [request.body, request.query, request.params]) {
     const name = fieldWithControlCharacter(fields);
     if (name !== undefined) {
       // The field's own name is not echoed when it is itself the fault.
-      return sendRefusal(request, reply, 400, CONTROL_CHARACTER.test(name) ? messages.badRequest : fieldMessage(name, 'invalid'));
+      void sendRefusal(request, reply, 400, CONTROL_CHARACTER.test(name) ? messages.badRequest : fieldMessage(name, 'invalid'));
+      return;
     }
   }
+  done();
 }

@@ -42,6 +42,8 @@ export class PreparedJson {
   invalidate(): void {
     this.#generation++;
     this.#current = undefined;
+    // A load under way read the old data: the next request starts a fresh one.
+    this.#loading = undefined;
   }
 
   get(): PreparedBody | Promise<PreparedBody> {

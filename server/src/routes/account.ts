@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isCommonPassword, normalizeUsername } from '../account_rules.js';
-import { limitAttempts } from '../http/attempt_limits.js';
+import { limitAttempts, refuseWhileHashingBusy } from '../http/attempt_limits.js';
 import { textReply } from '../http/replies.js';
 import { messages } from '../messages.js';
 import type { PasswordHasher } from '../passwords.js';
@@ -45,7 +45,10 @@ export async function accountRoutes(
       response: { 200: textResponse, '4xx': textResponse, '5xx': textResponse },
     },
     config: { textReplies: true, refusalTexts: { 429: messages.tooManyAttempts } },
-    preHandler: limitAttempts(attempts, { perAddress: authPerMinute, perAccount: authPerAccountPerMinute }, accountOf),
+    preHandler: [
+      refuseWhileHashingBusy(passwords),
+      limitAttempts(attempts, { perAddress: authPerMinute, perAccount: authPerAccountPerMinute }, accountOf),
+    ],
   };
 
   function fields(body: AccountBody): { username: string; password: string } | undefined {
