@@ -6,7 +6,7 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import type { AssistantProvider, KnowledgeArticle } from './assistant/types.js';
 import { CaseFiling } from './case_filing.js';
 import { installErrorHandling, sendRefusal } from './http/error_handler.js';
@@ -149,7 +149,7 @@ function clientErrorHandler(securityHeaders: Record<string, string>) {
   return function (this: FastifyInstance, error: NodeJS.ErrnoException, socket: Socket) {
     if (error.code === 'ECONNRESET' || socket.destroyed) return;
     const [status, text] =
-      error.code === 'ERR_HTTP_REQUEST_TIMEOUT' || error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
         ? [408, messages.requestTimeout]
         : error.code === 'HPE_HEADER_OVERFLOW'
           ? [431, messages.headersTooLarge]
