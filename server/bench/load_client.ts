@@ -39,6 +39,7 @@ export async function measureOnce(target: Target, seconds: number, connections: 
   );
   const measuredFrom = Math.min(...parts.map((p) => p.measuredFrom || Infinity));
   return {
+    sent: parts.reduce((n, p) => n + p.sent, 0),
     latencies: parts.flatMap((p) => p.latencies),
     errors: parts.reduce((n, p) => n + p.errors, 0),
     statuses: parts.reduce<Record<number, number>>((all, p) => {
@@ -51,6 +52,7 @@ export async function measureOnce(target: Target, seconds: number, connections: 
 }
 
 export interface Measured {
+  sent: number;
   latencies: number[];
   errors: number;
   /** Answers by status code. */

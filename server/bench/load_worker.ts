@@ -27,6 +27,8 @@ export interface Result {
 }
 
 export interface LoadResult {
+  /** Every request answered, warm-up included. */
+  sent: number;
   latencies: number[];
   errors: number;
   statuses: Record<number, number>;
@@ -84,7 +86,9 @@ if (parentPort) {
   const statuses: Record<number, number> = {};
   let counter = offset;
   let measuredFrom = 0;
+  let sent = 0;
   const record = ({ ok, ms, status }: { ok: boolean; ms: number; status: number }) => {
+    sent++;
     if (Date.now() <= warmupEnd) return;
     if (measuredFrom === 0) measuredFrom = Date.now();
     statuses[status] = (statuses[status] ?? 0) + 1;
@@ -111,5 +115,5 @@ if (parentPort) {
     await Promise.all(Array.from({ length: connections }, loop));
   }
   agent.destroy();
-  parentPort.postMessage({ latencies, errors, statuses, measuredFrom } satisfies LoadResult);
+  parentPort.postMessage({ sent, latencies, errors, statuses, measuredFrom } satisfies LoadResult);
 }

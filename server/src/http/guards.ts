@@ -7,16 +7,21 @@ import { errorReply } from './replies.js';
 const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
 
 /** Compares a presented secret with the expected one in constant time, whatever their lengths. */
-export function sameSecret(given: unknown, expected: string | Buffer): boolean {
+export function sameSecret(given: unknown, expected: string): boolean {
   if (typeof given !== 'string') return false;
-  return timingSafeEqual(digest(given), typeof expected === 'string' ? digest(expected) : expected);
+  return timingSafeEqual(digest(given), digest(expected));
 }
 
 /** An onRequest hook that lets through only callers presenting `expected` in `header`. */
 export function requireSecretHeader(header: string, expected: string) {
-  const expectedDigest = digest(expected);
+  const expectedBytes = Buffer.from(expected, 'utf8');
+  // The tokens' lengths are fixed and published, so only same-length values need the constant-time compare.
+  const matches = (given: unknown) =>
+    typeof given === 'string' && given.length === expected.length && Buffer.byteLength(given, 'utf8') === expectedBytes.length
+      ? timingSafeEqual(Buffer.from(given, 'utf8'), expectedBytes)
+      : false;
   return (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
-    if (!sameSecret(request.headers[header], expectedDigest)) {
+    if (!matches(request.headers[header])) {
       void errorReply(reply, 401, messages.badToken);
       return;
     }

@@ -85,9 +85,23 @@ function matches(ifNoneMatch: string | undefined, etag: string): boolean {
   return ifNoneMatch.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
 }
 
-/** The best of brotli, gzip or none that the client accepts (a q of 0 refuses). */
-function encodingFor(acceptEncoding: string | undefined): 'br' | 'gzip' | undefined {
+type Encoding = 'br' | 'gzip' | undefined;
+/** Browsers send a handful of distinct Accept-Encoding values: each is read once. */
+const encodingsSeen = new Map<string, Encoding>();
+
+function encodingFor(acceptEncoding: string | undefined): Encoding {
   if (!acceptEncoding) return undefined;
+  let encoding = encodingsSeen.get(acceptEncoding);
+  if (encoding === undefined && !encodingsSeen.has(acceptEncoding)) {
+    encoding = readAcceptEncoding(acceptEncoding);
+    if (encodingsSeen.size >= 256) encodingsSeen.clear();
+    encodingsSeen.set(acceptEncoding, encoding);
+  }
+  return encoding;
+}
+
+/** The best of brotli, gzip or none that the client accepts (a q of 0 refuses). */
+function readAcceptEncoding(acceptEncoding: string): Encoding {
   let br = false;
   let gzip = false;
   for (const part of acceptEncoding.split(',')) {

@@ -56,7 +56,10 @@ export async function libraryRoutes(app: FastifyInstance, options: { storage: St
         },
       },
     },
-    async (request, reply) => sendPrepared(request, reply, await indices.get()),
+    (request, reply) => {
+      const body = indices.get();
+      return body instanceof Promise ? body.then((b) => sendPrepared(request, reply, b)) : sendPrepared(request, reply, body);
+    },
   );
 
   app.get<{ Querystring: ArticlesQuery }>(
@@ -70,13 +73,16 @@ export async function libraryRoutes(app: FastifyInstance, options: { storage: St
         response: { 200: { anyOf: [{ type: 'array', items: listingSchema }, articleSchema] }, ...errorResponses },
       },
     },
-    async (request, reply) => {
+    // Not async: the list, served most, then costs no promise when its answer is ready.
+    (request, reply) => {
       const { type, id } = request.query;
-      if (type === 'list') return sendPrepared(request, reply, await listing.get());
+      if (type === 'list') {
+        const body = listing.get();
+        return body instanceof Promise ? body.then((b) => sendPrepared(request, reply, b)) : sendPrepared(request, reply, body);
+      }
       if (type === 'detail') {
         if (id === undefined || id === '') return errorReply(reply, 400, messages.missingArticleId);
-        const article = await library.article(id);
-        return article ?? errorReply(reply, 404, messages.articleNotFound);
+        return library.article(id).then((article) => article ?? errorReply(reply, 404, messages.articleNotFound));
       }
       return errorReply(reply, 400, messages.unknownListType);
     },
