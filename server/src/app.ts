@@ -94,7 +94,7 @@ export async function providerFor(settings: Settings, articles: Article[]): Prom
  * socket is closed (a client reading its answer a byte at a time). One sweep a second over the
  * requests under way, rather than a timer for each of thousands of short requests.
  */
-function limitWholeRequest(app: FastifyInstance, ms: number) {
+function limitWholeRequest(app: FastifyInstance, ms: number, onArrival: (reply: FastifyReply) => void) {
   const underWay = new Map<FastifyReply, number>();
   const sweep = setInterval(() => {
     const now = Date.now();
@@ -113,6 +113,7 @@ function limitWholeRequest(app: FastifyInstance, ms: number) {
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
   app.addHook('onRequest', (_request, reply, done) => {
+    onArrival(reply);
     underWay.set(reply, Date.now());
     done();
   });
@@ -215,14 +216,11 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     }
     await app.register(rateLimit, { global: false });
 
-    // Added before any route, so pages, assets, answers and refusals all carry them.
-    // Callback hooks: on the busiest routes a promise per hook is a measurable share of the work.
-    app.addHook('onSend', (_request, reply, payload, done) => {
-      reply.headers(securityHeaders);
-      done(null, payload);
-    });
+    // Set as each request arrives, before any route, so pages, assets, answers and refusals all
+    // carry them (error replies keep the headers set before them). Callback hooks, and no onSend
+    // hook at all: on the busiest routes each is a measurable share of the work.
+    limitWholeRequest(app, timeouts.requestMs, (reply) => reply.headers(securityHeaders));
     app.addHook('preHandler', refuseControlCharacters);
-    limitWholeRequest(app, timeouts.requestMs);
 
     installErrorHandling(app);
     const caseFiling = new CaseFiling(provider, storage.conversations, app.log, settings.assistant.timeoutMs);
