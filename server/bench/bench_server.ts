@@ -32,6 +32,9 @@ await importContent(storage, content, new Date().toISOString());
 const app = await buildApp(settings, { storage, logger: false });
 const bare = Fastify({ logger: false });
 bare.get('/bare', async () => ({ status: 'ok' }));
+// The server process's CPU time so far, so the bench can set each endpoint's cost per request
+// against the bare route's, a figure other work on the machine changes far less than throughput.
+bare.get('/cpu', async () => process.cpuUsage());
 
 const appAddress = await app.listen({ port: 0, host: '127.0.0.1' });
 const bareAddress = await bare.listen({ port: 0, host: '127.0.0.1' });

@@ -1,15 +1,18 @@
 import { existsSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import type { AssistantProvider, KnowledgeArticle } from './assistant/types.js';
 import { CaseFiling } from './case_filing.js';
 import { installErrorHandling, sendRefusal } from './http/error_handler.js';
-import { refuseNulCharacters, requireSecretHeader } from './http/guards.js';
+import { refuseControlCharacters, requireSecretHeader } from './http/guards.js';
 import { messages } from './messages.js';
+import { PasswordHasher } from './passwords.js';
 import { PriceService, type PriceServiceOptions } from './price_service.js';
 import { accountRoutes } from './routes/account.js';
 import { assistantRoutes } from './routes/assistant.js';
@@ -87,16 +90,119 @@ export async function providerFor(settings: Settings, articles: Article[]): Prom
   );
 }
 
+/**
+ * Closes requests still unanswered after `ms`: a Persian 503 when nothing was sent yet, else the
+ * socket is closed (a client reading its answer a byte at a time). One sweep a second over the
+ * requests under way, rather than a timer for each of thousands of short requests.
+ */
+function limitWholeRequest(app: FastifyInstance, ms: number, onArrival: (reply: FastifyReply) => void) {
+  const underWay = new Map<FastifyReply, number>();
+  const sweep = setInterval(() => {
+    const now = Date.now();
+    for (const [reply, started] of underWay) {
+      if (reply.raw.writableFinished || reply.raw.destroyed) underWay.delete(reply);
+      else if (now - started >= ms) {
+        underWay.delete(reply);
+        if (reply.raw.headersSent) reply.raw.destroy();
+        else {
+          reply.log.warn({ ms }, 'request exceeded its time limit');
+          void sendRefusal(reply.request, reply.header('connection', 'close'), 503, messages.unavailable);
+        }
+      }
+    }
+  }, Math.min(1000, Math.max(10, Math.floor(ms / 10))));
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
+  app.addHook('onRequest', (_request, reply, done) => {
+    onArrival(reply);
+    underWay.set(reply, Date.now());
+    done();
+  });
+  // Answered requests leave at once; those whose client left are found by the sweep.
+  app.addHook('onResponse', (_request, reply, done) => {
+    underWay.delete(reply);
+    done();
+  });
+}
+
+const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops;
+
+/** Request fields for the log: the path without its query string, where a token may have been put. */
+export const requestLogSerializer = (request: { method?: string; url?: string; hostname?: string; ip?: string }) => ({
+  method: request.method,
+  url: request.url?.split('?')[0],
+  host: request.hostname,
+  remoteAddress: request.ip,
+});
+
+function withLogSerializers(logger: FastifyServerOptions['logger']): FastifyServerOptions['logger'] {
+  if (typeof logger !== 'object' || logger === null) return logger;
+  return { ...logger, serializers: { req: requestLogSerializer, ...logger.serializers } };
+}
+
+/**
+ * Errors Node's parser meets before a request exists (a malformed header, a slow client's time
+ * running out): a Persian answer with the security headers, echoing nothing of what was sent.
+ */
+function clientErrorHandler(securityHeaders: Record<string, string>) {
+  const headerLines = Object.entries(securityHeaders)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
+  return function (this: FastifyInstance, error: NodeJS.ErrnoException, socket: Socket) {
+    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    const [status, text] =
+      error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, messages.requestTimeout]
+        : error.code === 'HPE_HEADER_OVERFLOW'
+          ? [431, messages.headersTooLarge]
+          : [400, messages.badRequest];
+    this.log.info({ code: error.code, status }, 'client error');
+    const body = JSON.stringify({ status: 'error', message: text });
+    if (socket.writable) {
+      socket.end(
+        `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\ncontent-type: application/json; charset=utf-8\r\n` +
+          `content-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n${headerLines}\r\n${body}`,
+      );
+    }
+    // A client that never reads its answer still loses the socket.
+    setTimeout(() => socket.destroy(), 1000).unref();
+  };
+}
+
 /** Builds the server: external plugins, then the app's own, then the routes. */
 export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
   const storage = deps.storage ?? (await openStorage(settings));
   const ownsStorage = deps.storage === undefined;
   let closing: Promise<void> | undefined;
   const closeStorage = () => (ownsStorage ? (closing ??= storage.close()) : Promise.resolve());
+  // Added to every answer, refusals of malformed requests included.
+  const securityHeaders = {
+    'content-security-policy': contentSecurityPolicy(settings.cspConnectOrigins),
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+    'x-frame-options': 'DENY',
+  };
+  const { timeouts } = settings;
   const app = Fastify({
-    logger: deps.logger ?? { level: settings.logLevel },
+    logger: withLogSerializers(deps.logger ?? { level: settings.logLevel }),
     bodyLimit: settings.limits.bodyBytes,
-    trustProxy: settings.trustProxy,
+    // A hop count believes that many proxies nearest to the server; a list believes those addresses.
+    trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
+    // Slow clients are closed, and the memory their half-sent requests hold is returned.
+    http: {
+      headersTimeout: timeouts.headersMs,
+      // How often Node looks for requests past those limits; its default of 30 s would let them linger.
+      connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
+    },
+    requestTimeout: timeouts.bodyMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    clientErrorHandler: clientErrorHandler(securityHeaders),
+    // A URL that cannot be decoded ("/%") gets the app's own refusal, not the framework's English one.
+    frameworkErrors: (error, request, reply) => {
+      request.log.info({ code: error.code }, 'request refused');
+      reply.headers(securityHeaders);
+      return sendRefusal(request, reply, 400, messages.badRequest);
+    },
     // Bodies arrive as forms; a stray JSON body is still read, but never with prototype keys.
     onProtoPoisoning: 'remove',
     onConstructorPoisoning: 'remove',
@@ -111,18 +217,11 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     }
     await app.register(rateLimit, { global: false });
 
-    // Added before any route, so pages, assets, answers and refusals all carry them.
-    const securityHeaders = {
-      'content-security-policy': contentSecurityPolicy(settings.cspConnectOrigins),
-      'x-content-type-options': 'nosniff',
-      'referrer-policy': 'no-referrer',
-      'x-frame-options': 'DENY',
-    };
-    app.addHook('onSend', async (_request, reply, payload) => {
-      reply.headers(securityHeaders);
-      return payload;
-    });
-    app.addHook('preValidation', refuseNulCharacters);
+    // Set as each request arrives, before any route, so pages, assets, answers and refusals all
+    // carry them (error replies keep the headers set before them). Callback hooks, and no onSend
+    // hook at all: on the busiest routes each is a measurable share of the work.
+    limitWholeRequest(app, timeouts.requestMs, (reply) => reply.headers(securityHeaders));
+    app.addHook('preHandler', refuseControlCharacters);
 
     installErrorHandling(app);
     const caseFiling = new CaseFiling(provider, storage.conversations, app.log, settings.assistant.timeoutMs);
@@ -133,6 +232,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       await closeStorage();
     });
     const prices = new PriceService(settings.priceGateway, storage.prices, app.log, deps.prices);
+    const passwords = new PasswordHasher({ logN: settings.passwords.cost, threads: settings.passwords.threads, queue: settings.passwords.queue });
+    app.addHook('onClose', () => passwords.close());
 
     // The legal back end: every call carries the app token.
     await app.register(async (backEnd) => {
@@ -140,7 +241,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       await backEnd.register(assistantRoutes, { settings, storage, provider, caseFiling });
       await backEnd.register(libraryRoutes, { storage });
     });
-    await app.register(accountRoutes, { settings, storage });
+    await app.register(accountRoutes, { settings, storage, passwords });
     await app.register(paymentRoutes, { settings, storage });
     await app.register(priceRoutes, { settings, prices });
     await app.register(healthRoutes, { storage });

@@ -20,6 +20,33 @@ export interface PriceServiceOptions {
 }
 
 const DEVICE_ID = 'AdlinoClientRequest';
+/** A price list is a few hundred bytes; anything near this is not one, and is not read further. */
+export const MAX_GATEWAY_ANSWER_BYTES = 256 * 1024;
+
+/** Reads the body as a stream, giving up (and closing the connection) past `limit` bytes. */
+async function readCapped(response: Response, limit: number): Promise<string> {
+  const declared = Number(response.headers.get('content-length'));
+  if (declared > limit) {
+    await response.body?.cancel();
+    throw new Error(`the answer is larger than ${limit} bytes`);
+  }
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  if (response.body) {
+    const reader = response.body.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      size += value.byteLength;
+      if (size > limit) {
+        await reader.cancel();
+        throw new Error(`the answer is larger than ${limit} bytes`);
+      }
+      chunks.push(value);
+    }
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
 
 function validPrice(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0;
@@ -85,12 +112,15 @@ export class PriceService {
     if (gateway.token) headers['x-app-token'] = gateway.token;
     if (gateway.userAgent) headers['user-agent'] = gateway.userAgent;
     try {
-      const response = await fetch(gateway.url, { headers, signal: AbortSignal.timeout(this.#timeoutMs) });
+      // Redirects are not followed: the secret headers go to the configured origin and nowhere else.
+      // The time limit covers reading the answer too.
+      const response = await fetch(gateway.url, { headers, redirect: 'manual', signal: AbortSignal.timeout(this.#timeoutMs) });
       if (response.status !== 200) {
+        await response.body?.cancel();
         this.log.warn({ status: response.status }, 'price gateway answered with an error status');
         return undefined;
       }
-      const body: unknown = JSON.parse(new TextDecoder().decode(await response.arrayBuffer()));
+      const body: unknown = JSON.parse(await readCapped(response, MAX_GATEWAY_ANSWER_BYTES));
       if (!Array.isArray(body)) throw new Error('the answer is not a JSON array');
       const prices = new Map<PriceCode, number>();
       for (const item of body) {

@@ -1,5 +1,7 @@
+import { isIP } from 'node:net';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { defaultHashThreads } from './passwords.js';
 
 /** The repository root: this module lives in server/src (or server/dist once compiled). */
 export const repositoryRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -42,6 +44,8 @@ export interface Settings {
   rateLimits: {
     /** RATE_LIMIT_AUTH_PER_MINUTE: sign-in and sign-up attempts per client address and minute (default 10). */
     authPerMinute: number;
+    /** RATE_LIMIT_AUTH_PER_ACCOUNT_PER_MINUTE: sign-in and sign-up attempts per user name and minute, from any address (default 10). */
+    authPerAccountPerMinute: number;
     /** RATE_LIMIT_ASSISTANT_PER_MINUTE: questions per install and minute (default 30). */
     assistantPerMinute: number;
     /** RATE_LIMIT_ASSISTANT_PER_IP_PER_MINUTE: questions per client address and minute, all installs together (default 300). */
@@ -53,8 +57,29 @@ export interface Settings {
     /** PROMPT_MAX_CHARS: longest question accepted (default 4000 characters). */
     promptChars: number;
   };
-  /** TRUST_PROXY: `true` behind a load balancer, so rate limits see the client's address (default false). */
-  trustProxy: boolean;
+  /**
+   * TRUST_PROXY: how many proxies in front of the server to believe (`1`), or their addresses and
+   * CIDR ranges (`10.0.0.5,10.0.1.0/24`), so rate limits see the client's address (default: none).
+   */
+  trustProxy: false | number | string[];
+  passwords: {
+    /** PASSWORD_HASH_COST: scrypt's N as a power of two (default 17: N = 131072, 128 MiB a hash). */
+    cost: number;
+    /** PASSWORD_HASH_THREADS: threads hashing passwords (default half the cores, at most 4). */
+    threads: number;
+    /** PASSWORD_HASH_QUEUE: sign-ins waiting for a thread before more get a 503 (default 32). */
+    queue: number;
+  };
+  timeouts: {
+    /** HEADERS_TIMEOUT_MS: time to receive a request's headers (default 10000). */
+    headersMs: number;
+    /** BODY_TIMEOUT_MS: time to receive a whole request, body included (default 30000). */
+    bodyMs: number;
+    /** KEEP_ALIVE_TIMEOUT_MS: how long an idle kept-alive connection stays open (default 5000). */
+    keepAliveMs: number;
+    /** REQUEST_TIMEOUT_MS: time from a request's arrival to the end of its answer (default 70000). */
+    requestMs: number;
+  };
   /** LOG_LEVEL: fatal, error, warn, info (default), debug, trace or silent. */
   logLevel: LogLevel;
 }
@@ -68,6 +93,20 @@ export class SettingsError extends Error {
     super(`The server's settings are missing or wrong:\n${problems.map((p) => `- ${p}`).join('\n')}`);
     this.name = 'SettingsError';
   }
+}
+
+/** IPv4 or IPv6 addresses, CIDR ranges of them, or the names proxy-addr knows for the private ranges. */
+const PROXY_RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function proxyEntryProblem(entry: string): string | undefined {
+  if (PROXY_RANGE_NAMES.includes(entry)) return undefined;
+  const [address, prefix, extra] = entry.split('/');
+  const version = isIP(address ?? '');
+  if (version === 0 || extra !== undefined) return `"${entry}" is not an address or a CIDR range`;
+  if (prefix !== undefined && (!/^\d{1,3}$/.test(prefix) || Number(prefix) > (version === 4 ? 32 : 128))) {
+    return `"${entry}" has a prefix length out of range`;
+  }
+  return undefined;
 }
 
 const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -130,13 +169,26 @@ export function loadSettings(env: Env = process.env): Settings {
     }
     return raw as T;
   };
-  const flag = (name: string): boolean => {
+  const trustedProxies = (name: string): Settings['trustProxy'] => {
     const raw = text(name);
-    if (raw === undefined) return false;
-    if (['1', 'true', 'yes'].includes(raw.toLowerCase())) return true;
-    if (['0', 'false', 'no'].includes(raw.toLowerCase())) return false;
-    problems.push(`${name}: expected true or false, got "${raw}"`);
-    return false;
+    if (raw === undefined || ['false', 'no', '0', 'none'].includes(raw.toLowerCase())) return false;
+    if (['true', 'yes'].includes(raw.toLowerCase())) {
+      problems.push(
+        `${name}: "${raw}" would trust every hop, so any client could pick its own address with X-Forwarded-For; ` +
+          'set the number of proxies in front of this server (for example 1) or their addresses (for example 10.0.0.5,10.0.1.0/24)',
+      );
+      return false;
+    }
+    if (/^\d+$/.test(raw)) {
+      if (Number(raw) > 16) problems.push(`${name}: expected at most 16 proxies, got "${raw}"`);
+      return Number(raw);
+    }
+    const entries = raw.split(',').map((e) => e.trim()).filter(Boolean);
+    for (const entry of entries) {
+      const problem = proxyEntryProblem(entry);
+      if (problem) problems.push(`${name}: ${problem}; expected a number of proxies or their addresses`);
+    }
+    return entries;
   };
 
   const port = integer('PORT', 8080, 0, 65535);
@@ -192,6 +244,19 @@ export function loadSettings(env: Env = process.env): Settings {
   // The app gives up after 90 s; a shorter limit here lets it show our clear error instead.
   const timeoutMs = integer('ASSISTANT_TIMEOUT_MS', 60_000, 1000, APP_TIME_LIMIT_MS - 5000);
 
+  const timeouts = {
+    headersMs: integer('HEADERS_TIMEOUT_MS', 10_000, 100, 600_000),
+    bodyMs: integer('BODY_TIMEOUT_MS', 30_000, 100, 600_000),
+    keepAliveMs: integer('KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 600_000),
+    // Room for the assistant's own limit and the writes after it, inside the app's 90 s.
+    requestMs: integer('REQUEST_TIMEOUT_MS', Math.max(70_000, timeoutMs + 10_000), 100, 3_600_000),
+  };
+  // Node counts the headers inside the whole request's time.
+  if (timeouts.headersMs > timeouts.bodyMs) problems.push('HEADERS_TIMEOUT_MS: must not exceed BODY_TIMEOUT_MS');
+  if (timeouts.requestMs <= timeoutMs) {
+    problems.push('REQUEST_TIMEOUT_MS: must exceed ASSISTANT_TIMEOUT_MS, or every slow answer is cut before its Persian time-out text');
+  }
+
   const settings: Settings = {
     port,
     host,
@@ -208,6 +273,7 @@ export function loadSettings(env: Env = process.env): Settings {
     assistant: { provider, openai, timeoutMs },
     rateLimits: {
       authPerMinute: integer('RATE_LIMIT_AUTH_PER_MINUTE', 10, 1, 100_000),
+      authPerAccountPerMinute: integer('RATE_LIMIT_AUTH_PER_ACCOUNT_PER_MINUTE', 10, 1, 100_000),
       assistantPerMinute: integer('RATE_LIMIT_ASSISTANT_PER_MINUTE', 30, 1, 1_000_000),
       assistantPerIpPerMinute: integer('RATE_LIMIT_ASSISTANT_PER_IP_PER_MINUTE', 300, 1, 1_000_000),
     },
@@ -215,7 +281,14 @@ export function loadSettings(env: Env = process.env): Settings {
       bodyBytes: integer('BODY_LIMIT_BYTES', 65_536, 1024, 10 * 1024 * 1024),
       promptChars: integer('PROMPT_MAX_CHARS', 4000, 100, 100_000),
     },
-    trustProxy: flag('TRUST_PROXY'),
+    trustProxy: trustedProxies('TRUST_PROXY'),
+    passwords: {
+      // Below 2^14 a stolen hash is cheap to guess; tests may go down to it to stay fast.
+      cost: integer('PASSWORD_HASH_COST', 17, 14, 20),
+      threads: integer('PASSWORD_HASH_THREADS', defaultHashThreads(), 1, 64),
+      queue: integer('PASSWORD_HASH_QUEUE', 32, 0, 10_000),
+    },
+    timeouts,
     logLevel: oneOf('LOG_LEVEL', LOG_LEVELS, 'info'),
   };
   if (problems.length > 0) throw new SettingsError(problems);

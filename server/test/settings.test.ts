@@ -33,13 +33,41 @@ describe('settings', () => {
       OPENAI_MODEL: 'local-model',
       PRICE_GATEWAY_URL: 'https://prices.example.com/list',
       PRICE_GATEWAY_TOKEN: 'secret',
-      TRUST_PROXY: 'true',
+      TRUST_PROXY: '10.0.0.5, 10.0.1.0/24,fd00::/8',
+      REQUEST_TIMEOUT_MS: '65000',
     });
     expect(s.dataDir).toBe(resolve(repositoryRoot, 'var/data'));
     expect(s.corsOrigins).toEqual(['https://a.example.com', 'https://b.example.com']);
     expect(s.assistant.openai).toEqual({ baseUrl: 'http://127.0.0.1:8000/v1', model: 'local-model', apiKey: undefined });
     expect(s.priceGateway).toEqual({ url: 'https://prices.example.com/list', token: 'secret', userAgent: undefined });
-    expect(s.trustProxy).toBe(true);
+    expect(s.trustProxy).toEqual(['10.0.0.5', '10.0.1.0/24', 'fd00::/8']);
+    expect(s.timeouts).toEqual({ headersMs: 10000, bodyMs: 30000, keepAliveMs: 5000, requestMs: 65000 });
+  });
+
+  it.each([
+    ['unset', undefined, false],
+    ['false', 'false', false],
+    ['a hop count', '2', 2],
+    ['a name proxy-addr knows', 'loopback', ['loopback']],
+  ])('reads TRUST_PROXY %s', (_name, value, expected) => {
+    expect(loadSettings({ TRUST_PROXY: value }).trustProxy).toEqual(expected);
+  });
+
+  // Trusting every hop lets any client choose its own address, so the setting says what to use instead.
+  it.each([
+    ['true', 'true', /TRUST_PROXY: "true" would trust every hop[^\n]*number of proxies[^\n]*their addresses/],
+    ['a host name', 'lb.internal', /TRUST_PROXY: "lb.internal" is not an address/],
+    ['a prefix too long', '10.0.0.0/33', /TRUST_PROXY: "10.0.0.0\/33" has a prefix length out of range/],
+    ['too many hops', '40', /TRUST_PROXY: expected at most 16 proxies/],
+  ])('refuses TRUST_PROXY as %s', (_name, value, message) => {
+    expect(() => loadSettings({ TRUST_PROXY: value })).toThrow(message);
+  });
+
+  it('refuses time limits that cut answers short', () => {
+    expect(() => loadSettings({ HEADERS_TIMEOUT_MS: '40000' })).toThrow(/HEADERS_TIMEOUT_MS: must not exceed BODY_TIMEOUT_MS/);
+    expect(() => loadSettings({ REQUEST_TIMEOUT_MS: '60000' })).toThrow(/REQUEST_TIMEOUT_MS: must exceed ASSISTANT_TIMEOUT_MS/);
+    // Left unset, the whole-request limit follows a longer assistant limit.
+    expect(loadSettings({ ASSISTANT_TIMEOUT_MS: '80000' }).timeouts.requestMs).toBe(90000);
   });
 
   it('lists every fault at once, without showing secret values', () => {

@@ -31,6 +31,7 @@ function validationMessage(issues: ValidationIssue[]): string {
 
 function describe(error: FastifyError): { status: number; message: string } {
   // A database that is down or restarting: the caller may try again, nothing about the request was wrong.
+  if (error.code === 'ADLINO_HASHING_BUSY') return { status: 503, message: messages.hashingBusy };
   if (isStorageUnavailable(error)) return { status: 503, message: messages.unavailable };
   if (error.validation) return { status: 400, message: validationMessage(error.validation as ValidationIssue[]) };
   switch (error.code) {
@@ -57,7 +58,13 @@ export function sendRefusal(request: FastifyRequest, reply: FastifyReply, status
 /** One place that turns every failure into a short Persian answer and keeps stacks in the log. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // The client hung up before its body was read: nothing failed here, and no one reads the answer.
+    if (request.raw.readableAborted || request.raw.aborted) {
+      request.log.info({ code: error.code }, 'client aborted the request');
+      return sendRefusal(request, reply, 400, messages.badRequest);
+    }
     const { status, message } = describe(error);
+    if (status === 503) reply.header('retry-after', '1');
     // An outage fails every request alike: one line each, without the same stack over and over.
     if (isStorageUnavailable(error)) request.log.warn({ code: error.code, reason: error.message }, 'storage unavailable');
     else if (status >= 500) request.log.error({ err: error }, 'request failed');

@@ -14,10 +14,18 @@ export function sameSecret(given: unknown, expected: string): boolean {
 
 /** An onRequest hook that lets through only callers presenting `expected` in `header`. */
 export function requireSecretHeader(header: string, expected: string) {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!sameSecret(request.headers[header], expected)) {
-      return errorReply(reply, 401, messages.badToken);
+  const expectedBytes = Buffer.from(expected, 'utf8');
+  // The tokens' lengths are fixed and published, so only same-length values need the constant-time compare.
+  const matches = (given: unknown) =>
+    typeof given === 'string' && given.length === expected.length && Buffer.byteLength(given, 'utf8') === expectedBytes.length
+      ? timingSafeEqual(Buffer.from(given, 'utf8'), expectedBytes)
+      : false;
+  return (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
+    if (!matches(request.headers[header])) {
+      void errorReply(reply, 401, messages.badToken);
+      return;
     }
+    done();
   };
 }
 
@@ -40,17 +48,36 @@ export async function requireClientKey(request: FastifyRequest, reply: FastifyRe
   request.clientKeyHash = createHash('sha256').update(key, 'utf8').digest('hex');
 }
 
+/** C0 and C1 control characters and DEL, but tab, line feed and carriage return, which people type. */
+const CONTROL_CHARACTER = /(?![\t\n\r])\p{Cc}/u;
+
+/** The name of the first top-level field holding a control character anywhere inside it, arrays and objects included. */
+function fieldWithControlCharacter(fields: unknown): string | undefined {
+  if (typeof fields !== 'object' || fields === null) return undefined;
+  const holds = (value: unknown, depth: number): boolean => {
+    if (typeof value === 'string') return CONTROL_CHARACTER.test(value);
+    if (typeof value !== 'object' || value === null || depth > 32) return false;
+    return Object.entries(value).some(([key, inner]) => CONTROL_CHARACTER.test(key) || holds(inner, depth + 1));
+  };
+  for (const [name, value] of Object.entries(fields)) {
+    if (CONTROL_CHARACTER.test(name) || holds(value, 0)) return name;
+  }
+  return undefined;
+}
+
 /**
- * A preValidation hook refusing fields that hold U+0000: PostgreSQL cannot keep it in a text
- * column, so without this the same question is stored on SQLite and fails with a 500 there.
+ * A preHandler hook refusing any string field holding a control character such as U+0000:
+ * PostgreSQL cannot keep NUL in a text column, so the same request stored on SQLite would fail
+ * with a 500 there. It runs after validation, which may coerce ["x"] to "x".
  */
-export async function refuseNulCharacters(request: FastifyRequest, reply: FastifyReply) {
-  for (const fields of [request.body, request.query]) {
-    if (typeof fields !== 'object' || fields === null) continue;
-    for (const [name, value] of Object.entries(fields)) {
-      if (typeof value === 'string' && value.includes('\u0000')) {
-        return sendRefusal(request, reply, 400, fieldMessage(name, 'invalid'));
-      }
+export function refuseControlCharacters(request: FastifyRequest, reply: FastifyReply, done: () => void) {
+  for (const fields of [request.body, request.query, request.params]) {
+    const name = fieldWithControlCharacter(fields);
+    if (name !== undefined) {
+      // The field's own name is not echoed when it is itself the fault.
+      void sendRefusal(request, reply, 400, CONTROL_CHARACTER.test(name) ? messages.badRequest : fieldMessage(name, 'invalid'));
+      return;
     }
   }
+  done();
 }

@@ -1,7 +1,9 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isCommonPassword, normalizeUsername } from '../account_rules.js';
+import { limitAttempts, refuseWhileHashingBusy } from '../http/attempt_limits.js';
 import { textReply } from '../http/replies.js';
 import { messages } from '../messages.js';
-import { hashPassword, verifyPassword } from '../passwords.js';
+import type { PasswordHasher } from '../passwords.js';
 import type { Settings } from '../settings.js';
 import type { Storage } from '../storage/storage.js';
 import { nowIso } from '../time.js';
@@ -21,19 +23,15 @@ const textResponse = { type: 'string' } as const;
 
 export async function accountRoutes(
   app: FastifyInstance,
-  options: { settings: Settings; storage: Storage },
+  options: { settings: Settings; storage: Storage; passwords: PasswordHasher },
 ): Promise<void> {
-  const accounts = options.storage.accounts;
-  // Sign-in and sign-up share one budget per address, so switching between them gains nothing.
-  const attempts = app.createRateLimit({ max: options.settings.rateLimits.authPerMinute, timeWindow: 60_000 });
-
-  async function limitAttempts(request: FastifyRequest, reply: FastifyReply) {
-    const result = await attempts(request);
-    if (!result.isAllowed && result.isExceeded) {
-      reply.header('retry-after', Math.max(1, Math.ceil(result.ttl / 1000)));
-      return textReply(reply, 429, messages.tooManyAttempts);
-    }
-  }
+  const { accounts, attempts } = options.storage;
+  const { passwords } = options;
+  const { authPerMinute, authPerAccountPerMinute } = options.settings.rateLimits;
+  const accountOf = (request: FastifyRequest) => {
+    const { username } = (request.body ?? {}) as AccountBody;
+    return typeof username === 'string' && username !== '' ? normalizeUsername(username) : undefined;
+  };
 
   const routeOptions = {
     schema: {
@@ -47,30 +45,37 @@ export async function accountRoutes(
       response: { 200: textResponse, '4xx': textResponse, '5xx': textResponse },
     },
     config: { textReplies: true, refusalTexts: { 429: messages.tooManyAttempts } },
-    preHandler: limitAttempts,
+    preHandler: [
+      refuseWhileHashingBusy(passwords),
+      limitAttempts(attempts, { perAddress: authPerMinute, perAccount: authPerAccountPerMinute }, accountOf),
+    ],
   };
 
   function fields(body: AccountBody): { username: string; password: string } | undefined {
     if (!body.username || !body.password) return undefined;
-    return { username: body.username.normalize('NFC'), password: body.password };
+    return { username: normalizeUsername(body.username), password: body.password };
   }
 
   app.post<{ Body: AccountBody }>('/account/register.php', routeOptions, async (request, reply) => {
     const given = fields(request.body);
     if (!given) return textReply(reply, 400, messages.accountFieldsMissing);
-    // Names are kept as typed; one of blanks or control characters only names nobody.
-    if (given.username.trim() === '' || /\p{Cc}/u.test(given.username)) {
+    // One of blanks or control characters only names nobody.
+    if (given.username === '' || /\p{Cc}/u.test(given.username)) {
       return textReply(reply, 400, messages.usernameInvalid);
     }
     if ([...given.password].length < MIN_PASSWORD_LENGTH) return textReply(reply, 400, messages.passwordTooShort);
-    const created = await accounts.create(given.username, await hashPassword(given.password), nowIso());
+    if (isCommonPassword(given.password)) return textReply(reply, 400, messages.passwordTooCommon);
+    const created = await accounts.create(given.username, await passwords.hash(given.password), nowIso());
     return created ? textReply(reply, 200, ACCEPTED) : textReply(reply, 409, messages.usernameTaken);
   });
 
   app.post<{ Body: AccountBody }>('/account/login.php', routeOptions, async (request, reply) => {
     const given = fields(request.body);
     if (!given) return textReply(reply, 400, messages.accountFieldsMissing);
-    const ok = await verifyPassword(given.password, await accounts.passwordHash(given.username));
+    const stored = await accounts.passwordHash(given.username);
+    const { ok, rehash } = await passwords.verify(given.password, stored);
+    // A hash made at an older, cheaper cost is replaced while the password is at hand.
+    if (ok && rehash) await accounts.replacePasswordHash(given.username, stored!, await passwords.hash(given.password));
     return ok ? textReply(reply, 200, ACCEPTED) : textReply(reply, 401, messages.wrongCredentials);
   });
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { PreparedJson, sendPrepared } from '../http/prepared_body.js';
 import { errorReply, errorResponses } from '../http/replies.js';
 import { messages } from '../messages.js';
 import type { Storage } from '../storage/storage.js';
@@ -51,6 +52,14 @@ const articleSchema = {
 
 export async function libraryRoutes(app: FastifyInstance, options: { storage: Storage }): Promise<void> {
   const library = options.storage.library;
+  // The two busiest reads change only on an import: served as prepared bytes, with a tag for 304s.
+  const indices = new PreparedJson(() => library.indices());
+  const listing = new PreparedJson(() => library.listArticles());
+  const stop = library.onChange(() => {
+    indices.invalidate();
+    listing.invalidate();
+  });
+  app.addHook('onClose', async () => stop());
 
   app.get(
     '/api/get_indices.php',
@@ -69,7 +78,10 @@ export async function libraryRoutes(app: FastifyInstance, options: { storage: St
         },
       },
     },
-    async () => library.indices(),
+    (request, reply) => {
+      const body = indices.get();
+      return body instanceof Promise ? body.then((b) => sendPrepared(request, reply, b)) : sendPrepared(request, reply, body);
+    },
   );
 
   app.get<{ Querystring: ArticlesQuery }>(
@@ -83,13 +95,16 @@ export async function libraryRoutes(app: FastifyInstance, options: { storage: St
         response: { 200: { anyOf: [{ type: 'array', items: listingSchema }, articleSchema] }, ...errorResponses },
       },
     },
-    async (request, reply) => {
+    // Not async: the list, served most, then costs no promise when its answer is ready.
+    (request, reply) => {
       const { type, id } = request.query;
-      if (type === 'list') return library.listArticles();
+      if (type === 'list') {
+        const body = listing.get();
+        return body instanceof Promise ? body.then((b) => sendPrepared(request, reply, b)) : sendPrepared(request, reply, body);
+      }
       if (type === 'detail') {
         if (id === undefined || id === '') return errorReply(reply, 400, messages.missingArticleId);
-        const article = await library.article(id);
-        return article ?? errorReply(reply, 404, messages.articleNotFound);
+        return library.article(id).then((article) => article ?? errorReply(reply, 404, messages.articleNotFound));
       }
       return errorReply(reply, 400, messages.unknownListType);
     },

@@ -23,4 +23,14 @@ export class AccountsRepository {
       .executeTakeFirst();
     return row?.password_hash;
   }
+
+  /** Swaps the stored hash for one of today's cost, unless the password changed meanwhile. */
+  async replacePasswordHash(username: string, previous: string, next: string): Promise<void> {
+    await this.db
+      .updateTable('users')
+      .set({ password_hash: next })
+      .where('username', '=', username)
+      .where('password_hash', '=', previous)
+      .execute();
+  }
 }

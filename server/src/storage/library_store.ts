@@ -91,7 +91,19 @@ function listing(row: Pick<Selectable<ArticlesTable>, (typeof LISTING_COLUMNS)[n
 
 /** The library's articles and the yearly index table. */
 export class LibraryStore {
+  readonly #listeners = new Set<() => void>();
+
   constructor(private readonly db: Kysely<Database>) {}
+
+  /** Calls `listener` after each change this store makes to the articles or the index table. */
+  onChange(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  #changed(): void {
+    for (const listener of this.#listeners) listener();
+  }
 
   /** Every article without its text, ordered by id ("2" before "10"). */
   async listArticles(): Promise<ArticleListing[]> {
@@ -142,10 +154,12 @@ export class LibraryStore {
           .execute();
       }
     });
+    this.#changed();
   }
 
   async removeArticle(id: string): Promise<boolean> {
     const result = await this.db.deleteFrom('articles').where('id', '=', id).executeTakeFirst();
+    this.#changed();
     return Number(result.numDeletedRows) > 0;
   }
 
@@ -173,5 +187,6 @@ export class LibraryStore {
         .$if(years.length > 0, (q) => q.where('year', 'not in', years))
         .execute();
     });
+    this.#changed();
   }
 }

@@ -1,4 +1,5 @@
 import type { Kysely, Migration, MigrationProvider } from 'kysely';
+import { normalizeUsername } from '../account_rules.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -109,6 +110,33 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
           .alterTable('articles')
           .addColumn('faq', 'text', (c) => c.notNull().defaultTo('[]'))
           .execute();
+      },
+    },
+    // Sign-in attempts counted in the database, so every instance on one PostgreSQL shares the count.
+    '2026_12_300_attempt_counts': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('attempt_counts')
+          .addColumn('key', 'text', (c) => c.primaryKey())
+          .addColumn('hits', 'integer', (c) => c.notNull())
+          .addColumn('reset_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('attempt_counts_reset_at').on('attempt_counts').column('reset_at').execute();
+      },
+    },
+    // Names are compared trimmed and with Persian digits read; stored ones are brought to that form,
+    // except where two accounts would then share a name (the older keeps it).
+    '2026_12_301_usernames_normalized': {
+      async up(db: Kysely<unknown>) {
+        const users = db as Kysely<{ users: { id: number; username: string } }>;
+        const rows = await users.selectFrom('users').select(['id', 'username']).orderBy('id').execute();
+        const taken = new Set(rows.map((r) => r.username));
+        for (const row of rows) {
+          const name = normalizeUsername(row.username);
+          if (name === row.username || name === '' || taken.has(name)) continue;
+          await users.updateTable('users').set({ username: name }).where('id', '=', row.id).execute();
+          taken.add(name);
+        }
       },
     },
   };

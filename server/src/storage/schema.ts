@@ -82,6 +82,13 @@ export interface PricesTable {
   updated_at: Timestamp;
 }
 
+/** Attempts under one key (an address or an account) in the window ending at `reset_at` (ms since 1970). */
+export interface AttemptCountsTable {
+  key: string;
+  hits: number;
+  reset_at: number | string;
+}
+
 export interface Database {
   conversations: ConversationsTable;
   messages: MessagesTable;
@@ -91,4 +98,5 @@ export interface Database {
   users: UsersTable;
   payments: PaymentsTable;
   prices: PricesTable;
+  attempt_counts: AttemptCountsTable;
 }

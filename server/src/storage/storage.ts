@@ -1,9 +1,10 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import { AccountsRepository } from './accounts_repository.js';
+import { AttemptsRepository } from './attempts_repository.js';
 import { ConversationsRepository } from './conversations_repository.js';
 import { LibraryStore } from './library_store.js';
 import { type Dialect, StaticMigrationProvider } from './migrations.js';
@@ -25,6 +26,7 @@ export class Storage {
   readonly accounts: AccountsRepository;
   readonly payments: PaymentsRepository;
   readonly prices: PricesRepository;
+  readonly attempts: AttemptsRepository;
 
   constructor(
     readonly db: Kysely<Database>,
@@ -35,6 +37,7 @@ export class Storage {
     this.accounts = new AccountsRepository(db);
     this.payments = new PaymentsRepository(db);
     this.prices = new PricesRepository(db);
+    this.attempts = new AttemptsRepository(db);
   }
 
   async ping(): Promise<void> {
@@ -47,6 +50,20 @@ export class Storage {
 }
 
 export const SQLITE_FILE_NAME = 'adlino.db';
+
+/**
+ * The data folder readable by this user only (0700) and the database file 0600, made so before
+ * SQLite opens it: conversations and password hashes are nobody else's to read on a shared host.
+ */
+function privateDatabaseFile(dataDir: string): string {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  // A folder someone else made is theirs to set; ours is tightened even if an older version made it 0755.
+  if (statSync(dataDir).uid === process.getuid?.()) chmodSync(dataDir, 0o700);
+  const path = join(dataDir, SQLITE_FILE_NAME);
+  closeSync(openSync(path, 'a', 0o600));
+  chmodSync(path, 0o600);
+  return path;
+}
 
 export async function openStorage(options: StorageOptions): Promise<Storage> {
   let db: Kysely<Database>;
@@ -62,13 +79,15 @@ export async function openStorage(options: StorageOptions): Promise<Storage> {
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   } else {
     dialect = 'sqlite';
-    mkdirSync(options.dataDir, { recursive: true });
-    const file = new SqliteDatabase(join(options.dataDir, SQLITE_FILE_NAME));
+    const path = privateDatabaseFile(options.dataDir);
+    const file = new SqliteDatabase(path);
     file.pragma('journal_mode = WAL');
     file.pragma('synchronous = NORMAL');
     // Deleting a conversation removes its messages and case through the foreign keys.
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
+    // SQLite gives its -wal and -shm files the main file's mode; these were made before that rule held.
+    for (const suffix of ['-wal', '-shm']) if (existsSync(path + suffix)) chmodSync(path + suffix, 0o600);
     db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
   }
 

@@ -100,6 +100,8 @@ export async function startApp(backend: Backend, options: StartOptions = {}): Pr
     APP_DIST_DIR: join(dataDir, 'no-app'),
     CONTENT_DIR: join(FIXTURES, 'content'),
     LOG_LEVEL: 'silent',
+    // The lowest cost the settings accept, so suites with many sign-ups stay quick.
+    PASSWORD_HASH_COST: '14',
     ...options.env,
   });
   const storage = await openTestStorage(settings);

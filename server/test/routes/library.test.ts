@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, expect, it } from 'vitest';
 import { messages } from '../../src/messages.js';
 import { forEachBackend, startApp, type TestApp } from '../helpers/test_app.js';
@@ -35,6 +36,47 @@ forEachBackend((backend) => {
     });
     expect(list.some((a: object) => 'content' in a)).toBe(false);
     expect(list[2].isPremium).toBe(true);
+  });
+
+  it.each(['/api/get_indices.php', '/api/api.php?type=list'])('tags %s, answers 304 to its tag, and sends it compressed', async (url) => {
+    t = await startApp(backend);
+    const plain = await t.get(url);
+    const etag = plain.headers.etag as string;
+    expect(etag).toMatch(/^"[A-Za-z0-9_-]{27}"$/);
+    expect(plain.headers['cache-control']).toBe('no-cache');
+    expect(plain.headers['content-type']).toBe('application/json; charset=utf-8');
+
+    const again = await t.get(url, { 'if-none-match': `"other", W/${etag}` });
+    expect(again.statusCode).toBe(304);
+    expect(again.body).toBe('');
+    expect(again.headers.etag).toBe(etag);
+    expect((await t.get(url, { 'if-none-match': '"other"' })).statusCode).toBe(200);
+
+    for (const [accept, encoding, inflate] of [
+      ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+      ['br;q=0, gzip;q=0.5', 'gzip', gunzipSync],
+    ] as const) {
+      const res = await t.get(url, { 'accept-encoding': accept });
+      expect(res.headers['content-encoding'], accept).toBe(encoding);
+      expect(res.headers.vary).toBe('accept-encoding');
+      expect(inflate(res.rawPayload).toString('utf8')).toBe(plain.body);
+    }
+    expect((await t.get(url, { 'accept-encoding': 'identity' })).headers['content-encoding']).toBeUndefined();
+  });
+
+  it('serves a changed table and list with new tags as soon as they are imported', async () => {
+    t = await startApp(backend);
+    const before = await t.get('/api/get_indices.php');
+    const listBefore = await t.get('/api/api.php?type=list');
+    await t.storage.library.replaceIndices([{ year: 1401, index_value: 600.5 }]);
+    await t.storage.library.removeArticle('10');
+    const after = await t.get('/api/get_indices.php', { 'if-none-match': before.headers.etag as string });
+    expect(after.statusCode).toBe(200);
+    expect(after.json()).toEqual([{ year: 1401, index_value: 600.5 }]);
+    expect(after.headers.etag).not.toBe(before.headers.etag);
+    const listAfter = await t.get('/api/api.php?type=list', { 'if-none-match': listBefore.headers.etag as string });
+    expect(listAfter.json().map((a: { id: string }) => a.id)).toEqual(['1', '2']);
   });
 
   it('serves one article with its text', async () => {

@@ -1,6 +1,6 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { messages } from '../../src/messages.js';
 import { TEST_PRICE_TOKEN, startApp, type TestApp } from '../helpers/test_app.js';
 
@@ -11,6 +11,10 @@ class FakeGateway {
   server!: Server;
   seen: IncomingHttpHeaders[] = [];
   status = 200;
+  headers: Record<string, string> = {};
+  /** When set, answers with this endless stream of bytes instead of `body`. */
+  endless = false;
+  closedEarly = false;
   body: string = JSON.stringify([
     { c: 'USD', p: 1 },
     { c: 'GOLD', p: 7_000_000 },
@@ -20,13 +24,23 @@ class FakeGateway {
   async start(): Promise<string> {
     this.server = createServer((req, res) => {
       this.seen.push(req.headers);
-      res.writeHead(this.status, { 'content-type': 'application/json' }).end(this.body);
+      res.writeHead(this.status, { 'content-type': 'application/json', ...this.headers });
+      if (!this.endless) return res.end(this.body);
+      res.on('close', () => (this.closedEarly = !res.writableFinished));
+      const chunk = `${' '.repeat(64 * 1024)}`;
+      const pump = () => {
+        while (!res.destroyed && res.write(chunk));
+        if (!res.destroyed) res.once('drain', pump);
+      };
+      res.write('[');
+      pump();
     });
     await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
     return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}/prices`;
   }
 
   stop(): Promise<void> {
+    this.server.closeAllConnections();
     return new Promise((resolve) => this.server.close(() => resolve()));
   }
 }
@@ -101,6 +115,36 @@ describe('price proxy', () => {
       expect(res.statusCode).toBe(503);
       expect(res.json()).toEqual({ status: 'error', message: messages.pricesUnavailable });
     }
+  });
+
+  it('follows no redirect, so its secret reaches no other origin', async () => {
+    const elsewhere = new FakeGateway();
+    const elsewhereUrl = await elsewhere.start();
+    try {
+      gateway.status = 302;
+      gateway.headers = { location: elsewhereUrl };
+      t = await withGateway();
+      await t.storage.prices.set(new Map([['GOLD', 5], ['EMAMI', 6]]), new Date().toISOString());
+      expect((await prices()).json()).toEqual([{ c: 'GOLD', p: 5 }, { c: 'EMAMI', p: 6 }]);
+      expect(gateway.seen).toHaveLength(1);
+      expect(elsewhere.seen).toHaveLength(0);
+    } finally {
+      await elsewhere.stop();
+    }
+  });
+
+  // A price list is a few hundred bytes: a larger answer is no price list, and is not held in memory.
+  it.each([
+    ['a valid list padded past 256 KB', false],
+    ['an endless answer', true],
+  ])('reads no further than 256 KB of %s', async (_name, endless) => {
+    gateway.body = JSON.stringify([{ c: 'GOLD', p: 7 }, { c: 'EMAMI', p: 8 }, { c: 'PAD', p: 'x'.repeat(300 * 1024) }]);
+    gateway.endless = endless;
+    // A long time limit, so only the size cap can end the endless answer.
+    t = await withGateway({ timeoutMs: 60_000 });
+    await t.storage.prices.set(new Map([['GOLD', 5], ['EMAMI', 6]]), new Date().toISOString());
+    expect((await prices()).json()).toEqual([{ c: 'GOLD', p: 5 }, { c: 'EMAMI', p: 6 }]);
+    if (endless) await vi.waitFor(() => expect(gateway.closedEarly).toBe(true), { timeout: 5000, interval: 20 });
   });
 
   it('serves the operator\'s prices when no gateway is configured', async () => {

@@ -120,6 +120,31 @@ forEachBackend((backend) => {
       expect(await rowCounts(t.storage)).toMatchObject({ messages: 0, users: 0 });
     });
 
+    // Validation turns a one-element array into its element, so the check must come after it.
+    it.each<[string, string, Record<string, unknown>, Record<string, string>, string]>([
+      ['in a question sent as a JSON array', AI, { prompt: ['چک\u0000 برگشتی'], session_id: '1' }, {}, 'prompt'],
+      ['in a sign-up name sent as a JSON array', '/account/register.php', { username: ['ali\u0000'], password: 'secret-77' }, {}, 'username'],
+      ['as another control character in a password', '/account/register.php', { username: 'ali', password: 'secret\u001b-77' }, {}, 'password'],
+      ['deep inside a field the route does not read', AI, { prompt: 'سؤال', session_id: '1', extra: [{ a: ['\u0007'] }] }, {}, 'extra'],
+    ])('is refused %s', async (_name, url, body, headers, field) => {
+      t = await startApp(backend);
+      const res = await t.app.inject({
+        method: 'POST',
+        url,
+        headers: { 'content-type': 'application/json', 'x-app-token': TEST_APP_TOKEN, 'x-client-key': CLIENT_A, ...headers },
+        payload: JSON.stringify(body),
+      });
+      expect(res.statusCode).toBe(400);
+      expect(res.body).toContain(`«${field}»`);
+      expect(await rowCounts(t.storage)).toMatchObject({ messages: 0, users: 0 });
+    });
+
+    it('lets tabs and line breaks through in a question', async () => {
+      t = await startApp(backend);
+      const res = await t.post(AI, { prompt: 'سطر اول\r\n\tسطر دوم', session_id: '1' });
+      expect(res.json()).toMatchObject({ status: 'success', response: 'پاسخ به: سطر اول\r\n\tسطر دوم' });
+    });
+
     it('is refused in an article id', async () => {
       t = await startApp(backend);
       const res = await t.get('/api/api.php?type=detail&id=1%00');
