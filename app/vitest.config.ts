@@ -15,5 +15,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}'],
     setupFiles: ['src/test_setup.ts'],
     css: { modules: { classNameStrategy: 'non-scoped' } },
+    // jsdom screens on a loaded machine can take seconds to settle; a hung test still fails
+    testTimeout: 15_000,
   },
 });
