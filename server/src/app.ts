@@ -9,12 +9,16 @@ import type { AssistantProvider, KnowledgeArticle } from './assistant/types.js';
 import { CaseFiling } from './case_filing.js';
 import { installErrorHandling, sendRefusal } from './http/error_handler.js';
 import { refuseNulCharacters, requireSecretHeader } from './http/guards.js';
-import { messages } from './messages.js';
+import { errorReply } from './http/replies.js';
+import { consultationMessages, messages } from './messages.js';
 import { PriceService, type PriceServiceOptions } from './price_service.js';
 import { accountRoutes } from './routes/account.js';
 import { assistantRoutes } from './routes/assistant.js';
 import { healthRoutes } from './routes/health.js';
 import { libraryRoutes } from './routes/library.js';
+import type { Parties, UserResolver } from './consultations/parties.js';
+import { LocalHub, PostgresHub, type Hub } from './realtime/hub.js';
+import { consultationRoutes } from './routes/consultations.js';
 import { paymentRoutes } from './routes/payment.js';
 import { priceRoutes } from './routes/prices.js';
 import type { Settings } from './settings.js';
@@ -26,6 +30,8 @@ declare module 'fastify' {
     /** Background case filing: `await app.caseFiling.idle()` waits for the filings under way. */
     caseFiling: CaseFiling;
     storage: Storage;
+    /** Carries consultation notices to the open streams, across instances on PostgreSQL. */
+    hub: Hub;
   }
 }
 
@@ -36,6 +42,10 @@ export interface AppDeps {
   provider?: AssistantProvider;
   logger?: FastifyServerOptions['logger'];
   prices?: PriceServiceOptions;
+  /** The signed-in user of a request. */
+  currentUser?: UserResolver;
+  /** The consultations' parties: lawyers and display names. */
+  parties?: Parties;
 }
 
 /**
@@ -86,6 +96,12 @@ export async function providerFor(settings: Settings, articles: Article[]): Prom
   );
 }
 
+/** Until sessions exist no request has a signed-in user. */
+const refuseWithoutSession: UserResolver = async (_request, reply) => {
+  await errorReply(reply, 401, consultationMessages.signInRequired);
+  return undefined;
+};
+
 /** Builds the server: external plugins, then the app's own, then the routes. */
 export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
   const storage = deps.storage ?? (await openStorage(settings));
@@ -131,6 +147,14 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       await caseFiling.close();
       await closeStorage();
     });
+    const hub: Hub = settings.databaseUrl ? await PostgresHub.open(settings.databaseUrl, app.log) : new LocalHub();
+    app.decorate('hub', hub);
+    // Streams stay open until their clients leave: ended first, so closing does not wait on them.
+    app.addHook('preClose', async () => {
+      await hub.close();
+    });
+    const currentUser = deps.currentUser ?? refuseWithoutSession;
+    const parties = deps.parties ?? storage.parties;
     const prices = new PriceService(settings.priceGateway, storage.prices, app.log, deps.prices);
 
     // The legal back end: every call carries the app token.
@@ -140,7 +164,11 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       await backEnd.register(libraryRoutes, { storage });
     });
     await app.register(accountRoutes, { settings, storage });
-    await app.register(paymentRoutes, { settings, storage });
+    await app.register(paymentRoutes, { settings, storage, currentUser, hub });
+    await app.register(async (scope) => {
+      scope.addHook('onRequest', requireSecretHeader('x-app-token', settings.appToken));
+      await scope.register(consultationRoutes, { storage, hub, parties, currentUser, streamHeaders: securityHeaders });
+    });
     await app.register(priceRoutes, { settings, prices });
     await app.register(healthRoutes, { storage });
 

@@ -36,3 +36,21 @@ export function fieldMessage(field: string, problem: 'missing' | 'tooLong' | 'in
   if (problem === 'tooLong') return `مقدار فیلد «${field}» بیش از حد طولانی است.`;
   return `مقدار فیلد «${field}» نامعتبر است.`;
 }
+
+/** The consultation routes' texts. */
+export const consultationMessages = {
+  notFound: 'این مشاوره پیدا نشد.',
+  lawyerNotFound: 'این وکیل پیدا نشد یا هنوز تأیید نشده است.',
+  ownConsultation: 'نمی‌توانید با خودتان مشاوره بگیرید.',
+  emptyMessage: 'متن پیام خالی است.',
+  lawyerOnly: 'فقط وکیل این مشاوره می‌تواند درخواست را بپذیرد یا رد کند.',
+  clientOnly: 'فقط موکل این مشاوره می‌تواند به آن امتیاز دهد.',
+  wrongState: 'این کار در وضعیت فعلی مشاوره ممکن نیست.',
+  notPaid: 'پیام فقط در مشاوره‌ای که هزینه‌اش پرداخت شده و پایان نیافته فرستاده می‌شود.',
+  cannotRate: 'امتیاز فقط یک بار و پس از پایان مشاوره ثبت می‌شود.',
+  emptyUpload: 'فایل ارسال‌شده خالی است.',
+  uploadType: 'فقط تصویر (JPEG، PNG، WebP، GIF) یا سند PDF تا ۵ مگابایت پذیرفته می‌شود.',
+  signInRequired: 'برای این کار ابتدا وارد حساب کاربری خود شوید.',
+  notAwaitingPayment: 'این مشاوره در انتظار پرداخت نیست.',
+  paymentTooOften: 'درخواست‌های پرداخت زیاد بود؛ لطفاً یک دقیقه دیگر دوباره تلاش کنید.',
+} as const;

@@ -96,6 +96,58 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '2026_12_200_consultations': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('consultations')
+          .addColumn('id', serial, (c) => (autoIncrement ? c.primaryKey().autoIncrement() : c.primaryKey()))
+          .addColumn('client_id', 'integer', (c) => c.notNull().references('users.id'))
+          .addColumn('lawyer_id', 'integer', (c) => c.notNull().references('users.id'))
+          .addColumn('subject', 'text', (c) => c.notNull())
+          .addColumn('status', 'text', (c) => c.notNull())
+          // The fee in tomans, fixed when the request is made: a later change of fee is not what was agreed.
+          .addColumn('fee', 'integer', (c) => c.notNull())
+          .addColumn('last_seq', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('finished_by', 'integer')
+          .addColumn('rating', 'integer')
+          .addColumn('rating_comment', 'text')
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('updated_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('consultations_client').on('consultations').column('client_id').execute();
+        await db.schema.createIndex('consultations_lawyer').on('consultations').column('lawyer_id').execute();
+
+        await db.schema
+          .createTable('consultation_uploads')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('consultation_id', 'integer', (c) => c.notNull().references('consultations.id'))
+          .addColumn('uploader_id', 'integer', (c) => c.notNull())
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('mime', 'text', (c) => c.notNull())
+          .addColumn('size', 'integer', (c) => c.notNull())
+          // In the database, not on one instance's disk, so every instance can serve it.
+          .addColumn('bytes', dialect === 'postgres' ? 'bytea' : 'blob', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+
+        await db.schema
+          .createTable('consultation_messages')
+          .addColumn('id', serial, (c) => (autoIncrement ? c.primaryKey().autoIncrement() : c.primaryKey()))
+          .addColumn('consultation_id', 'integer', (c) => c.notNull().references('consultations.id'))
+          .addColumn('seq', 'integer', (c) => c.notNull())
+          .addColumn('sender_id', 'integer', (c) => c.notNull())
+          .addColumn('kind', 'text', (c) => c.notNull())
+          .addColumn('body', 'text', (c) => c.notNull())
+          .addColumn('upload_id', 'text', (c) => c.references('consultation_uploads.id'))
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addUniqueConstraint('consultation_messages_seq', ['consultation_id', 'seq'])
+          .execute();
+
+        await db.schema.alterTable('payments').addColumn('client_id', 'integer').execute();
+        await db.schema.alterTable('payments').addColumn('lawyer_id', 'integer').execute();
+        await db.schema.alterTable('payments').addColumn('amount', 'integer').execute();
+      },
+    },
   };
 }
 

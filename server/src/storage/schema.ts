@@ -64,6 +64,11 @@ export interface UsersTable {
 export interface PaymentsTable {
   id: Generated<number>;
   consultation_id: string;
+  /** Set for consultation payments; earlier rows carry none. */
+  client_id: number | null;
+  lawyer_id: number | null;
+  /** Tomans. */
+  amount: number | null;
   ref_id: string;
   mode: string;
   status: string;
@@ -76,7 +81,54 @@ export interface PricesTable {
   updated_at: Timestamp;
 }
 
+export type ConsultationStatus = 'pending' | 'approved' | 'declined' | 'paid' | 'finished';
+
+export interface ConsultationsTable {
+  id: Generated<number>;
+  client_id: number;
+  lawyer_id: number;
+  subject: string;
+  status: ConsultationStatus;
+  fee: number;
+  /** The seq of the newest message; raised under the row's lock, so seqs commit in order. */
+  last_seq: Generated<number>;
+  finished_by: number | null;
+  rating: number | null;
+  rating_comment: string | null;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+export type ConsultationMessageKind = 'text' | 'image' | 'file';
+
+export interface ConsultationMessagesTable {
+  id: Generated<number>;
+  consultation_id: number;
+  /** 1, 2, 3… within the consultation: the order of the thread and the point a client resumes from. */
+  seq: number;
+  sender_id: number;
+  kind: ConsultationMessageKind;
+  /** The text, or the file's name for an image or file. */
+  body: string;
+  upload_id: string | null;
+  created_at: Timestamp;
+}
+
+export interface ConsultationUploadsTable {
+  id: string;
+  consultation_id: number;
+  uploader_id: number;
+  name: string;
+  mime: string;
+  size: number;
+  bytes: Buffer;
+  created_at: Timestamp;
+}
+
 export interface Database {
+  consultations: ConsultationsTable;
+  consultation_messages: ConsultationMessagesTable;
+  consultation_uploads: ConsultationUploadsTable;
   conversations: ConversationsTable;
   messages: MessagesTable;
   cases: CasesTable;

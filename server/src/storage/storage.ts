@@ -4,9 +4,11 @@ import SqliteDatabase from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import { AccountsRepository } from './accounts_repository.js';
+import { ConsultationsRepository } from './consultations_repository.js';
 import { ConversationsRepository } from './conversations_repository.js';
 import { LibraryStore } from './library_store.js';
 import { type Dialect, StaticMigrationProvider } from './migrations.js';
+import { PartiesRepository } from './parties_repository.js';
 import { PaymentsRepository } from './payments_repository.js';
 import { PricesRepository } from './prices_repository.js';
 import type { Database } from './schema.js';
@@ -25,6 +27,8 @@ export class Storage {
   readonly accounts: AccountsRepository;
   readonly payments: PaymentsRepository;
   readonly prices: PricesRepository;
+  readonly consultations: ConsultationsRepository;
+  readonly parties: PartiesRepository;
 
   constructor(
     readonly db: Kysely<Database>,
@@ -35,6 +39,8 @@ export class Storage {
     this.accounts = new AccountsRepository(db);
     this.payments = new PaymentsRepository(db);
     this.prices = new PricesRepository(db);
+    this.consultations = new ConsultationsRepository(db);
+    this.parties = new PartiesRepository(db);
   }
 
   async ping(): Promise<void> {
