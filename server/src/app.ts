@@ -17,6 +17,7 @@ import { healthRoutes } from './routes/health.js';
 import { libraryRoutes } from './routes/library.js';
 import { paymentRoutes } from './routes/payment.js';
 import { priceRoutes } from './routes/prices.js';
+import { sessionRoutes } from './routes/session.js';
 import type { Settings } from './settings.js';
 import type { Article } from './storage/library_store.js';
 import { openStorage, type Storage } from './storage/storage.js';
@@ -140,6 +141,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       await backEnd.register(libraryRoutes, { storage });
     });
     await app.register(accountRoutes, { settings, storage });
+    await app.register(sessionRoutes, { storage });
     await app.register(paymentRoutes, { settings, storage });
     await app.register(priceRoutes, { settings, prices });
     await app.register(healthRoutes, { storage });
