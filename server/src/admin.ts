@@ -1,3 +1,4 @@
+import { toAsciiDigits } from '@adlino/fa';
 import { formatProblems, importContent, loadContent } from './content.js';
 import { parsePriceArguments } from './operator_prices.js';
 import { SettingsError, loadSettings } from './settings.js';
@@ -10,6 +11,7 @@ const USAGE = `Usage: npm run admin -w server -- <command>
   set-prices GOLD=N EMAMI=N    set the operator's gold and coin prices, in tomans
   clear-prices                 forget the operator's prices
   remove-article ID            remove one article from the library
+  approve-lawyer NUMBER        approve the lawyer registered with this mobile number, so the directory lists them
 
 The storage is the one the server uses (DATA_DIR or DATABASE_URL).`;
 
@@ -54,6 +56,22 @@ async function run(command: string | undefined, args: string[], storage: Storage
       const removed = await storage.library.removeArticle(id);
       console.log(removed ? `Article ${id} removed.` : `No article with id ${id}.`);
       return removed ? 0 : 1;
+    }
+    case 'approve-lawyer': {
+      const number = args[0] === undefined ? '' : toAsciiDigits(args[0]).replace(/[\s-]/g, '');
+      if (number === '') {
+        console.error('approve-lawyer needs the lawyer\'s mobile number');
+        return 2;
+      }
+      const account = await storage.accounts.byUsername(number);
+      const profile = account && (await storage.profiles.get(account.id));
+      if (!account || !profile || profile.role !== 'lawyer') {
+        console.error(`No lawyer registered with the number ${number}.`);
+        return 1;
+      }
+      await storage.profiles.setLawyerStatus(account.id, 'approved', nowIso());
+      console.log(`Lawyer ${number} approved${profile.fee ? '' : '; the directory lists them once they set a fee'}.`);
+      return 0;
     }
     default:
       console.log(USAGE);

@@ -9,8 +9,8 @@ import type { AssistantProvider, KnowledgeArticle } from './assistant/types.js';
 import { CaseFiling } from './case_filing.js';
 import { installErrorHandling, sendRefusal } from './http/error_handler.js';
 import { refuseNulCharacters, requireSecretHeader } from './http/guards.js';
-import { errorReply } from './http/replies.js';
-import { consultationMessages, messages } from './messages.js';
+import { requireUser } from './http/session.js';
+import { messages } from './messages.js';
 import { PriceService, type PriceServiceOptions } from './price_service.js';
 import { accountRoutes } from './routes/account.js';
 import { assistantRoutes } from './routes/assistant.js';
@@ -19,8 +19,10 @@ import { libraryRoutes } from './routes/library.js';
 import type { Parties, UserResolver } from './consultations/parties.js';
 import { LocalHub, PostgresHub, type Hub } from './realtime/hub.js';
 import { consultationRoutes } from './routes/consultations.js';
+import { lawyerRoutes } from './routes/lawyers.js';
 import { paymentRoutes } from './routes/payment.js';
 import { priceRoutes } from './routes/prices.js';
+import { sessionRoutes } from './routes/session.js';
 import type { Settings } from './settings.js';
 import type { Article } from './storage/library_store.js';
 import { openStorage, type Storage } from './storage/storage.js';
@@ -96,11 +98,8 @@ export async function providerFor(settings: Settings, articles: Article[]): Prom
   );
 }
 
-/** Until sessions exist no request has a signed-in user. */
-const refuseWithoutSession: UserResolver = async (_request, reply) => {
-  await errorReply(reply, 401, consultationMessages.signInRequired);
-  return undefined;
-};
+/** The session's user, or a 401 already sent. */
+const sessionUserId: UserResolver = async (request, reply) => (await requireUser(request, reply))?.id;
 
 /** Builds the server: external plugins, then the app's own, then the routes. */
 export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
@@ -153,7 +152,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     app.addHook('preClose', async () => {
       await hub.close();
     });
-    const currentUser = deps.currentUser ?? refuseWithoutSession;
+    const currentUser = deps.currentUser ?? sessionUserId;
     const parties = deps.parties ?? storage.parties;
     const prices = new PriceService(settings.priceGateway, storage.prices, app.log, deps.prices);
 
@@ -164,10 +163,12 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       await backEnd.register(libraryRoutes, { storage });
     });
     await app.register(accountRoutes, { settings, storage });
+    await app.register(sessionRoutes, { storage });
     await app.register(paymentRoutes, { settings, storage, currentUser, hub });
     await app.register(async (scope) => {
       scope.addHook('onRequest', requireSecretHeader('x-app-token', settings.appToken));
       await scope.register(consultationRoutes, { storage, hub, parties, currentUser, streamHeaders: securityHeaders });
+      await scope.register(lawyerRoutes, { settings, storage, currentUser });
     });
     await app.register(priceRoutes, { settings, prices });
     await app.register(healthRoutes, { storage });

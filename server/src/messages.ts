@@ -25,6 +25,10 @@ export const messages = {
   usernameTaken: 'این نام کاربری قبلاً ثبت شده است.',
   wrongCredentials: 'نام کاربری یا رمز عبور نادرست است.',
   tooManyAttempts: 'تلاش‌های زیادی انجام شده است؛ چند دقیقه دیگر دوباره امتحان کنید.',
+  signInRequired: 'برای این کار ابتدا وارد حساب کاربری خود شوید.',
+  passwordFieldsMissing: 'رمز فعلی و رمز جدید (دو بار) لازم است.',
+  passwordsDiffer: 'رمز جدید و تکرار آن یکسان نیستند.',
+  oldPasswordWrong: 'رمز عبور فعلی نادرست است.',
   paymentUnavailable: 'درگاه پرداخت برای این سرور پیکربندی نشده است؛ پرداختی انجام نشد.',
   pricesUnavailable: 'قیمت‌های روز طلا و سکه در دسترس نیست.',
   storageUnavailable: 'پایگاه داده در دسترس نیست.',
@@ -52,5 +56,6 @@ export const consultationMessages = {
   uploadType: 'فقط تصویر (JPEG، PNG، WebP، GIF) یا سند PDF تا ۵ مگابایت پذیرفته می‌شود.',
   signInRequired: 'برای این کار ابتدا وارد حساب کاربری خود شوید.',
   notAwaitingPayment: 'این مشاوره در انتظار پرداخت نیست.',
+  registrationFields: 'نام، شماره موبایل، شماره پروانه و سابقه کار لازم است.',
   paymentTooOften: 'درخواست‌های پرداخت زیاد بود؛ لطفاً یک دقیقه دیگر دوباره تلاش کنید.',
 } as const;

@@ -194,8 +194,12 @@ export async function consultationRoutes(app: FastifyInstance, options: Consulta
       const rating = Number(request.body.rating);
       // No star chosen leaves the consultation unrated: a zero would pull the lawyer's average down.
       if (rating === 0) return view(c, userId);
-      const rated = await repo.rate(c.id, userId, rating, (request.body.comment ?? '').trim(), nowIso());
+      const comment = (request.body.comment ?? '').trim();
+      const now = nowIso();
+      const rated = await repo.rate(c.id, userId, rating, comment, now);
       if (!rated) return errorReply(reply, 409, cm.cannotRate);
+      // the lawyer's reviews and average read the reviews; the consultation's own column keeps it to one
+      await storage.reviews.add({ lawyerId: c.lawyer_id, clientId: userId, consultationId: String(c.id), rating, comment }, now);
       await notify(rated, { kind: 'status', status: rated.status });
       return view(rated, userId);
     },

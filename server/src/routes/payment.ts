@@ -83,6 +83,11 @@ export async function paymentRoutes(
       const paid = await storage.payments.payConsultation(consultation.id, userId, testReference(), 'test', nowIso());
       // Paid by a press a moment earlier.
       if (!paid) return errorReply(reply, 409, consultationMessages.notAwaitingPayment);
+      // Both ledgers: the client's payment (through the gateway, not from the wallet) and the lawyer's income.
+      await storage.ledger.recordConsultationPayment(
+        { clientId: userId, lawyerId: consultation.lawyer_id, amount: paid.amount, consultationId: String(consultation.id), gatewayReference: paid.refId },
+        nowIso(),
+      );
       const notice: ConsultationNotice = {
         consultationId: consultation.id,
         users: [consultation.client_id, consultation.lawyer_id],

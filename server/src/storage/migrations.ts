@@ -96,6 +96,91 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '2026_12_100_accounts': {
+      async up(db: Kysely<unknown>) {
+        // Whole tomans; PostgreSQL's integer would stop at about 2.1 billion.
+        const money = dialect === 'postgres' ? 'bigint' : 'integer';
+        await db.schema
+          .createTable('sessions')
+          .addColumn('id', serial, (c) => (autoIncrement ? c.primaryKey().autoIncrement() : c.primaryKey()))
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('expires_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute();
+
+        await db.schema
+          .createTable('profiles')
+          .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('email', 'text', (c) => c.notNull())
+          .addColumn('city', 'text', (c) => c.notNull())
+          .addColumn('specialty', 'text', (c) => c.notNull())
+          .addColumn('role', 'text', (c) => c.notNull())
+          .addColumn('lawyer_status', 'text', (c) => c.notNull())
+          .addColumn('is_verified', 'integer', (c) => c.notNull())
+          .addColumn('license_number', 'text', (c) => c.notNull())
+          .addColumn('license_file', 'text')
+          .addColumn('license_file_type', 'text')
+          .addColumn('experience_years', 'integer', (c) => c.notNull())
+          .addColumn('fee', money)
+          .addColumn('bio', 'text', (c) => c.notNull())
+          .addColumn('schedule', 'text', (c) => c.notNull())
+          .addColumn('is_online', 'integer', (c) => c.notNull())
+          .addColumn('updated_at', 'text', (c) => c.notNull())
+          .execute();
+
+        await db.schema
+          .createTable('reviews')
+          .addColumn('id', serial, (c) => (autoIncrement ? c.primaryKey().autoIncrement() : c.primaryKey()))
+          .addColumn('lawyer_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('client_id', 'integer', (c) => c.references('users.id').onDelete('set null'))
+          .addColumn('consultation_id', 'text')
+          .addColumn('rating', 'integer', (c) => c.notNull())
+          .addColumn('comment', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('reviews_lawyer').on('reviews').column('lawyer_id').execute();
+
+        await db.schema
+          .createTable('ledger_entries')
+          .addColumn('id', serial, (c) => (autoIncrement ? c.primaryKey().autoIncrement() : c.primaryKey()))
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('amount', money, (c) => c.notNull())
+          .addColumn('kind', 'text', (c) => c.notNull())
+          .addColumn('reference', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          // One consultation is paid once, one top-up recorded once.
+          .addUniqueConstraint('ledger_entries_once', ['user_id', 'kind', 'reference'])
+          .execute();
+
+        await db.schema
+          .createTable('payouts')
+          .addColumn('id', serial, (c) => (autoIncrement ? c.primaryKey().autoIncrement() : c.primaryKey()))
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('amount', money, (c) => c.notNull())
+          .addColumn('card_number', 'text', (c) => c.notNull())
+          .addColumn('iban', 'text', (c) => c.notNull())
+          .addColumn('holder_name', 'text', (c) => c.notNull())
+          .addColumn('status', 'text', (c) => c.notNull())
+          .addColumn('reference', 'text', (c) => c.notNull().unique())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('payouts_user').on('payouts').column('user_id').execute();
+
+        await db.schema
+          .createTable('tickets')
+          .addColumn('id', serial, (c) => (autoIncrement ? c.primaryKey().autoIncrement() : c.primaryKey()))
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('subject', 'text', (c) => c.notNull())
+          .addColumn('body', 'text', (c) => c.notNull())
+          .addColumn('status', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('tickets_user').on('tickets').column('user_id').execute();
+      },
+    },
     '2026_12_200_consultations': {
       async up(db: Kysely<unknown>) {
         await db.schema

@@ -81,6 +81,86 @@ export interface PricesTable {
   updated_at: Timestamp;
 }
 
+export interface SessionsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** SHA-256 of the cookie's token: the token itself is a credential and is never stored. */
+  token_hash: string;
+  created_at: Timestamp;
+  expires_at: Timestamp;
+}
+
+export type Role = 'client' | 'lawyer';
+export type LawyerStatus = 'none' | 'pending' | 'approved';
+
+export interface ProfilesTable {
+  user_id: number;
+  name: string;
+  email: string;
+  city: string;
+  specialty: string;
+  role: Role;
+  /** `pending` from a lawyer's sign-up until an operator approves the licence. */
+  lawyer_status: LawyerStatus;
+  /** 1 or 0. */
+  is_verified: number;
+  license_number: string;
+  /** Generated file name under the data folder's `licences/`. */
+  license_file: string | null;
+  license_file_type: string | null;
+  experience_years: number;
+  /** Whole tomans per consultation; null until the lawyer sets one. */
+  fee: number | string | null;
+  bio: string;
+  /** JSON: the weekly availability. */
+  schedule: string;
+  /** 1 or 0. */
+  is_online: number;
+  updated_at: Timestamp;
+}
+
+export interface ReviewsTable {
+  id: Generated<number>;
+  lawyer_id: number;
+  client_id: number | null;
+  consultation_id: string | null;
+  /** 1 to 5. */
+  rating: number;
+  comment: string;
+  created_at: Timestamp;
+}
+
+export interface LedgerEntriesTable {
+  id: Generated<number>;
+  user_id: number;
+  /** Whole tomans, signed as it moves the balance (PostgreSQL returns its bigint as text). */
+  amount: number | string;
+  kind: string;
+  reference: string;
+  created_at: Timestamp;
+}
+
+export interface PayoutsTable {
+  id: Generated<number>;
+  user_id: number;
+  amount: number | string;
+  card_number: string;
+  iban: string;
+  holder_name: string;
+  status: string;
+  reference: string;
+  created_at: Timestamp;
+}
+
+export interface TicketsTable {
+  id: Generated<number>;
+  user_id: number;
+  subject: string;
+  body: string;
+  status: string;
+  created_at: Timestamp;
+}
+
 export type ConsultationStatus = 'pending' | 'approved' | 'declined' | 'paid' | 'finished';
 
 export interface ConsultationsTable {
@@ -129,6 +209,12 @@ export interface Database {
   consultations: ConsultationsTable;
   consultation_messages: ConsultationMessagesTable;
   consultation_uploads: ConsultationUploadsTable;
+  sessions: SessionsTable;
+  profiles: ProfilesTable;
+  reviews: ReviewsTable;
+  ledger_entries: LedgerEntriesTable;
+  payouts: PayoutsTable;
+  tickets: TicketsTable;
   conversations: ConversationsTable;
   messages: MessagesTable;
   cases: CasesTable;

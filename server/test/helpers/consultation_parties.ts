@@ -1,52 +1,45 @@
 import type { FastifyInstance } from 'fastify';
-import type { LawyerInfo, Parties, UserResolver } from '../../src/consultations/parties.js';
-import { errorReply } from '../../src/http/replies.js';
-import type { Storage } from '../../src/storage/storage.js';
-import { TEST_APP_TOKEN } from './test_app.js';
+import { TEST_APP_TOKEN, type TestApp } from './test_app.js';
 
-/** Who a test request is signed in as: the user id in a header only tests know. */
-export const testUser: UserResolver = async (request, reply) => {
-  const id = request.headers['x-test-user'];
-  if (typeof id === 'string' && /^[0-9]+$/.test(id)) return Number(id);
-  await errorReply(reply, 401, 'sign in');
-  return undefined;
-};
-
-/** A directory of lawyers and names held in the test, filled by `makePeople`. */
-export function testDirectory() {
-  const lawyers = new Map<number, LawyerInfo>();
-  const names = new Map<number, string>();
-  const parties: Parties = { lawyer: async (id) => lawyers.get(id), displayName: async (id) => names.get(id) ?? '' };
-  return { lawyers, names, parties };
+export interface Person {
+  id: number;
+  /** The session cookie, as the browser sends it. */
+  cookie: string;
 }
 
 export interface People {
-  client: number;
-  lawyer: number;
-  stranger: number;
+  client: Person;
+  lawyer: Person;
+  stranger: Person;
 }
 
-/** Three accounts: a client, an approved lawyer with a fee of 150,000 tomans, and someone else. */
-export async function makePeople(storage: Storage, directory: ReturnType<typeof testDirectory>): Promise<People> {
-  const ids: number[] = [];
-  for (const name of ['09120000001', '09120000002', '09120000003']) {
-    await storage.accounts.create(name, 'x', new Date().toISOString());
-    const row = await storage.db.selectFrom('users').select('id').where('username', '=', name).executeTakeFirstOrThrow();
-    ids.push(row.id);
-  }
-  const [client, lawyer, stranger] = ids as [number, number, number];
-  directory.names.set(client, 'موکل آزمون').set(lawyer, 'وکیل آزمون').set(stranger, 'دیگری');
-  directory.lawyers.set(lawyer, { id: lawyer, name: 'وکیل آزمون', fee: 150_000, approved: true });
+/** Signs up through the account service and keeps the session cookie it sets. */
+export async function signUp(t: TestApp, username: string, name: string, role: 'client' | 'lawyer' = 'client'): Promise<Person> {
+  const res = await t.post('/account/register.php', { username, password: 'long-secret-1', name, role }, { 'x-app-token': undefined, 'x-client-key': undefined });
+  if (res.body !== 'OK') throw new Error(`sign-up refused: ${res.body}`);
+  const cookie = String(res.headers['set-cookie']).split(';')[0]!;
+  const row = await t.storage.db.selectFrom('users').select('id').where('username', '=', username).executeTakeFirstOrThrow();
+  return { id: row.id, cookie };
+}
+
+/** Three signed-in people: a client, an approved lawyer with a fee of 150,000 tomans, and someone else. */
+export async function makePeople(t: TestApp): Promise<People> {
+  const client = await signUp(t, '09120000001', 'موکل آزمون');
+  const lawyer = await signUp(t, '09120000002', 'وکیل آزمون', 'lawyer');
+  const stranger = await signUp(t, '09120000003', 'دیگری');
+  const now = new Date().toISOString();
+  await t.storage.profiles.update(lawyer.id, { fee: 150_000 }, now);
+  await t.storage.profiles.setLawyerStatus(lawyer.id, 'approved', now);
   return { client, lawyer, stranger };
 }
 
-export const as = (userId: number) => ({ 'x-test-user': String(userId) });
+export const as = (person: Person) => ({ cookie: person.cookie });
 
 /** An event stream read over a real socket, collecting its events until told to stop. */
-export async function openStream(baseUrl: string, path: string, userId: number, headers: Record<string, string> = {}) {
+export async function openStream(baseUrl: string, path: string, person: Person, headers: Record<string, string> = {}) {
   const controller = new AbortController();
   const res = await fetch(`${baseUrl}${path}`, {
-    headers: { 'x-app-token': TEST_APP_TOKEN, ...as(userId), ...headers },
+    headers: { 'x-app-token': TEST_APP_TOKEN, ...as(person), ...headers },
     signal: controller.signal,
   });
   const events: { event: string; id?: string; data: Record<string, unknown> }[] = [];

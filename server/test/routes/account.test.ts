@@ -35,15 +35,15 @@ forEachBackend((backend) => {
 
   // Refusals are short texts other than "OK"; the callers read only the body.
   it.each<[string, 'register' | 'login', Record<string, string>, string]>([
-    ['a taken name', 'register', { username: 'ali', password: 'another1' }, messages.usernameTaken],
+    ['a taken name', 'register', { username: 'ali', password: 'another1' }, 'EXISTS'],
     ['a wrong password', 'login', { username: 'ali', password: 'wrong-one' }, messages.wrongCredentials],
-    ['an unknown name', 'login', { username: 'nobody', password: 'secret1' }, messages.wrongCredentials],
-    ['a name differing only in case', 'login', { username: 'ALI', password: 'secret1' }, messages.wrongCredentials],
+    ['an unknown name', 'login', { username: 'nobody', password: 'secret1' }, 'NO_ACCOUNT'],
+    ['a name differing only in case', 'login', { username: 'ALI', password: 'secret1' }, 'NO_ACCOUNT'],
     ['no password', 'login', { username: 'ali' }, messages.accountFieldsMissing],
     ['no name on sign-up', 'register', { password: 'secret1' }, messages.accountFieldsMissing],
     ['a name of blanks only', 'register', { username: '   ', password: 'secret1' }, messages.usernameInvalid],
     ['a short password', 'register', { username: 'sara', password: '12345' }, messages.passwordTooShort],
-    ['a name that looks like SQL', 'login', { username: "ali' --", password: 'x' }, messages.wrongCredentials],
+    ['a name that looks like SQL', 'login', { username: "ali' --", password: 'x' }, 'NO_ACCOUNT'],
     ['a very long name', 'register', { username: 'x'.repeat(5000), password: 'secret1' }, 'مقدار فیلد «username» بیش از حد طولانی است.'],
   ])('refuses %s', async (_name, path, fields, text) => {
     t = await startApp(backend);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { as, listen, makePeople, openStream, testDirectory, testUser, type People } from '../helpers/consultation_parties.js';
+import { as, listen, makePeople, openStream, type People, type Person } from '../helpers/consultation_parties.js';
 import { forEachBackend, startApp, TEST_APP_TOKEN, type Backend, type TestApp } from '../helpers/test_app.js';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
@@ -10,29 +10,28 @@ forEachBackend((backend: Backend) => {
   let p: People;
 
   beforeEach(async () => {
-    const directory = testDirectory();
-    t = await startApp(backend, { content: false, deps: { currentUser: testUser, parties: directory.parties } });
-    p = await makePeople(t.storage, directory);
+    t = await startApp(backend, { content: false });
+    p = await makePeople(t);
   });
   afterEach(async () => {
     await t?.close();
   });
 
-  const post = (user: number | undefined, url: string, fields: Record<string, string> = {}) =>
+  const post = (user: Person | undefined, url: string, fields: Record<string, string> = {}) =>
     t.post(url, fields, user === undefined ? {} : as(user));
-  const get = (user: number, url: string) => t.get(url, as(user));
-  const upload = (user: number, id: string, type: string, bytes: Buffer, name = 'سند.png') =>
+  const get = (user: Person, url: string) => t.get(url, as(user));
+  const upload = (user: Person, id: string, type: string, bytes: Buffer, name = 'سند.png') =>
     t.app.inject({
       method: 'POST',
       url: `/api/consultations/${id}/uploads?name=${encodeURIComponent(name)}`,
       headers: { 'x-app-token': TEST_APP_TOKEN, 'content-type': type, ...as(user) },
       payload: bytes,
     });
-  const pay = (user: number | undefined, id: string) =>
+  const pay = (user: Person | undefined, id: string) =>
     post(user, '/lawyer_api.php', { action: 'process_payment', consultation_id: id });
 
   async function request(message = 'سلام، درباره ارث سوال دارم\nجزئیات بیشتر') {
-    const res = await post(p.client, '/api/consultations', { lawyer_id: String(p.lawyer), message });
+    const res = await post(p.client, '/api/consultations', { lawyer_id: String(p.lawyer.id), message });
     expect(res.statusCode).toBe(201);
     return res.json().id as string;
   }
@@ -66,7 +65,14 @@ forEachBackend((backend: Backend) => {
       expect(paid.json()).toEqual({ status: 'success', ref_id: expect.stringMatching(/^TEST-/), amount: 150000 });
       const rows = await t.storage.db.selectFrom('payments').selectAll().execute();
       expect(rows).toEqual([
-        expect.objectContaining({ consultation_id: id, client_id: p.client, lawyer_id: p.lawyer, amount: 150000, mode: 'test' }),
+        expect.objectContaining({ consultation_id: id, client_id: p.client.id, lawyer_id: p.lawyer.id, amount: 150000, mode: 'test' }),
+      ]);
+      // the lawyer earned what the client paid
+      const ledger = await t.storage.db.selectFrom('ledger_entries').select(['user_id', 'amount', 'kind']).orderBy('id').execute();
+      expect(ledger.map((e) => [e.user_id, Number(e.amount), e.kind])).toEqual([
+        [p.client.id, 150000, 'topup'],
+        [p.client.id, -150000, 'consultation_payment'],
+        [p.lawyer.id, 150000, 'consultation_income'],
       ]);
       // a second press pays nothing more
       expect((await pay(p.client, id)).statusCode).toBe(409);
@@ -80,7 +86,10 @@ forEachBackend((backend: Backend) => {
       expect((await post(p.client, `/api/consultations/${id}/rating`, { rating: '4', comment: ' خوب بود ' })).json().rating).toBe(4);
       expect((await post(p.client, `/api/consultations/${id}/rating`, { rating: '1' })).statusCode).toBe(409);
       const row = await t.storage.db.selectFrom('consultations').selectAll().executeTakeFirstOrThrow();
-      expect(row).toMatchObject({ rating: 4, rating_comment: 'خوب بود', finished_by: p.lawyer });
+      expect(row).toMatchObject({ rating: 4, rating_comment: 'خوب بود', finished_by: p.lawyer.id });
+      expect(await t.storage.reviews.forLawyer(p.lawyer.id)).toEqual([
+        expect.objectContaining({ rating: 4, comment: 'خوب بود', clientName: 'موکل آزمون', consultationId: id }),
+      ]);
     });
 
     it('ends a declined request and accepts nothing after it', async () => {
@@ -96,7 +105,7 @@ forEachBackend((backend: Backend) => {
       ['an empty first message', { message: '   ' }, 400],
       ['a lawyer who is not in the directory', { lawyer_id: '999999', message: 'سلام' }, 404],
     ])('refuses a request with %s', async (_name, fields, status) => {
-      const res = await post(p.client, '/api/consultations', { lawyer_id: String(p.lawyer), ...fields });
+      const res = await post(p.client, '/api/consultations', { lawyer_id: String(p.lawyer.id), ...fields });
       expect(res.statusCode).toBe(status);
     });
 
