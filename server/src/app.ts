@@ -22,7 +22,10 @@ import { consultationRoutes } from './routes/consultations.js';
 import { lawyerRoutes } from './routes/lawyers.js';
 import { paymentRoutes } from './routes/payment.js';
 import { priceRoutes } from './routes/prices.js';
+import { profileRoutes } from './routes/profile.js';
 import { sessionRoutes } from './routes/session.js';
+import { supportRoutes } from './routes/support.js';
+import { walletRoutes } from './routes/wallet.js';
 import type { Settings } from './settings.js';
 import type { Article } from './storage/library_store.js';
 import { openStorage, type Storage } from './storage/storage.js';
@@ -164,6 +167,9 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     });
     await app.register(accountRoutes, { settings, storage });
     await app.register(sessionRoutes, { storage });
+    await app.register(profileRoutes, { settings, storage });
+    await app.register(walletRoutes, { settings, storage });
+    await app.register(supportRoutes, { storage });
     await app.register(paymentRoutes, { settings, storage, currentUser, hub });
     await app.register(async (scope) => {
       scope.addHook('onRequest', requireSecretHeader('x-app-token', settings.appToken));

@@ -1,12 +1,25 @@
 import type { Kysely } from 'kysely';
 import type { Database, LawyerStatus, ProfilesTable, Role } from './schema.js';
 
-export interface ScheduleDay {
-  /** 0 = Saturday ... 6 = Friday. */
-  day: number;
+export interface TimeRange {
   enabled: boolean;
-  from: string;
-  to: string;
+  /** "HH:MM". */
+  start: string;
+  end: string;
+}
+
+export interface ServiceHours {
+  /** 0 off, 1 custom hours, 2 around the clock. */
+  mode: 0 | 1 | 2;
+  morning: TimeRange;
+  evening: TimeRange;
+}
+
+/** A lawyer's week: seven working-day flags from Saturday, and the hours of phone and chat. */
+export interface Schedule {
+  days: boolean[];
+  phone: ServiceHours;
+  chat: ServiceHours;
 }
 
 export interface Profile {
@@ -25,7 +38,8 @@ export interface Profile {
   experienceYears: number;
   fee: number | null;
   bio: string;
-  schedule: ScheduleDay[];
+  /** Null until the lawyer saves one. */
+  schedule: Schedule | null;
   isOnline: boolean;
   updatedAt: string;
 }
@@ -34,12 +48,12 @@ export type ProfilePatch = Partial<
   Pick<Profile, 'name' | 'email' | 'city' | 'specialty' | 'licenseNumber' | 'experienceYears' | 'fee' | 'bio' | 'schedule' | 'isOnline'>
 >;
 
-function parseSchedule(text: string): ScheduleDay[] {
+function parseSchedule(text: string): Schedule | null {
   try {
     const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? (value as ScheduleDay[]) : [];
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Schedule) : null;
   } catch {
-    return [];
+    return null;
   }
 }
 
@@ -89,7 +103,7 @@ export class ProfilesRepository {
         experience_years: 0,
         fee: null,
         bio: '',
-        schedule: '[]',
+        schedule: 'null',
         is_online: 0,
         updated_at: now,
       })
