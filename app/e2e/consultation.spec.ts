@@ -3,7 +3,7 @@ import { LawyerModel } from '../src/models/lawyer_model';
 import { continueChat } from '../src/screens/home/widgets/active_consultations_card';
 import { consultationTexts as t } from '../src/screens/lawyer_connect/consultation_texts';
 
-const [tehran, berlin] = LawyerModel.sampleData;
+const [tehran] = LawyerModel.sampleData;
 const directory = (page: Page) => page.locator('[data-tab="1"]');
 const chat = (page: Page) => page.getByRole('log');
 const bubbles = (page: Page) => chat(page).locator('[data-sender]');
