@@ -148,31 +148,31 @@ try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     await context.addCookies([{ name: lawyer.split('=')[0]!, value: lawyer.split('=')[1]!, url: base }]);
     const page = await context.newPage();
-    await page.addInitScript((cid) => sessionStorage.setItem('adlino.openConsultation', cid), id);
+    // the page's own code, as text: this file is type-checked without the browser's globals
+    await page.addInitScript(`sessionStorage.setItem('adlino.openConsultation', ${JSON.stringify(id)})`);
     await page.goto(`${base}/home`);
     await page.locator(`[data-consultation="${id}"][data-status="paid"] [role=log]`).waitFor();
-    await page.evaluate(() => {
-      const w = window as unknown as { painted: Record<string, number> };
-      w.painted = {};
-      const log = document.querySelector('[data-status="paid"] [role=log]')!;
+    await page.evaluate(`(() => {
+      window.painted = {};
+      const log = document.querySelector('[data-status="paid"] [role=log]');
       new MutationObserver((records) => {
-        const texts = records.flatMap((r) => [...r.addedNodes].map((n) => n.textContent ?? ''));
+        const texts = records.flatMap((r) => [...r.addedNodes].map((n) => n.textContent || ''));
         // the frame that shows it: the next animation frame after the change
         requestAnimationFrame(() => {
           const at = performance.timeOrigin + performance.now();
           for (const t of texts) {
-            const m = /b-\d+/.exec(t);
-            if (m) w.painted[m[0]] = at;
+            const m = /b-\\d+/.exec(t);
+            if (m) window.painted[m[0]] = at;
           }
         });
       }).observe(log, { childList: true, subtree: true });
-    });
+    })()`);
     screenLatency = [];
     for (let i = 0; i < MESSAGES; i++) {
       const text = `b-${i}`;
       const sent = performance.timeOrigin + performance.now();
       await call(client, `/api/consultations/${id}/messages`, { text });
-      const at = await page.waitForFunction((t) => (window as unknown as { painted: Record<string, number> }).painted[t], text);
+      const at = await page.waitForFunction((t) => (globalThis as unknown as { painted: Record<string, number> }).painted[t], text);
       screenLatency.push(((await at.jsonValue()) as number) - sent);
     }
     await browser.close();
