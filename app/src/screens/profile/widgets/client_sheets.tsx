@@ -77,27 +77,6 @@ export interface PaymentRecord {
   gateway: string;
 }
 
-/** The sample payments; the second names the first lawyer of the directory. */
-export function sampleTransactions(): PaymentRecord[] {
-  return [
-    {
-      type: 'فرم حقوقی',
-      title: 'خرید فرم اظهارنامه فسخ قرارداد',
-      amount: '۱۵,۰۰۰',
-      date: '۱۴ فروردین ۱۴۰۵',
-      refId: 'TR-۸۴۹۰۲',
-      gateway: 'درگاه زرینپال',
-    },
-    {
-      type: 'مشاوره متنی',
-      title: 'هزینه مشاوره با ' + (LawyerModel.sampleData[0]?.name ?? ''),
-      amount: '۱۵۰,۰۰۰',
-      date: '۱۲ فروردین ۱۴۰۵',
-      refId: 'TR-۸۴۸۳۱',
-      gateway: 'درگاه بانک ملت',
-    },
-  ];
-}
 
 export interface OfflineDocument {
   name: string;

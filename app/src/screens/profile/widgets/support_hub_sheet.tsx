@@ -61,19 +61,6 @@ export function ticketView(ticket: Ticket): SupportTicket {
   return { id: `TK-${toPersianDigits(String(ticket.id))}`, title: ticket.subject, status: ticket.status, date: persianDay(ticket.createdAt) };
 }
 
-/** The sample earlier tickets; the second one's title follows the user's role. */
-export function sampleTickets(user: UserModel): SupportTicket[] {
-  return [
-    { id: 'TK-۹۴۰۲', title: 'بررسی تراکنش ناموفق کیف پول', status: 'پاسخ داده شده 🟢', date: '۳ روز پیش' },
-    {
-      id: 'TK-۹۳۸۱',
-      title: user.role === 'lawyer' ? 'تمدید مدارک پروانه وکالت پرونده' : 'خطای لود تصویر پروفایل در گالری',
-      status: 'در حال بررسی 🟡',
-      date: '۱ هفته پیش',
-    },
-  ];
-}
-
 /** The notice a ticket earns, the subject checked first; null when it can be sent. */
 export function ticketProblem(subject: string, description: string): string | null {
   if (subject.trim() === '') return texts.subjectMissing;
