@@ -150,6 +150,10 @@ export async function profileRoutes(app: FastifyInstance, options: { settings: S
       if (typeof body.bio !== 'string') return errorReply(reply, 400, messages.badRequest);
       patch.bio = body.bio.slice(0, 4000);
     }
+    if ('notableCases' in body) {
+      if (typeof body.notableCases !== 'string') return errorReply(reply, 400, messages.badRequest);
+      patch.notableCases = body.notableCases.slice(0, 4000);
+    }
     if ('schedule' in body) {
       const schedule = readSchedule(body.schedule);
       if (!schedule) return errorReply(reply, 400, messages.scheduleInvalid);

@@ -126,6 +126,7 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
           .addColumn('experience_years', 'integer', (c) => c.notNull())
           .addColumn('fee', money)
           .addColumn('bio', 'text', (c) => c.notNull())
+          .addColumn('notable_cases', 'text', (c) => c.notNull())
           .addColumn('schedule', 'text', (c) => c.notNull())
           .addColumn('is_online', 'integer', (c) => c.notNull())
           .addColumn('updated_at', 'text', (c) => c.notNull())

@@ -38,6 +38,7 @@ export interface Profile {
   experienceYears: number;
   fee: number | null;
   bio: string;
+  notableCases: string;
   /** Null until the lawyer saves one. */
   schedule: Schedule | null;
   isOnline: boolean;
@@ -45,7 +46,7 @@ export interface Profile {
 }
 
 export type ProfilePatch = Partial<
-  Pick<Profile, 'name' | 'email' | 'city' | 'specialty' | 'licenseNumber' | 'experienceYears' | 'fee' | 'bio' | 'schedule' | 'isOnline'>
+  Pick<Profile, 'name' | 'email' | 'city' | 'specialty' | 'licenseNumber' | 'experienceYears' | 'fee' | 'bio' | 'notableCases' | 'schedule' | 'isOnline'>
 >;
 
 function parseSchedule(text: string): Schedule | null {
@@ -75,6 +76,7 @@ function toProfile(row: Row): Profile {
     experienceYears: Number(row.experience_years),
     fee: row.fee === null ? null : Number(row.fee),
     bio: row.bio,
+    notableCases: row.notable_cases,
     schedule: parseSchedule(row.schedule),
     isOnline: Number(row.is_online) === 1,
     updatedAt: row.updated_at,
@@ -103,6 +105,7 @@ export class ProfilesRepository {
         experience_years: 0,
         fee: null,
         bio: '',
+        notable_cases: '',
         schedule: 'null',
         is_online: 0,
         updated_at: now,
@@ -146,6 +149,7 @@ export class ProfilesRepository {
     if (patch.experienceYears !== undefined) values.experience_years = patch.experienceYears;
     if (patch.fee !== undefined) values.fee = patch.fee;
     if (patch.bio !== undefined) values.bio = patch.bio;
+    if (patch.notableCases !== undefined) values.notable_cases = patch.notableCases;
     if (patch.schedule !== undefined) values.schedule = JSON.stringify(patch.schedule);
     if (patch.isOnline !== undefined) values.is_online = patch.isOnline ? 1 : 0;
     await this.db.updateTable('profiles').set(values).where('user_id', '=', userId).execute();

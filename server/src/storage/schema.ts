@@ -112,6 +112,7 @@ export interface ProfilesTable {
   /** Whole tomans per consultation; null until the lawyer sets one. */
   fee: number | string | null;
   bio: string;
+  notable_cases: string;
   /** JSON: the weekly availability. */
   schedule: string;
   /** 1 or 0. */

@@ -42,7 +42,7 @@ forEachBackend((backend) => {
       t = await startApp(backend);
       const phone = await signUp(t, '09121112233', { name: 'نرگس', role: 'lawyer' });
       expect((await phone.post('/api/profile', { name: ' نرگس رحیمی ', email: 'n@example.com', specialty: 'حقوق ملکی', city: 'شیراز' })).statusCode).toBe(200);
-      const saved = await phone.post('/api/profile/lawyer', { fee: '۲۲۰,۰۰۰', bio: 'وکیل پایه یک دادگستری', schedule: SCHEDULE, isOnline: true });
+      const saved = await phone.post('/api/profile/lawyer', { fee: '۲۲۰,۰۰۰', bio: 'وکیل پایه یک دادگستری', notableCases: 'دعوای افراز', schedule: SCHEDULE, isOnline: true });
       expect(saved.statusCode).toBe(200);
 
       const laptop = await signUp(t, '09121112233', { existing: true });
@@ -53,6 +53,7 @@ forEachBackend((backend) => {
         city: 'شیراز',
         fee: 220_000,
         bio: 'وکیل پایه یک دادگستری',
+        notableCases: 'دعوای افراز',
         schedule: SCHEDULE,
         isOnline: true,
       });
