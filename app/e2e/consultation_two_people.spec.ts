@@ -8,7 +8,7 @@ const texts = {
   nameHint: 'نام و نام خانوادگی شما',
   newPasswordHint: 'رمز عبور دلخواه (حداقل ۶ کاراکتر)',
   lawyerRole: 'وکیل هستم ⚖️',
-  signUpAction: 'ثبتنام و ورود به برنامه',
+  signUpAction: 'ثبت‌نام و ورود به برنامه',
   accept: 'قبول درخواست',
 };
 
@@ -85,7 +85,7 @@ test('a client and a newly registered lawyer hold a whole consultation, with rel
 
   // the lawyer's dashboard shows the request with the client's name and subject
   await lawyer.getByRole('navigation').getByRole('button', { name: 'خانه', exact: true }).click();
-  const request = lawyer.getByTestId('lawyer-dashboard').locator('article[data-consultation]');
+  const request = lawyer.getByTestId('lawyer-dashboard').locator('article[data-consultation]', { hasText: 'علی رضایی' });
   await expect(request).toContainText('درباره مهریه و نفقه سوال دارم');
   await shot(lawyer, 'consultation_lawyer_request');
   await request.getByRole('button', { name: texts.accept }).click();
@@ -136,5 +136,5 @@ test('a client and a newly registered lawyer hold a whole consultation, with rel
   await shot(lawyer, 'consultation_lawyer_finished');
 
   const reviews = await (await lawyer.request.get('/api/reviews')).json();
-  expect(reviews).toMatchObject({ count: 1, average: 5, reviews: [{ rating: 5, comment: 'پاسخ روشن و دقیق' }] });
+  expect(reviews).toMatchObject({ count: 1, average: 5, reviews: [{ rating: 5, comment: 'پاسخ روشن و دقیق', clientName: 'علی رضایی' }] });
 });
