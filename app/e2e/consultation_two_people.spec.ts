@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { consultationTexts as t } from '../src/screens/lawyer_connect/consultation_texts';
+import { lawyerTexts } from '../src/screens/profile/widgets/lawyer_texts';
 
 const texts = {
   signedOutTitle: 'ورود به حساب کاربری',
@@ -135,6 +136,14 @@ test('a client and a newly registered lawyer hold a whole consultation, with rel
   await expect(chat(lawyer).getByText(t.finishedBar)).toBeVisible();
   await shot(lawyer, 'consultation_lawyer_finished');
 
+  // the rating is in the lawyer's reviews sheet
+  await lawyer.goBack();
+  await lawyer.getByRole('navigation').getByRole('button', { name: 'پروفایل', exact: true }).click();
+  await lawyer.getByTestId('lawyer-profile').getByRole('button', { name: new RegExp(lawyerTexts.reviews) }).click();
+  const sheet = lawyer.getByRole('dialog');
+  await expect(sheet.getByRole('heading', { name: lawyerTexts.reviewsTitle })).toBeVisible();
+  await expect(sheet).toContainText('پاسخ روشن و دقیق');
+  await shot(lawyer, 'consultation_lawyer_reviews');
   const reviews = await (await lawyer.request.get('/api/reviews')).json();
   expect(reviews).toMatchObject({ count: 1, average: 5, reviews: [{ rating: 5, comment: 'پاسخ روشن و دقیق', clientName: 'علی رضایی' }] });
 });
