@@ -80,14 +80,16 @@ export async function paymentRoutes(
 
       // No real gateway is wired in: only test mode may report a payment, and it says so in its reference.
       if (settings.paymentMode !== 'test') return errorReply(reply, 503, messages.paymentUnavailable);
-      const paid = await storage.payments.payConsultation(consultation.id, userId, testReference(), 'test', nowIso());
-      // Paid by a press a moment earlier.
-      if (!paid) return errorReply(reply, 409, consultationMessages.notAwaitingPayment);
-      // Both ledgers: the client's payment (through the gateway, not from the wallet) and the lawyer's income.
+      const refId = testReference();
+      // The ledgers first: the entry is kept once per consultation, so a press that fails after it,
+      // or a second press racing this one, never counts the money twice, and a retry completes the payment.
       await storage.ledger.recordConsultationPayment(
-        { clientId: userId, lawyerId: consultation.lawyer_id, amount: paid.amount, consultationId: String(consultation.id), gatewayReference: paid.refId },
+        { clientId: userId, lawyerId: consultation.lawyer_id, amount: consultation.fee, consultationId: String(consultation.id), gatewayReference: refId },
         nowIso(),
       );
+      const paid = await storage.payments.payConsultation(consultation.id, userId, refId, 'test', nowIso());
+      // Paid by a press a moment earlier.
+      if (!paid) return errorReply(reply, 409, consultationMessages.notAwaitingPayment);
       const notice: ConsultationNotice = {
         consultationId: consultation.id,
         users: [consultation.client_id, consultation.lawyer_id],

@@ -92,6 +92,16 @@ forEachBackend((backend: Backend) => {
       ]);
     });
 
+    it('pays once when two presses race, in the payments and in the ledgers', async () => {
+      const id = await request();
+      await post(p.lawyer, `/api/consultations/${id}/accept`);
+      const answers = await Promise.all([pay(p.client, id), pay(p.client, id), pay(p.client, id)]);
+      expect(answers.map((r) => r.statusCode).sort()).toEqual([200, 409, 409]);
+      expect(await t.storage.db.selectFrom('payments').select('id').execute()).toHaveLength(1);
+      expect(await t.storage.ledger.balance(p.lawyer.id)).toBe(150000);
+      expect(await t.storage.ledger.balance(p.client.id)).toBe(0);
+    });
+
     it('ends a declined request and accepts nothing after it', async () => {
       const id = await request();
       expect((await post(p.lawyer, `/api/consultations/${id}/decline`)).json().status).toBe('declined');
