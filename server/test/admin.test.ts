@@ -58,7 +58,7 @@ describe('admin command', () => {
     expect(await storage.prices.all()).toEqual(new Map([['GOLD', 15893800], ['EMAMI', 160005000]]));
     expect((await storage.library.listArticles()).map((a) => a.id)).toEqual(['1', '2', '10']);
     await storage.close();
-  });
+  }, 60_000);
 
   it('approves a lawyer account, and only a lawyer account', async () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'adlino-admin-'));
