@@ -42,6 +42,11 @@ async function profileView(storage: Storage, profile: Profile) {
   };
 }
 
+/** The fields of a JSON or form body; anything else (a bare string, an array, nothing) has none. */
+export function objectBody(body: unknown): Record<string, unknown> {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+}
+
 function text(value: unknown, max: number): string | undefined {
   return typeof value === 'string' ? value.trim().slice(0, max) : undefined;
 }
@@ -116,7 +121,7 @@ export async function profileRoutes(app: FastifyInstance, options: { settings: S
   app.post<{ Body: Record<string, unknown> }>('/api/profile', { schema: { response: errorResponses } }, async (request, reply) => {
     const found = await requireProfile(request, reply);
     if (!found) return reply;
-    const body = request.body ?? {};
+    const body = objectBody(request.body);
     const name = text(body.name, 100);
     const email = text(body.email, 200) ?? '';
     if (!name) return errorReply(reply, 400, messages.nameRequired);
@@ -138,7 +143,7 @@ export async function profileRoutes(app: FastifyInstance, options: { settings: S
     const found = await requireProfile(request, reply);
     if (!found) return reply;
     if (found.profile.role !== 'lawyer') return errorReply(reply, 403, messages.lawyersOnly);
-    const body = request.body ?? {};
+    const body = objectBody(request.body);
     const patch: Parameters<Storage['profiles']['update']>[1] = {};
     if ('fee' in body) {
       const fee = readAmount(body.fee);

@@ -7,7 +7,7 @@ import { messages } from '../messages.js';
 import type { Settings } from '../settings.js';
 import type { Storage } from '../storage/storage.js';
 import { nowIso } from '../time.js';
-import { readAmount } from './profile.js';
+import { objectBody, readAmount } from './profile.js';
 
 const MAX_TOP_UP = 500_000_000;
 
@@ -54,7 +54,7 @@ export async function walletRoutes(app: FastifyInstance, options: { settings: Se
     if (!user) return reply;
     const profile = await storage.profiles.get(user.id);
     if (profile?.role !== 'lawyer') return errorReply(reply, 403, messages.lawyersOnly);
-    const body = request.body ?? {};
+    const body = objectBody(request.body);
     const card = typeof body.card_number === 'string' ? body.card_number : '';
     const iban = typeof body.iban === 'string' ? body.iban : '';
     const holder = typeof body.holder_name === 'string' ? body.holder_name.trim().slice(0, 100) : '';

@@ -64,7 +64,7 @@ forEachBackend((backend) => {
     if (backend.name === 'sqlite') {
       const env = { ...process.env, DATA_DIR: t.settings.dataDir, DATABASE_URL: '' };
       const admin = (...args: string[]) => run('npx', ['tsx', 'src/admin.ts', ...args], { cwd: resolve(import.meta.dirname, '../..'), env });
-      await expect(admin('approve-lawyer', '09120000000')).rejects.toThrow(/No lawyer registered with the number 09120000000/);
+      await expect(admin('approve-lawyer', '09120000000')).rejects.toThrow(/No lawyer account 09120000000/);
       // typed as the lawyer would say it: Persian digits
       expect((await admin('approve-lawyer', '۰۹۱۲۱۱۱۲۲۳۳')).stdout).toContain('Lawyer 09121112233 approved');
     } else {
