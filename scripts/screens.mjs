@@ -5,8 +5,13 @@ const nav = (label) => async (page) => {
   await page.getByRole('navigation').getByRole('button', { name: label, exact: true }).click();
 };
 
-/** Stores a signed-in session in the app's preference store, then reloads. */
+/** Signs in to an account of `role` on the server (made on first use), stores its session keys, then reloads. */
 const signedIn = (role) => async (page) => {
+  const username = role === 'lawyer' ? '09350000771' : '09350000772';
+  const form = { username, password: 'screens-pass1', name: role === 'lawyer' ? 'مریم احمدی' : 'علی رضایی', role };
+  // the page's own request context: the session cookie lands in the browser
+  const up = await page.request.post('/account/register.php', { form });
+  if ((await up.text()) !== 'OK') await page.request.post('/account/login.php', { form });
   await writePreferences(page, [
     ['isLoggedIn', { t: 'bool', v: true }],
     ['userId', { t: 'string', v: 'user_new' }],

@@ -10,7 +10,7 @@ const texts = {
   nameHint: 'نام و نام خانوادگی شما',
   newPasswordHint: 'رمز عبور دلخواه (حداقل ۶ کاراکتر)',
   lawyerRole: 'وکیل هستم ⚖️',
-  signUpAction: 'ثبتنام و ورود به برنامه',
+  signUpAction: 'ثبت‌نام و ورود به برنامه',
   passwordHint: 'کلمه عبور شما',
   signInAction: 'ورود به حساب کاربری',
   signInRefused: 'نام کاربری یا رمز اشتباه است',
@@ -116,7 +116,9 @@ test.describe('accounts', () => {
     await dialog.getByLabel(texts.passwordHint).fill('right-pass1');
     await dialog.getByRole('button', { name: texts.signInAction }).click();
     await expect(dialog).toBeHidden();
-    await expect(page.getByTestId('client-home').getByText(greeting(texts.returningName))).toBeVisible();
+    // the account made on the login screen, by its own id; it was given no name there
+    await expect(page.getByTestId('client-home')).toHaveAttribute('data-user', /^\d+$/);
+    await expect(page.getByText(greeting(texts.returningName))).toHaveCount(0);
     expect(await storedEverything(page)).not.toContain('pass1');
   });
 

@@ -3,7 +3,7 @@ import { LawyerModel } from '../src/models/lawyer_model';
 import { continueChat } from '../src/screens/home/widgets/active_consultations_card';
 import { consultationTexts as t } from '../src/screens/lawyer_connect/consultation_texts';
 
-const [tehran, berlin] = LawyerModel.sampleData;
+const [tehran] = LawyerModel.sampleData;
 const directory = (page: Page) => page.locator('[data-tab="1"]');
 const chat = (page: Page) => page.getByRole('log');
 const bubbles = (page: Page) => chat(page).locator('[data-sender]');
@@ -26,7 +26,7 @@ test.describe('lawyer consultation', () => {
     await first.getByPlaceholder(t.initialHint).fill('درباره قرارداد اجاره مغازه سوال دارم');
     await first.getByRole('button', { name: t.initialSend }).click();
 
-    await expect(page.getByRole('heading', { name: lawyer.name, exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: new RegExp(`^${lawyer.name}`) })).toBeVisible();
     await expect(bubbles(page)).toHaveCount(1);
     await expect(bubbles(page).first()).toContainText('درباره قرارداد اجاره مغازه سوال دارم');
     await expect(page.getByText(t.pendingBar)).toBeVisible();
@@ -35,13 +35,14 @@ test.describe('lawyer consultation', () => {
     await expect(page.getByText(t.paymentReady)).toBeVisible({ timeout: 8000 });
     await expect(page.getByText(t.feePrefix + lawyer.price + t.toman)).toBeVisible();
 
-    const payment = page.waitForResponse((r) => r.url().endsWith('/lawyer_api.php'));
+    // a sample lawyer takes no money: nothing reaches the payment endpoint
+    const payments: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/lawyer_api.php')) payments.push(r.url());
+    });
     await page.getByRole('button', { name: t.payButton }).click();
-    const answer = await payment;
-    expect(answer.status()).toBe(200);
-    expect(await answer.json()).toMatchObject({ status: 'success', ref_id: expect.stringMatching(/^TEST-/) });
-    expect(answer.request().postData()).toBe('action=process_payment&consultation_id=1');
-    await expect(page.getByRole('status').filter({ hasText: t.paymentDone })).toBeVisible();
+    await expect(page.getByRole('status').filter({ hasText: t.samplePaymentNote })).toBeVisible();
+    expect(payments).toEqual([]);
     await expect(page.getByRole('progressbar')).toHaveCount(0);
 
     const input = page.getByPlaceholder(t.messageHint);
@@ -61,14 +62,14 @@ test.describe('lawyer consultation', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(chat(page)).toHaveCount(0);
     await expect(directory(page)).toBeVisible();
-    await expect(directory(page).locator('[data-lawyer]')).toHaveCount(2);
+    await expect(directory(page).locator('[data-lawyer]:not([data-lawyer^="u"])')).toHaveCount(2);
 
     await page.getByRole('navigation').getByRole('button', { name: 'خانه', exact: true }).click();
     const home = page.getByTestId('client-home');
     const card = home.locator('article[data-type="chat"]');
     await expect(card).toContainText(lawyer.name);
     await card.getByRole('button', { name: continueChat }).click();
-    await expect(page.getByRole('heading', { name: lawyer.name, exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: new RegExp(`^${lawyer.name}`) })).toBeVisible();
     // the card cuts the line; the chat gets all of it
     await expect(bubbles(page)).toHaveCount(1);
     await expect(bubbles(page).first()).toContainText('بله مدارک ارسالی شما بررسی شد و دادخواست...');
@@ -76,18 +77,6 @@ test.describe('lawyer consultation', () => {
     await page.goBack();
     await expect(chat(page)).toHaveCount(0);
     await expect(home).toBeVisible();
-  });
-
-  test('a payment the endpoint cannot answer shows the error and keeps the payment box', async ({ page }) => {
-    await page.route('**/lawyer_api.php', (route) => route.fulfill({ status: 200, body: '<html>gateway</html>' }));
-    await openDirectory(page);
-    await directory(page).locator(`[data-lawyer="${berlin.id}"]`).click();
-    await page.getByRole('dialog').getByPlaceholder(t.initialHint).fill('سلام');
-    await page.getByRole('dialog').getByRole('button', { name: t.initialSend }).click();
-    await page.getByRole('button', { name: t.payButton }).click({ timeout: 8000 });
-    await expect(page.getByRole('status').filter({ hasText: t.paymentFailed })).toBeVisible();
-    await expect(page.getByRole('progressbar')).toHaveCount(0);
-    await expect(page.getByRole('button', { name: t.payButton })).toBeVisible();
   });
 
   test('search narrows the directory, and the registration dialog checks its fields', async ({ page }) => {
@@ -100,7 +89,7 @@ test.describe('lawyer consultation', () => {
     // the chip matches the specialty, which the Berlin lawyer's does not name
     await expect(directory(page).getByText(t.nothingFound)).toBeVisible();
     await directory(page).getByRole('button', { name: t.clearFilter }).click();
-    await expect(directory(page).locator('[data-lawyer]')).toHaveCount(2);
+    await expect(directory(page).locator('[data-lawyer]:not([data-lawyer^="u"])')).toHaveCount(2);
 
     await directory(page).getByRole('button', { name: t.registerAction }).click();
     const form = page.getByRole('dialog');
@@ -112,7 +101,8 @@ test.describe('lawyer consultation', () => {
     await form.getByLabel(t.experience).fill('7');
     await form.getByRole('button', { name: t.submitRegistration }).click();
     await expect(form.getByText(t.reviewing)).toBeVisible();
-    await expect(page.getByRole('status').filter({ hasText: t.registrationApproved })).toBeVisible({ timeout: 8000 });
+    // signed out, nobody can be made a lawyer: the dialog says to sign in first
+    await expect(page.getByRole('status').filter({ hasText: t.signInToRegister })).toBeVisible({ timeout: 8000 });
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 });

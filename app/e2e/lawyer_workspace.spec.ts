@@ -8,7 +8,7 @@ const texts = {
   nameHint: 'نام و نام خانوادگی شما',
   newPasswordHint: 'رمز عبور دلخواه (حداقل ۶ کاراکتر)',
   lawyerRole: 'وکیل هستم ⚖️',
-  signUpAction: 'ثبتنام و ورود به برنامه',
+  signUpAction: 'ثبت‌نام و ورود به برنامه',
   profileTab: 'پروفایل',
 };
 
@@ -52,9 +52,12 @@ test.describe('lawyer workspace', () => {
 
     const online = home.getByRole('button', { name: t.onlineLabel });
     const offline = home.getByRole('button', { name: t.offlineLabel });
-    await expect(online).toHaveAttribute('aria-pressed', 'true');
+    // a new lawyer takes no consultations until they say so
+    await expect(offline).toHaveAttribute('aria-pressed', 'true');
     // right to left: the online half is the right one
     expect((await online.boundingBox())!.x).toBeGreaterThan((await offline.boundingBox())!.x);
+    await online.click();
+    await expect(online).toHaveAttribute('aria-pressed', 'true');
     await shot(page, 'lawyer_home');
     await offline.click();
     await expect(offline).toHaveAttribute('aria-pressed', 'true');
@@ -100,26 +103,27 @@ test.describe('lawyer workspace', () => {
     ).toBeVisible();
     await shot(page, 'lawyer_profile');
 
-    // payout: receipt, form, receipt of the typed details, notice
+    // payout: the form first (no earlier request), checked numbers, then the receipt of the lawyer's own details
     await profile.getByRole('button', { name: t.payout }).click();
     let sheet = page.getByRole('dialog');
-    await expect(sheet.getByRole('heading', { name: t.receiptTitle })).toBeVisible();
-    await expect(sheet.getByText('**** **** **** ۵۶۷۸')).toBeVisible();
-    await shot(page, 'lawyer_payout_receipt');
-    await sheet.getByRole('button', { name: t.editAccount }).click();
-    await sheet.getByLabel(t.cardLabel).fill('6037991122334455');
+    await expect(sheet.getByRole('heading', { name: t.formTitle })).toBeVisible();
+    await expect(sheet.getByLabel(t.holderLabel)).toHaveValue('کاوه وکیلی');
+    await sheet.getByLabel(t.cardLabel).fill('6037991234567893');
     await sheet.getByLabel(t.ibanLabel).fill('');
     await sheet.getByRole('button', { name: t.preview }).click();
-    await expect(sheet.getByLabel(t.ibanLabel)).toBeVisible();
+    await expect(snackBar(page)).toHaveText(t.ibanInvalid);
     await shot(page, 'lawyer_payout_form');
-    await sheet.getByLabel(t.ibanLabel).fill('IR120000000000000000009876');
+    await sheet.getByLabel(t.ibanLabel).fill('IR050170000000123456789012');
     await sheet.getByRole('button', { name: t.preview }).click();
-    await expect(sheet.getByText('**** **** **** 4455')).toBeVisible();
-    await expect(sheet.getByText('IR1200...9876')).toBeVisible();
+    await expect(sheet.getByRole('heading', { name: t.receiptTitle })).toBeVisible();
+    await expect(sheet.getByText('**** **** **** 7893')).toBeVisible();
+    await expect(sheet.getByText('IR0501...9012')).toBeVisible();
+    await shot(page, 'lawyer_payout_receipt');
+    // nothing earned yet: the request is refused and the sheet stays on the receipt
     await sheet.getByRole('button', { name: t.confirmPayout }).click();
-    await expect(sheet.getByRole('heading', { name: t.doneTitle })).toBeVisible();
-    await shot(page, 'lawyer_payout_done');
-    await sheet.getByRole('button', { name: t.closeWindow }).click();
+    await expect(snackBar(page)).toHaveText(t.payoutNothing);
+    await expect(sheet.getByRole('heading', { name: t.receiptTitle })).toBeVisible();
+    await page.goBack();
     await expect(sheet).toBeHidden();
 
     // fee
@@ -131,8 +135,8 @@ test.describe('lawyer workspace', () => {
     );
     await shot(page, 'lawyer_fee');
     await sheet.getByRole('button', { name: t.feeSave }).click();
-    await expect(sheet).toBeHidden();
     await expect(snackBar(page)).toHaveText(t.feeSavedStart + '200,000' + t.feeSavedEnd);
+    await expect(sheet).toBeHidden();
 
     // biography
     sheet = await openRow(page, t.bio);
@@ -159,18 +163,23 @@ test.describe('lawyer workspace', () => {
     await expect(sheet).toBeHidden();
     await expect(snackBar(page)).toHaveText(t.schedulerSaved);
 
-    // documents
+    // documents: a picked PNG is uploaded and shown as the licence on file
     sheet = await openRow(page, t.documents);
     await expect(sheet.getByRole('heading', { name: t.documentsTitle })).toBeVisible();
+    await expect(sheet.getByTestId('licence-status')).toHaveText(t.licenceNone);
     await shot(page, 'lawyer_documents');
-    await sheet.getByRole('button', { name: t.chooseScan }).click();
-    await expect(sheet).toBeHidden();
+    const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+    await sheet.getByTestId('licence-input').setInputFiles({ name: 'licence.png', mimeType: 'image/png', buffer: png });
     await expect(snackBar(page)).toHaveText(t.scanUploaded);
+    await expect(sheet).toBeHidden();
+    sheet = await openRow(page, t.documents);
+    await expect(sheet.getByTestId('licence-status')).toContainText(t.licenceCurrent);
+    await page.goBack();
 
-    // reviews, closed with the back button
+    // reviews: none for a new lawyer, closed with the back button
     sheet = await openRow(page, t.reviews);
     await expect(sheet.getByRole('heading', { name: t.reviewsTitle })).toBeVisible();
-    await expect(sheet.getByRole('listitem')).toHaveCount(3);
+    await expect(sheet.getByText(t.noReviews)).toBeVisible();
     await shot(page, 'lawyer_reviews');
     await page.goBack();
     await expect(sheet).toBeHidden();

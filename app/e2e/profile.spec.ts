@@ -14,7 +14,7 @@ const texts = {
   phoneAction: 'ادامه و تایید شماره',
   nameHint: 'نام و نام خانوادگی شما',
   newPasswordHint: 'رمز عبور دلخواه (حداقل ۶ کاراکتر)',
-  signUpAction: 'ثبتنام و ورود به برنامه',
+  signUpAction: 'ثبت‌نام و ورود به برنامه',
   edit: 'ویرایش پروفایل',
   nameField: 'نام و نام خانوادگی',
   save: 'ذخیره تغییرات پروفایل',
@@ -124,7 +124,8 @@ test.describe('profile', () => {
     await menuRow(page, 'امنیت و قفل اسناد').click();
     const pin = sheet(page).getByLabel('رمز ۴ رقمی پوشه اسناد:');
     await expect(pin).toBeDisabled();
-    await expect(pin).toHaveValue('1234');
+    // no built-in PIN: the user chooses one
+    await expect(pin).toHaveValue('');
     await sheet(page).getByRole('switch', { name: 'محافظت با رمز عبور عددی (PIN)' }).click();
     await pin.fill('8642');
     await page.screenshot({ path: testInfo.outputPath('document-lock.png') });
@@ -132,9 +133,9 @@ test.describe('profile', () => {
     await expect(sheet(page)).toBeHidden();
     await expect(snack(page)).toContainText('تنظیمات قفل امنیتی پوشه اسناد با موفقیت ذخیره گردید.');
 
-    // transactions: the fixed total
+    // transactions: none yet for a new account
     await menuRow(page, 'تراکنشها و پرداختها').click();
-    await expect(sheet(page)).toContainText('۱۶۵,۰۰۰ تومان');
+    await expect(sheet(page)).toContainText('هنوز تراکنشی ثبت نشده است.');
     await page.screenshot({ path: testInfo.outputPath('transactions.png') });
     await closeSheet(page);
 
@@ -154,7 +155,8 @@ test.describe('profile', () => {
     await page.screenshot({ path: testInfo.outputPath('wallet.png') });
     await sheet(page).getByRole('button', { name: 'اتصال به درگاه و پرداخت نهایی' }).click();
     await expect(sheet(page)).toBeHidden();
-    await expect(snack(page)).toContainText('پرداخت آزمایشی موفقیتآمیز بود و موجودی شما افزایش یافت.');
+    await expect(snack(page)).toContainText('پرداخت آزمایشی موفقیت‌آمیز بود و موجودی شما افزایش یافت.');
+    await expect(tab.getByTestId('wallet-balance')).toHaveText('موجودی شما: ۱۰۰,۰۰۰ تومان');
   });
 
   test('an edited name shows on the profile and after a reload', async ({ page }, testInfo) => {

@@ -1,3 +1,4 @@
+import { toAsciiDigits } from '@adlino/fa';
 import { formatProblems, importContent, loadContent } from './content.js';
 import { parsePriceArguments } from './operator_prices.js';
 import { SettingsError, loadSettings } from './settings.js';
@@ -10,6 +11,7 @@ const USAGE = `Usage: npm run admin -w server -- <command>
   set-prices GOLD=N EMAMI=N    set the operator's gold and coin prices, in tomans
   clear-prices                 forget the operator's prices
   remove-article ID            remove one article from the library
+  approve-lawyer PHONE [LICENCE]  approve a lawyer's account (verified, listed) with the checked licence number
 
 The storage is the one the server uses (DATA_DIR or DATABASE_URL).`;
 
@@ -54,6 +56,25 @@ async function run(command: string | undefined, args: string[], storage: Storage
       const removed = await storage.library.removeArticle(id);
       console.log(removed ? `Article ${id} removed.` : `No article with id ${id}.`);
       return removed ? 0 : 1;
+    }
+    case 'approve-lawyer': {
+      const [given, licence] = args;
+      // typed as the lawyer gave it: Persian digits and blanks are read as the stored number
+      const username = given === undefined ? undefined : toAsciiDigits(given).replace(/[\s-]/g, '');
+      if (!username) {
+        console.error('approve-lawyer needs the account\'s mobile number');
+        return 2;
+      }
+      const account = await storage.accounts.byUsername(username);
+      const profile = account && (await storage.profiles.get(account.id));
+      if (!profile || profile.role !== 'lawyer') {
+        console.error(`No lawyer account ${username}.`);
+        return 1;
+      }
+      if (licence) await storage.profiles.update(account.id, { licenseNumber: licence }, nowIso());
+      await storage.profiles.setLawyerStatus(account.id, 'approved', nowIso());
+      console.log(`Lawyer ${username} approved.`);
+      return 0;
     }
     default:
       console.log(USAGE);

@@ -11,6 +11,8 @@ import type { AssistantProvider, KnowledgeArticle } from './assistant/types.js';
 import { CaseFiling } from './case_filing.js';
 import { installErrorHandling, sendRefusal } from './http/error_handler.js';
 import { refuseControlCharacters, requireSecretHeader } from './http/guards.js';
+import { isExemptFromRequestLimit } from './http/request_limit.js';
+import { requireUser } from './http/session.js';
 import { messages } from './messages.js';
 import { PasswordHasher } from './passwords.js';
 import { PriceService, type PriceServiceOptions } from './price_service.js';
@@ -18,8 +20,16 @@ import { accountRoutes } from './routes/account.js';
 import { assistantRoutes } from './routes/assistant.js';
 import { healthRoutes } from './routes/health.js';
 import { libraryRoutes } from './routes/library.js';
+import type { Parties, UserResolver } from './consultations/parties.js';
+import { LocalHub, PostgresHub, type Hub } from './realtime/hub.js';
+import { consultationRoutes } from './routes/consultations.js';
+import { lawyerRoutes } from './routes/lawyers.js';
 import { paymentRoutes } from './routes/payment.js';
 import { priceRoutes } from './routes/prices.js';
+import { profileRoutes } from './routes/profile.js';
+import { sessionRoutes } from './routes/session.js';
+import { supportRoutes } from './routes/support.js';
+import { walletRoutes } from './routes/wallet.js';
 import type { Settings } from './settings.js';
 import type { Article } from './storage/library_store.js';
 import { openStorage, type Storage } from './storage/storage.js';
@@ -29,6 +39,8 @@ declare module 'fastify' {
     /** Background case filing: `await app.caseFiling.idle()` waits for the filings under way. */
     caseFiling: CaseFiling;
     storage: Storage;
+    /** Carries consultation notices to the open streams, across instances on PostgreSQL. */
+    hub: Hub;
   }
 }
 
@@ -39,6 +51,10 @@ export interface AppDeps {
   provider?: AssistantProvider;
   logger?: FastifyServerOptions['logger'];
   prices?: PriceServiceOptions;
+  /** The signed-in user of a request. */
+  currentUser?: UserResolver;
+  /** The consultations' parties: lawyers and display names. */
+  parties?: Parties;
 }
 
 /**
@@ -100,7 +116,7 @@ function limitWholeRequest(app: FastifyInstance, ms: number, onArrival: (reply: 
   const sweep = setInterval(() => {
     const now = Date.now();
     for (const [reply, started] of underWay) {
-      if (reply.raw.writableFinished || reply.raw.destroyed) underWay.delete(reply);
+      if (reply.raw.writableFinished || reply.raw.destroyed || isExemptFromRequestLimit(reply.raw)) underWay.delete(reply);
       else if (now - started >= ms) {
         underWay.delete(reply);
         if (reply.raw.headersSent) reply.raw.destroy();
@@ -168,6 +184,8 @@ function clientErrorHandler(securityHeaders: Record<string, string>) {
     setTimeout(() => socket.destroy(), 1000).unref();
   };
 }
+/** The session's user, or a 401 already sent. */
+const sessionUserId: UserResolver = async (request, reply) => (await requireUser(request, reply))?.id;
 
 /** Builds the server: external plugins, then the app's own, then the routes. */
 export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
@@ -231,6 +249,14 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       await caseFiling.close();
       await closeStorage();
     });
+    const hub: Hub = settings.databaseUrl ? await PostgresHub.open(settings.databaseUrl, app.log) : new LocalHub();
+    app.decorate('hub', hub);
+    // Streams stay open until their clients leave: ended first, so closing does not wait on them.
+    app.addHook('preClose', async () => {
+      await hub.close();
+    });
+    const currentUser = deps.currentUser ?? sessionUserId;
+    const parties = deps.parties ?? storage.parties;
     const prices = new PriceService(settings.priceGateway, storage.prices, app.log, deps.prices);
     const passwords = new PasswordHasher({ logN: settings.passwords.cost, threads: settings.passwords.threads, queue: settings.passwords.queue });
     app.addHook('onClose', () => passwords.close());
@@ -242,7 +268,16 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       await backEnd.register(libraryRoutes, { storage });
     });
     await app.register(accountRoutes, { settings, storage, passwords });
-    await app.register(paymentRoutes, { settings, storage });
+    await app.register(sessionRoutes, { storage, passwords });
+    await app.register(profileRoutes, { settings, storage });
+    await app.register(walletRoutes, { settings, storage });
+    await app.register(supportRoutes, { storage });
+    await app.register(paymentRoutes, { settings, storage, currentUser, hub });
+    await app.register(async (scope) => {
+      scope.addHook('onRequest', requireSecretHeader('x-app-token', settings.appToken));
+      await scope.register(consultationRoutes, { storage, hub, parties, currentUser, streamHeaders: securityHeaders });
+      await scope.register(lawyerRoutes, { settings, storage, currentUser });
+    });
     await app.register(priceRoutes, { settings, prices });
     await app.register(healthRoutes, { storage });
 

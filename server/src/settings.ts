@@ -29,6 +29,8 @@ export interface Settings {
   cspConnectOrigins: string[];
   /** PAYMENT_MODE: `test` records payments without charging anyone; `live` refuses until a gateway is configured. */
   paymentMode: 'test' | 'live';
+  /** A lawyer's registration is approved at once, without an operator. */
+  lawyerAutoApprove: boolean;
   /** PRICE_GATEWAY_URL, PRICE_GATEWAY_TOKEN, PRICE_GATEWAY_USER_AGENT: the upstream gold and coin price gateway (optional). */
   priceGateway?: { url: string; token?: string; userAgent?: string };
   /** PRICE_ACCESS_TOKEN: the 25-character value the app sends as x-app-token to the price proxy. */
@@ -50,6 +52,8 @@ export interface Settings {
     assistantPerMinute: number;
     /** RATE_LIMIT_ASSISTANT_PER_IP_PER_MINUTE: questions per client address and minute, all installs together (default 300). */
     assistantPerIpPerMinute: number;
+    /** RATE_LIMIT_PAYMENT_PER_MINUTE: payment requests per client address and minute (default 20). */
+    paymentPerMinute: number;
   };
   limits: {
     /** BODY_LIMIT_BYTES: largest request body accepted (default 65536). */
@@ -169,6 +173,14 @@ export function loadSettings(env: Env = process.env): Settings {
     }
     return raw as T;
   };
+  const flag = (name: string): boolean => {
+    const raw = text(name);
+    if (raw === undefined) return false;
+    if (['1', 'true', 'yes'].includes(raw.toLowerCase())) return true;
+    if (['0', 'false', 'no'].includes(raw.toLowerCase())) return false;
+    problems.push(`${name}: expected true or false, got "${raw}"`);
+    return false;
+  };
   const trustedProxies = (name: string): Settings['trustProxy'] => {
     const raw = text(name);
     if (raw === undefined || ['false', 'no', '0', 'none'].includes(raw.toLowerCase())) return false;
@@ -268,6 +280,8 @@ export function loadSettings(env: Env = process.env): Settings {
     corsOrigins,
     cspConnectOrigins,
     paymentMode,
+    // on for the local install, so a lawyer trying the app is in the directory at once
+    lawyerAutoApprove: text('LAWYER_AUTO_APPROVE') === undefined ? true : flag('LAWYER_AUTO_APPROVE'),
     priceGateway,
     priceAccessToken,
     assistant: { provider, openai, timeoutMs },
@@ -276,6 +290,7 @@ export function loadSettings(env: Env = process.env): Settings {
       authPerAccountPerMinute: integer('RATE_LIMIT_AUTH_PER_ACCOUNT_PER_MINUTE', 10, 1, 100_000),
       assistantPerMinute: integer('RATE_LIMIT_ASSISTANT_PER_MINUTE', 30, 1, 1_000_000),
       assistantPerIpPerMinute: integer('RATE_LIMIT_ASSISTANT_PER_IP_PER_MINUTE', 300, 1, 1_000_000),
+      paymentPerMinute: integer('RATE_LIMIT_PAYMENT_PER_MINUTE', 20, 1, 100_000),
     },
     limits: {
       bodyBytes: integer('BODY_LIMIT_BYTES', 65_536, 1024, 10 * 1024 * 1024),

@@ -58,5 +58,26 @@ describe('admin command', () => {
     expect(await storage.prices.all()).toEqual(new Map([['GOLD', 15893800], ['EMAMI', 160005000]]));
     expect((await storage.library.listArticles()).map((a) => a.id)).toEqual(['1', '2', '10']);
     await storage.close();
-  });
+  }, 60_000);
+
+  it('approves a lawyer account, and only a lawyer account', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'adlino-admin-'));
+    dirs.push(dataDir);
+    let storage = await openStorage({ dataDir });
+    const lawyer = (await storage.accounts.createAccount('09121110000', 'x', '2026-12-20T10:00:00.000Z'))!;
+    const client = (await storage.accounts.createAccount('09351110000', 'x', '2026-12-20T10:00:00.000Z'))!;
+    await storage.profiles.create(lawyer, { name: 'وکیل', role: 'lawyer' }, '2026-12-20T10:00:00.000Z');
+    await storage.profiles.create(client, { name: 'موکل', role: 'client' }, '2026-12-20T10:00:00.000Z');
+    await storage.close();
+    const env = { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' };
+    const admin = (...args: string[]) => run('npx', ['tsx', 'src/admin.ts', ...args], { cwd: server, env });
+
+    await expect(admin('approve-lawyer', '09351110000')).rejects.toThrow(/No lawyer account 09351110000/);
+    expect((await admin('approve-lawyer', '09121110000', '۴۵۶۷۸')).stdout).toContain('Lawyer 09121110000 approved.');
+    storage = await openStorage({ dataDir });
+    expect(await storage.profiles.get(lawyer)).toMatchObject({ lawyerStatus: 'approved', isVerified: true, licenseNumber: '۴۵۶۷۸' });
+    expect(await storage.profiles.get(client)).toMatchObject({ lawyerStatus: 'none', isVerified: false });
+    expect((await storage.profiles.approvedLawyers()).map((p) => p.userId)).toEqual([lawyer]);
+    await storage.close();
+  }, 60_000);
 });

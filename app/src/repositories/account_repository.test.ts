@@ -60,18 +60,31 @@ describe('AccountRepository', () => {
     ]);
   });
 
-  // only the exact body counts: the status code is ignored and nothing is trimmed or case-folded
+  // only the exact body counts, but for the attempt limit: nothing is trimmed or case-folded
   it.each([
-    { name: 'OK with status 200', status: 200, body: 'OK', ok: true },
-    { name: 'OK with status 500', status: 500, body: 'OK', ok: true },
-    { name: 'lower case', status: 200, body: 'ok', ok: false },
-    { name: 'OK and a line feed', status: 200, body: 'OK\n', ok: false },
-    { name: 'a blank before OK', status: 200, body: ' OK', ok: false },
-    { name: 'empty body', status: 200, body: '', ok: false },
-    { name: 'a refusal text', status: 401, body: 'WRONG_PASSWORD', ok: false },
-  ])('$name → $ok', async ({ status, body, ok }) => {
+    { name: 'OK with status 200', status: 200, body: 'OK', answer: 'ok' },
+    { name: 'OK with status 500', status: 500, body: 'OK', answer: 'ok' },
+    { name: 'lower case', status: 200, body: 'ok', answer: 'refused' },
+    { name: 'OK and a line feed', status: 200, body: 'OK\n', answer: 'refused' },
+    { name: 'a blank before OK', status: 200, body: ' OK', answer: 'refused' },
+    { name: 'empty body', status: 200, body: '', answer: 'refused' },
+    { name: 'a refusal text', status: 401, body: 'WRONG_PASSWORD', answer: 'refused' },
+    { name: 'a known number', status: 409, body: 'EXISTS', answer: 'exists' },
+    { name: 'an unknown number', status: 401, body: 'NO_ACCOUNT', answer: 'no_account' },
+    { name: 'the attempt limit', status: 429, body: 'تلاش‌های زیادی انجام شده است', answer: 'rate_limited' },
+  ])('$name → $answer', async ({ status, body, answer }) => {
     reply = { status, body };
-    await expect(new AccountRepository(baseUrl).signIn('09121234567', 'secret1')).resolves.toBe(ok);
+    await expect(new AccountRepository(baseUrl).signIn('09121234567', 'secret1')).resolves.toBe(answer);
+  });
+
+  it('sends the name and role with a sign-up when given', async () => {
+    await new AccountRepository(baseUrl).signUp('09351234567', 'secret1', { name: 'سارا', role: 'lawyer' });
+    expect([...new URLSearchParams(received[0].body)]).toEqual([
+      ['username', '09351234567'],
+      ['password', 'secret1'],
+      ['name', 'سارا'],
+      ['role', 'lawyer'],
+    ]);
   });
 
   it('rejects when the service cannot be reached', async () => {

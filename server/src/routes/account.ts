@@ -1,7 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isCommonPassword, normalizeUsername } from '../account_rules.js';
 import { limitAttempts, refuseWhileHashingBusy } from '../http/attempt_limits.js';
 import { textReply } from '../http/replies.js';
+import { startSession } from '../http/session.js';
 import { messages } from '../messages.js';
 import type { PasswordHasher } from '../passwords.js';
 import type { Settings } from '../settings.js';
@@ -11,10 +12,18 @@ import { nowIso } from '../time.js';
 interface AccountBody {
   username?: string;
   password?: string;
+  /** Optional on sign-up: the profile's name and role. */
+  name?: string;
+  role?: string;
 }
 
 /** The one body that means success; callers read nothing else. */
 export const ACCEPTED = 'OK';
+/** Sign-up of a name that has an account: the caller may offer sign-in instead. */
+export const EXISTS = 'EXISTS';
+/** Sign-in of a name with no account: the caller may offer sign-up instead. */
+export const NO_ACCOUNT = 'NO_ACCOUNT';
+const MAX_NAME_LENGTH = 100;
 export const MIN_PASSWORD_LENGTH = 6;
 const MAX_USERNAME_LENGTH = 100;
 const MAX_PASSWORD_LENGTH = 256;
@@ -40,6 +49,8 @@ export async function accountRoutes(
         properties: {
           username: { type: 'string', maxLength: MAX_USERNAME_LENGTH },
           password: { type: 'string', maxLength: MAX_PASSWORD_LENGTH },
+          name: { type: 'string', maxLength: MAX_NAME_LENGTH },
+          role: { type: 'string', enum: ['client', 'lawyer'] },
         },
       },
       response: { 200: textResponse, '4xx': textResponse, '5xx': textResponse },
@@ -65,17 +76,29 @@ export async function accountRoutes(
     }
     if ([...given.password].length < MIN_PASSWORD_LENGTH) return textReply(reply, 400, messages.passwordTooShort);
     if (isCommonPassword(given.password)) return textReply(reply, 400, messages.passwordTooCommon);
-    const created = await accounts.create(given.username, await passwords.hash(given.password), nowIso());
-    return created ? textReply(reply, 200, ACCEPTED) : textReply(reply, 409, messages.usernameTaken);
+    const now = nowIso();
+    const userId = await accounts.createAccount(given.username, await passwords.hash(given.password), now);
+    if (userId === undefined) return textReply(reply, 409, EXISTS);
+    const role = request.body.role === 'lawyer' ? 'lawyer' : 'client';
+    await options.storage.profiles.create(userId, { name: (request.body.name ?? '').trim(), role }, now);
+    await startSession(request, reply, userId);
+    return textReply(reply, 200, ACCEPTED);
   });
 
   app.post<{ Body: AccountBody }>('/account/login.php', routeOptions, async (request, reply) => {
     const given = fields(request.body);
     if (!given) return textReply(reply, 400, messages.accountFieldsMissing);
-    const stored = await accounts.passwordHash(given.username);
-    const { ok, rehash } = await passwords.verify(given.password, stored);
+    const account = await accounts.byUsername(given.username);
+    const { ok, rehash } = await passwords.verify(given.password, account?.passwordHash);
+    if (!account) return textReply(reply, 401, NO_ACCOUNT);
+    if (!ok) return textReply(reply, 401, messages.wrongCredentials);
     // A hash made at an older, cheaper cost is replaced while the password is at hand.
-    if (ok && rehash) await accounts.replacePasswordHash(given.username, stored!, await passwords.hash(given.password));
-    return ok ? textReply(reply, 200, ACCEPTED) : textReply(reply, 401, messages.wrongCredentials);
+    if (rehash) {
+      await accounts.replacePasswordHash(given.username, account.passwordHash, await passwords.hash(given.password));
+    }
+    // Accounts made before profiles existed get one on their first sign-in.
+    await options.storage.profiles.create(account.id, { name: '', role: 'client' }, nowIso());
+    await startSession(request, reply, account.id);
+    return textReply(reply, 200, ACCEPTED);
   });
 }

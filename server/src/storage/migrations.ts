@@ -139,6 +139,144 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
         }
       },
     },
+    '2026_12_100_accounts': {
+      async up(db: Kysely<unknown>) {
+        // Whole tomans; PostgreSQL's integer would stop at about 2.1 billion.
+        const money = dialect === 'postgres' ? 'bigint' : 'integer';
+        await db.schema
+          .createTable('sessions')
+          .addColumn('id', serial, (c) => (autoIncrement ? c.primaryKey().autoIncrement() : c.primaryKey()))
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('expires_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute();
+
+        await db.schema
+          .createTable('profiles')
+          .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('email', 'text', (c) => c.notNull())
+          .addColumn('city', 'text', (c) => c.notNull())
+          .addColumn('specialty', 'text', (c) => c.notNull())
+          .addColumn('role', 'text', (c) => c.notNull())
+          .addColumn('lawyer_status', 'text', (c) => c.notNull())
+          .addColumn('is_verified', 'integer', (c) => c.notNull())
+          .addColumn('license_number', 'text', (c) => c.notNull())
+          .addColumn('license_file', 'text')
+          .addColumn('license_file_type', 'text')
+          .addColumn('experience_years', 'integer', (c) => c.notNull())
+          .addColumn('fee', money)
+          .addColumn('bio', 'text', (c) => c.notNull())
+          .addColumn('notable_cases', 'text', (c) => c.notNull())
+          .addColumn('schedule', 'text', (c) => c.notNull())
+          .addColumn('is_online', 'integer', (c) => c.notNull())
+          .addColumn('updated_at', 'text', (c) => c.notNull())
+          .execute();
+
+        await db.schema
+          .createTable('reviews')
+          .addColumn('id', serial, (c) => (autoIncrement ? c.primaryKey().autoIncrement() : c.primaryKey()))
+          .addColumn('lawyer_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('client_id', 'integer', (c) => c.references('users.id').onDelete('set null'))
+          .addColumn('consultation_id', 'text')
+          .addColumn('rating', 'integer', (c) => c.notNull())
+          .addColumn('comment', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('reviews_lawyer').on('reviews').column('lawyer_id').execute();
+
+        await db.schema
+          .createTable('ledger_entries')
+          .addColumn('id', serial, (c) => (autoIncrement ? c.primaryKey().autoIncrement() : c.primaryKey()))
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('amount', money, (c) => c.notNull())
+          .addColumn('kind', 'text', (c) => c.notNull())
+          .addColumn('reference', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          // One consultation is paid once, one top-up recorded once.
+          .addUniqueConstraint('ledger_entries_once', ['user_id', 'kind', 'reference'])
+          .execute();
+
+        await db.schema
+          .createTable('payouts')
+          .addColumn('id', serial, (c) => (autoIncrement ? c.primaryKey().autoIncrement() : c.primaryKey()))
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('amount', money, (c) => c.notNull())
+          .addColumn('card_number', 'text', (c) => c.notNull())
+          .addColumn('iban', 'text', (c) => c.notNull())
+          .addColumn('holder_name', 'text', (c) => c.notNull())
+          .addColumn('status', 'text', (c) => c.notNull())
+          .addColumn('reference', 'text', (c) => c.notNull().unique())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('payouts_user').on('payouts').column('user_id').execute();
+
+        await db.schema
+          .createTable('tickets')
+          .addColumn('id', serial, (c) => (autoIncrement ? c.primaryKey().autoIncrement() : c.primaryKey()))
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('subject', 'text', (c) => c.notNull())
+          .addColumn('body', 'text', (c) => c.notNull())
+          .addColumn('status', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('tickets_user').on('tickets').column('user_id').execute();
+      },
+    },
+    '2026_12_200_consultations': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('consultations')
+          .addColumn('id', serial, (c) => (autoIncrement ? c.primaryKey().autoIncrement() : c.primaryKey()))
+          .addColumn('client_id', 'integer', (c) => c.notNull().references('users.id'))
+          .addColumn('lawyer_id', 'integer', (c) => c.notNull().references('users.id'))
+          .addColumn('subject', 'text', (c) => c.notNull())
+          .addColumn('status', 'text', (c) => c.notNull())
+          // The fee in tomans, fixed when the request is made: a later change of fee is not what was agreed.
+          .addColumn('fee', 'integer', (c) => c.notNull())
+          .addColumn('last_seq', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('finished_by', 'integer')
+          .addColumn('rating', 'integer')
+          .addColumn('rating_comment', 'text')
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('updated_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('consultations_client').on('consultations').column('client_id').execute();
+        await db.schema.createIndex('consultations_lawyer').on('consultations').column('lawyer_id').execute();
+
+        await db.schema
+          .createTable('consultation_uploads')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('consultation_id', 'integer', (c) => c.notNull().references('consultations.id'))
+          .addColumn('uploader_id', 'integer', (c) => c.notNull())
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('mime', 'text', (c) => c.notNull())
+          .addColumn('size', 'integer', (c) => c.notNull())
+          // In the database, not on one instance's disk, so every instance can serve it.
+          .addColumn('bytes', dialect === 'postgres' ? 'bytea' : 'blob', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+
+        await db.schema
+          .createTable('consultation_messages')
+          .addColumn('id', serial, (c) => (autoIncrement ? c.primaryKey().autoIncrement() : c.primaryKey()))
+          .addColumn('consultation_id', 'integer', (c) => c.notNull().references('consultations.id'))
+          .addColumn('seq', 'integer', (c) => c.notNull())
+          .addColumn('sender_id', 'integer', (c) => c.notNull())
+          .addColumn('kind', 'text', (c) => c.notNull())
+          .addColumn('body', 'text', (c) => c.notNull())
+          .addColumn('upload_id', 'text', (c) => c.references('consultation_uploads.id'))
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addUniqueConstraint('consultation_messages_seq', ['consultation_id', 'seq'])
+          .execute();
+
+        await db.schema.alterTable('payments').addColumn('client_id', 'integer').execute();
+        await db.schema.alterTable('payments').addColumn('lawyer_id', 'integer').execute();
+        await db.schema.alterTable('payments').addColumn('amount', 'integer').execute();
+      },
+    },
   };
 }
 

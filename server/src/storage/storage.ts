@@ -5,12 +5,19 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import { AccountsRepository } from './accounts_repository.js';
 import { AttemptsRepository } from './attempts_repository.js';
+import { ConsultationsRepository } from './consultations_repository.js';
 import { ConversationsRepository } from './conversations_repository.js';
+import { LedgerRepository } from './ledger_repository.js';
 import { LibraryStore } from './library_store.js';
 import { type Dialect, StaticMigrationProvider } from './migrations.js';
+import { PartiesRepository } from './parties_repository.js';
 import { PaymentsRepository } from './payments_repository.js';
 import { PricesRepository } from './prices_repository.js';
+import { ProfilesRepository } from './profiles_repository.js';
+import { ReviewsRepository } from './reviews_repository.js';
 import type { Database } from './schema.js';
+import { SessionsRepository } from './sessions_repository.js';
+import { TicketsRepository } from './tickets_repository.js';
 
 export interface StorageOptions {
   /** Folder of the SQLite file, used when no `databaseUrl` is given. */
@@ -27,6 +34,13 @@ export class Storage {
   readonly payments: PaymentsRepository;
   readonly prices: PricesRepository;
   readonly attempts: AttemptsRepository;
+  readonly consultations: ConsultationsRepository;
+  readonly parties: PartiesRepository;
+  readonly sessions: SessionsRepository;
+  readonly profiles: ProfilesRepository;
+  readonly reviews: ReviewsRepository;
+  readonly ledger: LedgerRepository;
+  readonly tickets: TicketsRepository;
 
   constructor(
     readonly db: Kysely<Database>,
@@ -38,6 +52,13 @@ export class Storage {
     this.payments = new PaymentsRepository(db);
     this.prices = new PricesRepository(db);
     this.attempts = new AttemptsRepository(db);
+    this.consultations = new ConsultationsRepository(db);
+    this.sessions = new SessionsRepository(db);
+    this.profiles = new ProfilesRepository(db);
+    this.parties = new PartiesRepository(db, this.profiles);
+    this.reviews = new ReviewsRepository(db);
+    this.ledger = new LedgerRepository(db, dialect);
+    this.tickets = new TicketsRepository(db);
   }
 
   async ping(): Promise<void> {

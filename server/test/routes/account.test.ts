@@ -36,10 +36,10 @@ forEachBackend((backend) => {
 
   // Refusals are short texts other than "OK"; the callers read only the body.
   it.each<[string, 'register' | 'login', Record<string, string>, string]>([
-    ['a taken name', 'register', { username: 'ali', password: 'another1' }, messages.usernameTaken],
+    ['a taken name', 'register', { username: 'ali', password: 'another1' }, 'EXISTS'],
     ['a wrong password', 'login', { username: 'ali', password: 'wrong-one' }, messages.wrongCredentials],
-    ['an unknown name', 'login', { username: 'nobody', password: 'secret-77' }, messages.wrongCredentials],
-    ['a name differing only in case', 'login', { username: 'ALI', password: 'secret-77' }, messages.wrongCredentials],
+    ['an unknown name', 'login', { username: 'nobody', password: 'secret-77' }, 'NO_ACCOUNT'],
+    ['a name differing only in case', 'login', { username: 'ALI', password: 'secret-77' }, 'NO_ACCOUNT'],
     ['no password', 'login', { username: 'ali' }, messages.accountFieldsMissing],
     ['no name on sign-up', 'register', { password: 'secret-77' }, messages.accountFieldsMissing],
     ['a name of blanks only', 'register', { username: '   ', password: 'secret-77' }, messages.usernameInvalid],
@@ -48,8 +48,8 @@ forEachBackend((backend) => {
     ['a common password', 'register', { username: 'sara', password: '123456' }, messages.passwordTooCommon],
     ['a common password in capitals', 'register', { username: 'sara', password: 'PASSWORD1' }, messages.passwordTooCommon],
     ['a common password in Persian digits', 'register', { username: 'sara', password: '۱۲۳۴۵۶۷۸' }, messages.passwordTooCommon],
-    ['a taken number typed with Persian digits and blanks', 'register', { username: ' ۰۹۱۲ ۳۴۵ ۶۷۸۹ ', password: 'another1' }, messages.usernameTaken],
-    ['a name that looks like SQL', 'login', { username: "ali' --", password: 'x' }, messages.wrongCredentials],
+    ['a taken number typed with Persian digits and blanks', 'register', { username: ' ۰۹۱۲ ۳۴۵ ۶۷۸۹ ', password: 'another1' }, 'EXISTS'],
+    ['a name that looks like SQL', 'login', { username: "ali' --", password: 'x' }, 'NO_ACCOUNT'],
     ['a very long name', 'register', { username: 'x'.repeat(5000), password: 'secret-77' }, 'مقدار فیلد «username» بیش از حد طولانی است.'],
   ])('refuses %s', async (_name, path, fields, text) => {
     t = await startApp(backend);

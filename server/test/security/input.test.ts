@@ -89,7 +89,7 @@ forEachBackend((backend) => {
       for (const attack of SQL_TEXTS) {
         expect((await account('login', SQL_TEXTS[0], attack)).body).toBe(messages.wrongCredentials);
         // A name with its quotes doubled, as SQL would escape them, names nobody.
-        if (attack.includes("'")) expect((await account('login', attack.replace(/'/g, "''"), 'secret-1')).body).toBe(messages.wrongCredentials);
+        if (attack.includes("'")) expect((await account('login', attack.replace(/'/g, "''"), 'secret-1')).body).toBe('NO_ACCOUNT');
       }
     });
 
@@ -222,7 +222,8 @@ forEachBackend((backend) => {
           });
           expect(res.statusCode).toBeLessThan(500);
           const text = url.startsWith('/account') ? res.body : (res.json() as { status?: string; message?: string }).message ?? '';
-          if (res.statusCode !== 200) expect(text).toMatch(PERSIAN);
+          // EXISTS and NO_ACCOUNT are read by the app, which shows its own Persian text for them.
+          if (res.statusCode !== 200 && !['EXISTS', 'NO_ACCOUNT'].includes(text)) expect(text).toMatch(PERSIAN);
         }),
         { numRuns: runs },
       );

@@ -13,6 +13,7 @@ export const loginPrefKeys = { logged: 'logged', username: 'username' } as const
 const texts = {
   emptyFields: 'لطفاً تمام فیلدها را پر کنید',
   signInRefused: 'نام کاربری یا رمز اشتباه است',
+  tooManyAttempts: 'تعداد تلاش‌ها زیاد بود؛ لطفاً یک دقیقه دیگر دوباره تلاش کنید.',
   signUpRefused: 'خطا در ثبتنام',
   noConnection: 'خطا در اتصال به سرور',
   signInTitle: 'ورود به حساب',
@@ -62,14 +63,16 @@ export function LoginScreen() {
     const signIn = isLogin;
     try {
       repo.current ??= new AccountRepository();
-      const ok = signIn
+      const answer = signIn
         ? await repo.current.signIn(username, password)
         : await repo.current.signUp(username, password);
-      if (ok) {
+      if (answer === 'ok') {
         const prefs = await openPreferences();
         await prefs.setBool(loginPrefKeys.logged, true);
         await prefs.setString(loginPrefKeys.username, username);
         if (mounted.current) pushReplacementNamed('/profile');
+      } else if (answer === 'rate_limited') {
+        showMessage(texts.tooManyAttempts);
       } else {
         showMessage(signIn ? texts.signInRefused : texts.signUpRefused);
       }

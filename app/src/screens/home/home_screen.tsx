@@ -14,7 +14,6 @@ import { openPreferences } from '../../platform/preferences';
 import { sampleClientUser, sampleLawyerUser, UserRole, type UserModel } from '../../models/user_model';
 import { allCategoryId } from '../../models/library_models';
 import {
-  clearUserSession,
   loadUserSession,
   saveUserSession,
   SESSION_KEYS,
@@ -30,6 +29,9 @@ import { ActiveConsultationsCard } from './widgets/active_consultations_card';
 import { LawyersSection } from './widgets/lawyers_section';
 import { FormsSection } from './widgets/forms_section';
 import { debugLog } from '../../core/debug_log';
+import { showSnackBar } from '../../core/snack_bar';
+import { profileRepository } from '../../repositories/profile_repository';
+import { followProfile, refreshAccount, signOutOfAccount } from './user_session_sync';
 import styles from './home_screen.module.css';
 
 // The first load carries the home page; the other tabs, the lawyer's widgets and the sign-in dialog
@@ -103,14 +105,26 @@ export function HomeScreen() {
     void CalculatorService.fetchCbiIndices();
     void (async () => {
       try {
-        const user = await loadUserSession(await openPreferences(), () => mounted.current);
-        if (user && mounted.current) setSession({ isLoggedIn: true, currentUser: user });
+        const prefs = await openPreferences();
+        const user = await loadUserSession(prefs, () => mounted.current);
+        if (!user || !mounted.current) return;
+        // the stored keys paint at once; the server's profile then replaces them
+        setSession({ isLoggedIn: true, currentUser: user });
+        const fresh = await refreshAccount(prefs);
+        if (!mounted.current) return;
+        if (fresh === 'signed-out') setSession({ isLoggedIn: false, currentUser: sampleClientUser });
+        else if (fresh !== 'offline') setSession({ isLoggedIn: true, currentUser: fresh });
       } catch {
         // an unreadable store leaves the signed-out state
       }
     })();
+    // a profile read or saved by any screen shows at once on the others
+    const unfollow = followProfile((user) =>
+      setSession((s) => (s.isLoggedIn ? { ...s, currentUser: user } : s)),
+    );
     return () => {
       mounted.current = false;
+      unfollow();
     };
   }, []);
 
@@ -179,7 +193,7 @@ export function HomeScreen() {
   }, []);
 
   const signOut = useCallback(async () => {
-    await clearUserSession(await openPreferences());
+    await signOutOfAccount(await openPreferences());
     if (!mounted.current) return;
     setSession({ isLoggedIn: false, currentUser: sampleClientUser });
     setCurrentIndex(homeTabIndex);
@@ -190,7 +204,7 @@ export function HomeScreen() {
     [],
   );
 
-  const toggleOnlineStatus = useCallback((value: boolean) => {
+  const setOnline = useCallback((value: boolean) => {
     setSession((s) => {
       const info = s.currentUser.lawyerInfo;
       if (!info) return s;
@@ -200,6 +214,19 @@ export function HomeScreen() {
       };
     });
   }, []);
+  const toggleOnlineStatus = useCallback(
+    (value: boolean) => {
+      const before = session.currentUser.lawyerInfo?.isOnline;
+      if (before === undefined || !session.isLoggedIn) return;
+      setOnline(value);
+      // the switch is the lawyer's to keep: stored on the server, undone here when refused
+      profileRepository.saveLawyer({ isOnline: value }).catch((error: unknown) => {
+        if (mounted.current) setOnline(before);
+        showSnackBar({ content: error instanceof Error ? error.message : String(error), kind: 'error', durationMs: 4000 });
+      });
+    },
+    [session, setOnline],
+  );
 
   const { isLoggedIn, currentUser } = session;
   const showLawyerHome = isLoggedIn && currentUser.role === UserRole.lawyer;

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  defaultRestoredLawyerInfo,
   sampleClientUser,
   sampleLawyerUser,
   UserModel,
@@ -49,13 +48,24 @@ describe('loadUserSession', () => {
     expect(user).toMatchObject({ email: null, ...expected });
   });
 
-  it('gives a restored lawyer the default details, never an e-mail', async () => {
+  it('gives a restored lawyer no figures of the sample lawyer until the profile arrives, never an e-mail', async () => {
     const user = await loadUserSession(
-      new MemoryPreferenceStore({ isLoggedIn: yes, userId: str('1'), userRole: str('lawyer') }),
+      new MemoryPreferenceStore({ isLoggedIn: yes, userId: str('7'), userRole: str('lawyer') }),
     );
     expect(user?.role).toBe('lawyer');
-    expect(user?.lawyerInfo).toBe(defaultRestoredLawyerInfo);
-    expect(user?.lawyerInfo?.specialty).not.toBe(sampleLawyerUser.lawyerInfo?.specialty);
+    expect(user?.lawyerInfo?.toMap()).toEqual({
+      specialty: '',
+      city: '',
+      experienceYears: 0,
+      rating: 0,
+      reviewCount: 0,
+      consultationCount: 0,
+      isVerified: false,
+      isOnline: false,
+      licenseNumber: '',
+      monthlyIncome: 0,
+      specialties: [],
+    });
     expect(user?.email).toBeNull();
   });
 

@@ -1,6 +1,6 @@
 import type { PreferenceStore } from '../../platform/preferences';
 import {
-  defaultRestoredLawyerInfo,
+  LawyerInfo,
   parseUserRole,
   sampleClientUser,
   sampleLawyerUser,
@@ -17,9 +17,27 @@ export const SESSION_KEYS = {
 } as const;
 
 /**
+ * The details a restored lawyer shows until the server's profile arrives: nothing claimed, no
+ * verification, no figures (the store keeps no lawyer details, and a sample's are nobody's).
+ */
+export const unloadedLawyerInfo = new LawyerInfo({
+  specialty: '',
+  city: '',
+  experienceYears: 0,
+  rating: 0,
+  reviewCount: 0,
+  consultationCount: 0,
+  isVerified: false,
+  isOnline: false,
+  licenseNumber: '',
+  monthlyIncome: 0,
+  specialties: [],
+});
+
+/**
  * The stored signed-in user, or null when none is stored, the store fails, or the screen that asked
- * is gone (`isMounted`). A restored user has no e-mail; a restored lawyer always has the default
- * lawyer details.
+ * is gone (`isMounted`). A restored user has no e-mail; a restored lawyer has empty details until
+ * the profile is read from the server.
  */
 export async function loadUserSession(
   prefs: PreferenceStore,
@@ -34,7 +52,7 @@ export async function loadUserSession(
       phone: prefs.getString(SESSION_KEYS.userPhone) ?? '',
       email: null,
       role,
-      lawyerInfo: role === 'lawyer' ? defaultRestoredLawyerInfo : null,
+      lawyerInfo: role === 'lawyer' ? unloadedLawyerInfo : null,
     });
   } catch {
     return null;

@@ -46,9 +46,9 @@ const type = (el: Element, value: string) => fireEvent.change(el, { target: { va
 const upload = (el: Element, file: File) => fireEvent.change(el, { target: { files: [file] } });
 
 /** Opens the chat and waits out the approval. */
-async function openApproved(initialMessage = 'سلام، درباره اجاره سوال دارم') {
+async function openApproved(initialMessage = 'سلام، درباره اجاره سوال دارم', sample = false) {
   act(() => {
-    void openChatScreen(lawyer, initialMessage).then(leftChat);
+    void openChatScreen(lawyer, initialMessage, { sample }).then(leftChat);
   });
   expect(screen.getByText(t.pendingBar)).toBeInTheDocument();
   await act(() => vi.advanceTimersByTimeAsync(approvalDelayMs));
@@ -92,6 +92,15 @@ describe('ChatScreen', () => {
     expect(screen.getByRole('button', { name: t.finishAction })).toBeInTheDocument();
     expect(currentSnackBar()).toMatchObject({ content: t.paymentDone, kind: 'info', durationMs: 4000 });
     expect(overlayDepth()).toBe(1);
+  });
+
+  it('a sample lawyer takes no payment: nothing is sent, the chat opens and says it was free', async () => {
+    await openApproved(undefined, true);
+    expect(screen.getByText(t.sampleBadge)).toBeInTheDocument();
+    click(screen.getByRole('button', { name: t.payButton }));
+    await vi.waitFor(() => expect(screen.getByPlaceholderText(t.messageHint)).toBeInTheDocument());
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(currentSnackBar()).toMatchObject({ content: t.samplePaymentNote, kind: 'info' });
   });
 
   it('after a failed payment the progress is gone, the chat is open and the payment box is back', async () => {

@@ -18,28 +18,32 @@ export interface ChatScreenProps {
   initialMessage: string;
   /** Closes the page; the navigator's top page by default. */
   onClose?: () => void;
+  /** A sample lawyer's chat: paying charges nothing and says so. */
+  sample?: boolean;
 }
 
 const emptyView: ChatView = { status: 'pending', messages: [] };
 const noSubscription = () => () => {};
 
-function screenPorts(close: () => void): ChatScreenPorts {
+function screenPorts(close: () => void, sample: boolean): ChatScreenPorts {
   return {
-    pay: () => processPayment(),
+    // a sample lawyer takes no money: nothing is sent to the payment endpoint
+    pay: () => (sample ? Promise.resolve('paid' as const) : processPayment()),
     showProgress: () =>
       showDialog(() => <ProgressOverlay label={t.paymentProgress} />, {
         dismissible: false,
         barrierLabel: t.paymentProgress,
       }),
-    notify: (text, kind) => showSnackBar({ content: text, kind, durationMs: 4000 }),
-    rate: showRatingDialog,
+    notify: (text, kind) =>
+      showSnackBar({ content: sample && text === t.paymentDone ? t.samplePaymentNote : text, kind, durationMs: 4000 }),
+    rate: (name) => showRatingDialog(name).then((r) => r !== undefined),
     closeScreen: close,
     releaseLocalPath: (path) => URL.revokeObjectURL(path),
   };
 }
 
 /** The paid text consultation with one lawyer: approval, payment, the chat and the rating. */
-export function ChatScreen({ lawyer, initialMessage, onClose }: ChatScreenProps) {
+export function ChatScreen({ lawyer, initialMessage, onClose, sample = false }: ChatScreenProps) {
   const [state, setState] = useState<ChatScreenState | null>(null);
   const close = useRef(onClose ?? (() => pop()));
   const list = useRef<HTMLDivElement>(null);
@@ -49,11 +53,11 @@ export function ChatScreen({ lawyer, initialMessage, onClose }: ChatScreenProps)
   }, [onClose]);
 
   useEffect(() => {
-    const s = new ChatScreenState(lawyer, initialMessage, screenPorts(() => close.current()));
+    const s = new ChatScreenState(lawyer, initialMessage, screenPorts(() => close.current(), sample));
     setState(s);
     s.start();
     return () => s.dispose();
-  }, [lawyer, initialMessage]);
+  }, [lawyer, initialMessage, sample]);
 
   const view = useSyncExternalStore(
     state?.subscribe ?? noSubscription,
@@ -113,7 +117,10 @@ export function ChatScreen({ lawyer, initialMessage, onClose }: ChatScreenProps)
           <ArrowRight size={22} aria-hidden="true" />
         </button>
         <div className={styles.titleBlock}>
-          <h1 className={styles.name}>{lawyer.name}</h1>
+          <h1 className={styles.name}>
+            {lawyer.name}
+            {sample && <span className={styles.sampleBadge}>{t.sampleBadge}</span>}
+          </h1>
           <span className={styles.online}>{t.online}</span>
         </div>
         {view.status === 'paid' && (
@@ -132,9 +139,9 @@ export function ChatScreen({ lawyer, initialMessage, onClose }: ChatScreenProps)
   );
 }
 
-/** Pushes the consultation chat with `lawyer`; resolves when the client has left it. */
-export function openChatScreen(lawyer: LawyerModel, initialMessage: string): Promise<void> {
+/** Pushes the consultation chat with `lawyer` (a sample lawyer's unless told); resolves when the client has left it. */
+export function openChatScreen(lawyer: LawyerModel, initialMessage: string, { sample = true } = {}): Promise<void> {
   return push<void>((ctx) => (
-    <ChatScreen lawyer={lawyer} initialMessage={initialMessage} onClose={() => ctx.close()} />
+    <ChatScreen lawyer={lawyer} initialMessage={initialMessage} onClose={() => ctx.close()} sample={sample} />
   )).then(() => undefined);
 }

@@ -15,6 +15,10 @@ export interface ConsultationMessage {
   readonly time: string;
   /** An image message's local address. */
   readonly localPath?: string;
+  /** The message's place in a consultation kept on the server. */
+  readonly seq?: number;
+  /** A server consultation's picture or document. */
+  readonly uploadId?: string;
 }
 
 export interface ChatView {

@@ -89,7 +89,7 @@ describe('LawyerConnectScreen: the first message', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(chatOpen()).toBe(opens);
     if (opens) {
-      expect(screen.getByRole('heading', { name: 'رضا توکلی' })).toBeInTheDocument();
+      expect(screen.getByRole('heading', { name: /^رضا توکلی/ })).toBeInTheDocument();
       // passed exactly as typed
       expect(screen.getByRole('log').querySelector('p')?.textContent).toBe(typed);
     }

@@ -1,7 +1,10 @@
 import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { Globe, Plus, UserPlus, Users, X, Zap, type LucideIcon } from 'lucide-react';
 import { LawyerModel } from '../../models/lawyer_model';
+import { showSnackBar } from '../../core/snack_bar';
+import { ConsultationError, consultationRepository, isServerLawyer } from '../../repositories/consultation_repository';
 import { openChatScreen } from './chat_screen';
+import { openRemoteChat } from './remote_chat_screen';
 import { consultationTexts as t } from './consultation_texts';
 import { showInitialMessageDialog } from './dialogs/initial_message_dialog';
 import { showLawyerRegistrationDialog } from './dialogs/lawyer_registration_dialog';
@@ -29,7 +32,7 @@ const tabs: readonly { index: DirectoryTab; label: string; icon: LucideIcon }[] 
 
 /** The lawyer directory: three tabs, the search sheet, registration, and the way into a consultation. */
 export function LawyerConnectScreen() {
-  const [_lawyers] = useState<readonly LawyerModel[]>(() => [...LawyerModel.sampleData]);
+  const [_lawyers, setLawyers] = useState<readonly LawyerModel[]>(() => [...LawyerModel.sampleData]);
   const [_selectedTab, setSelectedTab] = useState<DirectoryTab>(0);
   const [filter, setFilter] = useState<LawyerSearchFilter>(noSearchFilter);
   const [, setRefreshTick] = useState(0);
@@ -37,9 +40,20 @@ export function LawyerConnectScreen() {
 
   useEffect(() => {
     mounted.current = true;
+    // approved lawyers of the server first, then the samples, which stay for a look around
+    const load = () =>
+      consultationRepository.lawyers().then(
+        (server) => {
+          if (mounted.current) setLawyers([...server, ...LawyerModel.sampleData]);
+        },
+        () => undefined,
+      );
+    void load();
     // the records may change their online state: the tabs are evaluated again on every tick
     const _onlineTimer = setInterval(() => {
-      if (mounted.current) setRefreshTick((n) => n + 1);
+      if (!mounted.current) return;
+      setRefreshTick((n) => n + 1);
+      void load();
     }, onlineRefreshMs);
     return () => {
       mounted.current = false;
@@ -52,7 +66,19 @@ export function LawyerConnectScreen() {
   const _handleLawyerTap = useCallback(async (lawyer: LawyerModel) => {
     const text = await showInitialMessageDialog(lawyer.name);
     if (text === undefined || text === '') return;
-    if (mounted.current) await openChatScreen(lawyer, text);
+    if (!mounted.current) return;
+    if (!isServerLawyer(lawyer)) {
+      await openChatScreen(lawyer, text);
+      return;
+    }
+    try {
+      const consultation = await consultationRepository.create(lawyer, text);
+      if (mounted.current) await openRemoteChat(consultation.id, lawyer.name);
+    } catch (error) {
+      const message =
+        error instanceof ConsultationError ? (error.status === 401 ? t.signInToConsult : error.message) : t.remoteActionFailed;
+      showSnackBar({ content: `${t.requestFailed}: ${message}`, kind: 'error', durationMs: 4000 });
+    }
   }, []);
 
   const _showSearchSheet = async () => {

@@ -19,7 +19,7 @@ import {
   showTransactionsSheet,
 } from './widgets/client_sheets';
 import { ClientWalletCard } from './widgets/client_wallet';
-import { showDocumentLockSheet } from './widgets/document_lock_sheet';
+import { showDocumentLockSheet, unlockDocuments } from './widgets/document_lock_sheet';
 import { MenuCard, SectionTitle } from './widgets/menu_card';
 import { MenuItemTile } from './widgets/menu_item_tile';
 import { ProfileHeader } from './widgets/profile_header';
@@ -113,7 +113,8 @@ function _buildClientSection() {
           subtitle={texts.formsSubtitle}
           color="#CE6CE0"
           showDivider
-          onTap={() => showOfflineFormsSheet()}
+          // the documents folder is what the lock guards
+          onTap={() => void unlockDocuments().then((open) => open && showOfflineFormsSheet())}
         />
         <MenuItemTile
           icon={FingerprintPattern}
@@ -121,7 +122,7 @@ function _buildClientSection() {
           subtitle={texts.lockSubtitle}
           color="#FF5252"
           showDivider
-          onTap={() => showDocumentLockSheet()}
+          onTap={() => void showDocumentLockSheet()}
         />
         <MenuItemTile
           icon={CreditCard}

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost, pushReplacementNamed, startNavigator } from '../../core/navigator';
 import { currentSnackBar, showSnackBar, SnackBarHost } from '../../core/snack_bar';
 import { sampleClientUser, sampleLawyerUser, UserModel } from '../../models/user_model';
-import { EditProfileScreen, profileSaveDelayMs, pushEditProfileScreen } from './edit_profile_screen';
+import { EditProfileScreen, pushEditProfileScreen } from './edit_profile_screen';
 
 const texts = {
   name: 'نام و نام خانوادگی',
@@ -16,11 +16,48 @@ const texts = {
   gallery: 'شبیهساز گالری: فایلی انتخاب نشد.',
 };
 
+/** The server's answer to a saved profile: what was sent, kept. */
+function savedProfile(sent: { name: string; email: string; specialty?: string; city?: string }, role = 'client') {
+  return {
+    userId: 2,
+    phone: sampleClientUser.phone,
+    name: sent.name,
+    email: sent.email,
+    city: sent.city ?? '',
+    specialty: sent.specialty ?? '',
+    role,
+    lawyerStatus: 'none',
+    isVerified: false,
+    licenseNumber: '',
+    hasLicenseFile: false,
+    experienceYears: 0,
+    fee: null,
+    bio: '',
+    notableCases: '',
+    schedule: null,
+    isOnline: false,
+    stats: null,
+  };
+}
+
+/** A server that keeps every profile it is sent; `hold` keeps the answer back until released. */
+function stubServer(options: { hold?: boolean; refuse?: string } = {}) {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => (release = r));
+  const fetchMock = vi.fn(async (_url: string, init: RequestInit) => {
+    if (options.hold) await held;
+    if (options.refuse) return Response.json({ status: 'error', message: options.refuse }, { status: 400 });
+    return Response.json(savedProfile(JSON.parse(init.body as string)));
+  });
+  vi.stubGlobal('fetch', fetchMock);
+  return { fetchMock, release };
+}
+
 const routes = { '/home': () => null, '/login': () => null, '/profile': () => null };
 
 beforeAll(() => startNavigator());
 afterEach(() => {
-  vi.useRealTimers();
+  vi.unstubAllGlobals();
   act(() => {
     pushReplacementNamed('/home');
     // a new bar replaces the one left on screen, and closing it leaves none
@@ -50,19 +87,19 @@ describe('EditProfileScreen', () => {
     expect(screen.getByLabelText(texts.city)).toHaveValue('تهران');
   });
 
-  it('keeps the screen open with the message under the name when the name is blank', () => {
-    vi.useFakeTimers();
+  it('keeps the screen open with the message under the name when the name is blank, sending nothing', () => {
+    const { fetchMock } = stubServer();
     const { close } = renderScreen(sampleClientUser);
     type(texts.name, '   ');
     fireEvent.click(screen.getByRole('button', { name: texts.save }));
     expect(screen.getByText(texts.nameMissing)).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(profileSaveDelayMs * 2));
+    expect(fetchMock).not.toHaveBeenCalled();
     expect(close).not.toHaveBeenCalled();
     expect(screen.getByLabelText(texts.name)).toHaveValue('   ');
   });
 
-  it('saves once however often the button is pressed, then hands back the trimmed record', () => {
-    vi.useFakeTimers();
+  it('saves once however often the button is pressed, and closes with what the server kept', async () => {
+    const server = stubServer({ hold: true });
     const { close } = renderScreen(sampleClientUser);
     type(texts.name, '  مریم رضایی ');
     const button = screen.getByRole('button', { name: texts.save });
@@ -70,17 +107,22 @@ describe('EditProfileScreen', () => {
     fireEvent.click(button);
     expect(button).toBeDisabled();
     expect(within(button).getByRole('progressbar')).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(profileSaveDelayMs - 1));
+    expect(server.fetchMock).toHaveBeenCalledTimes(1);
+    expect(JSON.parse(server.fetchMock.mock.calls[0][1].body as string)).toEqual({ name: 'مریم رضایی', email: 'maryam.ahmadi@example.com' });
     expect(close).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(1));
-    expect(close).toHaveBeenCalledTimes(1);
-    const edited = close.mock.calls[0][0] as UserModel;
-    expect(edited).toMatchObject({
-      id: '2',
-      name: 'مریم رضایی',
-      phone: sampleClientUser.phone,
-      role: 'client',
-    });
+    await act(async () => server.release());
+    await vi.waitFor(() => expect(close).toHaveBeenCalledTimes(1));
+    expect(close.mock.calls[0][0]).toMatchObject({ id: '2', name: 'مریم رضایی', phone: sampleClientUser.phone, role: 'client' });
+  });
+
+  it('stays open with the server refusal, ready to try again', async () => {
+    stubServer({ refuse: 'فرمت ایمیل نامعتبر است' });
+    render(<SnackBarHost />);
+    const { close } = renderScreen(sampleClientUser);
+    fireEvent.click(screen.getByRole('button', { name: texts.save }));
+    await vi.waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('فرمت ایمیل نامعتبر است'));
+    expect(close).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: texts.save })).toBeEnabled();
   });
 
   it('keeps the avatar letter of the name the screen opened with', () => {
@@ -89,12 +131,12 @@ describe('EditProfileScreen', () => {
     expect(screen.getByTestId('edit-avatar')).toHaveTextContent(Array.from(sampleClientUser.name)[0]);
   });
 
-  it('ends the save without handing anything back when the screen closes during the wait', () => {
-    vi.useFakeTimers();
+  it('ends the save without handing anything back when the screen closes during the wait', async () => {
+    const server = stubServer({ hold: true });
     const { close, unmount } = renderScreen(sampleClientUser);
     fireEvent.click(screen.getByRole('button', { name: texts.save }));
     unmount();
-    act(() => vi.advanceTimersByTime(profileSaveDelayMs));
+    await act(async () => server.release());
     expect(close).not.toHaveBeenCalled();
   });
 });
@@ -110,6 +152,7 @@ describe('pushEditProfileScreen', () => {
   }
 
   it('applies the saved record, then confirms', async () => {
+    stubServer();
     host();
     const onEdited = vi.fn(async () => {
       // the confirmation waits for the edit to be applied

@@ -2,6 +2,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { Building, Camera, Gavel, Mail, Phone, UserRound, type LucideIcon } from 'lucide-react';
 import { push } from '../../core/navigator';
 import type { UserModel } from '../../models/user_model';
+import { profileRepository, userFromProfile } from '../../repositories/profile_repository';
 import { avatarLetter } from './widgets/profile_avatar';
 import { showProfileSnack } from './widgets/profile_snack';
 import {
@@ -27,9 +28,6 @@ const texts = {
   save: 'ذخیره تغییرات پروفایل',
   saved: 'تغییرات پروفایل با موفقیت در سیستم ثبت گردید.',
 } as const;
-
-/** How long the save takes before the screen closes. */
-export const profileSaveDelayMs = 2000;
 
 /**
  * Pushes the edit screen for `user`. After a save, `onEdited` applies the edited record (when given)
@@ -61,14 +59,12 @@ export function EditProfileScreen({ user, close }: EditProfileScreenProps) {
   // a second press in the same frame sees the ref before the disabled button is drawn
   const savingRef = useRef(false);
   const mounted = useRef(true);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const isLawyer = user.role === 'lawyer';
 
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
-      clearTimeout(timer.current);
     };
   }, []);
 
@@ -81,12 +77,23 @@ export function EditProfileScreen({ user, close }: EditProfileScreenProps) {
     if (Object.keys(found).length > 0) return;
     savingRef.current = true;
     setSaving(true);
-    const submitted = values;
-    timer.current = setTimeout(() => {
-      if (!mounted.current) return;
-      setSaving(false);
-      close(buildEditedUser(user, submitted));
-    }, profileSaveDelayMs);
+    const edited = buildEditedUser(user, values);
+    // the screen closes only once the server has kept the change
+    profileRepository
+      .save({
+        name: edited.name,
+        email: edited.email ?? '',
+        ...(isLawyer ? { specialty: edited.lawyerInfo?.specialty ?? '', city: edited.lawyerInfo?.city ?? '' } : {}),
+      })
+      .then((saved) => {
+        if (mounted.current) close(userFromProfile(saved));
+      })
+      .catch((error: unknown) => {
+        if (!mounted.current) return;
+        savingRef.current = false;
+        setSaving(false);
+        showProfileSnack(error instanceof Error ? error.message : String(error), 'error');
+      });
   };
 
   return (

@@ -3,13 +3,27 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost, pushReplacementNamed, startNavigator } from '../../core/navigator';
 import { sampleLawyerUser, UserModel } from '../../models/user_model';
+import { profileStore } from '../../repositories/profile_repository';
 import { LawyerProfileScreen } from './lawyer_profile_screen';
+import { aProfile, fakeBackEnd } from './testing/fake_back_end';
 import { lawyerTexts as t } from './widgets/lawyer_texts';
 
 const routes = { '/home': () => null, '/login': () => null, '/profile': () => null };
 
 beforeAll(() => startNavigator());
-afterEach(() => act(() => pushReplacementNamed('/home')));
+afterEach(() => {
+  act(() => pushReplacementNamed('/home'));
+  vi.unstubAllGlobals();
+  profileStore.set(null);
+});
+
+/** The server's money figures of the account. */
+function withWallet(withdrawable: number) {
+  return fakeBackEnd(aProfile(), {
+    'GET /api/wallet': () => ({ json: { balance: withdrawable, earned: withdrawable, withdrawable } }),
+    'GET /api/payouts': () => ({ json: { balance: withdrawable, earned: withdrawable, withdrawable, payouts: [] } }),
+  });
+}
 
 function renderPage(user: UserModel = sampleLawyerUser) {
   render(
@@ -34,11 +48,12 @@ describe('LawyerProfileScreen', () => {
     },
     // a lawyer record without details counts the income as 0 and has no fields of practice
     { name: 'a lawyer without details', user: noDetails, income: '0 تومان', chips: [] },
-  ])('shows the earnings and specialties of $name', ({ user, income, chips }) => {
+  ])('shows the earnings and specialties of $name, and the settleable money from the server', async ({ user, income, chips }) => {
+    withWallet(2_450_000);
     renderPage(user);
     const finance = screen.getByRole('region', { name: t.financeTitle });
     expect(within(finance).getByText(income)).toBeInTheDocument();
-    expect(within(finance).getByText(t.settleableAmount)).toBeInTheDocument();
+    await vi.waitFor(() => expect(within(finance).getByTestId('settleable')).toHaveTextContent('۲,۴۵۰,۰۰۰ تومان'));
     const specialties = screen.getByRole('region', { name: t.specialties });
     expect(
       within(specialties)
@@ -54,16 +69,18 @@ describe('LawyerProfileScreen', () => {
     { title: t.fee, heading: t.feeTitle },
     { title: t.bio, heading: t.bioTitle },
   ])('"$title" opens its sheet', async ({ title, heading }) => {
+    withWallet(0);
     renderPage();
     await userEvent.click(row(title));
     expect(within(screen.getByRole('dialog')).getByRole('heading', { name: heading })).toBeInTheDocument();
   });
 
-  it('opens the payout flow at its receipt from the earnings card', async () => {
+  it('opens the payout flow at its bank form from the earnings card', async () => {
+    withWallet(0);
     renderPage();
     await userEvent.click(screen.getByRole('button', { name: t.payout }));
     expect(
-      within(screen.getByRole('dialog')).getByRole('heading', { name: t.receiptTitle }),
+      within(screen.getByRole('dialog')).getByRole('heading', { name: t.formTitle }),
     ).toBeInTheDocument();
   });
 

@@ -9,13 +9,14 @@ import {
   Wallet,
 } from 'lucide-react';
 import type { UserModel } from '../../models/user_model';
+import { useWalletFigures } from '../../repositories/profile_repository';
 import { pushEditProfileScreen } from './edit_profile_screen';
 import { showAvailabilitySchedulerSheet } from './widgets/lawyer_availability_sheet';
 import { showLawyerBioSheet } from './widgets/lawyer_bio_sheet';
 import { showUploadDocumentsSheet } from './widgets/lawyer_documents_sheet';
 import { showSetConsultationFeeSheet } from './widgets/lawyer_fee_sheet';
 import { formatNumber } from './widgets/lawyer_numbers';
-import { showPayoutFlowSheet } from './widgets/lawyer_payout_sheet';
+import { showPayoutFlowSheet, tomans } from './widgets/lawyer_payout_sheet';
 import { showLawyerReviewsSheet } from './widgets/lawyer_reviews_sheet';
 import { lawyerTexts as t } from './widgets/lawyer_texts';
 import { MenuCard, SectionTitle } from './widgets/menu_card';
@@ -34,6 +35,7 @@ export interface LawyerProfileScreenProps {
 
 /** The profile tab's page for a signed-in lawyer: header, figures, earnings, specialties and the workspace menu. */
 export function LawyerProfileScreen({ user, onSignOut, onUserEdited }: LawyerProfileScreenProps) {
+  const figures = useWalletFigures();
   return (
     <div className={styles.page} dir="rtl" lang="fa" data-testid="lawyer-profile">
       <ProfileHeader
@@ -42,7 +44,7 @@ export function LawyerProfileScreen({ user, onSignOut, onUserEdited }: LawyerPro
         onLogout={onSignOut}
       />
       <StatsRow user={user} />
-      {_buildLawyerFinancialCard(user)}
+      {_buildLawyerFinancialCard(user, figures?.withdrawable ?? null)}
       {_buildSpecialtiesCard(user)}
       {_buildLawyerSection()}
       <div className={styles.endSpace} />
@@ -50,7 +52,7 @@ export function LawyerProfileScreen({ user, onSignOut, onUserEdited }: LawyerPro
   );
 }
 
-function _buildLawyerFinancialCard(user: UserModel) {
+function _buildLawyerFinancialCard(user: UserModel, settleable: number | null) {
   const income = user.lawyerInfo?.monthlyIncome ?? 0;
   return (
     <section className={styles.card} aria-label={t.financeTitle}>
@@ -67,7 +69,9 @@ function _buildLawyerFinancialCard(user: UserModel) {
         <span className={styles.separator} aria-hidden="true" />
         <div className={styles.financeSide}>
           <span className={styles.financeLabel}>{t.settleable}</span>
-          <strong className={styles.balance}>{t.settleableAmount}</strong>
+          <strong className={styles.balance} data-testid="settleable">
+            {settleable === null ? '…' : tomans(settleable)}
+          </strong>
           <button type="button" className={styles.payout} onClick={showPayoutFlowSheet}>
             {t.payout}
           </button>

@@ -6,6 +6,8 @@ import { MemoryPreferenceStore, setPreferencesForTests, type PrefEntry } from '.
 import { openInMemoryDatabase, setSqliteOpenerForTests } from '../../platform/sqlite';
 import { LibraryDatabase } from '../../repositories/library_repository';
 import { HomeScreen } from '../home/home_screen';
+import { profileStore } from '../../repositories/profile_repository';
+import { aProfile } from './testing/fake_back_end';
 
 // the profile tab as the home screen drives it: session, applied edits and sign-out
 
@@ -52,6 +54,7 @@ afterEach(() => {
   setSqliteOpenerForTests(null);
   LibraryDatabase.resetForTests();
   vi.unstubAllGlobals();
+  profileStore.set(null);
 });
 
 function launch(entries: Record<string, PrefEntry>) {
@@ -83,10 +86,53 @@ describe('the profile tab', () => {
     expect(within(profileTab()).queryByRole('button', { name: texts.edit })).toBeNull();
   });
 
-  it('applies a saved edit to the page and to the stored name, and stores no e-mail', async () => {
+  /** The server knows this device's session: the profile routes answer, every other call fails as offline. */
+  function serverKnowsSession(status = 200) {
+    let profile = { ...aProfile({ userId: 31, name: 'نگار صادقی‌نژاد', phone: '09351112233', role: 'client', stats: null }) };
+    const fetchMock = vi.fn(async (url: string, init: RequestInit = {}) => {
+      const path = new URL(url, 'http://localhost').pathname;
+      if (path === '/api/profile') {
+        if (status !== 200) return Response.json({ status: 'error', message: 'x' }, { status });
+        if (init.method === 'POST') profile = { ...profile, ...(JSON.parse(init.body as string) as object) };
+        return Response.json(profile);
+      }
+      if (path === '/api/wallet') return Response.json({ balance: 0, earned: 0, withdrawable: 0 });
+      if (path === '/api/session/logout') return Response.json({ status: 'success' });
+      throw new TypeError('offline');
+    });
+    vi.stubGlobal('fetch', fetchMock);
+    return fetchMock;
+  }
+
+  it('shows the account as the server keeps it, and stores it for the next start', async () => {
+    serverKnowsSession();
+    launch(clientSession);
+    await openProfileTab();
+    await within(profileTab()).findByText('نگار صادقی‌نژاد');
+    await waitFor(() => expect(store.getString('userName')).toBe('نگار صادقی‌نژاد'));
+    expect(store.getString('userId')).toBe('31');
+  });
+
+  it('signs the device out when the server no longer knows its session', async () => {
+    serverKnowsSession(401);
+    launch(clientSession);
+    await waitFor(() => expect(store.getBool('isLoggedIn')).toBe(false));
+    await openProfileTab();
+    expect(within(profileTab()).getByText(texts.notice)).toBeInTheDocument();
+  });
+
+  it('keeps the stored user when the server cannot be reached', async () => {
     launch(clientSession);
     await openProfileTab();
     await within(profileTab()).findByText('نگار صادقی');
+    expect(store.getBool('isLoggedIn')).toBe(true);
+  });
+
+  it('applies a saved edit to the page and to the stored name, and stores no e-mail', async () => {
+    const fetchMock = serverKnowsSession();
+    launch(clientSession);
+    await openProfileTab();
+    await within(profileTab()).findByText('نگار صادقی‌نژاد');
     fireEvent.click(within(profileTab()).getByRole('button', { name: texts.edit }));
     fireEvent.change(screen.getByLabelText(texts.name), { target: { value: ' نگار صادقی‌پور ' } });
     fireEvent.change(screen.getByLabelText(texts.email), { target: { value: 'negar@example.com' } });
@@ -95,7 +141,8 @@ describe('the profile tab', () => {
     await within(profileTab()).findByText('نگار صادقی‌پور', undefined, { timeout: 4000 });
     await waitFor(() => expect(store.getString('userName')).toBe('نگار صادقی‌پور'));
     expect(store.writes.map(([key]) => key)).toEqual(['userName']);
-    expect(store.getString('userId')).toBe('user_old');
+    const saved = fetchMock.mock.calls.find(([, init]) => init?.method === 'POST');
+    expect(JSON.parse(saved![1]!.body as string)).toEqual({ name: 'نگار صادقی‌پور', email: 'negar@example.com' });
   }, 10_000);
 
   it('signs out from the settings screen: the session keys go and the home tab shows, signed out', async () => {

@@ -36,7 +36,7 @@ describe('ActiveConsultationsCard', () => {
     await userEvent.click(screen.getByRole('button', { name: continueChat }));
     // the chat screen comes in its own chunk
     const log = await screen.findByRole('log');
-    expect(screen.getByRole('heading', { name: 'سارا محمدی' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: /^سارا محمدی/ })).toBeInTheDocument();
     expect(log.querySelector('p')?.textContent).toBe(activeConsultations[0].lastMessage);
     act(() => history.back());
     await waitFor(() => expect(screen.queryByRole('log')).toBeNull());

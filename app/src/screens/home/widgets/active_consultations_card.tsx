@@ -1,5 +1,7 @@
 import { ChevronLeft, MessageCircle, PhoneCall } from 'lucide-react';
 import { LawyerModel } from '../../../models/lawyer_model';
+import { useMyConsultations } from '../../../repositories/use_consultations';
+import { agoText, openRemoteConsultation, statusLabel, useResumeOpenChat } from './consultation_links';
 import styles from './active_consultations_card.module.css';
 
 // the consultation chat comes in its own chunk, fetched when it is opened
@@ -42,10 +44,41 @@ const chatHeadline = 'مشاوره متنی با ';
 const callHeadline = 'تماس تلفنی با ';
 export const continueChat = 'ادامه گفتگو';
 
-/** The client's running consultations; a text consultation leads back into its chat. */
+const sampleBadge = 'نمونه';
+
+/** The client's running consultations: their own from the server, then the samples; a text consultation leads back into its chat. */
 export function ActiveConsultationsCard() {
+  const mine = useMyConsultations().filter((c) => c.role === 'client');
+  useResumeOpenChat();
   return (
     <section className={styles.section} dir="rtl" lang="fa">
+      {mine.map((c) => {
+        const headline = chatHeadline + c.lawyer.name;
+        return (
+          <article key={c.id} className={[styles.card, styles.chat].join(' ')} aria-label={headline} data-type="chat" data-consultation={c.id}>
+            <div className={styles.row}>
+              <span className={styles.badge} aria-hidden="true">
+                <MessageCircle size={20} />
+              </span>
+              <div className={styles.column}>
+                <div className={styles.headRow}>
+                  <h3 className={styles.headline}>{headline}</h3>
+                  <span className={styles.time}>{agoText(c.updated_at)}</span>
+                </div>
+                <div className={styles.statusRow}>
+                  <span className={styles.status}>{statusLabel[c.status]}</span>
+                  <span className={styles.line}>{c.last_kind === 'text' ? c.last_message : c.last_message ? `📎 ${c.last_message}` : ''}</span>
+                </div>
+              </div>
+            </div>
+            <div className={styles.divider} />
+            <button type="button" className={styles.link} onClick={() => void openRemoteConsultation(c)}>
+              <span>{continueChat}</span>
+              <ChevronLeft size={14} aria-hidden="true" />
+            </button>
+          </article>
+        );
+      })}
       {activeConsultations.map((c, i) => {
         const chat = c.type === 'chat';
         const headline = chat ? chatHeadline + (c.lawyer?.name ?? '') : callHeadline + (c.lawyerName ?? '');
@@ -62,7 +95,9 @@ export function ActiveConsultationsCard() {
               </span>
               <div className={styles.column}>
                 <div className={styles.headRow}>
-                  <h3 className={styles.headline}>{headline}</h3>
+                  <h3 className={styles.headline}>
+                    {headline} <span className={styles.sample}>{sampleBadge}</span>
+                  </h3>
                   <span className={styles.time}>{c.time}</span>
                 </div>
                 <div className={styles.statusRow}>

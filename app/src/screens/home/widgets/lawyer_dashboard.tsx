@@ -3,6 +3,9 @@ import { showDialog } from '../../../core/navigator';
 import { showSnackBar } from '../../../core/snack_bar';
 import { palette, withOpacity } from '../../../core/theme';
 import type { UserModel } from '../../../models/user_model';
+import { ConsultationError, consultationRepository, feeText, type RemoteConsultation } from '../../../repositories/consultation_repository';
+import { useMyConsultations } from '../../../repositories/use_consultations';
+import { agoText, openRemoteConsultation, statusLabel, useResumeOpenChat } from './consultation_links';
 import { formatNumber, formatRating, isPdfName } from '../../profile/widgets/lawyer_numbers';
 import { lawyerTexts as t, sampleClientNames } from '../../profile/widgets/lawyer_texts';
 import styles from './lawyer_dashboard.module.css';
@@ -40,14 +43,95 @@ export const sampleRequests: readonly ConsultationRequest[] = [
 const acceptedMessage = (r: ConsultationRequest) => t.requestPrefix + r.client + t.acceptedSuffix;
 const rejectedMessage = (r: ConsultationRequest) => t.requestPrefix + r.client + t.rejectedSuffix;
 
-/** The lawyer's home dashboard: the month's figures, new requests and today's phone calls. */
+/** What the buttons of a request do; the samples only say what would happen. */
+interface RequestActions {
+  accept(): void;
+  reject(close: () => void): void;
+}
+
+const sampleActions = (request: ConsultationRequest): RequestActions => ({
+  accept: () => showSnackBar({ content: acceptedMessage(request) }),
+  reject: (close) => {
+    close();
+    showSnackBar({ content: rejectedMessage(request) });
+  },
+});
+
+function requestOf(c: RemoteConsultation): ConsultationRequest {
+  return {
+    client: c.client.name,
+    subject: c.subject,
+    time: agoText(c.created_at),
+    description: c.last_message ?? '',
+    attachments: [],
+    fee: feeText(c.fee) + t.toman,
+  };
+}
+
+function realActions(c: RemoteConsultation): RequestActions {
+  const request = requestOf(c);
+  const failed = (error: unknown) =>
+    showSnackBar({ content: error instanceof ConsultationError ? error.message : dashboardTexts.actionFailed, kind: 'error' });
+  return {
+    accept: () =>
+      void consultationRepository.accept(c.id).then((accepted) => {
+        showSnackBar({ content: acceptedMessage(request) });
+        void openRemoteConsultation(accepted);
+      }, failed),
+    reject: (close) =>
+      void consultationRepository.decline(c.id).then(() => {
+        close();
+        showSnackBar({ content: rejectedMessage(request) });
+      }, failed),
+  };
+}
+
+const dashboardTexts = {
+  activeChats: 'چت‌های فعال 💬',
+  sample: 'نمونه',
+  actionFailed: 'این کار انجام نشد؛ اتصال خود را بررسی کنید و دوباره تلاش کنید.',
+  continueChat: 'ادامه گفتگو',
+};
+
+/** The lawyer's home dashboard: the month's figures, new requests, running chats and today's phone calls. */
 export function LawyerDashboardWidget({ user }: { user: UserModel }) {
+  const mine = useMyConsultations().filter((c) => c.role === 'lawyer');
+  useResumeOpenChat();
+  const requests = mine.filter((c) => c.status === 'pending');
+  const active = mine.filter((c) => c.status === 'approved' || c.status === 'paid');
   return (
     <section className={styles.dashboard} dir="rtl" lang="fa" data-testid="lawyer-dashboard">
       {_buildLawyerStats(user)}
-      {_buildPendingRequests()}
+      {_buildPendingRequests(requests)}
+      {active.length > 0 && _buildActiveChats(active)}
       {_buildUpcomingAppointments()}
     </section>
+  );
+}
+
+function _buildActiveChats(active: readonly RemoteConsultation[]) {
+  return (
+    <div className={styles.block}>
+      <h3 className={styles.title}>{dashboardTexts.activeChats}</h3>
+      {active.map((c) => (
+        <article key={c.id} className={styles.card} aria-label={c.client.name} data-consultation={c.id}>
+          <div className={styles.requestTop}>
+            <span className={styles.client}>
+              {t.clientPrefix}
+              <strong>{c.client.name}</strong>
+            </span>
+            <span className={styles.time}>{statusLabel[c.status]}</span>
+          </div>
+          <p className={styles.subject}>{c.last_message ?? c.subject}</p>
+          <hr className={styles.divider} />
+          <div className={styles.actions}>
+            <button type="button" className={styles.filled} onClick={() => void openRemoteConsultation(c)}>
+              {dashboardTexts.continueChat}
+            </button>
+          </div>
+        </article>
+      ))}
+    </div>
   );
 }
 
@@ -74,16 +158,21 @@ function _statCard(label: string, value: string, Icon: LucideIcon, color: string
   );
 }
 
-function _buildPendingRequests() {
+function _buildPendingRequests(real: readonly RemoteConsultation[]) {
+  const rows = [
+    ...real.map((c) => ({ key: `c${c.id}`, id: c.id, request: requestOf(c), actions: realActions(c), sample: false })),
+    ...sampleRequests.map((r) => ({ key: r.client, id: undefined, request: r, actions: sampleActions(r), sample: true })),
+  ];
   return (
     <div className={styles.block}>
       <h3 className={styles.title}>{t.pendingTitle}</h3>
-      {sampleRequests.map((request) => (
-        <article key={request.client} className={styles.card} aria-label={request.client}>
+      {rows.map(({ key, id, request, actions, sample }) => (
+        <article key={key} className={styles.card} aria-label={request.client} data-consultation={id}>
           <div className={styles.requestTop}>
             <span className={styles.client}>
               {t.clientPrefix}
               <strong>{request.client}</strong>
+              {sample && <span className={styles.sample}>{dashboardTexts.sample}</span>}
             </span>
             <span className={styles.time}>{request.time}</span>
           </div>
@@ -93,14 +182,14 @@ function _buildPendingRequests() {
             <button
               type="button"
               className={styles.filled}
-              onClick={() => showSnackBar({ content: acceptedMessage(request) })}
+              onClick={() => actions.accept()}
             >
               {t.accept}
             </button>
             <button
               type="button"
               className={styles.outlined}
-              onClick={() => _showRequestDetailsDialog(request)}
+              onClick={() => _showRequestDetailsDialog(request, actions)}
             >
               {t.viewDetails}
             </button>
@@ -111,11 +200,7 @@ function _buildPendingRequests() {
   );
 }
 
-function _showRequestDetailsDialog(request: ConsultationRequest) {
-  const answer = (close: () => void, message: string) => {
-    close();
-    showSnackBar({ content: message });
-  };
+function _showRequestDetailsDialog(request: ConsultationRequest, actions: RequestActions = sampleActions(request)) {
   showDialog(({ close }) => (
     <div className={styles.dialog} dir="rtl" lang="fa" aria-label={t.detailsTitle}>
       <div className={styles.dialogScroll}>
@@ -130,7 +215,7 @@ function _showRequestDetailsDialog(request: ConsultationRequest) {
         <p className={styles.dialogLabel}>{t.descriptionLabel}</p>
         <p className={styles.description}>{request.description}</p>
         <hr className={styles.divider} />
-        <p className={styles.dialogLabel}>{t.attachmentsLabel}</p>
+        {request.attachments.length > 0 && <p className={styles.dialogLabel}>{t.attachmentsLabel}</p>}
         <ul className={styles.attachments}>
           {request.attachments.map((file, i) => {
             const pdf = isPdfName(file);
@@ -151,14 +236,17 @@ function _showRequestDetailsDialog(request: ConsultationRequest) {
         <button
           type="button"
           className={styles.filled}
-          onClick={() => answer(close, acceptedMessage(request))}
+          onClick={() => {
+            close();
+            actions.accept();
+          }}
         >
           {t.acceptAndChat}
         </button>
         <button
           type="button"
           className={styles.reject}
-          onClick={() => answer(close, rejectedMessage(request))}
+          onClick={() => actions.reject(close)}
         >
           {t.reject}
         </button>

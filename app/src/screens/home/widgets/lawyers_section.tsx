@@ -1,4 +1,6 @@
+import { useEffect, useState } from 'react';
 import { Star } from 'lucide-react';
+import { consultationRepository } from '../../../repositories/consultation_repository';
 import { LawyerModel, ratingText } from '../../../models/lawyer_model';
 import styles from './lawyers_section.module.css';
 
@@ -8,6 +10,20 @@ const seeAll = 'مشاهده همه';
 
 /** The client home's strip of lawyer cards: every sample lawyer, whatever the title names. */
 export function LawyersSection() {
+  const [lawyers, setLawyers] = useState<readonly LawyerModel[]>(LawyerModel.sampleData);
+  useEffect(() => {
+    let live = true;
+    // the directory's approved lawyers first; the samples stay after them
+    consultationRepository.lawyers().then(
+      (server) => {
+        if (live && server.length > 0) setLawyers([...server, ...LawyerModel.sampleData]);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
   return (
     <section className={styles.section} dir="rtl" lang="fa" aria-label={title}>
       <div className={styles.titleRow}>
@@ -17,7 +33,7 @@ export function LawyersSection() {
         <span className={styles.seeAll}>{seeAll}</span>
       </div>
       <div className={styles.strip}>
-        {LawyerModel.sampleData.map((lawyer) => (
+        {lawyers.map((lawyer) => (
           <article key={lawyer.id} className={styles.card} aria-label={lawyer.name}>
             <span className={styles.avatar} aria-hidden="true">
               {lawyer.initials}

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost, pushReplacementNamed, startNavigator } from '../../../core/navigator';
+import { makeSettings, setSettingsForTests } from '../../../core/settings';
 import { currentSnackBar, showSnackBar } from '../../../core/snack_bar';
 import { _specialties, consultationTexts as t } from '../consultation_texts';
 import { reviewDelayMs, showLawyerRegistrationDialog } from './lawyer_registration_dialog';
@@ -9,7 +10,15 @@ const labels = [t.fullName, t.mobile, t.licence, t.experience];
 
 beforeAll(() => startNavigator());
 
+let fetchMock: ReturnType<typeof vi.fn<typeof fetch>>;
+const answerWith = (status: number, body: object) =>
+  fetchMock.mockImplementation(async () => new Response(JSON.stringify(body), { status }));
+
 beforeEach(() => {
+  setSettingsForTests(makeSettings({ apiBaseUrl: 'http://api.test/' }));
+  fetchMock = vi.fn<typeof fetch>();
+  vi.stubGlobal('fetch', fetchMock);
+  answerWith(200, { lawyer_status: 'approved' });
   // user-event waits on timers of its own, which the fake clock holds: events are fired directly
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   showSnackBar({ content: '' }).close();
@@ -20,6 +29,8 @@ beforeEach(() => {
 afterEach(() => {
   act(() => pushReplacementNamed('/home'));
   vi.useRealTimers();
+  vi.unstubAllGlobals();
+  setSettingsForTests(null);
 });
 
 const dialog = () => screen.getByRole('dialog');
@@ -70,9 +81,43 @@ describe('LawyerRegistrationDialog', () => {
     expect(within(dialog()).queryByRole('button', { name: t.cancel })).toBeNull();
     act(() => vi.advanceTimersByTime(reviewDelayMs - 1));
     expect(screen.getByRole('dialog')).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(1));
+    await act(() => vi.advanceTimersByTimeAsync(1));
     await dialogGone();
     expect(currentSnackBar()).toMatchObject({ content: t.registrationApproved, kind: 'info', durationMs: 4000 });
+  });
+
+  it('sends the form with the chosen specialties to the server', async () => {
+    fireEvent.click(within(dialog()).getByRole('button', { name: 'خانواده' }));
+    fireEvent.click(within(dialog()).getByRole('button', { name: 'کیفری' }));
+    fill(['نرگس کاظمی', '09121112233', 'پ-۱۲', '۱۲']);
+    submit();
+    await act(() => vi.advanceTimersByTimeAsync(reviewDelayMs));
+    await dialogGone();
+    const [address, init] = fetchMock.mock.calls[0]!;
+    expect(address).toBe('http://api.test/api/lawyers/register');
+    expect(Object.fromEntries(new URLSearchParams(String(init?.body)))).toEqual({
+      name: 'نرگس کاظمی',
+      mobile: '09121112233',
+      license_number: 'پ-۱۲',
+      experience_years: '۱۲',
+      // in the list's order, not the order tapped
+      specialties: 'کیفری، خانواده',
+    });
+  });
+
+  it.each([
+    { name: 'waiting for the operator', status: 200, body: { lawyer_status: 'pending' }, text: t.registrationPending, open: false },
+    { name: 'a signed-out user', status: 401, body: { status: 'error', message: 'x' }, text: t.signInToRegister, open: false },
+    { name: 'a refusal', status: 400, body: { status: 'error', message: 'نام لازم است.' }, text: `${t.registrationFailed}: نام لازم است.`, open: true },
+  ])('after the review tells $name what happened', async ({ status, body, text, open }) => {
+    answerWith(status, body);
+    fill(['نرگس کاظمی', '09121112233', 'پ-۱۲', '۱۲']);
+    submit();
+    await act(() => vi.advanceTimersByTimeAsync(reviewDelayMs));
+    await vi.waitFor(() => expect(currentSnackBar()?.content).toBe(text));
+    expect(screen.queryByRole('dialog') !== null).toBe(open);
+    // a refusal gives the buttons back, so the form can be sent again
+    if (open) expect(within(dialog()).getByRole('button', { name: t.submitRegistration })).toBeInTheDocument();
   });
 
   it('chips toggle on and off and play no part in the check', () => {

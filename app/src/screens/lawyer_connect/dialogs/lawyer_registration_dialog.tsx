@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type HTMLAttributes } from 'react';
 import { BadgeCheck, Briefcase, Gavel, Phone, User, X, type LucideIcon } from 'lucide-react';
 import { showDialog } from '../../../core/navigator';
 import { showSnackBar } from '../../../core/snack_bar';
+import { ConsultationError, consultationRepository } from '../../../repositories/consultation_repository';
 import { _specialties, consultationTexts as t } from '../consultation_texts';
 import { ProgressSpinner } from '../widgets/progress_spinner';
 import styles from './lawyer_registration_dialog.module.css';
@@ -44,10 +45,15 @@ export function LawyerRegistrationDialog({ close }: LawyerRegistrationDialogProp
   const [errors, setErrors] = useState<ReadonlySet<FieldName>>(new Set());
   const [_selectedSpecialties, setSelectedSpecialties] = useState<ReadonlySet<string>>(new Set());
   const [_isSubmitting, setSubmitting] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const shown = useRef(true);
 
   // a dialog closed during the review shows no notice
-  useEffect(() => () => clearTimeout(timer.current), []);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
 
   const submit = () => {
     if (_isSubmitting) return;
@@ -55,10 +61,37 @@ export function LawyerRegistrationDialog({ close }: LawyerRegistrationDialogProp
     setErrors(new Set(failing));
     if (failing.length > 0) return;
     setSubmitting(true);
-    timer.current = setTimeout(() => {
-      close();
-      showSnackBar({ content: t.registrationApproved, kind: 'info', durationMs: 4000 });
-    }, reviewDelayMs);
+    const review = new Promise((resolve) => setTimeout(resolve, reviewDelayMs));
+    const sent = consultationRepository
+      .registerLawyer({
+        name: values.fullName,
+        mobile: values.mobile,
+        licenseNumber: values.licence,
+        experienceYears: values.experience,
+        specialties: _specialties.filter((s) => _selectedSpecialties.has(s)),
+      })
+      .then(
+        (answer) => ({ ok: true as const, status: answer.lawyer_status }),
+        (error: unknown) => ({ ok: false as const, error }),
+      );
+    void Promise.all([sent, review]).then(([outcome]) => {
+      if (!shown.current) return;
+      if (outcome.ok) {
+        close();
+        const text = outcome.status === 'approved' ? t.registrationApproved : t.registrationPending;
+        showSnackBar({ content: text, kind: 'info', durationMs: 4000 });
+        return;
+      }
+      const error = outcome.error;
+      if (error instanceof ConsultationError && error.status === 401) {
+        close();
+        showSnackBar({ content: t.signInToRegister, kind: 'error', durationMs: 4000 });
+        return;
+      }
+      setSubmitting(false);
+      const reason = error instanceof ConsultationError ? error.message : t.remoteActionFailed;
+      showSnackBar({ content: `${t.registrationFailed}: ${reason}`, kind: 'error', durationMs: 4000 });
+    });
   };
 
   const toggle = (specialty: string) =>

@@ -6,8 +6,8 @@ import styles from './consultation_dialogs.module.css';
 
 export interface RatingDialogProps {
   lawyerName: string;
-  /** The button: the rating and the comment are kept nowhere. */
-  onSubmit: () => void;
+  /** The button, with the stars chosen (0 for none) and the comment. */
+  onSubmit: (rating: number, comment: string) => void;
 }
 
 /** Asks how the consultation went: five stars and an optional comment. */
@@ -40,16 +40,22 @@ export function RatingDialog({ lawyerName, onSubmit }: RatingDialogProps) {
         aria-label={t.ratingHint}
         onChange={(e) => setComment(e.target.value)}
       />
-      <button type="button" className={styles.primaryButton} onClick={onSubmit}>
+      <button type="button" className={styles.primaryButton} onClick={() => onSubmit(_rating, comment)}>
         {t.ratingSubmit}
       </button>
     </div>
   );
 }
 
-/** Shows the rating dialog, which a tap outside does not close; true when it was left through its button. */
-export function showRatingDialog(lawyerName: string): Promise<boolean> {
-  return showDialog<boolean>((ctx) => <RatingDialog lawyerName={lawyerName} onSubmit={() => ctx.close(true)} />, {
-    dismissible: false,
-  }).result.then((result) => result === true);
+export interface RatingResult {
+  rating: number;
+  comment: string;
+}
+
+/** Shows the rating dialog, which a tap outside does not close; the choice when it was left through its button. */
+export function showRatingDialog(lawyerName: string): Promise<RatingResult | undefined> {
+  return showDialog<RatingResult>(
+    (ctx) => <RatingDialog lawyerName={lawyerName} onSubmit={(rating, comment) => ctx.close({ rating, comment })} />,
+    { dismissible: false },
+  ).result;
 }

@@ -1,5 +1,7 @@
 import { Globe, Star } from 'lucide-react';
 import { ratingText, type LawyerModel } from '../../../models/lawyer_model';
+import { isServerLawyer } from '../../../repositories/consultation_repository';
+import { consultationTexts as t } from '../consultation_texts';
 import styles from './lawyer_chat_tile.module.css';
 
 export interface LawyerChatTileProps {
@@ -19,6 +21,7 @@ export function LawyerChatTile({ lawyer, onTap }: LawyerChatTileProps) {
         <span className={styles.nameRow}>
           <span className={styles.name}>{lawyer.name}</span>
           {lawyer.isAbroad && <Globe size={14} className={styles.globe} data-testid="abroad-mark" aria-hidden="true" />}
+          {!isServerLawyer(lawyer) && <span className={styles.sample}>{t.sampleBadge}</span>}
         </span>
         <span className={styles.headline}>{lawyer.headline}</span>
       </span>

@@ -133,3 +133,54 @@ describe('SettingsScreen', () => {
     expect(await screen.findByText(texts.supportTitle)).toBeInTheDocument();
   });
 });
+
+describe('changing the password', () => {
+  const fields = () => ({
+    old: screen.getByLabelText('رمز عبور فعلی'),
+    next: screen.getByLabelText('رمز عبور جدید (حداقل ۶ کاراکتر)'),
+    repeat: screen.getByLabelText('تکرار رمز عبور جدید'),
+  });
+  const fill = (old: string, next: string, repeat: string) => {
+    const f = fields();
+    fireEvent.change(f.old, { target: { value: old } });
+    fireEvent.change(f.next, { target: { value: next } });
+    fireEvent.change(f.repeat, { target: { value: repeat } });
+    fireEvent.click(screen.getByRole('button', { name: 'تغییر رمز' }));
+  };
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['an empty field', ['secret1', '', ''], 'رمز فعلی و رمز جدید (دو بار) را وارد کنید.'],
+    ['two different new passwords', ['secret1', 'fresh-pw1', 'fresh-pw2'], 'رمز جدید و تکرار آن یکسان نیستند.'],
+    ['a short new password', ['secret1', 'abc12', 'abc12'], 'کلمه عبور جدید باید حداقل ۶ کاراکتر باشد.'],
+    ['Persian letters', ['secret1', 'رمزعبور۱', 'رمزعبور۱'], 'استفاده از حروف فارسی در رمز عبور امکان\u200cپذیر نیست.'],
+  ])('refuses %s without asking the server', async (_name, [old, next, repeat], message) => {
+    const fetchMock = vi.fn();
+    vi.stubGlobal('fetch', fetchMock);
+    void open(sampleClientUser);
+    fireEvent.click(screen.getByRole('button', { name: /^تغییر رمز عبور/ }));
+    await screen.findByTestId('password-dialog');
+    fill(old, next, repeat);
+    expect(screen.getByRole('alert')).toHaveTextContent(message);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('shows the server refusal of a wrong old password, then changes it and confirms', async () => {
+    const fetchMock = vi.fn(async (_url: string, init: RequestInit) => {
+      const body = JSON.parse(init.body as string) as { old_password: string };
+      return body.old_password === 'secret1'
+        ? Response.json({ status: 'success' })
+        : Response.json({ status: 'error', message: 'رمز عبور فعلی نادرست است.' }, { status: 403 });
+    });
+    vi.stubGlobal('fetch', fetchMock);
+    void open(sampleClientUser);
+    fireEvent.click(screen.getByRole('button', { name: /^تغییر رمز عبور/ }));
+    await screen.findByTestId('password-dialog');
+    fill('wrong12', 'fresh-pw1', 'fresh-pw1');
+    expect(await screen.findByRole('alert')).toHaveTextContent('رمز عبور فعلی نادرست است.');
+    fill('secret1', 'fresh-pw1', 'fresh-pw1');
+    await waitFor(() => expect(screen.queryByTestId('password-dialog')).toBeNull());
+    expect(screen.getByRole('status')).toHaveTextContent('رمز عبور تغییر کرد');
+    expect(String(fetchMock.mock.calls[1][0])).toMatch(/\/api\/account\/password$/);
+  });
+});

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { sessionRepository } from '../../../repositories/profile_repository';
 import {
   Bell,
   BrushCleaning,
@@ -53,7 +54,32 @@ const texts = {
   logoutTitle: 'خروج از حساب کاربری',
   logoutBody: 'آیا مطمئن هستید که میخواهید از حساب کاربری خود خارج شوید؟',
   logoutConfirm: 'خروج',
+  oldPassword: 'رمز عبور فعلی',
+  newPassword: 'رمز عبور جدید (حداقل ۶ کاراکتر)',
+  repeatPassword: 'تکرار رمز عبور جدید',
+  passwordSave: 'تغییر رمز',
+  passwordFieldsMissing: 'رمز فعلی و رمز جدید (دو بار) را وارد کنید.',
+  passwordsDiffer: 'رمز جدید و تکرار آن یکسان نیستند.',
+  passwordShort: 'کلمه عبور جدید باید حداقل ۶ کاراکتر باشد.',
+  persianInPassword: 'استفاده از حروف فارسی در رمز عبور امکان‌پذیر نیست.',
+  passwordChanged: 'رمز عبور تغییر کرد و دیگر دستگاه‌ها از حساب خارج شدند.',
 } as const;
+
+/** The first problem of a password change before it is sent, by the rules of sign-up; null when none. */
+export function passwordChangeProblem(oldPassword: string, next: string, repeat: string): string | null {
+  if (oldPassword === '' || next === '' || repeat === '') return texts.passwordFieldsMissing;
+  if (next !== repeat) return texts.passwordsDiffer;
+  if (next.length < 6) return texts.passwordShort;
+  if (/[\u0600-\u06FF]/.test(next)) return texts.persianInPassword;
+  return null;
+}
+
+/** Empties the service worker's caches of answers; the app shell it precached stays, so the app still opens offline. */
+async function clearAnswerCaches(): Promise<void> {
+  if (typeof caches === 'undefined') return;
+  const names = await caches.keys();
+  await Promise.all(names.filter((n) => !n.startsWith('workbox-precache')).map((n) => caches.delete(n)));
+}
 
 /** What the settings screen hands back when it closes. */
 export type SettingsResult = 'signedOut';
@@ -114,6 +140,7 @@ export function SettingsScreen({ user, close }: SettingsScreenProps) {
             color="#5B9BF0"
             title={texts.password}
             subtitle={texts.passwordSubtitle}
+            onTap={() => void showChangePasswordDialog()}
           />
         </MenuCard>
         {_buildSectionTitle(texts.generalCaption)}
@@ -153,6 +180,7 @@ async function _confirmClearCache(): Promise<void> {
   if (!confirmed) return;
   try {
     await articleCache().clearArticles();
+    await clearAnswerCaches();
   } catch (e) {
     debugLog(`ERROR_DETAILED: cache clearing: ${String(e)}`);
     showProfileSnack(texts.cacheFailed, 'error');
@@ -209,4 +237,74 @@ function showConfirmDialog(title: string, body: string, confirm: string) {
       </div>
     </div>
   ));
+}
+
+/** Old password, new password twice: the server checks the old one and ends the other sessions. */
+function showChangePasswordDialog() {
+  return showDialog<boolean>((ctx) => <ChangePasswordDialog close={ctx.close} />).result.then((changed) => {
+    if (changed) showProfileSnack(texts.passwordChanged, 'success');
+  });
+}
+
+function ChangePasswordDialog({ close }: { close: (changed?: boolean) => void }) {
+  const [oldPassword, setOld] = useState('');
+  const [next, setNext] = useState('');
+  const [repeat, setRepeat] = useState('');
+  const [problem, setProblem] = useState<string | null>(null);
+  const [sending, setSending] = useState(false);
+  const submit = async () => {
+    if (sending) return;
+    const found = passwordChangeProblem(oldPassword, next, repeat);
+    setProblem(found);
+    if (found) return;
+    setSending(true);
+    try {
+      await sessionRepository.changePassword(oldPassword, next, repeat);
+      close(true);
+    } catch (e) {
+      setSending(false);
+      setProblem(e instanceof Error ? e.message : String(e));
+    }
+  };
+  const field = (label: string, value: string, onChange: (v: string) => void, autoComplete: string) => (
+    <input
+      className={styles.dialogField}
+      type="password"
+      aria-label={label}
+      placeholder={label}
+      autoComplete={autoComplete}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+    />
+  );
+  return (
+    <form
+      className={styles.dialog}
+      dir="rtl"
+      lang="fa"
+      data-testid="password-dialog"
+      onSubmit={(e) => {
+        e.preventDefault();
+        void submit();
+      }}
+    >
+      <h2 className={styles.dialogTitle}>{texts.password}</h2>
+      {field(texts.oldPassword, oldPassword, setOld, 'current-password')}
+      {field(texts.newPassword, next, setNext, 'new-password')}
+      {field(texts.repeatPassword, repeat, setRepeat, 'new-password')}
+      {problem && (
+        <p className={styles.dialogProblem} role="alert">
+          {problem}
+        </p>
+      )}
+      <div className={styles.dialogActions}>
+        <button type="button" className={styles.dialogCancel} onClick={() => close(false)}>
+          {texts.cancel}
+        </button>
+        <button type="submit" className={styles.dialogConfirm} disabled={sending} aria-busy={sending}>
+          {texts.passwordSave}
+        </button>
+      </div>
+    </form>
+  );
 }

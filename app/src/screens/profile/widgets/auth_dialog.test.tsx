@@ -15,24 +15,55 @@ const texts = {
   newPasswordHint: 'رمز عبور دلخواه (حداقل ۶ کاراکتر)',
   clientRole: 'موکل هستم 👨💻',
   lawyerRole: 'وکیل هستم ⚖️',
-  signUpAction: 'ثبتنام و ورود به برنامه',
+  signUpAction: 'ثبت‌نام و ورود به برنامه',
   nameMissing: 'لطفاً نام و نام خانوادگی خود را وارد کنید.',
   newPasswordShort: 'کلمه عبور دلخواه باید حداقل ۶ کاراکتر باشد.',
-  persianInPassword: 'استفاده از حروف فارسی در رمز عبور امکانپذیر نیست.',
+  persianInPassword: 'استفاده از حروف فارسی در رمز عبور امکان‌پذیر نیست.',
   passwordHint: 'کلمه عبور شما',
   signInAction: 'ورود به حساب کاربری',
   passwordShort: 'کلمه عبور باید حداقل ۶ کاراکتر باشد.',
   signInRefused: 'نام کاربری یا رمز اشتباه است',
-  signUpRefused: 'خطا در ثبتنام',
+  signUpRefused: 'خطا در ثبت‌نام',
   noConnection: 'خطا در اتصال به سرور',
+  numberTaken: 'این شماره قبلاً ثبت شده است؛ رمز عبور خود را وارد کنید.',
+  numberUnknown: 'حسابی با این شماره ثبت نشده است؛ برای ثبت‌نام نام خود را وارد کنید.',
+  tooManyAttempts: 'تعداد تلاش‌ها زیاد بود؛ لطفاً یک دقیقه دیگر دوباره تلاش کنید.',
+};
+
+/** The profile the server keeps for the signed-in account. */
+const storedProfile = {
+  userId: 12,
+  phone: '09351234567',
+  name: 'رضا رضایی',
+  email: '',
+  city: '',
+  specialty: '',
+  role: 'lawyer',
+  lawyerStatus: 'pending',
+  isVerified: false,
+  licenseNumber: '',
+  hasLicenseFile: false,
+  experienceYears: 0,
+  fee: null,
+  bio: '',
+  notableCases: '',
+  schedule: null,
+  isOnline: false,
+  stats: { rating: 0, reviewCount: 0, consultationCount: 0, monthlyIncome: 0 },
 };
 
 let fetchMock: ReturnType<typeof vi.fn>;
 let user: UserEvent;
 let onAuth: ReturnType<typeof vi.fn<(u: UserModel) => void>>;
 
-function answer(body: string) {
-  fetchMock.mockImplementation(async () => new Response(body));
+/** The account service answers `body` (with `status`); the profile reads `profile`, or 401 when null. */
+function answer(body: string, status = 200, profile: object | null = storedProfile) {
+  fetchMock.mockImplementation(async (url: string) => {
+    if (url.includes('/api/profile')) {
+      return profile ? Response.json(profile) : Response.json({ status: 'error', message: 'x' }, { status: 401 });
+    }
+    return new Response(body, { status });
+  });
 }
 
 function dialog() {
@@ -187,7 +218,7 @@ describe('showAuthDialog: the local checks', () => {
 });
 
 describe('showAuthDialog: the account check', () => {
-  it('signs up a lawyer: the trimmed number goes to the service, the user keeps it as typed', async () => {
+  it('signs up a lawyer: the trimmed number, name and role go to the service, the user is the server profile', async () => {
     let dialogOpenAtHandOver: boolean | null = null;
     onAuth.mockImplementation(() => {
       dialogOpenAtHandOver = screen.queryByRole('dialog') !== null;
@@ -205,56 +236,66 @@ describe('showAuthDialog: the account check', () => {
     expect([...sent]).toEqual([
       ['username', '09351234567'],
       ['password', 'secret1'],
+      ['name', 'رضا رضایی'],
+      ['role', 'lawyer'],
     ]);
     const made = onAuth.mock.calls[0][0];
-    expect(made).toMatchObject({
-      id: 'user_new',
-      name: 'رضا رضایی',
-      phone: ' 09351234567',
-      role: 'lawyer',
-      email: null,
-    });
+    expect(made).toMatchObject({ id: '12', name: 'رضا رضایی', phone: '09351234567', role: 'lawyer', email: null });
+    // a new lawyer's own figures: unverified, no licence, nothing earned or reviewed
     expect(made.lawyerInfo).toMatchObject({
-      specialty: 'حقوق عمومی',
-      city: 'تهران',
-      experienceYears: 0,
-      rating: 5.0,
+      rating: 0,
       reviewCount: 0,
       consultationCount: 0,
       isVerified: false,
-      isOnline: true,
+      isOnline: false,
       licenseNumber: 'ثبت نشده',
       monthlyIncome: 0,
-      specialties: ['عمومی'],
     });
   });
 
-  it('signs in with a 0912 number as the fixed returning client', async () => {
-    answer('OK');
+  it('signs in as the account the server knows, or as the typed number when the profile cannot be read', async () => {
+    answer('OK', 200, { ...storedProfile, userId: 3, phone: '09121234567', name: 'مینا', role: 'client', stats: null });
     await open();
     await enterNumber('09121234567');
     await signInWith('secret1');
     await waitFor(() => expect(onAuth).toHaveBeenCalledTimes(1));
     expect(fetchMock.mock.calls[0][0]).toBe('http://accounts.test/account/login.php');
-    expect(onAuth.mock.calls[0][0]).toMatchObject({
-      id: 'user_old',
-      name: 'کاربر قدیمی',
-      phone: '09121234567',
-      role: 'client',
-      email: null,
-      lawyerInfo: null,
-    });
+    expect(onAuth.mock.calls[0][0]).toMatchObject({ id: '3', name: 'مینا', role: 'client', lawyerInfo: null });
+
+    answer('OK', 200, null);
+    await open();
+    await enterNumber('09121234567');
+    await signInWith('secret1');
+    await waitFor(() => expect(onAuth).toHaveBeenCalledTimes(2));
+    expect(onAuth.mock.calls[1][0]).toMatchObject({ name: '', phone: '09121234567', role: 'client' });
+  });
+
+  // the prefix is a guess: the service's answer moves the dialog to the other step, password kept
+  it.each([
+    { name: 'a sign-up of a known number', number: '09351234567', reply: 'EXISTS', status: 409, notice: texts.numberTaken, next: '2', field: texts.passwordHint },
+    { name: 'a sign-in of an unknown number', number: '09121234567', reply: 'NO_ACCOUNT', status: 401, notice: texts.numberUnknown, next: '1', field: texts.newPasswordHint },
+  ])('$name moves to the other step', async ({ number, reply, status, notice: expected, next, field: kept }) => {
+    answer(reply, status);
+    await open();
+    await enterNumber(number);
+    if (step() === '1') await signUpWith('سارا', 'secret1');
+    else await signInWith('secret1');
+    await waitFor(() => expect(notice()).toBe(expected));
+    expect(step()).toBe(next);
+    expect(field(kept)).toHaveValue('secret1');
+    expect(onAuth).not.toHaveBeenCalled();
   });
 
   // a refusal and a failure to reach the service both keep the dialog open on its step
   it.each([
     { name: 'refused sign-in', number: '09121234567', reply: 'WRONG', notice: texts.signInRefused },
     { name: 'refused sign-up', number: '09351234567', reply: 'TAKEN', notice: texts.signUpRefused },
+    { name: 'the attempt limit on sign-in', number: '09121234567', reply: 'LIMIT', notice: texts.tooManyAttempts },
     { name: 'unreachable on sign-in', number: '09121234567', reply: null, notice: texts.noConnection },
     { name: 'unreachable on sign-up', number: '09351234567', reply: null, notice: texts.noConnection },
   ])('$name', async ({ number, reply, notice: expected }) => {
     if (reply === null) fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
-    else answer(reply);
+    else answer(reply, reply === 'LIMIT' ? 429 : 200);
     await open();
     await enterNumber(number);
     const signUp = step() === '1';
@@ -269,12 +310,14 @@ describe('showAuthDialog: the account check', () => {
 
   it('ignores a second tap while the check is under way', async () => {
     let release!: (r: Response) => void;
-    fetchMock.mockImplementation(() => new Promise<Response>((r) => (release = r)));
+    fetchMock.mockImplementation((url: string) =>
+      url.includes('/api/profile') ? Promise.resolve(Response.json({}, { status: 401 })) : new Promise<Response>((r) => (release = r)),
+    );
     await open();
     await enterNumber('09121234567');
     await signInWith('secret1');
     await user.click(screen.getByRole('button', { busy: true }));
-    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(fetchMock.mock.calls.filter(([url]) => String(url).includes('login.php'))).toHaveLength(1);
     await act(async () => release(new Response('OK')));
     await waitFor(() => expect(onAuth).toHaveBeenCalledTimes(1));
   });

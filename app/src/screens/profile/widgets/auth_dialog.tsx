@@ -4,7 +4,8 @@ import { showDialog } from '../../../core/navigator';
 import { showSnackBar } from '../../../core/snack_bar';
 import { debugLog } from '../../../core/debug_log';
 import { LawyerInfo, UserModel, type UserRole } from '../../../models/user_model';
-import { AccountRepository } from '../../../repositories/account_repository';
+import { AccountRepository, type AccountAnswer } from '../../../repositories/account_repository';
+import { profileRepository, unregisteredLicence, userFromProfile } from '../../../repositories/profile_repository';
 import styles from './auth_dialog.module.css';
 
 const texts = {
@@ -13,22 +14,25 @@ const texts = {
   phoneHint: 'مثال: 09121234567',
   phoneAction: 'ادامه و تایید شماره',
   phoneInvalid: 'شماره صحیح نیست. شماره باید با 09 شروع شده و ۱۱ رقم باشد.',
-  signUpTitle: 'ثبتنام در عدلینو 🌟',
+  signUpTitle: 'ثبت‌نام در عدلینو 🌟',
   nameHint: 'نام و نام خانوادگی شما',
   newPasswordHint: 'رمز عبور دلخواه (حداقل ۶ کاراکتر)',
   rolePrompt: 'نقش کاربری خود را انتخاب کنید:',
   clientRole: 'موکل هستم 👨💻',
   lawyerRole: 'وکیل هستم ⚖️',
-  signUpAction: 'ثبتنام و ورود به برنامه',
+  signUpAction: 'ثبت‌نام و ورود به برنامه',
   nameMissing: 'لطفاً نام و نام خانوادگی خود را وارد کنید.',
   newPasswordShort: 'کلمه عبور دلخواه باید حداقل ۶ کاراکتر باشد.',
-  persianInPassword: 'استفاده از حروف فارسی در رمز عبور امکانپذیر نیست.',
+  persianInPassword: 'استفاده از حروف فارسی در رمز عبور امکان‌پذیر نیست.',
   signInTitle: 'خوش آمدید! رمز عبور خود را وارد کنید:',
   passwordHint: 'کلمه عبور شما',
   signInAction: 'ورود به حساب کاربری',
   passwordShort: 'کلمه عبور باید حداقل ۶ کاراکتر باشد.',
   signInRefused: 'نام کاربری یا رمز اشتباه است',
-  signUpRefused: 'خطا در ثبتنام',
+  signUpRefused: 'خطا در ثبت‌نام',
+  numberTaken: 'این شماره قبلاً ثبت شده است؛ رمز عبور خود را وارد کنید.',
+  numberUnknown: 'حسابی با این شماره ثبت نشده است؛ برای ثبت‌نام نام خود را وارد کنید.',
+  tooManyAttempts: 'تعداد تلاش‌ها زیاد بود؛ لطفاً یک دقیقه دیگر دوباره تلاش کنید.',
   noConnection: 'خطا در اتصال به سرور',
   close: 'بستن',
   back: 'بازگشت',
@@ -64,7 +68,7 @@ export function signInProblem(password: string): string | null {
   return null;
 }
 
-/** The user a sign-up produces; `phone` is the number as typed. */
+/** The user a sign-up produces when the profile cannot be read at once; `phone` is the number as typed. */
 export function signedUpUser(name: string, phone: string, role: UserRole): UserModel {
   return new UserModel({
     id: 'user_new',
@@ -77,12 +81,12 @@ export function signedUpUser(name: string, phone: string, role: UserRole): UserM
             specialty: 'حقوق عمومی',
             city: 'تهران',
             experienceYears: 0,
-            rating: 5.0,
+            rating: 0,
             reviewCount: 0,
             consultationCount: 0,
             isVerified: false,
-            isOnline: true,
-            licenseNumber: 'ثبت نشده',
+            isOnline: false,
+            licenseNumber: unregisteredLicence,
             monthlyIncome: 0,
             specialties: ['عمومی'],
           })
@@ -90,9 +94,32 @@ export function signedUpUser(name: string, phone: string, role: UserRole): UserM
   });
 }
 
-/** The user a sign-in produces; `phone` is the number as typed. */
+/** The user a sign-in produces when the profile cannot be read at once; `phone` is the number as typed. */
 export function signedInUser(phone: string): UserModel {
-  return new UserModel({ id: 'user_old', name: 'کاربر قدیمی', phone, role: 'client' });
+  return new UserModel({ id: 'user_old', name: '', phone, role: 'client' });
+}
+
+/** What the dialog does with an answer: close with the user, move to the other step, or say why not. */
+export function afterAnswer(
+  signUp: boolean,
+  answer: AccountAnswer,
+): { close: true } | { step: AuthStep; notice: string } | { notice: string } {
+  if (answer === 'ok') return { close: true };
+  // the number's prefix was only a guess: the service knows whether it has an account
+  if (signUp && answer === 'exists') return { step: 2, notice: texts.numberTaken };
+  if (!signUp && answer === 'no_account') return { step: 1, notice: texts.numberUnknown };
+  if (answer === 'rate_limited') return { notice: texts.tooManyAttempts };
+  return { notice: signUp ? texts.signUpRefused : texts.signInRefused };
+}
+
+/** The signed-in account's own user, read from the server; `fallback` when it cannot be read now. */
+async function accountUser(fallback: UserModel): Promise<UserModel> {
+  try {
+    return userFromProfile(await profileRepository.load());
+  } catch (error) {
+    debugLog(`ERROR_DETAILED: reading the new session's profile: ${String(error)}`);
+    return fallback;
+  }
 }
 
 function showError(text: string) {
@@ -159,12 +186,18 @@ function AuthDialog({ onDone, repository }: AuthDialogProps) {
     setChecking(true);
     const username = phone.trim();
     try {
-      const ok = signUp
-        ? await repository.signUp(username, password)
+      const answer = signUp
+        ? await repository.signUp(username, password, { name: name.trim(), role: selectedRole })
         : await repository.signIn(username, password);
       if (!mounted.current) return;
-      if (ok) onDone(user);
-      else showError(signUp ? texts.signUpRefused : texts.signInRefused);
+      const next = afterAnswer(signUp, answer);
+      if ('close' in next) {
+        const signedIn = await accountUser(user);
+        if (mounted.current) onDone(signedIn);
+        return;
+      }
+      if ('step' in next) setStep(next.step);
+      showError(next.notice);
     } catch (error) {
       debugLog(`ERROR_DETAILED: ${String(error)}`);
       if (mounted.current) showError(texts.noConnection);

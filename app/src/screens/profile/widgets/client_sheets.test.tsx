@@ -3,9 +3,9 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost, pushReplacementNamed, startNavigator } from '../../../core/navigator';
 import { showSnackBar, SnackBarHost } from '../../../core/snack_bar';
 import { LawyerModel } from '../../../models/lawyer_model';
+import { aProfile, fakeBackEnd } from '../testing/fake_back_end';
 import {
   clientSheetTexts as t,
-  sampleTransactions,
   showBookmarkedArticlesSheet,
   showFavoriteLawyersSheet,
   showMyLawyersSheet,
@@ -25,6 +25,7 @@ afterEach(() => {
     showSnackBar({ content: '' }).close();
   });
   openChatScreen.mockClear();
+  vi.unstubAllGlobals();
 });
 
 function host() {
@@ -130,15 +131,35 @@ describe('the client sheets', () => {
     expect(texts[0]).toBe(texts[1]);
   });
 
-  it('lists the payments with the fixed total, the second naming the first lawyer', () => {
+  it('lists the ledger entries newest first, with the total paid in', async () => {
     host();
+    fakeBackEnd(aProfile({ role: 'client' }), {
+      'GET /api/wallet/transactions': () => ({
+        json: {
+          entries: [
+            { id: 3, amount: -150_000, kind: 'consultation_payment', reference: 'c-12', createdAt: '2026-04-01T08:00:00.000Z' },
+            { id: 2, amount: 200_000, kind: 'topup', reference: 'TEST-AB12', createdAt: '2026-04-03T08:00:00.000Z' },
+            { id: 1, amount: 15_000, kind: 'topup', reference: 'TEST-CD34', createdAt: '2026-04-02T08:00:00.000Z' },
+          ],
+        },
+      }),
+    });
     act(() => void showTransactionsSheet());
     const sheet = screen.getByRole('dialog');
-    expect(within(sheet).getByText(t.total)).toBeInTheDocument();
-    const cards = within(sheet).getAllByTestId('transaction-card');
-    expect(cards[0]).toHaveTextContent('۱۵,۰۰۰ ت');
-    expect(cards[0]).toHaveTextContent('تاریخ: ۱۴ فروردین ۱۴۰۵ | درگاه زرینپال');
-    expect(cards[0]).toHaveTextContent('کد پیگیری: TR-۸۴۹۰۲');
-    expect(sampleTransactions()[1].title).toBe('هزینه مشاوره با ' + lawyers[0].name);
+    const cards = await within(sheet).findAllByTestId('transaction-card');
+    expect(within(sheet).getByTestId('transactions-total')).toHaveTextContent('۲۱۵,۰۰۰ تومان');
+    expect(cards[0]).toHaveTextContent('هزینه مشاوره');
+    expect(cards[0]).toHaveTextContent('−۱۵۰,۰۰۰ ت');
+    expect(cards[0]).toHaveTextContent('تاریخ: ۱۲ فروردین ۱۴۰۵ | کیف پول');
+    expect(cards[1]).toHaveTextContent('افزایش اعتبار کیف پول');
+    expect(cards[1]).toHaveTextContent('کد پیگیری: TEST-AB12');
+    expect(cards[1]).toHaveTextContent('پرداخت آزمایشی');
+  });
+
+  it('says so when there are no transactions yet', async () => {
+    host();
+    fakeBackEnd(aProfile({ role: 'client' }), { 'GET /api/wallet/transactions': () => ({ json: { entries: [] } }) });
+    act(() => void showTransactionsSheet());
+    expect(await within(screen.getByRole('dialog')).findByText('هنوز تراکنشی ثبت نشده است.')).toBeInTheDocument();
   });
 });

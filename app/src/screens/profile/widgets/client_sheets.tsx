@@ -11,7 +11,11 @@ import {
   Wallet,
   FileType,
 } from 'lucide-react';
+import { useEffect, useState } from 'react';
+import { groupThousands, toPersianDigits } from '@adlino/fa';
 import { showDialog, showSheet, type OverlayContext } from '../../../core/navigator';
+import { walletRepository, type LedgerEntry } from '../../../repositories/profile_repository';
+import { persianDay } from './profile_dates';
 import { LawyerModel } from '../../../models/lawyer_model';
 import { openChatScreen } from '../../lawyer_connect/chat_screen';
 import { ProfileSheetFrame } from './sheet_frame';
@@ -24,8 +28,8 @@ export const clientSheetTexts = {
   categoryPrefix: 'دستهبندی: ',
   readTimePrefix: ' | زمان مطالعه: ',
   removeBookmark: 'حذف نشان',
-  transactionsTitle: 'پیشینه تراکنشها و پرداختها 💳',
-  totalLabel: 'مجموع مبالغ پرداختشده:',
+  transactionsTitle: 'پیشینه تراکنش‌ها و پرداخت‌ها 💳',
+  totalLabel: 'مجموع مبالغ پرداخت‌شده:',
   total: '۱۶۵,۰۰۰ تومان',
   amountSuffix: ' ت',
   datePrefix: 'تاریخ: ',
@@ -73,27 +77,6 @@ export interface PaymentRecord {
   gateway: string;
 }
 
-/** The sample payments; the second names the first lawyer of the directory. */
-export function sampleTransactions(): PaymentRecord[] {
-  return [
-    {
-      type: 'فرم حقوقی',
-      title: 'خرید فرم اظهارنامه فسخ قرارداد',
-      amount: '۱۵,۰۰۰',
-      date: '۱۴ فروردین ۱۴۰۵',
-      refId: 'TR-۸۴۹۰۲',
-      gateway: 'درگاه زرینپال',
-    },
-    {
-      type: 'مشاوره متنی',
-      title: 'هزینه مشاوره با ' + (LawyerModel.sampleData[0]?.name ?? ''),
-      amount: '۱۵۰,۰۰۰',
-      date: '۱۲ فروردین ۱۴۰۵',
-      refId: 'TR-۸۴۸۳۱',
-      gateway: 'درگاه بانک ملت',
-    },
-  ];
-}
 
 export interface OfflineDocument {
   name: string;
@@ -157,18 +140,75 @@ export function showBookmarkedArticlesSheet(articles: readonly BookmarkedArticle
   ));
 }
 
-/** The client's payments with their fixed total. */
-export function showTransactionsSheet(transactions: readonly PaymentRecord[] = sampleTransactions()) {
-  return showSheet(() => (
+const entryTitles: Record<LedgerEntry['kind'], string> = {
+  topup: 'افزایش اعتبار کیف پول',
+  consultation_payment: 'هزینه مشاوره',
+  consultation_income: 'درآمد مشاوره',
+  payout: 'درخواست تسویه حساب',
+};
+const testGateway = 'پرداخت آزمایشی';
+const walletGateway = 'کیف پول';
+const noTransactions = 'هنوز تراکنشی ثبت نشده است.';
+
+/** A ledger entry as the transactions sheet shows it. */
+export function paymentRecordOf(entry: LedgerEntry): PaymentRecord {
+  return {
+    type: entry.kind,
+    title: entryTitles[entry.kind] ?? entry.kind,
+    amount: (entry.amount < 0 ? '−' : '') + toPersianDigits(groupThousands(Math.abs(entry.amount))),
+    date: persianDay(entry.createdAt),
+    refId: entry.reference,
+    gateway: entry.reference.startsWith('TEST-') ? testGateway : walletGateway,
+  };
+}
+
+/** What the user paid in: the sum of the top-ups, in tomans. */
+export function totalPaidIn(entries: readonly LedgerEntry[]): number {
+  return entries.filter((e) => e.kind === 'topup').reduce((sum, e) => sum + e.amount, 0);
+}
+
+/** The user's own transactions from the ledger, newest first. */
+export function showTransactionsSheet() {
+  return showSheet(() => <StoredTransactionsSheet />);
+}
+
+function StoredTransactionsSheet() {
+  const [entries, setEntries] = useState<LedgerEntry[] | string | null>(null);
+  useEffect(() => {
+    let live = true;
+    walletRepository
+      .transactions()
+      .then((e) => live && setEntries(e))
+      .catch((e: unknown) => live && setEntries(e instanceof Error ? e.message : String(e)));
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (!Array.isArray(entries)) {
+    return (
+      <ProfileSheetFrame icon={Wallet} color="#4CAF50" title={t.transactionsTitle}>
+        <p className={styles.empty}>{entries ?? '…'}</p>
+      </ProfileSheetFrame>
+    );
+  }
+  return <TransactionsList transactions={entries.map(paymentRecordOf)} total={totalPaidIn(entries)} />;
+}
+
+/** The transactions with the total paid in. */
+export function TransactionsList({ transactions, total }: { transactions: readonly PaymentRecord[]; total: number }) {
+  return (
     <ProfileSheetFrame icon={Wallet} color="#4CAF50" title={t.transactionsTitle}>
       <div style={{ height: 16 }} />
       <div className={styles.summary}>
         <span className={styles.summaryLabel}>{t.totalLabel}</span>
-        <span className={styles.summaryValue}>{t.total}</span>
+        <span className={styles.summaryValue} data-testid="transactions-total">
+          {toPersianDigits(groupThousands(total)) + ' تومان'}
+        </span>
       </div>
       <div style={{ height: 18 }} />
+      {transactions.length === 0 && <p className={styles.empty}>{noTransactions}</p>}
       {transactions.map((tr) => (
-        <div key={tr.refId} className={[styles.card, styles.column].join(' ')} data-testid="transaction-card">
+        <div key={tr.type + tr.refId} className={[styles.card, styles.column].join(' ')} data-testid="transaction-card">
           <div className={styles.spread}>
             <span className={styles.cardTitle}>{tr.title}</span>
             <span className={styles.amount}>{tr.amount + t.amountSuffix}</span>
@@ -180,7 +220,7 @@ export function showTransactionsSheet(transactions: readonly PaymentRecord[] = s
         </div>
       ))}
     </ProfileSheetFrame>
-  ));
+  );
 }
 
 /** The documents saved on the phone; each can be shared or viewed. */

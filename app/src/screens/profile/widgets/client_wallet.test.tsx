@@ -1,20 +1,36 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost, pushReplacementNamed, startNavigator } from '../../../core/navigator';
 import { showSnackBar, SnackBarHost } from '../../../core/snack_bar';
+import { aProfile, fakeBackEnd } from '../testing/fake_back_end';
 import { ClientWalletCard } from './client_wallet';
 
 const routes = { '/home': () => <ClientWalletCard />, '/login': () => null, '/profile': () => null };
-const paid = 'پرداخت آزمایشی موفقیتآمیز بود و موجودی شما افزایش یافت.';
+const paid = 'پرداخت آزمایشی موفقیت‌آمیز بود و موجودی شما افزایش یافت.';
+
+/** A wallet on the fake server: its balance, raised by each top-up it accepts. */
+let balance = 0;
+let server: ReturnType<typeof fakeBackEnd>;
+beforeEach(() => {
+  balance = 0;
+  server = fakeBackEnd(aProfile({ role: 'client' }), {
+    'GET /api/wallet': () => ({ json: { balance, earned: 0, withdrawable: 0 } }),
+    'POST /api/wallet/topup': (body) => {
+      balance += Number((body as { amount: string }).amount);
+      return { json: { status: 'success', ref_id: 'TEST-1', balance, earned: 0, withdrawable: 0 } };
+    },
+  });
+});
 const field = 'یا وارد کردن مبلغ دلخواه شما به صورت دستی:';
 
 beforeAll(() => startNavigator());
-afterEach(() =>
+afterEach(() => {
   act(() => {
     pushReplacementNamed('/home');
     showSnackBar({ content: '' }).close();
-  }),
-);
+  });
+  vi.unstubAllGlobals();
+});
 
 function openSheet() {
   render(
@@ -63,12 +79,35 @@ describe('the wallet top-up sheet', () => {
     expect(selected()).toEqual(['200,000 ت']);
   });
 
-  it('closes with the test payment message whatever the amount, an empty one included', async () => {
-    const { sheet } = openSheet();
-    fireEvent.change(within(sheet).getByLabelText(field), { target: { value: '' } });
+  it('records the top-up on the server and shows the raised balance', async () => {
+    const { sheet, chips } = openSheet();
+    await waitFor(() => expect(screen.getByTestId('wallet-balance')).toHaveTextContent('موجودی شما: ۰ تومان'));
+    fireEvent.click(chips[1]);
     fireEvent.click(within(sheet).getByRole('button', { name: 'اتصال به درگاه و پرداخت نهایی' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getByRole('status')).toHaveTextContent(paid);
+    expect(screen.getByTestId('wallet-balance')).toHaveTextContent('موجودی شما: ۱۰۰,۰۰۰ تومان');
+    expect(server.sent.find((r) => r.method === 'POST')?.body).toEqual({ amount: '100000' });
+  });
+
+  it.each(['', '0', 'پنجاه'])('refuses the amount "%s" and stays open, paying nothing', async (typed) => {
+    const { sheet } = openSheet();
+    fireEvent.change(within(sheet).getByLabelText(field), { target: { value: typed } });
+    fireEvent.click(within(sheet).getByRole('button', { name: 'اتصال به درگاه و پرداخت نهایی' }));
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('مبلغ را به تومان و بیشتر از صفر وارد کنید.'));
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    expect(server.sent.filter((r) => r.method === 'POST')).toEqual([]);
+  });
+
+  it('stays open with the refusal of a server without a gateway', async () => {
+    fakeBackEnd(aProfile(), {
+      'GET /api/wallet': () => ({ json: { balance: 0, earned: 0, withdrawable: 0 } }),
+      'POST /api/wallet/topup': () => ({ status: 503, json: { status: 'error', message: 'درگاه پرداخت برای این سرور پیکربندی نشده است؛ پرداختی انجام نشد.' } }),
+    });
+    const { sheet } = openSheet();
+    fireEvent.click(within(sheet).getByRole('button', { name: 'اتصال به درگاه و پرداخت نهایی' }));
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('درگاه پرداخت برای این سرور پیکربندی نشده است'));
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
   });
 
   it('starts again from the first preset at the next opening', async () => {

@@ -1,13 +1,16 @@
 import { useId, useState } from 'react';
 import { CreditCardPlus, NotebookPen, Wallet } from 'lucide-react';
+import { groupThousands, readInteger, toPersianDigits } from '@adlino/fa';
 import { showSheet, type OverlayContext } from '../../../core/navigator';
+import { useWalletFigures, walletRepository } from '../../../repositories/profile_repository';
 import { ProfileSheetFrame } from './sheet_frame';
 import { showProfileSnack } from './profile_snack';
 import styles from './client_wallet.module.css';
 
 const texts = {
   cardTitle: 'کیف پول الکترونیکی 💳',
-  balance: 'موجودی شما: ۵۰,۰۰۰ تومان',
+  balancePrefix: 'موجودی شما: ',
+  balanceLoading: 'موجودی شما: …',
   topUp: 'شارژ حساب',
   sheetTitle: 'افزایش اعتبار کیف پول 💳',
   intro: 'مبلغ مورد نیاز خود را برای شارژ حساب انتخاب کرده یا مبلغ سفارشی خود را به صورت دستی بنویسید.',
@@ -19,7 +22,9 @@ const texts = {
   amountSuffix: 'تومان',
   presetSuffix: ' ت',
   pay: 'اتصال به درگاه و پرداخت نهایی',
-  paid: 'پرداخت آزمایشی موفقیتآمیز بود و موجودی شما افزایش یافت.',
+  paid: 'پرداخت آزمایشی موفقیت‌آمیز بود و موجودی شما افزایش یافت.',
+  amountMissing: 'مبلغ را به تومان و بیشتر از صفر وارد کنید.',
+  paying: 'در حال پرداخت…',
 } as const;
 
 export const walletPresets = ['50,000', '100,000', '200,000'] as const;
@@ -27,6 +32,7 @@ export const initialTopUpAmount = '50,000';
 
 /** The wallet card of the client's profile: the balance and the top-up button. */
 export function ClientWalletCard() {
+  const figures = useWalletFigures();
   return (
     <section className={styles.card} dir="rtl" lang="fa" data-testid="wallet-card">
       <span className={styles.badge} aria-hidden="true">
@@ -34,7 +40,11 @@ export function ClientWalletCard() {
       </span>
       <div className={styles.cardTexts}>
         <span className={styles.cardTitle}>{texts.cardTitle}</span>
-        <span className={styles.balance}>{texts.balance}</span>
+        <span className={styles.balance} data-testid="wallet-balance">
+          {figures === null
+            ? texts.balanceLoading
+            : texts.balancePrefix + toPersianDigits(groupThousands(figures.balance)) + texts.toman}
+        </span>
       </div>
       <button type="button" className={styles.topUp} onClick={() => showClientWalletSheet()}>
         {texts.topUp}
@@ -50,7 +60,26 @@ export function showClientWalletSheet() {
 
 function ClientWalletSheet({ ctx }: { ctx: OverlayContext<unknown> }) {
   const [amount, setAmount] = useState<string>(initialTopUpAmount);
+  const [paying, setPaying] = useState(false);
   const fieldId = useId();
+  const pay = async () => {
+    if (paying) return;
+    const value = readInteger(amount);
+    if (value === null || value <= 0) {
+      showProfileSnack(texts.amountMissing, 'error');
+      return;
+    }
+    setPaying(true);
+    try {
+      // test mode records the top-up; live mode refuses until a gateway is configured
+      await walletRepository.topUp(String(value));
+      ctx.close();
+      showProfileSnack(texts.paid, 'success');
+    } catch (error) {
+      setPaying(false);
+      showProfileSnack(error instanceof Error ? error.message : String(error), 'error');
+    }
+  };
   return (
     <ProfileSheetFrame icon={CreditCardPlus} color="#FFAB40" title={texts.sheetTitle} avoidKeyboard>
       <p className={styles.intro}>{texts.intro}</p>
@@ -99,12 +128,11 @@ function ClientWalletSheet({ ctx }: { ctx: OverlayContext<unknown> }) {
       <button
         type="button"
         className={styles.pay}
-        onClick={() => {
-          ctx.close();
-          showProfileSnack(texts.paid, 'success');
-        }}
+        onClick={() => void pay()}
+        disabled={paying}
+        aria-busy={paying}
       >
-        {texts.pay}
+        {paying ? texts.paying : texts.pay}
       </button>
     </ProfileSheetFrame>
   );

@@ -1,7 +1,16 @@
-import { useId, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { FingerprintPattern, Grid3x3, ShieldCheck } from 'lucide-react';
-import { showSheet, type OverlayContext } from '../../../core/navigator';
-import { getSettings } from '../../../core/settings';
+import { showDialog, showSheet, type OverlayContext } from '../../../core/navigator';
+import { openPreferences } from '../../../platform/preferences';
+import { debugLog } from '../../../core/debug_log';
+import {
+  checkDocumentPin,
+  isDocumentLockOn,
+  PIN_PATTERN,
+  readDocumentLock,
+  saveDocumentLock,
+  setDocumentLockEnabled,
+} from './document_lock';
 import { ProfileSheetFrame } from './sheet_frame';
 import { AppSwitch } from '../../../widgets/app_switch';
 import { showProfileSnack } from './profile_snack';
@@ -16,30 +25,140 @@ const texts = {
   pinCaption: 'رمز ۴ رقمی پوشه اسناد:',
   save: 'ذخیره تنظیمات قفل اسناد',
   saved: 'تنظیمات قفل امنیتی پوشه اسناد با موفقیت ذخیره گردید.',
+  biometricUnavailable: 'قفل بیومتریک در نسخه وب برنامه در دسترس نیست؛ از رمز عددی استفاده کنید.',
+  pinKeep: 'برای تغییر، رمز تازه را وارد کنید',
+  pinNew: 'یک رمز ۴ رقمی انتخاب کنید',
+  pinInvalid: 'رمز پوشه اسناد باید دقیقاً ۴ رقم باشد.',
+  saveFailed: 'ذخیره تنظیمات قفل روی این دستگاه انجام نشد.',
+  askTitle: 'رمز پوشه اسناد',
+  askBody: 'پوشه اسناد قفل است؛ رمز ۴ رقمی آن را وارد کنید.',
+  askConfirm: 'باز کردن',
+  askCancel: 'انصراف',
+  wrongPin: 'رمز واردشده نادرست است.',
 } as const;
 
-/** The document lock sheet: biometric and PIN switches and the PIN, starting afresh at each opening. */
-export function showDocumentLockSheet() {
+/** Opens the lock's settings; when the lock is on, only after its PIN. */
+export async function showDocumentLockSheet() {
+  if (!(await unlockDocuments())) return;
   return showSheet((ctx) => <DocumentLockSheet ctx={ctx} />, { scrollControlled: true });
 }
 
+/**
+ * Resolves true when the documents may be shown: the lock is off, or the right PIN was given.
+ * A wrong PIN is refused and asked again; cancelling resolves false.
+ */
+export async function unlockDocuments(): Promise<boolean> {
+  let prefs;
+  try {
+    prefs = await openPreferences();
+  } catch {
+    return false;
+  }
+  if (!isDocumentLockOn(prefs)) return true;
+  const store = prefs;
+  const { result } = showDialog<boolean>((ctx) => <PinPrompt onDone={ctx.close} check={(pin) => checkDocumentPin(store, pin)} />);
+  return (await result) === true;
+}
+
+function PinPrompt({ onDone, check }: { onDone: (ok?: boolean) => void; check: (pin: string) => Promise<boolean> }) {
+  const [pin, setPin] = useState('');
+  const [problem, setProblem] = useState<string | null>(null);
+  const [checking, setChecking] = useState(false);
+  const field = useRef<HTMLInputElement>(null);
+  useEffect(() => field.current?.focus(), []);
+  const submit = async () => {
+    if (checking) return;
+    setChecking(true);
+    const ok = await check(pin).catch(() => false);
+    setChecking(false);
+    if (ok) onDone(true);
+    else {
+      setProblem(texts.wrongPin);
+      setPin('');
+    }
+  };
+  return (
+    <div className={styles.prompt} dir="rtl" lang="fa" data-testid="pin-prompt">
+      <h2 className={styles.promptTitle}>{texts.askTitle}</h2>
+      <p className={styles.intro}>{texts.askBody}</p>
+      <input
+        ref={field}
+        className={styles.pinField}
+        type="password"
+        inputMode="numeric"
+        autoComplete="off"
+        aria-label={texts.askTitle}
+        maxLength={4}
+        value={pin}
+        onChange={(e) => setPin(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') void submit();
+        }}
+      />
+      {problem && (
+        <p className={styles.problem} role="alert">
+          {problem}
+        </p>
+      )}
+      <div className={styles.promptActions}>
+        <button type="button" className={styles.promptCancel} onClick={() => onDone(false)}>
+          {texts.askCancel}
+        </button>
+        <button type="button" className={styles.promptConfirm} onClick={() => void submit()} disabled={checking}>
+          {texts.askConfirm}
+        </button>
+      </div>
+    </div>
+  );
+}
+
 function DocumentLockSheet({ ctx }: { ctx: OverlayContext<unknown> }) {
-  const [pin, setPin] = useState(() => getSettings().documentLockPin);
-  const [biometric, setBiometric] = useState(false);
+  const [pin, setPin] = useState('');
+  const [hasPin, setHasPin] = useState(false);
   const [pinProtection, setPinProtection] = useState(false);
+  const [saving, setSaving] = useState(false);
   const pinId = useId();
+  useEffect(() => {
+    void openPreferences()
+      .then((prefs) => {
+        const stored = readDocumentLock(prefs);
+        setHasPin(stored !== null);
+        setPinProtection(stored?.pinEnabled === true);
+      })
+      .catch(() => undefined);
+  }, []);
+
+  const save = async () => {
+    if (saving) return;
+    // a new PIN is needed to turn the lock on the first time; an empty field keeps the stored one
+    if (pin !== '' || (pinProtection && !hasPin)) {
+      if (!PIN_PATTERN.test(pin)) {
+        showProfileSnack(texts.pinInvalid, 'error');
+        return;
+      }
+    }
+    setSaving(true);
+    try {
+      const prefs = await openPreferences();
+      if (pin !== '') await saveDocumentLock(prefs, pin, pinProtection);
+      else await setDocumentLockEnabled(prefs, pinProtection);
+      ctx.close();
+      showProfileSnack(texts.saved);
+    } catch (error) {
+      debugLog(`ERROR_DETAILED: storing the document lock: ${String(error)}`);
+      setSaving(false);
+      showProfileSnack(texts.saveFailed, 'error');
+    }
+  };
+
   return (
     <ProfileSheetFrame icon={ShieldCheck} color="#FF5252" title={texts.title} avoidKeyboard>
       <p className={styles.intro}>{texts.intro}</p>
       <div className={styles.row} style={{ marginTop: 20 }}>
         <FingerprintPattern size={20} className={styles.rowIcon} aria-hidden="true" />
         <span className={styles.rowLabel}>{texts.biometric}</span>
-        <AppSwitch
-          checked={biometric}
-          onChange={setBiometric}
-          activeColor="#E8B86D"
-          label={texts.biometric}
-        />
+        {/* a browser offers the app no fingerprint check of its own: a switch here would guard nothing */}
+        <AppSwitch checked={false} onChange={() => showProfileSnack(texts.biometricUnavailable)} activeColor="#E8B86D" label={texts.biometric} />
       </div>
       <div className={styles.divider} role="separator" />
       <div className={styles.row}>
@@ -60,28 +179,22 @@ function DocumentLockSheet({ ctx }: { ctx: OverlayContext<unknown> }) {
         <label className={styles.pinCaption} htmlFor={pinId}>
           {texts.pinCaption}
         </label>
-        {/* the PIN is kept as typed: neither its length nor its characters are checked */}
         <input
           id={pinId}
           className={styles.pinField}
           type="password"
           inputMode="numeric"
-          autoComplete="off"
+          autoComplete="new-password"
           autoCorrect="off"
           spellCheck={false}
+          maxLength={4}
+          placeholder={hasPin ? texts.pinKeep : texts.pinNew}
           value={pin}
           disabled={!pinProtection}
           onChange={(e) => setPin(e.target.value)}
         />
       </div>
-      <button
-        type="button"
-        className={styles.save}
-        onClick={() => {
-          ctx.close();
-          showProfileSnack(texts.saved);
-        }}
-      >
+      <button type="button" className={styles.save} onClick={() => void save()} disabled={saving} aria-busy={saving}>
         {texts.save}
       </button>
     </ProfileSheetFrame>

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { showSheet } from '../../../core/navigator';
 import { showSnackBar } from '../../../core/snack_bar';
 import { palette, withOpacity } from '../../../core/theme';
+import { profileRepository, profileStore, type Schedule } from '../../../repositories/profile_repository';
 import { LawyerAnimatedHeight, LawyerSheetFrame, LawyerSheetTitle } from './lawyer_sheet';
 import { lawyerTexts as t, weekdayNames } from './lawyer_texts';
 import shared from './lawyer_sheets.module.css';
@@ -56,7 +57,23 @@ export function initialAvailability(): AvailabilityState {
   };
 }
 
-/** Opens the availability scheduler with the start values; returns at once. */
+/** The sheet's state for a stored schedule; the start values when none is stored yet. */
+export function availabilityFromSchedule(schedule: Schedule | null | undefined): AvailabilityState {
+  const start = initialAvailability();
+  if (!schedule) return start;
+  return {
+    days: start.days.map((d, i) => ({ ...d, active: schedule.days[i] === true })),
+    phone: schedule.phone,
+    chat: schedule.chat,
+  };
+}
+
+/** The schedule as the server keeps it: the day names are the app's own. */
+export function scheduleFromAvailability(state: AvailabilityState): Schedule {
+  return { days: state.days.map((d) => d.active), phone: state.phone, chat: state.chat };
+}
+
+/** Opens the availability scheduler with the lawyer's stored schedule; returns at once. */
 export function showAvailabilitySchedulerSheet(): void {
   showSheet(({ close }) => <AvailabilitySchedulerSheet onClose={() => close()} />, {
     scrollControlled: true,
@@ -72,7 +89,20 @@ const modes: readonly { mode: ServiceMode; label: string }[] = [
 /** Working days and, for phone and chat, whether each is off, open in custom hours or around the clock. */
 export function AvailabilitySchedulerSheet({ onClose }: { onClose: () => void }) {
   // the whole schedule lives as long as the sheet: a mode switch hides the ranges but keeps them
-  const [state, setState] = useState(initialAvailability);
+  const [state, setState] = useState(() => availabilityFromSchedule(profileStore.current?.schedule));
+  const [saving, setSaving] = useState(false);
+  const save = async () => {
+    if (saving) return;
+    setSaving(true);
+    try {
+      await profileRepository.saveLawyer({ schedule: scheduleFromAvailability(state) });
+      onClose();
+      showSnackBar({ content: t.schedulerSaved });
+    } catch (error) {
+      setSaving(false);
+      showSnackBar({ content: error instanceof Error ? error.message : String(error), kind: 'error', durationMs: 4000 });
+    }
+  };
 
   const toggleDay = (index: number) =>
     setState((s) => ({
@@ -126,12 +156,11 @@ export function AvailabilitySchedulerSheet({ onClose }: { onClose: () => void })
       <button
         type="button"
         className={[shared.primary, styles.save].join(' ')}
-        onClick={() => {
-          onClose();
-          showSnackBar({ content: t.schedulerSaved });
-        }}
+        onClick={() => void save()}
+        disabled={saving}
+        aria-busy={saving}
       >
-        {t.schedulerSave}
+        {saving ? t.saving : t.schedulerSave}
       </button>
     </LawyerSheetFrame>
   );

@@ -2,23 +2,35 @@ import { IdCard } from 'lucide-react';
 import { useState } from 'react';
 import { showSheet } from '../../../core/navigator';
 import { showSnackBar } from '../../../core/snack_bar';
-import { sampleLawyerUser } from '../../../models/user_model';
+import { profileRepository, profileStore } from '../../../repositories/profile_repository';
 import { LawyerSheetFrame, LawyerSheetTitle } from './lawyer_sheet';
 import { lawyerTexts as t } from './lawyer_texts';
 import shared from './lawyer_sheets.module.css';
 
-/** The introduction the biography sheet opens with. */
-export const initialBioIntroduction = sampleLawyerUser.name + ', ' + t.bioIntroTail;
-
-/** Opens the biography sheet with the sample introduction and notable cases; returns at once. */
+/** Opens the biography sheet with the lawyer's stored introduction and notable cases; returns at once. */
 export function showLawyerBioSheet(): void {
   showSheet(({ close }) => <LawyerBioSheet onClose={() => close()} />, { scrollControlled: true });
 }
 
-/** The lawyer's public introduction and notable cases, edited while the sheet is open. */
+/** The lawyer's public introduction and notable cases, stored with the profile. */
 export function LawyerBioSheet({ onClose }: { onClose: () => void }) {
-  const [introduction, setIntroduction] = useState(initialBioIntroduction);
-  const [cases, setCases] = useState<string>(t.bioCases);
+  const [introduction, setIntroduction] = useState(() => profileStore.current?.bio ?? '');
+  const [cases, setCases] = useState<string>(() => profileStore.current?.notableCases ?? '');
+  const [saving, setSaving] = useState(false);
+
+  const save = async () => {
+    if (saving) return;
+    setSaving(true);
+    try {
+      await profileRepository.saveLawyer({ bio: introduction, notableCases: cases });
+      onClose();
+      showSnackBar({ content: t.bioSaved });
+    } catch (error) {
+      setSaving(false);
+      showSnackBar({ content: error instanceof Error ? error.message : String(error), kind: 'error', durationMs: 4000 });
+    }
+  };
+
   return (
     <LawyerSheetFrame>
       <LawyerSheetTitle icon={IdCard} title={t.bioTitle} />
@@ -29,6 +41,7 @@ export function LawyerBioSheet({ onClose }: { onClose: () => void }) {
           className={shared.textarea}
           rows={3}
           value={introduction}
+          placeholder={t.introHint}
           onChange={(e) => setIntroduction(e.currentTarget.value)}
         />
       </label>
@@ -38,18 +51,12 @@ export function LawyerBioSheet({ onClose }: { onClose: () => void }) {
           className={shared.textarea}
           rows={3}
           value={cases}
+          placeholder={t.casesHint}
           onChange={(e) => setCases(e.currentTarget.value)}
         />
       </label>
-      <button
-        type="button"
-        className={shared.primary}
-        onClick={() => {
-          onClose();
-          showSnackBar({ content: t.bioSaved });
-        }}
-      >
-        {t.bioSave}
+      <button type="button" className={shared.primary} onClick={() => void save()} disabled={saving} aria-busy={saving}>
+        {saving ? t.saving : t.bioSave}
       </button>
     </LawyerSheetFrame>
   );

@@ -1,27 +1,56 @@
 import { Banknote, Pencil } from 'lucide-react';
 import { useState } from 'react';
+import { groupThousands, readInteger } from '@adlino/fa';
 import { showSheet } from '../../../core/navigator';
 import { showSnackBar } from '../../../core/snack_bar';
+import { profileRepository, profileStore } from '../../../repositories/profile_repository';
 import { LawyerSheetFrame, LawyerSheetTitle } from './lawyer_sheet';
 import { feePresets, lawyerTexts as t } from './lawyer_texts';
 import shared from './lawyer_sheets.module.css';
 import styles from './lawyer_fee_sheet.module.css';
 
-/** Opens the consultation fee sheet, starting from the first preset; returns at once. */
+/** Opens the consultation fee sheet with the lawyer's stored fee; returns at once. */
 export function showSetConsultationFeeSheet(): void {
   showSheet(({ close }) => <SetConsultationFeeSheet onClose={() => close()} />, { scrollControlled: true });
 }
 
+/** The fee text a stored fee opens with: grouped as the presets are, or empty when none is set. */
+export function initialFeeText(fee: number | null | undefined): string {
+  return fee ? groupThousands(fee) : '';
+}
+
 /** The fee for one consultation session: three presets and a free field that edits the same text. */
 export function SetConsultationFeeSheet({ onClose }: { onClose: () => void }) {
-  const [fee, setFee] = useState<string>(feePresets[0]);
+  const [fee, setFee] = useState<string>(() => initialFeeText(profileStore.current?.fee));
+  const [saving, setSaving] = useState(false);
+
+  const save = async () => {
+    if (saving) return;
+    const amount = readInteger(fee);
+    if (amount === null || amount <= 0) {
+      showSnackBar({ content: t.feeMissing, kind: 'error', durationMs: 4000 });
+      return;
+    }
+    setSaving(true);
+    try {
+      const saved = await profileRepository.saveLawyer({ fee: amount });
+      onClose();
+      showSnackBar({ content: t.feeSavedStart + initialFeeText(saved.fee) + t.feeSavedEnd });
+    } catch (error) {
+      setSaving(false);
+      showSnackBar({ content: error instanceof Error ? error.message : String(error), kind: 'error', durationMs: 4000 });
+    }
+  };
+
   return (
     <LawyerSheetFrame>
       <LawyerSheetTitle icon={Banknote} title={t.feeTitle} />
       <p className={shared.explanation}>{t.feeExplanation}</p>
       <div className={styles.summary}>
         <span className={styles.summaryLabel}>{t.feeSummary}</span>
-        <strong className={styles.summaryValue}>{fee + t.toman}</strong>
+        <strong className={styles.summaryValue} data-testid="fee-summary">
+          {fee + t.toman}
+        </strong>
       </div>
       <p className={shared.label}>{t.feePresetsCaption}</p>
       <div className={styles.presets}>
@@ -54,15 +83,8 @@ export function SetConsultationFeeSheet({ onClose }: { onClose: () => void }) {
           <span className={styles.fieldSuffix}>{t.feeFieldSuffix}</span>
         </span>
       </label>
-      <button
-        type="button"
-        className={shared.primary}
-        onClick={() => {
-          onClose();
-          showSnackBar({ content: t.feeSavedStart + fee + t.feeSavedEnd });
-        }}
-      >
-        {t.feeSave}
+      <button type="button" className={shared.primary} onClick={() => void save()} disabled={saving} aria-busy={saving}>
+        {saving ? t.saving : t.feeSave}
       </button>
     </LawyerSheetFrame>
   );

@@ -1,33 +1,97 @@
 import { CircleCheck, CreditCard, Landmark, Pencil } from 'lucide-react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { groupThousands, toPersianDigits } from '@adlino/fa';
 import { showSheet } from '../../../core/navigator';
+import { showSnackBar } from '../../../core/snack_bar';
 import { palette } from '../../../core/theme';
-import { sampleLawyerUser } from '../../../models/user_model';
+import { profileStore, walletRepository, type Payout } from '../../../repositories/profile_repository';
+import { isValidCardNumber, isValidIban } from './bank_numbers';
 import { maskCardNumber, maskIban } from './lawyer_numbers';
 import { LawyerSheetFrame, LawyerSheetTitle } from './lawyer_sheet';
-import { lawyerTexts as t, samplePayoutAccount } from './lawyer_texts';
+import { lawyerTexts as t } from './lawyer_texts';
 import shared from './lawyer_sheets.module.css';
 import styles from './lawyer_payout_sheet.module.css';
 
-/** Opens the payout request at its receipt, with the sample bank details filled in; returns at once. */
+/** An amount as the sheets show it: "۲,۴۵۰,۰۰۰ تومان". */
+export function tomans(amount: number): string {
+  return toPersianDigits(groupThousands(amount)) + t.toman;
+}
+
+/** The first problem of the bank details, or null when they can be sent. */
+export function payoutFormProblem(card: string, iban: string, holder: string): string | null {
+  if (!isValidCardNumber(card)) return t.cardInvalid;
+  if (!isValidIban(iban)) return t.ibanInvalid;
+  if (holder.trim() === '') return t.holderMissing;
+  return null;
+}
+
+/** Opens the payout request for the money the lawyer has earned and not yet asked for; returns at once. */
 export function showPayoutFlowSheet(): void {
   showSheet(({ close }) => <PayoutFlowSheet onClose={() => close()} />, { scrollControlled: true });
 }
 
-/** The payout request: the bank-account form, the receipt to confirm and the closing notice. */
-export function PayoutFlowSheet({ onClose }: { onClose: () => void }) {
-  const [cardNumber, setCardNumber] = useState<string>(samplePayoutAccount.cardNumber);
-  const [iban, setIban] = useState<string>(samplePayoutAccount.iban);
-  const [holder, setHolder] = useState(sampleLawyerUser.name);
-  const [showReceipt, setShowReceipt] = useState(true);
-  const [isDone, setIsDone] = useState(false);
+function error(text: string) {
+  showSnackBar({ content: text, kind: 'error', durationMs: 4000 });
+}
 
-  if (isDone) {
+/** The payout request: the lawyer's bank details, the receipt to confirm and the closing notice. */
+export function PayoutFlowSheet({ onClose }: { onClose: () => void }) {
+  const [withdrawable, setWithdrawable] = useState<number | null>(null);
+  const [cardNumber, setCardNumber] = useState('');
+  const [iban, setIban] = useState('');
+  const [holder, setHolder] = useState(() => profileStore.current?.name ?? '');
+  // the receipt first only when the lawyer's own details are known from an earlier request
+  const [showReceipt, setShowReceipt] = useState(false);
+  const [done, setDone] = useState<Payout | null>(null);
+  const [sending, setSending] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    walletRepository
+      .payouts()
+      .then((r) => {
+        if (!live) return;
+        setWithdrawable(r.withdrawable);
+        const last = r.payouts[0];
+        if (last) {
+          setCardNumber(last.cardNumber);
+          setIban(last.iban);
+          setHolder(last.holderName);
+          setShowReceipt(true);
+        }
+      })
+      .catch((e: unknown) => live && error(e instanceof Error ? e.message : String(e)));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const confirm = async () => {
+    if (sending) return;
+    setSending(true);
+    try {
+      const result = await walletRepository.requestPayout({
+        amount: withdrawable ?? 0,
+        card_number: cardNumber,
+        iban,
+        holder_name: holder,
+      });
+      setDone(result.payout);
+    } catch (e) {
+      setSending(false);
+      error(e instanceof Error ? e.message : String(e));
+    }
+  };
+
+  if (done) {
     return (
       <LawyerSheetFrame className={styles.notice}>
         <CircleCheck size={72} color={palette.successGreen} aria-hidden="true" />
         <h2 className={styles.noticeTitle}>{t.doneTitle}</h2>
-        <p className={styles.noticeBody}>{t.doneBody}</p>
+        <p className={styles.noticeBody} data-testid="payout-done">
+          {t.payoutAmountPrefix + tomans(done.amount) + t.payoutDoneBody}
+        </p>
+        <p className={styles.noticeBody}>{t.payoutStatusRow + ' ' + done.status}</p>
         <button type="button" className={shared.primary} onClick={onClose}>
           {t.closeWindow}
         </button>
@@ -48,14 +112,20 @@ export function PayoutFlowSheet({ onClose }: { onClose: () => void }) {
             </button>
           }
         />
-        <div className={[shared.card, styles.receipt].join(' ')}>
-          {_receiptRow(t.amountRow, t.settleableAmount, palette.successGreen)}
+        <div className={[shared.card, styles.receipt].join(' ')} data-testid="payout-receipt">
+          {_receiptRow(t.amountRow, withdrawable === null ? t.loading : tomans(withdrawable), palette.successGreen)}
           <hr className={styles.receiptDivider} />
           {_receiptRow(t.cardRow, maskCardNumber(cardNumber))}
           {_receiptRow(t.ibanRow, maskIban(iban))}
           {_receiptRow(t.holderLabel, holder)}
         </div>
-        <button type="button" className={shared.success} onClick={() => setIsDone(true)}>
+        <button
+          type="button"
+          className={shared.success}
+          onClick={() => void confirm()}
+          disabled={sending || withdrawable === null}
+          aria-busy={sending}
+        >
           {t.confirmPayout}
         </button>
       </LawyerSheetFrame>
@@ -71,7 +141,8 @@ export function PayoutFlowSheet({ onClose }: { onClose: () => void }) {
           className={[shared.input, styles.cardInput].join(' ')}
           type="text"
           inputMode="numeric"
-          autoComplete="off"
+          autoComplete="cc-number"
+          dir="ltr"
           value={cardNumber}
           onChange={(e) => setCardNumber(e.currentTarget.value)}
         />
@@ -82,6 +153,8 @@ export function PayoutFlowSheet({ onClose }: { onClose: () => void }) {
           className={shared.input}
           type="text"
           autoComplete="off"
+          dir="ltr"
+          placeholder="IR"
           value={iban}
           onChange={(e) => setIban(e.currentTarget.value)}
         />
@@ -91,7 +164,7 @@ export function PayoutFlowSheet({ onClose }: { onClose: () => void }) {
         <input
           className={shared.input}
           type="text"
-          autoComplete="off"
+          autoComplete="cc-name"
           value={holder}
           onChange={(e) => setHolder(e.currentTarget.value)}
         />
@@ -99,9 +172,10 @@ export function PayoutFlowSheet({ onClose }: { onClose: () => void }) {
       <button
         type="button"
         className={shared.primary}
-        // only the card number and the IBAN must be present; an empty one keeps the form, silently
         onClick={() => {
-          if (cardNumber !== '' && iban !== '') setShowReceipt(true);
+          const problem = payoutFormProblem(cardNumber, iban, holder);
+          if (problem) error(problem);
+          else setShowReceipt(true);
         }}
       >
         {t.preview}

@@ -1,8 +1,12 @@
 import { MessageSquareText, Star, UserRound } from 'lucide-react';
+import { useEffect, useState } from 'react';
+import { toPersianDigits } from '@adlino/fa';
 import { showSheet } from '../../../core/navigator';
+import { profileRepository, type Review } from '../../../repositories/profile_repository';
 import { formatRating } from './lawyer_numbers';
 import { LawyerSheetFrame, LawyerSheetTitle } from './lawyer_sheet';
-import { lawyerTexts as t, sampleClientNames } from './lawyer_texts';
+import { lawyerTexts as t } from './lawyer_texts';
+import { timeAgo } from './profile_dates';
 import styles from './lawyer_reviews_sheet.module.css';
 
 /** One client's review; the date is ready for display. */
@@ -13,33 +17,55 @@ export interface LawyerReview {
   comment: string;
 }
 
-/** The fixed sample reviews, newest first. */
-export function sampleReviews(): LawyerReview[] {
-  return [
-    { client: sampleClientNames[0], rating: 5.0, date: t.reviewDate1, comment: t.reviewComment1 },
-    { client: sampleClientNames[1], rating: 4.0, date: t.reviewDate2, comment: t.reviewComment2 },
-    { client: sampleClientNames[2], rating: 5.0, date: t.reviewDate3, comment: t.reviewComment3 },
-  ];
+const unnamedClient = 'موکل';
+
+/** A stored review as the sheet shows it. */
+export function reviewView(review: Review, now: Date = new Date()): LawyerReview {
+  return { client: review.clientName || unnamedClient, rating: review.rating, date: timeAgo(review.createdAt, now), comment: review.comment };
 }
 
-/** Builds the review list and opens the reviews sheet; returns at once. */
+/** Opens the reviews sheet, which reads the reviews clients gave; returns at once. */
 export function showLawyerReviewsSheet(): void {
-  const reviews = sampleReviews();
-  showSheet(() => <LawyerReviewsSheet reviews={reviews} />);
+  showSheet(() => <StoredReviewsSheet />);
 }
 
-/** Clients' reviews of the lawyer under a fixed average. */
-export function LawyerReviewsSheet({ reviews }: { reviews: readonly LawyerReview[] }) {
+function StoredReviewsSheet() {
+  const [state, setState] = useState<{ reviews: LawyerReview[]; average: number } | { error: string } | null>(null);
+  useEffect(() => {
+    let live = true;
+    profileRepository
+      .reviews()
+      .then((r) => live && setState({ reviews: r.reviews.map((x) => reviewView(x)), average: r.average }))
+      .catch((e: unknown) => live && setState({ error: e instanceof Error ? e.message : String(e) }));
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (state === null || 'error' in state) {
+    return (
+      <LawyerSheetFrame className={styles.sheet}>
+        <LawyerSheetTitle icon={MessageSquareText} title={t.reviewsTitle} />
+        <p className={styles.empty}>{state === null ? t.loading : state.error}</p>
+      </LawyerSheetFrame>
+    );
+  }
+  return <LawyerReviewsSheet reviews={state.reviews} average={state.average} />;
+}
+
+/** Clients' reviews of the lawyer under their average. */
+export function LawyerReviewsSheet({ reviews, average }: { reviews: readonly LawyerReview[]; average: number }) {
   return (
     <LawyerSheetFrame className={styles.sheet}>
       <LawyerSheetTitle
         icon={MessageSquareText}
         title={t.reviewsTitle}
         end={
-          <span className={styles.average}>
-            {t.reviewsAverage}
-            <Star size={16} fill="currentColor" aria-hidden="true" />
-          </span>
+          reviews.length > 0 && (
+            <span className={styles.average} data-testid="reviews-average">
+              {toPersianDigits(average.toFixed(1)).replace('.', '٫')}
+              <Star size={16} fill="currentColor" aria-hidden="true" />
+            </span>
+          )
         }
       />
       {reviews.length === 0 ? (

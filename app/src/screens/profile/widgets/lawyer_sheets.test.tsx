@@ -1,21 +1,29 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost, pushReplacementNamed, startNavigator } from '../../../core/navigator';
 import { SnackBarHost } from '../../../core/snack_bar';
-import { sampleLawyerUser } from '../../../models/user_model';
+import { profileStore } from '../../../repositories/profile_repository';
+import { aProfile, fakeBackEnd } from '../testing/fake_back_end';
 import { showAvailabilitySchedulerSheet } from './lawyer_availability_sheet';
-import { initialBioIntroduction, showLawyerBioSheet } from './lawyer_bio_sheet';
+import { showLawyerBioSheet } from './lawyer_bio_sheet';
 import { showUploadDocumentsSheet } from './lawyer_documents_sheet';
 import { showSetConsultationFeeSheet } from './lawyer_fee_sheet';
 import { showPayoutFlowSheet } from './lawyer_payout_sheet';
-import { LawyerReviewsSheet, showLawyerReviewsSheet } from './lawyer_reviews_sheet';
-import { lawyerTexts as t, samplePayoutAccount } from './lawyer_texts';
+import { showLawyerReviewsSheet } from './lawyer_reviews_sheet';
+import { lawyerTexts as t } from './lawyer_texts';
 
 const routes = { '/home': () => null, '/login': () => null, '/profile': () => null };
 
 beforeAll(() => startNavigator());
-afterEach(() => act(() => pushReplacementNamed('/home')));
+afterEach(() => {
+  act(() => pushReplacementNamed('/home'));
+  vi.unstubAllGlobals();
+  profileStore.set(null);
+});
+
+const CARD = '6037991234567893';
+const IBAN = 'IR050170000000123456789012';
 
 function host() {
   render(
@@ -47,70 +55,72 @@ function receipt(): Record<string, string> {
 }
 
 describe('showPayoutFlowSheet', () => {
-  it('opens at the receipt with the sample account masked', () => {
-    host();
-    open(showPayoutFlowSheet);
-    expect(screen.getByRole('heading', { name: t.receiptTitle })).toBeInTheDocument();
-    expect(receipt()).toEqual({
-      [t.amountRow]: t.settleableAmount,
-      [t.cardRow]: '**** **** **** ۵۶۷۸',
-      [t.ibanRow]: 'IR۰۶۰۱...۹۰۱۲',
-      [t.holderLabel]: sampleLawyerUser.name,
-    });
+  const payouts = (withdrawable: number, earlier: object[] = []) => ({
+    'GET /api/payouts': () => ({ json: { balance: withdrawable, earned: withdrawable, withdrawable, payouts: earlier } }),
   });
 
-  it('goes back to the form with the texts as they were, and shows the receipt of what was typed', async () => {
+  it('opens at the form with the lawyer own name, checks the numbers, and shows the receipt of what was typed', async () => {
+    fakeBackEnd(aProfile(), payouts(300_000));
     host();
     open(showPayoutFlowSheet);
-    await press(t.editAccount);
-    expect(field(t.cardLabel).value).toBe(samplePayoutAccount.cardNumber);
-    expect(field(t.ibanLabel).value).toBe(samplePayoutAccount.iban);
-    expect(field(t.holderLabel).value).toBe(sampleLawyerUser.name);
-
-    await userEvent.clear(field(t.cardLabel));
-    await userEvent.type(field(t.cardLabel), '1234');
-    await userEvent.clear(field(t.ibanLabel));
-    await userEvent.type(field(t.ibanLabel), 'IR12345');
-    // the holder may be left empty
-    await userEvent.clear(field(t.holderLabel));
-    await press(t.preview);
-    expect(receipt()).toMatchObject({
-      [t.cardRow]: '1234',
-      [t.ibanRow]: 'IR1234...2345',
-      [t.holderLabel]: '',
-    });
-
-    await press(t.editAccount);
-    expect(field(t.ibanLabel).value).toBe('IR12345');
-  });
-
-  it.each([
-    { name: 'an empty card number', cleared: t.cardLabel },
-    { name: 'an empty IBAN', cleared: t.ibanLabel },
-  ])('stays on the form without a message for $name', async ({ cleared }) => {
-    host();
-    open(showPayoutFlowSheet);
-    await press(t.editAccount);
-    await userEvent.clear(field(cleared));
-    await press(t.preview);
     expect(screen.getByRole('heading', { name: t.formTitle })).toBeInTheDocument();
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(field(t.holderLabel).value).toBe('نرگس رحیمی');
+    expect(field(t.cardLabel).value).toBe('');
+
+    for (const [card, iban, message] of [
+      ['6037991234567894', IBAN, t.cardInvalid],
+      ['603799123456789', IBAN, t.cardInvalid],
+      [CARD, 'IR060170000000123456789012', t.ibanInvalid],
+    ]) {
+      fireEvent.change(field(t.cardLabel), { target: { value: card } });
+      fireEvent.change(field(t.ibanLabel), { target: { value: iban } });
+      await press(t.preview);
+      expect(snackBar()).toHaveTextContent(message);
+      expect(screen.getByRole('heading', { name: t.formTitle })).toBeInTheDocument();
+    }
+    // Persian digits and blanks are read as the bank's numbers
+    fireEvent.change(field(t.cardLabel), { target: { value: '۶۰۳۷ ۹۹۱۲ ۳۴۵۶ ۷۸۹۳' } });
+    fireEvent.change(field(t.ibanLabel), { target: { value: IBAN } });
+    await press(t.preview);
+    await vi.waitFor(() =>
+      expect(receipt()).toEqual({
+        [t.amountRow]: '۳۰۰,۰۰۰ تومان',
+        [t.cardRow]: '**** **** **** ۷۸۹۳',
+        [t.ibanRow]: 'IR0501...9012',
+        [t.holderLabel]: 'نرگس رحیمی',
+      }),
+    );
   });
 
-  it('confirms to the notice, closes, and starts again at the sample receipt', async () => {
+  it('opens at the receipt of the earlier request, sends the whole amount and shows the pending notice', async () => {
+    const earlier = { id: 1, amount: 100_000, cardNumber: CARD, iban: IBAN, holderName: 'نرگس رحیمی', status: 'در انتظار بررسی', reference: 'PO-1', createdAt: '' };
+    const server = fakeBackEnd(aProfile(), {
+      ...payouts(250_000, [earlier]),
+      'POST /api/payouts': (body) => ({ json: { payout: { ...earlier, amount: (body as { amount: number }).amount }, balance: 0, earned: 0, withdrawable: 0 } }),
+    });
     host();
     open(showPayoutFlowSheet);
-    await press(t.editAccount);
-    await userEvent.type(field(t.cardLabel), '9');
-    await press(t.preview);
+    await vi.waitFor(() => expect(receipt()[t.amountRow]).toBe('۲۵۰,۰۰۰ تومان'));
+    expect(receipt()[t.cardRow]).toBe('**** **** **** 7893');
     await press(t.confirmPayout);
-    expect(screen.getByRole('heading', { name: t.doneTitle })).toBeInTheDocument();
-    expect(screen.getByText(t.doneBody)).toBeInTheDocument();
-    await press(t.closeWindow);
-    await sheetClosed();
+    expect(await screen.findByRole('heading', { name: t.doneTitle })).toBeInTheDocument();
+    expect(screen.getByTestId('payout-done')).toHaveTextContent('مبلغ ۲۵۰,۰۰۰ تومان');
+    expect(screen.getByText(t.payoutStatusRow + ' در انتظار بررسی')).toBeInTheDocument();
+    expect(server.sent.find((r) => r.method === 'POST')?.body).toEqual({ amount: 250_000, card_number: CARD, iban: IBAN, holder_name: 'نرگس رحیمی' });
+  });
 
+  it('stays on the receipt with the refusal when there is nothing to pay out', async () => {
+    const earlier = { id: 1, amount: 100_000, cardNumber: CARD, iban: IBAN, holderName: 'نرگس', status: '', reference: 'PO-1', createdAt: '' };
+    fakeBackEnd(aProfile(), {
+      ...payouts(0, [earlier]),
+      'POST /api/payouts': () => ({ status: 409, json: { status: 'error', message: t.payoutNothing } }),
+    });
+    host();
     open(showPayoutFlowSheet);
-    expect(receipt()[t.cardRow]).toBe('**** **** **** ۵۶۷۸');
+    await vi.waitFor(() => expect(receipt()[t.amountRow]).toBe('۰ تومان'));
+    await press(t.confirmPayout);
+    await vi.waitFor(() => expect(snackBar()).toHaveTextContent(t.payoutNothing));
+    expect(screen.getByRole('heading', { name: t.receiptTitle })).toBeInTheDocument();
   });
 });
 
@@ -119,12 +129,17 @@ describe('showSetConsultationFeeSheet', () => {
   const highlighted = () => screen.queryAllByRole('button', { pressed: true }).map((b) => b.textContent);
   const feeField = () => screen.getByPlaceholderText(t.feeHint) as HTMLInputElement;
 
-  it('opens at the first preset', () => {
+  it('opens with the stored fee, or empty when none is set', () => {
+    fakeBackEnd(aProfile({ fee: 150_000 }));
     host();
     open(showSetConsultationFeeSheet);
     expect(summary()).toBe('150,000' + t.toman);
     expect(highlighted()).toEqual(['150,000' + t.presetSuffix]);
-    expect(feeField().value).toBe('150,000');
+    act(() => pushReplacementNamed('/home'));
+    fakeBackEnd(aProfile({ fee: null }));
+    open(showSetConsultationFeeSheet);
+    expect(feeField().value).toBe('');
+    expect(highlighted()).toEqual([]);
   });
 
   // a preset is highlighted only by exactly its text
@@ -135,6 +150,7 @@ describe('showSetConsultationFeeSheet', () => {
     { typed: '300,000 ', preset: [] },
     { typed: 'abc', preset: [] },
   ])('typing "$typed" highlights $preset', async ({ typed, preset }) => {
+    fakeBackEnd(aProfile());
     host();
     open(showSetConsultationFeeSheet);
     await userEvent.clear(feeField());
@@ -143,49 +159,58 @@ describe('showSetConsultationFeeSheet', () => {
     expect(highlighted()).toEqual(preset);
   });
 
-  it('takes a tapped preset into the field and the summary, and confirms the fee on saving', async () => {
+  it('stores a tapped preset or a typed fee, and the next opening shows it', async () => {
+    const server = fakeBackEnd(aProfile());
     host();
     open(showSetConsultationFeeSheet);
     await press('300,000' + t.presetSuffix);
     expect(feeField().value).toBe('300,000');
-    expect(summary()).toBe('300,000' + t.toman);
     await press(t.feeSave);
     await sheetClosed();
     expect(snackBar()).toHaveTextContent(t.feeSavedStart + '300,000' + t.feeSavedEnd);
+    expect(server.profile.fee).toBe(300_000);
+
+    open(showSetConsultationFeeSheet);
+    expect(feeField().value).toBe('300,000');
+    await userEvent.clear(feeField());
+    await userEvent.type(feeField(), '۲۲۰٬۰۰۰');
+    await press(t.feeSave);
+    await sheetClosed();
+    expect(server.profile.fee).toBe(220_000);
   });
 
-  it('saves an empty fee as it is, and the next opening starts again from the first preset', async () => {
+  it.each(['', '0', 'صد هزار'])('refuses the fee "%s" with a message, sending nothing', async (typed) => {
+    const server = fakeBackEnd(aProfile({ fee: 150_000 }));
     host();
     open(showSetConsultationFeeSheet);
     await userEvent.clear(feeField());
+    if (typed) await userEvent.type(feeField(), typed);
     await press(t.feeSave);
-    await sheetClosed();
-    expect(snackBar().textContent).toBe(t.feeSavedStart + t.feeSavedEnd);
-
-    open(showSetConsultationFeeSheet);
-    expect(feeField().value).toBe('150,000');
+    expect(snackBar()).toHaveTextContent(t.feeMissing);
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    expect(server.sent.filter((r) => r.method === 'POST')).toEqual([]);
   });
 });
 
 describe('showLawyerBioSheet', () => {
-  it('edits both texts, confirms, and reopens with the initial texts', async () => {
+  it('opens with the stored texts, stores both, and the next opening shows them', async () => {
+    const server = fakeBackEnd(aProfile({ bio: 'وکیل پایه یک', notableCases: '' }));
     host();
     open(showLawyerBioSheet);
     const intro = () => field(t.bioIntroLabel);
     const cases = () => field(t.bioCasesLabel);
-    expect(intro().value).toBe(initialBioIntroduction);
-    expect(intro().value.startsWith(sampleLawyerUser.name + ', ')).toBe(true);
-    expect(cases().value).toBe(t.bioCases);
+    expect(intro().value).toBe('وکیل پایه یک');
+    expect(cases().value).toBe('');
 
-    await userEvent.clear(intro());
-    await userEvent.type(cases(), ' ...');
+    await userEvent.type(intro(), ' دادگستری');
+    await userEvent.type(cases(), 'دعوای افراز');
     await press(t.bioSave);
     await sheetClosed();
     expect(snackBar()).toHaveTextContent(t.bioSaved);
+    expect(server.profile).toMatchObject({ bio: 'وکیل پایه یک دادگستری', notableCases: 'دعوای افراز' });
 
     open(showLawyerBioSheet);
-    expect(intro().value).toBe(initialBioIntroduction);
-    expect(cases().value).toBe(t.bioCases);
+    expect(intro().value).toBe('وکیل پایه یک دادگستری');
   });
 });
 
@@ -198,7 +223,8 @@ describe('showAvailabilitySchedulerSheet', () => {
   const mode = (heading: string, label: string) =>
     userEvent.click(within(service(heading)).getByRole('button', { name: label }));
 
-  it('opens with five working days and both services in custom hours', () => {
+  it('opens with five working days and both services in custom hours when nothing is stored', () => {
+    fakeBackEnd(aProfile());
     host();
     open(showAvailabilitySchedulerSheet);
     const active = screen
@@ -221,6 +247,7 @@ describe('showAvailabilitySchedulerSheet', () => {
     { name: 'around the clock', via: t.modeAllDay, banner: t.phoneAllDay },
     { name: 'off', via: t.modeOff, banner: t.offBanner },
   ])('keeps typed times and range flags while the phone service is $name', async ({ via, banner }) => {
+    fakeBackEnd(aProfile());
     host();
     open(showAvailabilitySchedulerSheet);
     const [start] = within(
@@ -243,6 +270,7 @@ describe('showAvailabilitySchedulerSheet', () => {
   });
 
   it('dims a disabled range and locks its fields, keeping its times', async () => {
+    fakeBackEnd(aProfile());
     host();
     open(showAvailabilitySchedulerSheet);
     const card = within(service(t.chatHeading)).getByRole('group', { name: t.eveningRange });
@@ -254,49 +282,101 @@ describe('showAvailabilitySchedulerSheet', () => {
     expect(times(t.chatHeading, t.eveningRange)).toEqual(['17:00', '21:00']);
   });
 
-  it('keeps a flipped day while a time is edited, saves whatever is set, and reopens fresh', async () => {
+  it('keeps a flipped day while a time is edited, stores the schedule, and reopens with it', async () => {
+    const server = fakeBackEnd(aProfile());
     host();
     open(showAvailabilitySchedulerSheet);
     await press('جمعه');
     await userEvent.click(within(service(t.chatHeading)).getAllByRole('textbox')[0]);
     expect(screen.getByRole('button', { name: 'جمعه' })).toHaveAttribute('aria-pressed', 'true');
-    await mode(t.phoneHeading, t.modeOff);
     await mode(t.chatHeading, t.modeOff);
-    expect(screen.getAllByText(t.offBanner)).toHaveLength(2);
     await press(t.schedulerSave);
     await sheetClosed();
     expect(snackBar()).toHaveTextContent(t.schedulerSaved);
+    expect(server.profile.schedule).toMatchObject({ days: [true, true, true, true, true, false, true], chat: { mode: 0 } });
 
     open(showAvailabilitySchedulerSheet);
-    expect(screen.getByRole('button', { name: 'جمعه' })).toHaveAttribute('aria-pressed', 'false');
-    expect(times(t.phoneHeading, t.morningRange)).toEqual(['09:00', '13:00']);
+    expect(screen.getByRole('button', { name: 'جمعه' })).toHaveAttribute('aria-pressed', 'true');
+    expect(within(service(t.chatHeading)).getByText(t.offBanner)).toBeInTheDocument();
+  });
+
+  it('stays open with the server refusal of the hours', async () => {
+    fakeBackEnd(aProfile(), {
+      'POST /api/profile/lawyer': () => ({ status: 400, json: { status: 'error', message: 'برنامه کاری نامعتبر است؛ ساعت‌ها را به شکل ۰۹:۰۰ وارد کنید.' } }),
+    });
+    host();
+    open(showAvailabilitySchedulerSheet);
+    await press(t.schedulerSave);
+    await vi.waitFor(() => expect(snackBar()).toHaveTextContent('برنامه کاری نامعتبر است'));
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
   });
 });
 
 describe('showUploadDocumentsSheet', () => {
-  it('closes with its message from the button', async () => {
+  const pick = (file: File) => userEvent.upload(screen.getByTestId('licence-input') as HTMLInputElement, file);
+
+  it('uploads a picked PDF as it is and closes with its message', async () => {
+    const server = fakeBackEnd(aProfile(), {
+      'POST /api/profile/licence': () => ({ json: aProfile({ hasLicenseFile: true }) }),
+    });
     host();
     open(showUploadDocumentsSheet);
-    expect(screen.getByText(t.documentsExplanation)).toBeInTheDocument();
-    await press(t.chooseScan);
+    expect(screen.getByTestId('licence-status')).toHaveTextContent(t.licenceNone);
+    const scan = new File(['%PDF-1.7 licence'], 'licence.pdf', { type: 'application/pdf' });
+    await pick(scan);
     await sheetClosed();
     expect(snackBar()).toHaveTextContent(t.scanUploaded);
+    const upload = server.fetchMock.mock.calls.find(([url]) => String(url).endsWith('/api/profile/licence'))!;
+    expect(upload[1]).toMatchObject({ method: 'POST', body: scan, headers: { 'content-type': 'application/pdf' } });
+    expect(profileStore.current?.hasLicenseFile).toBe(true);
+  });
+
+  it.each([
+    ['a Word file', new File(['x'], 'licence.docx', { type: 'application/msword' }), t.licenceWrongType],
+    ['a picture over 5 MB', new File([new Uint8Array(5 * 1024 * 1024 + 1)], 'big.png', { type: 'image/png' }), t.licenceTooLarge],
+  ])('refuses %s without sending it', async (_name, file, message) => {
+    const server = fakeBackEnd(aProfile());
+    host();
+    open(showUploadDocumentsSheet);
+    // the picker's accept list is a hint only: a dropped or forced file is checked again
+    fireEvent.change(screen.getByTestId('licence-input'), { target: { files: [file] } });
+    await vi.waitFor(() => expect(snackBar()).toHaveTextContent(message));
+    expect(server.sent.filter((r) => r.method === 'POST')).toEqual([]);
   });
 });
 
 describe('showLawyerReviewsSheet', () => {
-  it('lists the sample reviews under the fixed average', () => {
+  it('lists the reviews clients gave under their average', async () => {
+    const now = Date.now();
+    fakeBackEnd(aProfile(), {
+      'GET /api/reviews': () => ({
+        json: {
+          count: 2,
+          average: 4.5,
+          reviews: [
+            { id: 2, clientName: 'سینا', rating: 4, comment: 'خوب', createdAt: new Date(now - 3 * 86_400_000).toISOString() },
+            { id: 1, clientName: '', rating: 5, comment: 'عالی', createdAt: new Date(now - 15 * 86_400_000).toISOString() },
+          ],
+        },
+      }),
+    });
     host();
     const sheet = open(showLawyerReviewsSheet);
-    expect(within(sheet).getByText(t.reviewsAverage)).toBeInTheDocument();
+    await within(sheet).findAllByRole('listitem');
+    expect(within(sheet).getByTestId('reviews-average')).toHaveTextContent('۴٫۵');
     const cards = within(sheet).getAllByRole('listitem');
-    expect(cards.map((c) => within(c).getByText(/^\d\.\d$/).textContent)).toEqual(['5.0', '4.0', '5.0']);
-    expect(within(cards[2]).getByText(t.reviewComment3)).toBeInTheDocument();
+    expect(cards.map((c) => within(c).getByText(/^\d\.\d$/).textContent)).toEqual(['4.0', '5.0']);
+    expect(cards[0]).toHaveTextContent('۳ روز پیش');
+    expect(cards[1]).toHaveTextContent('موکل');
+    expect(cards[1]).toHaveTextContent('۲ هفته پیش');
   });
 
-  it('says so when there are no reviews', () => {
-    render(<LawyerReviewsSheet reviews={[]} />);
-    expect(screen.getByText(t.noReviews)).toBeInTheDocument();
-    expect(screen.queryByRole('list')).toBeNull();
+  it('says so when there are no reviews, with no average', async () => {
+    fakeBackEnd(aProfile(), { 'GET /api/reviews': () => ({ json: { count: 0, average: 0, reviews: [] } }) });
+    host();
+    const sheet = open(showLawyerReviewsSheet);
+    expect(await within(sheet).findByText(t.noReviews)).toBeInTheDocument();
+    expect(within(sheet).queryByTestId('reviews-average')).toBeNull();
+    expect(within(sheet).queryByRole('list')).toBeNull();
   });
 });

@@ -69,7 +69,10 @@ export function ProfileHeader({ user, onEditProfile, onLogout }: ProfileHeaderPr
       </div>
       {isLawyer ? (
         <>
-          <span className={styles.specialty}>{[info?.specialty ?? '', info?.city ?? ''].join(' | ')}</span>
+          <span className={styles.specialty}>
+            {/* a new lawyer has named neither yet: no lone separator */}
+            {[info?.specialty ?? '', info?.city ?? ''].filter((x) => x !== '').join(' | ') || 'حوزه تخصص و شهر هنوز ثبت نشده است'}
+          </span>
           <span className={styles.license}>{texts.licensePrefix + (info?.licenseNumber ?? '')}</span>
         </>
       ) : (

@@ -1,4 +1,7 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { toPersianDigits } from '@adlino/fa';
+import { supportRepository, type Ticket } from '../../../repositories/profile_repository';
+import { persianDay } from './profile_dates';
 import {
   ArrowRight,
   ChevronLeft,
@@ -28,11 +31,14 @@ const texts = {
   descriptionPrompt: 'شرح کامل مشکل شما:',
   descriptionHint: 'جزئیات مشکل خود را در این بخش تشریح نمایید...',
   attach: 'پیوست فیش یا تصویر اسکرینشات خطا (اختیاری)',
-  attached: 'اسکرینشات خطا/فایل فیش پیوست گردید.',
+  attachUnavailable: 'پیوست فایل هنوز پذیرفته نمی‌شود؛ لطفاً جزئیات را در شرح تیکت بنویسید.',
   submit: 'ثبت و ارسال رسمی تیکت',
   subjectMissing: 'لطفاً موضوع تیکت را وارد کنید.',
   descriptionMissing: 'لطفاً شرح کامل مشکل خود را وارد کنید.',
-  submitted: 'تیکت شما با موفقیت ثبت شد و پاسخ آن ظرف ۴ ساعت آینده ارسال میشود.',
+  submitted: 'تیکت شما با موفقیت ثبت شد و وضعیت آن را در «تیکت‌های فعال و پیشین شما» می‌بینید.',
+  noTickets: 'هنوز تیکتی ثبت نکرده‌اید.',
+  loading: 'در حال دریافت تیکت‌ها…',
+  sending: 'در حال ارسال…',
   historyCaption: 'پیگیری تیکتهای ثبتشده پیشین:',
   trackingPrefix: 'کد پیگیری: ',
   datePrefix: ' | تاریخ ثبت: ',
@@ -50,17 +56,9 @@ export interface SupportTicket {
   date: string;
 }
 
-/** The sample earlier tickets; the second one's title follows the user's role. */
-export function sampleTickets(user: UserModel): SupportTicket[] {
-  return [
-    { id: 'TK-۹۴۰۲', title: 'بررسی تراکنش ناموفق کیف پول', status: 'پاسخ داده شده 🟢', date: '۳ روز پیش' },
-    {
-      id: 'TK-۹۳۸۱',
-      title: user.role === 'lawyer' ? 'تمدید مدارک پروانه وکالت پرونده' : 'خطای لود تصویر پروفایل در گالری',
-      status: 'در حال بررسی 🟡',
-      date: '۱ هفته پیش',
-    },
-  ];
+/** A stored ticket as the list shows it. */
+export function ticketView(ticket: Ticket): SupportTicket {
+  return { id: `TK-${toPersianDigits(String(ticket.id))}`, title: ticket.subject, status: ticket.status, date: persianDay(ticket.createdAt) };
 }
 
 /** The notice a ticket earns, the subject checked first; null when it can be sent. */
@@ -75,22 +73,43 @@ export function showSupportHubSheet(user: UserModel) {
   return showSheet((ctx) => <SupportHubSheet user={user} ctx={ctx} />, { scrollControlled: true });
 }
 
-function SupportHubSheet({ user, ctx }: { user: UserModel; ctx: OverlayContext<unknown> }) {
+// the user stays in the signature: the hub is opened for an account, whose tickets the server knows
+function SupportHubSheet({ ctx }: { user: UserModel; ctx: OverlayContext<unknown> }) {
   const [view, setView] = useState<SupportView>(0);
   const [subject, setSubject] = useState('');
   const [description, setDescription] = useState('');
-  const [tickets] = useState(() => sampleTickets(user));
+  const [tickets, setTickets] = useState<SupportTicket[] | string | null>(null);
+  const [sending, setSending] = useState(false);
   const keyboard = useKeyboardInset();
 
-  const submit = () => {
+  useEffect(() => {
+    if (view !== 2) return;
+    let live = true;
+    supportRepository
+      .tickets()
+      .then((list) => live && setTickets(list.map(ticketView)))
+      .catch((e: unknown) => live && setTickets(e instanceof Error ? e.message : String(e)));
+    return () => {
+      live = false;
+    };
+  }, [view]);
+
+  const submit = async () => {
+    if (sending) return;
     const problem = ticketProblem(subject, description);
     if (problem) {
       showProfileSnack(problem, 'error');
       return;
     }
-    // no ticket service stands behind the hub yet: the sheet checks the form and confirms
-    ctx.close();
-    showProfileSnack(texts.submitted, 'success');
+    setSending(true);
+    try {
+      await supportRepository.create(subject, description);
+      ctx.close();
+      showProfileSnack(texts.submitted, 'success');
+    } catch (e) {
+      setSending(false);
+      showProfileSnack(e instanceof Error ? e.message : String(e), 'error');
+    }
   };
 
   return (
@@ -145,12 +164,12 @@ function SupportHubSheet({ user, ctx }: { user: UserModel; ctx: OverlayContext<u
             placeholder={texts.descriptionHint}
             onChange={(e) => setDescription(e.target.value)}
           />
-          <button type="button" className={styles.attach} onClick={() => showProfileSnack(texts.attached)}>
+          <button type="button" className={styles.attach} onClick={() => showProfileSnack(texts.attachUnavailable)}>
             <Upload size={16} aria-hidden="true" />
             {texts.attach}
           </button>
-          <button type="button" className={styles.submit} onClick={submit}>
-            {texts.submit}
+          <button type="button" className={styles.submit} onClick={() => void submit()} disabled={sending} aria-busy={sending}>
+            {sending ? texts.sending : texts.submit}
           </button>
         </>
       )}
@@ -158,7 +177,9 @@ function SupportHubSheet({ user, ctx }: { user: UserModel; ctx: OverlayContext<u
         <>
           <p className={styles.prompt}>{texts.historyCaption}</p>
           <div style={{ height: 4 }} />
-          {tickets.map((t) => (
+          {!Array.isArray(tickets) && <p className={styles.prompt}>{tickets ?? texts.loading}</p>}
+          {Array.isArray(tickets) && tickets.length === 0 && <p className={styles.prompt}>{texts.noTickets}</p>}
+          {Array.isArray(tickets) && tickets.map((t) => (
             <div key={t.id} className={styles.ticket} data-testid="support-ticket">
               <div className={styles.ticketTexts}>
                 <span className={styles.ticketTitle}>{t.title}</span>
