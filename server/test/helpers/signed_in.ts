@@ -22,7 +22,7 @@ export async function signUp(
   username: string,
   fields: { name?: string; role?: 'client' | 'lawyer'; password?: string; existing?: boolean } = {},
 ): Promise<Device> {
-  const form: Record<string, string> = { username, password: fields.password ?? 'secret1' };
+  const form: Record<string, string> = { username, password: fields.password ?? 'secret-77' };
   if (fields.name) form.name = fields.name;
   if (fields.role) form.role = fields.role;
   const res = await t.post(`/account/${fields.existing ? 'login' : 'register'}.php`, form, {

@@ -21,7 +21,7 @@ forEachBackend((backend) => {
   describe('opening a session', () => {
     it('sets an HttpOnly, SameSite=Strict cookie on "OK" and keeps only the hash of its token', async () => {
       t = await startApp(backend);
-      const up = await account('register', { username: '09351234567', password: 'secret1', name: ' سارا احمدی ', role: 'lawyer' });
+      const up = await account('register', { username: '09351234567', password: 'secret-77', name: ' سارا احمدی ', role: 'lawyer' });
       expect(up.body).toBe('OK');
       const header = String(up.headers['set-cookie']);
       expect(header).toMatch(/^adlino_session=[A-Za-z0-9_-]{43}; Path=\/; Max-Age=2592000; HttpOnly; SameSite=Strict$/);
@@ -37,20 +37,20 @@ forEachBackend((backend) => {
     });
 
     it('marks the cookie Secure when the request came over https', async () => {
-      t = await startApp(backend, { env: { TRUST_PROXY: 'true' } });
-      const res = await account('register', { username: 'ali', password: 'secret1' });
+      t = await startApp(backend, { env: { TRUST_PROXY: '1' } });
+      const res = await account('register', { username: 'ali', password: 'secret-77' });
       expect(String(res.headers['set-cookie'])).not.toContain('Secure');
-      const secure = await t.post('/account/login.php', { username: 'ali', password: 'secret1' }, { ...noAppHeaders, 'x-forwarded-proto': 'https' });
+      const secure = await t.post('/account/login.php', { username: 'ali', password: 'secret-77' }, { ...noAppHeaders, 'x-forwarded-proto': 'https' });
       expect(String(secure.headers['set-cookie'])).toMatch(/; Secure$/);
     });
 
     it.each<[string, 'register' | 'login', Record<string, string>, number, string]>([
       ['a second sign-up of the same number', 'register', { username: 'ali', password: 'other12' }, 409, 'EXISTS'],
-      ['a sign-in of a number with no account', 'login', { username: 'reza', password: 'secret1' }, 401, 'NO_ACCOUNT'],
+      ['a sign-in of a number with no account', 'login', { username: 'reza', password: 'secret-77' }, 401, 'NO_ACCOUNT'],
       ['a wrong password', 'login', { username: 'ali', password: 'wrong12' }, 401, 'نام کاربری یا رمز عبور نادرست است.'],
     ])('opens no session for %s', async (_name, path, fields, status, body) => {
       t = await startApp(backend);
-      await account('register', { username: 'ali', password: 'secret1' });
+      await account('register', { username: 'ali', password: 'secret-77' });
       const res = await account(path, fields);
       expect([res.statusCode, res.body]).toEqual([status, body]);
       expect(res.headers['set-cookie']).toBeUndefined();
@@ -66,7 +66,7 @@ forEachBackend((backend) => {
       ['the stored hash in place of the token', 'HASH'],
     ])('answers 401 in Persian to %s', async (_name, cookie) => {
       t = await startApp(backend);
-      await account('register', { username: 'ali', password: 'secret1' });
+      await account('register', { username: 'ali', password: 'secret-77' });
       const hash = (await t.storage.db.selectFrom('sessions').select('token_hash').executeTakeFirstOrThrow()).token_hash;
       const res = await me(cookie === 'HASH' ? `adlino_session=${hash}` : cookie);
       expect(res.statusCode).toBe(401);
@@ -75,7 +75,7 @@ forEachBackend((backend) => {
 
     it('refuses a session once it has expired', async () => {
       t = await startApp(backend);
-      const cookie = cookieOf(await account('register', { username: 'ali', password: 'secret1' }));
+      const cookie = cookieOf(await account('register', { username: 'ali', password: 'secret-77' }));
       expect((await me(cookie)).statusCode).toBe(200);
       await t.storage.db.updateTable('sessions').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).execute();
       expect((await me(cookie)).statusCode).toBe(401);
@@ -85,8 +85,8 @@ forEachBackend((backend) => {
   describe('ending sessions', () => {
     it('signs out this device only, and clears the cookie', async () => {
       t = await startApp(backend);
-      const phone = cookieOf(await account('register', { username: 'ali', password: 'secret1' }));
-      const laptop = cookieOf(await account('login', { username: 'ali', password: 'secret1' }));
+      const phone = cookieOf(await account('register', { username: 'ali', password: 'secret-77' }));
+      const laptop = cookieOf(await account('login', { username: 'ali', password: 'secret-77' }));
       const out = await postWith('/api/session/logout', phone);
       expect(out.statusCode).toBe(200);
       expect(String(out.headers['set-cookie'])).toMatch(/^adlino_session=; Path=\/; Max-Age=0; HttpOnly; SameSite=Strict/);
@@ -96,9 +96,9 @@ forEachBackend((backend) => {
 
     it('signs out everywhere', async () => {
       t = await startApp(backend);
-      const phone = cookieOf(await account('register', { username: 'ali', password: 'secret1' }));
-      const laptop = cookieOf(await account('login', { username: 'ali', password: 'secret1' }));
-      const other = cookieOf(await account('register', { username: 'reza', password: 'secret1' }));
+      const phone = cookieOf(await account('register', { username: 'ali', password: 'secret-77' }));
+      const laptop = cookieOf(await account('login', { username: 'ali', password: 'secret-77' }));
+      const other = cookieOf(await account('register', { username: 'reza', password: 'secret-77' }));
       expect((await postWith('/api/session/logout-all', phone)).statusCode).toBe(200);
       expect((await me(phone)).statusCode).toBe(401);
       expect((await me(laptop)).statusCode).toBe(401);
@@ -107,13 +107,13 @@ forEachBackend((backend) => {
 
     it('changes the password, ending the other sessions but this one', async () => {
       t = await startApp(backend);
-      const phone = cookieOf(await account('register', { username: 'ali', password: 'secret1' }));
-      const laptop = cookieOf(await account('login', { username: 'ali', password: 'secret1' }));
+      const phone = cookieOf(await account('register', { username: 'ali', password: 'secret-77' }));
+      const laptop = cookieOf(await account('login', { username: 'ali', password: 'secret-77' }));
       const change = (body: Record<string, string>) => postWith('/api/account/password', phone, body);
 
       for (const [body, message] of [
-        [{ old_password: 'secret1', new_password: 'fresh-pw', new_password_repeat: 'fresh-px' }, 'رمز جدید و تکرار آن یکسان نیستند.'],
-        [{ old_password: 'secret1', new_password: '12345', new_password_repeat: '12345' }, 'رمز عبور باید حداقل ۶ نویسه باشد.'],
+        [{ old_password: 'secret-77', new_password: 'fresh-pw', new_password_repeat: 'fresh-px' }, 'رمز جدید و تکرار آن یکسان نیستند.'],
+        [{ old_password: 'secret-77', new_password: '12345', new_password_repeat: '12345' }, 'رمز عبور باید حداقل ۶ نویسه باشد.'],
         [{ old_password: 'wrong12', new_password: 'fresh-pw', new_password_repeat: 'fresh-pw' }, 'رمز عبور فعلی نادرست است.'],
         [{ new_password: 'fresh-pw', new_password_repeat: 'fresh-pw' }, 'رمز فعلی و رمز جدید (دو بار) لازم است.'],
       ] as const) {
@@ -122,10 +122,10 @@ forEachBackend((backend) => {
       }
       expect((await me(laptop)).statusCode).toBe(200);
 
-      expect((await change({ old_password: 'secret1', new_password: 'fresh-pw', new_password_repeat: 'fresh-pw' })).statusCode).toBe(200);
+      expect((await change({ old_password: 'secret-77', new_password: 'fresh-pw', new_password_repeat: 'fresh-pw' })).statusCode).toBe(200);
       expect((await me(phone)).statusCode).toBe(200);
       expect((await me(laptop)).statusCode).toBe(401);
-      expect((await account('login', { username: 'ali', password: 'secret1' })).statusCode).toBe(401);
+      expect((await account('login', { username: 'ali', password: 'secret-77' })).statusCode).toBe(401);
       expect((await account('login', { username: 'ali', password: 'fresh-pw' })).body).toBe('OK');
     });
   });

@@ -225,9 +225,9 @@ forEachBackend((backend) => {
       const bodies = [];
       // A different name each time, so only the per-address count can stop them.
       for (let i = 0; i < 5; i++) bodies.push((await login(t.app, `user${i}`, `10.9.9.${i}, 198.51.100.7`)).body);
-      expect(bodies).toEqual([messages.wrongCredentials, messages.wrongCredentials, messages.wrongCredentials, messages.tooManyAttempts, messages.tooManyAttempts]);
+      expect(bodies).toEqual(['NO_ACCOUNT', 'NO_ACCOUNT', 'NO_ACCOUNT', messages.tooManyAttempts, messages.tooManyAttempts]);
       // Another client behind the same proxy has a budget of its own.
-      expect((await login(t.app, 'user9', '198.51.100.8')).body).toBe(messages.wrongCredentials);
+      expect((await login(t.app, 'user9', '198.51.100.8')).body).toBe('NO_ACCOUNT');
     });
 
     it('count one account from many addresses, and are shared by two instances on one database', async () => {
@@ -242,9 +242,10 @@ forEachBackend((backend) => {
           const name = i % 2 === 0 ? '09121234567' : '۰۹۱۲ ۱۲۳ ۴۵۶۷';
           bodies.push((await login(i % 2 === 0 ? t.app : other, name, `203.0.113.${i}`)).body);
         }
-        expect(bodies).toEqual([...Array(4).fill(messages.wrongCredentials), messages.tooManyAttempts, messages.tooManyAttempts]);
+        // no such account: the sign-in answers so, until the account's count runs out
+        expect(bodies).toEqual([...Array(4).fill('NO_ACCOUNT'), messages.tooManyAttempts, messages.tooManyAttempts]);
         const refused = await login(other, 'another-user', '203.0.113.50');
-        expect(refused.body).toBe(messages.wrongCredentials);
+        expect(refused.body).toBe('NO_ACCOUNT');
       } finally {
         await other.close();
         await otherStorage.close();
