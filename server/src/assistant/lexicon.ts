@@ -13,7 +13,9 @@ const CLITIC_TAIL = '(?: ?(?:م|ت|ش|مو|تو|شو|مون|تون|شون|ام|�
 
 export class Lexicon {
   readonly #words = new Map<string, string[]>();
-  readonly #synonyms: Array<{ pattern: RegExp; means: string[] }> = [];
+  readonly #means: string[][] = [];
+  /** One alternation of every entry's phrases, each entry its own group: one pass over a question finds them all. */
+  readonly #pattern: RegExp | undefined;
 
   constructor(data: LexiconData = {}) {
     const norm = (s: string) => normalizePersian(String(s));
@@ -22,17 +24,18 @@ export class Lexicon {
       const key = norm(from).replace(/ /g, '');
       this.#words.set(key, norm(to).split(' '));
     }
+    const groups: string[] = [];
     for (const entry of data.synonyms ?? []) {
       const phrases = (entry.say ?? []).map((p) => this.expand(norm(p).split(' ')).join(' ')).filter(Boolean);
       if (phrases.length === 0) continue;
       const escaped = phrases
         .sort((a, b) => b.length - a.length)
         .map((p) => p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/ /g, ' ?'));
-      this.#synonyms.push({
-        pattern: new RegExp(`(?<!${W})(?:${escaped.join('|')})${CLITIC_TAIL}(?!${W})`, 'u'),
-        means: (entry.means ?? []).map(norm),
-      });
+      groups.push(`(${escaped.join('|')})`);
+      this.#means.push((entry.means ?? []).map(norm));
     }
+    this.#pattern =
+      groups.length > 0 ? new RegExp(`(?<!${W})(?:${groups.join('|')})${CLITIC_TAIL}(?!${W})`, 'gu') : undefined;
   }
 
   /** Normalised words with spoken forms and joined compounds read as the written words. */
@@ -49,7 +52,11 @@ export class Lexicon {
   /** The library's terms for the everyday phrases in a text (its words already expanded and joined by blanks). */
   synonymsOf(expandedText: string): string[] {
     const out: string[] = [];
-    for (const { pattern, means } of this.#synonyms) if (pattern.test(expandedText)) out.push(...means);
+    if (!this.#pattern) return out;
+    for (const m of expandedText.matchAll(this.#pattern)) {
+      const entry = m.findIndex((g, i) => i > 0 && g !== undefined) - 1;
+      if (entry >= 0) out.push(...this.#means[entry]);
+    }
     return out;
   }
 }

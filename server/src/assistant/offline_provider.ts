@@ -38,6 +38,7 @@ const TIE = 0.92;
 const FAQ_SHARE = 0.55;
 const PASSAGE_BUDGET = 800;
 const SECOND_SHARE = 0.6;
+const HISTORY_READ = 6;
 
 type BlockKind = 'paragraph' | 'list' | 'quote' | 'table' | 'subheading';
 interface Block {
@@ -218,6 +219,8 @@ function lawLine(article: KnowledgeArticle): string | undefined {
  */
 export class OfflineProvider implements AssistantProvider {
   readonly name = 'offline';
+  /** The previous question and the previous answer's sources are all it reads of a conversation. */
+  readonly historyTurns = HISTORY_READ;
   readonly #index: KnowledgeIndex;
   readonly #rules: RuleBook;
   readonly #byTitle: Map<string, string>;
