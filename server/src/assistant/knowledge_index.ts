@@ -24,6 +24,8 @@ export interface ScoredPassage {
   readonly topical: boolean;
   /** Sum of the rarity of the matched terms: how much evidence the match rests on. */
   readonly evidence: number;
+  /** Share (0..1) of the query's weight matched by the passage's topic: its article's title and tags, its heading or FAQ question. */
+  readonly topicCoverage: number;
 }
 
 /** A query term and how much it counts (the previous turn of a follow-up counts less). */
@@ -43,6 +45,11 @@ const MAX_COMPOUND = 24;
 const B = 0.75;
 /** Typos are corrected only in words this long, where one slip still leaves the word recognisable. */
 const MIN_FUZZY = 5;
+const MIN_FUZZY_CHANGE = 6;
+const RARE_DF = 2;
+const MIN_TOPICAL_IDF = 1.5;
+const MIN_PASSAGES_FOR_RARITY = 20;
+const COMMON_DF = 5;
 const UNKNOWN_SHARE = 0.3;
 
 const HEADING = /^\s*(##|###)\s*(?!#)(.*)$/;
@@ -76,6 +83,13 @@ export function splitPassages(article: KnowledgeArticle): Passage[] {
   return passages;
 }
 
+/** Spoken or written verb forms: "میمونه", "بندازمش", "نکشیدن", "گرفته", "بفرستم". */
+const VERB = /^(?:ن?می|ب|ن)\p{L}{2,}$|(?:یم|ید|ند|ده|ته|دم|تم|دن|تن|دی|تی|ست|شه|مش|تش|نه|ره|دش|تش)$/u;
+
+function looksLikeVerb(term: string): boolean {
+  return VERB.test(term);
+}
+
 function deletions(word: string): string[] {
   const out: string[] = [];
   for (let i = 0; i < word.length; i++) out.push(word.slice(0, i) + word.slice(i + 1));
@@ -92,10 +106,15 @@ export class KnowledgeIndex {
   readonly lexicon: Lexicon;
   /** term → [passage index, weighted frequency, whether the term names the passage's topic] */
   readonly #postings = new Map<string, Array<[number, number, boolean]>>();
-  /** one-letter deletions of the library's longer terms → the terms (symmetric-delete spelling correction) */
-  readonly #near = new Map<string, string[]>();
+  /** one-letter deletions of the library's longer terms → the terms and the place of the letter deleted (-1: none) */
+  readonly #near = new Map<string, Array<[string, number]>>();
+  /** every term of each article, in any of its fields */
+  readonly #articleTerms = new Map<string, Set<string>>();
+
   readonly #norms: Float64Array;
   readonly #unknownWeight: number;
+  /** A small library has too few passages to tell common words from rare ones. */
+  readonly #minTopicalIdf: number;
 
   constructor(articles: readonly KnowledgeArticle[], lexicon: Lexicon = EMPTY_LEXICON) {
     this.lexicon = lexicon;
@@ -119,7 +138,10 @@ export class KnowledgeIndex {
       add(p.article.title, WEIGHT_TITLE, true);
       add(p.article.tags.join(' \n '), WEIGHT_TAG, true);
       add(p.article.summary, WEIGHT_SUMMARY, false);
+      let own = this.#articleTerms.get(p.article.id);
+      if (!own) this.#articleTerms.set(p.article.id, (own = new Set()));
       for (const [term, f] of tf) {
+        own.add(term);
         let list = this.#postings.get(term);
         if (!list) this.#postings.set(term, (list = []));
         list.push([index, f, topical.has(term)]);
@@ -127,15 +149,16 @@ export class KnowledgeIndex {
       return terms(body, lexicon).length + 1;
     });
     this.#unknownWeight = UNKNOWN_SHARE * this.#idf(0);
+    this.#minTopicalIdf = passages.length >= MIN_PASSAGES_FOR_RARITY ? MIN_TOPICAL_IDF : 0;
     const avg = lengths.reduce((a, b) => a + b, 0) / Math.max(1, lengths.length);
     this.#norms = Float64Array.from(lengths, (len) => K1 * (1 - B + (B * len) / avg));
     for (const term of this.#postings.keys()) {
       if (term.length < MIN_FUZZY - 1) continue;
-      for (const d of [term, ...deletions(term)]) {
+      const variants: Array<[string, number]> = [[term, -1], ...deletions(term).map((d, i): [string, number] => [d, i])];
+      for (const [d, at] of variants) {
         const list = this.#near.get(d);
-        if (list) {
-          if (!list.includes(term)) list.push(term);
-        } else this.#near.set(d, [term]);
+        if (list) list.push([term, at]);
+        else this.#near.set(d, [[term, at]]);
       }
     }
   }
@@ -149,6 +172,23 @@ export class KnowledgeIndex {
   idf(term: string): number {
     const postings = this.#postings.get(term);
     return postings ? this.#idf(postings.length) : 0;
+  }
+
+  /**
+   * Share (0..1) of a query's weight, by rarity, that an article holds anywhere in its text:
+   * a question whose rarest words the article never uses is about something else.
+   */
+  articleCoverage(query: WeightedQuery, articleId: string): number {
+    const own = this.#articleTerms.get(articleId);
+    let total = 0;
+    let held = 0;
+    for (const [term, weight] of query) {
+      const idf = this.idf(term);
+      const w = weight * (idf > 0 ? idf : this.#unknownWeight);
+      total += w;
+      if (idf > 0 && own?.has(term)) held += w;
+    }
+    return total > 0 ? held / total : 0;
   }
 
   /** Whether a term (already normalised and stemmed) occurs anywhere in the library. */
@@ -177,12 +217,29 @@ export class KnowledgeIndex {
     return out;
   }
 
+  #df(term: string): number {
+    return this.#postings.get(term)?.length ?? 0;
+  }
+
   #resolve(word: string, stemmed: string): string[] {
-    if (this.has(stemmed)) return [stemmed];
+    const df = this.#df(stemmed);
+    if (df > RARE_DF) return [stemmed];
+    // a word the library uses once or twice with an ending ("قراردادش") is read as its common base
+    if (df > 0) {
+      for (const c of CLITICS) {
+        if (c.length > 1 && c !== 'ش' && c !== 'م' && c !== 'ت') continue;
+        if (word.length - c.length < 3 || !word.endsWith(c)) continue;
+        const base = stem(word.slice(0, -c.length));
+        if (this.#df(base) >= COMMON_DF && !STOP_WORDS.has(base)) return [base];
+      }
+      return [stemmed];
+    }
     const candidates = [word, stem(stemmed)];
     for (const c of CLITICS) {
       if (word.length - c.length >= 2 && word.endsWith(c)) {
         const base = word.slice(0, -c.length);
+        // "تابعیت", "مسئولیت": -یت is a noun ending, not "your"
+        if (c === 'ت' && base.endsWith('ی')) continue;
         // "مهریم" → "مهری" → "مهریه"; "قسطا" → "قسط"
         candidates.push(base, stem(base), `${base}ه`);
       }
@@ -200,8 +257,13 @@ export class KnowledgeIndex {
       }
     }
     if (word.length >= MIN_FUZZY) {
+      // one letter missing, one too many or one changed in place: an edit distance of one
       const near = new Set<string>();
-      for (const d of [word, ...deletions(word)]) for (const t of this.#near.get(d) ?? []) near.add(t);
+      for (const [t, at] of this.#near.get(word) ?? []) if (at >= 0) near.add(t);
+      deletions(word).forEach((d, i) => {
+        // a letter changed in place only in longer words, where it still leaves the word clear
+        for (const [t, at] of this.#near.get(d) ?? []) if (at === -1 || (at === i && word.length >= MIN_FUZZY_CHANGE)) near.add(t);
+      });
       if (near.size > 0) {
         // the most widely used of the near words: a typo is more likely of a common word
         const best = [...near].sort((a, b) => this.idf(a) - this.idf(b))[0];
@@ -216,20 +278,25 @@ export class KnowledgeIndex {
     const scores = new Float64Array(this.passages.length);
     const matched = new Float64Array(this.passages.length);
     const topical = new Uint8Array(this.passages.length);
+    const onTopic = new Float64Array(this.passages.length);
     let totalWeight = 0;
     for (const [term, weight] of query) {
       const postings = this.#postings.get(term);
-      // a word the library never uses counts little against a match: mostly a spoken verb or a filler
+      // a word the library never uses: a spoken verb counts for nothing, a noun (the subject of a
+      // question the library does not cover: "رشوه", "ارز دیجیتال") counts against the match
       if (!postings) {
-        totalWeight += weight * this.#unknownWeight;
+        totalWeight += weight * (looksLikeVerb(term) ? 0 : this.#unknownWeight);
         continue;
       }
       const idf = this.#idf(postings.length);
       totalWeight += weight * idf;
+      // a word used all over the library ("حق", "ثبت") names no passage's topic
+      const names = idf >= this.#minTopicalIdf;
       for (const [i, f, isTopic] of postings) {
         scores[i] += weight * idf * ((f * (K1 + 1)) / (f + this.#norms[i]));
         matched[i] += weight * idf;
-        if (isTopic) topical[i] = 1;
+        if (isTopic) onTopic[i] += weight * idf;
+        if (isTopic && names) topical[i] = 1;
       }
     }
     const ranked: ScoredPassage[] = [];
@@ -242,6 +309,7 @@ export class KnowledgeIndex {
           coverage: totalWeight > 0 ? matched[i] / totalWeight : 0,
           topical: topical[i] === 1,
           evidence: matched[i],
+          topicCoverage: totalWeight > 0 ? onTopic[i] / totalWeight : 0,
         });
       }
     }

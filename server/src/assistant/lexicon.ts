@@ -5,6 +5,8 @@ export interface LexiconData {
   spoken?: Record<string, string>;
   compounds?: Record<string, string>;
   synonyms?: Array<{ say: string[]; means: string[] }>;
+  /** Fields of law the library does not cover, as people name them. */
+  outside?: string[];
 }
 
 const W = '[\\p{L}\\p{N}]';
@@ -16,6 +18,7 @@ export class Lexicon {
   readonly #means: string[][] = [];
   /** One alternation of every entry's phrases, each entry its own group: one pass over a question finds them all. */
   readonly #pattern: RegExp | undefined;
+  readonly #outside: RegExp | undefined;
 
   constructor(data: LexiconData = {}) {
     const norm = (s: string) => normalizePersian(String(s));
@@ -34,6 +37,13 @@ export class Lexicon {
       groups.push(`(${escaped.join('|')})`);
       this.#means.push((entry.means ?? []).map(norm));
     }
+    const outside = (data.outside ?? [])
+      .map((p) => this.expand(norm(p).split(' ')).join(' '))
+      .filter(Boolean)
+      .sort((a, b) => b.length - a.length)
+      .map((p) => p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/ /g, ' ?'));
+    this.#outside =
+      outside.length > 0 ? new RegExp(`(?<!${W})(?:${outside.join('|')})${CLITIC_TAIL}(?!${W})`, 'gu') : undefined;
     this.#pattern =
       groups.length > 0 ? new RegExp(`(?<!${W})(?:${groups.join('|')})${CLITIC_TAIL}(?!${W})`, 'gu') : undefined;
   }
@@ -47,6 +57,11 @@ export class Lexicon {
       else out.push(w);
     }
     return out;
+  }
+
+  /** The phrases of a text (expanded as in `synonymsOf`) that name a field of law the library does not cover. */
+  outsideOf(expandedText: string): string[] {
+    return this.#outside ? [...expandedText.matchAll(this.#outside)].map((m) => m[0]) : [];
   }
 
   /** The library's terms for the everyday phrases in a text (its words already expanded and joined by blanks). */

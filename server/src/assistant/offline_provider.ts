@@ -31,6 +31,10 @@ const MIN_COVERAGE = 0.3;
 /** Below this summed rarity of matched terms, a match rests on one common word ("ثبت", "قانون"). */
 const MIN_EVIDENCE = 1.6;
 const MIN_PASSAGES_FOR_EVIDENCE = 20;
+const MIN_ARTICLE_COVERAGE = 0.35;
+/** With a field of law the library does not cover named, the rest of the question must name a library topic this clearly. */
+const OUTSIDE_TOPIC_COVERAGE = 0.3;
+const OUTSIDE_REST_EVIDENCE = 6;
 const SYNONYM_WEIGHT = 0.8;
 /** Scores this close are a tie, which the conversation's earlier article breaks. */
 const TIE = 0.92;
@@ -171,6 +175,8 @@ export interface Retrieval {
   /** The ranked passages the choice was made from (for a model's prompt). */
   readonly ranked: readonly ScoredPassage[];
   readonly query: ReadonlySet<string>;
+  /** Share of the question's weight the answering article holds anywhere. */
+  readonly held: number;
 }
 
 export interface OfflineOptions {
@@ -244,9 +250,10 @@ export class OfflineProvider implements AssistantProvider {
     for (const t of index.queryTerms(text)) query.set(t, Math.max(query.get(t) ?? 0, weight));
     const expanded = index.lexicon.expand(words(text)).join(' ');
     for (const phrase of index.lexicon.synonymsOf(expanded)) {
-      for (const t of index.textTerms(phrase)) {
-        if (index.has(t)) query.set(t, Math.max(query.get(t) ?? 0, weight * SYNONYM_WEIGHT));
-      }
+      const known = index.textTerms(phrase).filter((t) => index.has(t));
+      // a phrase of several words is one idea: its words share the weight of one
+      const each = (weight * SYNONYM_WEIGHT) / Math.sqrt(Math.max(1, known.length));
+      for (const t of known) query.set(t, Math.max(query.get(t) ?? 0, each));
     }
   }
 
@@ -268,11 +275,30 @@ export class OfflineProvider implements AssistantProvider {
         .find((t) => t.role === 'user' && t.content.trim() !== question.trim());
       if (previous) this.#addQuery(query, previous.content, PREVIOUS_TURN_WEIGHT);
     }
-    if (query.size === 0) return undefined;
-    const ranked = this.#index.search(query, 40);
     // a small library has too few passages to tell rare words from common ones
     const minEvidence = this.#index.passages.length >= MIN_PASSAGES_FOR_EVIDENCE ? MIN_EVIDENCE : 0;
-    const fits = (r: ScoredPassage) => r.topical && r.coverage >= MIN_COVERAGE && r.evidence >= minEvidence;
+    const held = new Map<string, number>();
+    const holds = (id: string) => {
+      let h = held.get(id);
+      if (h === undefined) held.set(id, (h = this.#index.articleCoverage(query, id)));
+      return h >= MIN_ARTICLE_COVERAGE;
+    };
+    // "مواد مخدر", "ویزا": a field the library leaves out; "طلاق به خاطر اعتیاد به مواد مخدر" is still divorce
+    const outside = this.#index.lexicon.outsideOf(this.#index.lexicon.expand(words(question)).join(' '));
+    if (outside.length > 0) {
+      for (const t of outside.flatMap((o) => this.#index.queryTerms(o))) query.delete(t);
+      // what is left must be a clear question of its own
+      if (this.#evidence(query) < OUTSIDE_REST_EVIDENCE) return undefined;
+    }
+    const minTopic = outside.length > 0 ? OUTSIDE_TOPIC_COVERAGE : 0;
+    const fits = (r: ScoredPassage) =>
+      r.topical &&
+      r.coverage >= MIN_COVERAGE &&
+      r.evidence >= minEvidence &&
+      r.topicCoverage >= minTopic &&
+      holds(r.passage.article.id);
+    if (query.size === 0) return undefined;
+    const ranked = this.#index.search(query, 40);
     // the best passage on the question's topic, not merely the first that shares a word
     let best = ranked.find(fits);
     if (!best) return undefined;
@@ -291,7 +317,7 @@ export class OfflineProvider implements AssistantProvider {
     const sections = mine.filter((r) => !r.passage.faq);
     section ??= sections[0]?.passage;
     const second = faq ? undefined : sections.find((r) => r.passage !== section && r.score >= top * SECOND_SHARE)?.passage;
-    return { article, faq, section, second, ranked, query: own };
+    return { article, faq, section, second, ranked, query: own, held: held.get(article.id) ?? 0 };
   }
 
   async answer(question: string, history: ChatTurn[]): Promise<string> {
