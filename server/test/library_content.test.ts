@@ -51,9 +51,9 @@ describe.each([
     absent: ['و سرقفلی، تابع قانون سال ۱۳۵۶'],
   },
   {
-    rule: 'the council hears deposits only up to its money ceiling',
+    rule: 'deposits are heard by the peace court only up to its money ceiling',
     file: '03-lease-deposit-eviction.md',
-    present: ['ماده ۱۲ قانون شوراهای حل اختلاف ۱۴۰۲', 'در دادگاه عمومی حقوقی طرح می‌شود', 'کد رهگیری'],
+    present: ['ماده ۱۲ قانون شوراهای حل اختلاف ۱۴۰۲', 'با دادگاه صلح است', 'در دادگاه عمومی حقوقی طرح می‌شود', 'کد رهگیری'],
     absent: ['سپس دعوای استرداد ودیعه را در شورای حل اختلاف طرح کنید'],
   },
   {
