@@ -38,6 +38,7 @@ const WEIGHT_HEADING = 2;
 const WEIGHT_SUMMARY = 0.5;
 const WEIGHT_FAQ_QUESTION = 3;
 const WEIGHT_FAQ_KEYWORDS = 3;
+const FAQ_SHARED_FACTOR = 1;
 /** An article's opening lines introduce it; a section under a heading answers more directly. */
 const INTRO_FACTOR = 0.8;
 const K1 = 1.2;
@@ -46,7 +47,8 @@ const B = 0.75;
 /** Typos are corrected only in words this long, where one slip still leaves the word recognisable. */
 const MIN_FUZZY = 5;
 const MIN_FUZZY_CHANGE = 6;
-const RARE_DF = 2;
+// and the spoken "ـه" for "است": "لازمه", "مقصره"
+const PERSONAL_ENDINGS = ['مان', 'تان', 'شان', 'مون', 'تون', 'شون', 'م', 'ت', 'ش', 'ه'];
 const MIN_TOPICAL_IDF = 1.5;
 const MIN_PASSAGES_FOR_RARITY = 20;
 const COMMON_DF = 5;
@@ -135,8 +137,10 @@ export class KnowledgeIndex {
         add(p.faq.q, WEIGHT_FAQ_QUESTION, true);
         add((p.faq.keywords ?? []).join(' \n '), WEIGHT_FAQ_KEYWORDS, true);
       } else add(p.heading, WEIGHT_HEADING, true);
-      add(p.article.title, WEIGHT_TITLE, true);
-      add(p.article.tags.join(' \n '), WEIGHT_TAG, true);
+      // an FAQ entry is told from its article's other entries by its own question, not the article's title
+      const shared = p.faq ? FAQ_SHARED_FACTOR : 1;
+      add(p.article.title, WEIGHT_TITLE * shared, true);
+      add(p.article.tags.join(' \n '), WEIGHT_TAG * shared, true);
       add(p.article.summary, WEIGHT_SUMMARY, false);
       let own = this.#articleTerms.get(p.article.id);
       if (!own) this.#articleTerms.set(p.article.id, (own = new Set()));
@@ -209,7 +213,8 @@ export class KnowledgeIndex {
   queryTerms(text: string): string[] {
     const out: string[] = [];
     for (const w of contentWords(text, this.lexicon)) {
-      if (w.length < 2 || STOP_WORDS.has(w)) continue;
+      // the user's own figures (dates, sums) are facts for the rules, not words of a topic
+      if (w.length < 2 || STOP_WORDS.has(w) || /^\d+$/.test(w)) continue;
       const s = stem(w);
       if (STOP_WORDS.has(s)) continue;
       out.push(...this.#resolve(w, s));
@@ -223,14 +228,16 @@ export class KnowledgeIndex {
 
   #resolve(word: string, stemmed: string): string[] {
     const df = this.#df(stemmed);
-    if (df > RARE_DF) return [stemmed];
-    // a word the library uses once or twice with an ending ("قراردادش") is read as its common base
+    // a word with a personal ending ("قراردادش", "شوهرم") is read as its base when the library
+    // uses the base more: the ending says whose, not what
     if (df > 0) {
-      for (const c of CLITICS) {
-        if (c.length > 1 && c !== 'ش' && c !== 'م' && c !== 'ت') continue;
+      for (const c of PERSONAL_ENDINGS) {
         if (word.length - c.length < 3 || !word.endsWith(c)) continue;
-        const base = stem(word.slice(0, -c.length));
-        if (this.#df(base) >= COMMON_DF && !STOP_WORDS.has(base)) return [base];
+        const rest = word.slice(0, -c.length);
+        if (c === 'ت' && rest.endsWith('ی')) continue;
+        const base = stem(rest);
+        const baseDf = this.#df(base);
+        if (baseDf >= COMMON_DF && baseDf >= 2 * df && !STOP_WORDS.has(base)) return [base];
       }
       return [stemmed];
     }

@@ -43,6 +43,8 @@ const FAQ_SHARE = 0.55;
 const PASSAGE_BUDGET = 800;
 const SECOND_SHARE = 0.6;
 const HISTORY_READ = 6;
+/** How much the article's own subject counts when its entries are told apart. */
+const SUBJECT_SHARE = 0.5;
 
 type BlockKind = 'paragraph' | 'list' | 'quote' | 'table' | 'subheading';
 interface Block {
@@ -231,6 +233,8 @@ export class OfflineProvider implements AssistantProvider {
   readonly #rules: RuleBook;
   readonly #byTitle: Map<string, string>;
   readonly #byHeading = new Map<string, Passage>();
+  /** The terms of each FAQ entry's own question and keywords. */
+  readonly #faqTerms = new Map<Passage, Set<string>>();
 
   constructor(articles: readonly KnowledgeArticle[], options: OfflineOptions = {}) {
     this.#index = new KnowledgeIndex(articles, new Lexicon(options.lexicon));
@@ -238,6 +242,8 @@ export class OfflineProvider implements AssistantProvider {
     this.#byTitle = new Map(articles.map((a) => [a.title, a.id]));
     for (const p of this.#index.passages) {
       if (!p.faq && p.heading) this.#byHeading.set(`${p.article.id}\u0000${normalizePersian(p.heading)}`, p);
+      if (p.faq) this.#faqTerms.set(p, new Set(this.#index.textTerms(`${p.faq.q}\n${(p.faq.keywords ?? []).join('\n')}`)));
+      else if (p.heading) this.#faqTerms.set(p, new Set(this.#index.textTerms(p.heading)));
     }
   }
 
@@ -310,10 +316,33 @@ export class OfflineProvider implements AssistantProvider {
     const article = best.passage.article;
     const mine = ranked.filter((r) => r.passage.article === article);
     const top = mine[0].score;
-    const faqHit = mine.find((r) => r.passage.faq && r.score >= top * FAQ_SHARE);
-    const faq = faqHit?.passage.faq;
+    // of the article's entries, the one whose own question shares the most of the query's weight
+    // the article's own subject (its title and tags) is shared by all its entries and tells none apart
+    const subject = new Set(this.#index.textTerms(`${article.title}\n${article.tags.join('\n')}`));
+    const ownShare = (r: ScoredPassage) => {
+      const mineTerms = this.#faqTerms.get(r.passage);
+      let sum = 0;
+      for (const [t, w] of query) {
+        if (mineTerms?.has(t)) sum += w * this.#index.idf(t) * (subject.has(t) ? SUBJECT_SHARE : 1);
+      }
+      return sum;
+    };
+    const bestOwn = (list: ScoredPassage[]) =>
+      list.map((r) => ({ r, own: ownShare(r) })).sort((a, b) => b.own - a.own || b.r.score - a.r.score)[0];
+    let faqHit: { r: ScoredPassage; own: number } | undefined = bestOwn(
+      mine.filter((r) => r.passage.faq && r.score >= top * FAQ_SHARE),
+    );
+    // a heading that names the question more closely than any entry's question decides the section
+    const headingHit = bestOwn(mine.filter((r) => !r.passage.faq && r.passage.heading !== ''));
     let section: Passage | undefined;
-    if (faq?.section) section = this.#byHeading.get(`${article.id}\u0000${normalizePersian(faq.section)}`);
+    if (headingHit && headingHit.own > (faqHit?.own ?? 0)) {
+      section = headingHit.r.passage;
+      const heading = normalizePersian(section.heading);
+      const entry = mine.find((r) => r.passage.faq?.section && normalizePersian(r.passage.faq.section) === heading);
+      faqHit = entry ? { r: entry, own: ownShare(entry) } : undefined;
+    }
+    const faq = faqHit?.r.passage.faq;
+    if (!section && faq?.section) section = this.#byHeading.get(`${article.id}\u0000${normalizePersian(faq.section)}`);
     const sections = mine.filter((r) => !r.passage.faq);
     section ??= sections[0]?.passage;
     const second = faq ? undefined : sections.find((r) => r.passage !== section && r.score >= top * SECOND_SHARE)?.passage;
