@@ -13,6 +13,12 @@ const W = '[\\p{L}\\p{N}]';
 /** Endings a spoken phrase may carry on its last word ("صاحبخونمون", "پول پیشمو"). */
 const CLITIC_TAIL = '(?: ?(?:م|ت|ش|مو|تو|شو|مون|تون|شون|ام|ات|اش|ه|ی|ا|رو|و))?';
 
+/** "صاحب خونه" also matches "صاحبخونه" and, its final ه dropped before an ending, "صاحبخونمون". */
+function phrasePattern(phrase: string): string {
+  const p = phrase.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/ /g, ' ?');
+  return p.endsWith('ه') ? `${p.slice(0, -1)}(?:ه|(?=(?:مون|تون|شون|مو|تو|شو|م|ت|ش)(?!${W})))` : p;
+}
+
 export class Lexicon {
   readonly #words = new Map<string, string[]>();
   readonly #means: string[][] = [];
@@ -29,11 +35,12 @@ export class Lexicon {
     }
     const groups: string[] = [];
     for (const entry of data.synonyms ?? []) {
-      const phrases = (entry.say ?? []).map((p) => this.expand(norm(p).split(' ')).join(' ')).filter(Boolean);
+      // as written and as read ("صاحب خونه" and "صاحب خانه"), so an unlisted spoken form still matches
+      const phrases = [
+        ...new Set((entry.say ?? []).flatMap((p) => [norm(p), this.expand(norm(p).split(' ')).join(' ')])),
+      ].filter(Boolean);
       if (phrases.length === 0) continue;
-      const escaped = phrases
-        .sort((a, b) => b.length - a.length)
-        .map((p) => p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/ /g, ' ?'));
+      const escaped = phrases.sort((a, b) => b.length - a.length).map(phrasePattern);
       groups.push(`(${escaped.join('|')})`);
       this.#means.push((entry.means ?? []).map(norm));
     }
