@@ -114,6 +114,13 @@ export class KnowledgeIndex {
   readonly #articleTerms = new Map<string, Set<string>>();
 
   readonly #norms: Float64Array;
+  readonly #buffers: {
+    scores: Float64Array;
+    matched: Float64Array;
+    onTopic: Float64Array;
+    topical: Uint8Array;
+    touched: Int32Array;
+  };
   readonly #unknownWeight: number;
   /** A small library has too few passages to tell common words from rare ones. */
   readonly #minTopicalIdf: number;
@@ -153,6 +160,14 @@ export class KnowledgeIndex {
       return terms(body, lexicon).length + 1;
     });
     this.#unknownWeight = UNKNOWN_SHARE * this.#idf(0);
+    const n = passages.length;
+    this.#buffers = {
+      scores: new Float64Array(n),
+      matched: new Float64Array(n),
+      onTopic: new Float64Array(n),
+      topical: new Uint8Array(n),
+      touched: new Int32Array(n),
+    };
     this.#minTopicalIdf = passages.length >= MIN_PASSAGES_FOR_RARITY ? MIN_TOPICAL_IDF : 0;
     const avg = lengths.reduce((a, b) => a + b, 0) / Math.max(1, lengths.length);
     this.#norms = Float64Array.from(lengths, (len) => K1 * (1 - B + (B * len) / avg));
@@ -282,10 +297,10 @@ export class KnowledgeIndex {
 
   /** Passages that match the query, best first (only those with a positive score). */
   search(query: WeightedQuery, limit = 5, accept?: (p: Passage) => boolean): ScoredPassage[] {
-    const scores = new Float64Array(this.passages.length);
-    const matched = new Float64Array(this.passages.length);
-    const topical = new Uint8Array(this.passages.length);
-    const onTopic = new Float64Array(this.passages.length);
+    // buffers kept between searches (a search runs to its end before another starts): only the
+    // passages a query touches are read and cleared again
+    const { scores, matched, onTopic, topical, touched } = this.#buffers;
+    let count = 0;
     let totalWeight = 0;
     for (const [term, weight] of query) {
       const postings = this.#postings.get(term);
@@ -300,27 +315,36 @@ export class KnowledgeIndex {
       // a word used all over the library ("حق", "ثبت") names no passage's topic
       const names = idf >= this.#minTopicalIdf;
       for (const [i, f, isTopic] of postings) {
+        if (scores[i] === 0) touched[count++] = i;
         scores[i] += weight * idf * ((f * (K1 + 1)) / (f + this.#norms[i]));
         matched[i] += weight * idf;
         if (isTopic) onTopic[i] += weight * idf;
         if (isTopic && names) topical[i] = 1;
       }
     }
-    const ranked: ScoredPassage[] = [];
-    for (let i = 0; i < scores.length; i++) {
-      if (scores[i] > 0 && (!accept || accept(this.passages[i]))) {
-        const p = this.passages[i];
-        ranked.push({
-          passage: p,
-          score: p.heading === '' && !p.faq ? scores[i] * INTRO_FACTOR : scores[i],
-          coverage: totalWeight > 0 ? matched[i] / totalWeight : 0,
-          topical: topical[i] === 1,
-          evidence: matched[i],
-          topicCoverage: totalWeight > 0 ? onTopic[i] / totalWeight : 0,
-        });
-      }
+    const order: number[] = [];
+    for (let k = 0; k < count; k++) {
+      const i = touched[k];
+      const p = this.passages[i];
+      if (p.heading === '' && !p.faq) scores[i] *= INTRO_FACTOR;
+      if (!accept || accept(p)) order.push(i);
     }
-    ranked.sort((a, b) => b.score - a.score);
-    return ranked.slice(0, limit);
+    order.sort((x, y) => scores[y] - scores[x]);
+    const ranked = order.slice(0, limit).map((i) => ({
+      passage: this.passages[i],
+      score: scores[i],
+      coverage: totalWeight > 0 ? matched[i] / totalWeight : 0,
+      topical: topical[i] === 1,
+      evidence: matched[i],
+      topicCoverage: totalWeight > 0 ? onTopic[i] / totalWeight : 0,
+    }));
+    for (let k = 0; k < count; k++) {
+      const i = touched[k];
+      scores[i] = 0;
+      matched[i] = 0;
+      onTopic[i] = 0;
+      topical[i] = 0;
+    }
+    return ranked;
   }
 }

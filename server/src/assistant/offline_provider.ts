@@ -244,7 +244,24 @@ export class OfflineProvider implements AssistantProvider {
       if (!p.faq && p.heading) this.#byHeading.set(`${p.article.id}\u0000${normalizePersian(p.heading)}`, p);
       if (p.faq) this.#faqTerms.set(p, new Set(this.#index.textTerms(`${p.faq.q}\n${(p.faq.keywords ?? []).join('\n')}`)));
       else if (p.heading) this.#faqTerms.set(p, new Set(this.#index.textTerms(p.heading)));
+      if (!p.faq) for (const b of this.#blocksOf(p)) this.#blockTerms(b.lines.join(' '));
     }
+  }
+
+  /** A section's blocks and their terms do not depend on the question: read once, kept. */
+  readonly #blocks = new Map<Passage, Block[]>();
+  readonly #terms = new Map<string, string[]>();
+
+  #blocksOf(passage: Passage): Block[] {
+    let blocks = this.#blocks.get(passage);
+    if (!blocks) this.#blocks.set(passage, (blocks = blocksOf(passage)));
+    return blocks;
+  }
+
+  #blockTerms(text: string): string[] {
+    let t = this.#terms.get(text);
+    if (!t) this.#terms.set(text, (t = this.#index.textTerms(text)));
+    return t;
   }
 
   get index(): KnowledgeIndex {
@@ -377,7 +394,7 @@ export class OfflineProvider implements AssistantProvider {
     // sections read in the article's own order
     const shown = [section, second].filter((p): p is Passage => p !== undefined).sort((a, b) => a.position - b.position);
     for (const passage of shown) {
-      const blocks = trimBlocks(blocksOf(passage), query, PASSAGE_BUDGET, (t) => this.#index.textTerms(t));
+      const blocks = trimBlocks(this.#blocksOf(passage), query, PASSAGE_BUDGET, (t) => this.#blockTerms(t));
       if (blocks.length === 0) continue;
       const heading = passage.heading && passage.heading !== article.title ? `**${passage.heading}**\n\n` : '';
       parts.push(heading + render(blocks));

@@ -30,8 +30,15 @@ const PATTERNS = KINDS.map((k) => ({
   phrases: k.words.map((w) => normalizePersian(w)).sort((a, b) => b.length - a.length),
 }));
 
+/** Every word small talk is made of: a message with any other word is no small talk. */
+const VOCABULARY = new Set([...PATTERNS.flatMap((k) => k.phrases.flatMap((p) => p.split(' '))), ...FILLERS]);
+const MAX_WORDS = 12;
+
 export function smallTalkReply(message: string): string | undefined {
-  let rest = ` ${normalizePersian(message).replace(/[^\p{L}\p{N} ]/gu, ' ').replace(/\s+/g, ' ')} `;
+  const text = normalizePersian(message).replace(/[^\p{L}\p{N} ]/gu, ' ').replace(/\s+/g, ' ').trim();
+  const all = text.split(' ');
+  if (text === '' || all.length > MAX_WORDS || all.some((w) => !VOCABULARY.has(w))) return undefined;
+  let rest = ` ${text} `;
   let reply: string | undefined;
   // the last kind named wins ("سلام، ممنون از راهنمایی" is thanks), so scan kinds from thanks down
   for (const kind of PATTERNS) {
