@@ -349,6 +349,8 @@ export class OfflineProvider implements AssistantProvider {
     let faqHit: { r: ScoredPassage; own: number } | undefined = bestOwn(
       mine.filter((r) => r.passage.faq && r.score >= top * FAQ_SHARE),
     );
+    // an entry whose question shares none of the question's words answers another question
+    if (faqHit && faqHit.own === 0) faqHit = undefined;
     // a heading that names the question more closely than any entry's question decides the section
     const headingHit = bestOwn(mine.filter((r) => !r.passage.faq && r.passage.heading !== ''));
     let section: Passage | undefined;
