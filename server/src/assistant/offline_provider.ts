@@ -264,6 +264,15 @@ export class OfflineProvider implements AssistantProvider {
     return t;
   }
 
+  readonly #subjects = new Map<string, string[]>();
+
+  /** The terms of an article's title and tags: what the article is about. */
+  #subjectTerms(article: KnowledgeArticle): string[] {
+    let t = this.#subjects.get(article.id);
+    if (!t) this.#subjects.set(article.id, (t = this.#index.textTerms(`${article.title}\n${article.tags.join('\n')}`)));
+    return t;
+  }
+
   get index(): KnowledgeIndex {
     return this.#index;
   }
@@ -314,7 +323,11 @@ export class OfflineProvider implements AssistantProvider {
       if (this.#evidence(query) < OUTSIDE_REST_EVIDENCE) return undefined;
     }
     const minTopic = outside.length > 0 ? OUTSIDE_TOPIC_COVERAGE : 0;
+    // and the article must be about what is left: its title or tags name it
+    const namesRest = (a: KnowledgeArticle) =>
+      outside.length === 0 || this.#subjectTerms(a).some((t) => (query.get(t) ?? 0) > 0 && this.#index.idf(t) >= 1.5);
     const fits = (r: ScoredPassage) =>
+      namesRest(r.passage.article) &&
       r.topical &&
       r.coverage >= MIN_COVERAGE &&
       r.evidence >= minEvidence &&
@@ -335,7 +348,7 @@ export class OfflineProvider implements AssistantProvider {
     const top = mine[0].score;
     // of the article's entries, the one whose own question shares the most of the query's weight
     // the article's own subject (its title and tags) is shared by all its entries and tells none apart
-    const subject = new Set(this.#index.textTerms(`${article.title}\n${article.tags.join('\n')}`));
+    const subject = new Set(this.#subjectTerms(article));
     const ownShare = (r: ScoredPassage) => {
       const mineTerms = this.#faqTerms.get(r.passage);
       let sum = 0;
