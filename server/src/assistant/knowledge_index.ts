@@ -52,7 +52,7 @@ const PERSONAL_ENDINGS = ['مان', 'تان', 'شان', 'مون', 'تون', 'ش�
 const MIN_TOPICAL_IDF = 1.5;
 const MIN_PASSAGES_FOR_RARITY = 20;
 const COMMON_DF = 5;
-const UNKNOWN_SHARE = 0.3;
+const UNKNOWN_SHARE = 0.5;
 
 const HEADING = /^\s*(##|###)\s*(?!#)(.*)$/;
 

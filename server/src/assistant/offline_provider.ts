@@ -45,6 +45,8 @@ const SECOND_SHARE = 0.6;
 const HISTORY_READ = 6;
 /** How much the article's own subject counts when its entries are told apart. */
 const SUBJECT_SHARE = 0.5;
+/** How much an entry's overall match counts beside the words its own question shares. */
+const OWN_SCORE_POWER = 4;
 
 type BlockKind = 'paragraph' | 'list' | 'quote' | 'table' | 'subheading';
 interface Block {
@@ -358,7 +360,9 @@ export class OfflineProvider implements AssistantProvider {
       return sum;
     };
     const bestOwn = (list: ScoredPassage[]) =>
-      list.map((r) => ({ r, own: ownShare(r) })).sort((a, b) => b.own - a.own || b.r.score - a.r.score)[0];
+      list
+        .map((r) => ({ r, own: ownShare(r), key: ownShare(r) * (r.score / top) ** OWN_SCORE_POWER }))
+        .sort((a, b) => b.key - a.key || b.r.score - a.r.score)[0];
     let faqHit: { r: ScoredPassage; own: number } | undefined = bestOwn(
       mine.filter((r) => r.passage.faq && r.score >= top * FAQ_SHARE),
     );

@@ -47,7 +47,12 @@ const VOCABULARY = new Set(PATTERNS.flatMap((k) => k.phrases.flatMap((p) => p.sp
 const MAX_WORDS = 12;
 
 export function smallTalkReply(message: string): string | undefined {
-  const text = normalizePersian(message).replace(/[^\p{L}\p{N} ]/gu, ' ').replace(/\s+/g, ' ').trim();
+  const text = normalizePersian(message)
+    .replace(/[^\p{L}\p{N} ]/gu, ' ')
+    .replace(/\s+/g, ' ')
+    .trim()
+    // "صبحتون بخیر", "وقتتون بخیر": the ending says whose morning
+    .replace(/(?<=\p{L})(?:تون|تان)(?= ?بخیر)/gu, "");
   const all = text.split(' ');
   if (text === '' || all.length > MAX_WORDS || all.some((w) => !VOCABULARY.has(w) && !isFiller(w))) return undefined;
   let rest = ` ${text} `;

@@ -19,6 +19,7 @@ const STOP_WORDS_SOURCE = `
 خاص عام مهم کلی معمولی مختلف ویژه باشی باشید
 بهتر بهترین بدتر بدترین بیشتر بیشترین کمتر کمترین خوب خوبه بد زیاد کم بزرگ کوچک
 یه یکی اینو اونو اینا اونا اینه اونه همش همه اش دیگه هنوز فقط درسته درست جا یجا کار کارو چرا
+طرف زودتر زود دیر سریع سریعتر ولی اما لطفا آخه اخه خب خوب پس
 بدم بده بدن بدی بدین بدید نده ندم ندن نداد ندادن بگیرم بگیره بگیرن بگیری بگیرید میگیرم
 توانم توانی تواند توانیم توانید توانند بتوانم بتونم بتونه نتونستم
 میخواد میخوان میخواهد میخواهند خواهد خواستم میگه میگن گفت گفته گفتم بگه بگم
@@ -71,6 +72,7 @@ export const CLITICS = [
 ];
 
 const WORD = /[\p{L}\p{N}]+/gu;
+const VERB_PREFIX = /^(?:بر|در|فرو|باز|ور)?ن?می$/u;
 
 /** The normalised words of a text, in order, stop words included. */
 export function words(text: string): string[] {
@@ -85,7 +87,8 @@ export function contentWords(text: string, lexicon?: Lexicon): string[] {
   const all = lexicon ? lexicon.expand(words(text)) : words(text);
   const out: string[] = [];
   for (let i = 0; i < all.length; i++) {
-    if (all[i] === 'می' || all[i] === 'نمی') i++;
+    // "می‌گیرد", and with a preverb "برنمی‌گرداند", "درمی‌آید"
+    if (VERB_PREFIX.test(all[i])) i++;
     else out.push(all[i]);
   }
   return out;
