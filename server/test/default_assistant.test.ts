@@ -30,6 +30,23 @@ describe('the assistant built from the settings', () => {
     const body = res.json();
     expect(body.status).toBe('success');
     expect(body.response).toContain(`- ${title}`);
+    // the app shows the sources as chips that open the article
+    expect(body.sources).toEqual([{ id: expect.any(String), title }]);
+  });
+
+  it('answers small talk and questions the library does not cover with no sources', async () => {
+    t = await startApp(sqlite);
+    const app = await buildApp(t.settings, { storage: t.storage, logger: false });
+    for (const [i, prompt] of ['سلام وقت بخیر', 'چطوری ویزای کانادا بگیرم'].entries()) {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/ai_apii.php',
+        headers: { 'x-app-token': TEST_APP_TOKEN, 'x-client-key': CLIENT_A, 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ prompt, session_id: `s${i}` }).toString(),
+      });
+      expect(res.json()).toMatchObject({ status: 'success', sources: [] });
+    }
+    await app.close();
   });
 });
 

@@ -24,6 +24,8 @@ export interface ScoredPassage {
   readonly topical: boolean;
   /** Sum of the rarity of the matched terms: how much evidence the match rests on. */
   readonly evidence: number;
+  /** Share (0..1) of the query's weight matched by the passage's topic: its article's title and tags, its heading or FAQ question. */
+  readonly topicCoverage: number;
 }
 
 /** A query term and how much it counts (the previous turn of a follow-up counts less). */
@@ -36,6 +38,7 @@ const WEIGHT_HEADING = 2;
 const WEIGHT_SUMMARY = 0.5;
 const WEIGHT_FAQ_QUESTION = 3;
 const WEIGHT_FAQ_KEYWORDS = 3;
+const FAQ_SHARED_FACTOR = 1;
 /** An article's opening lines introduce it; a section under a heading answers more directly. */
 const INTRO_FACTOR = 0.8;
 const K1 = 1.2;
@@ -43,7 +46,13 @@ const MAX_COMPOUND = 24;
 const B = 0.75;
 /** Typos are corrected only in words this long, where one slip still leaves the word recognisable. */
 const MIN_FUZZY = 5;
-const UNKNOWN_SHARE = 0.3;
+const MIN_FUZZY_CHANGE = 6;
+// and the spoken "ـه" for "است": "لازمه", "مقصره"
+const PERSONAL_ENDINGS = ['مان', 'تان', 'شان', 'مون', 'تون', 'شون', 'م', 'ت', 'ش', 'ه'];
+const MIN_TOPICAL_IDF = 1.5;
+const MIN_PASSAGES_FOR_RARITY = 20;
+const COMMON_DF = 5;
+const UNKNOWN_SHARE = 0.5;
 
 const HEADING = /^\s*(##|###)\s*(?!#)(.*)$/;
 
@@ -76,6 +85,13 @@ export function splitPassages(article: KnowledgeArticle): Passage[] {
   return passages;
 }
 
+/** Spoken or written verb forms: "میمونه", "بندازمش", "نکشیدن", "گرفته", "بفرستم". */
+const VERB = /^(?:ن?می|ب|ن)\p{L}{2,}$|(?:یم|ید|ند|ده|ته|دم|تم|دن|تن|دی|تی|ست|شه|مش|تش|نه|ره|دش|تش)$/u;
+
+function looksLikeVerb(term: string): boolean {
+  return VERB.test(term);
+}
+
 function deletions(word: string): string[] {
   const out: string[] = [];
   for (let i = 0; i < word.length; i++) out.push(word.slice(0, i) + word.slice(i + 1));
@@ -92,10 +108,22 @@ export class KnowledgeIndex {
   readonly lexicon: Lexicon;
   /** term → [passage index, weighted frequency, whether the term names the passage's topic] */
   readonly #postings = new Map<string, Array<[number, number, boolean]>>();
-  /** one-letter deletions of the library's longer terms → the terms (symmetric-delete spelling correction) */
-  readonly #near = new Map<string, string[]>();
+  /** one-letter deletions of the library's longer terms → the terms and the place of the letter deleted (-1: none) */
+  readonly #near = new Map<string, Array<[string, number]>>();
+  /** every term of each article, in any of its fields */
+  readonly #articleTerms = new Map<string, Set<string>>();
+
   readonly #norms: Float64Array;
+  readonly #buffers: {
+    scores: Float64Array;
+    matched: Float64Array;
+    onTopic: Float64Array;
+    topical: Uint8Array;
+    touched: Int32Array;
+  };
   readonly #unknownWeight: number;
+  /** A small library has too few passages to tell common words from rare ones. */
+  readonly #minTopicalIdf: number;
 
   constructor(articles: readonly KnowledgeArticle[], lexicon: Lexicon = EMPTY_LEXICON) {
     this.lexicon = lexicon;
@@ -116,10 +144,15 @@ export class KnowledgeIndex {
         add(p.faq.q, WEIGHT_FAQ_QUESTION, true);
         add((p.faq.keywords ?? []).join(' \n '), WEIGHT_FAQ_KEYWORDS, true);
       } else add(p.heading, WEIGHT_HEADING, true);
-      add(p.article.title, WEIGHT_TITLE, true);
-      add(p.article.tags.join(' \n '), WEIGHT_TAG, true);
+      // an FAQ entry is told from its article's other entries by its own question, not the article's title
+      const shared = p.faq ? FAQ_SHARED_FACTOR : 1;
+      add(p.article.title, WEIGHT_TITLE * shared, true);
+      add(p.article.tags.join(' \n '), WEIGHT_TAG * shared, true);
       add(p.article.summary, WEIGHT_SUMMARY, false);
+      let own = this.#articleTerms.get(p.article.id);
+      if (!own) this.#articleTerms.set(p.article.id, (own = new Set()));
       for (const [term, f] of tf) {
+        own.add(term);
         let list = this.#postings.get(term);
         if (!list) this.#postings.set(term, (list = []));
         list.push([index, f, topical.has(term)]);
@@ -127,15 +160,24 @@ export class KnowledgeIndex {
       return terms(body, lexicon).length + 1;
     });
     this.#unknownWeight = UNKNOWN_SHARE * this.#idf(0);
+    const n = passages.length;
+    this.#buffers = {
+      scores: new Float64Array(n),
+      matched: new Float64Array(n),
+      onTopic: new Float64Array(n),
+      topical: new Uint8Array(n),
+      touched: new Int32Array(n),
+    };
+    this.#minTopicalIdf = passages.length >= MIN_PASSAGES_FOR_RARITY ? MIN_TOPICAL_IDF : 0;
     const avg = lengths.reduce((a, b) => a + b, 0) / Math.max(1, lengths.length);
     this.#norms = Float64Array.from(lengths, (len) => K1 * (1 - B + (B * len) / avg));
     for (const term of this.#postings.keys()) {
       if (term.length < MIN_FUZZY - 1) continue;
-      for (const d of [term, ...deletions(term)]) {
+      const variants: Array<[string, number]> = [[term, -1], ...deletions(term).map((d, i): [string, number] => [d, i])];
+      for (const [d, at] of variants) {
         const list = this.#near.get(d);
-        if (list) {
-          if (!list.includes(term)) list.push(term);
-        } else this.#near.set(d, [term]);
+        if (list) list.push([term, at]);
+        else this.#near.set(d, [[term, at]]);
       }
     }
   }
@@ -149,6 +191,23 @@ export class KnowledgeIndex {
   idf(term: string): number {
     const postings = this.#postings.get(term);
     return postings ? this.#idf(postings.length) : 0;
+  }
+
+  /**
+   * Share (0..1) of a query's weight, by rarity, that an article holds anywhere in its text:
+   * a question whose rarest words the article never uses is about something else.
+   */
+  articleCoverage(query: WeightedQuery, articleId: string): number {
+    const own = this.#articleTerms.get(articleId);
+    let total = 0;
+    let held = 0;
+    for (const [term, weight] of query) {
+      const idf = this.idf(term);
+      const w = weight * (idf > 0 ? idf : this.#unknownWeight);
+      total += w;
+      if (idf > 0 && own?.has(term)) held += w;
+    }
+    return total > 0 ? held / total : 0;
   }
 
   /** Whether a term (already normalised and stemmed) occurs anywhere in the library. */
@@ -169,7 +228,8 @@ export class KnowledgeIndex {
   queryTerms(text: string): string[] {
     const out: string[] = [];
     for (const w of contentWords(text, this.lexicon)) {
-      if (w.length < 2 || STOP_WORDS.has(w)) continue;
+      // the user's own figures (dates, sums) are facts for the rules, not words of a topic
+      if (w.length < 2 || STOP_WORDS.has(w) || /^\d+$/.test(w)) continue;
       const s = stem(w);
       if (STOP_WORDS.has(s)) continue;
       out.push(...this.#resolve(w, s));
@@ -177,12 +237,31 @@ export class KnowledgeIndex {
     return out;
   }
 
+  #df(term: string): number {
+    return this.#postings.get(term)?.length ?? 0;
+  }
+
   #resolve(word: string, stemmed: string): string[] {
-    if (this.has(stemmed)) return [stemmed];
+    const df = this.#df(stemmed);
+    // a word with a personal ending ("قراردادش", "شوهرم") is read as its base when the library
+    // uses the base more: the ending says whose, not what
+    if (df > 0) {
+      for (const c of PERSONAL_ENDINGS) {
+        if (word.length - c.length < 3 || !word.endsWith(c)) continue;
+        const rest = word.slice(0, -c.length);
+        if (c === 'ت' && rest.endsWith('ی')) continue;
+        const base = stem(rest);
+        const baseDf = this.#df(base);
+        if (baseDf >= COMMON_DF && baseDf >= 2 * df && !STOP_WORDS.has(base)) return [base];
+      }
+      return [stemmed];
+    }
     const candidates = [word, stem(stemmed)];
     for (const c of CLITICS) {
       if (word.length - c.length >= 2 && word.endsWith(c)) {
         const base = word.slice(0, -c.length);
+        // "تابعیت", "مسئولیت": -یت is a noun ending, not "your"
+        if (c === 'ت' && base.endsWith('ی')) continue;
         // "مهریم" → "مهری" → "مهریه"; "قسطا" → "قسط"
         candidates.push(base, stem(base), `${base}ه`);
       }
@@ -200,8 +279,13 @@ export class KnowledgeIndex {
       }
     }
     if (word.length >= MIN_FUZZY) {
+      // one letter missing, one too many or one changed in place: an edit distance of one
       const near = new Set<string>();
-      for (const d of [word, ...deletions(word)]) for (const t of this.#near.get(d) ?? []) near.add(t);
+      for (const [t, at] of this.#near.get(word) ?? []) if (at >= 0) near.add(t);
+      deletions(word).forEach((d, i) => {
+        // a letter changed in place only in longer words, where it still leaves the word clear
+        for (const [t, at] of this.#near.get(d) ?? []) if (at === -1 || (at === i && word.length >= MIN_FUZZY_CHANGE)) near.add(t);
+      });
       if (near.size > 0) {
         // the most widely used of the near words: a typo is more likely of a common word
         const best = [...near].sort((a, b) => this.idf(a) - this.idf(b))[0];
@@ -213,39 +297,54 @@ export class KnowledgeIndex {
 
   /** Passages that match the query, best first (only those with a positive score). */
   search(query: WeightedQuery, limit = 5, accept?: (p: Passage) => boolean): ScoredPassage[] {
-    const scores = new Float64Array(this.passages.length);
-    const matched = new Float64Array(this.passages.length);
-    const topical = new Uint8Array(this.passages.length);
+    // buffers kept between searches (a search runs to its end before another starts): only the
+    // passages a query touches are read and cleared again
+    const { scores, matched, onTopic, topical, touched } = this.#buffers;
+    let count = 0;
     let totalWeight = 0;
     for (const [term, weight] of query) {
       const postings = this.#postings.get(term);
-      // a word the library never uses counts little against a match: mostly a spoken verb or a filler
+      // a word the library never uses: a spoken verb counts for nothing, a noun (the subject of a
+      // question the library does not cover: "رشوه", "ارز دیجیتال") counts against the match
       if (!postings) {
-        totalWeight += weight * this.#unknownWeight;
+        totalWeight += weight * (looksLikeVerb(term) ? 0 : this.#unknownWeight);
         continue;
       }
       const idf = this.#idf(postings.length);
       totalWeight += weight * idf;
+      // a word used all over the library ("حق", "ثبت") names no passage's topic
+      const names = idf >= this.#minTopicalIdf;
       for (const [i, f, isTopic] of postings) {
+        if (scores[i] === 0) touched[count++] = i;
         scores[i] += weight * idf * ((f * (K1 + 1)) / (f + this.#norms[i]));
         matched[i] += weight * idf;
-        if (isTopic) topical[i] = 1;
+        if (isTopic) onTopic[i] += weight * idf;
+        if (isTopic && names) topical[i] = 1;
       }
     }
-    const ranked: ScoredPassage[] = [];
-    for (let i = 0; i < scores.length; i++) {
-      if (scores[i] > 0 && (!accept || accept(this.passages[i]))) {
-        const p = this.passages[i];
-        ranked.push({
-          passage: p,
-          score: p.heading === '' && !p.faq ? scores[i] * INTRO_FACTOR : scores[i],
-          coverage: totalWeight > 0 ? matched[i] / totalWeight : 0,
-          topical: topical[i] === 1,
-          evidence: matched[i],
-        });
-      }
+    const order: number[] = [];
+    for (let k = 0; k < count; k++) {
+      const i = touched[k];
+      const p = this.passages[i];
+      if (p.heading === '' && !p.faq) scores[i] *= INTRO_FACTOR;
+      if (!accept || accept(p)) order.push(i);
     }
-    ranked.sort((a, b) => b.score - a.score);
-    return ranked.slice(0, limit);
+    order.sort((x, y) => scores[y] - scores[x]);
+    const ranked = order.slice(0, limit).map((i) => ({
+      passage: this.passages[i],
+      score: scores[i],
+      coverage: totalWeight > 0 ? matched[i] / totalWeight : 0,
+      topical: topical[i] === 1,
+      evidence: matched[i],
+      topicCoverage: totalWeight > 0 ? onTopic[i] / totalWeight : 0,
+    }));
+    for (let k = 0; k < count; k++) {
+      const i = touched[k];
+      scores[i] = 0;
+      matched[i] = 0;
+      onTopic[i] = 0;
+      topical[i] = 0;
+    }
+    return ranked;
   }
 }

@@ -5,15 +5,26 @@ export interface LexiconData {
   spoken?: Record<string, string>;
   compounds?: Record<string, string>;
   synonyms?: Array<{ say: string[]; means: string[] }>;
+  /** Fields of law the library does not cover, as people name them. */
+  outside?: string[];
 }
 
 const W = '[\\p{L}\\p{N}]';
 /** Endings a spoken phrase may carry on its last word ("صاحبخونمون", "پول پیشمو"). */
 const CLITIC_TAIL = '(?: ?(?:م|ت|ش|مو|تو|شو|مون|تون|شون|ام|ات|اش|ه|ی|ا|رو|و))?';
 
+/** "صاحب خونه" also matches "صاحبخونه" and, its final ه dropped before an ending, "صاحبخونمون". */
+function phrasePattern(phrase: string): string {
+  const p = phrase.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/ /g, ' ?');
+  return p.endsWith('ه') ? `${p.slice(0, -1)}(?:ه|(?=(?:مون|تون|شون|مو|تو|شو|م|ت|ش)(?!${W})))` : p;
+}
+
 export class Lexicon {
   readonly #words = new Map<string, string[]>();
-  readonly #synonyms: Array<{ pattern: RegExp; means: string[] }> = [];
+  readonly #means: string[][] = [];
+  /** One alternation of every entry's phrases, each entry its own group: one pass over a question finds them all. */
+  readonly #pattern: RegExp | undefined;
+  readonly #outside: RegExp | undefined;
 
   constructor(data: LexiconData = {}) {
     const norm = (s: string) => normalizePersian(String(s));
@@ -22,17 +33,26 @@ export class Lexicon {
       const key = norm(from).replace(/ /g, '');
       this.#words.set(key, norm(to).split(' '));
     }
+    const groups: string[] = [];
     for (const entry of data.synonyms ?? []) {
-      const phrases = (entry.say ?? []).map((p) => this.expand(norm(p).split(' ')).join(' ')).filter(Boolean);
+      // as written and as read ("صاحب خونه" and "صاحب خانه"), so an unlisted spoken form still matches
+      const phrases = [
+        ...new Set((entry.say ?? []).flatMap((p) => [norm(p), this.expand(norm(p).split(' ')).join(' ')])),
+      ].filter(Boolean);
       if (phrases.length === 0) continue;
-      const escaped = phrases
-        .sort((a, b) => b.length - a.length)
-        .map((p) => p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/ /g, ' ?'));
-      this.#synonyms.push({
-        pattern: new RegExp(`(?<!${W})(?:${escaped.join('|')})${CLITIC_TAIL}(?!${W})`, 'u'),
-        means: (entry.means ?? []).map(norm),
-      });
+      const escaped = phrases.sort((a, b) => b.length - a.length).map(phrasePattern);
+      groups.push(`(${escaped.join('|')})`);
+      this.#means.push((entry.means ?? []).map(norm));
     }
+    const outside = (data.outside ?? [])
+      .map((p) => this.expand(norm(p).split(' ')).join(' '))
+      .filter(Boolean)
+      .sort((a, b) => b.length - a.length)
+      .map((p) => p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/ /g, ' ?'));
+    this.#outside =
+      outside.length > 0 ? new RegExp(`(?<!${W})(?:${outside.join('|')})${CLITIC_TAIL}(?!${W})`, 'gu') : undefined;
+    this.#pattern =
+      groups.length > 0 ? new RegExp(`(?<!${W})(?:${groups.join('|')})${CLITIC_TAIL}(?!${W})`, 'gu') : undefined;
   }
 
   /** Normalised words with spoken forms and joined compounds read as the written words. */
@@ -46,10 +66,19 @@ export class Lexicon {
     return out;
   }
 
+  /** The phrases of a text (expanded as in `synonymsOf`) that name a field of law the library does not cover. */
+  outsideOf(expandedText: string): string[] {
+    return this.#outside ? [...expandedText.matchAll(this.#outside)].map((m) => m[0]) : [];
+  }
+
   /** The library's terms for the everyday phrases in a text (its words already expanded and joined by blanks). */
   synonymsOf(expandedText: string): string[] {
     const out: string[] = [];
-    for (const { pattern, means } of this.#synonyms) if (pattern.test(expandedText)) out.push(...means);
+    if (!this.#pattern) return out;
+    for (const m of expandedText.matchAll(this.#pattern)) {
+      const entry = m.findIndex((g, i) => i > 0 && g !== undefined) - 1;
+      if (entry >= 0) out.push(...this.#means[entry]);
+    }
     return out;
   }
 }

@@ -31,6 +31,10 @@ const MIN_COVERAGE = 0.3;
 /** Below this summed rarity of matched terms, a match rests on one common word ("ثبت", "قانون"). */
 const MIN_EVIDENCE = 1.6;
 const MIN_PASSAGES_FOR_EVIDENCE = 20;
+const MIN_ARTICLE_COVERAGE = 0.35;
+/** With a field of law the library does not cover named, the rest of the question must name a library topic this clearly. */
+const OUTSIDE_TOPIC_COVERAGE = 0.3;
+const OUTSIDE_REST_EVIDENCE = 6;
 const SYNONYM_WEIGHT = 0.8;
 /** Scores this close are a tie, which the conversation's earlier article breaks. */
 const TIE = 0.92;
@@ -38,6 +42,11 @@ const TIE = 0.92;
 const FAQ_SHARE = 0.55;
 const PASSAGE_BUDGET = 800;
 const SECOND_SHARE = 0.6;
+const HISTORY_READ = 6;
+/** How much the article's own subject counts when its entries are told apart. */
+const SUBJECT_SHARE = 0.5;
+/** How much an entry's overall match counts beside the words its own question shares. */
+const OWN_SCORE_POWER = 4;
 
 type BlockKind = 'paragraph' | 'list' | 'quote' | 'table' | 'subheading';
 interface Block {
@@ -170,6 +179,8 @@ export interface Retrieval {
   /** The ranked passages the choice was made from (for a model's prompt). */
   readonly ranked: readonly ScoredPassage[];
   readonly query: ReadonlySet<string>;
+  /** Share of the question's weight the answering article holds anywhere. */
+  readonly held: number;
 }
 
 export interface OfflineOptions {
@@ -218,10 +229,14 @@ function lawLine(article: KnowledgeArticle): string | undefined {
  */
 export class OfflineProvider implements AssistantProvider {
   readonly name = 'offline';
+  /** The previous question and the previous answer's sources are all it reads of a conversation. */
+  readonly historyTurns = HISTORY_READ;
   readonly #index: KnowledgeIndex;
   readonly #rules: RuleBook;
   readonly #byTitle: Map<string, string>;
   readonly #byHeading = new Map<string, Passage>();
+  /** The terms of each FAQ entry's own question and keywords. */
+  readonly #faqTerms = new Map<Passage, Set<string>>();
 
   constructor(articles: readonly KnowledgeArticle[], options: OfflineOptions = {}) {
     this.#index = new KnowledgeIndex(articles, new Lexicon(options.lexicon));
@@ -229,7 +244,35 @@ export class OfflineProvider implements AssistantProvider {
     this.#byTitle = new Map(articles.map((a) => [a.title, a.id]));
     for (const p of this.#index.passages) {
       if (!p.faq && p.heading) this.#byHeading.set(`${p.article.id}\u0000${normalizePersian(p.heading)}`, p);
+      if (p.faq) this.#faqTerms.set(p, new Set(this.#index.textTerms(`${p.faq.q}\n${(p.faq.keywords ?? []).join('\n')}`)));
+      else if (p.heading) this.#faqTerms.set(p, new Set(this.#index.textTerms(p.heading)));
+      if (!p.faq) for (const b of this.#blocksOf(p)) this.#blockTerms(b.lines.join(' '));
     }
+  }
+
+  /** A section's blocks and their terms do not depend on the question: read once, kept. */
+  readonly #blocks = new Map<Passage, Block[]>();
+  readonly #terms = new Map<string, string[]>();
+
+  #blocksOf(passage: Passage): Block[] {
+    let blocks = this.#blocks.get(passage);
+    if (!blocks) this.#blocks.set(passage, (blocks = blocksOf(passage)));
+    return blocks;
+  }
+
+  #blockTerms(text: string): string[] {
+    let t = this.#terms.get(text);
+    if (!t) this.#terms.set(text, (t = this.#index.textTerms(text)));
+    return t;
+  }
+
+  readonly #subjects = new Map<string, string[]>();
+
+  /** The terms of an article's title and tags: what the article is about. */
+  #subjectTerms(article: KnowledgeArticle): string[] {
+    let t = this.#subjects.get(article.id);
+    if (!t) this.#subjects.set(article.id, (t = this.#index.textTerms(`${article.title}\n${article.tags.join('\n')}`)));
+    return t;
   }
 
   get index(): KnowledgeIndex {
@@ -241,9 +284,10 @@ export class OfflineProvider implements AssistantProvider {
     for (const t of index.queryTerms(text)) query.set(t, Math.max(query.get(t) ?? 0, weight));
     const expanded = index.lexicon.expand(words(text)).join(' ');
     for (const phrase of index.lexicon.synonymsOf(expanded)) {
-      for (const t of index.textTerms(phrase)) {
-        if (index.has(t)) query.set(t, Math.max(query.get(t) ?? 0, weight * SYNONYM_WEIGHT));
-      }
+      const known = index.textTerms(phrase).filter((t) => index.has(t));
+      // a phrase of several words is one idea: its words share the weight of one
+      const each = (weight * SYNONYM_WEIGHT) / Math.sqrt(Math.max(1, known.length));
+      for (const t of known) query.set(t, Math.max(query.get(t) ?? 0, each));
     }
   }
 
@@ -265,11 +309,34 @@ export class OfflineProvider implements AssistantProvider {
         .find((t) => t.role === 'user' && t.content.trim() !== question.trim());
       if (previous) this.#addQuery(query, previous.content, PREVIOUS_TURN_WEIGHT);
     }
-    if (query.size === 0) return undefined;
-    const ranked = this.#index.search(query, 40);
     // a small library has too few passages to tell rare words from common ones
     const minEvidence = this.#index.passages.length >= MIN_PASSAGES_FOR_EVIDENCE ? MIN_EVIDENCE : 0;
-    const fits = (r: ScoredPassage) => r.topical && r.coverage >= MIN_COVERAGE && r.evidence >= minEvidence;
+    const held = new Map<string, number>();
+    const holds = (id: string) => {
+      let h = held.get(id);
+      if (h === undefined) held.set(id, (h = this.#index.articleCoverage(query, id)));
+      return h >= MIN_ARTICLE_COVERAGE;
+    };
+    // "مواد مخدر", "ویزا": a field the library leaves out; "طلاق به خاطر اعتیاد به مواد مخدر" is still divorce
+    const outside = this.#index.lexicon.outsideOf(this.#index.lexicon.expand(words(question)).join(' '));
+    if (outside.length > 0) {
+      for (const t of outside.flatMap((o) => this.#index.queryTerms(o))) query.delete(t);
+      // what is left must be a clear question of its own
+      if (this.#evidence(query) < OUTSIDE_REST_EVIDENCE) return undefined;
+    }
+    const minTopic = outside.length > 0 ? OUTSIDE_TOPIC_COVERAGE : 0;
+    // and the article must be about what is left: its title or tags name it
+    const namesRest = (a: KnowledgeArticle) =>
+      outside.length === 0 || this.#subjectTerms(a).some((t) => (query.get(t) ?? 0) > 0 && this.#index.idf(t) >= 1.5);
+    const fits = (r: ScoredPassage) =>
+      namesRest(r.passage.article) &&
+      r.topical &&
+      r.coverage >= MIN_COVERAGE &&
+      r.evidence >= minEvidence &&
+      r.topicCoverage >= minTopic &&
+      holds(r.passage.article.id);
+    if (query.size === 0) return undefined;
+    const ranked = this.#index.search(query, 40);
     // the best passage on the question's topic, not merely the first that shares a word
     let best = ranked.find(fits);
     if (!best) return undefined;
@@ -281,14 +348,41 @@ export class OfflineProvider implements AssistantProvider {
     const article = best.passage.article;
     const mine = ranked.filter((r) => r.passage.article === article);
     const top = mine[0].score;
-    const faqHit = mine.find((r) => r.passage.faq && r.score >= top * FAQ_SHARE);
-    const faq = faqHit?.passage.faq;
+    // of the article's entries, the one whose own question shares the most of the query's weight
+    // the article's own subject (its title and tags) is shared by all its entries and tells none apart
+    const subject = new Set(this.#subjectTerms(article));
+    const ownShare = (r: ScoredPassage) => {
+      const mineTerms = this.#faqTerms.get(r.passage);
+      let sum = 0;
+      for (const [t, w] of query) {
+        if (mineTerms?.has(t)) sum += w * this.#index.idf(t) * (subject.has(t) ? SUBJECT_SHARE : 1);
+      }
+      return sum;
+    };
+    const bestOwn = (list: ScoredPassage[]) =>
+      list
+        .map((r) => ({ r, own: ownShare(r), key: ownShare(r) * (r.score / top) ** OWN_SCORE_POWER }))
+        .sort((a, b) => b.key - a.key || b.r.score - a.r.score)[0];
+    let faqHit: { r: ScoredPassage; own: number } | undefined = bestOwn(
+      mine.filter((r) => r.passage.faq && r.score >= top * FAQ_SHARE),
+    );
+    // an entry whose question shares none of the question's words answers another question
+    if (faqHit && faqHit.own === 0) faqHit = undefined;
+    // a heading that names the question more closely than any entry's question decides the section
+    const headingHit = bestOwn(mine.filter((r) => !r.passage.faq && r.passage.heading !== ''));
     let section: Passage | undefined;
-    if (faq?.section) section = this.#byHeading.get(`${article.id}\u0000${normalizePersian(faq.section)}`);
+    if (headingHit && headingHit.own > (faqHit?.own ?? 0)) {
+      section = headingHit.r.passage;
+      const heading = normalizePersian(section.heading);
+      const entry = mine.find((r) => r.passage.faq?.section && normalizePersian(r.passage.faq.section) === heading);
+      faqHit = entry ? { r: entry, own: ownShare(entry) } : undefined;
+    }
+    const faq = faqHit?.r.passage.faq;
+    if (!section && faq?.section) section = this.#byHeading.get(`${article.id}\u0000${normalizePersian(faq.section)}`);
     const sections = mine.filter((r) => !r.passage.faq);
     section ??= sections[0]?.passage;
     const second = faq ? undefined : sections.find((r) => r.passage !== section && r.score >= top * SECOND_SHARE)?.passage;
-    return { article, faq, section, second, ranked, query: own };
+    return { article, faq, section, second, ranked, query: own, held: held.get(article.id) ?? 0 };
   }
 
   async answer(question: string, history: ChatTurn[]): Promise<string> {
@@ -319,7 +413,7 @@ export class OfflineProvider implements AssistantProvider {
     // sections read in the article's own order
     const shown = [section, second].filter((p): p is Passage => p !== undefined).sort((a, b) => a.position - b.position);
     for (const passage of shown) {
-      const blocks = trimBlocks(blocksOf(passage), query, PASSAGE_BUDGET, (t) => this.#index.textTerms(t));
+      const blocks = trimBlocks(this.#blocksOf(passage), query, PASSAGE_BUDGET, (t) => this.#blockTerms(t));
       if (blocks.length === 0) continue;
       const heading = passage.heading && passage.heading !== article.title ? `**${passage.heading}**\n\n` : '';
       parts.push(heading + render(blocks));

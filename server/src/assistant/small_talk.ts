@@ -23,15 +23,39 @@ const KINDS: ReadonlyArray<{ words: string[]; reply: string }> = [
   },
 ];
 
-const FILLERS = new Set(['و', 'هم', 'خیلی', 'زیاد', 'واقعا', 'جان', 'عزیز', 'دوست', 'من', 'از', 'شما', 'تو', 'بابت', 'راهنمایی', 'راهنماییت', 'راهنماییتون', 'کمک', 'کمکت', 'کمکتون', 'همه', 'چی', 'یه', 'دنیا', 'ربات', 'جون', 'آقا', 'اقا', 'خانم', 'داداش']);
+/** Words that go with a greeting or thanks and ask nothing ("مرسی خیلی کمک کردی", "سلام عزیزم"). */
+const FILLERS = new Set(
+  `و هم خیلی زیاد بسیار واقعا واقعاً جان جون عزیز عزیزم گلم دوست دوستم من از شما تو بابت برای راهنمایی کمک لطف
+   لطفت همه چی یه دنیا ربات آقا اقا خانم داداش رفیق کردی کردین کردید کردید کرد میکنی میکنید می کنی کنید کنی
+   بودی بود هستی هستید باشی باشید باشین داری دارید عالی عالیه خوب خوبه بود شما تون ت ات تان اطلاعات جوابت جواب
+   پاسخ پاسخت امروز روزتون روزت وقتتون وقتت بخیر به خیر`
+    .split(/\s+/)
+    .map((w) => normalizePersian(w))
+    .filter(Boolean),
+);
+/** Endings a filler may carry: "راهنماییتون", "کمکت". */
+const ENDING = /(?:تون|تان|ت|م|شون)$/u;
+const isFiller = (w: string) => FILLERS.has(w) || FILLERS.has(w.replace(ENDING, ''));
 
 const PATTERNS = KINDS.map((k) => ({
   reply: k.reply,
   phrases: k.words.map((w) => normalizePersian(w)).sort((a, b) => b.length - a.length),
 }));
 
+/** Every word small talk is made of: a message with any other word is no small talk. */
+const VOCABULARY = new Set(PATTERNS.flatMap((k) => k.phrases.flatMap((p) => p.split(' '))));
+const MAX_WORDS = 12;
+
 export function smallTalkReply(message: string): string | undefined {
-  let rest = ` ${normalizePersian(message).replace(/[^\p{L}\p{N} ]/gu, ' ').replace(/\s+/g, ' ')} `;
+  const text = normalizePersian(message)
+    .replace(/[^\p{L}\p{N} ]/gu, ' ')
+    .replace(/\s+/g, ' ')
+    .trim()
+    // "صبحتون بخیر", "وقتتون بخیر": the ending says whose morning
+    .replace(/(?<=\p{L})(?:تون|تان)(?= ?بخیر)/gu, "");
+  const all = text.split(' ');
+  if (text === '' || all.length > MAX_WORDS || all.some((w) => !VOCABULARY.has(w) && !isFiller(w))) return undefined;
+  let rest = ` ${text} `;
   let reply: string | undefined;
   // the last kind named wins ("سلام، ممنون از راهنمایی" is thanks), so scan kinds from thanks down
   for (const kind of PATTERNS) {
@@ -44,6 +68,6 @@ export function smallTalkReply(message: string): string | undefined {
     }
   }
   if (!reply) return undefined;
-  const left = rest.trim().split(' ').filter((w) => w && !FILLERS.has(w));
+  const left = rest.trim().split(' ').filter((w) => w && !isFiller(w));
   return left.length === 0 ? reply : undefined;
 }

@@ -66,7 +66,7 @@ export function titleFromQuestion(
   index?: KnowledgeIndex,
   topic?: { article: KnowledgeArticle; section?: Passage },
 ): string {
-  if (topic) return subjectTitle(questionFromTitlePrompt(question), topic);
+  if (topic) return subjectTitle(questionFromTitlePrompt(question), topic, index);
   const surface = cleanDisplayText(questionFromTitlePrompt(question))
     .split(/[^\p{L}\p{N}\u200C]+/u)
     .map((w) => w.replace(/^\u200C+|\u200C+$/g, ''))
@@ -122,17 +122,34 @@ function userFigure(question: string): string | undefined {
   return m[0].replace(/\s*تا\s*/u, ' ').replace(/(میلیون|میلیارد|هزار|سکه|ماه|سال|روز)(?:ی|ه)$/u, '$1').trim();
 }
 
-/** "ودیعه و بازپس‌گرفتن آن" from the section that answers, or the article's first tag; with the user's figure. */
-function subjectTitle(question: string, topic: { article: KnowledgeArticle; section?: Passage }): string {
-  const fromHeading = topic.section?.heading
-    ?.split(/[:؛;؟?]/)[0]
-    .replace(/\s+(?:چیست|چگونه|چطور)\s*$/u, '')
-    .trim();
-  const short = (t: string | undefined) =>
-    t !== undefined && t !== '' && t.split(/\s+/).length <= MAX_SUBJECT_WORDS ? t : undefined;
-  const tag = topic.article.tags[0];
-  const base = short(fromHeading) ?? short(topic.article.title.split(/[؛:]/)[0].trim()) ?? tag ?? topic.article.title;
-  const figure = userFigure(cleanDisplayText(question).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]));
-  const figureInQuestion = figure ? userFigure(question) : undefined;
-  return figureInQuestion && !base.includes(figureInQuestion) ? `${base}، ${figureInQuestion}` : base;
+/** A heading fit to be a title is a noun phrase: no question, condition, verb or "step by step". */
+const NOT_A_NAME = /(?:^|\s)(?:اگر|اگه|چه|چی|چیست|چطور|چگونه|کجا|کجاست|آیا|کی|کدام|را|رو|وقتی|تا|یا|نکنیم|کنیم|بنویسیم|گام|گام‌به‌گام|مراقب|باشید)(?:\s|$)|(?:^|\s)ن?می‌?\S|؟/u;
+
+/**
+ * The legal subject of the answer: its section's heading when that names a subject, else the
+ * article's tags that the question is about, else the first part of the article's title; with
+ * the user's own figure ("۳۰۰ سکه") in the digits they typed.
+ */
+function subjectTitle(
+  question: string,
+  topic: { article: KnowledgeArticle; section?: Passage },
+  index?: KnowledgeIndex,
+): string {
+  const words = (t: string) => t.split(/\s+/).length;
+  const heading = topic.section?.heading?.split(/[:؛;]/)[0].trim();
+  const fromHeading =
+    heading && !NOT_A_NAME.test(heading) && words(heading) <= MAX_SUBJECT_WORDS && words(heading) >= 2 ? heading : undefined;
+  let fromTags: string | undefined;
+  if (!fromHeading && index) {
+    const asked = new Set([...index.queryTerms(question), ...index.lexicon.synonymsOf(index.lexicon.expand(normalizePersian(question).split(' ')).join(' ')).flatMap((m) => index.textTerms(m))]);
+    const hits = topic.article.tags.filter((tag) => index.textTerms(tag).some((t) => asked.has(t)));
+    // "کلاهبرداری" is inside "کلاهبرداری اینترنتی": the longer says it all
+    const distinct = hits.filter((h) => !hits.some((o) => o !== h && o.includes(h)));
+    if (distinct.length > 0) fromTags = distinct.slice(0, 2).join(' و ');
+  }
+  const titlePart = topic.article.title.split(/[؛:]/)[0].trim();
+  const base =
+    fromHeading ?? fromTags ?? (words(titlePart) <= MAX_SUBJECT_WORDS ? titlePart : (topic.article.tags[0] ?? titlePart));
+  const figure = userFigure(question);
+  return figure && !base.includes(figure) ? `${base}، ${figure}` : base;
 }

@@ -17,6 +17,14 @@ const STOP_WORDS_SOURCE = `
 دهد میدهد نمیدهد نمیده بدهد ندهد نداده ندادند دادم داده کرده کردم کردند کردن شدم شدند خورده خوردم
 گرفته گرفتم گرفتن بگیرم بگیرد میخواهم میخوام خواهم چیکار چکار
 خاص عام مهم کلی معمولی مختلف ویژه باشی باشید
+بهتر بهترین بدتر بدترین بیشتر بیشترین کمتر کمترین خوب خوبه بد زیاد کم بزرگ کوچک
+یه یکی اینو اونو اینا اونا اینه اونه همش همه اش دیگه هنوز فقط درسته درست جا یجا کار کارو چرا
+طرف زودتر زود دیر سریع سریعتر ولی اما لطفا آخه اخه خب خوب پس
+بدم بده بدن بدی بدین بدید نده ندم ندن نداد ندادن بگیرم بگیره بگیرن بگیری بگیرید میگیرم
+توانم توانی تواند توانیم توانید توانند بتوانم بتونم بتونه نتونستم
+میخواد میخوان میخواهد میخواهند خواهد خواستم میگه میگن گفت گفته گفتم بگه بگم
+دارم داری داره داریم دارید دارن ندارم نداره نداری هستم هستی هستش نیستم نیستش
+شده شد شدم شدن بشه بشم نشده نشد کرد کردن کردی کردین کنه کنن بکنم بکنه
 `;
 
 export const STOP_WORDS: ReadonlySet<string> = new Set(
@@ -41,6 +49,7 @@ const SUFFIXES: ReadonlyArray<readonly [string, number]> = [
 const WHOLE_WORDS: ReadonlySet<string> = new Set(
   normalizePersian(
     `مالیات اثبات ملاقات برات حیات نجات زکات دیوان زندان جبران میزان پایان سازمان ساختمان ضمان امکان جریان
+     مجازات خسارات مقررات انتخابات ادبیات
      عنوان ایران تهران درمان پیمان فرمان تاوان گمان`,
   ).split(' '),
 );
@@ -63,6 +72,7 @@ export const CLITICS = [
 ];
 
 const WORD = /[\p{L}\p{N}]+/gu;
+const VERB_PREFIX = /^(?:بر|در|فرو|باز|ور)?ن?می$/u;
 
 /** The normalised words of a text, in order, stop words included. */
 export function words(text: string): string[] {
@@ -77,7 +87,8 @@ export function contentWords(text: string, lexicon?: Lexicon): string[] {
   const all = lexicon ? lexicon.expand(words(text)) : words(text);
   const out: string[] = [];
   for (let i = 0; i < all.length; i++) {
-    if (all[i] === 'می' || all[i] === 'نمی') i++;
+    // "می‌گیرد", and with a preverb "برنمی‌گرداند", "درمی‌آید"
+    if (VERB_PREFIX.test(all[i])) i++;
     else out.push(all[i]);
   }
   return out;

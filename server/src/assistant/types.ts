@@ -31,6 +31,8 @@ export class AssistantError extends Error {}
 
 export interface AssistantProvider {
   readonly name: string;
+  /** The most recent turns the provider reads; the whole context when absent. */
+  readonly historyTurns?: number;
   /** Answers `question` in the context of `history` (earlier turns, oldest first), in the app's markdown subset. */
   answer(question: string, history: ChatTurn[], signal?: AbortSignal): Promise<string>;
   /** The same answer with the library articles it rests on; providers without it cite nothing. */

@@ -172,7 +172,9 @@ export async function assistantRoutes(app: FastifyInstance, options: AssistantRo
       }
 
       const conversationId = await conversations.findConversation(owner, sessionId);
-      const history = conversationId === undefined ? [] : await conversations.turns(conversationId, HISTORY_TURNS);
+      // a provider that reads only the last turns (the offline one) is not handed the whole conversation
+      const turns = Math.min(HISTORY_TURNS, provider.historyTurns ?? HISTORY_TURNS);
+      const history = conversationId === undefined ? [] : await conversations.turns(conversationId, turns);
       const answer = await ask(request, (signal) =>
         provider.answerWithSources
           ? provider.answerWithSources(prompt, history, signal)

@@ -171,3 +171,25 @@ describe('findAmounts', () => {
     expect(findAmounts(text).map((a) => a.text)).toEqual(expected);
   });
 });
+
+describe('parties and amounts as people tell them', () => {
+  it.each<[string, string, Partial<Record<'case_type' | 'plaintiff' | 'defendant' | 'claim_amount', string>>]>([
+    // the same dowry dispute told by the wife and by the husband: she claims, he owes
+    ['the wife tells it', 'شوهرم مهریمو نمیده ۳۰۰ تا سکه است', { case_type: 'مطالبه مهریه', plaintiff: 'زوجه', defendant: 'زوج', claim_amount: '300 سکه' }],
+    ['the husband tells it', 'زنم مهریشو به اجرا گذاشته ۱۱۴ سکه', { case_type: 'مطالبه مهریه', plaintiff: 'زوجه', defendant: 'زوج' }],
+    ['the husband is sued', 'زوجه از من بابت مهریه شکایت کرده', { plaintiff: 'زوجه', defendant: 'زوج' }],
+    // a monthly wage times the months unpaid
+    ['three months of a 12-million wage', 'کارفرمام سه ماهه حقوقمو نداده حقوقم ۱۲ میلیونه', { case_type: 'مطالبه حقوق معوق کارگر', plaintiff: 'کارگر', defendant: 'کارفرما', claim_amount: '36,000,000 تومان' }],
+    ['a total owed is not multiplied', 'کارفرما ۳ ماه حقوق نداده جمعا ۳۰ میلیون', { claim_amount: '30,000,000 تومان' }],
+    ['a spoken amount', 'صاحبخونه ۲۰۰ میلیونه پول پیشمو پس نمیده', { case_type: 'استرداد ودیعه اجاره', plaintiff: 'مستأجر', defendant: 'موجر', claim_amount: '200,000,000 تومان' }],
+    // a guarantee given back is a claim for its return
+    ['a guarantee cheque', 'یه چک ضمانت دادم به شرکت الان کارم تموم شده پس نمیدن', { case_type: 'استرداد چک تضمینی', plaintiff: 'صادرکننده چک' }],
+    ['a guarantee note', 'سفته تضمینی دست کارفرمای قبلیمه پس نمیده', { case_type: 'استرداد سفته تضمینی' }],
+    ['a car hit', 'یکی زد به ماشینم مقصر بود خسارت نمیده', { case_type: 'مطالبه خسارت تصادف', plaintiff: 'زیان‌دیده', defendant: 'مقصر حادثه' }],
+    ['an injury in an accident', 'تصادف کردم پام شکست طرف دیه نمیده', { case_type: 'مطالبه دیه و خسارت تصادف' }],
+    ['an inheritance withheld', 'برادرم ارث بابامو تقسیم نمیکنه', { case_type: 'تقسیم ترکه و سهم‌الارث', plaintiff: 'وارث', defendant: 'برادر' }],
+    ['shared property', 'با شریکم یه مغازه مشاع داریم نمیذاره بفروشیم', { case_type: 'دستور فروش ملک مشاع' }],
+  ])('%s', (_name, text, expected) => {
+    expect(fileCaseByRules(user(text))).toMatchObject(expected);
+  });
+});

@@ -22,7 +22,8 @@ describe('the shipped library', () => {
     ['چطور طلاق توافقی بگیرم', 'طلاق'],
     ['سفته حسن انجام کار دادم، چطور پسش بگیرم؟', 'سفته'],
     ['تصادف کردم و پایم شکسته، بیمه دیه می‌دهد؟', 'تصادف'],
-    ['در اینستاگرام به من توهین کرده‌اند', 'توهین'],
+    // the article on insult, or the one on harm to a reputation online
+    ['در اینستاگرام به من توهین کرده‌اند', /توهین|فضای مجازی/],
     ['ابلاغیه ثنا برایم آمده یعنی چه', 'ثنا'],
     ['خانه‌ای خریدم و فروشنده سند نمی‌دهد', 'سند رسمی'],
     ['طلبم را دیر داده‌اند، خسارت تاخیر تادیه می‌گیرد؟', 'خسارت تأخیر تأدیه'],
@@ -30,7 +31,7 @@ describe('the shipped library', () => {
     ['از شهرداری شکایت دارم', 'دیوان عدالت اداری'],
     ['چطور شکایت کیفری کنم', 'شکایت کیفری'],
   ])('"%s" is answered from the article on %s', (question, topic) => {
-    expect(sourcesOf(provider.answerText(question))[0]).toContain(topic);
+    expect(sourcesOf(provider.answerText(question))[0]).toMatch(topic);
   });
 
   it('reaches every article by its own title', () => {

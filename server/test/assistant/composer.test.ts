@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import { LAW_LABEL, OfflineProvider, SOURCES_HEADING } from '../../src/assistant/offline_provider.js';
+import type { RuleData } from '../../src/assistant/rules.js';
+import type { KnowledgeArticle } from '../../src/assistant/types.js';
+
+const filler = 'این جمله فقط برای طولانی کردن این بخش آمده و درباره موضوع دیگری است. '.repeat(30);
+
+const appeal: KnowledgeArticle = {
+  id: '32',
+  categoryId: 'civil',
+  title: 'ابلاغ رأی و مهلت تجدیدنظر',
+  summary: 'مهلت‌های اعتراض به رأی دادگاه.',
+  tags: ['تجدیدنظر', 'ابلاغ'],
+  content: [
+    '## ابلاغ رأی',
+    'رأی دادگاه از راه سامانه ثنا ابلاغ می‌شود.',
+    '## مهلت تجدیدنظر',
+    `${filler}`,
+    'مهلت‌های اعتراض چنین است:',
+    '- تجدیدنظر: بیست روز از ابلاغ برای مقیم ایران',
+    '- تجدیدنظر: دو ماه برای مقیم خارج',
+    '## هزینه دادرسی',
+    'هزینه دادرسی تجدیدنظر را باید هنگام ثبت دادخواست پرداخت.',
+  ].join('\n'),
+  faq: [
+    {
+      q: 'چند روز برای تجدیدنظر وقت دارم؟',
+      a: 'مهلت تجدیدنظرخواهی برای مقیم ایران بیست روز از ابلاغ رأی است.',
+      law: 'قانون آیین دادرسی مدنی، ماده ۳۳۶',
+      section: 'مهلت تجدیدنظر',
+      keywords: ['مهلت تجدیدنظر'],
+    },
+  ],
+  sources: [{ law: 'قانون آیین دادرسی مدنی', articles: ['۳۳۶', '۳۳۷'] }],
+};
+
+const lease: KnowledgeArticle = {
+  id: '3',
+  categoryId: 'property',
+  title: 'ودیعه اجاره و تخلیه',
+  summary: '',
+  tags: ['ودیعه', 'اجاره'],
+  content: '## پس گرفتن ودیعه\nموجر باید هنگام تخلیه ودیعه را به مستأجر برگرداند.\n## تخلیه\nپس از پایان مدت، موجر دستور تخلیه می‌گیرد.',
+  sources: [{ law: 'قانون روابط موجر و مستأجر', articles: ['۴'] }],
+};
+
+const rule: RuleData = {
+  id: 'appeal',
+  articles: ['32'],
+  when: [['تجدیدنظر', 'تجدید'], ['ابلاغ']],
+  input: 'date',
+  compute: { add_days: 20 },
+  say: 'رأی در {date} ابلاغ شده؛ آخرین روز مهلت {result} است.',
+  law: 'قانون آیین دادرسی مدنی، ماده ۳۳۶',
+};
+
+const provider = new OfflineProvider([appeal, lease], { rules: [rule] });
+
+describe('an answer composed for the question', () => {
+  it('opens with the entry\'s direct answer, then its section, the law and the sources', () => {
+    const { text, sources } = provider.compose('چند روز وقت دارم تجدیدنظر بدم؟');
+    const [first, ...rest] = text.split('\n\n');
+    expect(first).toBe('مهلت تجدیدنظرخواهی برای مقیم ایران بیست روز از ابلاغ رأی است.');
+    expect(rest[0]).toBe('**مهلت تجدیدنظر**');
+    expect(text).toContain(`${LAW_LABEL} قانون آیین دادرسی مدنی، ماده ۳۳۶`);
+    expect(text.indexOf(LAW_LABEL)).toBeLessThan(text.indexOf(SOURCES_HEADING));
+    expect(text).toContain(`${SOURCES_HEADING}\n- ابلاغ رأی و مهلت تجدیدنظر`);
+    expect(sources).toEqual([{ id: '32', title: 'ابلاغ رأی و مهلت تجدیدنظر' }]);
+  });
+
+  it('keeps a lead-in with its list, and never alone, when a long section is cut', () => {
+    const { text } = provider.compose('مهلت‌های اعتراض تجدیدنظر برای مقیم خارج چیست');
+    expect(text).toContain('مهلت‌های اعتراض چنین است:\n- تجدیدنظر: بیست روز');
+    for (const [i, line] of text.split('\n').entries()) {
+      if (/[:：]$/.test(line)) expect(text.split('\n')[i + 1]).toMatch(/^- /);
+    }
+  });
+
+  it('puts the user\'s own result first when a rule of the library applies', () => {
+    const { text } = provider.compose('رای ۱۴۰۵/۰۹/۰۱ ابلاغ شده تا کی تجدیدنظر بدم');
+    expect(text.split('\n\n')[0]).toBe('رأی در ۱۴۰۵/۰۹/۰۱ ابلاغ شده؛ آخرین روز مهلت ۱۴۰۵/۰۹/۲۱ است.');
+    expect(text.split('\n\n')[1]).toBe('مهلت تجدیدنظرخواهی برای مقیم ایران بیست روز از ابلاغ رأی است.');
+  });
+
+  it('answers from an article without entries with its title, the section and the laws of its sources', () => {
+    const { text, sources } = provider.compose('موجر ودیعه رو پس نمیده');
+    expect(text.startsWith('### ودیعه اجاره و تخلیه\n\n**پس گرفتن ودیعه**')).toBe(true);
+    expect(text).toContain(`${LAW_LABEL} قانون روابط موجر و مستأجر، ماده ۴`);
+    expect(sources.map((s) => s.id)).toEqual(['3']);
+  });
+});
+
+describe('a conversation', () => {
+  const history = (question: string, answerOf: string) => [
+    { role: 'user' as const, content: question },
+    { role: 'assistant' as const, content: provider.compose(answerOf).text },
+  ];
+
+  it('follows a change of subject', () => {
+    const turns = history('چند روز برای تجدیدنظر وقت دارم؟', 'چند روز برای تجدیدنظر وقت دارم؟');
+    expect(provider.compose('موجر ودیعه را برنمی‌گرداند', turns).sources[0].id).toBe('3');
+  });
+
+  it('reads a follow-up too thin to stand alone with the question before it', () => {
+    const turns = history('موجر ودیعه را پس نمی‌دهد', 'موجر ودیعه را پس نمی‌دهد');
+    expect(provider.compose('اگه نده چی؟', turns).sources[0]?.id).toBe('3');
+  });
+});

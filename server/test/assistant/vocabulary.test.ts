@@ -1,0 +1,82 @@
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { KnowledgeIndex } from '../../src/assistant/knowledge_index.js';
+import { Lexicon } from '../../src/assistant/lexicon.js';
+import { loadAssistantData } from '../../src/assistant/library_data.js';
+import { normalizePersian } from '../../src/assistant/normalize.js';
+import type { KnowledgeArticle } from '../../src/assistant/types.js';
+
+const shipped = loadAssistantData(join(import.meta.dirname, '..', '..', 'content'));
+const lexicon = new Lexicon(shipped.lexicon);
+
+// The words a question must reach, written as the library writes them.
+const library: KnowledgeArticle[] = [
+  {
+    id: 'a',
+    categoryId: 'civil',
+    title: 'مهلت تجدیدنظر و اجاره‌نامه',
+    summary: '',
+    tags: ['مهریه', 'قرارداد'],
+    content: '## شکایت\nموجر باید ودیعه را برگرداند. قرارداد اجاره را دو شاهد امضا می‌کنند. حقوق کارگر و فرزند و حبس.',
+  },
+];
+const index = new KnowledgeIndex(library, lexicon);
+const q = (text: string) => index.queryTerms(text).sort();
+
+describe('the question read as the library is written', () => {
+  it.each([
+    // compounds written together, apart or with a joiner
+    ['تجدید نظر', 'تجدیدنظر'],
+    ['تجدید‌نظر', 'تجدیدنظر'],
+    ['اجاره نامه', 'اجارهنامه'],
+    ['اجارنامه', 'اجاره‌نامه'],
+    // attached pronouns and endings
+    ['مهریمو', 'مهریه'],
+    ['مهریه‌ام', 'مهریه'],
+    ['قراردادش', 'قرارداد'],
+    ['حقوقمو', 'حقوق'],
+    ['شکایتم', 'شکایت'],
+    // Arabic letters and a one-letter typo in a long word
+    ['مهريه', 'مهریه'],
+    ['قرارداذ', 'قرارداد'],
+    ['قراداد', 'قرارداد'],
+  ])('"%s" reads as "%s"', (asTyped, asWritten) => {
+    expect(q(asTyped)).toEqual(q(asWritten));
+    expect(q(asWritten).length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['spoken verbs', 'میشه نمیده میره کیه چیه اگه'],
+    ['figures', '۱۴۰۵/۰۲/۱۰ و ۵۰'],
+  ])('leaves out %s', (_name, text) => {
+    expect(q(text)).toEqual([]);
+  });
+
+  it('does not "correct" a short unknown word into a library word', () => {
+    expect(q('کپی').some((t) => index.has(t))).toBe(false);
+  });
+});
+
+describe('everyday words mapped to the library\'s terms', () => {
+  const means = (text: string) => lexicon.synonymsOf(lexicon.expand(normalizePersian(text).split(' ')).join(' '));
+  it.each([
+    ['زندان', 'حبس'],
+    ['بندازمش زندان', 'بازداشت'],
+    ['بچم', 'فرزند'],
+    ['صاحبخونه', 'موجر'],
+    ['صاحبخونمون', 'موجر'],
+    ['پول پیشمو', 'ودیعه'],
+    ['فحش داد', 'توهین'],
+    ['تو اینستا', 'فضای مجازی'],
+    ['اخراجم کردن', 'فسخ قرارداد کار'],
+    ['شوهرم', 'زوج'],
+    ['خرجی نمیده', 'نفقه'],
+    ['چک ضمانت', 'استرداد'],
+  ])('"%s" → %s', (text, term) => {
+    expect(means(text)).toContain(normalizePersian(term));
+  });
+
+  it('maps nothing for words of no legal sense', () => {
+    expect(means('امروز هوا خیلی خوبه')).toEqual([]);
+  });
+});
