@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isCommonPassword, normalizeUsername } from '../account_rules.js';
 import { limitAttempts, refuseWhileHashingBusy } from '../http/attempt_limits.js';
 import { textReply } from '../http/replies.js';
