@@ -17,7 +17,7 @@ const CATEGORY_TITLES: Record<string, string> = {
   insurance: 'بیمه',
   tax: 'مالیات',
   administrative: 'اداری',
-  international: 'بینالملل',
+  international: 'بین‌الملل',
 };
 
 export const SOURCES_HEADING = '#### منابع';

@@ -29,7 +29,7 @@ import styles from './ai_chat_screen.module.css';
 /** How many of a conversation's latest messages are rendered at first, and added per scroll to the top. */
 const renderWindow = 40;
 
-const MIC_NOTICE = 'قابلیت ضبط و تایپ صوتی در نسخههای بعدی فعال خواهد شد.';
+const MIC_NOTICE = 'قابلیت ضبط و تایپ صوتی در نسخه‌های بعدی فعال خواهد شد.';
 
 export interface AiChatScreenProps {
   /** The back arrow: pops the page, or, shown as a tab of the home screen, selects the home tab. */
@@ -150,8 +150,8 @@ export function AiChatScreen({ onBack, state: given }: AiChatScreenProps) {
         <button
           type="button"
           className={styles.iconButton}
-          title="تاریخچه چتها"
-          aria-label="تاریخچه چتها"
+          title="تاریخچه چت‌ها"
+          aria-label="تاریخچه چت‌ها"
           onClick={openDrawer}
         >
           <Menu size={24} />

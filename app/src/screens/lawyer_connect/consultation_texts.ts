@@ -2,10 +2,10 @@
 export const consultationTexts = {
   // directory
   directoryTitle: 'وکلای عدلینو',
-  registerAction: 'ثبتنام وکیل',
+  registerAction: 'ثبت‌نام وکیل',
   nothingFound: 'موردی یافت نشد',
   tabAll: 'همه وکلا',
-  tabOnline: 'آنلاینها',
+  tabOnline: 'آنلاین‌ها',
   tabAbroad: 'خارج از ایران',
   openSearch: 'جستجو و فیلتر وکلا',
   filterActive: 'فیلتر فعال:',
@@ -14,7 +14,7 @@ export const consultationTexts = {
 
   // first message
   initialTitlePrefix: 'طرح موضوع با ',
-  initialExplanation: 'لطفاً شرح مختصری از مشکل حقوقی خود را بنویسید. اولین پیام شما رایگان است و پس از تایید وکیل، امکان پرداخت و ادامه گفتگو فراهم میشود.',
+  initialExplanation: 'لطفاً شرح مختصری از مشکل حقوقی خود را بنویسید. اولین پیام شما رایگان است و پس از تایید وکیل، امکان پرداخت و ادامه گفتگو فراهم می‌شود.',
   initialHint: 'مثال: در مورد تنظیم قرارداد ملکی سوال دارم...',
   initialSend: 'ارسال درخواست اولیه',
   closeDialog: 'بستن',
@@ -23,8 +23,8 @@ export const consultationTexts = {
   searchTitle: 'جستجوی وکیل جدید',
   searchHint: 'جستجوی نام وکیل یا کلمه کلیدی...',
   specialtyLabel: 'تخصص:',
-  allSpecialties: 'همه تخصصها',
-  searchSpecialties: ['همه تخصصها', 'خانواده', 'کیفری', 'مهاجرت', 'ملکی'] as readonly string[],
+  allSpecialties: 'همه تخصص‌ها',
+  searchSpecialties: ['همه تخصص‌ها', 'خانواده', 'کیفری', 'مهاجرت', 'ملکی'] as readonly string[],
   abroadOnly: 'فقط وکلای خارج از ایران',
   applySearch: 'اعمال فیلتر و جستجو',
 
@@ -34,7 +34,7 @@ export const consultationTexts = {
   back: 'بازگشت',
   pendingBar: 'در انتظار تایید وکیل...',
   finishedBar: 'این گفتگو به پایان رسیده است',
-  paymentReady: 'وکیل آماده پاسخگویی است',
+  paymentReady: 'وکیل آماده پاسخ‌گویی است',
   feePrefix: 'هزینه مشاوره: ',
   toman: ' تومان',
   payButton: 'پرداخت و شروع چت',
@@ -44,7 +44,7 @@ export const consultationTexts = {
   attachFile: 'ارسال فایل',
   now: 'الان',
   paymentProgress: 'در حال اتصال به درگاه پرداخت',
-  paymentDone: 'پرداخت موفقیتآمیز بود. گفتگو فعال شد.',
+  paymentDone: 'پرداخت موفقیت‌آمیز بود. گفتگو فعال شد.',
   paymentFailed: 'خطا در اتصال به درگاه پرداخت',
 
   // rating
@@ -55,14 +55,14 @@ export const consultationTexts = {
   starLabel: (k: number) => `${k} ستاره`,
 
   // registration
-  registrationTitle: 'ثبتنام وکیل',
+  registrationTitle: 'ثبت‌نام وکیل',
   registrationSubtitle: 'اطلاعات خود را وارد کنید',
   fullName: 'نام و نام خانوادگی',
   mobile: 'شماره موبایل',
   licence: 'شماره پروانه وکالت',
   experience: 'سابقه کار (سال)',
   required: 'این فیلد الزامی است',
-  specialtiesCaption: 'تخصصها',
+  specialtiesCaption: 'تخصص‌ها',
   submitRegistration: 'ثبت اطلاعات وکیل',
   cancel: 'انصراف',
   reviewing: 'در حال بررسی توسط مدیریت...',
@@ -76,7 +76,7 @@ export const _specialties: readonly string[] = [
   'قراردادها',
   'تعهدات',
   'تجارت',
-  'شرکتها',
+  'شرکت‌ها',
   'کار',
   'تأمین اجتماعی',
   'املاک',
@@ -85,7 +85,7 @@ export const _specialties: readonly string[] = [
   'گمرک',
   'بانکی',
   'بیمه',
-  'بینالملل',
+  'بین‌الملل',
   'مهاجرت',
   'مالکیت فکری',
   'فناوری اطلاعات',

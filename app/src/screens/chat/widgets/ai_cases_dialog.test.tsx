@@ -9,8 +9,8 @@ import { AiChatRepository, AppException } from '../../../repositories/ai_chat_re
 import { AiCasesDialog, type CasesSource } from './ai_cases_dialog';
 
 const routes = { '/home': () => <p>home</p>, '/login': () => null, '/profile': () => null };
-const TITLE = 'پروندههای الکترونیک هوشمند';
-const EMPTY_TEXT = 'پروندهای از چتهای قبلی شما با هوش مصنوعی تشکیل نشده است.';
+const TITLE = 'پرونده‌های الکترونیک هوشمند';
+const EMPTY_TEXT = 'پرونده‌ای از چت‌های قبلی شما با هوش مصنوعی تشکیل نشده است.';
 
 beforeAll(() => startNavigator());
 
@@ -170,7 +170,7 @@ describe('AiCasesDialog with the real back-end client', () => {
     );
     act(() => void AiCasesDialog.show(repositoryWith(oneSession)));
     expect((await within(dialog()).findByRole('alert')).textContent).toBe(
-      'خطا در بارگذاری اطلاعات: Exception: ارتباط با سرور برقرار نشد: Exception: خطا در دریافت پروندهها (کد خطا: 500)',
+      'خطا در بارگذاری اطلاعات: Exception: ارتباط با سرور برقرار نشد: Exception: خطا در دریافت پرونده‌ها (کد خطا: 500)',
     );
   });
 

@@ -5,9 +5,9 @@ import type { CaseModel } from '../../../models/case_models';
 import { AiChatRepository, failureText } from '../../../repositories/ai_chat_repository';
 import styles from './ai_cases_dialog.module.css';
 
-const DIALOG_TITLE = 'پروندههای الکترونیک هوشمند';
+const DIALOG_TITLE = 'پرونده‌های الکترونیک هوشمند';
 export const CASES_FAILED_PREFIX = 'خطا در بارگذاری اطلاعات: ';
-export const NO_CASES_TEXT = 'پروندهای از چتهای قبلی شما با هوش مصنوعی تشکیل نشده است.';
+export const NO_CASES_TEXT = 'پرونده‌ای از چت‌های قبلی شما با هوش مصنوعی تشکیل نشده است.';
 const CASE_TYPE_LABEL = 'نوع پرونده: ';
 const SUMMARY_HEADING = 'خلاصه تحلیل هوشمند پرونده:';
 const CASE_ROWS: readonly (readonly [string, (c: CaseModel) => string])[] = [

@@ -46,13 +46,13 @@ describe('the client sheets', () => {
       name: 'a bookmark',
       open: () => void showBookmarkedArticlesSheet(),
       button: t.removeBookmark,
-      message: 'مقاله "صحت معاملات؛ شروط حیاتی برای اعتبار قرارداد" از لیست نشانشدهها حذف شد.',
+      message: 'مقاله "صحت معاملات؛ شروط حیاتی برای اعتبار قرارداد" از لیست نشان‌شده‌ها حذف شد.',
     },
     {
       name: 'a favourite lawyer',
       open: () => void showFavoriteLawyersSheet(),
       button: t.removeFavorite,
-      message: `وکیل "${lawyers[0].name}" از لیست علاقهمندیهای شما حذف شد.`,
+      message: `وکیل "${lawyers[0].name}" از لیست علاقه‌مندی‌های شما حذف شد.`,
     },
   ])('removing $name closes the sheet and confirms', async ({ open, button, message }) => {
     host();
@@ -137,7 +137,7 @@ describe('the client sheets', () => {
     expect(within(sheet).getByText(t.total)).toBeInTheDocument();
     const cards = within(sheet).getAllByTestId('transaction-card');
     expect(cards[0]).toHaveTextContent('۱۵,۰۰۰ ت');
-    expect(cards[0]).toHaveTextContent('تاریخ: ۱۴ فروردین ۱۴۰۵ | درگاه زرینپال');
+    expect(cards[0]).toHaveTextContent('تاریخ: ۱۴ فروردین ۱۴۰۵ | درگاه زرین‌پال');
     expect(cards[0]).toHaveTextContent('کد پیگیری: TR-۸۴۹۰۲');
     expect(sampleTransactions()[1].title).toBe('هزینه مشاوره با ' + lawyers[0].name);
   });

@@ -5,7 +5,7 @@ import { showSnackBar, SnackBarHost } from '../../../core/snack_bar';
 import { ClientWalletCard } from './client_wallet';
 
 const routes = { '/home': () => <ClientWalletCard />, '/login': () => null, '/profile': () => null };
-const paid = 'پرداخت آزمایشی موفقیتآمیز بود و موجودی شما افزایش یافت.';
+const paid = 'پرداخت آزمایشی موفقیت‌آمیز بود و موجودی شما افزایش یافت.';
 const field = 'یا وارد کردن مبلغ دلخواه شما به صورت دستی:';
 
 beforeAll(() => startNavigator());

@@ -8,9 +8,9 @@ import { sampleTickets, showSupportHubSheet, ticketProblem } from './support_hub
 const texts = {
   subjectMissing: 'لطفاً موضوع تیکت را وارد کنید.',
   descriptionMissing: 'لطفاً شرح کامل مشکل خود را وارد کنید.',
-  submitted: 'تیکت شما با موفقیت ثبت شد و پاسخ آن ظرف ۴ ساعت آینده ارسال میشود.',
+  submitted: 'تیکت شما با موفقیت ثبت شد و پاسخ آن ظرف ۴ ساعت آینده ارسال می‌شود.',
   newTicket: 'ثبت تیکت پشتیبانی جدید 📝',
-  history: 'تیکتهای فعال و پیشین شما 📂',
+  history: 'تیکت‌های فعال و پیشین شما 📂',
   subject: 'موضوع تیکت خود را به صورت دستی وارد کنید:',
   description: 'شرح کامل مشکل شما:',
   submit: 'ثبت و ارسال رسمی تیکت',
