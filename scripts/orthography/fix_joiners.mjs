@@ -20,7 +20,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 export const REPO = path.resolve(here, '../..');
 const LIST_FILE = path.join(here, 'joiners.txt');
 
-export const DEFAULT_ROOTS = ['app/src', 'app/e2e', 'scripts', 'server/src'];
+export const DEFAULT_ROOTS = ['app/src', 'app/e2e', 'app/vite.config.ts', 'scripts', 'server/src'];
 const EXTENSIONS = /\.(ts|tsx|mjs)$/;
 const SKIP_DIRS = new Set(['node_modules', 'dist', 'assets']);
 /** Files whose Persian strings are matching vocabulary (stop words, number words, letter tables). */

@@ -42,6 +42,8 @@ describe('applySearchFilter', () => {
     { name: 'part of a name', query: 'سارا', ids: ['1'] },
     { name: 'a name with blanks around it', query: '  رضا توکلی ', ids: ['2'] },
     { name: 'a specialty word', query: 'بین‌الملل', ids: ['2'] },
+    // fix-joiners: keep (typed without the joiner the data has)
+    { name: 'a specialty word typed without its joiner', query: 'بینالملل', ids: ['2'] },
     { name: 'a headline word', query: 'آلمان', ids: ['2'] },
     { name: 'Arabic yeh and kaf', query: 'توكلي', ids: ['2'] },
     { name: 'a zero-width non-joiner typed inside a word', query: 'بین\u200cالملل', ids: ['2'] },
