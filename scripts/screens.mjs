@@ -54,7 +54,7 @@ export const screens = [
       await page.waitForTimeout(6000);
     }),
   },
-  { name: 'assistant-drawer', prepare: steps(nav('هوش مصنوعی'), click('تاریخچه چتها')) },
+  { name: 'assistant-drawer', prepare: steps(nav('هوش مصنوعی'), click('تاریخچه چت‌ها')) },
   { name: 'tab-library', prepare: nav('دانشنامه') },
   {
     name: 'article-reader',
@@ -65,7 +65,7 @@ export const screens = [
   {
     name: 'calculator-dowry',
     prepare: async (page) => {
-      await page.getByRole('region', { name: /محاسبهگرهای حقوقی/ }).getByRole('button').nth(1).click();
+      await page.getByRole('region', { name: /محاسبه‌گرهای حقوقی|محاسبهگرهای حقوقی/ }).getByRole('button').nth(1).click();
     },
   },
   { name: 'login', path: '/login' },

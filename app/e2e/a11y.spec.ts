@@ -83,7 +83,7 @@ const views: [string, (page: Page) => Promise<void>][] = [
     "the assistant's history drawer",
     async (page) => {
       await openTab(page, 'هوش مصنوعی', 2);
-      await page.locator('[data-tab="2"]').getByRole('button', { name: 'تاریخچه چتها' }).click();
+      await page.locator('[data-tab="2"]').getByRole('button', { name: 'تاریخچه چت‌ها' }).click();
       await expect(page.locator('aside')).toBeVisible();
     },
   ],

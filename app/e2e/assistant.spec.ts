@@ -14,7 +14,7 @@ function conversation(page: Page) {
 }
 
 async function openDrawer(page: Page) {
-  await page.locator('[data-tab="2"]').getByRole('button', { name: 'تاریخچه چتها' }).click();
+  await page.locator('[data-tab="2"]').getByRole('button', { name: 'تاریخچه چت‌ها' }).click();
   return page.locator('aside');
 }
 
@@ -58,7 +58,7 @@ test('a question is answered by the offline assistant, revealed word by word and
   await expect(answer.getByText('**')).toHaveCount(0);
 
   // the prompts are gone once a question was sent
-  await expect(page.getByText('سوالات حقوقی متداول (پرامپتهای پیشنهادی):')).toHaveCount(0);
+  await expect(page.getByText('سوالات حقوقی متداول (پرامپت‌های پیشنهادی):')).toHaveCount(0);
 
   // copy the question
   await log.locator('> div').first().getByRole('button', { name: 'کپی متن' }).click();
@@ -137,7 +137,7 @@ test('a conversation survives a reload and is pinned, renamed and deleted from t
 test('the back arrow of the assistant tab returns to the home tab; the microphone explains itself', async ({ page }) => {
   await openAssistant(page);
   await page.locator('[data-tab="2"]').getByRole('button', { name: 'ضبط صدا' }).click();
-  await expect(page.getByText('قابلیت ضبط و تایپ صوتی در نسخههای بعدی فعال خواهد شد.')).toBeVisible();
+  await expect(page.getByText('قابلیت ضبط و تایپ صوتی در نسخه‌های بعدی فعال خواهد شد.')).toBeVisible();
   await page.locator('[data-tab="2"]').getByRole('button', { name: 'بازگشت' }).click();
   await expect(page.locator('[data-tab="4"]')).toBeVisible();
 });

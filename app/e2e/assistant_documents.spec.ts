@@ -88,7 +88,7 @@ test('a picture named like a cheque is attached by its name only and answered wi
   // the typed text speaks of a lease: the file's name chooses the report
   const question = 'درباره قرارداد اجاره خانه‌ام سوال دارم';
   const answer = await ask(page, question);
-  await expect(answer.getByRole('heading', { name: '💳 آنالیز چک صیادی برگشتخورده اسکنشده' })).toBeVisible();
+  await expect(answer.getByRole('heading', { name: '💳 آنالیز چک صیادی برگشت‌خورده اسکن‌شده' })).toBeVisible();
   await expect(answer).toContainText('"chek-sayadi-1403.jpg"');
   await expect(answer).toContainText('بررسی پیوست:');
   await expect(tab(page).getByText(STRIP_PREFIX, { exact: false })).toHaveCount(0);
@@ -147,7 +147,7 @@ test('the consultation report prints from a hidden frame, and its PDF keeps the 
   const pdf = flat(pdfText);
 
   expect(pdf).toContain(flat('⚖️ گزارش رسمی مشاوره حقوقی هوشمند - عدلینو'));
-  expect(pdf).toContain(flat('تعداد پیامهای تبادل شده: 2'));
+  expect(pdf).toContain(flat('تعداد پیام‌های تبادل شده: 2'));
   // the escaped characters print as themselves, in the order typed
   expect(pdf).toContain(flat(question));
   expect(pdfText).not.toContain('&lt;');
@@ -174,16 +174,16 @@ test('a cheque dispute described in a conversation is filed by the server and sh
     'آقای رضایی یک چک به مبلغ ۵۰ میلیون تومان به من داده که برگشت خورده است. چطور از او شکایت کنم؟',
   );
 
-  await tab(page).getByRole('button', { name: 'تاریخچه چتها' }).click();
+  await tab(page).getByRole('button', { name: 'تاریخچه چت‌ها' }).click();
   const drawer = page.locator('aside');
   // the server files the case after its answer: open the dialog until it lists it
-  const dialog = page.getByRole('dialog').filter({ hasText: 'پروندههای الکترونیک هوشمند' });
+  const dialog = page.getByRole('dialog').filter({ hasText: 'پرونده‌های الکترونیک هوشمند' });
   await expect(async () => {
     if (await dialog.isVisible()) {
       await dialog.getByRole('button', { name: 'بستن' }).click();
       await expect(dialog).toHaveCount(0);
     }
-    await drawer.getByRole('button', { name: 'پروندههای هوشمند من' }).click();
+    await drawer.getByRole('button', { name: 'پرونده‌های هوشمند من' }).click();
     await expect(dialog.getByRole('listitem')).toHaveCount(1, { timeout: 2000 });
   }).toPass({ timeout: 20_000 });
 

@@ -58,7 +58,7 @@ test('a colloquial question is answered with its sources, and a chip opens the a
   // the chips come back with the conversation after a restart
   await page.reload();
   await page.getByRole('navigation').getByRole('button', { name: 'هوش مصنوعی', exact: true }).click();
-  await tab(page).getByRole('button', { name: 'تاریخچه چتها' }).click();
+  await tab(page).getByRole('button', { name: 'تاریخچه چت‌ها' }).click();
   await page.locator('aside [data-session-id]').first().tap();
   await expect(
     bubbles(page)
@@ -82,7 +82,7 @@ test('a reload in the middle of a reveal shows the whole answer, with its source
   await page.reload();
 
   await page.getByRole('navigation').getByRole('button', { name: 'هوش مصنوعی', exact: true }).click();
-  await tab(page).getByRole('button', { name: 'تاریخچه چتها' }).click();
+  await tab(page).getByRole('button', { name: 'تاریخچه چت‌ها' }).click();
   await page.locator('aside [data-session-id]').first().tap();
   const answer = bubbles(page).last();
   await expect(answer).toContainText('پایان‌پاسخ');

@@ -195,7 +195,7 @@ test.describe('library', () => {
     await backEndUnreachable(page);
     await page.goto('/home');
     await nav(page).getByRole('button', { name: 'دانشنامه', exact: true }).click();
-    await expect(page.getByText('مقالهای یافت نشد')).toBeVisible();
+    await expect(page.getByText('مقاله‌ای یافت نشد')).toBeVisible();
     await expect(page.getByText('آفلاین هستید؛ مقالات لود شده قبلی در دسترس هستند.')).toBeVisible();
   });
 
@@ -224,7 +224,7 @@ test.describe('library', () => {
 
   test('the home page shows the library sections, and their links open the library', async ({ page }) => {
     await page.goto('/home');
-    await expect(page.getByText('تازههای حقوقی')).toBeVisible();
+    await expect(page.getByText('تازه‌های حقوقی')).toBeVisible();
     await page.getByRole('button', { name: 'مشاهده همه مقالات' }).click();
     await expect(nav(page).getByRole('button', { name: 'دانشنامه', exact: true })).toHaveAttribute(
       'aria-current',

@@ -173,7 +173,7 @@ test('after one visit the app starts, and its stored data works, with the server
   await expect.poll(persianFaceLoaded).toBe(true);
 
   await nav(page).getByRole('button', { name: 'هوش مصنوعی', exact: true }).click();
-  await assistantTab(page).getByRole('button', { name: 'تاریخچه چتها' }).click();
+  await assistantTab(page).getByRole('button', { name: 'تاریخچه چت‌ها' }).click();
   await page.locator('aside [data-session-id]').first().click();
   const log = assistantTab(page).locator('[role="log"]');
   await expect(log.locator('> div')).toHaveCount(2);

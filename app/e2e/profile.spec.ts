@@ -23,12 +23,12 @@ const texts = {
   clientLogout: 'خروج از حساب موکل',
   lawyerLogout: 'خروج از حساب وکیل',
   logoutConfirm: 'خروج',
-  cacheRow: 'پاکسازی حافظه پنهان (Clear Cache)',
+  cacheRow: 'پاک‌سازی حافظه پنهان (Clear Cache)',
   cacheConfirm: 'حذف کش',
   cacheCleared: 'حافظه کش برنامه با موفقیت تخلیه شد.',
   myLawyersMessage: 'سلام مجدد خدمت شما وکیل گرامی. سوالی بابت ادامه روندم داشتم...',
   favoritesMessage:
-    'سلام جناب وکیل، من رزومه شما را بررسی کردم و مایل بودم مشاورهای در یک موضوع حقوقی داشته باشم...',
+    'سلام جناب وکیل، من رزومه شما را بررسی کردم و مایل بودم مشاوره‌ای در یک موضوع حقوقی داشته باشم...',
 };
 
 const nav = (page: Page) => page.getByRole('navigation').first();
@@ -80,8 +80,8 @@ test.describe('profile', () => {
     await page.screenshot({ path: testInfo.outputPath('client-profile.png'), fullPage: true });
 
     // rows 1 and 2 lead nowhere
-    await menuRow(page, 'پروندههای من').click();
-    await menuRow(page, 'مشاورههای من').click();
+    await menuRow(page, 'پرونده‌های من').click();
+    await menuRow(page, 'مشاوره‌های من').click();
     await expect(sheet(page)).toHaveCount(0);
 
     // past lawyers: only the chat button opens the chat, with its own first message
@@ -94,21 +94,21 @@ test.describe('profile', () => {
     await expect(page.getByText(texts.myLawyersMessage)).toBeHidden();
 
     // favourites: the chat opens with the other message, the star removes with a message
-    await menuRow(page, 'وکلای نشانشده').click();
+    await menuRow(page, 'وکلای نشان‌شده').click();
     await sheet(page).getByRole('button', { name: 'گفتگو' }).first().click();
     await expect(page.getByText(texts.favoritesMessage)).toBeVisible();
     await page.goBack();
-    await menuRow(page, 'وکلای نشانشده').click();
+    await menuRow(page, 'وکلای نشان‌شده').click();
     const firstRow = sheet(page).getByTestId('lawyer-row').first();
     const firstName = LawyerModel.sampleData[0].name;
     await expect(firstRow).toContainText(firstName);
-    await firstRow.getByRole('button', { name: 'حذف از علاقهمندیها' }).click();
+    await firstRow.getByRole('button', { name: 'حذف از علاقه‌مندی‌ها' }).click();
     await expect(sheet(page)).toBeHidden();
-    await expect(snack(page)).toHaveText(`وکیل "${firstName}" از لیست علاقهمندیهای شما حذف شد.`);
+    await expect(snack(page)).toHaveText(`وکیل "${firstName}" از لیست علاقه‌مندی‌های شما حذف شد.`);
 
     // offline forms: share keeps the sheet, view opens the petition over it
-    await menuRow(page, 'فرمهای دانلود شده').click();
-    await sheet(page).getByRole('button', { name: 'اشتراکگذاری' }).first().click();
+    await menuRow(page, 'فرم‌های دانلود شده').click();
+    await sheet(page).getByRole('button', { name: 'اشتراک‌گذاری' }).first().click();
     await expect(snack(page)).toContainText('به اشتراک گذاشته شد.');
     await sheet(page).getByRole('button', { name: 'مشاهده' }).nth(1).click();
     const viewer = page.getByTestId('document-viewer');
@@ -117,7 +117,7 @@ test.describe('profile', () => {
     await page.screenshot({ path: testInfo.outputPath('document-viewer.png') });
     await viewer.getByRole('button', { name: 'بستن سند' }).click();
     await expect(viewer).toBeHidden();
-    await expect(sheet(page)).toContainText('پوشه فرمهای آفلاین شما 📁');
+    await expect(sheet(page)).toContainText('پوشه فرم‌های آفلاین شما 📁');
     await closeSheet(page);
 
     // document lock: the PIN field is usable only with PIN protection on
@@ -134,16 +134,16 @@ test.describe('profile', () => {
     await expect(snack(page)).toContainText('تنظیمات قفل امنیتی پوشه اسناد با موفقیت ذخیره گردید.');
 
     // transactions: none yet for a new account
-    await menuRow(page, 'تراکنشها و پرداختها').click();
+    await menuRow(page, 'تراکنش‌ها و پرداخت‌ها').click();
     await expect(sheet(page)).toContainText('هنوز تراکنشی ثبت نشده است.');
     await page.screenshot({ path: testInfo.outputPath('transactions.png') });
     await closeSheet(page);
 
     // bookmarks: removing one closes and names it
-    await menuRow(page, 'مقالات نشانشده').click();
+    await menuRow(page, 'مقالات نشان‌شده').click();
     await sheet(page).getByRole('button', { name: 'حذف نشان' }).nth(1).click();
     await expect(sheet(page)).toBeHidden();
-    await expect(snack(page)).toContainText('مقاله "خطرات پشتنویسی چک را بدانید" از لیست نشانشدهها حذف شد.');
+    await expect(snack(page)).toContainText('مقاله "خطرات پشت‌نویسی چک را بدانید" از لیست نشان‌شده‌ها حذف شد.');
 
     // wallet: a typed amount, then the test payment
     await tab.getByRole('button', { name: 'شارژ حساب' }).click();

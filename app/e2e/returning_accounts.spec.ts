@@ -119,8 +119,8 @@ test.describe('returning accounts', () => {
     await expect(home).toBeVisible();
     // a new lawyer is offline and has no figures of a sample lawyer
     await expect(home.getByRole('button', { name: 'غیرفعال (آفلاین)' })).toHaveAttribute('aria-pressed', 'true');
-    await home.getByRole('button', { name: 'آماده پاسخگویی (آنلاین)' }).click();
-    await expect(home.getByRole('button', { name: 'آماده پاسخگویی (آنلاین)' })).toHaveAttribute('aria-pressed', 'true');
+    await home.getByRole('button', { name: 'آماده پاسخ‌گویی (آنلاین)' }).click();
+    await expect(home.getByRole('button', { name: 'آماده پاسخ‌گویی (آنلاین)' })).toHaveAttribute('aria-pressed', 'true');
 
     await openTab(page, texts.profileTab);
     const profile = page.getByTestId('lawyer-profile');
@@ -156,7 +156,7 @@ test.describe('returning accounts', () => {
     await expect(dialog(page)).toBeHidden();
 
     await profile.getByRole('button', { name: /^برنامه تماس/ }).click();
-    await dialog(page).getByRole('button', { name: 'پنجشنبه' }).click();
+    await dialog(page).getByRole('button', { name: 'پنج‌شنبه' }).click();
     await dialog(page).locator('input[type="text"]').first().fill('08:30');
     await page.screenshot({ path: testInfo.outputPath('schedule.png') });
     await dialog(page).getByRole('button', { name: 'ذخیره تقویم و ساعات کاری جدید' }).click();
@@ -174,11 +174,11 @@ test.describe('returning accounts', () => {
       await expect(dialog(p).locator('textarea').nth(1)).toHaveValue('دعوای افراز ملک مشاع');
       await p.goBack();
       await prof.getByRole('button', { name: /^برنامه تماس/ }).click();
-      await expect(dialog(p).getByRole('button', { name: 'پنجشنبه' })).toHaveAttribute('aria-pressed', 'true');
+      await expect(dialog(p).getByRole('button', { name: 'پنج‌شنبه' })).toHaveAttribute('aria-pressed', 'true');
       await expect(dialog(p).locator('input[type="text"]').first()).toHaveValue('08:30');
       await p.goBack();
       await openTab(p, 'خانه');
-      await expect(p.getByTestId('lawyer-home').getByRole('button', { name: 'آماده پاسخگویی (آنلاین)' })).toHaveAttribute(
+      await expect(p.getByTestId('lawyer-home').getByRole('button', { name: 'آماده پاسخ‌گویی (آنلاین)' })).toHaveAttribute(
         'aria-pressed',
         'true',
       );

@@ -146,7 +146,7 @@ function conversation(page: Page) {
 }
 
 async function openConversation(page: Page, i: number, listed?: number) {
-  await page.locator('[data-tab="2"]').getByRole('button', { name: 'تاریخچه چتها' }).click();
+  await page.locator('[data-tab="2"]').getByRole('button', { name: 'تاریخچه چت‌ها' }).click();
   const drawer = page.locator('aside');
   if (listed !== undefined) await expect(drawer.locator('[data-session-id]')).toHaveCount(listed);
   await drawer.locator(`[data-session-id="${sessionId(i)}"]`).click();

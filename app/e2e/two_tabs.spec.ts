@@ -54,13 +54,13 @@ async function ask(page: Page, text: string) {
 }
 
 async function newConversation(page: Page) {
-  await page.locator('[data-tab="2"]').getByRole('button', { name: 'تاریخچه چتها' }).click();
+  await page.locator('[data-tab="2"]').getByRole('button', { name: 'تاریخچه چت‌ها' }).click();
   await page.locator('aside').getByRole('button', { name: 'شروع گفتگوی جدید' }).click();
   await expect(page.locator('aside')).toHaveCount(0);
 }
 
 async function drawerRows(page: Page): Promise<number> {
-  await page.locator('[data-tab="2"]').getByRole('button', { name: 'تاریخچه چتها' }).click();
+  await page.locator('[data-tab="2"]').getByRole('button', { name: 'تاریخچه چت‌ها' }).click();
   const rows = page.locator('aside [data-session-id]');
   await expect(rows.first()).toBeVisible();
   const count = await rows.count();

@@ -40,7 +40,7 @@ try {
   ]);
   await page.reload();
   await page.getByRole('navigation').getByRole('button', { name: 'هوش مصنوعی', exact: true }).click();
-  await page.locator('[data-tab="2"]').getByRole('button', { name: 'تاریخچه چتها' }).click();
+  await page.locator('[data-tab="2"]').getByRole('button', { name: 'تاریخچه چت‌ها' }).click();
   await page.locator('aside [data-session-id="bench"]').click();
   // the list renders the latest messages of the 200 and adds earlier ones as the user scrolls up
   await page.waitForFunction(() => document.querySelectorAll('[data-tab="2"] [role="log"] > div').length >= 40);

@@ -87,12 +87,12 @@ export class LawyerModel implements LawyerModelFields {
       experienceYears: 12,
       price: '۱۵۰,۰۰۰',
       initials: initialsOf('سارا محمدی'),
-      headline: 'آماده پاسخگویی به سوالات حقوقی شما',
+      headline: 'آماده پاسخ‌گویی به سوالات حقوقی شما',
     }),
     new LawyerModel({
       id: '2',
       name: 'رضا توکلی',
-      specialty: 'حقوق بینالملل',
+      specialty: 'حقوق بین‌الملل',
       region: abroadRegion,
       city: 'برلین',
       isAbroad: true,
@@ -102,7 +102,7 @@ export class LawyerModel implements LawyerModelFields {
       experienceYears: 8,
       price: '۲۰۰,۰۰۰',
       initials: initialsOf('رضا توکلی'),
-      headline: 'تخصص در پروندههای مهاجرتی آلمان',
+      headline: 'تخصص در پرونده‌های مهاجرتی آلمان',
     }),
   ]);
 }

@@ -227,7 +227,7 @@ export const libraryCategories: readonly LibraryCategory[] = Object.freeze([
   new LibraryCategory(allCategoryId, 'همه', '📚', 24),
   new LibraryCategory('civil', 'حقوق مدنی', '⚖️', 8),
   new LibraryCategory('criminal', 'کیفری', '🔒', 6),
-  new LibraryCategory('family', 'خانواده', '👨👩👧', 5),
+  new LibraryCategory('family', 'خانواده', '👨‍👩‍👧', 5),
   new LibraryCategory('labor', 'کار', '💼', 5),
   new LibraryCategory('commercial', 'تجاری', '🏢', 0),
   new LibraryCategory('property', 'ملکی', '🏠', 0),
@@ -235,7 +235,7 @@ export const libraryCategories: readonly LibraryCategory[] = Object.freeze([
   new LibraryCategory('insurance', 'بیمه', '🛡️', 0),
   new LibraryCategory('tax', 'مالیات', '💰', 0),
   new LibraryCategory('administrative', 'اداری', '🏛️', 0),
-  new LibraryCategory('international', 'بینالملل', '🌐', 0),
+  new LibraryCategory('international', 'بین‌الملل', '🌐', 0),
 ]);
 
 /** Named for an article whose category is not in the table. */

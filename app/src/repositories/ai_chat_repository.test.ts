@@ -129,12 +129,12 @@ describe('fetchAiResponse', () => {
   });
 
   it.each([
-    ['status "error" without a message', json({ status: 'error' }), 'خطایی در وبسرویس رخ داده است.'],
+    ['status "error" without a message', json({ status: 'error' }), 'خطایی در وب‌سرویس رخ داده است.'],
     ['a message of its own', json({ status: 'fail', message: 'سهمیه تمام شد' }), 'سهمیه تمام شد'],
     [
       '"Success" in another case',
       json({ status: 'Success', response: 'x' }),
-      'خطایی در وبسرویس رخ داده است.',
+      'خطایی در وب‌سرویس رخ داده است.',
     ],
     ['status 502', json({ status: 'success' }, 502), 'خطا در ارتباط با سرور اصلی (کد خطا: ' + '502)'],
   ])('fails on %s with the text form "Exception: …"', async (_name, r, message) => {
@@ -270,7 +270,7 @@ describe('fetchClientCases', () => {
   });
 
   it.each([
-    ['status 500', json([], 500), 'Exception: ' + 'خطا در دریافت پروندهها (کد خطا: ' + '500)'],
+    ['status 500', json([], 500), 'Exception: ' + 'خطا در دریافت پرونده‌ها (کد خطا: ' + '500)'],
     ['a body that is no list', json({ cases: [] }), 'TypeError'],
     ['a case with a numeric amount', json([{ claim_amount: 5000000 }]), 'CaseFormatError'],
     ['a body that is no JSON', { body: 'oops' }, 'SyntaxError'],

@@ -10,10 +10,10 @@ export const APP_TOKEN_HEADER = 'X-App-Token';
 export const CHAT_SESSIONS_KEY = 'chat_sessions';
 
 export const MISSING_RESPONSE_TEXT = 'خطا در دریافت پاسخ متنی.';
-export const SERVICE_ERROR_TEXT = 'خطایی در وبسرویس رخ داده است.';
+export const SERVICE_ERROR_TEXT = 'خطایی در وب‌سرویس رخ داده است.';
 const SERVER_STATUS_PREFIX = 'خطا در ارتباط با سرور اصلی (کد خطا: ';
 const DELETE_FAILED_PREFIX = 'خطا در ارسال درخواست حذف به سرور: ';
-const CASES_STATUS_PREFIX = 'خطا در دریافت پروندهها (کد خطا: ';
+const CASES_STATUS_PREFIX = 'خطا در دریافت پرونده‌ها (کد خطا: ';
 const CASES_FAILED_PREFIX = 'ارتباط با سرور برقرار نشد: ';
 
 const ANSWER_TIMEOUT_MS = 90_000;

@@ -130,7 +130,7 @@ export class LibraryException extends Error {
   }
 }
 
-export const noArticlesMessage = 'ارتباط با سرور برقرار نشد و اطلاعات ذخیرهشدهای هم وجود ندارد.';
+export const noArticlesMessage = 'ارتباط با سرور برقرار نشد و اطلاعات ذخیره‌شده‌ای هم وجود ندارد.';
 export const offlineMessage = 'اینترنت قطع است';
 
 const requestTimeoutMs = 6000;

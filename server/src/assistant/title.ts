@@ -5,7 +5,9 @@ import { stem, STOP_WORDS } from './tokens.js';
 
 /** The prompt the app sends for a conversation title, before the quoted first question. */
 export const APP_TITLE_PROMPT =
-  'یک عنوان بسیار کوتاه ۳ یا ۴ کلمهای جذاب (بدون هیچ حاشیه، نقطه، کوتیشن یا توضیح اضافی) برای این موضوع حقوقی بنویس: ';
+  'یک عنوان بسیار کوتاه ۳ یا ۴ کلمه‌ای جذاب (بدون هیچ حاشیه، نقطه، کوتیشن یا توضیح اضافی) برای این موضوع حقوقی بنویس: ';
+
+const JOINER = /[\u200C\u200D]/;
 
 /**
  * The question inside the app's title prompt, or the text itself when it is not one; lets a title
@@ -13,10 +15,19 @@ export const APP_TITLE_PROMPT =
  */
 export function questionFromTitlePrompt(text: string): string {
   const t = text.trim();
-  if (!t.startsWith(APP_TITLE_PROMPT.trim())) return t;
-  const rest = t.slice(APP_TITLE_PROMPT.trim().length).trim();
+  // the prompt is recognised with or without its zero-width joiners (older app builds sent none)
+  const prompt = APP_TITLE_PROMPT.trim().replace(/[\u200C\u200D]/g, '');
+  let i = 0;
+  for (let j = 0; j < prompt.length; i++) {
+    if (i >= t.length) return t;
+    if (JOINER.test(t[i])) continue;
+    if (t[i] !== prompt[j]) return t;
+    j++;
+  }
+  const rest = t.slice(i).trim();
   return rest.replace(/^"/, '').replace(/"$/, '').trim();
 }
+
 
 /** Words that never make a title: courtesy, generic question words, common verb forms. */
 const TITLE_FILLER: ReadonlySet<string> = new Set(

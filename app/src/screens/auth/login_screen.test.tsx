@@ -9,13 +9,13 @@ import { LoginScreen } from './login_screen';
 const texts = {
   emptyFields: 'لطفاً تمام فیلدها را پر کنید',
   signInRefused: 'نام کاربری یا رمز اشتباه است',
-  signUpRefused: 'خطا در ثبتنام',
+  signUpRefused: 'خطا در ثبت‌نام',
   noConnection: 'خطا در اتصال به سرور',
   usernameHint: 'نام کاربری',
   passwordHint: 'رمز عبور',
   signInAction: 'ورود',
-  signUpAction: 'ثبتنام',
-  toSignUp: 'ثبتنام کنید',
+  signUpAction: 'ثبت‌نام',
+  toSignUp: 'ثبت‌نام کنید',
 };
 
 let prefs: MemoryPreferenceStore;

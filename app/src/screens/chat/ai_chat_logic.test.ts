@@ -571,7 +571,7 @@ describe('sending a question', () => {
     await ask('سوالی درباره مهریه و نفقه');
     backend.titles()[0].reject(new Error('offline'));
     await wait(0);
-    expect(log).toEqual(['خطا در تولید عنوان پسزمینه: Error: offline']);
+    expect(log).toEqual(['خطا در تولید عنوان پس‌زمینه: Error: offline']);
     expect(state.getSnapshot().sessions[0].title).toBe(provisionalTitle('سوالی درباره مهریه و نفقه'));
 
     vi.setSystemTime(T0 + 1000);

@@ -25,7 +25,8 @@ export const DOCUMENT_DELAY_MS = 1500;
 export const DISCLAIMER_DELAY_MS = 5000;
 
 export const WELCOME_TEXT =
-  'سلام. من دستیار هوش مصنوعی حقوقی شما هستم. چطور میتوانم در مسائل حقوقی، بررسی قراردادها یا سوالات قضایی به شما کمک کنم؟';
+  'سلام. من دستیار هوش مصنوعی حقوقی شما هستم. چطور می‌توانم در مسائل حقوقی، بررسی قراردادها یا سوالات قضایی به شما کمک کنم؟';
+// fix-joiners: keep (compared with what the user types, in the form people type it)
 export const GREETING_TEXTS: readonly string[] = [
   'سلام',
   'درود',
@@ -38,11 +39,11 @@ export const GREETING_TEXTS: readonly string[] = [
   'hello',
 ];
 export const GREETING_ANSWER =
-  'سلام! خوش آمدید. من **عدلینو** هستم، دستیار هوشمند حقوقی شما. چطور میتوانم در مسائل حقوقی، بررسی قراردادها یا سوالات قضایی به شما کمک کنم؟ ⚖️';
+  'سلام! خوش آمدید. من **عدلینو** هستم، دستیار هوشمند حقوقی شما. چطور می‌توانم در مسائل حقوقی، بررسی قراردادها یا سوالات قضایی به شما کمک کنم؟ ⚖️';
 export const APOLOGY_TEXT =
   'متاسفانه ارتباط با سرور هوشمند با تاخیر مواجه شد. لطفاً اتصال اینترنت خود را بررسی نموده و مجدداً پیام خود را ارسال فرمایید. 📡';
 const TITLE_PROMPT_PREFIX =
-  'یک عنوان بسیار کوتاه ۳ یا ۴ کلمهای جذاب (بدون هیچ حاشیه، نقطه، کوتیشن یا توضیح اضافی) برای این موضوع حقوقی بنویس: ';
+  'یک عنوان بسیار کوتاه ۳ یا ۴ کلمه‌ای جذاب (بدون هیچ حاشیه، نقطه، کوتیشن یا توضیح اضافی) برای این موضوع حقوقی بنویس: ';
 /** The longest question the back end accepts, in characters (code points, as it counts them). */
 export const MAX_QUESTION_CHARS = 4000;
 /** Shown instead of sending a question longer than the back end accepts. */
@@ -59,7 +60,7 @@ const ASK_AGAIN_TEXT = 'لطفاً چند لحظه بعد دوباره بپرس�
 /** The snack bar shown when an answer could not be had. */
 export const CONNECTION_ERROR_TEXT = 'اتصال با اینترنت با تاخیر مواجه شد. لطفاً دوباره تلاش کنید.';
 const ANSWER_ERROR_LOG_PREFIX = 'ERROR_DETAILED: ';
-const TITLE_ERROR_LOG_PREFIX = 'خطا در تولید عنوان پسزمینه: ';
+const TITLE_ERROR_LOG_PREFIX = 'خطا در تولید عنوان پس‌زمینه: ';
 
 const PROVISIONAL_TITLE_MAX = 18;
 const SMART_TITLE_MAX = 25;

@@ -36,7 +36,7 @@ import styles from './ai_chat_screen.module.css';
 /** How many of a conversation's latest messages are rendered at first, and added per scroll to the top. */
 const renderWindow = 40;
 
-const MIC_NOTICE = 'قابلیت ضبط و تایپ صوتی در نسخههای بعدی فعال خواهد شد.';
+const MIC_NOTICE = 'قابلیت ضبط و تایپ صوتی در نسخه‌های بعدی فعال خواهد شد.';
 const JUMP_LABEL = 'رفتن به آخرین پیام';
 /** How near the end of the list still counts as being at the bottom, in px. */
 const BOTTOM_SLACK = 48;
@@ -188,8 +188,8 @@ export function AiChatScreen({ onBack, state: given }: AiChatScreenProps) {
         <button
           type="button"
           className={styles.iconButton}
-          title="تاریخچه چتها"
-          aria-label="تاریخچه چتها"
+          title="تاریخچه چت‌ها"
+          aria-label="تاریخچه چت‌ها"
           onClick={openDrawer}
         >
           <Menu size={24} />

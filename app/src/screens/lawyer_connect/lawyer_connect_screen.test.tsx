@@ -45,7 +45,7 @@ describe('LawyerConnectScreen: the tabs', () => {
     const [tehran, berlin] = [...document.querySelectorAll<HTMLElement>('[data-lawyer]')];
     expect(tehran).toHaveTextContent('س.م');
     expect(tehran).toHaveTextContent('سارا محمدی');
-    expect(tehran).toHaveTextContent('آماده پاسخگویی به سوالات حقوقی شما');
+    expect(tehran).toHaveTextContent('آماده پاسخ‌گویی به سوالات حقوقی شما');
     expect(tehran).toHaveTextContent('تهران');
     expect(tehran).toHaveTextContent('4.8');
     expect(within(tehran).queryByTestId('abroad-mark')).toBeNull();

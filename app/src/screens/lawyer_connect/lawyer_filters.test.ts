@@ -41,7 +41,9 @@ describe('applySearchFilter', () => {
     { name: 'blanks only keep everyone', query: '   ', ids: ['1', '2', '3'] },
     { name: 'part of a name', query: 'سارا', ids: ['1'] },
     { name: 'a name with blanks around it', query: '  رضا توکلی ', ids: ['2'] },
-    { name: 'a specialty word', query: 'بینالملل', ids: ['2'] },
+    { name: 'a specialty word', query: 'بین‌الملل', ids: ['2'] },
+    // fix-joiners: keep (typed without the joiner the data has)
+    { name: 'a specialty word typed without its joiner', query: 'بینالملل', ids: ['2'] },
     { name: 'a headline word', query: 'آلمان', ids: ['2'] },
     { name: 'Arabic yeh and kaf', query: 'توكلي', ids: ['2'] },
     { name: 'a zero-width non-joiner typed inside a word', query: 'بین\u200cالملل', ids: ['2'] },
@@ -53,7 +55,7 @@ describe('applySearchFilter', () => {
 
   // a chip matches the specialty text only, never the headline
   it.each([
-    { specialty: 'همه تخصصها', ids: ['1', '2', '3'] },
+    { specialty: 'همه تخصص‌ها', ids: ['1', '2', '3'] },
     { specialty: 'خانواده', ids: ['1'] },
     { specialty: 'مهاجرت', ids: ['1'] },
     { specialty: 'کیفری', ids: ['3'] },

@@ -13,7 +13,7 @@ import styles from './article_detail_screen.module.css';
 
 export const notSavedTitle = 'این مقاله ذخیره نشده است';
 export const notSavedText =
-  'جهت مطالعه این بخش برای بار اول، نیاز به اتصال اینترنت دارید. پس از یکبار باز کردن، در دفعات بعدی آفلاین لود خواهد شد.';
+  'جهت مطالعه این بخش برای بار اول، نیاز به اتصال اینترنت دارید. پس از یک‌بار باز کردن، در دفعات بعدی آفلاین لود خواهد شد.';
 export const fontSizeLabel = 'اندازه متن';
 const nextLabel = 'بعدی';
 const previousLabel = 'قبلی';

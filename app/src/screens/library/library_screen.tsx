@@ -17,7 +17,7 @@ export const libraryTitle = '📚 دانشنامه حقوقی';
 export const searchHint = 'جستجو در مقالات...';
 const articlesSuffix = ' مقاله';
 const foundSuffix = ' مقاله یافت شد';
-export const noArticlesFound = 'مقالهای یافت نشد';
+export const noArticlesFound = 'مقاله‌ای یافت نشد';
 
 /**
  * What another screen asks the library to show: a search text, a category, or one article to open.

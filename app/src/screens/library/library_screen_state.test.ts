@@ -140,6 +140,7 @@ describe('filterArticles', () => {
     ['Arabic yeh', 'all', 'مهريه', ['1', '2', '3']],
     ['Arabic kaf and yeh', 'all', 'رسمي', ['4']],
     // joiners, diacritics, tatweel and the blank inside a compound are ignored
+    // fix-joiners: keep (the query is typed without the joiner the text has)
     ['query without the joiner of the text', 'all', 'مهلتهای', ['5']],
     ['query with a joiner the text lacks', 'all', 'حضانت\u200cفرزند', ['2']],
     ['diacritics and tatweel', 'all', 'مَهـــريّه', ['1', '2', '3']],

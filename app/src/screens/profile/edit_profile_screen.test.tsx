@@ -13,7 +13,7 @@ const texts = {
   save: 'ذخیره تغییرات پروفایل',
   saved: 'تغییرات پروفایل با موفقیت در سیستم ثبت گردید.',
   nameMissing: 'وارد کردن نام الزامی است',
-  gallery: 'شبیهساز گالری: فایلی انتخاب نشد.',
+  gallery: 'شبیه‌ساز گالری: فایلی انتخاب نشد.',
 };
 
 /** The server's answer to a saved profile: what was sent, kept. */

@@ -18,7 +18,7 @@ import styles from './edit_profile_screen.module.css';
 const texts = {
   title: 'ویرایش پروفایل',
   back: 'بازگشت',
-  galleryNotice: 'شبیهساز گالری: فایلی انتخاب نشد.',
+  galleryNotice: 'شبیه‌ساز گالری: فایلی انتخاب نشد.',
   camera: 'انتخاب تصویر',
   name: 'نام و نام خانوادگی',
   email: 'آدرس ایمیل',

@@ -38,9 +38,9 @@ describe('ProfileScreen', () => {
     expect(within(page).getByRole('banner')).toHaveAttribute('data-role', 'client');
     expect(within(page).getByText(sampleClientUser.phone)).toBeInTheDocument();
     expect(cells()).toEqual([
-      ['۳', 'پروندهها'],
-      ['۷', 'مشاورهها'],
-      ['۲', 'فرمها'],
+      ['۳', 'پرونده‌ها'],
+      ['۷', 'مشاوره‌ها'],
+      ['۲', 'فرم‌ها'],
     ]);
     expect(within(page).getByTestId('wallet-card')).toBeInTheDocument();
     expect(within(page).getByTestId('cases-timeline')).toBeInTheDocument();
@@ -48,14 +48,14 @@ describe('ProfileScreen', () => {
       .getAllByRole('button')
       .filter((b) => b.getAttribute('tabindex') === '0');
     expect(rows.map((r) => r.textContent)).toEqual([
-      'پروندههای من۳ پرونده فعال',
-      'مشاورههای منتاریخچه مشاورهها',
+      'پرونده‌های من۳ پرونده فعال',
+      'مشاوره‌های منتاریخچه مشاوره‌ها',
       'وکلای مندسترسی سریع به مشاورین پیشین شما',
-      'وکلای نشانشدهدسترسی به لیست وکلای علاقهمندیهای شما',
-      'فرمهای دانلود شده۲ فرم ذخیره شده',
-      'امنیت و قفل اسنادفعالسازی حسگر اثر انگشت یا پینکد برای پروندهها و فرمها',
-      'تراکنشها و پرداختهاپیشینه تراکنشها و مبالغ پرداختشده',
-      'مقالات نشانشدهمقالات ذخیره شده جهت مطالعه سریع',
+      'وکلای نشان‌شدهدسترسی به لیست وکلای علاقه‌مندی‌های شما',
+      'فرم‌های دانلود شده۲ فرم ذخیره شده',
+      'امنیت و قفل اسنادفعال‌سازی حسگر اثر انگشت یا پین‌کد برای پرونده‌ها و فرم‌ها',
+      'تراکنش‌ها و پرداخت‌هاپیشینه تراکنش‌ها و مبالغ پرداخت‌شده',
+      'مقالات نشان‌شدهمقالات ذخیره شده جهت مطالعه سریع',
     ]);
     // the first two rows lead nowhere; the third opens its sheet
     fireEvent.click(rows[0]);

@@ -10,8 +10,8 @@ import { AiChatRepository, CasesFailure } from '../../../repositories/ai_chat_re
 import { AiCasesDialog, type CasesSource } from './ai_cases_dialog';
 
 const routes = { '/home': () => <p>home</p>, '/login': () => null, '/profile': () => null };
-const TITLE = 'پروندههای الکترونیک هوشمند';
-const EMPTY_TEXT = 'پروندهای از چتهای قبلی شما با هوش مصنوعی تشکیل نشده است.';
+const TITLE = 'پرونده‌های الکترونیک هوشمند';
+const EMPTY_TEXT = 'پرونده‌ای از چت‌های قبلی شما با هوش مصنوعی تشکیل نشده است.';
 
 beforeAll(() => startNavigator());
 
@@ -189,7 +189,7 @@ describe('AiCasesDialog with the real back-end client', () => {
       'پرونده‌ها بارگذاری نشدند، چون سرور با خطا پاسخ داد. چند لحظه بعد دوباره تلاش کنید.',
     );
     expect(debugLogLines()).toEqual([
-      'خطا در بارگذاری اطلاعات: Exception: ارتباط با سرور برقرار نشد: Exception: خطا در دریافت پروندهها (کد خطا: 500)',
+      'خطا در بارگذاری اطلاعات: Exception: ارتباط با سرور برقرار نشد: Exception: خطا در دریافت پرونده‌ها (کد خطا: 500)',
     ]);
     fireEvent.click(screen.getByRole('button', { name: 'بستن' }));
     await act(async () => {

@@ -6,7 +6,7 @@ import type { CaseModel } from '../../../models/case_models';
 import { AiChatRepository, CasesFailure, failureText } from '../../../repositories/ai_chat_repository';
 import styles from './ai_cases_dialog.module.css';
 
-const DIALOG_TITLE = 'پروندههای الکترونیک هوشمند';
+const DIALOG_TITLE = 'پرونده‌های الکترونیک هوشمند';
 /** Starts the debug log line of a failed fetch; the user sees one of the texts below. */
 export const CASES_FAILED_PREFIX = 'خطا در بارگذاری اطلاعات: ';
 export const CASES_OFFLINE_TEXT =
@@ -14,7 +14,7 @@ export const CASES_OFFLINE_TEXT =
 export const CASES_SERVER_TEXT =
   'پرونده‌ها بارگذاری نشدند، چون سرور با خطا پاسخ داد. چند لحظه بعد دوباره تلاش کنید.';
 export const RETRY_TEXT = 'تلاش دوباره';
-export const NO_CASES_TEXT = 'پروندهای از چتهای قبلی شما با هوش مصنوعی تشکیل نشده است.';
+export const NO_CASES_TEXT = 'پرونده‌ای از چت‌های قبلی شما با هوش مصنوعی تشکیل نشده است.';
 const CASE_TYPE_LABEL = 'نوع پرونده: ';
 const SUMMARY_HEADING = 'خلاصه تحلیل هوشمند پرونده:';
 const CASE_ROWS: readonly (readonly [string, (c: CaseModel) => string])[] = [

@@ -72,7 +72,7 @@ describe('ChatBubble', () => {
   // share opens no sheet: it copies too, with its own text and a longer bar
   it.each([
     ['کپی متن', 'متن پیام با موفقیت کپی شد.', 2000],
-    ['اشتراک‌گذاری', 'آماده اشتراکگذاری! متن پیام جهت راحتی در حافظه موقت گوشی کپی شد.', 3000],
+    ['اشتراک‌گذاری', 'آماده اشتراک‌گذاری! متن پیام جهت راحتی در حافظه موقت گوشی کپی شد.', 3000],
   ])('%s puts the raw text on the clipboard and says so', async (label, snackText, durationMs) => {
     const user = userEvent.setup();
     render(

@@ -9,7 +9,7 @@ import { TypingIndicator } from './typing_indicator';
 import styles from './chat_bubble.module.css';
 
 const COPIED_TEXT = 'متن پیام با موفقیت کپی شد.';
-const SHARED_TEXT = 'آماده اشتراکگذاری! متن پیام جهت راحتی در حافظه موقت گوشی کپی شد.';
+const SHARED_TEXT = 'آماده اشتراک‌گذاری! متن پیام جهت راحتی در حافظه موقت گوشی کپی شد.';
 const COPY_FAILED_TEXT = 'کپی متن در حافظه موقت ممکن نشد.';
 
 const SOURCES_LABEL = 'منابع:';

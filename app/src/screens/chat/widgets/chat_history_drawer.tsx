@@ -23,9 +23,9 @@ export function ChatHistoryDrawer(props: ChatHistoryDrawerProps) {
       <header className={styles.header}>
         <div className={styles.headerTitle}>
           <FolderOpen size={22} aria-hidden="true" />
-          <span>پروندههای چت هوشمند</span>
+          <span>پرونده‌های چت هوشمند</span>
         </div>
-        <div className={styles.headerHint}>مشاورههای حقوقی ثبت شده شما (لمس طولانی جهت مدیریت)</div>
+        <div className={styles.headerHint}>مشاوره‌های حقوقی ثبت شده شما (لمس طولانی جهت مدیریت)</div>
       </header>
       <button type="button" className={styles.newButton} onClick={props.onNewSession}>
         <Plus size={20} aria-hidden="true" />
@@ -49,7 +49,7 @@ export function ChatHistoryDrawer(props: ChatHistoryDrawerProps) {
       <footer className={styles.footer}>
         <button type="button" className={styles.casesButton} onClick={props.onOpenCases}>
           <FolderOpen size={18} aria-hidden="true" />
-          <span>پروندههای هوشمند من</span>
+          <span>پرونده‌های هوشمند من</span>
         </button>
       </footer>
     </div>

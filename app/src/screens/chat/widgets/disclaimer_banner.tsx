@@ -3,7 +3,7 @@ import styles from './disclaimer_banner.module.css';
 
 const HEADING = 'توجه حقوقی';
 const BODY =
-  'پاسخهای این هوش مصنوعی صرفاً جهت راهنمایی کلی هستند و به منزله مشاوره قانونی رسمی یا وکالت رسمی تلقی نمیشوند.';
+  'پاسخ‌های این هوش مصنوعی صرفاً جهت راهنمایی کلی هستند و به منزله مشاوره قانونی رسمی یا وکالت رسمی تلقی نمی‌شوند.';
 
 export interface DisclaimerBannerProps {
   onClose: () => void;

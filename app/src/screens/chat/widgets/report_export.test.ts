@@ -67,7 +67,7 @@ describe('buildReportHtml', () => {
   it('dates the report by the local day and counts every message, greeting and placeholder included', () => {
     // the literal non-breaking spaces of the separator print as U+00A0
     expect(doc.querySelector('.meta-info')?.textContent).toBe(
-      'تاریخ صدور: 2025-03-01 \u00a0\u00a0|\u00a0\u00a0 تعداد پیامهای تبادل شده: 4',
+      'تاریخ صدور: 2025-03-01 \u00a0\u00a0|\u00a0\u00a0 تعداد پیام‌های تبادل شده: 4',
     );
   });
 

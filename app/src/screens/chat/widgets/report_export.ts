@@ -7,12 +7,12 @@ export { escapeHtml };
 
 export const REPORT_TITLE = '⚖️ گزارش رسمی مشاوره حقوقی هوشمند - عدلینو';
 const DATE_LABEL = 'تاریخ صدور: ';
-const COUNT_LABEL = ' &nbsp;&nbsp;|&nbsp;&nbsp; تعداد پیامهای تبادل شده: ';
+const COUNT_LABEL = ' &nbsp;&nbsp;|&nbsp;&nbsp; تعداد پیام‌های تبادل شده: ';
 export const USER_SENDER_TITLE = 'کاربر';
 export const AI_SENDER_TITLE = 'دستیار حقوقی (هوش مصنوعی)';
 const DISCLAIMER_HEADING = 'سلب مسئولیت مهم:';
 const DISCLAIMER_TEXT =
-  ' اطلاعات و مشاورههای مندرج در این گزارش رسمی به صورت خودکار توسط دستیار هوشمند حقوقی استخراج شدهاند و صرفاً جنبه راهنمایی عمومی دارند. این فایل فاقد ارزش رسمی به عنوان لایحه دفاعی قضایی یا سند ثبتی است و برای اقدامات نهایی حقوقی، حتماً مشورت با یک وکیل حقیقی مجرب توصیه میشود.';
+  ' اطلاعات و مشاوره‌های مندرج در این گزارش رسمی به صورت خودکار توسط دستیار هوشمند حقوقی استخراج شده‌اند و صرفاً جنبه راهنمایی عمومی دارند. این فایل فاقد ارزش رسمی به عنوان لایحه دفاعی قضایی یا سند ثبتی است و برای اقدامات نهایی حقوقی، حتماً مشورت با یک وکیل حقیقی مجرب توصیه می‌شود.';
 /** Shown when the conversation holds nothing but the greeting. */
 export const NOTHING_TO_EXPORT_TEXT = 'گفتگویی برای خروجی گرفتن وجود ندارد.';
 export const EXPORT_FAILED_PREFIX = 'خطا در تولید فایل PDF: ';

@@ -17,7 +17,7 @@ export const suggestedPrompts: readonly SuggestedPrompt[] = [
   {
     icon: '⚖️',
     title: 'ابلاغیه دادگاه ثنا',
-    text: 'ابلاغیه ثنا در دادگاه کیفری دریافت کردهام، چه اقدامات فوری باید انجام دهم؟',
+    text: 'ابلاغیه ثنا در دادگاه کیفری دریافت کرده‌ام، چه اقدامات فوری باید انجام دهم؟',
   },
   {
     icon: '🏠',
@@ -26,7 +26,7 @@ export const suggestedPrompts: readonly SuggestedPrompt[] = [
   },
 ];
 
-const HEADING = 'سوالات حقوقی متداول (پرامپتهای پیشنهادی):';
+const HEADING = 'سوالات حقوقی متداول (پرامپت‌های پیشنهادی):';
 
 export interface SuggestedPromptsGridProps {
   onPromptSelected: (text: string) => void;

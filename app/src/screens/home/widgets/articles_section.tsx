@@ -43,7 +43,7 @@ export function ArticlesSection({ onSeeAll, onOpenArticle }: ArticlesSectionProp
   return (
     <section className={styles.section} dir="rtl" lang="fa">
       <h2 className={styles.heading}>
-        <span className={styles.headingText}>{'تازههای حقوقی'}</span>
+        <span className={styles.headingText}>{'تازه‌های حقوقی'}</span>
         <span className={styles.headingIcon} aria-hidden="true">
           {'📰'}
         </span>

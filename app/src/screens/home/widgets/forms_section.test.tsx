@@ -4,7 +4,7 @@ import { FormsSection } from './forms_section';
 
 it('shows the five forms in order; only the first is free, with the green edge, the pill and a free price', () => {
   render(<FormsSection />);
-  expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent('بانک فرمها و اوراق قضایی');
+  expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent('بانک فرم‌ها و اوراق قضایی');
   expect(screen.getByText('مشاهده همه').tagName).not.toBe('BUTTON');
   const cards = screen.getAllByRole('article');
   expect(cards.map((c) => within(c).getByRole('heading').textContent)).toEqual([

@@ -20,7 +20,7 @@ const forms: readonly _FormItem[] = [
   { icon: formIcon, title: 'قرارداد کار موقت', price: '۲۰,۰۰۰ ت', isFree: false },
 ];
 
-const title = 'بانک فرمها و اوراق قضایی';
+const title = 'بانک فرم‌ها و اوراق قضایی';
 const titleEmoji = '📋';
 const seeAll = 'مشاهده همه';
 

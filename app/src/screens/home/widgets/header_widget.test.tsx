@@ -6,9 +6,9 @@ import { avatarLetter, HeaderWidget } from './header_widget';
 
 const texts = {
   lawyerWelcome: 'به پنل مدیریت خود خوش آمدید',
-  clientWelcome: 'چه کمکی میتونم بکنم؟',
+  clientWelcome: 'چه کمکی می‌تونم بکنم؟',
   signedOutTitle: 'ورود به حساب کاربری',
-  signedOutSubtitle: 'ثبتنام یا ورود به پروفایل 👤',
+  signedOutSubtitle: 'ثبت‌نام یا ورود به پروفایل 👤',
   lawyerPanel: 'پنل وکیل',
   clientPanel: 'پنل موکل',
   searchHint: 'دنبال چه راهکاری هستید؟ (طلاق، چک، اخراج...)',

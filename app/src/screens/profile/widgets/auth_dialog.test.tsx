@@ -13,7 +13,7 @@ const texts = {
   phoneInvalid: 'شماره صحیح نیست. شماره باید با 09 شروع شده و ۱۱ رقم باشد.',
   nameHint: 'نام و نام خانوادگی شما',
   newPasswordHint: 'رمز عبور دلخواه (حداقل ۶ کاراکتر)',
-  clientRole: 'موکل هستم 👨💻',
+  clientRole: 'موکل هستم 👨‍💻',
   lawyerRole: 'وکیل هستم ⚖️',
   signUpAction: 'ثبت‌نام و ورود به برنامه',
   nameMissing: 'لطفاً نام و نام خانوادگی خود را وارد کنید.',

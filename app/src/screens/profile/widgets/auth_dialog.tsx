@@ -18,7 +18,7 @@ const texts = {
   nameHint: 'نام و نام خانوادگی شما',
   newPasswordHint: 'رمز عبور دلخواه (حداقل ۶ کاراکتر)',
   rolePrompt: 'نقش کاربری خود را انتخاب کنید:',
-  clientRole: 'موکل هستم 👨💻',
+  clientRole: 'موکل هستم 👨‍💻',
   lawyerRole: 'وکیل هستم ⚖️',
   signUpAction: 'ثبت‌نام و ورود به برنامه',
   nameMissing: 'لطفاً نام و نام خانوادگی خود را وارد کنید.',

@@ -47,13 +47,13 @@ describe('the client sheets', () => {
       name: 'a bookmark',
       open: () => void showBookmarkedArticlesSheet(),
       button: t.removeBookmark,
-      message: 'مقاله "صحت معاملات؛ شروط حیاتی برای اعتبار قرارداد" از لیست نشانشدهها حذف شد.',
+      message: 'مقاله "صحت معاملات؛ شروط حیاتی برای اعتبار قرارداد" از لیست نشان‌شده‌ها حذف شد.',
     },
     {
       name: 'a favourite lawyer',
       open: () => void showFavoriteLawyersSheet(),
       button: t.removeFavorite,
-      message: `وکیل "${lawyers[0].name}" از لیست علاقهمندیهای شما حذف شد.`,
+      message: `وکیل "${lawyers[0].name}" از لیست علاقه‌مندی‌های شما حذف شد.`,
     },
   ])('removing $name closes the sheet and confirms', async ({ open, button, message }) => {
     host();

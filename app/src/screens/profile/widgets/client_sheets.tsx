@@ -23,9 +23,9 @@ import { showProfileSnack } from './profile_snack';
 import styles from './client_sheets.module.css';
 
 export const clientSheetTexts = {
-  bookmarksTitle: 'مقالات نشانشده شما 🔖',
-  bookmarksEmpty: 'هنوز مقالهای را نشان نکردهاید.',
-  categoryPrefix: 'دستهبندی: ',
+  bookmarksTitle: 'مقالات نشان‌شده شما 🔖',
+  bookmarksEmpty: 'هنوز مقاله‌ای را نشان نکرده‌اید.',
+  categoryPrefix: 'دسته‌بندی: ',
   readTimePrefix: ' | زمان مطالعه: ',
   removeBookmark: 'حذف نشان',
   transactionsTitle: 'پیشینه تراکنش‌ها و پرداخت‌ها 💳',
@@ -34,26 +34,26 @@ export const clientSheetTexts = {
   amountSuffix: ' ت',
   datePrefix: 'تاریخ: ',
   refPrefix: 'کد پیگیری: ',
-  offlineTitle: 'پوشه فرمهای آفلاین شما 📁',
+  offlineTitle: 'پوشه فرم‌های آفلاین شما 📁',
   offlineNote:
-    'اسناد زیر به صورت کامل در حافظه گوشی شما ذخیره شدهاند و بدون نیاز به اینترنت قابل بازخوانی و اشتراکگذاری هستند.',
-  share: 'اشتراکگذاری',
+    'اسناد زیر به صورت کامل در حافظه گوشی شما ذخیره شده‌اند و بدون نیاز به اینترنت قابل بازخوانی و اشتراک‌گذاری هستند.',
+  share: 'اشتراک‌گذاری',
   view: 'مشاهده',
   viewerHeading: 'بسمه تعالی',
   viewerText:
-    'ریاست محترم دادگاه عمومی حقوقی بخش...\n\nبا سلام و احترام، احتراما به استحضار میرساند با توجه به اسناد مالی پیوست شده و چک صیادی به شماره مندرج در پرونده، خوانده متعهد به پرداخت وجه چک در سررسید مقرر بوده است. علیهذا با توجه به برگشت خوردن چک و صدور گواهی عدم پرداخت، صدور حکم مبنی بر مطالبه اصل خواسته به همراه خسارت تاخیر تادیه و هزینه دادرسی مورد استدعاست...',
+    'ریاست محترم دادگاه عمومی حقوقی بخش...\n\nبا سلام و احترام، احتراما به استحضار می‌رساند با توجه به اسناد مالی پیوست شده و چک صیادی به شماره مندرج در پرونده، خوانده متعهد به پرداخت وجه چک در سررسید مقرر بوده است. علیهذا با توجه به برگشت خوردن چک و صدور گواهی عدم پرداخت، صدور حکم مبنی بر مطالبه اصل خواسته به همراه خسارت تاخیر تادیه و هزینه دادرسی مورد استدعاست...',
   viewerClose: 'بستن سند',
   myLawyersTitle: 'وکلای پیشین شما ⚖️',
-  myLawyersNote: 'برای شروع سریع گفتوگو یا هماهنگی مجدد مشاوره با وکلای قبلی خود، روی نام آنها کلیک کنید.',
-  myLawyersEmpty: 'هنوز با وکیلی ارتباط برقرار نکردهاید.',
+  myLawyersNote: 'برای شروع سریع گفت‌وگو یا هماهنگی مجدد مشاوره با وکلای قبلی خود، روی نام آن‌ها کلیک کنید.',
+  myLawyersEmpty: 'هنوز با وکیلی ارتباط برقرار نکرده‌اید.',
   myLawyersMessage: 'سلام مجدد خدمت شما وکیل گرامی. سوالی بابت ادامه روندم داشتم...',
-  favoritesTitle: 'وکلای نشانشده (علاقهمندیها) ⭐',
+  favoritesTitle: 'وکلای نشان‌شده (علاقه‌مندی‌ها) ⭐',
   favoritesNote:
-    'لیست وکلایی که رزومه آنها را ذخیره کردهاید. میتوانید به سرعت با آنها مشاورهای جدید آغاز کنید.',
-  favoritesEmpty: 'هنوز وکیلی را به علاقهمندیهای خود اضافه نکردهاید.',
+    'لیست وکلایی که رزومه آن‌ها را ذخیره کرده‌اید. می‌توانید به سرعت با آن‌ها مشاوره‌ای جدید آغاز کنید.',
+  favoritesEmpty: 'هنوز وکیلی را به علاقه‌مندی‌های خود اضافه نکرده‌اید.',
   favoritesMessage:
-    'سلام جناب وکیل، من رزومه شما را بررسی کردم و مایل بودم مشاورهای در یک موضوع حقوقی داشته باشم...',
-  removeFavorite: 'حذف از علاقهمندیها',
+    'سلام جناب وکیل، من رزومه شما را بررسی کردم و مایل بودم مشاوره‌ای در یک موضوع حقوقی داشته باشم...',
+  removeFavorite: 'حذف از علاقه‌مندی‌ها',
   chat: 'گفتگو',
 } as const;
 
@@ -65,7 +65,7 @@ export interface BookmarkedArticle {
 
 export const sampleBookmarks: readonly BookmarkedArticle[] = [
   { title: 'صحت معاملات؛ شروط حیاتی برای اعتبار قرارداد', category: 'حقوق مدنی', readTime: '۵ دقیقه' },
-  { title: 'خطرات پشتنویسی چک را بدانید', category: 'مالی', readTime: '۲ دقیقه' },
+  { title: 'خطرات پشت‌نویسی چک را بدانید', category: 'مالی', readTime: '۲ دقیقه' },
 ];
 
 export interface PaymentRecord {
@@ -128,7 +128,7 @@ export function showBookmarkedArticlesSheet(articles: readonly BookmarkedArticle
               aria-label={t.removeBookmark}
               onClick={() => {
                 ctx.close();
-                showProfileSnack(`مقاله "${a.title}" از لیست نشانشدهها حذف شد.`);
+                showProfileSnack(`مقاله "${a.title}" از لیست نشان‌شده‌ها حذف شد.`);
               }}
             >
               <BookmarkMinus size={20} />
@@ -352,7 +352,7 @@ export function showFavoriteLawyersSheet(
                 aria-label={t.removeFavorite}
                 onClick={() => {
                   ctx.close();
-                  showProfileSnack(`وکیل "${l.name}" از لیست علاقهمندیهای شما حذف شد.`);
+                  showProfileSnack(`وکیل "${l.name}" از لیست علاقه‌مندی‌های شما حذف شد.`);
                 }}
               >
                 <Star size={20} fill="currentColor" />

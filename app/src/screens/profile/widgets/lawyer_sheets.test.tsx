@@ -231,7 +231,7 @@ describe('showAvailabilitySchedulerSheet', () => {
       .getAllByRole('button', { pressed: true })
       .filter((b) => !b.closest('section'))
       .map((b) => b.textContent);
-    expect(active).toEqual(['شنبه', 'یکشنبه', 'دوشنبه', 'سهشنبه', 'چهارشنبه']);
+    expect(active).toEqual(['شنبه', 'یکشنبه', 'دوشنبه', 'سه‌شنبه', 'چهارشنبه']);
     expect(times(t.phoneHeading, t.morningRange)).toEqual(['09:00', '13:00']);
     expect(times(t.phoneHeading, t.eveningRange)).toEqual(['16:00', '20:00']);
     expect(times(t.chatHeading, t.morningRange)).toEqual(['10:00', '14:00']);

@@ -27,9 +27,9 @@ export function statItemsFor(user: UserModel): _StatItem[] {
     ];
   }
   return [
-    { label: 'پروندهها', value: '۳', icon: Folder, color: '#F5D08A' },
-    { label: 'مشاورهها', value: '۷', icon: Headset, color: '#5B9BF0' },
-    { label: 'فرمها', value: '۲', icon: FileText, color: '#CE6CE0' },
+    { label: 'پرونده‌ها', value: '۳', icon: Folder, color: '#F5D08A' },
+    { label: 'مشاوره‌ها', value: '۷', icon: Headset, color: '#5B9BF0' },
+    { label: 'فرم‌ها', value: '۲', icon: FileText, color: '#CE6CE0' },
   ];
 }
 
