@@ -40,7 +40,7 @@ try {
   });
   for (const shot of screens) {
     // each screen from a fresh start: its own context, so no stored session leaks into the next
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    const context = await browser.newContext({ baseURL: `http://127.0.0.1:${port}`, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
     const page = await context.newPage();
     await page.goto(`http://127.0.0.1:${port}${shot.path ?? '/home'}`);
     await page.waitForLoadState('networkidle');

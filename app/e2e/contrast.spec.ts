@@ -105,7 +105,10 @@ async function markProbes(page: Page): Promise<Probe[]> {
         .map((c) => c.textContent ?? '')
         .join('');
       // colour emoji are pictures with their own colours, not text in a colour of the page
-      const letters = ownText.replace(/\p{Extended_Pictographic}|\p{Emoji_Modifier}|\u200d|\ufe0f|\u20e3|\s/gu, '');
+      const letters = ownText.replace(
+        /\p{Extended_Pictographic}|\p{Emoji_Modifier}|\u200d|\ufe0f|\u20e3|\s/gu,
+        '',
+      );
       if (letters === '') continue;
       const style = getComputedStyle(el);
       const size = Number.parseFloat(style.fontSize);
@@ -211,15 +214,25 @@ const tab = (name: string) => async (page: Page) => {
   await expect(page.locator(`[data-tab="${tabIndex[name]}"]`).locator('h1, h2, h3').first()).toBeVisible();
 };
 
+let accounts = 0;
+
+/** Signs in to a new account of `role` on the server (its session cookie lands in the browser), then reloads. */
 async function signedIn(page: Page, role: 'client' | 'lawyer') {
+  const name = role === 'lawyer' ? 'مریم احمدی' : 'علی رضایی';
+  const username = `0936${String(process.pid % 1000).padStart(3, '0')}${String(accounts++).padStart(4, '0')}`;
+  const answer = await page.request.post('/account/register.php', {
+    form: { username, password: 'contrast-pass7', name, role },
+  });
+  expect(await answer.text()).toBe('OK');
   await writeStoredPreferences(page, [
     ['isLoggedIn', { t: 'bool', v: true }],
     ['userId', { t: 'string', v: 'user_new' }],
-    ['userName', { t: 'string', v: role === 'lawyer' ? 'مریم احمدی' : 'علی رضایی' }],
-    ['userPhone', { t: 'string', v: '09351234567' }],
+    ['userName', { t: 'string', v: name }],
+    ['userPhone', { t: 'string', v: username }],
     ['userRole', { t: 'string', v: role }],
   ]);
   await page.reload();
+  await expect(page.getByTestId(role === 'lawyer' ? 'lawyer-home' : 'client-home')).toBeVisible();
 }
 
 const screens: [string, 'client' | 'lawyer' | null, (page: Page) => Promise<void>][] = [
