@@ -20,7 +20,8 @@ const signedIn = (role) => async (page) => {
     ['userRole', { t: 'string', v: role }],
   ]);
   await page.reload();
-  await page.waitForLoadState('networkidle');
+  // a signed-in page keeps its event stream open, so the network is never idle: wait for the home page
+  await page.getByTestId(role === 'lawyer' ? 'lawyer-home' : 'client-home').waitFor();
 };
 
 const steps =
