@@ -14,8 +14,6 @@ export interface Settings {
   readonly priceGatewayUserAgent: string;
   /** Sent as "X-App-Token" on every call to the legal back end: 35 ASCII characters. */
   readonly appToken: string;
-  /** The PIN the document lock sheet opens with: four digits. */
-  readonly documentLockPin: string;
 }
 
 /** The environment variables the settings are read from (Vite's `import.meta.env`). */
@@ -30,7 +28,6 @@ const DEFAULTS = {
   VITE_PRICE_GATEWAY_URL: '/api/prices',
   VITE_PRICE_GATEWAY_TOKEN: '',
   VITE_PRICE_GATEWAY_USER_AGENT: 'AdlinoApp/1.0',
-  VITE_DOCUMENT_LOCK_PIN: '1234',
 } as const;
 
 /** Which variable feeds which setting, for readable problem reports. */
@@ -42,7 +39,6 @@ const SOURCES: Record<keyof Settings, string> = {
   priceGatewayToken: 'VITE_PRICE_GATEWAY_TOKEN',
   priceGatewayUserAgent: 'VITE_PRICE_GATEWAY_USER_AGENT',
   appToken: 'VITE_APP_TOKEN',
-  documentLockPin: 'VITE_DOCUMENT_LOCK_PIN',
 };
 
 function currentOrigin(): string {
@@ -82,7 +78,6 @@ export function settingsFromEnv(env: SettingsEnv, origin: string = currentOrigin
     priceGatewayToken: text(env, 'VITE_PRICE_GATEWAY_TOKEN', DEFAULTS.VITE_PRICE_GATEWAY_TOKEN),
     priceGatewayUserAgent: text(env, 'VITE_PRICE_GATEWAY_USER_AGENT', DEFAULTS.VITE_PRICE_GATEWAY_USER_AGENT),
     appToken: text(env, 'VITE_APP_TOKEN', ''),
-    documentLockPin: text(env, 'VITE_DOCUMENT_LOCK_PIN', DEFAULTS.VITE_DOCUMENT_LOCK_PIN),
   };
 }
 
@@ -129,9 +124,6 @@ export function validateSettings(settings: Settings = getSettings()): string[] {
   }
   if (!HEADER_SAFE.test(settings.priceGatewayUserAgent)) {
     problems.push(`${SOURCES.priceGatewayUserAgent} may hold only ASCII characters`);
-  }
-  if (!/^[0-9]{4}$/.test(settings.documentLockPin)) {
-    problems.push(`${SOURCES.documentLockPin} must be four digits 0-9`);
   }
   return problems;
 }
