@@ -5,6 +5,8 @@ import { LibraryDatabase } from '../src/repositories/library_repository';
 export interface CacheBenchResult {
   storage: string;
   openMs: number;
+  engineMs: number;
+  fileOpenMs: number;
   insertMs: number;
   updateMs: number;
   readAllMs: number;
@@ -54,9 +56,24 @@ window.runCacheBench = async (count) => {
   const rows = await db.getCachedArticles();
   const readAllMs = performance.now() - t;
 
-  t = performance.now();
-  await db.getCachedArticle(`bench-${Math.floor(count / 2)}`);
-  const readOneMs = performance.now() - t;
+  // one article as the reader opens it: the median of a few reads of different rows
+  const reads: number[] = [];
+  for (let i = 0; i < 9; i++) {
+    t = performance.now();
+    await db.getCachedArticle(`bench-${Math.floor((count * (i + 1)) / 10)}`);
+    reads.push(performance.now() - t);
+  }
+  const readOneMs = reads.sort((a, b) => a - b)[4];
 
-  return { storage: handle.storage, openMs, insertMs, updateMs, readAllMs, readOneMs, rows: rows.length };
+  return {
+    storage: handle.storage,
+    openMs,
+    engineMs: handle.timings.engineMs,
+    fileOpenMs: handle.timings.openMs,
+    insertMs,
+    updateMs,
+    readAllMs,
+    readOneMs,
+    rows: rows.length,
+  };
 };
