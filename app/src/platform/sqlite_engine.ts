@@ -139,6 +139,7 @@ function applySchema(db: Database, schema: SqlSchema): void {
     // no journal file; a file left unreadable is dropped and built anew on opening
     db.exec('PRAGMA journal_mode = MEMORY');
     db.exec('PRAGMA synchronous = OFF');
+    db.exec('PRAGMA temp_store = MEMORY');
   }
   const version = Number(db.selectValue('PRAGMA user_version') ?? 0);
   if (version !== 0) return;
@@ -154,6 +155,9 @@ type SahPool = Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
 async function openOpfs(sqlite3: Sqlite3Static, name: string, schema: SqlSchema): Promise<Database> {
   const pool: SahPool = await sqlite3.installOpfsSAHPoolVfs({
     name: sahPoolName,
+    // every file of the pool is opened on start: a database whose journal stays in memory needs
+    // one, so a new pool holds a few rather than the default six
+    initialCapacity: 3,
     preserveOnInitFailure: true,
   });
   const file = `/${name}`;
