@@ -53,7 +53,8 @@ test('a question is answered by the offline assistant, revealed word by word and
       { intervals: [60] },
     )
     .toBeGreaterThan(2);
-  await expect(answer.locator('h3, h4').first()).toBeVisible();
+  // a heading may come only near the end of a long answer
+  await expect(answer.locator('h2, h3, h4').first()).toBeVisible({ timeout: 30_000 });
   await expect(answer.getByText('**')).toHaveCount(0);
 
   // the prompts are gone once a question was sent

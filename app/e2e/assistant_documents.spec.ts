@@ -98,7 +98,7 @@ test('a picture named like a cheque is attached by its name only and answered wi
   expect(posted.some((form) => form.toString().includes('IMAGE-BYTES'))).toBe(false);
 });
 
-test('the consultation report prints from a hidden frame, and its PDF keeps the Persian text, escapes and line breaks', async ({
+test('the consultation report prints from a hidden frame, and its PDF keeps the Persian text, escapes and lines', async ({
   page,
   browser,
 }) => {
@@ -137,7 +137,8 @@ test('the consultation report prints from a hidden frame, and its PDF keeps the 
   expect(texts[0]).toBe(question);
   const answerLines = texts[1].split('\n').filter((line) => line.trim() !== '');
   expect(answerLines.length).toBeGreaterThan(2);
-  expect(texts[1]).toContain('**');
+  // the answer's markdown is rendered, not printed as marks
+  expect(texts[1]).not.toMatch(/\*\*|#|\|/);
   const dir = mkdtempSync(join(tmpdir(), 'report-'));
   const file = join(dir, 'report.pdf');
   writeFileSync(file, await reportPage.pdf({ format: 'A4' }));
@@ -151,7 +152,7 @@ test('the consultation report prints from a hidden frame, and its PDF keeps the 
   expect(pdf).toContain(flat(question));
   expect(pdfText).not.toContain('&lt;');
   expect(pdfText).not.toContain('&amp;');
-  // every line of the answer is there, in order, its markdown marks literal
+  // every line of the answer is there, in order
   let at = pdf.indexOf(flat(question)) + flat(question).length;
   for (const line of answerLines.map(flat).filter((l) => l !== '')) {
     const next = pdf.indexOf(line, at);

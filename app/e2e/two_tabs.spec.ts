@@ -26,7 +26,10 @@ async function stored(page: Page): Promise<{ id: string; last: string }[]> {
         history.length > 0
           ? (JSON.parse(history[history.length - 1]) as { id: string; sender: string })
           : null;
-      return { id, last: last ? (last.id === 'temp_loading' ? 'waiting' : last.sender) : 'none' };
+      return {
+        id,
+        last: last ? (String(last.id).startsWith('temp_loading') ? 'waiting' : last.sender) : 'none',
+      };
     })
     .sort((a, b) => a.id.localeCompare(b.id));
 }

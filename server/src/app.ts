@@ -66,23 +66,24 @@ export function contentSecurityPolicy(connectOrigins: readonly string[] = []): s
 const SERVICE_PATHS = /^\/(api|account)(\/|$)|^\/lawyer_api\.php|^\/healthz/;
 
 export function knowledgeOf(articles: Article[]): KnowledgeArticle[] {
-  return articles.map(({ id, categoryId, title, summary, tags, content }) => ({
-    id,
-    categoryId,
-    title,
-    summary,
-    tags,
-    content,
-  }));
+  return articles.map((article) => {
+    const { id, categoryId, title, summary, tags, content } = article;
+    // FAQ entries and law sources, when the stored article carries them
+    const { faq, sources } = article as Partial<Pick<KnowledgeArticle, 'faq' | 'sources'>>;
+    return { id, categoryId, title, summary, tags, content, faq, sources };
+  });
 }
 
 /** The assistant the settings choose, over the given articles (loaded only when no provider is injected). */
 export async function providerFor(settings: Settings, articles: Article[]): Promise<AssistantProvider> {
   const { createAssistantProvider } = await import('./assistant/index.js');
+  const { loadAssistantData, withExtras } = await import('./assistant/library_data.js');
   const { provider, openai, timeoutMs } = settings.assistant;
+  const data = loadAssistantData(settings.contentDir);
   return createAssistantProvider(
     { kind: provider, openai: openai && { ...openai, timeoutMs } },
-    knowledgeOf(articles),
+    withExtras(knowledgeOf(articles), data),
+    { lexicon: data.lexicon, rules: data.rules },
   );
 }
 

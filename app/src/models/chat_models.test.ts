@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { ChatMessage, ChatSession, DEFAULT_SESSION_TITLE, UnreadableRecordError } from './chat_models';
+import {
+  ChatMessage,
+  ChatSession,
+  DEFAULT_SESSION_TITLE,
+  UnreadableRecordError,
+  decodeSources,
+} from './chat_models';
 import { formatLocalIso, parseIsoDateTime } from './date_time';
 
 const NOW = new Date(2025, 0, 2, 3, 4, 5, 6);
@@ -44,6 +50,38 @@ describe('stored timestamps', () => {
   });
 });
 
+describe('decodeSources', () => {
+  it.each([
+    ['absent', undefined, []],
+    ['not a list', { id: '3', title: 'چک' }, []],
+    ['a list of texts', ['3'], []],
+    ['an integer id', [{ id: 3, title: 'چک' }], [{ id: '3', title: 'چک' }]],
+    [
+      'blank title or id',
+      [
+        { id: '3', title: '  ' },
+        { id: ' ', title: 'x' },
+        { id: 1.5, title: 'y' },
+      ],
+      [],
+    ],
+    [
+      'a repeated id, blanks around',
+      [
+        { id: ' 3 ', title: ' چک ' },
+        { id: '3', title: 'دوباره' },
+        { id: '9', title: 'ودیعه' },
+      ],
+      [
+        { id: '3', title: 'چک' },
+        { id: '9', title: 'ودیعه' },
+      ],
+    ],
+  ])('reads %s', (_name, value, expected) => {
+    expect(decodeSources(value)).toEqual(expected);
+  });
+});
+
 describe('ChatMessage stored form', () => {
   it('round-trips every stored field and never stores the loading flag', () => {
     const placeholder = new ChatMessage({
@@ -65,6 +103,20 @@ describe('ChatMessage stored form', () => {
 
     const withFile = placeholder.copyWith({ id: '1', sender: 'user', text: 'سند', filePath: '/docs/a.pdf' });
     expect(ChatMessage.decode(withFile.encode())).toEqual(withFile.copyWith({ isLoading: false }));
+  });
+
+  it("keeps an answer's sources, so its chips come back after a reload", () => {
+    const answer = new ChatMessage({
+      id: '1740830709000',
+      text: 'پاسخ',
+      sender: 'ai',
+      timestamp: NOW,
+      sources: [{ id: '3', title: 'چک برگشتی' }],
+    });
+    expect(JSON.parse(answer.encode())).toMatchObject({ sources: [{ id: '3', title: 'چک برگشتی' }] });
+    expect(ChatMessage.decode(answer.encode()).sources).toEqual([{ id: '3', title: 'چک برگشتی' }]);
+    // a history written before answers had sources reads as none
+    expect(ChatMessage.decode('{"id":"1","text":"x","sender":"ai"}', now).sources).toEqual([]);
   });
 
   it.each([

@@ -43,6 +43,31 @@ function parseJsonText(text: string, what: string): unknown {
   }
 }
 
+/** A library article an answer rests on: a chip under the answer opens it. */
+export interface ChatSource {
+  readonly id: string;
+  readonly title: string;
+}
+
+/**
+ * The sources of an answer as the back end sends them and as they are stored: a list of objects with
+ * an `id` (text or integer) and a non-blank `title`. Anything else gives no sources; an unreadable
+ * entry is left out, and so is a repeated id.
+ */
+export function decodeSources(value: unknown): ChatSource[] {
+  if (!Array.isArray(value)) return [];
+  const sources: ChatSource[] = [];
+  for (const entry of value) {
+    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) continue;
+    const { id, title } = entry as Record<string, unknown>;
+    const idText = typeof id === 'string' ? id.trim() : Number.isSafeInteger(id) ? String(id) : '';
+    if (idText === '' || typeof title !== 'string' || title.trim() === '') continue;
+    if (sources.some((s) => s.id === idText)) continue;
+    sources.push(Object.freeze({ id: idText, title: title.trim() }));
+  }
+  return sources;
+}
+
 export interface ChatMessageFields {
   id: string;
   text: string;
@@ -50,6 +75,7 @@ export interface ChatMessageFields {
   timestamp: Date;
   isLoading?: boolean;
   filePath?: string | null;
+  sources?: readonly ChatSource[];
 }
 
 /** Stored form of a message. */
@@ -59,6 +85,8 @@ export interface ChatMessageMap {
   sender: ChatSender;
   timestamp: string;
   filePath: string | null;
+  /** Written only when the answer has sources. */
+  sources?: ChatSource[];
 }
 
 /** One message of a conversation; a change makes a new record with the same id. */
@@ -70,6 +98,7 @@ export class ChatMessage {
   /** Only the waiting placeholder; never stored. */
   readonly isLoading: boolean;
   readonly filePath: string | null;
+  readonly sources: readonly ChatSource[];
 
   constructor(fields: ChatMessageFields) {
     this.id = fields.id;
@@ -78,6 +107,7 @@ export class ChatMessage {
     this.timestamp = new Date(fields.timestamp.getTime());
     this.isLoading = fields.isLoading ?? false;
     this.filePath = fields.filePath ?? null;
+    this.sources = Object.freeze([...(fields.sources ?? [])]);
     Object.freeze(this);
   }
 
@@ -92,6 +122,7 @@ export class ChatMessage {
       timestamp: parseIsoDateTime(obj.timestamp) ?? now(),
       isLoading: false,
       filePath: typeof filePath === 'string' ? filePath : null,
+      sources: decodeSources(obj.sources),
     });
   }
 
@@ -107,6 +138,9 @@ export class ChatMessage {
       sender: this.sender,
       timestamp: formatLocalIso(this.timestamp),
       filePath: this.filePath,
+      ...(this.sources.length > 0
+        ? { sources: this.sources.map((s) => ({ id: s.id, title: s.title })) }
+        : {}),
     };
   }
 

@@ -5,7 +5,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearDebugLog, debugLogLines } from '../core/debug_log';
 import { makeSettings } from '../core/settings';
 import { MemoryPreferenceStore } from '../platform/preferences';
-import { AiChatRepository, AppException, failureText, messageNumberOf } from './ai_chat_repository';
+import {
+  AiChatRepository,
+  AppException,
+  CasesFailure,
+  ServiceRefusal,
+  failureText,
+  messageNumberOf,
+} from './ai_chat_repository';
 
 const TOKEN = 'T0k3n'.repeat(7);
 
@@ -67,7 +74,7 @@ describe('fetchAiResponse', () => {
       contentType: 'application/json',
     });
     const answer = await repo.fetchAiResponse('سوال من', '1740830709000');
-    expect(answer).toEqual({ response: 'پاسخ **حقوقی**', msg_id: 42 });
+    expect(answer).toEqual({ response: 'پاسخ **حقوقی**', msg_id: 42, sources: [] });
     const [req] = requests;
     expect(req.path).toBe('/backend/api/ai_apii.php');
     expect(req.fields).toEqual([
@@ -80,12 +87,41 @@ describe('fetchAiResponse', () => {
   });
 
   it.each([
-    ['no response', { status: 'success', msg_id: 9 }, { response: 'خطا در دریافت پاسخ متنی.', msg_id: 9 }],
-    ['no msg_id', { status: 'success', response: 'x' }, { response: 'x', msg_id: 0 }],
+    [
+      'no response',
+      { status: 'success', msg_id: 9 },
+      { response: 'خطا در دریافت پاسخ متنی.', msg_id: 9, sources: [] },
+    ],
+    ['no msg_id', { status: 'success', response: 'x' }, { response: 'x', msg_id: 0, sources: [] }],
     [
       'null for both',
       { status: 'success', response: null, msg_id: null },
-      { response: 'خطا در دریافت پاسخ متنی.', msg_id: 0 },
+      { response: 'خطا در دریافت پاسخ متنی.', msg_id: 0, sources: [] },
+    ],
+    [
+      'sources beside the answer',
+      {
+        status: 'success',
+        response: 'x',
+        msg_id: 3,
+        sources: [
+          { id: '3', title: 'چک برگشتی' },
+          { id: 7, title: 'ودیعه' },
+        ],
+      },
+      {
+        response: 'x',
+        msg_id: 3,
+        sources: [
+          { id: '3', title: 'چک برگشتی' },
+          { id: '7', title: 'ودیعه' },
+        ],
+      },
+    ],
+    [
+      'sources that are no list',
+      { status: 'success', response: 'x', sources: { id: '3', title: 'چک' } },
+      { response: 'x', msg_id: 0, sources: [] },
     ],
   ])('fills in a success body with %s', async (_name, body, expected) => {
     reply = () => json(body);
@@ -116,6 +152,22 @@ describe('fetchAiResponse', () => {
   ])('passes on the failure for a body that is %s', async (_name, r, type) => {
     reply = () => r;
     await expect(repo.fetchAiResponse('q', 's')).rejects.toThrow(type);
+  });
+
+  it.each([
+    [
+      'a refused question',
+      json({ status: 'error', message: 'مقدار فیلد «prompt» بیش از حد طولانی است.' }, 400),
+      400,
+      'مقدار فیلد «prompt» بیش از حد طولانی است.',
+    ],
+    ['a failed answer', json({ status: 'error', message: 'پاسخ آماده نشد.' }), 200, 'پاسخ آماده نشد.'],
+    ['an error page', { status: 503, body: '<html>down</html>' }, 503, null],
+  ])("keeps the status and the server's own text of %s", async (_name, r, status, serverMessage) => {
+    reply = () => r;
+    const failure = await repo.fetchAiResponse('q', 's').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ServiceRefusal);
+    expect(failure).toMatchObject({ status, serverMessage });
   });
 
   it('reads UTF-8 when the content type names no charset', async () => {
@@ -229,6 +281,18 @@ describe('fetchClientCases', () => {
     await expect(failure).rejects.toThrow(AppException);
     const expected = 'Exception: ' + 'ارتباط با سرور برقرار نشد: ' + cause;
     expect((await failureOf(failure)).slice(0, expected.length)).toBe(expected);
+    await expect(failure).rejects.toMatchObject({ reason: 'server' });
+  });
+
+  it('tells a server that cannot be reached from one that failed', async () => {
+    await prefs.setStringList('chat_sessions', [session('1')]);
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+    const failure = await repo.fetchClientCases().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(CasesFailure);
+    expect(failure).toMatchObject({ reason: 'connection' });
+    // the server is listening again for the shared clean-up
+    server.listen(0, '127.0.0.1');
   });
 
   it('wraps a failing store the same way', async () => {

@@ -1,6 +1,7 @@
 import { debugLog } from '../core/debug_log';
 import { getSettings, type Settings } from '../core/settings';
 import { CaseModel } from '../models/case_models';
+import { decodeSources, type ChatSource } from '../models/chat_models';
 import { CLIENT_KEY_HEADER, getClientKey } from '../platform/client_key';
 import { httpPostForm, type FormFields, type HttpResponse } from '../platform/http';
 import { openPreferences, type PreferenceStore } from '../platform/preferences';
@@ -32,6 +33,42 @@ export class AppException extends Error {
   }
 }
 
+/**
+ * The back end answered and refused the request: `status` is the HTTP status (200 when the answer
+ * object said so), `serverMessage` the back end's own text, if it sent one.
+ */
+export class ServiceRefusal extends AppException {
+  constructor(
+    message: string,
+    readonly status: number,
+    readonly serverMessage: string | null,
+  ) {
+    super(message);
+  }
+}
+
+/** The cases could not be had: `connection` when no answer came, `server` when the answer was an error. */
+export class CasesFailure extends AppException {
+  constructor(
+    message: string,
+    readonly reason: 'connection' | 'server',
+  ) {
+    super(message);
+  }
+}
+
+/** The `message` of an error body, when the body is a JSON object that has a text one. */
+function bodyMessage(res: HttpResponse): string | null {
+  try {
+    const body = res.json();
+    return isObject(body) && typeof body.message === 'string' && body.message.trim() !== ''
+      ? body.message.trim()
+      : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The text form of any failure, as written to the debug log or shown after a fixed prefix. */
 export function failureText(e: unknown): string {
   return e instanceof Error ? e.toString() : String(e);
@@ -43,6 +80,8 @@ export interface AiAnswer {
   readonly response: string;
   /** The back end's number for the answer as sent, 0 when absent: see `messageNumberOf`. */
   readonly msg_id: unknown;
+  /** The library articles the answer rests on; none when the back end sent no readable list. */
+  readonly sources?: readonly ChatSource[];
 }
 
 /** The answer's number to confirm (0: nothing to confirm); anything but an integer is a failure. */
@@ -101,18 +140,19 @@ export class AiChatRepository {
       ],
       ANSWER_TIMEOUT_MS,
     );
-    if (res.status !== 200) throw new AppException(SERVER_STATUS_PREFIX + res.status + ')');
+    if (res.status !== 200) {
+      throw new ServiceRefusal(SERVER_STATUS_PREFIX + res.status + ')', res.status, bodyMessage(res));
+    }
     const body = res.json();
     if (!isObject(body)) throw new TypeError('the answer is not a JSON object');
     if (body.status !== 'success') {
       const message = body.message;
-      throw new AppException(
-        message === null || message === undefined ? SERVICE_ERROR_TEXT : String(message),
-      );
+      const text = message === null || message === undefined ? null : String(message);
+      throw new ServiceRefusal(text ?? SERVICE_ERROR_TEXT, 200, text);
     }
     const response = body.response ?? MISSING_RESPONSE_TEXT;
     if (typeof response !== 'string') throw new TypeError('the answer\'s "response" is not a text');
-    return { response, msg_id: body.msg_id ?? 0 };
+    return { response, msg_id: body.msg_id ?? 0, sources: decodeSources(body.sources) };
   }
 
   /** Tells the back end that answer `msgId` was shown in full. Never fails. */
@@ -149,6 +189,8 @@ export class AiChatRepository {
 
   /** The cases the back end filed from the conversations stored on this device, in the server's order. */
   async fetchClientCases(): Promise<CaseModel[]> {
+    // what went wrong decides what the user is told: no link to the server, or a server that failed
+    let reason: CasesFailure['reason'] = 'server';
     try {
       const prefs = await this.open();
       const stored = prefs.getStringList(CHAT_SESSIONS_KEY);
@@ -165,13 +207,15 @@ export class AiChatRepository {
         ids.push(typeof decoded.id === 'object' ? JSON.stringify(decoded.id) : String(decoded.id));
       }
       if (ids.length === 0) return [];
+      reason = 'connection';
       const res = await this.post('api/get_cases.php', [['session_ids', ids.join(',')]], CASES_TIMEOUT_MS);
+      reason = 'server';
       if (res.status !== 200) throw new AppException(CASES_STATUS_PREFIX + res.status + ')');
       const body = res.json();
       if (!Array.isArray(body)) throw new TypeError('the cases are not a JSON array');
       return body.map((item) => CaseModel.fromJson(item));
     } catch (e) {
-      throw new AppException(CASES_FAILED_PREFIX + failureText(e));
+      throw new CasesFailure(CASES_FAILED_PREFIX + failureText(e), reason);
     }
   }
 }

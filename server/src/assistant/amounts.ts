@@ -57,6 +57,8 @@ const CURRENCIES: Record<string, string> = { تومان: 'تومان', تومن:
 export interface Amount {
   /** The amount as shown in a case: "50,000,000 تومان", "114 سکه بهار آزادی". */
   readonly text: string;
+  readonly value: number;
+  readonly unit: 'تومان' | 'ریال' | 'سکه';
   /** Position of the amount's first word, for ordering. */
   readonly at: number;
 }
@@ -64,7 +66,8 @@ export interface Amount {
 /** "میلیونی" and "تومانی" (as in "چک ۲۰ میلیونی") are read as their plain word. */
 function lookup<T>(table: Record<string, T>, token: string | undefined): T | undefined {
   if (token === undefined) return undefined;
-  return table[token] ?? (token.endsWith('ی') ? table[token.slice(0, -1)] : undefined);
+  // "میلیونه" is "a million is" in speech
+  return table[token] ?? (token.endsWith('ی') || token.endsWith('ه') ? table[token.slice(0, -1)] : undefined);
 }
 
 function digitValue(token: string): number | undefined {
@@ -113,8 +116,8 @@ export function findAmounts(text: string): Amount[] {
   const tokens = spaced.match(/\d+(?:[.,/]\d+)*|\p{L}+/gu) ?? [];
   const found: Amount[] = [];
   const seen = new Set<string>();
-  const push = (text: string, at: number) => {
-    if (!seen.has(text)) found.push({ text, at });
+  const push = (text: string, at: number, value: number, unit: Amount['unit']) => {
+    if (!seen.has(text)) found.push({ text, at, value, unit });
     seen.add(text);
   };
   let i = 0;
@@ -156,15 +159,15 @@ export function findAmounts(text: string): Amount[] {
     }
     const currency = lookup(CURRENCIES, tokens[j]);
     if (currency !== undefined) {
-      push(`${formatInteger(total)} ${currency}`, i);
+      push(`${formatInteger(total)} ${currency}`, i, total, currency as Amount['unit']);
       i = j + 1;
     } else if (scaled) {
-      push(`${formatInteger(total)} تومان`, i);
+      push(`${formatInteger(total)} تومان`, i, total, 'تومان');
       i = j;
-    } else if (tokens[j] === 'سکه' || (tokens[j] === 'عدد' && tokens[j + 1] === 'سکه')) {
-      const k = tokens[j] === 'عدد' ? j + 1 : j;
+    } else if (tokens[j] === 'سکه' || ((tokens[j] === 'عدد' || tokens[j] === 'تا') && tokens[j + 1] === 'سکه')) {
+      const k = tokens[j] === 'سکه' ? j : j + 1;
       const kind = tokens[k + 1] === 'بهار' || tokens[k + 2] === 'بهار' ? ' بهار آزادی' : '';
-      push(`${formatInteger(total)} سکه${kind}`, i);
+      push(`${formatInteger(total)} سکه${kind}`, i, total, 'سکه');
       i = k + 1;
     } else {
       i = Math.max(j, i + 1);

@@ -1,3 +1,4 @@
+import { groupThousands } from '@adlino/fa';
 import { findAmounts } from './amounts.js';
 import { cleanDisplayText, normalizePersian } from './normalize.js';
 import type { CaseFields, ChatTurn } from './types.js';
@@ -19,14 +20,18 @@ function rx(source: string): RegExp {
 
 /** Keyword table of case types; the first row that matches names the case. */
 const CASE_TYPES: ReadonlyArray<readonly [RegExp, string]> = [
+  // a guarantee given back is a claim for its return, not for its sum
+  [rx('چک (?:ضمانت|تضمین|تضمینی|ضمانتی)\\p{L}*|چک (?:را |رو )?(?:به عنوان |برای )?(?:ضمانت|تضمین)'), 'استرداد چک تضمینی'],
+  [rx('سفته (?:ضمانت|تضمین|تضمینی|ضمانتی)\\p{L}*|سفته (?:را |رو )?(?:به عنوان |برای )?(?:ضمانت|تضمین)'), 'استرداد سفته تضمینی'],
   [rx('چک(?: ?(?:ها|های|م|ش|ی))?|گواهی عدم پرداخت'), 'مطالبه وجه چک'],
   [rx('سفته(?: ?(?:ها|های|ام|ای))?'), 'مطالبه وجه سفته'],
-  [rx('مهریه(?: ?(?:ام|اش|م))?|مهر ?المثل'), 'مطالبه مهریه'],
+  [rx('مهریه(?: ?(?:ام|اش|م|مو|شو))?|مهری(?:م|مو|ش|شو)|مهر ?المثل'), 'مطالبه مهریه'],
+  [rx('جهیزیه(?: ?(?:ام|اش|م|مو|شو))?|جهیزی(?:م|مو|ش|شو)'), 'استرداد جهیزیه'],
   [rx('نفقه(?: ?(?:ام|اش))?|ترک انفاق'), 'مطالبه نفقه'],
   [rx('حضانت|ملاقات (?:فرزند|بچه|بچه ها)'), 'حضانت و ملاقات فرزند'],
   [rx('طلاق توافقی'), 'طلاق توافقی'],
   [rx('طلاق'), 'درخواست طلاق'],
-  [rx('ودیعه(?: ?(?:ام|اش|م))?|پول ?پیش(?: ?(?:ام|م))?|رهن(?: ?(?:ام|م))?'), 'استرداد ودیعه اجاره'],
+  [rx('ودیعه(?: ?(?:ام|اش|م|مو))?|پول ?پیش(?: ?(?:ام|م|مو|شو|ش))?|رهن(?: ?(?:ام|م|مو))?'), 'استرداد ودیعه اجاره'],
   [rx('تخلیه'), 'تخلیه ملک استیجاری'],
   [
     rx('اجاره(?: ?(?:نامه|بها|ام))?|مستاجر(?:م|ش)?|موجر(?:م|ش)?|صاحب ?(?:خانه|خونه)(?: ?(?:ام|م))?'),
@@ -39,7 +44,9 @@ const CASE_TYPES: ReadonlyArray<readonly [RegExp, string]> = [
   ],
   [rx('اخراج(?:م)?'), 'شکایت از اخراج غیرقانونی'],
   [rx('کارفرما(?:یم|م|ی)?|قرارداد کار|بیمه تامین اجتماعی'), 'دعوای کارگر و کارفرما'],
+  [rx('(?:زد|زده|زدن|کوبید) به ماشین\\p{L}*|به ماشین\\p{L}* (?:زد|زده|زدن)|خسارت (?:ماشین|خودرو)\\p{L}*'), 'مطالبه خسارت تصادف'],
   [rx('تصادف(?:ی)?|دیه|بیمه (?:بدنه|ثالث)'), 'مطالبه دیه و خسارت تصادف'],
+  [rx('مشاع(?:ی|ه)?|ملک مشترک|زمین مشترک|افراز'), 'دستور فروش ملک مشاع'],
   [rx('کلاه ?برداری|سرم کلاه'), 'شکایت کلاهبرداری'],
   [rx('قولنامه|مبایعه ?نامه|تنظیم سند|انتقال سند'), 'الزام به تنظیم سند رسمی'],
   [rx('ضرب و جرح|کتک'), 'شکایت ضرب و جرح'],
@@ -49,7 +56,6 @@ const CASE_TYPES: ReadonlyArray<readonly [RegExp, string]> = [
 
 /** Who usually claims against whom in a case of each type: the label of a party the text names. */
 const TYPE_ROLES: Readonly<Record<string, readonly [string, string]>> = {
-  'مطالبه وجه چک': ['دارنده چک', 'صادرکننده چک'],
   'مطالبه وجه سفته': ['دارنده سفته', 'صادرکننده سفته'],
   'مطالبه مهریه': ['زوجه', 'زوج'],
   'مطالبه نفقه': ['زوجه', 'زوج'],
@@ -59,6 +65,12 @@ const TYPE_ROLES: Readonly<Record<string, readonly [string, string]>> = {
   'شکایت از اخراج غیرقانونی': ['کارگر', 'کارفرما'],
   'تقسیم ترکه و سهم‌الارث': ['وارث', 'سایر وراث'],
   'مطالبه دیه و خسارت تصادف': ['زیان‌دیده', 'مقصر حادثه'],
+  'مطالبه خسارت تصادف': ['زیان‌دیده', 'مقصر حادثه'],
+  'استرداد چک تضمینی': ['صادرکننده چک', 'دارنده چک'],
+  'استرداد سفته تضمینی': ['صادرکننده سفته', 'دارنده سفته'],
+  'استرداد جهیزیه': ['زوجه', 'زوج'],
+  'دستور فروش ملک مشاع': ['شریک', 'سایر شرکا'],
+  'مطالبه وجه چک': ['دارنده چک', 'صادرکننده چک'],
   'مطالبه وجه': ['طلبکار', 'بدهکار'],
 };
 
@@ -80,6 +92,7 @@ const GRIEVANCE = rx(
     'طلاق (?:بگیرم|بدهم|بدم|گرفت|بگیریم)|طلاق (?:می ?خواهم|می ?خوام)|جدا (?:شوم|بشم)',
     '(?:مهریه|ودیعه|نفقه|سفته|سهم ?الارث) (?:ام|م)|حقوقم|سهمم|ارثم|پولم|طلبم|چکم',
     'ترک انفاق|تقسیم (?:نمی|نکرده|نکردند)\\p{L}*|توقیف (?:کرد|کردند|کرده)',
+    'نمی ?(?:ذار|گذار)\\p{L}*|خسارت (?:نمی|نداده|نمیده)\\p{L}*',
     '(?:تهدید|توهین|فحاشی) (?:کرد|کرده|کردند|می ?کند|میکنه)|کتک (?:زد|زده|زدند)',
   ].join('|'),
 );
@@ -209,7 +222,16 @@ interface Sides {
   defendant?: string;
 }
 
+/** Claims only one side can bring, whoever tells the story: the wife claims her dowry from the husband. */
+const FIXED_SIDES: Readonly<Record<string, Sides>> = {
+  'مطالبه مهریه': { plaintiff: 'زوجه', defendant: 'زوج' },
+  'مطالبه نفقه': { plaintiff: 'زوجه', defendant: 'زوج' },
+  'استرداد جهیزیه': { plaintiff: 'زوجه', defendant: 'زوج' },
+};
+
 function rolesOf(norm: string, caseType: string | undefined, userIsDefendant: boolean): Sides {
+  const fixed = caseType !== undefined ? FIXED_SIDES[caseType] : undefined;
+  if (fixed) return fixed;
   const found = RELATIONS.map((r) => ({ r, m: mentions(norm, r) })).filter((x) => x.m.length > 0);
   if (found.length === 0) return {};
   const pick = found.find((x) => caseType !== undefined && x.r.caseTypes.includes(caseType)) ?? found[0];
@@ -314,14 +336,16 @@ export function fileCaseByRules(turns: readonly ChatTurn[]): CaseFields | null {
   const labelledDefendant = labelledParty(display, 'خوانده|متشاکی');
   const typeRoles = caseType !== undefined ? TYPE_ROLES[caseType] : undefined;
   // a side the text does not name stays unknown; the case type only labels a person who is named
-  const plaintiffRole = roles.plaintiff;
+  // the user tells their own story: unless sued, they are the claimant the case type names
+  const plaintiffRole = roles.plaintiff ?? (userIsDefendant ? undefined : typeRoles?.[0]);
   let defendantRole = roles.defendant;
   // the relative named last before the first complaint is the one complained about
+  const named = namedParty(display);
   const grievanceAt = norm.search(GRIEVANCE);
   const kin = [...norm.slice(0, Math.max(0, grievanceAt)).matchAll(KIN)].pop()?.[1];
   if (kin !== undefined && roles.defendant === undefined && !userIsDefendant) defendantRole = kin;
+  if (defendantRole === undefined && !userIsDefendant && named === undefined) defendantRole = typeRoles?.[1];
   // a named person is the other party: the one sued, or the one suing when the user is sued
-  const named = namedParty(display);
   const withName = (role: string | undefined, typeRole: string | undefined) => {
     const label = role ?? typeRole;
     return named === undefined ? role : label ? `${named} (${label})` : named;
@@ -335,8 +359,25 @@ export function fileCaseByRules(turns: readonly ChatTurn[]): CaseFields | null {
     case_type: caseType ?? UNKNOWN,
     plaintiff: plaintiff ?? UNKNOWN,
     defendant: defendant ?? UNKNOWN,
-    claim_amount: amounts.length > 0 ? amounts.map((a) => a.text).join('، ') : UNKNOWN,
+    claim_amount: claimAmount(norm, caseType, amounts),
     documents: documents.length > 0 ? documents.join('، ') : UNKNOWN,
   };
   return { ...fields, summary: caseSummary(fields) };
+}
+
+const MONTH_WORDS: Record<string, number> = { یک: 1, دو: 2, سه: 3, چهار: 4, پنج: 5, شش: 6, شیش: 6, هفت: 7, هشت: 8, نه: 9, ده: 10, یازده: 11, دوازده: 12 };
+
+/** "سه ماه حقوق نداده، حقوقم ۱۲ میلیونه": unpaid months times the monthly wage is the claim. */
+function claimAmount(norm: string, caseType: string | undefined, amounts: ReturnType<typeof findAmounts>): string {
+  if (amounts.length === 0) return UNKNOWN;
+  if (caseType === 'مطالبه حقوق معوق کارگر' && amounts.length === 1 && amounts[0].unit !== 'سکه') {
+    const m = /(?<!\p{L})(\d{1,2}|یک|دو|سه|چهار|پنج|شش|شیش|هفت|هشت|نه|ده|یازده|دوازده) ?ماه(?:ه|ی)?(?!\p{L})/u.exec(norm);
+    const months = m ? (MONTH_WORDS[m[1]] ?? Number(m[1])) : undefined;
+    // only when the amount is the wage of a month, not the total owed
+    const monthly = /(?:حقوق|مزد|دستمزد|ماهی|ماهیانه|ماهانه)\p{L}* ?(?:ماهانه ?)?(?:\p{L}+ )?\d/u.test(norm) || /ماهی \d/u.test(norm);
+    if (months !== undefined && months > 1 && monthly) {
+      return `${groupThousands(months * amounts[0].value)} ${amounts[0].unit}`;
+    }
+  }
+  return amounts.map((a) => a.text).join('، ');
 }

@@ -1,4 +1,4 @@
-import { OfflineProvider } from './offline_provider.js';
+import { OfflineProvider, type OfflineOptions } from './offline_provider.js';
 import { OpenAiProvider, type OpenAiSettings } from './openai_provider.js';
 import type { AssistantProvider, KnowledgeArticle } from './types.js';
 
@@ -6,7 +6,7 @@ export * from './types.js';
 export { fileCaseByRules, UNKNOWN } from './case_rules.js';
 export { normalizePersian, toAsciiDigits } from './normalize.js';
 export { APP_TITLE_PROMPT, questionFromTitlePrompt } from './title.js';
-export { OfflineProvider } from './offline_provider.js';
+export { OfflineProvider, type OfflineOptions } from './offline_provider.js';
 export { OpenAiProvider, type OpenAiSettings } from './openai_provider.js';
 
 export interface AssistantConfig {
@@ -21,7 +21,9 @@ export interface AssistantConfig {
 export function createAssistantProvider(
   config: AssistantConfig,
   articles: KnowledgeArticle[],
+  options: OfflineOptions = {},
 ): AssistantProvider {
+  const offline = new OfflineProvider(articles, options);
   if (config.kind === 'openai') {
     const s = config.openai;
     const missing = [
@@ -34,7 +36,7 @@ export function createAssistantProvider(
     }
     if (!/^https?:\/\//i.test(s.baseUrl))
       throw new Error(`assistant baseUrl must be an http(s) address: ${s.baseUrl}`);
-    return new OpenAiProvider(s);
+    return new OpenAiProvider(s, offline);
   }
-  return new OfflineProvider(articles);
+  return offline;
 }

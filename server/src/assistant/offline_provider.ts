@@ -1,57 +1,43 @@
 import { fileCaseByRules } from './case_rules.js';
 import { KnowledgeIndex, type Passage, type ScoredPassage } from './knowledge_index.js';
+import { Lexicon, type LexiconData } from './lexicon.js';
 import { normalizePersian } from './normalize.js';
-import { terms } from './tokens.js';
-import { titleFromQuestion } from './title.js';
-import type { AssistantProvider, CaseFields, ChatTurn, KnowledgeArticle } from './types.js';
-
-/** Titles of the library's categories, by `categoryId`. */
-const CATEGORY_TITLES: Record<string, string> = {
-  civil: 'حقوق مدنی',
-  criminal: 'کیفری',
-  family: 'خانواده',
-  labor: 'کار',
-  commercial: 'تجاری',
-  property: 'ملکی',
-  registration: 'ثبت احوال',
-  insurance: 'بیمه',
-  tax: 'مالیات',
-  administrative: 'اداری',
-  international: 'بینالملل',
-};
+import { RuleBook, type RuleData, type RuleResult } from './rules.js';
+import { smallTalkReply } from './small_talk.js';
+import { words } from './tokens.js';
+import { questionFromTitlePrompt, titleFromQuestion } from './title.js';
+import type {
+  AnswerSource,
+  AssistantAnswer,
+  AssistantProvider,
+  CaseFields,
+  ChatTurn,
+  FaqEntry,
+  KnowledgeArticle,
+} from './types.js';
 
 export const SOURCES_HEADING = '#### منابع';
 export const CLOSING_ADVICE =
   'این پاسخ راهنمایی عمومی بر پایه مقاله‌های کتابخانه حقوقی عدلینو است و جای مشاوره حقوقی را نمی‌گیرد؛ برای تصمیم درباره پرونده خود حتماً با یک وکیل مشورت کنید.';
 export const NOT_FOUND_HEADING = '### پاسخی در کتابخانه پیدا نشد';
 
-/** A follow-up this short ("و اگر ندهد؟") is read together with the user's previous question. */
-const FOLLOW_UP_MAX_TERMS = 3;
+export const LAW_LABEL = '**پایه قانونی:**';
+
+/** A follow-up with this little evidence of its own ("و اگر ندهد؟") is read with the user's previous question. */
+const FOLLOW_UP_MAX_EVIDENCE = 3;
 const PREVIOUS_TURN_WEIGHT = 0.5;
 /** Below this share of the question's weight a passage only shares words with it, not the topic. */
 const MIN_COVERAGE = 0.3;
-const MAX_PASSAGES = 3;
-const MAX_ARTICLES = 2;
-const PASSAGE_BUDGET = 700;
-const ANSWER_BUDGET = 1600;
-
-const W = '[\\p{L}\\p{N}]';
-const phrase = (source: string) => new RegExp(`(?<!${W})(?:${source})(?!${W})`, 'u');
-
-/** Everyday words for what the library names in legal terms (patterns over normalised text). */
-const SYNONYMS: ReadonlyArray<readonly [RegExp, string]> = [
-  [phrase('صاحب ?(?:خانه|خونه|ملک)(?: ?(?:ام|م))?'), 'موجر'],
-  [phrase('پول ?پیش(?: ?(?:ام|م))?|رهن(?: ?(?:ام|م))?'), 'ودیعه'],
-  [phrase('اجاره ?(?:دار|نشین)'), 'مستاجر'],
-  [phrase('شوهر(?: ?(?:م|ام|ش))?'), 'زوج'],
-  [phrase('زنم|خانمم|همسر(?: ?(?:م|ام|ش))?'), 'زوج زوجه'],
-  [phrase('میراث|ماترک|ارثیه'), 'ارث ترکه'],
-  [phrase('دستمزد|مزد|حقوقم|حقوق (?:\\d+|چند|یک|دو|سه|چهار|پنج|شش) ماه'), 'حقوق معوق'],
-  [phrase('اخراجم|بیکارم کرد\\p{L}*|از کار بیکار'), 'اخراج'],
-  [phrase('جدایی|جدا (?:شدن|شوم|بشم)'), 'طلاق'],
-  [phrase('ماشین (?:زد|زده)|زد به'), 'تصادف'],
-];
+/** Below this summed rarity of matched terms, a match rests on one common word ("ثبت", "قانون"). */
+const MIN_EVIDENCE = 1.6;
+const MIN_PASSAGES_FOR_EVIDENCE = 20;
 const SYNONYM_WEIGHT = 0.8;
+/** Scores this close are a tie, which the conversation's earlier article breaks. */
+const TIE = 0.92;
+/** An FAQ entry answers when it scores at least this share of the article's best passage. */
+const FAQ_SHARE = 0.55;
+const PASSAGE_BUDGET = 800;
+const SECOND_SHARE = 0.6;
 
 type BlockKind = 'paragraph' | 'list' | 'quote' | 'table' | 'subheading';
 interface Block {
@@ -82,6 +68,13 @@ function blocksOf(passage: Passage): Block[] {
   };
   for (const raw of passage.lines) {
     const line = raw.trimStart();
+    // a lead-in ("…چنین است:") travels with its list, never alone
+    if (LIST_ITEM.test(line) && current?.kind === 'paragraph' && /[:：]\s*$/.test(current.lines.at(-1) ?? '')) {
+      const lead = current;
+      blocks.pop();
+      current = { kind: 'list', lines: [...lead.lines] };
+      blocks.push(current);
+    }
     const t = line.trim();
     if (t === '' || t === '---') {
       current = undefined;
@@ -113,7 +106,12 @@ function cutText(text: string, max: number): string {
 }
 
 /** The blocks of a passage that fit the budget, those that share the question's terms first. */
-function trimBlocks(blocks: Block[], query: ReadonlySet<string>, budget: number): Block[] {
+function trimBlocks(
+  blocks: Block[],
+  query: ReadonlySet<string>,
+  budget: number,
+  terms: (text: string) => string[],
+): Block[] {
   const total = blocks.reduce((n, b) => n + size(b), 0);
   if (total <= budget) return blocks;
   const hits = blocks.map((b) =>
@@ -136,6 +134,7 @@ function trimBlocks(blocks: Block[], query: ReadonlySet<string>, budget: number)
     const b = blocks[order[0]];
     if (b.kind === 'table') return [];
     const lines: string[] = [];
+    const ledIn = b.kind === 'list' && !LIST_ITEM.test(b.lines[0]);
     let room = budget;
     for (const line of b.lines) {
       if (line.length <= room) {
@@ -146,6 +145,8 @@ function trimBlocks(blocks: Block[], query: ReadonlySet<string>, budget: number)
         break;
       }
     }
+    // a lead-in whose list did not fit is dropped with it
+    if (ledIn && lines.length < 2) return [];
     return [{ kind: b.kind, lines }];
   }
   // a subheading stays only with the block it introduces
@@ -159,119 +160,199 @@ function render(blocks: Block[]): string {
   return blocks.map((b) => b.lines.join('\n')).join('\n\n');
 }
 
+/** The passages chosen for a question: the article that answers, its FAQ entry and its section. */
+export interface Retrieval {
+  readonly article: KnowledgeArticle;
+  readonly faq?: FaqEntry;
+  readonly section?: Passage;
+  /** Without an FAQ entry, a second section of the same article that matches nearly as well. */
+  readonly second?: Passage;
+  /** The ranked passages the choice was made from (for a model's prompt). */
+  readonly ranked: readonly ScoredPassage[];
+  readonly query: ReadonlySet<string>;
+}
+
+export interface OfflineOptions {
+  lexicon?: LexiconData;
+  rules?: readonly RuleData[];
+}
+
+/** Article ids named under the sources of an earlier answer, newest first. */
+function citedEarlier(history: readonly ChatTurn[], byTitle: ReadonlyMap<string, string>): string[] {
+  const out: string[] = [];
+  for (const turn of [...history].reverse()) {
+    if (turn.role !== 'assistant') continue;
+    const at = turn.content.indexOf(SOURCES_HEADING);
+    if (at < 0) continue;
+    for (const line of turn.content.slice(at).split('\n').slice(1)) {
+      if (!line.startsWith('- ')) break;
+      const id = byTitle.get(line.slice(2).trim());
+      if (id) out.push(id);
+    }
+    if (out.length > 0) break;
+  }
+  return out;
+}
+
+/** "قانون صدور چک، مواد ۲ و ۱۱" from an article's sources, its first two laws. */
+function lawLine(article: KnowledgeArticle): string | undefined {
+  const sources = article.sources ?? [];
+  if (sources.length === 0) return undefined;
+  return sources
+    .slice(0, 2)
+    .map((s) => {
+      if (s.articles.length === 0) return s.law;
+      const list = s.articles.slice(0, 4);
+      const numbers = list.length === 1 ? list[0] : `${list.slice(0, -1).join('، ')} و ${list.at(-1)}`;
+      const bare = list.every((x) => /^[\d۰-۹]+$/.test(x));
+      return bare ? `${s.law}، ${list.length === 1 ? 'ماده' : 'مواد'} ${numbers}` : `${s.law}، ${numbers}`;
+    })
+    .join('؛ ');
+}
+
 /**
- * Answers from the library alone: the passages that best match the question, quoted with their
- * articles named, or a plain statement that the library has no answer. Nothing is made up.
+ * Answers from the library alone: a direct answer from the article's question-and-answer
+ * entries, the user's own result where a rule of the library can be computed, the section that
+ * holds the details, the law and the sources; or a plain statement that the library has no
+ * answer. Nothing is made up.
  */
 export class OfflineProvider implements AssistantProvider {
   readonly name = 'offline';
   readonly #index: KnowledgeIndex;
-  readonly #articles: readonly KnowledgeArticle[];
+  readonly #rules: RuleBook;
+  readonly #byTitle: Map<string, string>;
+  readonly #byHeading = new Map<string, Passage>();
 
-  constructor(articles: readonly KnowledgeArticle[]) {
-    this.#articles = articles;
-    this.#index = new KnowledgeIndex(articles);
+  constructor(articles: readonly KnowledgeArticle[], options: OfflineOptions = {}) {
+    this.#index = new KnowledgeIndex(articles, new Lexicon(options.lexicon));
+    this.#rules = new RuleBook(options.rules);
+    this.#byTitle = new Map(articles.map((a) => [a.title, a.id]));
+    for (const p of this.#index.passages) {
+      if (!p.faq && p.heading) this.#byHeading.set(`${p.article.id}\u0000${normalizePersian(p.heading)}`, p);
+    }
   }
 
-  /** The passages chosen for a question and its history; empty when the library has no answer. */
-  retrieve(question: string, history: readonly ChatTurn[] = []): ScoredPassage[] {
-    const query = new Map<string, number>();
-    const add = (text: string, weight: number) => {
-      for (const t of this.#index.queryTerms(text)) query.set(t, Math.max(query.get(t) ?? 0, weight));
-      const norm = normalizePersian(text);
-      for (const [pattern, target] of SYNONYMS) {
-        if (!pattern.test(norm)) continue;
-        for (const t of terms(target)) {
-          if (this.#index.has(t)) query.set(t, Math.max(query.get(t) ?? 0, weight * SYNONYM_WEIGHT));
-        }
+  get index(): KnowledgeIndex {
+    return this.#index;
+  }
+
+  #addQuery(query: Map<string, number>, text: string, weight: number): void {
+    const index = this.#index;
+    for (const t of index.queryTerms(text)) query.set(t, Math.max(query.get(t) ?? 0, weight));
+    const expanded = index.lexicon.expand(words(text)).join(' ');
+    for (const phrase of index.lexicon.synonymsOf(expanded)) {
+      for (const t of index.textTerms(phrase)) {
+        if (index.has(t)) query.set(t, Math.max(query.get(t) ?? 0, weight * SYNONYM_WEIGHT));
       }
-    };
-    add(question, 1);
-    if (query.size <= FOLLOW_UP_MAX_TERMS) {
+    }
+  }
+
+  #evidence(query: ReadonlyMap<string, number>): number {
+    let sum = 0;
+    for (const [t, w] of query) sum += w * this.#index.idf(t);
+    return sum;
+  }
+
+  /** The article, FAQ entry and section that answer a question; undefined when the library has no answer. */
+  retrieve(question: string, history: readonly ChatTurn[] = []): Retrieval | undefined {
+    const query = new Map<string, number>();
+    this.#addQuery(query, question, 1);
+    const own = new Set(query.keys());
+    // the question decides the topic; only a follow-up too thin to stand alone borrows the previous one
+    if (this.#evidence(query) < FOLLOW_UP_MAX_EVIDENCE) {
       const previous = [...history]
         .reverse()
         .find((t) => t.role === 'user' && t.content.trim() !== question.trim());
-      if (previous) add(previous.content, PREVIOUS_TURN_WEIGHT);
+      if (previous) this.#addQuery(query, previous.content, PREVIOUS_TURN_WEIGHT);
     }
-    if (query.size === 0) return [];
-    const ranked = this.#index.search(query, 10);
-    const best = ranked[0];
-    if (!best || !best.topical || best.coverage < MIN_COVERAGE) return [];
-    const chosen = [best];
-    const articles = new Set([best.passage.article.id]);
-    for (const r of ranked.slice(1)) {
-      if (chosen.length >= MAX_PASSAGES) break;
-      if (!r.topical || r.coverage < MIN_COVERAGE || r.score < best.score * 0.6) continue;
-      if (!articles.has(r.passage.article.id) && articles.size >= MAX_ARTICLES) continue;
-      articles.add(r.passage.article.id);
-      chosen.push(r);
+    if (query.size === 0) return undefined;
+    const ranked = this.#index.search(query, 40);
+    // a small library has too few passages to tell rare words from common ones
+    const minEvidence = this.#index.passages.length >= MIN_PASSAGES_FOR_EVIDENCE ? MIN_EVIDENCE : 0;
+    const fits = (r: ScoredPassage) => r.topical && r.coverage >= MIN_COVERAGE && r.evidence >= minEvidence;
+    // the best passage on the question's topic, not merely the first that shares a word
+    let best = ranked.find(fits);
+    if (!best) return undefined;
+    const earlier = citedEarlier(history, this.#byTitle);
+    if (earlier.length > 0 && best.passage.article.id !== earlier[0]) {
+      const tie = ranked.find((r) => fits(r) && r.passage.article.id === earlier[0] && r.score >= best!.score * TIE);
+      if (tie) best = tie;
     }
-    return chosen;
+    const article = best.passage.article;
+    const mine = ranked.filter((r) => r.passage.article === article);
+    const top = mine[0].score;
+    const faqHit = mine.find((r) => r.passage.faq && r.score >= top * FAQ_SHARE);
+    const faq = faqHit?.passage.faq;
+    let section: Passage | undefined;
+    if (faq?.section) section = this.#byHeading.get(`${article.id}\u0000${normalizePersian(faq.section)}`);
+    const sections = mine.filter((r) => !r.passage.faq);
+    section ??= sections[0]?.passage;
+    const second = faq ? undefined : sections.find((r) => r.passage !== section && r.score >= top * SECOND_SHARE)?.passage;
+    return { article, faq, section, second, ranked, query: own };
   }
 
   async answer(question: string, history: ChatTurn[]): Promise<string> {
     return this.answerText(question, history);
   }
 
-  answerText(question: string, history: readonly ChatTurn[] = []): string {
-    const chosen = this.retrieve(question, history);
-    if (chosen.length === 0) return this.#notFound();
-    const query = new Set(this.#index.queryTerms(question));
-    const parts: string[] = [`### ${chosen[0].passage.article.title}`];
-    const articleOrder = [...new Set(chosen.map((c) => c.passage.article))];
-    // sections of one article read in the article's own order
-    const ordered = chosen
-      .map((c) => c.passage)
-      .sort(
-        (a, b) =>
-          articleOrder.indexOf(a.article) - articleOrder.indexOf(b.article) || a.position - b.position,
-      );
-    let room = ANSWER_BUDGET;
-    for (const passage of ordered) {
-      const blocks = trimBlocks(blocksOf(passage), query, Math.min(PASSAGE_BUDGET, room));
-      if (blocks.length === 0) continue;
-      const body = render(blocks);
-      room -= body.length;
-      const heading =
-        passage.heading && passage.heading !== passage.article.title ? `**${passage.heading}**\n\n` : '';
-      parts.push(heading + body);
-      if (room < 120) break;
-    }
-    const titles = [...new Set(chosen.map((c) => c.passage.article.title))];
-    parts.push(`${SOURCES_HEADING}\n${titles.map((t) => `- ${t}`).join('\n')}`);
-    parts.push('---');
-    parts.push(CLOSING_ADVICE);
-    return parts.join('\n\n');
+  async answerWithSources(question: string, history: ChatTurn[]): Promise<AssistantAnswer> {
+    return this.compose(question, history);
   }
 
-  #notFound(): string {
-    const categories = [
-      ...new Set(
-        this.#articles.map((a) => CATEGORY_TITLES[a.categoryId]).filter((t): t is string => t !== undefined),
-      ),
-    ];
-    const examples = [
-      ...new Set(this.#articles.map((a) => a.tags[0]).filter((t): t is string => Boolean(t))),
-    ].slice(0, 3);
-    const lines = [
-      NOT_FOUND_HEADING,
-      '',
-      'در مقاله‌های کتابخانه حقوقی مطلبی نیافتم که به این پرسش پاسخ دهد و پاسخ حدسی هم نمی‌دهم.',
-      '',
-      examples.length > 0
-        ? `- پرسش خود را با جزئیات و واژه‌های حقوقی روشن‌تر بنویسید؛ مثلاً ${examples.map((e) => `«${e}»`).join('، ')}.`
-        : '- پرسش خود را با جزئیات و واژه‌های حقوقی روشن‌تر بنویسید.',
-    ];
-    if (categories.length > 0) lines.push(`- زمینه‌هایی که کتابخانه پوشش می‌دهد: ${categories.join('، ')}.`);
-    lines.push('- برای بررسی وضعیت خود با یک وکیل مشورت کنید.');
-    return lines.join('\n');
+  answerText(question: string, history: readonly ChatTurn[] = []): string {
+    return this.compose(question, history).text;
+  }
+
+  /** The whole answer and its sources. */
+  compose(question: string, history: readonly ChatTurn[] = []): AssistantAnswer {
+    // a message of greetings or thanks alone is small talk, whatever its words match
+    const chat = smallTalkReply(question);
+    if (chat) return { text: chat, sources: [] };
+    const chosen = this.retrieve(question, history);
+    if (!chosen) return { text: NOT_FOUND_TEXT, sources: [] };
+    const { article, faq, section, second, query } = chosen;
+    const rule = this.#rules.apply(question, article.id);
+    const parts: string[] = [];
+    const lead = [rule?.text, faq?.a].filter((t): t is string => Boolean(t));
+    if (lead.length > 0) parts.push(lead.join('\n\n'));
+    else parts.push(`### ${article.title}`);
+    // sections read in the article's own order
+    const shown = [section, second].filter((p): p is Passage => p !== undefined).sort((a, b) => a.position - b.position);
+    for (const passage of shown) {
+      const blocks = trimBlocks(blocksOf(passage), query, PASSAGE_BUDGET, (t) => this.#index.textTerms(t));
+      if (blocks.length === 0) continue;
+      const heading = passage.heading && passage.heading !== article.title ? `**${passage.heading}**\n\n` : '';
+      parts.push(heading + render(blocks));
+    }
+    const law = [rule?.law, faq?.law ?? lawLine(article)].filter((l, i, all): l is string => Boolean(l) && all.indexOf(l) === i);
+    if (law.length > 0) parts.push(`${LAW_LABEL} ${law.join('؛ ')}`);
+    parts.push(`${SOURCES_HEADING}\n- ${article.title}`);
+    parts.push('---');
+    parts.push(CLOSING_ADVICE);
+    const sources: AnswerSource[] = [{ id: article.id, title: article.title }];
+    return { text: parts.join('\n\n'), sources };
+  }
+
+  /** The rule result for a question answered from an article, if the library holds one. */
+  ruleFor(question: string, articleId: string): RuleResult | undefined {
+    return this.#rules.apply(question, articleId);
   }
 
   async title(question: string): Promise<string> {
-    return titleFromQuestion(question, this.#index);
+    const q = questionFromTitlePrompt(question);
+    return titleFromQuestion(q, this.#index, smallTalkReply(q) ? undefined : this.retrieve(q));
   }
 
   async fileCase(turns: ChatTurn[]): Promise<CaseFields | null> {
     return fileCaseByRules(turns);
   }
 }
+
+export const NOT_FOUND_TEXT = [
+  NOT_FOUND_HEADING,
+  '',
+  'کتابخانه حقوقی عدلینو مطلبی درباره این پرسش ندارد و پاسخ حدسی هم نمی‌دهم.',
+  '',
+  '- برای این موضوع با یک وکیل دادگستری مشورت کنید؛ از بخش وکلا می‌توانید وکیل هم‌زمینه را پیدا کنید.',
+  '- اگر پرسش شما درباره موضوع دیگری است، آن را با جزئیات بیشتر دوباره بنویسید.',
+].join('\n');

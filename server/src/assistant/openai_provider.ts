@@ -1,7 +1,17 @@
 import { caseSummary, fileCaseByRules, UNKNOWN } from './case_rules.js';
 import { cleanDisplayText } from './normalize.js';
 import { cleanModelTitle, questionFromTitlePrompt, titleFromQuestion } from './title.js';
-import { AssistantError, type AssistantProvider, type CaseFields, type ChatTurn } from './types.js';
+import type { OfflineProvider } from './offline_provider.js';
+import { CLOSING_ADVICE, SOURCES_HEADING } from './offline_provider.js';
+import type { ScoredPassage } from './knowledge_index.js';
+import {
+  AssistantError,
+  type AnswerSource,
+  type AssistantAnswer,
+  type AssistantProvider,
+  type CaseFields,
+  type ChatTurn,
+} from './types.js';
 
 export interface OpenAiSettings {
   /** The server's base address up to the API version, e.g. "http://127.0.0.1:8080/v1". */
@@ -18,6 +28,21 @@ export const SYSTEM_PROMPT = [
   'پاسخ را کوتاه و کاربردی نگه دار: گام‌های قانونی، مرجع رسیدگی و مدارک لازم را بگو.',
   'در پایان هر پاسخ در یک خط جداگانه یادآوری کن که این راهنمایی عمومی است و برای تصمیم درباره پرونده باید با یک وکیل مشورت کرد.',
 ].join('\n');
+
+export const GROUNDED_PROMPT = [
+  'تو دستیار حقوقی عدلینو هستی. فقط و فقط از متن‌های کتابخانه که در پیام کاربر میان «<passage id=…>» و «</passage>» آمده‌اند پاسخ بده و هیچ حکم، عدد، مهلت یا شماره ماده‌ای را که در آن‌ها نیست از خودت نگو.',
+  'پس از هر جمله‌ای که از متنی برداشته‌ای، شناسه آن متن را در کروشه بیاور، مانند [12]. دست‌کم یک شناسه بیاور و شناسه‌ای جز شناسه‌های داده‌شده ننویس.',
+  'اگر متن‌ها به پرسش پاسخ نمی‌دهند، همین را صریح بگو و کاربر را به مشورت با وکیل راهنمایی کن.',
+  'پاسخ را به فارسی روان، کوتاه و درباره وضعیت خود کاربر بنویس: نخست یک یا دو جمله که مستقیم پاسخ می‌دهد، سپس جزئیات لازم و قانونی که پاسخ بر آن استوار است.',
+  'قالب مجاز: فهرست با «- » یا «1. »، متن پررنگ با «**…**»؛ بدون پیوند، کد و عنوان «#» یا «## ».',
+].join('\n');
+
+/** Passages handed to the model, and the characters of each. */
+const GROUNDED_PASSAGES = 4;
+const GROUNDED_PASSAGE_CHARS = 1500;
+/** The model's share of the answer's time limit; the rest is left for the offline answer. */
+const GROUNDED_TIME_SHARE = 0.8;
+const CITATION = /\[([A-Za-z0-9_-]{1,64})\]/g;
 
 const TITLE_PROMPT =
   'برای گفتگویی که با پرسش زیر آغاز می‌شود یک عنوان فارسی بسیار کوتاه سه یا چهار کلمه‌ای بنویس. فقط خود عنوان را بنویس، بدون نقطه، کوتیشن یا هیچ توضیح دیگری.';
@@ -54,12 +79,70 @@ export class OpenAiProvider implements AssistantProvider {
   readonly #settings: OpenAiSettings;
   readonly #endpoint: string;
 
-  constructor(settings: OpenAiSettings) {
+  readonly #offline: OfflineProvider | undefined;
+
+  /** With `offline`, answers are grounded in the library's passages and fall back to the offline answer. */
+  constructor(settings: OpenAiSettings, offline?: OfflineProvider) {
     this.#settings = settings;
+    this.#offline = offline;
     this.#endpoint = `${settings.baseUrl.replace(/\/+$/, '')}/chat/completions`;
   }
 
   async answer(question: string, history: ChatTurn[], signal?: AbortSignal): Promise<string> {
+    if (this.#offline) return (await this.answerWithSources(question, history, signal)).text;
+    return this.#ungrounded(question, history, signal);
+  }
+
+  /**
+   * The model answers from the library's top passages and cites their ids; an answer that cites
+   * no passage or one it was not given, a time-out or a model error gets the offline answer.
+   */
+  async answerWithSources(question: string, history: ChatTurn[], signal?: AbortSignal): Promise<AssistantAnswer> {
+    const offline = this.#offline;
+    if (!offline) return { text: await this.#ungrounded(question, history, signal), sources: [] };
+    const chosen = offline.retrieve(question, history);
+    if (!chosen) return offline.compose(question, history);
+    const passages = groundingPassages(chosen.ranked, chosen.article.id);
+    const given = new Map(passages.map((p) => [p.passage.article.id, p.passage.article.title]));
+    const rule = offline.ruleFor(question, chosen.article.id);
+    const context = passages
+      .map((p) => {
+        const body = [p.passage.faq ? `${p.passage.faq.a} (${p.passage.faq.law})` : p.passage.lines.join('\n')]
+          .join('\n')
+          .slice(0, GROUNDED_PASSAGE_CHARS);
+        return `<passage id="${p.passage.article.id}">\n${p.passage.article.title}${p.passage.heading ? ` — ${p.passage.heading}` : ''}\n${body}\n</passage>`;
+      })
+      .concat(rule ? [`<passage id="${chosen.article.id}">\n${rule.text} (${rule.law})\n</passage>`] : [])
+      .join('\n\n');
+    const earlier: ChatMessage[] = history
+      .filter((t) => t.content.trim() !== '')
+      .slice(-MAX_HISTORY_TURNS)
+      .map((t) => ({ role: t.role, content: t.content }));
+    let raw: string;
+    try {
+      raw = await this.#complete(
+        [
+          { role: 'system', content: GROUNDED_PROMPT },
+          ...earlier,
+          { role: 'user', content: `متن‌های کتابخانه:\n\n${context}\n\nپرسش: ${question}` },
+        ],
+        {},
+        signal,
+        Math.max(1, Math.floor(this.#settings.timeoutMs * GROUNDED_TIME_SHARE)),
+      );
+    } catch (error) {
+      if (signal?.aborted) throw error;
+      return offline.compose(question, history);
+    }
+    const cited = [...raw.matchAll(CITATION)].map((m) => m[1]);
+    if (cited.length === 0 || cited.some((id) => !given.has(id))) return offline.compose(question, history);
+    const sources: AnswerSource[] = [...new Set(cited)].map((id) => ({ id, title: given.get(id)! }));
+    const body = raw.replace(CITATION, '').replace(/[ \t]+([.،؛!؟])/g, '$1').replace(/[ \t]{2,}/g, ' ').trim();
+    const text = [body, `${SOURCES_HEADING}\n${sources.map((s) => `- ${s.title}`).join('\n')}`, '---', CLOSING_ADVICE].join('\n\n');
+    return { text, sources };
+  }
+
+  async #ungrounded(question: string, history: ChatTurn[], signal?: AbortSignal): Promise<string> {
     const earlier: ChatMessage[] = history
       .filter((t) => t.content.trim() !== '')
       .slice(-MAX_HISTORY_TURNS)
@@ -114,8 +197,9 @@ export class OpenAiProvider implements AssistantProvider {
     messages: ChatMessage[],
     extra: Record<string, unknown>,
     signal?: AbortSignal,
+    timeoutMs = this.#settings.timeoutMs,
   ): Promise<string> {
-    const timeout = AbortSignal.timeout(this.#settings.timeoutMs);
+    const timeout = AbortSignal.timeout(timeoutMs);
     const headers: Record<string, string> = {
       'content-type': 'application/json',
       accept: 'application/json',
@@ -195,4 +279,12 @@ export function parseCaseJson(raw: string): CaseFields | null | undefined {
   const summary = field(o.summary, SUMMARY_MAX);
   if (summary === undefined) return undefined;
   return { ...fields, summary: summary === UNKNOWN ? caseSummary(fields) : summary };
+}
+
+/** The answering article's passages first, then others on the question's topic, one FAQ entry or section each. */
+function groundingPassages(ranked: readonly ScoredPassage[], articleId: string): ScoredPassage[] {
+  const fits = ranked.filter((r) => r.topical && r.coverage >= 0.3);
+  const first = fits.filter((r) => r.passage.article.id === articleId);
+  const rest = fits.filter((r) => r.passage.article.id !== articleId);
+  return [...first.slice(0, 3), ...rest].slice(0, GROUNDED_PASSAGES);
 }

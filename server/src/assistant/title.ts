@@ -1,4 +1,5 @@
-import type { KnowledgeIndex } from './knowledge_index.js';
+import type { KnowledgeIndex, Passage } from './knowledge_index.js';
+import type { KnowledgeArticle } from './types.js';
 import { cleanDisplayText, normalizePersian } from './normalize.js';
 import { stem, STOP_WORDS } from './tokens.js';
 
@@ -60,7 +61,12 @@ interface Candidate {
  * library knows come first, "پرسش درباره" pads a short one, and a question with no key term at all
  * gets "پرسش حقوقی جدید".
  */
-export function titleFromQuestion(question: string, index?: KnowledgeIndex): string {
+export function titleFromQuestion(
+  question: string,
+  index?: KnowledgeIndex,
+  topic?: { article: KnowledgeArticle; section?: Passage },
+): string {
+  if (topic) return subjectTitle(questionFromTitlePrompt(question), topic);
   const surface = cleanDisplayText(questionFromTitlePrompt(question))
     .split(/[^\p{L}\p{N}\u200C]+/u)
     .map((w) => w.replace(/^\u200C+|\u200C+$/g, ''))
@@ -105,4 +111,28 @@ export function cleanModelTitle(raw: string): string {
     .slice(0, MAX_TITLE_WORDS);
   while (words.length > 1 && CONNECTORS.has(words[words.length - 1])) words.pop();
   return words.join(' ');
+}
+
+const MAX_SUBJECT_WORDS = 6;
+
+/** The user's own figure ("۳۰۰ سکه", "۱۲ میلیون", "۱۴۰۵/۰۲/۱۰"), in the digits they typed. */
+function userFigure(question: string): string | undefined {
+  const m = /[0-9۰-۹٠-٩][0-9۰-۹٠-٩/٫.,]*(?:\s*(?:تا\s*)?(?:میلیون|میلیارد|هزار|سکه|ماه|سال|روز|درصد)(?:ی|ه)?)?/u.exec(question);
+  if (!m) return undefined;
+  return m[0].replace(/\s*تا\s*/u, ' ').replace(/(میلیون|میلیارد|هزار|سکه|ماه|سال|روز)(?:ی|ه)$/u, '$1').trim();
+}
+
+/** "ودیعه و بازپس‌گرفتن آن" from the section that answers, or the article's first tag; with the user's figure. */
+function subjectTitle(question: string, topic: { article: KnowledgeArticle; section?: Passage }): string {
+  const fromHeading = topic.section?.heading
+    ?.split(/[:؛;؟?]/)[0]
+    .replace(/\s+(?:چیست|چگونه|چطور)\s*$/u, '')
+    .trim();
+  const short = (t: string | undefined) =>
+    t !== undefined && t !== '' && t.split(/\s+/).length <= MAX_SUBJECT_WORDS ? t : undefined;
+  const tag = topic.article.tags[0];
+  const base = short(fromHeading) ?? short(topic.article.title.split(/[؛:]/)[0].trim()) ?? tag ?? topic.article.title;
+  const figure = userFigure(cleanDisplayText(question).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]));
+  const figureInQuestion = figure ? userFigure(question) : undefined;
+  return figureInQuestion && !base.includes(figureInQuestion) ? `${base}، ${figureInQuestion}` : base;
 }

@@ -1,3 +1,4 @@
+import type { Lexicon } from './lexicon.js';
 import { normalizePersian } from './normalize.js';
 
 /**
@@ -15,6 +16,7 @@ const STOP_WORDS_SOURCE = `
 یک دو سه چهار پنج شش هفت هشت نه ده صد هزار
 دهد میدهد نمیدهد نمیده بدهد ندهد نداده ندادند دادم داده کرده کردم کردند کردن شدم شدند خورده خوردم
 گرفته گرفتم گرفتن بگیرم بگیرد میخواهم میخوام خواهم چیکار چکار
+خاص عام مهم کلی معمولی مختلف ویژه باشی باشید
 `;
 
 export const STOP_WORDS: ReadonlySet<string> = new Set(
@@ -55,7 +57,10 @@ export function stem(word: string): string {
 }
 
 /** Endings tried only when a question's word is not in the library's vocabulary ("حقوقم" → "حقوق"). */
-export const CLITICS = ['هایم', 'هایش', 'ایم', 'شان', 'تان', 'مان', 'ام', 'ات', 'اش', 'م', 'ت', 'ش'];
+export const CLITICS = [
+  'هامو', 'هاشو', 'هاتو', 'هایم', 'هایش', 'ایم', 'شان', 'تان', 'مان', 'شون', 'تون', 'مون',
+  'امو', 'مو', 'تو', 'شو', 'رو', 'ام', 'ات', 'اش', 'ها', 'م', 'ت', 'ش', 'ه', 'ا', 'و',
+];
 
 const WORD = /[\p{L}\p{N}]+/gu;
 
@@ -68,8 +73,8 @@ export function words(text: string): string[] {
  * The normalised words that can name a topic, in order: a verb written "می‌…" / "نمی‌…" (its
  * stem left as a word of its own by the ZWNJ) is dropped whole.
  */
-export function contentWords(text: string): string[] {
-  const all = words(text);
+export function contentWords(text: string, lexicon?: Lexicon): string[] {
+  const all = lexicon ? lexicon.expand(words(text)) : words(text);
   const out: string[] = [];
   for (let i = 0; i < all.length; i++) {
     if (all[i] === 'می' || all[i] === 'نمی') i++;
@@ -79,9 +84,9 @@ export function contentWords(text: string): string[] {
 }
 
 /** The searchable terms of a text: normalised, stop words and one-letter words dropped, stemmed. */
-export function terms(text: string): string[] {
+export function terms(text: string, lexicon?: Lexicon): string[] {
   const out: string[] = [];
-  for (const w of contentWords(text)) {
+  for (const w of contentWords(text, lexicon)) {
     if (w.length < 2 || STOP_WORDS.has(w)) continue;
     const s = stem(w);
     if (!STOP_WORDS.has(s)) out.push(s);

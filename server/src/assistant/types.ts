@@ -22,6 +22,8 @@ export interface KnowledgeArticle {
   summary: string;
   tags: string[];
   content: string;
+  faq?: FaqEntry[];
+  sources?: LawSource[];
 }
 
 /** A failure whose message is fit to show the user (Persian). */
@@ -31,8 +33,39 @@ export interface AssistantProvider {
   readonly name: string;
   /** Answers `question` in the context of `history` (earlier turns, oldest first), in the app's markdown subset. */
   answer(question: string, history: ChatTurn[], signal?: AbortSignal): Promise<string>;
+  /** The same answer with the library articles it rests on; providers without it cite nothing. */
+  answerWithSources?(question: string, history: ChatTurn[], signal?: AbortSignal): Promise<AssistantAnswer>;
   /** A short title of three or four words for a conversation that starts with `question`. */
   title(question: string, signal?: AbortSignal): Promise<string>;
   /** The case described by a conversation, or null when it describes no dispute. */
   fileCase(turns: ChatTurn[], signal?: AbortSignal): Promise<CaseFields | null>;
+}
+
+/** A question-and-answer entry of an article: a short direct answer and the law it rests on. */
+export interface FaqEntry {
+  q: string;
+  a: string;
+  law: string;
+  /** The body heading that holds the details. */
+  section?: string;
+  keywords: string[];
+}
+
+/** A law an article relies on. */
+export interface LawSource {
+  law: string;
+  articles: string[];
+  amended?: string;
+}
+
+/** An article an answer rests on, as the app shows it under the answer. */
+export interface AnswerSource {
+  id: string;
+  title: string;
+}
+
+/** An answer with the articles it cites, first the one that answers. */
+export interface AssistantAnswer {
+  text: string;
+  sources: AnswerSource[];
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { AssistantError, type AssistantProvider } from '../assistant/types.js';
+import { AssistantError, type AnswerSource, type AssistantAnswer, type AssistantProvider } from '../assistant/types.js';
 import type { CaseFiling } from '../case_filing.js';
 import { requireClientKey } from '../http/guards.js';
 import { errorReply, errorResponses } from '../http/replies.js';
@@ -48,6 +48,10 @@ const answerSchema = {
   properties: {
     status: { type: 'string' },
     response: { type: 'string' },
+    sources: {
+      type: 'array',
+      items: { type: 'object', properties: { id: { type: 'string' }, title: { type: 'string' } }, required: ['id', 'title'] },
+    },
     msg_id: { type: 'integer' },
     message: { type: 'string' },
   },
@@ -94,15 +98,20 @@ export async function assistantRoutes(app: FastifyInstance, options: AssistantRo
     }
   }
 
-  type Outcome = { ok: true; text: string } | { ok: false; message: string };
+  type Outcome = { ok: true; text: string; sources: AnswerSource[] } | { ok: false; message: string };
 
-  async function ask(request: FastifyRequest, work: (signal: AbortSignal) => Promise<string>): Promise<Outcome> {
+  async function ask(
+    request: FastifyRequest,
+    work: (signal: AbortSignal) => Promise<string | AssistantAnswer>,
+  ): Promise<Outcome> {
     try {
-      const raw = await withTimeLimit(timeoutMs, work);
+      const result = await withTimeLimit(timeoutMs, work);
+      const raw = typeof result === 'object' && result !== null ? result.text : result;
+      const sources = typeof result === 'object' && result !== null && Array.isArray(result.sources) ? result.sources : [];
       // A model may send U+0000, which PostgreSQL cannot store and no reader can see.
       const text = typeof raw === 'string' ? raw.replaceAll('\u0000', '') : raw;
       if (typeof text !== 'string' || text.trim() === '') return { ok: false, message: messages.assistantEmpty };
-      return { ok: true, text };
+      return { ok: true, text, sources };
     } catch (error) {
       if (error instanceof TimeLimitError || (error as Error)?.name === 'AbortError') {
         request.log.warn({ provider: provider.name }, 'assistant ran out of time');
@@ -164,13 +173,17 @@ export async function assistantRoutes(app: FastifyInstance, options: AssistantRo
 
       const conversationId = await conversations.findConversation(owner, sessionId);
       const history = conversationId === undefined ? [] : await conversations.turns(conversationId, HISTORY_TURNS);
-      const answer = await ask(request, (signal) => provider.answer(prompt, history, signal));
+      const answer = await ask(request, (signal) =>
+        provider.answerWithSources
+          ? provider.answerWithSources(prompt, history, signal)
+          : provider.answer(prompt, history, signal),
+      );
       // A question without an answer is not kept: the app shows its apology and the user asks again.
       if (!answer.ok) return { status: 'error', message: answer.message };
 
       const stored = await conversations.recordExchange(owner, sessionId, prompt, answer.text, nowIso());
       caseFiling.schedule(stored.conversationId);
-      return { status: 'success', response: answer.text, msg_id: stored.msgId };
+      return { status: 'success', response: answer.text, sources: answer.sources, msg_id: stored.msgId };
     },
   );
 

@@ -13,7 +13,7 @@ describe('fileCaseByRules', () => {
       {
         case_type: 'مطالبه وجه چک',
         // the user tells the story but is not named: that side stays unknown
-        plaintiff: 'نامعلوم',
+        plaintiff: 'دارنده چک',
         defendant: 'آقای رضایی (صادرکننده چک)',
         claim_amount: '50,000,000 تومان',
         documents: 'چک، گواهی عدم پرداخت',
@@ -53,7 +53,7 @@ describe('fileCaseByRules', () => {
     [
       'an inheritance withheld by a brother',
       user('پدرم فوت کرده و برادرم سهمم را از ارث نمی‌دهد'),
-      { case_type: 'تقسیم ترکه و سهم‌الارث', plaintiff: 'نامعلوم', defendant: 'برادر', documents: 'نامعلوم' },
+      { case_type: 'تقسیم ترکه و سهم‌الارث', plaintiff: 'وارث', defendant: 'برادر', documents: 'نامعلوم' },
     ],
     [
       'unpaid wages and a dismissal',
@@ -120,7 +120,7 @@ describe('fileCaseByRules', () => {
   it('builds the summary from the type, the parties, the amount and the documents', () => {
     const fields = fileCaseByRules(user('از آقای رضایی چک ۵۰ میلیون تومانی دارم که برگشت خورده'));
     expect(fields?.summary).toBe(
-      'پرونده مطالبه وجه چک علیه آقای رضایی (صادرکننده چک) به خواسته 50,000,000 تومان. اسناد یادشده در گفتگو: چک.',
+      'پرونده مطالبه وجه چک از سوی دارنده چک علیه آقای رضایی (صادرکننده چک) به خواسته 50,000,000 تومان. اسناد یادشده در گفتگو: چک.',
     );
   });
 

@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { NOT_FOUND_HEADING, OfflineProvider } from '../../src/assistant/offline_provider.js';
 import { sourcesOf } from './answers.js';
-import { loadLibraryArticles } from './library_files.js';
+import { join } from 'node:path';
+import { loadAssistantData, withExtras } from '../../src/assistant/library_data.js';
+import { ARTICLES_DIR, loadLibraryArticles } from './library_files.js';
 
-// The library as shipped in content/articles: the questions people ask must reach its articles.
-const articles = loadLibraryArticles();
-const provider = new OfflineProvider(articles);
+// The library as shipped in content/: the questions people ask must reach its articles.
+const data = loadAssistantData(join(ARTICLES_DIR, '..'));
+const articles = withExtras(loadLibraryArticles(), data);
+const provider = new OfflineProvider(articles, { lexicon: data.lexicon, rules: data.rules });
 
 describe('the shipped library', () => {
   it.each([
@@ -35,7 +38,7 @@ describe('the shipped library', () => {
     expect(missed.map((a) => a.title)).toEqual([]);
   });
 
-  it.each(['هوای تهران فردا چطور است؟', 'بهترین رستوران شهر کجاست', 'سلام'])(
+  it.each(['هوای تهران فردا چطور است؟', 'بهترین رستوران شهر کجاست', 'ویزای کانادا چطوری بگیرم'])(
     'finds nothing for "%s"',
     (question) => {
       expect(provider.answerText(question).startsWith(NOT_FOUND_HEADING)).toBe(true);

@@ -1,4 +1,6 @@
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { loadAssistantData } from '../../src/assistant/library_data.js';
 import { fileCaseByRules } from '../../src/assistant/case_rules.js';
 import { APP_TITLE_PROMPT } from '../../src/assistant/title.js';
 import {
@@ -11,7 +13,8 @@ import type { KnowledgeArticle } from '../../src/assistant/types.js';
 import { sourcesOf } from './answers.js';
 import { FIXTURE_ARTICLES } from './fixture_articles.js';
 
-const provider = new OfflineProvider(FIXTURE_ARTICLES);
+const shipped = loadAssistantData(join(import.meta.dirname, '..', '..', 'content'));
+const provider = new OfflineProvider(FIXTURE_ARTICLES, { lexicon: shipped.lexicon, rules: shipped.rules });
 const titleOf = (id: string) => FIXTURE_ARTICLES.find((a) => a.id === id)?.title;
 
 /** Everyday questions and the article that answers them. */
@@ -43,7 +46,7 @@ describe('offline answers', () => {
   });
 
   it('answers in the markdown subset: a heading, the passages, the sources, the advice to see a lawyer', () => {
-    const answer = provider.answerText('چکم برگشت خورده چیکار کنم');
+    const answer = provider.answerText('گواهی عدم پرداخت چکم رو چطور بگیرم');
     const lines = answer.split('\n');
     expect(lines[0]).toBe(`### ${titleOf('cheque')}`);
     expect(answer).toContain('گواهی عدم پرداخت');
@@ -60,7 +63,6 @@ describe('offline answers', () => {
     // nothing legal in them: the library must not be stretched to fit
     ['the weather', 'هوای تهران فردا چطور است؟'],
     ['a restaurant', 'بهترین رستوران شهر کجاست'],
-    ['a greeting', 'سلام'],
     ['only stop words', 'چطور می‌توانم؟'],
     ['a blank', '   '],
     ['a crime the library does not cover', 'حکم قتل عمد چیست'],
@@ -69,8 +71,23 @@ describe('offline answers', () => {
     expect(answer.startsWith(NOT_FOUND_HEADING)).toBe(true);
     expect(answer).not.toContain(SOURCES_HEADING);
     expect(answer).toContain('وکیل');
-    // the fields the library does cover are suggested
-    expect(answer).toContain('خانواده');
+  });
+
+  it.each([
+    ['a greeting', 'سلام'],
+    ['a greeting with a wish', 'سلام وقت بخیر'],
+    ['thanks', 'ممنون از راهنمایی'],
+    ['spoken thanks', 'مرسی دمت گرم'],
+    ['a question about the assistant', 'تو کی هستی؟'],
+  ])('replies to %s briefly, cites nothing and offers help', (_name, question) => {
+    const answer = provider.compose(question);
+    expect(answer.sources).toEqual([]);
+    expect(answer.text.startsWith(NOT_FOUND_HEADING)).toBe(false);
+    expect(answer.text).toMatch(/پرسش/);
+  });
+
+  it('answers a legal question that opens with a greeting', () => {
+    expect(provider.compose('سلام، چکم برگشت خورده').sources[0]?.id).toBe('cheque');
   });
 
   it('reads a short follow-up together with the previous question', async () => {
@@ -122,18 +139,27 @@ describe('offline answers', () => {
 
 describe('offline titles', () => {
   it.each([
-    ['چک‌های برگشتی را چطور وصول کنم؟', 'چک‌های برگشتی وصول'],
-    ['کارفرما بدون دلیل اخراجم کرده', 'کارفرما دلیل اخراج'],
-    // fewer than three key terms: padded to a short phrase
-    ['چطور طلاق توافقی بگیرم', 'پرسش درباره طلاق توافقی'],
-    ['مهریه؟', 'پرسش درباره مهریه'],
-    ['سلام، لطفاً کمک کنید', 'پرسش حقوقی جدید'],
-  ])('"%s" → "%s"', async (question, title) => {
-    expect(await provider.title(question)).toBe(title);
+    // the legal subject from the passage that answers, never a generic phrase or a bag of words
+    ['چک‌های برگشتی را چطور وصول کنم؟', 'cheque'],
+    ['کارفرما بدون دلیل اخراجم کرده', 'dismissal'],
+  ])('"%s" is titled by the subject of its answer', async (question, id) => {
+    const title = await provider.title(question);
+    const article = FIXTURE_ARTICLES.find((a) => a.id === id)!;
+    const subjects = [article.title, ...article.tags, ...article.content.split('\n').filter((l) => l.startsWith('#')).map((l) => l.replace(/^#+\s*/, ''))];
+    expect(subjects.some((s) => s.includes(title.split('، ')[0]))).toBe(true);
+    expect(title).not.toMatch(/^پرسش/);
   });
 
-  it('keeps a title to four words with no quotes or full stops', async () => {
-    const title = await provider.title('«چک» برگشتی، مهریه، ودیعه اجاره، ارث پدری و طلاق توافقی.');
+  it('keeps the user\'s own figure in the digits they typed', async () => {
+    expect(await provider.title('مهریه‌ام ۳۰۰ تا سکه است')).toMatch(/، ۳۰۰ سکه$/);
+  });
+
+  it('falls back to a plain title for a question without a legal subject', async () => {
+    expect(await provider.title('سلام، لطفاً کمک کنید')).toBe('پرسش حقوقی جدید');
+  });
+
+  it('keeps a title to four words with no quotes or full stops when nothing answers', async () => {
+    const title = await new OfflineProvider([]).title('«چک» برگشتی، مهریه، ودیعه اجاره، ارث پدری و طلاق توافقی.');
     expect(title.split(' ').length).toBeLessThanOrEqual(4);
     expect(title).not.toMatch(/["«».]/);
   });

@@ -26,7 +26,7 @@ forEachBackend((backend) => {
       expect(first.statusCode).toBe(200);
       expect(first.headers['content-type']).toMatch(/application\/json/);
       const a = first.json();
-      expect(a).toEqual({ status: 'success', response: 'پاسخ به: چک من برگشت خورده است', msg_id: expect.any(Number) });
+      expect(a).toEqual({ status: 'success', response: 'پاسخ به: چک من برگشت خورده است', sources: [], msg_id: expect.any(Number) });
       expect(a.msg_id).toBeGreaterThan(0);
 
       const second = (await ask('مبلغ آن ۵۰ میلیون تومان است', '1700000000001')).json();

@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { ChatMessage, ChatSession } from '../../models/chat_models';
 import { MemoryPreferenceStore, type PrefEntry } from '../../platform/preferences';
-import { AppException, type AiAnswer, type AiChatBackend } from '../../repositories/ai_chat_repository';
+import {
+  AppException,
+  ServiceRefusal,
+  type AiAnswer,
+  type AiChatBackend,
+} from '../../repositories/ai_chat_repository';
 import {
   AiChatScreenState,
   APOLOGY_TEXT,
@@ -10,6 +15,11 @@ import {
   GREETING_TEXTS,
   historyKey,
   isGreeting,
+  LONG_QUESTION_TEXT,
+  MAX_QUESTION_CHARS,
+  SERVER_LONG_QUESTION_TEXT,
+  SERVER_TROUBLE_TEXT,
+  TOO_MANY_QUESTIONS_TEXT,
   provisionalTitle,
   sortSessionsForDrawer,
   titlePrompt,
@@ -49,7 +59,7 @@ class FakeBackend implements AiChatBackend {
 
 /** A message as the tests read it: the placeholder as ⏳, the greeting as "welcome". */
 function label(m: { id: string; sender: string; text: string }): string {
-  if (m.id === 'temp_loading') return '⏳';
+  if (m.id.startsWith('temp_loading')) return '⏳';
   if (m.id === 'welcome') return 'welcome';
   return `${m.sender}: ${m.text}`;
 }
@@ -60,6 +70,7 @@ let view: {
   scrollToBottom: Mock<(immediate: boolean) => void>;
   blurInput: Mock<() => void>;
   showConnectionError: Mock<() => void>;
+  showNotice: Mock<(text: string) => void>;
 };
 let log: string[];
 let state: AiChatScreenState;
@@ -71,6 +82,7 @@ function make(stored: Record<string, PrefEntry> = {}) {
     scrollToBottom: vi.fn<(immediate: boolean) => void>(),
     blurInput: vi.fn<() => void>(),
     showConnectionError: vi.fn<() => void>(),
+    showNotice: vi.fn<(text: string) => void>(),
   };
   log = [];
   state = new AiChatScreenState({
@@ -235,11 +247,16 @@ describe('conversation operations', () => {
       ['user: q', 'ai: a'],
       true,
     ],
-    // an answer that never came leaves its placeholder as an empty assistant bubble
+    // an answer that never came leaves no empty bubble behind: the question stands, to be asked again
     [
       'a history saved while waiting',
-      ['{"id":"1","text":"q","sender":"user"}', '{"id":"temp_loading","text":"","sender":"ai"}'],
-      ['user: q', '⏳'],
+      [
+        '{"id":"1","text":"q","sender":"user"}',
+        '{"id":"temp_loading","text":"","sender":"ai"}',
+        '{"id":"2","text":"q2","sender":"user"}',
+        '{"id":"temp_loading_2","text":"","sender":"ai"}',
+      ],
+      ['user: q', 'user: q2'],
       true,
     ],
     // one unreadable element costs the whole history, and its key
@@ -383,7 +400,8 @@ describe('sending a question', () => {
     }
     expect(texts).toEqual(['ماده', 'ماده ', 'ماده  ۱۰']);
     expect(backend.confirmed).toEqual([]);
-    expect(storedHistory(id)).toEqual(['user: سوال', '⏳']);
+    // stored whole as soon as it arrived: the reveal is only how it is shown
+    expect(storedHistory(id)).toEqual(['user: سوال', 'ai: ماده  ۱۰']);
     await wait(TYPING_TICK_MS);
     expect(backend.confirmed).toEqual(['77']);
     expect(storedHistory(id)).toEqual(['user: سوال', 'ai: ماده  ۱۰']);
@@ -429,7 +447,7 @@ describe('sending a question', () => {
     expect(view.showConnectionError).toHaveBeenCalled();
   });
 
-  it('lets a second question go while the first waits; the first answer to come clears both placeholders', async () => {
+  it("lets a second question go while the first waits; each answer takes its own placeholder's place", async () => {
     await started();
     await ask('اول');
     vi.setSystemTime(T0 + 10);
@@ -438,11 +456,101 @@ describe('sending a question', () => {
     const [first, second] = backend.questions();
     second.resolve({ response: 'پاسخ دوم', msg_id: 2 });
     await wait(TYPING_TICK_MS);
+    // the first question still waits, and says so
+    expect(shown()).toEqual(['user: اول', '⏳', 'user: دوم', 'ai: پاسخ']);
+    expect(storedHistory(current())).toEqual(['user: اول', '⏳', 'user: دوم', 'ai: پاسخ دوم']);
     first.resolve({ response: 'پاسخ اول', msg_id: 1 });
     await revealOf(2);
-    expect(shown()).toEqual(['user: اول', 'user: دوم', 'ai: پاسخ دوم', 'ai: پاسخ اول']);
+    expect(shown()).toEqual(['user: اول', 'ai: پاسخ اول', 'user: دوم', 'ai: پاسخ دوم']);
+    expect(state.getSnapshot().messages.some((m) => m.isLoading)).toBe(false);
     expect(backend.confirmed.sort()).toEqual(['1', '2']);
     expect(storedHistory(current())).toEqual(shown());
+  });
+
+  it('stores an answer whole while its reveal runs beside another question being saved', async () => {
+    await started();
+    const id = current();
+    await ask('اول');
+    backend.questions()[0].resolve({ response: 'یک دو سه چهار', msg_id: 0 });
+    await wait(TYPING_TICK_MS);
+    vi.setSystemTime(T0 + 10);
+    // a save in the middle of the reveal must not write its partial text
+    await ask('دوم');
+    expect(storedHistory(id)).toEqual(['user: اول', 'ai: یک دو سه چهار', 'user: دوم', '⏳']);
+  });
+
+  it('holds back a mark still open during the reveal and shows the sources with the whole answer', async () => {
+    await started();
+    await ask('چکم برگشت خورده چیکار کنم');
+    const sources = [{ id: '3', title: 'چک برگشتی' }];
+    backend
+      .questions()[0]
+      .resolve({ response: '### گام اول\n**گواهی عدم پرداخت** بگیرید', msg_id: 0, sources });
+    await wait(0);
+    const seen: string[] = [];
+    for (let tick = 0; tick < 5; tick++) {
+      await wait(TYPING_TICK_MS);
+      const last = state.getSnapshot().messages.at(-1)!;
+      seen.push(last.text);
+      expect(last.sources).toEqual([]);
+    }
+    expect(seen).toEqual([
+      '',
+      '### گام',
+      '### گام اول\nگواهی',
+      '### گام اول\nگواهی عدم',
+      '### گام اول\n**گواهی عدم پرداخت**',
+    ]);
+    await revealOf(1);
+    expect(state.getSnapshot().messages.at(-1)).toMatchObject({
+      text: '### گام اول\n**گواهی عدم پرداخت** بگیرید',
+      sources,
+    });
+    expect(ChatMessage.decode(prefs.getStringList(historyKey(current()))!.at(-1)!).sources).toEqual(sources);
+  });
+
+  it.each([
+    [
+      'a question too long for the back end',
+      new ServiceRefusal(
+        'خطا در ارتباط با سرور اصلی (کد خطا: 400)',
+        400,
+        'مقدار فیلد «prompt» بیش از حد طولانی است.',
+      ),
+      SERVER_LONG_QUESTION_TEXT,
+    ],
+    ['too many questions', new ServiceRefusal('x', 429, 'درخواست‌های زیاد.'), TOO_MANY_QUESTIONS_TEXT],
+    ['a failing server', new ServiceRefusal('x', 500, null), SERVER_TROUBLE_TEXT],
+    [
+      'an answer the back end could not make',
+      new ServiceRefusal('پاسخ در مهلت آماده نشد', 200, 'پاسخ در مهلت آماده نشد'),
+      'پاسخ در مهلت آماده نشد. لطفاً چند لحظه بعد دوباره بپرسید.',
+    ],
+    [
+      'a refusal that says what to do',
+      new ServiceRefusal('x', 200, 'پاسخ دستیار در زمان مقرر آماده نشد؛ لطفاً دوباره تلاش کنید.'),
+      'پاسخ دستیار در زمان مقرر آماده نشد؛ لطفاً دوباره تلاش کنید.',
+    ],
+  ])('answers %s with what happened, not with a connection failure', async (_name, failure, text) => {
+    await started();
+    await ask('سوال');
+    backend.questions()[0].reject(failure);
+    await revealOf(text.split(' ').length);
+    expect(shown()).toEqual(['user: سوال', 'ai: ' + text]);
+    expect(view.showConnectionError).not.toHaveBeenCalled();
+    expect(log[0]).toMatch(/^ERROR_DETAILED: Exception: /);
+  });
+
+  it('never sends a question longer than the back end takes, and keeps it in the field', async () => {
+    await started();
+    // an emoji is one character to the back end, two UTF-16 units here
+    const atLimit = '😀'.repeat(MAX_QUESTION_CHARS);
+    await ask(atLimit);
+    expect(backend.questions()).toHaveLength(1);
+    await ask(atLimit + 'ب');
+    expect(backend.questions()).toHaveLength(1);
+    expect(view.showNotice).toHaveBeenCalledWith(LONG_QUESTION_TEXT);
+    expect(state.getSnapshot().inputText).toBe(atLimit + 'ب');
   });
 
   it('gives the conversation the back end title, keeping a pin set meanwhile', async () => {
@@ -500,6 +608,18 @@ describe('an answer belongs to the conversation that asked', () => {
     expect(shown()).toEqual(['user: سوال الف', 'ai: پاسخ الف']);
   });
 
+  it('leaving and coming back during the wait shows the dots again, then the answer in their place', async () => {
+    const a = await askInA();
+    state.createNewSession();
+    await state.selectSession(a);
+    expect(shown()).toEqual(['user: سوال الف', '⏳']);
+    expect(state.getSnapshot().messages[1].isLoading).toBe(true);
+    backend.questions()[0].resolve({ response: 'پاسخ الف', msg_id: 0 });
+    await revealOf(2);
+    expect(shown()).toEqual(['user: سوال الف', 'ai: پاسخ الف']);
+    expect(storedHistory(a)).toEqual(shown());
+  });
+
   it('switching during the wait: a failure stores the apology there instead', async () => {
     const a = await askInA();
     state.createNewSession();
@@ -528,7 +648,8 @@ describe('an answer belongs to the conversation that asked', () => {
     await wait(TYPING_TICK_MS * 2);
     state.createNewSession();
     await state.selectSession(a);
-    expect(shown()).toEqual(['user: سوال الف', '⏳']);
+    // shown again from its stored copy, which holds the whole answer already
+    expect(shown()).toEqual(['user: سوال الف', 'ai: یک دو سه چهار']);
     await revealOf(4);
     expect(shown()).toEqual(['user: سوال الف', 'ai: یک دو سه چهار']);
     expect(storedHistory(a)).toEqual(shown());
@@ -568,7 +689,7 @@ describe('stored history of a new question', () => {
     const raw = prefs.getStringList(historyKey(current()))!;
     expect(ChatMessage.decode(raw[0])).toMatchObject({ sender: 'user', text: 'سوال', isLoading: false });
     expect(JSON.parse(raw[1])).toEqual({
-      id: 'temp_loading',
+      id: 'temp_loading_' + JSON.parse(raw[0]).id,
       text: '',
       sender: 'ai',
       timestamp: '2025-03-01T10:00:00.000',

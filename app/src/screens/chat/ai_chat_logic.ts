@@ -1,16 +1,19 @@
 import { debugLog } from '../../core/debug_log';
-import { ChatMessage, ChatSession } from '../../models/chat_models';
+import { ChatMessage, ChatSession, type ChatSource } from '../../models/chat_models';
 import { openPreferences, type PreferenceStore } from '../../platform/preferences';
 import {
   AiChatRepository,
   CHAT_SESSIONS_KEY,
   failureText,
   messageNumberOf,
+  ServiceRefusal,
   type AiChatBackend,
 } from '../../repositories/ai_chat_repository';
+import { holdBackIncompleteMarks } from '../library/widgets/simple_markdown_parse';
 import { documentReport } from './ai_chat_reports';
 
 export const WELCOME_ID = 'welcome';
+/** The waiting placeholder's id, or the start of it: each question's placeholder adds its own suffix. */
 export const LOADING_ID = 'temp_loading';
 export const HISTORY_KEY_PREFIX = 'ai_chat_history_';
 export const DEFAULT_SESSION_ID = 'default_session';
@@ -40,6 +43,19 @@ export const APOLOGY_TEXT =
   'متاسفانه ارتباط با سرور هوشمند با تاخیر مواجه شد. لطفاً اتصال اینترنت خود را بررسی نموده و مجدداً پیام خود را ارسال فرمایید. 📡';
 const TITLE_PROMPT_PREFIX =
   'یک عنوان بسیار کوتاه ۳ یا ۴ کلمهای جذاب (بدون هیچ حاشیه، نقطه، کوتیشن یا توضیح اضافی) برای این موضوع حقوقی بنویس: ';
+/** The longest question the back end accepts, in characters (code points, as it counts them). */
+export const MAX_QUESTION_CHARS = 4000;
+/** Shown instead of sending a question longer than the back end accepts. */
+export const LONG_QUESTION_TEXT =
+  'پرسش شما بیش از ۴٬۰۰۰ نویسه است و فرستاده نشد. لطفاً آن را کوتاه‌تر کنید یا در چند پیام جدا بپرسید.';
+/** The back end refused a question as too long (its limit may be set lower than the app's). */
+export const SERVER_LONG_QUESTION_TEXT =
+  'سرور این پرسش را به‌خاطر طولانی بودن نپذیرفت. لطفاً آن را کوتاه‌تر کنید یا در چند پیام جدا بپرسید.';
+export const TOO_MANY_QUESTIONS_TEXT =
+  'در چند دقیقه اخیر پرسش‌های زیادی فرستاده‌اید. لطفاً چند دقیقه صبر کنید و دوباره بپرسید.';
+export const SERVER_TROUBLE_TEXT =
+  'سرور در آماده‌کردن پاسخ با مشکل روبه‌رو شد. اتصال شما برقرار است؛ لطفاً چند لحظه بعد دوباره بپرسید.';
+const ASK_AGAIN_TEXT = 'لطفاً چند لحظه بعد دوباره بپرسید.';
 /** The snack bar shown when an answer could not be had. */
 export const CONNECTION_ERROR_TEXT = 'اتصال با اینترنت با تاخیر مواجه شد. لطفاً دوباره تلاش کنید.';
 const ANSWER_ERROR_LOG_PREFIX = 'ERROR_DETAILED: ';
@@ -87,24 +103,69 @@ export function sortSessionsForDrawer(sessions: readonly ChatSession[]): ChatSes
   );
 }
 
-function isStoredPlaceholder(raw: string): boolean {
+/** A waiting placeholder's id: the plain one of earlier versions, or one of a single question. */
+export function isPlaceholderId(id: string): boolean {
+  return id === LOADING_ID || id.startsWith(LOADING_ID + '_');
+}
+
+/** Characters as the back end counts them: a pair of surrogates is one. */
+export function questionLength(text: string): number {
+  let n = 0;
+  for (const _ of text) n++;
+  return n;
+}
+
+/**
+ * What the user is told when the back end answered but gave no answer, or null when no answer came
+ * at all (the connection apology). The back end's own message goes in where it says what happened.
+ */
+export function refusalText(e: unknown): string | null {
+  if (!(e instanceof ServiceRefusal)) return null;
+  const said = e.serverMessage;
+  if (e.status === 413 || (e.status === 400 && said?.includes('طولانی'))) return SERVER_LONG_QUESTION_TEXT;
+  if (e.status === 429) return TOO_MANY_QUESTIONS_TEXT;
+  if (e.status >= 500) return SERVER_TROUBLE_TEXT;
+  if (!said) return SERVER_TROUBLE_TEXT;
+  // a message that already says what to do stands alone
+  return said.includes('لطفاً') ? said : `${said.replace(/[.؟!]?$/, '.')} ${ASK_AGAIN_TEXT}`;
+}
+
+function storedId(raw: string): string | null {
   try {
     const value = JSON.parse(raw) as unknown;
-    return typeof value === 'object' && value !== null && (value as { id?: unknown }).id === LOADING_ID;
+    const id = typeof value === 'object' && value !== null ? (value as { id?: unknown }).id : undefined;
+    return typeof id === 'string' ? id : null;
   } catch {
-    return false;
+    return null;
   }
+}
+
+/** An answer being revealed: the whole message, and the partial record the reveal last showed. */
+interface Reveal {
+  readonly full: ChatMessage;
+  shown: ChatMessage;
 }
 
 /** What the engine asks of the screen that shows it. */
 export interface AiChatView {
+  /**
+   * Brings the latest message into view: `immediate` for a reveal's growth, which the screen follows
+   * only while the user is at the bottom; animated for the user's own steps (a question, a history).
+   */
   scrollToBottom(immediate: boolean): void;
   blurInput(): void;
   /** Shows `CONNECTION_ERROR_TEXT` in a floating snack bar. */
   showConnectionError(): void;
+  /** Tells the user why a question was not sent. */
+  showNotice(text: string): void;
 }
 
-const NO_VIEW: AiChatView = { scrollToBottom() {}, blurInput() {}, showConnectionError() {} };
+const NO_VIEW: AiChatView = {
+  scrollToBottom() {},
+  blurInput() {},
+  showConnectionError() {},
+  showNotice() {},
+};
 
 export interface AiChatSnapshot {
   readonly messages: readonly ChatMessage[];
@@ -160,7 +221,10 @@ export class AiChatScreenState {
   private readonly log: (line: string) => void;
   private view: AiChatView;
   private readonly oneShots = new Set<OneShot>();
-  private readonly revealIds = new Set<string>();
+  /** Answers being revealed, by message id: stored whole while they are shown word by word. */
+  private readonly reveals = new Map<string, Reveal>();
+  /** The placeholders whose answers this screen still awaits. */
+  private readonly awaiting = new Set<string>();
   /** Conversations being deleted: nothing may write their history any more. */
   private readonly deleting = new Set<string>();
   /** The title each new conversation got from its first question, to tell it from a rename. */
@@ -236,7 +300,7 @@ export class AiChatScreenState {
   /** The current time as an id that no shown message or running reveal already has. */
   private freshId(): string {
     let n = this.now();
-    while (this.revealIds.has(String(n)) || this._messages.some((m) => m.id === String(n))) n += 1;
+    while (this.reveals.has(String(n)) || this._messages.some((m) => m.id === String(n))) n += 1;
     return String(n);
   }
 
@@ -342,7 +406,8 @@ export class AiChatScreenState {
   async saveChatHistory(): Promise<void> {
     const id = this._currentSessionId;
     if (!this.hasSession(id)) return;
-    const encoded = this._messages.map((m) => m.encode());
+    // an answer being revealed is stored whole: a reload mid-reveal shows all of it
+    const encoded = this._messages.map((m) => (this.reveals.get(m.id)?.full ?? m).encode());
     try {
       const prefs = await this.open();
       await prefs.setStringList(historyKey(id), encoded);
@@ -360,13 +425,18 @@ export class AiChatScreenState {
       const prefs = await this.open();
       const stored = prefs.getStringList(historyKey(id));
       if (stored && stored.length > 0)
-        loaded = stored.map((raw) => ChatMessage.decode(raw, () => this.nowDate()));
+        loaded = stored
+          .map((raw) => ChatMessage.decode(raw, () => this.nowDate()))
+          // a placeholder saved by an earlier visit waits for an answer that will never come;
+          // one this screen still awaits shows its dots again
+          .filter((m) => !isPlaceholderId(m.id) || this.awaiting.has(m.id))
+          .map((m) => (isPlaceholderId(m.id) ? m.copyWith({ isLoading: true }) : m));
     } catch {
       failed = true;
     }
     // a later choice of conversation has its own load
     if (!this.mounted || this._currentSessionId !== id) return;
-    if (loaded && !failed) {
+    if (loaded && loaded.length > 0 && !failed) {
       const messages = loaded;
       this.setState(() => (this._messages = messages));
       this.view.scrollToBottom(false);
@@ -433,16 +503,24 @@ export class AiChatScreenState {
   }
 
   /**
-   * Puts `message` into the stored history of conversation `id` in place of its first waiting
-   * placeholder (or at its end). False when the conversation has no record or the store fails.
+   * Puts `message` into the stored history of conversation `id`: over a stored copy of itself, else in
+   * place of `placeholder` (or of a placeholder of an earlier version), else at its end. False when
+   * the conversation has no record or the store fails.
    */
-  private async putIntoStoredHistory(id: string | null, message: ChatMessage): Promise<boolean> {
+  private async putIntoStoredHistory(
+    id: string | null,
+    message: ChatMessage,
+    placeholder: string | null = null,
+  ): Promise<boolean> {
     if (!this.hasSession(id)) return false;
     try {
       const prefs = await this.open();
       if (!this.hasSession(id)) return false;
       const stored = prefs.getStringList(historyKey(id)) ?? [];
-      const at = stored.findIndex(isStoredPlaceholder);
+      const ids = stored.map(storedId);
+      let at = ids.indexOf(message.id);
+      if (at < 0 && placeholder !== null) at = ids.indexOf(placeholder);
+      if (at < 0) at = ids.indexOf(LOADING_ID);
       if (at >= 0) stored[at] = message.encode();
       else stored.push(message.encode());
       await prefs.setStringList(historyKey(id), stored);
@@ -457,6 +535,11 @@ export class AiChatScreenState {
   async sendMessage(): Promise<void> {
     const text = this._inputText.trim();
     if (text === '') return;
+    if (questionLength(text) > MAX_QUESTION_CHARS) {
+      // it would only be refused: the text stays in the field to be shortened
+      this.view.showNotice(LONG_QUESTION_TEXT);
+      return;
+    }
     this.setInputText('');
     this.view.blurInput();
     const sessionId = this._currentSessionId;
@@ -479,12 +562,14 @@ export class AiChatScreenState {
     const now = this.nowDate();
     const question = new ChatMessage({ id: this.freshId(), text, sender: 'user', timestamp: now });
     const placeholder = new ChatMessage({
-      id: LOADING_ID,
+      id: `${LOADING_ID}_${question.id}`,
       text: '',
       sender: 'ai',
       timestamp: now,
       isLoading: true,
     });
+    const waiting = placeholder.id;
+    this.awaiting.add(waiting);
     let count: number;
     if (this._currentSessionId === sessionId) {
       this.setState(() => (this._messages = [...this._messages, question, placeholder]));
@@ -501,18 +586,25 @@ export class AiChatScreenState {
     if (greeting && count <= 3) {
       await this.delay(GREETING_DELAY_MS);
       if (!this.mounted) return;
-      this.deliver(sessionId, GREETING_ANSWER, 0, { clearAttachment: false, scroll: false });
+      this.deliver(
+        sessionId,
+        waiting,
+        { answer: GREETING_ANSWER, msgId: 0 },
+        { clearAttachment: false, scroll: false },
+      );
       return;
     }
 
     let answer: string;
     let msgId: number;
+    let sources: readonly ChatSource[] = [];
     try {
       const attached = this._attachedFileName;
       if (attached === null) {
         const result = await this._repository.fetchAiResponse(text, sessionId ?? DEFAULT_SESSION_ID);
         answer = result.response;
         msgId = messageNumberOf(result);
+        sources = result.sources ?? [];
       } else {
         await this.delay(DOCUMENT_DELAY_MS);
         answer = documentReport(attached);
@@ -521,62 +613,80 @@ export class AiChatScreenState {
     } catch (e) {
       this.log(ANSWER_ERROR_LOG_PREFIX + failureText(e));
       if (!this.mounted) return;
-      this.deliver(sessionId, APOLOGY_TEXT, 0, { clearAttachment: false, scroll: false });
-      this.view.showConnectionError();
+      // the back end answered with a refusal: say what it was, not that the connection failed
+      const refusal = refusalText(e);
+      this.deliver(
+        sessionId,
+        waiting,
+        { answer: refusal ?? APOLOGY_TEXT, msgId: 0 },
+        { clearAttachment: false, scroll: false },
+      );
+      if (refusal === null) this.view.showConnectionError();
       return;
     }
     if (!this.mounted) return;
-    this.deliver(sessionId, answer, msgId, { clearAttachment: true, scroll: true });
+    this.deliver(sessionId, waiting, { answer, msgId, sources }, { clearAttachment: true, scroll: true });
   }
 
-  /** An answer for conversation `sessionId` is here: revealed if it is shown, else stored in its history. */
+  /**
+   * The answer awaited by placeholder `waiting` of conversation `sessionId` is here. It is stored
+   * whole at once; if the conversation is shown, it takes its placeholder's place and is revealed.
+   */
   private deliver(
     sessionId: string | null,
-    answer: string,
-    msgId: number,
+    waiting: string,
+    reply: { answer: string; msgId: number; sources?: readonly ChatSource[] },
     options: { clearAttachment: boolean; scroll: boolean },
   ): void {
-    if (this._currentSessionId === sessionId) {
-      this.setState(() => {
-        this._messages = this._messages.filter((m) => m.id !== LOADING_ID);
-        if (options.clearAttachment) this._attachedFileName = null;
-      });
-      if (options.scroll) this.view.scrollToBottom(false);
-      this.animateTypingWithHandshake(answer, msgId, sessionId);
-      return;
-    }
-    const message = new ChatMessage({
-      id: String(this.now()),
-      text: answer,
+    this.awaiting.delete(waiting);
+    const full = new ChatMessage({
+      id: this.freshId(),
+      text: reply.answer,
       sender: 'ai',
       timestamp: this.nowDate(),
+      sources: reply.sources,
     });
-    void this.putIntoStoredHistory(sessionId, message).then((stored) => {
-      if (stored && msgId > 0) void this._repository.confirmDelivery(String(msgId));
+    if (this._currentSessionId === sessionId) {
+      this.setState(() => {
+        if (options.clearAttachment) this._attachedFileName = null;
+      });
+      // followed down only if the user is at the bottom: one reading above is left in place
+      if (options.scroll) this.view.scrollToBottom(true);
+      this.animateTypingWithHandshake(full, reply.msgId, sessionId, waiting);
+      return;
+    }
+    void this.putIntoStoredHistory(sessionId, full, waiting).then((stored) => {
+      if (stored && reply.msgId > 0) void this._repository.confirmDelivery(String(reply.msgId));
     });
   }
 
   /**
-   * Reveals `answer` one word every 35 ms as a new message of conversation `sessionId`, then saves
-   * that conversation and confirms `msgId` when it is greater than 0. Returns at once.
+   * Shows `message` one word every 35 ms in place of placeholder `waiting` (or after the last
+   * message), after storing it whole in conversation `sessionId`; at the end confirms `msgId` when it
+   * is greater than 0. Returns at once. Its sources show once the whole text is.
    */
   animateTypingWithHandshake(
-    answer: string,
+    message: ChatMessage,
     msgId: number,
     sessionId: string | null = this._currentSessionId,
+    waiting: string | null = null,
   ): void {
-    const id = this.freshId();
-    const words = answer.split(' ');
+    const { id } = message;
+    const words = message.text.split(' ');
     let index = 0;
     let buffer = '';
-    this.revealIds.add(id);
-    this.setState(
-      () =>
-        (this._messages = [
-          ...this._messages,
-          new ChatMessage({ id, text: '', sender: 'ai', timestamp: this.nowDate() }),
-        ]),
-    );
+    const reveal: Reveal = {
+      full: message,
+      shown: new ChatMessage({ id, text: '', sender: 'ai', timestamp: message.timestamp }),
+    };
+    this.reveals.set(id, reveal);
+    this.setState(() => {
+      const next = this._messages.filter((m) => m.id !== waiting);
+      const at = this._messages.findIndex((m) => m.id === waiting);
+      next.splice(at >= 0 ? at : next.length, 0, reveal.shown);
+      this._messages = next;
+    });
+    void this.saveChatHistory();
     const timer = setInterval(() => {
       if (!this.mounted) {
         clearInterval(timer);
@@ -586,11 +696,18 @@ export class AiChatScreenState {
         buffer += (index > 0 ? ' ' : '') + words[index];
         index += 1;
         const at = this._messages.findIndex((m) => m.id === id);
-        if (at >= 0) {
-          const text = buffer;
+        // a conversation shown again from its stored copy meanwhile already holds the whole answer
+        if (at >= 0 && this._messages[at] === reveal.shown) {
+          reveal.shown = new ChatMessage({
+            id,
+            text: index < words.length ? holdBackIncompleteMarks(buffer) : buffer,
+            sender: 'ai',
+            timestamp: message.timestamp,
+          });
+          const shown = reveal.shown;
           this.setState(() => {
             const next = [...this._messages];
-            next[at] = new ChatMessage({ id, text, sender: 'ai', timestamp: this.nowDate() });
+            next[at] = shown;
             this._messages = next;
           });
           this.view.scrollToBottom(true);
@@ -600,27 +717,30 @@ export class AiChatScreenState {
       clearInterval(timer);
       const slot = this._activeTimers.indexOf(timer);
       if (slot >= 0) this._activeTimers.splice(slot, 1);
-      this.revealIds.delete(id);
-      void this.finishReveal(id, answer, sessionId).then((kept) => {
+      this.reveals.delete(id);
+      void this.finishReveal(message, sessionId, waiting).then((kept) => {
         if (kept && msgId > 0) void this._repository.confirmDelivery(String(msgId));
       });
     }, TYPING_TICK_MS);
     this._activeTimers.push(timer);
   }
 
-  /** Saves the conversation a finished reveal belongs to; false when the answer could not be kept there. */
-  private async finishReveal(id: string, answer: string, sessionId: string | null): Promise<boolean> {
-    const full = new ChatMessage({ id, text: answer, sender: 'ai', timestamp: this.nowDate() });
-    if (this._currentSessionId !== sessionId) return this.putIntoStoredHistory(sessionId, full);
-    if (!this._messages.some((m) => m.id === id)) {
-      // the conversation was shown again from its stored copy meanwhile: the answer takes its placeholder's place
+  /** Shows a finished answer whole and saves its conversation; false when it could not be kept there. */
+  private async finishReveal(
+    full: ChatMessage,
+    sessionId: string | null,
+    waiting: string | null,
+  ): Promise<boolean> {
+    if (this._currentSessionId !== sessionId) return this.putIntoStoredHistory(sessionId, full, waiting);
+    const at = this._messages.findIndex((m) => m.id === full.id);
+    if (at < 0 || this._messages[at] !== full) {
       this.setState(() => {
-        const at = this._messages.findIndex((m) => m.id === LOADING_ID && !m.isLoading);
         const next = [...this._messages];
         if (at >= 0) next[at] = full;
         else next.push(full);
         this._messages = next;
       });
+      this.view.scrollToBottom(true);
     }
     void this.saveChatHistory();
     return true;

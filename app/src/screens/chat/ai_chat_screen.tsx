@@ -7,14 +7,21 @@ import {
   useState,
   useSyncExternalStore,
   type ReactElement,
+  type ReactNode,
   type RefObject,
 } from 'react';
 import { flushSync } from 'react-dom';
-import { ArrowLeft, Download, Menu, WifiOff } from 'lucide-react';
+import { ArrowDown, ArrowLeft, Download, Menu, WifiOff } from 'lucide-react';
 import { showDrawer } from '../../core/navigator';
 import { showSnackBar } from '../../core/snack_bar';
-import type { ChatMessage } from '../../models/chat_models';
-import { AiChatScreenState, CONNECTION_ERROR_TEXT, type AiChatSnapshot } from './ai_chat_logic';
+import type { ChatMessage, ChatSource } from '../../models/chat_models';
+import {
+  AiChatScreenState,
+  CONNECTION_ERROR_TEXT,
+  MAX_QUESTION_CHARS,
+  type AiChatSnapshot,
+} from './ai_chat_logic';
+import { openLibraryArticle } from './open_library_article';
 import { ChatBubble } from './widgets/chat_bubble';
 import { ChatInputBar } from './widgets/chat_input_bar';
 import { DisclaimerBanner } from './widgets/disclaimer_banner';
@@ -30,6 +37,9 @@ import styles from './ai_chat_screen.module.css';
 const renderWindow = 40;
 
 const MIC_NOTICE = 'قابلیت ضبط و تایپ صوتی در نسخههای بعدی فعال خواهد شد.';
+const JUMP_LABEL = 'رفتن به آخرین پیام';
+/** How near the end of the list still counts as being at the bottom, in px. */
+const BOTTOM_SLACK = 48;
 
 export interface AiChatScreenProps {
   /** The back arrow: pops the page, or, shown as a tab of the home screen, selects the home tab. */
@@ -53,6 +63,10 @@ export function AiChatScreen({ onBack, state: given }: AiChatScreenProps) {
   const listRef = useRef<HTMLDivElement>(null);
   const inputRef = useRef<HTMLInputElement>(null);
   const scrollAnim = useRef(0);
+  // a reveal follows the conversation down only while the user is at its bottom
+  const following = useRef(true);
+  const sliding = useRef(false);
+  const [showJump, setShowJump] = useState(false);
 
   const scrollToBottom = useCallback((immediate: boolean) => {
     if (immediate) {
@@ -60,14 +74,25 @@ export function AiChatScreen({ onBack, state: given }: AiChatScreenProps) {
       // with no frame callback of its own on every word of a reveal
       const list = listRef.current;
       if (!list || !list.isConnected) return;
-      cancelAnimationFrame(scrollAnim.current);
+      if (!following.current) {
+        // the user reads further up: the new words wait below, the button leads to them
+        setShowJump(true);
+        return;
+      }
+      if (sliding.current) return;
       list.scrollTop = list.scrollHeight - list.clientHeight;
       return;
     }
+    following.current = true;
+    setShowJump(false);
+    sliding.current = true;
     // after the next frame is drawn, so the newest message is laid out
     requestAnimationFrame(() => {
       const list = listRef.current;
-      if (!list || !list.isConnected) return;
+      if (!list || !list.isConnected || !sliding.current) {
+        sliding.current = false;
+        return;
+      }
       cancelAnimationFrame(scrollAnim.current);
       const from = list.scrollTop;
       const began = performance.now();
@@ -76,6 +101,7 @@ export function AiChatScreen({ onBack, state: given }: AiChatScreenProps) {
         const eased = 1 - Math.pow(1 - t, 3);
         list.scrollTop = from + (list.scrollHeight - list.clientHeight - from) * eased;
         if (t < 1) scrollAnim.current = requestAnimationFrame(step);
+        else sliding.current = false;
       };
       scrollAnim.current = requestAnimationFrame(step);
     });
@@ -85,6 +111,7 @@ export function AiChatScreen({ onBack, state: given }: AiChatScreenProps) {
     state.setView({
       scrollToBottom,
       blurInput: () => inputRef.current?.blur(),
+      showNotice: (text) => showSnackBar({ content: text, kind: 'error', durationMs: 6000 }),
       showConnectionError: () =>
         showSnackBar({
           content: (
@@ -101,11 +128,22 @@ export function AiChatScreen({ onBack, state: given }: AiChatScreenProps) {
     // the user's own scrolling wins over a running slide to the end
     const list = listRef.current;
     if (!list) return;
-    const stop = () => cancelAnimationFrame(scrollAnim.current);
+    const stop = () => {
+      cancelAnimationFrame(scrollAnim.current);
+      sliding.current = false;
+    };
+    const onScroll = () => {
+      if (sliding.current) return;
+      const atBottom = list.scrollHeight - list.scrollTop - list.clientHeight <= BOTTOM_SLACK;
+      following.current = atBottom;
+      setShowJump(!atBottom);
+    };
     const events = ['wheel', 'touchstart', 'pointerdown'] as const;
     for (const e of events) list.addEventListener(e, stop, { passive: true });
+    list.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       for (const e of events) list.removeEventListener(e, stop);
+      list.removeEventListener('scroll', onScroll);
     };
   }, []);
 
@@ -177,7 +215,19 @@ export function AiChatScreen({ onBack, state: given }: AiChatScreenProps) {
           <DisclaimerBanner onClose={() => state.closeDisclaimer()} />
         </div>
       </div>
-      <MessageList state={state} listRef={listRef} onPrompt={onPrompt} />
+      <MessageList state={state} listRef={listRef} onPrompt={onPrompt}>
+        {showJump && (
+          <button
+            type="button"
+            className={styles.jumpButton}
+            aria-label={JUMP_LABEL}
+            title={JUMP_LABEL}
+            onClick={() => scrollToBottom(false)}
+          >
+            <ArrowDown size={20} aria-hidden="true" />
+          </button>
+        )}
+      </MessageList>
       <ChatInputBar
         value={snap.inputText}
         onChange={(text) => state.setInputText(text)}
@@ -188,6 +238,7 @@ export function AiChatScreen({ onBack, state: given }: AiChatScreenProps) {
         onAttach={() => void _simulateAttachment(state)}
         onRemoveAttachment={() => state.setAttachedFileName(null)}
         inputRef={inputRef}
+        maxChars={MAX_QUESTION_CHARS}
       />
     </div>
   );
@@ -201,10 +252,13 @@ const MessageList = memo(function MessageList({
   state,
   listRef,
   onPrompt,
+  children,
 }: {
   state: AiChatScreenState;
   listRef: RefObject<HTMLDivElement | null>;
   onPrompt: (text: string) => void;
+  /** Floats over the list: the button to the latest message. */
+  children?: ReactNode;
 }) {
   const messages = useMessages(state);
   // a long conversation shows its latest messages first and the earlier ones as the user scrolls up
@@ -245,14 +299,18 @@ const MessageList = memo(function MessageList({
       <div ref={listRef} className={styles.list} role="log" aria-live="polite" onScroll={onScroll}>
         {messages.slice(first).map((m) => {
           let row = rows.current.get(m);
-          if (!row) rows.current.set(m, (row = <ChatBubble key={m.id} message={m} />));
+          if (!row)
+            rows.current.set(m, (row = <ChatBubble key={m.id} message={m} onOpenSource={openSource} />));
           return row;
         })}
         {messages.length <= 1 && <SuggestedPromptsGrid onPromptSelected={onPrompt} />}
       </div>
+      {children}
     </div>
   );
 });
+
+const openSource = (source: ChatSource) => void openLibraryArticle(source);
 
 /**
  * The shown messages, committed as soon as the state changes them, within the change's own task: a

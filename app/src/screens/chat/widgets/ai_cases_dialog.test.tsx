@@ -5,7 +5,8 @@ import { NavigatorHost, startNavigator } from '../../../core/navigator';
 import { makeSettings } from '../../../core/settings';
 import { CaseModel } from '../../../models/case_models';
 import { MemoryPreferenceStore, type PrefEntry } from '../../../platform/preferences';
-import { AiChatRepository, AppException } from '../../../repositories/ai_chat_repository';
+import { clearDebugLog, debugLogLines } from '../../../core/debug_log';
+import { AiChatRepository, CasesFailure } from '../../../repositories/ai_chat_repository';
 import { AiCasesDialog, type CasesSource } from './ai_cases_dialog';
 
 const routes = { '/home': () => <p>home</p>, '/login': () => null, '/profile': () => null };
@@ -101,15 +102,29 @@ describe('AiCasesDialog', () => {
     expect(screen.queryByRole('list')).toBeNull();
   });
 
-  it('shows a failure with its text form after the fixed prefix', async () => {
-    const { source, settle } = pendingSource();
+  it('tells what failed and what to do, keeps the detail in the debug log, and tries again on request', async () => {
+    clearDebugLog();
+    const { source, calls, settle } = pendingSource();
     open(source);
     await act(async () =>
-      settle().reject(new AppException('ارتباط با سرور برقرار نشد: TypeError: Failed to fetch')),
+      settle().reject(
+        new CasesFailure('ارتباط با سرور برقرار نشد: TypeError: Failed to fetch', 'connection'),
+      ),
     );
-    expect(within(dialog()).getByRole('alert').textContent).toBe(
+    const alert = within(dialog()).getByRole('alert');
+    expect(alert.textContent).toBe(
+      'پرونده‌ها بارگذاری نشدند، چون ارتباط با سرور برقرار نشد. اتصال اینترنت خود را بررسی کنید و دوباره تلاش کنید.',
+    );
+    expect(alert.textContent).not.toContain('Exception');
+    expect(debugLogLines()).toEqual([
       'خطا در بارگذاری اطلاعات: Exception: ارتباط با سرور برقرار نشد: TypeError: Failed to fetch',
-    );
+    ]);
+
+    fireEvent.click(within(dialog()).getByRole('button', { name: 'تلاش دوباره' }));
+    expect(calls).toHaveBeenCalledTimes(2);
+    expect(within(dialog()).getByRole('progressbar')).toBeVisible();
+    await act(async () => settle().resolve([cheque]));
+    expect(within(dialog()).getAllByRole('listitem')).toHaveLength(1);
   });
 
   it('fetches once per opening, however often it renders, and again after closing and opening', async () => {
@@ -163,14 +178,33 @@ describe('AiCasesDialog with the real back-end client', () => {
     expect(fetch).not.toHaveBeenCalled();
   });
 
-  it('shows a back end answering 500 with the connection prefix and the status message', async () => {
+  it('tells a back end answering 500 from one that cannot be reached', async () => {
+    clearDebugLog();
     vi.stubGlobal(
       'fetch',
       vi.fn(async () => new Response('oops', { status: 500 })),
     );
     act(() => void AiCasesDialog.show(repositoryWith(oneSession)));
     expect((await within(dialog()).findByRole('alert')).textContent).toBe(
+      'پرونده‌ها بارگذاری نشدند، چون سرور با خطا پاسخ داد. چند لحظه بعد دوباره تلاش کنید.',
+    );
+    expect(debugLogLines()).toEqual([
       'خطا در بارگذاری اطلاعات: Exception: ارتباط با سرور برقرار نشد: Exception: خطا در دریافت پروندهها (کد خطا: 500)',
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: 'بستن' }));
+    await act(async () => {
+      await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    });
+
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => {
+        throw new TypeError('Failed to fetch');
+      }),
+    );
+    act(() => void AiCasesDialog.show(repositoryWith(oneSession)));
+    expect((await within(dialog()).findByRole('alert')).textContent).toBe(
+      'پرونده‌ها بارگذاری نشدند، چون ارتباط با سرور برقرار نشد. اتصال اینترنت خود را بررسی کنید و دوباره تلاش کنید.',
     );
   });
 

@@ -1,12 +1,19 @@
 import { useSyncExternalStore } from 'react';
-import { Folder, FolderOpen, X } from 'lucide-react';
+import { Folder, FolderOpen, RotateCw, X } from 'lucide-react';
 import { showDialog } from '../../../core/navigator';
+import { debugLog } from '../../../core/debug_log';
 import type { CaseModel } from '../../../models/case_models';
-import { AiChatRepository, failureText } from '../../../repositories/ai_chat_repository';
+import { AiChatRepository, CasesFailure, failureText } from '../../../repositories/ai_chat_repository';
 import styles from './ai_cases_dialog.module.css';
 
 const DIALOG_TITLE = 'پروندههای الکترونیک هوشمند';
+/** Starts the debug log line of a failed fetch; the user sees one of the texts below. */
 export const CASES_FAILED_PREFIX = 'خطا در بارگذاری اطلاعات: ';
+export const CASES_OFFLINE_TEXT =
+  'پرونده‌ها بارگذاری نشدند، چون ارتباط با سرور برقرار نشد. اتصال اینترنت خود را بررسی کنید و دوباره تلاش کنید.';
+export const CASES_SERVER_TEXT =
+  'پرونده‌ها بارگذاری نشدند، چون سرور با خطا پاسخ داد. چند لحظه بعد دوباره تلاش کنید.';
+export const RETRY_TEXT = 'تلاش دوباره';
 export const NO_CASES_TEXT = 'پروندهای از چتهای قبلی شما با هوش مصنوعی تشکیل نشده است.';
 const CASE_TYPE_LABEL = 'نوع پرونده: ';
 const SUMMARY_HEADING = 'خلاصه تحلیل هوشمند پرونده:';
@@ -27,17 +34,41 @@ export type CasesView =
   | { readonly status: 'failed'; readonly error: unknown }
   | { readonly status: 'done'; readonly cases: readonly CaseModel[] };
 
-/** The pending result of one fetch, as a value the view can subscribe to. */
+/** What the user is told of a failed fetch: what happened, and what to do. */
+export function casesFailureText(error: unknown): string {
+  return error instanceof CasesFailure && error.reason === 'server' ? CASES_SERVER_TEXT : CASES_OFFLINE_TEXT;
+}
+
+/** The pending result of a fetch, as a value the view can subscribe to; `retry` fetches again. */
 export class CasesFuture {
   private view: CasesView = { status: 'waiting' };
   private readonly listeners = new Set<() => void>();
+  private attempt = 0;
 
-  constructor(pending: Promise<readonly CaseModel[]>) {
-    pending.then(
-      (cases) => this.settle({ status: 'done', cases }),
-      (error: unknown) => this.settle({ status: 'failed', error }),
+  constructor(private readonly fetchCases: () => Promise<readonly CaseModel[]>) {
+    this.start();
+  }
+
+  private start(): void {
+    const attempt = ++this.attempt;
+    this.fetchCases().then(
+      (cases) => {
+        if (attempt === this.attempt) this.settle({ status: 'done', cases });
+      },
+      (error: unknown) => {
+        // the detail is for the debug log; the dialog says what happened in plain words
+        debugLog(CASES_FAILED_PREFIX + failureText(error));
+        if (attempt === this.attempt) this.settle({ status: 'failed', error });
+      },
     );
   }
+
+  /** After a failure: back to waiting, and one more fetch. */
+  retry = (): void => {
+    if (this.view.status !== 'failed') return;
+    this.settle({ status: 'waiting' });
+    this.start();
+  };
 
   private settle(view: CasesView): void {
     this.view = view;
@@ -59,7 +90,8 @@ export class AiCasesDialog {
    * repository made for this dialog; closing and opening again fetches again.
    */
   static show(makeSource: () => CasesSource = () => new AiChatRepository()) {
-    const casesFuture = new CasesFuture(makeSource().fetchClientCases());
+    const source = makeSource();
+    const casesFuture = new CasesFuture(() => source.fetchClientCases());
     return showDialog<void>(
       ({ close }) => <AiCasesDialogView casesFuture={casesFuture} onClose={() => close()} />,
       {
@@ -94,12 +126,12 @@ export function AiCasesDialogView({
           <X size={18} aria-hidden="true" />
         </button>
       </header>
-      <div className={styles.body}>{_buildBody(view)}</div>
+      <div className={styles.body}>{_buildBody(view, casesFuture.retry)}</div>
     </div>
   );
 }
 
-function _buildBody(view: CasesView) {
+function _buildBody(view: CasesView, retry: () => void) {
   switch (view.status) {
     case 'waiting':
       return (
@@ -111,8 +143,12 @@ function _buildBody(view: CasesView) {
       return (
         <div className={styles.center}>
           <p className={styles.error} role="alert">
-            {CASES_FAILED_PREFIX + failureText(view.error)}
+            {casesFailureText(view.error)}
           </p>
+          <button type="button" className={styles.retry} onClick={retry}>
+            <RotateCw size={16} aria-hidden="true" />
+            {RETRY_TEXT}
+          </button>
         </div>
       );
     case 'done':

@@ -122,4 +122,20 @@ describe('ChatBubble', () => {
       expect.objectContaining({ text: 'پاسخ **مهم** درباره مهریه و نفقه' }),
     );
   });
+
+  it("shows an answer's sources as chips that open their article, and none without sources", async () => {
+    const onOpenSource = vi.fn();
+    const sources = [
+      { id: '3', title: 'چک برگشتی' },
+      { id: '9', title: 'شکایت کیفری چک' },
+    ];
+    const { rerender } = render(<ChatBubble message={message()} onOpenSource={onOpenSource} />);
+    expect(screen.queryByRole('group', { name: 'منابع پاسخ' })).toBeNull();
+    // the same text, now with its sources: the bubble draws them although the text did not change
+    rerender(<ChatBubble message={message({ sources })} onOpenSource={onOpenSource} />);
+    const chips = screen.getAllByRole('button', { name: /^باز کردن مقاله/ });
+    expect(chips.map((c) => c.textContent)).toEqual(['چک برگشتی', 'شکایت کیفری چک']);
+    await userEvent.click(chips[1]);
+    expect(onOpenSource).toHaveBeenCalledWith({ id: '9', title: 'شکایت کیفری چک' });
+  });
 });

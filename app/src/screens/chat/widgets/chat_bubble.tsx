@@ -1,6 +1,6 @@
 import { memo, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { Check, Copy, Share2, ThumbsDown, ThumbsUp, type LucideIcon } from 'lucide-react';
-import type { ChatMessage } from '../../../models/chat_models';
+import { BookOpen, Check, Copy, Share2, ThumbsDown, ThumbsUp, type LucideIcon } from 'lucide-react';
+import type { ChatMessage, ChatSource } from '../../../models/chat_models';
 import { clipboard } from '../../../platform/clipboard';
 import { showSnackBar } from '../../../core/snack_bar';
 import { debugLog } from '../../../core/debug_log';
@@ -12,12 +12,16 @@ const COPIED_TEXT = 'متن پیام با موفقیت کپی شد.';
 const SHARED_TEXT = 'آماده اشتراکگذاری! متن پیام جهت راحتی در حافظه موقت گوشی کپی شد.';
 const COPY_FAILED_TEXT = 'کپی متن در حافظه موقت ممکن نشد.';
 
+const SOURCES_LABEL = 'منابع:';
+
 export interface ChatBubbleProps {
   message: ChatMessage;
+  /** A tap on a source chip: opens that article. */
+  onOpenSource?: (source: ChatSource) => void;
 }
 
 /** One message of the assistant's conversation, with copy, share and (for answers) feedback buttons. */
-export const ChatBubble = memo(function ChatBubble({ message }: ChatBubbleProps) {
+export const ChatBubble = memo(function ChatBubble({ message, onOpenSource }: ChatBubbleProps) {
   const isUser = message.sender === 'user';
   // the buttons copy the text shown when they are pressed; they need not render again with each
   // word of a revealing answer
@@ -38,6 +42,7 @@ export const ChatBubble = memo(function ChatBubble({ message }: ChatBubbleProps)
               fontSize={14}
               color={isUser ? 'rgba(0, 0, 0, 0.87)' : undefined}
             />
+            {message.sources.length > 0 && <SourceChips sources={message.sources} onOpen={onOpenSource} />}
             <div className={styles.divider} />
             <BubbleActions isUser={isUser} text={text} />
           </>
@@ -46,6 +51,33 @@ export const ChatBubble = memo(function ChatBubble({ message }: ChatBubbleProps)
     </div>
   );
 }, sameMessage);
+
+/** The library articles an answer rests on, each a chip that opens it in the reader. */
+function SourceChips({
+  sources,
+  onOpen,
+}: {
+  sources: readonly ChatSource[];
+  onOpen?: (source: ChatSource) => void;
+}) {
+  return (
+    <div className={styles.sources} role="group" aria-label="منابع پاسخ">
+      <span className={styles.sourcesLabel}>{SOURCES_LABEL}</span>
+      {sources.map((source) => (
+        <button
+          key={source.id}
+          type="button"
+          className={styles.chip}
+          aria-label={`باز کردن مقاله ${source.title}`}
+          onClick={() => onOpen?.(source)}
+        >
+          <BookOpen size={14} aria-hidden="true" />
+          <span className={styles.chipTitle}>{source.title}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
 
 const BubbleActions = memo(function BubbleActions({
   isUser,
@@ -97,6 +129,7 @@ const BubbleActions = memo(function BubbleActions({
 function sameMessage(prev: ChatBubbleProps, next: ChatBubbleProps): boolean {
   const a = prev.message;
   const b = next.message;
+  if (prev.onOpenSource !== next.onOpenSource) return false;
   return (
     a === b ||
     (a.id === b.id &&
@@ -104,7 +137,9 @@ function sameMessage(prev: ChatBubbleProps, next: ChatBubbleProps): boolean {
       a.sender === b.sender &&
       a.isLoading === b.isLoading &&
       a.timestamp.getTime() === b.timestamp.getTime() &&
-      a.filePath === b.filePath)
+      a.filePath === b.filePath &&
+      a.sources.length === b.sources.length &&
+      a.sources.every((s, i) => s.id === b.sources[i].id && s.title === b.sources[i].title))
   );
 }
 

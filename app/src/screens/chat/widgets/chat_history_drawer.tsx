@@ -111,7 +111,13 @@ function SessionRow({
         fill={current ? 'currentColor' : 'none'}
         aria-hidden="true"
       />
-      <span className={[styles.title, current ? styles.titleCurrent : '', current || session.isPinned ? styles.titleBold : ''].join(' ')}>
+      <span
+        className={[
+          styles.title,
+          current ? styles.titleCurrent : '',
+          current || session.isPinned ? styles.titleBold : '',
+        ].join(' ')}
+      >
         {session.title}
       </span>
       {session.isPinned && <Pin size={16} className={styles.pin} fill="currentColor" aria-label="پین شده" />}

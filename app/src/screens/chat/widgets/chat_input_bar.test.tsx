@@ -2,11 +2,11 @@ import { createRef, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ChatInputBar } from './chat_input_bar';
+import { ChatInputBar, clampChars } from './chat_input_bar';
 
 const HINT = 'سوال حقوقی خود را اینجا بنویسید...';
 
-function setup(attachedFileName?: string) {
+function setup(attachedFileName?: string, maxChars?: number) {
   const actions = { onSend: vi.fn(), onMic: vi.fn(), onAttach: vi.fn(), onRemoveAttachment: vi.fn() };
   const inputRef = createRef<HTMLInputElement>();
   // the screen derives emptiness from the trimmed text, as here
@@ -19,6 +19,7 @@ function setup(attachedFileName?: string) {
         isInputEmpty={value.trim() === ''}
         attachedFileName={attachedFileName}
         inputRef={inputRef}
+        maxChars={maxChars}
         {...actions}
       />
     );
@@ -68,5 +69,31 @@ describe('ChatInputBar', () => {
     setup();
     expect(screen.queryByText(/سند بارگذاری شده/)).toBeNull();
     expect(screen.queryByRole('button', { name: 'حذف سند' })).toBeNull();
+  });
+
+  it('takes at most the limit, with a counter in Persian digits only near it', async () => {
+    const { user, field } = setup(undefined, 4000);
+    await user.click(field);
+    await user.paste('م'.repeat(3499));
+    expect(screen.queryByRole('status')).toBeNull();
+    await user.paste('ب');
+    expect(screen.getByRole('status')).toHaveTextContent('۳,۵۰۰ از ۴,۰۰۰');
+    // a paste past the limit is cut at it
+    await user.paste('ج'.repeat(600));
+    expect([...(field as HTMLInputElement).value]).toHaveLength(4000);
+    expect(screen.getByRole('status')).toHaveTextContent('۴,۰۰۰ از ۴,۰۰۰');
+    await user.type(field, 'د');
+    expect([...(field as HTMLInputElement).value]).toHaveLength(4000);
+  });
+});
+
+describe('clampChars', () => {
+  it.each([
+    ['a short text', 'abc', 5, 'abc'],
+    ['exactly the limit', 'abcde', 5, 'abcde'],
+    ['one over', 'abcdef', 5, 'abcde'],
+    ['a surrogate pair counts once and is never split', '😀😀😀', 2, '😀😀'],
+  ])('%s', (_name, text, max, expected) => {
+    expect(clampChars(text, max)).toBe(expected);
   });
 });

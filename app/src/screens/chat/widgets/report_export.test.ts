@@ -42,13 +42,6 @@ function parse(html: string): Document {
   return new DOMParser().parseFromString(html, 'text/html');
 }
 
-/** A message box's text as it prints: line break elements read as line feeds. */
-function printedText(box: Element): string {
-  const text = box.querySelector('.message-text')!.cloneNode(true) as Element;
-  text.querySelectorAll('br').forEach((br) => br.replaceWith('\n'));
-  return text.textContent ?? '';
-}
-
 describe('buildReportHtml', () => {
   const html = buildReportHtml(conversation, new Date(2025, 2, 1, 23, 59));
   const doc = parse(html);
@@ -78,25 +71,74 @@ describe('buildReportHtml', () => {
     );
   });
 
-  it('prints each text as written: escaped characters as themselves, line breaks kept, markdown literal', () => {
+  it('renders the markdown of the conversation as HTML, with every text escaped', () => {
     const boxes = doc.querySelectorAll('.message-box');
-    expect([...boxes].map(printedText)).toEqual(conversation.map((m) => m.text));
     expect([...boxes].map((b) => b.querySelector('.sender-title')?.textContent)).toEqual([
       AI_SENDER_TITLE,
       USER_SENDER_TITLE,
       AI_SENDER_TITLE,
       AI_SENDER_TITLE,
     ]);
-    // the answer's markup stays text: no script, no heading, no bold element
-    expect(doc.querySelector('script, h3, b')).toBeNull();
-    expect(doc.querySelectorAll('.message-box')[2].querySelectorAll('br')).toHaveLength(3);
+    const printed = boxes[2].querySelector('.message-text')!;
+    expect(printed.innerHTML).toBe(
+      '<h3 class="md-h3">گام اول</h3>' +
+        '<p class="md-p"><strong>گواهی عدم پرداخت</strong> را بگیرید.</p>' +
+        '<div class="md-blank"></div>' +
+        '<ul class="md-list"><li>&lt;script&gt;alert(1)&lt;/script&gt; نکته \'مهم\'</li></ul>',
+    );
+    // characters that could open markup stay characters, in the source exactly as before
+    expect(doc.querySelector('script')).toBeNull();
     expect(html).toContain('مبلغ چک &lt; ۵۰ میلیون &amp; طرف &quot;بدهکار&quot; باشد');
     expect(html).toContain('&lt;script&gt;alert(1)&lt;/script&gt; نکته &#39;مهم&#39;');
+    expect(boxes[1].textContent).toContain('اگر مبلغ چک < ۵۰ میلیون & طرف "بدهکار" باشد، چه کنم؟');
   });
 
-  it('keeps white space inside a message without adding any around it', () => {
-    const spaced = parse(buildReportHtml([msg('user', '  دو  فاصله  '), msg('ai', 'یک')]));
-    expect(spaced.querySelector('.message-text')?.innerHTML).toBe('  دو  فاصله  ');
+  it('prints headings, bold, italic, lists and tables without a raw mark', () => {
+    const report = parse(
+      buildReportHtml([
+        question,
+        msg(
+          'ai',
+          [
+            '## مهلت تجدیدنظر',
+            '#### جزئیات',
+            'مهلت *بیست روز* است.',
+            '- **ابلاغ:** از روز بعد',
+            '* بند دوم',
+            '1. دادخواست',
+            '2. پرداخت هزینه',
+            '| موضوع | مهلت |',
+            '|---|---|',
+            '| تجدیدنظر | ۲۰ روز |',
+          ].join('\n'),
+        ),
+      ]),
+    );
+    const printed = report.querySelectorAll('.message-text')[1];
+    expect(printed.querySelector('h2')?.textContent).toBe('مهلت تجدیدنظر');
+    expect(printed.querySelector('h4')?.textContent).toBe('جزئیات');
+    expect(printed.querySelector('em')?.textContent).toBe('بیست روز');
+    expect(printed.querySelector('strong')?.textContent).toBe('ابلاغ:');
+    expect([...printed.querySelectorAll('ul > li')].map((li) => li.textContent)).toEqual([
+      'ابلاغ: از روز بعد',
+      'بند دوم',
+    ]);
+    expect([...printed.querySelectorAll('ol > li')].map((li) => li.getAttribute('value'))).toEqual([
+      '1',
+      '2',
+    ]);
+    expect([...printed.querySelectorAll('tr')].map((tr) => tr.textContent)).toEqual([
+      'موضوعمهلت',
+      'تجدیدنظر۲۰ روز',
+    ]);
+    expect(printed.textContent).not.toMatch(/[#*|]/);
+  });
+
+  it('keeps white space inside a line and adds none between blocks', () => {
+    const spaced = parse(buildReportHtml([msg('user', 'دو  فاصله\nسطر دوم'), msg('ai', 'یک')]));
+    expect(spaced.querySelector('.message-text')?.innerHTML).toBe(
+      '<p class="md-p">دو  فاصله</p><p class="md-p">سطر دوم</p>',
+    );
     expect(spaced.querySelector('style')?.textContent).toMatch(/\.message-text \{[^}]*white-space: pre-wrap/);
     expect(spaced.querySelector('style')?.textContent).toMatch(/\.message-box \{[^}]*break-inside: avoid/);
   });

@@ -1,6 +1,9 @@
 import type { ChatMessage } from '../../../models/chat_models';
 import { showSnackBar } from '../../../core/snack_bar';
 import { printer } from '../../../platform/print';
+import { escapeHtml, markdownHtmlStyle, markdownToHtml } from '../../library/widgets/simple_markdown_html';
+
+export { escapeHtml };
 
 export const REPORT_TITLE = '⚖️ گزارش رسمی مشاوره حقوقی هوشمند - عدلینو';
 const DATE_LABEL = 'تاریخ صدور: ';
@@ -26,24 +29,14 @@ body { font-family: Tahoma, 'Vazir', 'B Yekan', sans-serif; padding: 40px; color
 .sender-user .sender-title { color: #4a4a4a; }
 .message-text { font-size: 13px; line-height: 1.6; white-space: pre-wrap; }
 .footer-disclaimer { margin-top: 40px; border-top: 1px solid #e0e0e0; padding-top: 15px; font-size: 11px; color: #777777; text-align: justify; line-height: 1.5; }
-`;
+${markdownHtmlStyle('message-text')}`;
 
-const ESCAPES: Readonly<Record<string, string>> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-/** Text made safe to stand in HTML: no character of it can open a tag or an entity. */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
-}
-
-/** A message's text in the report: escaped first, so that the line breaks added are the only markup. */
+/**
+ * A message's text in the report: rendered from its markdown as the conversation shows it, each text
+ * escaped first, so that the renderer's own tags are the only markup.
+ */
 export function messageTextHtml(text: string): string {
-  return escapeHtml(text).replace(/\n/g, '<br>');
+  return markdownToHtml(text);
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');

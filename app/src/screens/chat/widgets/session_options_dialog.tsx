@@ -12,10 +12,13 @@ export interface SessionOptionsActions {
 
 /** Opens the pin / rename / delete dialog of one conversation. */
 export function showSessionOptionsDialog(session: ChatSession, actions: SessionOptionsActions) {
-  return showDialog<void>(({ close }) => <SessionOptionsDialog session={session} actions={actions} close={close} />, {
-    barrierColor: 'rgba(0, 0, 0, 0.6)',
-    barrierLabel: 'SessionOptions',
-  });
+  return showDialog<void>(
+    ({ close }) => <SessionOptionsDialog session={session} actions={actions} close={close} />,
+    {
+      barrierColor: 'rgba(0, 0, 0, 0.6)',
+      barrierLabel: 'SessionOptions',
+    },
+  );
 }
 
 export function SessionOptionsDialog({

@@ -2,7 +2,15 @@ import { render } from '@testing-library/react';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { SimpleMarkdown } from './simple_markdown';
-import { continueMarkdown, parseInline, parseMarkdown, type MarkdownBlock, type MarkdownParse } from './simple_markdown_parse';
+import {
+  continueMarkdown,
+  holdBackIncompleteMarks,
+  parseInline,
+  parseMarkdown,
+  type InlineSpan,
+  type MarkdownBlock,
+  type MarkdownParse,
+} from './simple_markdown_parse';
 
 // Answers of the assistant arrive word by word and articles are written by hand, so the renderer
 // sees half-written tables, unpaired asterisks and marks in odd places all the time.
@@ -15,6 +23,7 @@ const marks = fc.constantFrom(
   '##',
   '> ',
   '- ',
+  '* ',
   '1. ',
   '12.',
   '---',
@@ -53,6 +62,7 @@ const line: fc.Arbitrary<[string, Kind]> = fc.oneof(
   word.map((w) => kindOf('paragraph')(`##${w}`)),
   word.map((w) => kindOf('quote')(`> ${w}`)),
   word.map((w) => kindOf('bullet')(`- ${w}`)),
+  word.map((w) => kindOf('bullet')(`* ${w}`)),
   word.map((w) => kindOf('paragraph')(` - ${w}`)),
   fc.tuple(fc.nat(), word).map(([n, w]) => kindOf('numbered')(`${n}. ${w}`)),
   word.map((w) => kindOf('paragraph')(`۱. ${w}`)),
@@ -93,15 +103,18 @@ function shownText(block: MarkdownBlock): string {
 }
 
 describe('parseInline', () => {
-  it('splits any text into spans that give it back, bold ones between their asterisk pairs', () => {
+  it('splits any text into spans that give it back, bold and italic ones between their marks', () => {
     fc.assert(
       fc.property(markdownText, (text) => {
         const spans = parseInline(text);
-        expect(spans.map((s) => (s.bold ? `**${s.text}**` : s.text)).join('')).toBe(text);
+        expect(
+          spans.map((s) => (s.bold ? `**${s.text}**` : s.italic ? `*${s.text}*` : s.text)).join(''),
+        ).toBe(text);
         for (const [i, span] of spans.entries()) {
           expect(span.text).not.toBe('');
-          // two normal spans in a row would mean a bold pair was lost between them
-          if (i > 0 && !span.bold) expect(spans[i - 1].bold).toBe(true);
+          // two normal spans in a row would mean a pair of marks was lost between them
+          const plain = (s: InlineSpan) => !s.bold && !s.italic;
+          if (i > 0 && plain(span)) expect(plain(spans[i - 1])).toBe(false);
         }
       }),
       { numRuns: 1000 },
@@ -190,7 +203,15 @@ describe('continueMarkdown', () => {
   const anyText = fc.oneof(
     markdownText,
     table.map((t) => t.text),
-    fc.array(fc.oneof(line.map(([t]) => t), table.map((t) => t.text)), { maxLength: 8 }).map((l) => l.join('\n')),
+    fc
+      .array(
+        fc.oneof(
+          line.map(([t]) => t),
+          table.map((t) => t.text),
+        ),
+        { maxLength: 8 },
+      )
+      .map((l) => l.join('\n')),
   );
 
   it('reads a text revealed word by word as a parse of each whole version would', () => {
@@ -209,6 +230,35 @@ describe('continueMarkdown', () => {
         const ends = [...new Set(cuts.map((c) => c % (text.length + 1)))].sort((a, b) => a - b);
         feed([...ends.map((end) => text.slice(0, end)), text, other, text]);
       }),
+      { numRuns: 500 },
+    );
+  });
+});
+
+describe('holdBackIncompleteMarks', () => {
+  it('never shows a bare mark line or a dangling "**" at any word of a reveal', () => {
+    fc.assert(
+      fc.property(
+        fc
+          .array(
+            line.map(([t]) => t),
+            { minLength: 1, maxLength: 6 },
+          )
+          .map((l) => l.join('\n')),
+        (text) => {
+          const words = text.split(' ');
+          for (let i = 1; i <= words.length; i++) {
+            const sofar = words.slice(0, i).join(' ');
+            const shown = holdBackIncompleteMarks(sofar);
+            const last = shown.substring(shown.lastIndexOf('\n') + 1);
+            expect(last.trim()).not.toMatch(/^(#{1,4}|[-*>]|\d+\.?)$/);
+            // a held-back line leaves a complete one last, which shows its literal asterisks
+            const held = shown.split('\n').length < sofar.split('\n').length;
+            if (held || last.trim().startsWith('#') || last.startsWith('|')) continue;
+            for (const span of parseInline(last)) expect(span.text).not.toContain('**');
+          }
+        },
+      ),
       { numRuns: 500 },
     );
   });

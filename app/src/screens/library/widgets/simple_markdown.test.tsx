@@ -10,6 +10,7 @@ describe('SimpleMarkdown', () => {
       '> نکته **مهم**',
       '- بند <b>اول</b>',
       '7. گام **هفتم**',
+      '* بند *دوم*',
       '---',
       '<img src=x onerror="alert(1)">',
       '| نوع | مبلغ |',
@@ -24,6 +25,10 @@ describe('SimpleMarkdown', () => {
     expect(container.querySelector('blockquote')).toHaveTextContent('نکته **مهم**');
     expect(screen.getByText('هفتم').tagName).toBe('STRONG');
     expect(screen.getByText('7')).toBeInTheDocument();
+    // an asterisk bullet is drawn like a dash bullet, with its emphasis in italic
+    expect(screen.getByText('دوم').tagName).toBe('EM');
+    expect(screen.getByText('دوم').closest('div')?.querySelector('[aria-hidden="true"]')).not.toBeNull();
+    expect(screen.getByText('دوم').closest('p')?.textContent).toBe('بند دوم');
     expect(screen.getByRole('separator')).toBeInTheDocument();
 
     expect(container.querySelector('img, b')).toBeNull();

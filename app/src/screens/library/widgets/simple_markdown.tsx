@@ -1,5 +1,10 @@
 import { memo, useMemo, useRef, type CSSProperties } from 'react';
-import { continueMarkdown, type InlineSpan, type MarkdownBlock, type MarkdownParse } from './simple_markdown_parse';
+import {
+  continueMarkdown,
+  type InlineSpan,
+  type MarkdownBlock,
+  type MarkdownParse,
+} from './simple_markdown_parse';
 import styles from './simple_markdown.module.css';
 
 export interface SimpleMarkdownProps {
@@ -99,6 +104,10 @@ function _buildInlineText(spans: InlineSpan[], extraClass?: string) {
           <strong key={i} className={styles.bold}>
             {span.text}
           </strong>
+        ) : span.italic ? (
+          <em key={i} className={styles.italic}>
+            {span.text}
+          </em>
         ) : (
           <span key={i}>{span.text}</span>
         ),

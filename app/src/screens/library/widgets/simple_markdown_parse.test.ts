@@ -1,8 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { parseMarkdown, type InlineSpan, type MarkdownBlock } from './simple_markdown_parse';
+import {
+  holdBackIncompleteMarks,
+  parseMarkdown,
+  type InlineSpan,
+  type MarkdownBlock,
+} from './simple_markdown_parse';
 
 const n = (text: string): InlineSpan => ({ text, bold: false });
 const b = (text: string): InlineSpan => ({ text, bold: true });
+const i = (text: string): InlineSpan => ({ text, bold: false, italic: true });
 const para = (...spans: InlineSpan[]): MarkdownBlock => ({ kind: 'paragraph', spans });
 
 describe('parseMarkdown', () => {
@@ -19,6 +25,8 @@ describe('parseMarkdown', () => {
     ['headings keep asterisks literally', '## **مهم**', { kind: 'heading2', text: '**مهم**' }],
     ['quote', '> نقل **قول**', { kind: 'quote', text: 'نقل **قول**' }],
     ['bullet with bold', '- بند **اول**', { kind: 'bullet', spans: [n('بند '), b('اول')] }],
+    ['asterisk bullet', '* **نوع چک:** صیادی', { kind: 'bullet', spans: [b('نوع چک:'), n(' صیادی')] }],
+    ['asterisk with no space is text', '*بند', para(n('*بند'))],
     ['numbered item with ASCII digits', '12. ماده', { kind: 'numbered', number: '12', spans: [n('ماده')] }],
     ['numbered item with Persian digits is a paragraph', '۱۲. ماده', para(n('۱۲. ماده'))],
     ['numbered item needs text after the space', '3. ', para(n('3. '))],
@@ -38,6 +46,10 @@ describe('parseMarkdown', () => {
     ['unclosed pair stays literal', 'متن **باز', [n('متن **باز')]],
     ['empty pair stays literal', 'a **** b', [n('a **** b')]],
     ['third asterisk goes inside the run', '***x***', [b('*x'), n('*')]],
+    ['single asterisks make italic', 'این *مهم* است', [n('این '), i('مهم'), n(' است')]],
+    ['italic beside bold', '**الف** و *ب*', [b('الف'), n(' و '), i('ب')]],
+    ['asterisks between blanks are signs', '2 * 3 * 4', [n('2 * 3 * 4')]],
+    ['a lone asterisk stays', 'ستاره* تنها', [n('ستاره* تنها')]],
   ])('inline: %s', (_name, text, spans) => {
     expect(parseMarkdown(text)).toEqual([para(...spans)]);
   });
@@ -85,5 +97,26 @@ describe('parseMarkdown', () => {
     ],
   ])('%s', (_name, text, blocks) => {
     expect(parseMarkdown(text)).toEqual(blocks);
+  });
+});
+
+// what a reveal shows of its text so far: complete lines as they are, the last one without a mark still open
+describe('holdBackIncompleteMarks', () => {
+  it.each([
+    ['a bare heading mark', 'مقدمه\n###', 'مقدمه'],
+    ['a bare level-2 mark', 'مقدمه\n##', 'مقدمه'],
+    ['a bullet mark alone', 'مقدمه\n*', 'مقدمه'],
+    ['a number alone', 'مقدمه\n2.', 'مقدمه'],
+    ['a table row being written', '| نوع | مبلغ |\n|---|---|\n| هزینه', '| نوع | مبلغ |\n|---|---|'],
+    ['an open bold run', 'گام **کد رهگیری', 'گام کد رهگیری'],
+    ['an open bold run after a closed one', '**الف** و **ب', '**الف** و ب'],
+    ['an open italic run', 'این *مهم', 'این مهم'],
+    ['four asterisks', 'متن ****', 'متن '],
+    ['a heading with its first word', 'مقدمه\n### بخش', 'مقدمه\n### بخش'],
+    ['closed marks', '* **نوع:** *صیادی*', '* **نوع:** *صیادی*'],
+    ['a sign between blanks', '2 * 3', '2 * 3'],
+    ['an open mark in an earlier, complete line', 'متن **باز\nبعدی', 'متن **باز\nبعدی'],
+  ])('%s', (_name, text, shown) => {
+    expect(holdBackIncompleteMarks(text)).toBe(shown);
   });
 });

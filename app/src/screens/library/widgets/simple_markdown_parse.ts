@@ -1,9 +1,13 @@
-/** The markdown subset the back end writes: turns a text into blocks, with bold spans for inline text. */
+/** The markdown subset the back end writes: turns a text into blocks, with bold and italic spans. */
 
-/** A run of inline text: normal, or bold when it stood between two pairs of asterisks. */
+/**
+ * A run of inline text: normal, bold when it stood between two pairs of asterisks, italic (the key is
+ * present only then) between two single ones.
+ */
 export interface InlineSpan {
   text: string;
   bold: boolean;
+  italic?: true;
 }
 
 export type MarkdownBlock =
@@ -21,6 +25,8 @@ export type MarkdownBlock =
 
 const NUMBERED = /^(\d+)\. (.+)/;
 const BOLD = /\*\*(.+?)\*\*/g;
+// one asterisk each side, no asterisk inside and no blank next to either mark: "2 * 3 * 4" stays as it is
+const ITALIC = /\*([^*\s](?:[^*]*[^*\s])?)\*/g;
 const TABLE_SEPARATOR = /^\|[-| ]+\|$/;
 
 /** Splits `text` into blocks, one per line except runs of table lines. */
@@ -86,7 +92,9 @@ function _parseLine(line: string): MarkdownBlock {
   if (t.startsWith('#### ')) return { kind: 'heading4', text: t.substring(5).trim() };
   if (t.startsWith('###')) return { kind: 'heading3', text: t.substring(3).trim() };
   if (line.startsWith('> ')) return { kind: 'quote', text: line.substring(2) };
-  if (line.startsWith('- ')) return { kind: 'bullet', spans: parseInline(line.substring(2)) };
+  if (line.startsWith('- ') || line.startsWith('* ')) {
+    return { kind: 'bullet', spans: parseInline(line.substring(2)) };
+  }
   const numbered = NUMBERED.exec(line);
   if (numbered) return { kind: 'numbered', number: numbered[1], spans: parseInline(numbered[2]) };
   if (t === '---') return { kind: 'rule' };
@@ -94,17 +102,65 @@ function _parseLine(line: string): MarkdownBlock {
   return { kind: 'paragraph', spans: parseInline(line) };
 }
 
-/** Splits a line into normal and bold spans; unpaired asterisks stay as they are. */
+/** Splits a line into normal, bold and italic spans; unpaired asterisks stay as they are. */
 export function parseInline(text: string): InlineSpan[] {
   const spans: InlineSpan[] = [];
   let last = 0;
   for (const match of text.matchAll(BOLD)) {
-    if (match.index > last) spans.push({ text: text.substring(last, match.index), bold: false });
+    if (match.index > last) pushItalics(spans, text.substring(last, match.index));
     spans.push({ text: match[1], bold: true });
     last = match.index + match[0].length;
   }
-  if (last < text.length) spans.push({ text: text.substring(last), bold: false });
+  if (last < text.length) pushItalics(spans, text.substring(last));
   return spans;
+}
+
+/** Text outside bold runs: italic runs between single asterisks, the rest normal. */
+function pushItalics(spans: InlineSpan[], text: string): void {
+  let last = 0;
+  for (const match of text.matchAll(ITALIC)) {
+    if (match.index > last) spans.push({ text: text.substring(last, match.index), bold: false });
+    spans.push({ text: match[1], bold: false, italic: true });
+    last = match.index + match[0].length;
+  }
+  if (last < text.length) spans.push({ text: text.substring(last), bold: false });
+}
+
+/** A last line that is nothing but the start of a mark: "#", "##", "-", "*", ">", "1.", "--", "|…". */
+const MARK_ONLY = /^\s*(?:#{1,4}|[-*>]|\d+\.?|-{2,3}|\|.*)\s*$/;
+
+/**
+ * What of a text still being revealed word by word can be shown: a last line that so far holds only
+ * a mark (a heading's "#", a bullet's "-", a table row being written) waits for its text, and an
+ * unclosed "**" or "*" in the last line is left out until its closing mark arrives. The earlier lines
+ * are complete and stay as they are.
+ */
+export function holdBackIncompleteMarks(text: string): string {
+  const cut = text.lastIndexOf('\n');
+  const head = text.substring(0, cut + 1);
+  const line = text.substring(cut + 1);
+  if (MARK_ONLY.test(line)) return head.replace(/\n+$/, '');
+  return head + dropUnclosedMarks(line);
+}
+
+/** The line without an opening "**" or "*" that has no partner yet. */
+function dropUnclosedMarks(line: string): string {
+  // mark the complete runs, then find a lone mark outside them
+  const bold = [...line.matchAll(BOLD)];
+  let rest = '';
+  let last = 0;
+  for (const m of bold) {
+    rest += line.substring(last, m.index) + '\u0000'.repeat(m[0].length);
+    last = m.index + m[0].length;
+  }
+  rest += line.substring(last);
+  const openBold = rest.indexOf('**');
+  if (openBold >= 0) return dropUnclosedMarks(line.substring(0, openBold) + line.substring(openBold + 2));
+  const italics = rest.replace(ITALIC, (m) => '\u0000'.repeat(m.length));
+  // a lone "*" followed by text is an emphasis being written; one between blanks is a sign
+  const open = /\*(?=[^*\s])/.exec(italics);
+  if (open) return line.substring(0, open.index) + line.substring(open.index + 1);
+  return line;
 }
 
 function _parseTable(lines: string[]): MarkdownBlock {

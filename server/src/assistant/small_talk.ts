@@ -1,0 +1,49 @@
+import { normalizePersian } from './normalize.js';
+
+/**
+ * Greetings, thanks and small talk: a short friendly reply and an offer to help. Only a message
+ * made of such words alone is small talk; one that also asks something legal is answered.
+ */
+const KINDS: ReadonlyArray<{ words: string[]; reply: string }> = [
+  {
+    words: ['مرسی', 'ممنون', 'ممنونم', 'متشکرم', 'متشکر', 'سپاس', 'سپاسگزارم', 'تشکر', 'دمت گرم', 'دستت درد نکنه', 'لطف کردی', 'قربانت', 'قربونت', 'مچکرم', 'thanks', 'thank you', 'merci'],
+    reply: 'خواهش می‌کنم، خوشحالم که کمکی کردم. اگر پرسش دیگری درباره موضوع خود یا هر مسئله حقوقی دیگری دارید، بپرسید.',
+  },
+  {
+    words: ['خداحافظ', 'خدانگهدار', 'بای', 'فعلا', 'شب خوش', 'bye'],
+    reply: 'خدانگهدار! هر وقت پرسش حقوقی داشتید، اینجا هستم.',
+  },
+  {
+    words: ['تو کی هستی', 'کی هستی', 'اسمت چیه', 'اسمت چی است', 'چه کاری بلدی', 'چیکار میکنی', 'چه کار میکنی', 'ربات', 'آدمی', 'ادمی'],
+    reply: 'من دستیار حقوقی عدلینو هستم و به پرسش‌های حقوقی شما بر پایه مقاله‌های کتابخانه حقوقی پاسخ می‌دهم: چک و سفته، مهریه و طلاق، اجاره، ارث، کار و بیمه، شکایت کیفری و موضوع‌های دیگر. پرسش خود را با جزئیات بنویسید.',
+  },
+  {
+    words: ['سلام', 'درود', 'سلام علیکم', 'وقت بخیر', 'وقت به خیر', 'صبح بخیر', 'صبح به خیر', 'ظهر بخیر', 'عصر بخیر', 'عصر به خیر', 'شب بخیر', 'روز بخیر', 'خوبی', 'خوبین', 'خوبید', 'چطوری', 'چطورین', 'حالت چطوره', 'خسته نباشی', 'خسته نباشید', 'hi', 'hello', 'salam'],
+    reply: 'سلام، وقت شما بخیر! من دستیار حقوقی عدلینو هستم. پرسش حقوقی خود را بنویسید تا بر پایه کتابخانه حقوقی راهنمایی‌تان کنم.',
+  },
+];
+
+const FILLERS = new Set(['و', 'هم', 'خیلی', 'زیاد', 'واقعا', 'جان', 'عزیز', 'دوست', 'من', 'از', 'شما', 'تو', 'بابت', 'راهنمایی', 'راهنماییت', 'راهنماییتون', 'کمک', 'کمکت', 'کمکتون', 'همه', 'چی', 'یه', 'دنیا', 'ربات', 'جون', 'آقا', 'اقا', 'خانم', 'داداش']);
+
+const PATTERNS = KINDS.map((k) => ({
+  reply: k.reply,
+  phrases: k.words.map((w) => normalizePersian(w)).sort((a, b) => b.length - a.length),
+}));
+
+export function smallTalkReply(message: string): string | undefined {
+  let rest = ` ${normalizePersian(message).replace(/[^\p{L}\p{N} ]/gu, ' ').replace(/\s+/g, ' ')} `;
+  let reply: string | undefined;
+  // the last kind named wins ("سلام، ممنون از راهنمایی" is thanks), so scan kinds from thanks down
+  for (const kind of PATTERNS) {
+    for (const phrase of kind.phrases) {
+      const marked = rest.replaceAll(` ${phrase} `, ' ');
+      if (marked !== rest) {
+        rest = marked.replaceAll(` ${phrase} `, ' ');
+        reply ??= kind.reply;
+      }
+    }
+  }
+  if (!reply) return undefined;
+  const left = rest.trim().split(' ').filter((w) => w && !FILLERS.has(w));
+  return left.length === 0 ? reply : undefined;
+}
