@@ -99,7 +99,9 @@ export function HomeScreen() {
 
   useEffect(() => {
     mounted.current = true;
-    void CalculatorService.fetchCbiIndices();
+    // the index table is warmed for the calculators once the first frame is on the glass, so its
+    // request does not stand in line with what that frame needs
+    const cancelWarm = afterFirstFrame(() => void CalculatorService.fetchCbiIndices());
     void (async () => {
       try {
         const user = await loadUserSession(await openPreferences(), () => mounted.current);
@@ -110,6 +112,7 @@ export function HomeScreen() {
     })();
     return () => {
       mounted.current = false;
+      cancelWarm();
     };
   }, []);
 
@@ -239,6 +242,21 @@ export function HomeScreen() {
       <BottomNav currentIndex={currentIndex} onSelect={selectTab} />
     </div>
   );
+}
+
+/** Calls `run` when the page is idle after the next frame (within two seconds); the returned function cancels it. */
+function afterFirstFrame(run: () => void): () => void {
+  let idle: number | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(run, { timeout: 2000 });
+    else timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (idle !== undefined) cancelIdleCallback(idle);
+    clearTimeout(timer);
+  };
 }
 
 /**
