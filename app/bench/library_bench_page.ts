@@ -43,13 +43,16 @@ window.runCacheBench = async (count) => {
   const handle = await db.database;
   const openMs = performance.now() - t;
 
+  // the articles are made before the clock starts: the figure is the cache's, not the fixture's
+  const fresh = benchArticles(count);
+  const changed = benchArticles(count, 2);
   t = performance.now();
-  await db.saveArticles(benchArticles(count));
+  await db.saveArticles(fresh);
   const insertMs = performance.now() - t;
 
   // the same ids again: every row takes the update path
   t = performance.now();
-  await db.saveArticles(benchArticles(count, 2));
+  await db.saveArticles(changed);
   const updateMs = performance.now() - t;
 
   t = performance.now();

@@ -35,6 +35,9 @@ export class RowCodec {
   readonly #decoder = new TextDecoder();
   #buffer = 0;
   #capacity = 0;
+  // the buffer's bytes as seen from JavaScript, made again only when the heap grows or the buffer moves
+  #heap: Uint8Array | null = null;
+  #view: Uint8Array | null = null;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -56,13 +59,10 @@ export class RowCodec {
             ? raw.sqlite3_bind_int(stmt, i + 1, value)
             : raw.sqlite3_bind_double(stmt, i + 1, value);
       else {
-        const text = String(value);
+        const text = typeof value === 'string' ? value : String(value);
         // UTF-8 takes at most three bytes for each UTF-16 unit
         this.#reserve(text.length * 3 + 1);
-        const { written } = this.#encoder.encodeInto(
-          text,
-          this.sqlite3.wasm.heap8u().subarray(this.#buffer, this.#buffer + this.#capacity),
-        );
+        const { written } = this.#encoder.encodeInto(text, this.#bufferView());
         rc = raw.sqlite3_bind_text(stmt, i + 1, this.#buffer, written, transient);
       }
       if (rc !== SQLITE_OK) this.#fail(rc);
@@ -99,6 +99,15 @@ export class RowCodec {
     return row;
   }
 
+  #bufferView(): Uint8Array {
+    const heap = this.sqlite3.wasm.heap8u();
+    if (heap !== this.#heap || !this.#view) {
+      this.#heap = heap;
+      this.#view = heap.subarray(this.#buffer, this.#buffer + this.#capacity);
+    }
+    return this.#view;
+  }
+
   #reserve(bytes: number): void {
     if (bytes <= this.#capacity) return;
     if (this.#buffer) this.#raw.sqlite3_free(this.#buffer);
@@ -109,6 +118,7 @@ export class RowCodec {
       throw new Error('out of memory for a bound value');
     }
     this.#capacity = capacity;
+    this.#view = null;
   }
 
   #fail(rc: number): never {
