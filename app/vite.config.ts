@@ -13,7 +13,7 @@ const backgroundColor = '#0D0D1A';
 export const servicePaths = [/^\/api(\/|$)/, /^\/account(\/|$)/, /^\/lawyer_api\.php/, /^\/healthz/];
 
 // The Persian faces the first frame is drawn in: fetched with the page instead of after the CSS is parsed.
-const firstFrameFonts = /vazirmatn-fa-(400|500|600|700)-[\w-]+\.woff2$/;
+const firstFrameFonts = /vazirmatn-fa-var-[\w-]+\.woff2$/;
 
 function preloadFirstFrameFonts(): Plugin {
   return {

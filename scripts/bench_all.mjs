@@ -1,12 +1,14 @@
 #!/usr/bin/env node
 // Builds the app and the server, runs every benchmark that is present, and prints the budgets' figures twice: as a
-// readable table and as one JSON report. Exits non-zero when a benchmark fails or misses its budget.
+// readable table and as one JSON report, with the machine's core count and load. Exits non-zero when a
+// benchmark fails or a figure misses its budget (marked OVER in the table).
 //   BENCH_ONLY=firstLoad,lighthouse   run some of them (keys: firstLoad, lighthouse, revealTick, library, server)
 //   BENCH_APP_DIST=/tmp/my-dist       measure a build made elsewhere, without building (the server build is reused)
 //   BENCH_JSON_OUT=report.json        also write the JSON report to a file
+//   BENCH_PORT=8391                   the first of the ports the benchmarks' servers use, one each
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseLibraryBench, parseRevealTick, parseServerBench } from './bench/parse_output.mjs';
 
@@ -54,7 +56,7 @@ const benches = [
   {
     key: 'revealTick',
     file: 'scripts/bench/reveal_tick.mjs',
-    title: 'assistant reveal tick, 200-message conversation',
+    title: 'assistant reveal tick, 2- and 200-message conversations',
     command: ['node', ['scripts/bench/reveal_tick.mjs']],
     parse: parseRevealTick,
   },
@@ -74,7 +76,9 @@ const benches = [
   },
 ].filter((b) => existsSync(join(root, b.file)));
 
-const report = { app: appDist, results: {} };
+const basePort = Number(process.env.BENCH_PORT ?? 8391);
+const loadNow = () => loadavg().map((n) => Number(n.toFixed(1)));
+const report = { app: appDist, cores: availableParallelism(), load: { start: loadNow() }, results: {} };
 let ok = true;
 
 if (!process.env.BENCH_APP_DIST) {
@@ -90,7 +94,8 @@ for (const bench of benches) {
   console.log(`\n=== ${bench.title}`);
   const reportFile = join(scratch, `${bench.key}.json`);
   const [cmd, args] = bench.command;
-  const res = await run(cmd, args, { BENCH_REPORT: reportFile, APP_DIST_DIR: appDist });
+  const port = String(basePort + benches.indexOf(bench));
+  const res = await run(cmd, args, { BENCH_REPORT: reportFile, APP_DIST_DIR: appDist, BENCH_PORT: port });
   const figures = bench.report ? fromReport(reportFile) : bench.parse(res.out);
   const withinBudget = figures?.withinBudget ?? null;
   // a benchmark that printed its figures and exited 1 missed a budget; one without figures failed
@@ -98,14 +103,29 @@ for (const bench of benches) {
   if (!res.ok || figures === null || withinBudget === false) ok = false;
 }
 
+report.load.end = loadNow();
+
+// the library's figures with a budget: the OPFS cache in its Worker, the page's main path
+const libraryBudgets = [
+  [/\(opfs, Worker\): open after engine load$/, 100],
+  [/\(opfs, Worker\): upsert \d+ new in one batch$/, 150],
+  [/\(opfs, Worker\): upsert \d+ existing$/, 150],
+  [/\(opfs, Worker\): read one$/, 2],
+];
+
 const kB = (n) => `${(n / 1000).toFixed(1)} kB`;
 const ms = (n) => `${Math.round(n)} ms`;
 const rows = [];
 const mark = (pass) => (pass === undefined || pass === null ? '' : pass ? 'ok' : 'OVER');
+// a figure over its budget fails the run even when its benchmark exited 0
+const judge = (pass) => {
+  if (pass === false) ok = false;
+  return mark(pass);
+};
 const r = report.results;
 if (r.firstLoad?.ran) {
   const f = r.firstLoad;
-  rows.push(['first load JS + CSS (gzip)', kB(f.totalGzip), `≤ ${kB(f.budgetBytes)}`, mark(f.withinBudget)]);
+  rows.push(['first load JS + CSS (gzip)', kB(f.totalGzip), `≤ ${kB(f.budgetBytes)}`, judge(f.withinBudget)]);
   rows.push(['  of which JS / CSS', `${kB(f.jsGzip)} / ${kB(f.cssGzip)}`, '', '']);
   rows.push(['  fonts apart (woff2, all faces)', kB(f.fonts.allWoff2Bytes), '', '']);
   rows.push(['  fonts preloaded for the first frame', kB(f.fonts.preloadedBytes), '', '']);
@@ -114,27 +134,59 @@ if (r.firstLoad?.ran) {
 }
 if (r.lighthouse?.ran) {
   const l = r.lighthouse;
+  const b = l.budgets;
   rows.push([
-    `Lighthouse performance (median of ${l.runs})`,
+    `Lighthouse performance, median of ${l.runs}`,
     String(l.performance),
-    '≥ 95',
-    mark(l.performance >= 95),
+    `≥ ${b.medianPerformance}`,
+    judge(l.performance >= b.medianPerformance),
   ]);
-  rows.push(['Lighthouse accessibility', String(l.accessibility), '≥ 95', mark(l.accessibility >= 95)]);
+  rows.push([
+    'Lighthouse performance, lowest run',
+    `${l.lowestPerformance} (${l.samples.map((x) => x.performance).join(', ')})`,
+    `≥ ${b.everyPerformance}`,
+    judge(l.lowestPerformance >= b.everyPerformance),
+  ]);
+  rows.push(['Lighthouse LCP, median', ms(l.lcpMs), `≤ ${ms(b.lcpMs)}`, judge(l.lcpMs <= b.lcpMs)]);
+  rows.push([
+    'Lighthouse accessibility',
+    String(l.accessibility),
+    `≥ ${b.accessibility}`,
+    judge(l.accessibility >= b.accessibility),
+  ]);
   rows.push(['Lighthouse best practices', String(l.bestPractices), '', '']);
-  rows.push(['  LCP / TBT / CLS', `${ms(l.lcpMs)} / ${ms(l.tbtMs)} / ${l.cls}`, '', '']);
+  rows.push([
+    '  TBT median (runs) / CLS',
+    `${ms(l.tbtMs)} (${l.samples.map((x) => x.tbtMs).join(', ')}) / ${l.cls}`,
+    '',
+    '',
+  ]);
 }
 if (r.revealTick?.ran) {
-  rows.push([
-    'reveal tick main-thread work',
-    `${r.revealTick.msPerTick} ms`,
-    '< 4 ms',
-    mark(r.revealTick.withinBudget),
-  ]);
+  for (const c of r.revealTick.conversations)
+    rows.push([
+      `reveal tick, ${c.messages} messages, less idle`,
+      `${c.msPerTick} ms`,
+      `≤ ${c.budgetMs} ms`,
+      judge(c.withinBudget),
+    ]);
 }
 if (r.library?.ran)
-  for (const [name, value] of Object.entries(r.library.figures))
-    rows.push([`library: ${name}`, ms(value), '', '']);
+  for (const [name, value] of Object.entries(r.library.figures)) {
+    const budget = libraryBudgets.find(([re]) => re.test(name))?.[1];
+    rows.push([
+      name,
+      `${value.toFixed(1)} ms`,
+      budget === undefined ? '' : `≤ ${budget} ms`,
+      budget === undefined ? '' : judge(value <= budget),
+    ]);
+  }
+if (r.library?.ran) {
+  // a budget whose figure was not printed (the Worker fell back, a line changed) is a miss too
+  for (const [re, budget] of libraryBudgets)
+    if (!Object.keys(r.library.figures).some((name) => re.test(name)))
+      rows.push([`library figure ${re.source}`, 'missing', `≤ ${budget} ms`, judge(false)]);
+}
 if (r.server?.ran) {
   for (const e of r.server.endpoints) {
     rows.push([
@@ -148,11 +200,16 @@ if (r.server?.ran) {
 for (const res of Object.values(r)) if (!res.ran) rows.push([res.title, 'failed: no figures', '', 'FAIL']);
 
 const widths = [0, 1, 2].map((i) => Math.max(...rows.map((row) => row[i].length), 8));
-console.log('\n=== budgets and figures');
+console.log(
+  `\n=== budgets and figures (${report.cores} cores; load average ${report.load.start.join(' ')} at the start, ` +
+    `${report.load.end.join(' ')} at the end)`,
+);
 for (const row of rows)
   console.log(
     `${row[0].padEnd(widths[0])}  ${row[1].padStart(widths[1])}  ${row[2].padEnd(widths[2])}  ${row[3]}`,
   );
+const over = rows.filter((row) => row[3] === 'OVER' || row[3] === 'FAIL').length;
+console.log(over ? `${over} figure(s) over budget or missing` : 'every figure within its budget');
 console.log(`\n${JSON.stringify(report, null, 2)}`);
 if (process.env.BENCH_JSON_OUT) writeFileSync(process.env.BENCH_JSON_OUT, JSON.stringify(report, null, 2));
 process.exit(ok ? 0 : 1);

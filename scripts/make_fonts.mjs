@@ -1,7 +1,8 @@
 #!/usr/bin/env node
-// Cuts the Persian faces of Vazirmatn the first screen is drawn in: the Persian letters, digits and
-// marks with the space, digits and punctuation of ASCII, one file per weight (about 17 kB each,
-// against 39 kB for the Arabic and Latin faces of the full set). Other characters (Latin letters,
+// Cuts the Persian face of Vazirmatn the first screen is drawn in: the Persian letters, digits and
+// marks with the space, digits and punctuation of ASCII, from the variable font with its weight axis
+// kept from 400 to 700, in one file (about 31 kB, against 71 kB for four static cuts and 39 kB for
+// the Arabic and Latin faces of each weight of the full set). Other characters (Latin letters,
 // rarer Arabic letters) still come from the full faces, fetched only when a text uses them.
 // Run: node scripts/make_fonts.mjs   (writes app/src/assets/fonts/* and app/src/core/fonts.css)
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -9,11 +10,12 @@ import { join, resolve } from 'node:path';
 import subsetFont from 'subset-font';
 
 const root = resolve(import.meta.dirname, '..');
-const source = join(root, 'node_modules', 'vazirmatn', 'fonts', 'webfonts');
+const source = join(root, 'node_modules', 'vazirmatn', 'fonts', 'variable', 'Vazirmatn[wght].ttf');
 const outDir = join(root, 'app', 'src', 'assets', 'fonts');
 const cssPath = join(root, 'app', 'src', 'core', 'fonts.css');
 
-const weights = { 400: 'Regular', 500: 'Medium', 600: 'SemiBold', 700: 'Bold' };
+// the weights the app's styles use, all drawn from the one variable cut
+const weightRange = { min: 400, max: 700 };
 
 // code point ranges, inclusive
 const ranges = [
@@ -53,23 +55,23 @@ const text = ranges
   .join('');
 
 mkdirSync(outDir, { recursive: true });
-const faces = [];
-for (const [weight, name] of Object.entries(weights)) {
-  const file = `vazirmatn-fa-${weight}.woff2`;
-  const out = await subsetFont(readFileSync(join(source, `Vazirmatn-${name}.woff2`)), text, {
-    targetFormat: 'woff2',
-  });
-  writeFileSync(join(outDir, file), out);
-  console.log(`${file}: ${out.length} bytes`);
-  faces.push(`@font-face {
+const file = 'vazirmatn-fa-var.woff2';
+const out = await subsetFont(readFileSync(source), text, {
+  targetFormat: 'woff2',
+  variationAxes: { wght: weightRange },
+});
+writeFileSync(join(outDir, file), out);
+console.log(`${file}: ${out.length} bytes`);
+const faces = [
+  `@font-face {
   font-family: 'Vazirmatn';
   font-style: normal;
   font-display: swap;
-  font-weight: ${weight};
+  font-weight: ${weightRange.min} ${weightRange.max};
   src: url('../assets/fonts/${file}') format('woff2');
   unicode-range: ${unicodeRange};
-}`);
-}
+}`,
+];
 copyFileSync(join(root, 'node_modules', 'vazirmatn', 'OFL.txt'), join(outDir, 'OFL.txt'));
 
 writeFileSync(
@@ -82,7 +84,7 @@ writeFileSync(
 @import '@fontsource/vazirmatn/600.css';
 @import '@fontsource/vazirmatn/700.css';
 
-/* The Persian faces the first screen is drawn in (Vazirmatn, SIL Open Font License: OFL.txt beside the files) */
+/* The Persian face the first screen is drawn in, every weight from one variable file (Vazirmatn, SIL Open Font License: OFL.txt beside the files) */
 ${faces.join('\n\n')}
 `,
 );

@@ -61,7 +61,8 @@ try {
     await page.waitForFunction(() => typeof window.runCacheBench === 'function');
     const r = await page.evaluate((n) => window.runCacheBench(n), count);
     console.log(
-      `library cache (${r.storage}${noWorker ? ', no Worker' : ', Worker'}): open ${ms(r.openMs)}, ` +
+      `library cache (${r.storage}${noWorker ? ', no Worker' : ', Worker'}): start with engine ${ms(r.openMs)}, ` +
+        `engine load ${ms(r.engineMs)}, open after engine load ${ms(r.fileOpenMs)}, ` +
         `upsert ${count} new in one batch ${ms(r.insertMs)}, upsert ${count} existing ${ms(r.updateMs)}, ` +
         `read ${r.rows} back ${ms(r.readAllMs)}, read one ${ms(r.readOneMs)}`,
     );

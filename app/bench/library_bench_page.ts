@@ -5,6 +5,8 @@ import { LibraryDatabase } from '../src/repositories/library_repository';
 export interface CacheBenchResult {
   storage: string;
   openMs: number;
+  engineMs: number;
+  fileOpenMs: number;
   insertMs: number;
   updateMs: number;
   readAllMs: number;
@@ -41,22 +43,40 @@ window.runCacheBench = async (count) => {
   const handle = await db.database;
   const openMs = performance.now() - t;
 
+  // the articles are made before the clock starts: the figure is the cache's, not the fixture's
+  const fresh = benchArticles(count);
+  const changed = benchArticles(count, 2);
   t = performance.now();
-  await db.saveArticles(benchArticles(count));
+  await db.saveArticles(fresh);
   const insertMs = performance.now() - t;
 
   // the same ids again: every row takes the update path
   t = performance.now();
-  await db.saveArticles(benchArticles(count, 2));
+  await db.saveArticles(changed);
   const updateMs = performance.now() - t;
 
   t = performance.now();
   const rows = await db.getCachedArticles();
   const readAllMs = performance.now() - t;
 
-  t = performance.now();
-  await db.getCachedArticle(`bench-${Math.floor(count / 2)}`);
-  const readOneMs = performance.now() - t;
+  // one article as the reader opens it: the median of a few reads of different rows
+  const reads: number[] = [];
+  for (let i = 0; i < 9; i++) {
+    t = performance.now();
+    await db.getCachedArticle(`bench-${Math.floor((count * (i + 1)) / 10)}`);
+    reads.push(performance.now() - t);
+  }
+  const readOneMs = reads.sort((a, b) => a - b)[4];
 
-  return { storage: handle.storage, openMs, insertMs, updateMs, readAllMs, readOneMs, rows: rows.length };
+  return {
+    storage: handle.storage,
+    openMs,
+    engineMs: handle.timings.engineMs,
+    fileOpenMs: handle.timings.openMs,
+    insertMs,
+    updateMs,
+    readAllMs,
+    readOneMs,
+    rows: rows.length,
+  };
 };

@@ -233,12 +233,13 @@ test.describe('library', () => {
   });
 
   test('a field card opens the library on its category, a teaser opens its article', async ({ page }) => {
-    const listed = page.waitForResponse((r) => r.url().includes('api/api.php?type=list'));
     await page.goto('/home');
+    // the library loads its list when it is first opened
+    const listed = page.waitForResponse((r) => r.url().includes('api/api.php?type=list'));
+    await page.getByRole('button', { name: 'خانواده', exact: true }).first().click();
     const body = (await (await listed).json()) as ListedArticle[];
     const family = body.filter((a) => a.categoryId === 'family');
 
-    await page.getByRole('button', { name: 'خانواده', exact: true }).first().click();
     await expect(page.locator('button[aria-pressed="true"]', { hasText: 'خانواده' })).toBeVisible();
     await expect(countLine(page)).toHaveText(`${family.length} مقاله یافت شد`);
 

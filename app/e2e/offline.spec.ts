@@ -128,12 +128,9 @@ test('after one visit the app starts, and its stored data works, with the server
 
   // online: the home page warms the index table, the library fills its cache, one question is answered
   const indices = page.waitForResponse((r) => r.url().endsWith('/api/get_indices.php'));
-  const listed = page.waitForResponse((r) => r.url().includes('api/api.php?type=list'));
   await page.goto(`${server.base}/home`);
   const rows = (await (await indices).json()) as { year: number; index_value: number }[];
   const table = new Map(rows.map((r) => [r.year, r.index_value]));
-  const articles = (await (await listed).json()) as unknown[];
-  expect(articles.length).toBeGreaterThan(0);
   await serviceWorkerActive(page);
   // the browser would offer to install it: manifest, icons and service worker pass its checks
   // (a test's browser context is always private, which is the one objection allowed)
@@ -141,7 +138,10 @@ test('after one visit the app starts, and its stored data works, with the server
   const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
   expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
 
+  const listed = page.waitForResponse((r) => r.url().includes('api/api.php?type=list'));
   await nav(page).getByRole('button', { name: 'دانشنامه', exact: true }).click();
+  const articles = (await (await listed).json()) as unknown[];
+  expect(articles.length).toBeGreaterThan(0);
   await expect(libraryCards(page)).toHaveCount(articles.length);
 
   await nav(page).getByRole('button', { name: 'هوش مصنوعی', exact: true }).click();

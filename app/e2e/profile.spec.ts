@@ -207,10 +207,11 @@ test.describe('profile', () => {
 
     // online again, the list is fetched and shown
     await page.unroute('**/api/api.php*');
-    const listed = page.waitForResponse((r) => r.url().includes('api/api.php?type=list'));
     await page.reload();
-    await listed;
+    // the library asks for its list when it is opened
+    const listed = page.waitForResponse((r) => r.url().includes('api/api.php?type=list'));
     await openTab(page, texts.libraryTab);
+    await listed;
     await expect(cards).toHaveCount(count);
   });
 

@@ -19,7 +19,7 @@ test.describe('app shell', () => {
       (range) => ({
         background: getComputedStyle(document.body).backgroundColor,
         font: getComputedStyle(document.body).fontFamily,
-        // the Persian faces of the four weights the first screen is drawn in
+        // the Persian face the first screen is drawn in, every weight from 400 to 700 in one file
         persianFaces: [...document.fonts]
           .filter(
             (f) =>
@@ -34,7 +34,7 @@ test.describe('app shell', () => {
     );
     expect(look.background).toBe('rgb(13, 13, 26)');
     expect(look.font).toContain('Vazirmatn');
-    expect(look.persianFaces).toEqual(['400', '500', '600', '700']);
+    expect(look.persianFaces).toEqual(['400 700']);
     expect(foreign).toEqual([]);
   });
 

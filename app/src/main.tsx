@@ -16,6 +16,8 @@ async function fontsReady(): Promise<void> {
   await Promise.race([load, new Promise((r) => setTimeout(r, 1500))]).catch(() => undefined);
 }
 
+const serviceWorkerDelayMs = 3000;
+
 // a wrong build setting is reported at start, with everything that is wrong at once
 const settingProblems = validateSettings();
 if (settingProblems.length > 0)
@@ -27,7 +29,14 @@ void fontsReady().then(() => {
       <AdlinoApp />
     </StrictMode>,
   );
-  // the service worker's precache download waits until the page itself has loaded
-  if (document.readyState === 'complete') void registerServiceWorker();
-  else window.addEventListener('load', () => void registerServiceWorker(), { once: true });
+  // the service worker's install downloads and stores every file of the app: it waits until the page
+  // has loaded and then settled, so that it competes neither with the first screen nor with its first taps
+  const register = () =>
+    setTimeout(() => {
+      if (typeof requestIdleCallback === 'function')
+        requestIdleCallback(() => void registerServiceWorker(), { timeout: 5000 });
+      else void registerServiceWorker();
+    }, serviceWorkerDelayMs);
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 });

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // What the built app's first load carries: the JavaScript and CSS that index.html pulls in (the entry,
-// every chunk it imports statically, its style sheets), in gzip bytes, against the 150 kB budget.
+// every chunk it imports statically, its style sheets), in gzip bytes, against the 100 kB budget.
 // Fonts and the SQLite engine's WebAssembly are listed apart; chunks loaded on demand are listed too.
 // Run: node scripts/bench/first_load.mjs [dist]   (default app/dist, or BENCH_APP_DIST)
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
@@ -8,7 +8,7 @@ import { join, posix, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { root } from './serve.mjs';
 
-export const firstLoadBudgetBytes = 150_000;
+export const firstLoadBudgetBytes = 100_000;
 
 const gzipBytes = (buf) => gzipSync(buf, { level: 9 }).length;
 

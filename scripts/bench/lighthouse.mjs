@@ -1,7 +1,9 @@
 #!/usr/bin/env node
 // Lighthouse mobile scores of the built app served by the real server, in Debian's Chromium:
 // performance, accessibility and best practices, with LCP, TBT and CLS. Each figure is the median of
-// BENCH_LIGHTHOUSE_RUNS cold loads (3 by default). Budgets: performance and accessibility at least 95.
+// BENCH_LIGHTHOUSE_RUNS cold loads (5 by default). Budgets: every run's performance at least 95 and
+// their median at least 98, accessibility at least 95, the median largest paint at most 1.8 s.
+// BENCH_LIGHTHOUSE_KEEP=dir keeps each run's report and trace there, to see what a slow run spent.
 // Run: node scripts/bench/lighthouse.mjs   (after `npm run build`; APP_DIST_DIR serves another build)
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
@@ -9,10 +11,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath, root, startServer } from './serve.mjs';
 
-export const scoreBudgets = { performance: 95, accessibility: 95 };
+export const budgets = { everyPerformance: 95, medianPerformance: 98, accessibility: 95, lcpMs: 1800 };
 
 const port = Number(process.env.BENCH_PORT ?? 8393);
-const runs = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));
+const runs = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5));
+const keep = process.env.BENCH_LIGHTHOUSE_KEEP;
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 function lighthouseOnce(url, out) {
@@ -28,6 +31,7 @@ function lighthouseOnce(url, out) {
       '--output=json',
       `--output-path=${out}`,
       '--quiet',
+      ...(keep ? ['--save-assets'] : []),
     ],
     {
       cwd: root,
@@ -60,7 +64,7 @@ function lighthouseOnce(url, out) {
 
 export async function measureLighthouse() {
   const server = await startServer(port);
-  const dir = mkdtempSync(join(tmpdir(), 'lighthouse-'));
+  const dir = keep ?? mkdtempSync(join(tmpdir(), 'lighthouse-'));
   try {
     const samples = [];
     for (let i = 0; i < runs; i++)
@@ -78,9 +82,20 @@ export async function measureLighthouse() {
       fcpMs: Math.round(pick('fcpMs')),
       transferBytes: pick('transferBytes'),
       notFull: samples[0].notFull,
+      samples: samples.map(({ performance, lcpMs, tbtMs, fcpMs }) => ({
+        performance,
+        lcpMs: Math.round(lcpMs),
+        tbtMs: Math.round(tbtMs),
+        fcpMs: Math.round(fcpMs),
+      })),
+      lowestPerformance: Math.min(...samples.map((s) => s.performance)),
+      budgets,
     };
     result.withinBudget =
-      result.performance >= scoreBudgets.performance && result.accessibility >= scoreBudgets.accessibility;
+      result.lowestPerformance >= budgets.everyPerformance &&
+      result.performance >= budgets.medianPerformance &&
+      result.accessibility >= budgets.accessibility &&
+      result.lcpMs <= budgets.lcpMs;
     return result;
   } finally {
     server.kill();
@@ -92,8 +107,13 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   console.log(
     `lighthouse mobile, median of ${r.runs}: performance ${r.performance}, accessibility ${r.accessibility}, ` +
       `best practices ${r.bestPractices}; LCP ${r.lcpMs} ms, TBT ${r.tbtMs} ms, CLS ${r.cls}, FCP ${r.fcpMs} ms, ` +
-      `${(r.transferBytes / 1000).toFixed(1)} kB transferred (budgets: performance and accessibility ≥ 95)`,
+      `${(r.transferBytes / 1000).toFixed(1)} kB transferred (budgets: every run's performance ≥ 95, ` +
+      `median ≥ 98, accessibility ≥ 95, LCP ≤ 1800 ms)`,
   );
+  for (const [i, x] of r.samples.entries())
+    console.log(
+      `  run ${i + 1}: performance ${x.performance}, LCP ${x.lcpMs} ms, TBT ${x.tbtMs} ms, FCP ${x.fcpMs} ms`,
+    );
   for (const [category, ids] of Object.entries(r.notFull))
     if (ids.length) console.log(`  ${category} audits not passed: ${ids.join(', ')}`);
   if (process.env.BENCH_REPORT) writeFileSync(process.env.BENCH_REPORT, JSON.stringify(r));

@@ -1,22 +1,27 @@
 // Figures read back from the printed lines of the benchmarks that print text only. A line that is
 // not found gives null, so a changed wording shows up as a benchmark without figures.
 
-/** `reveal tick, 200-message conversation: 1.23 ms of main-thread work a tick over 100 ticks (budget 4 ms)` */
+/**
+ * Every `reveal tick, 200-message conversation: 1.23 ms of main-thread work a tick over 100 ticks (…) (budget 3 ms)`
+ * line: one entry a conversation size.
+ */
 export function parseRevealTick(out) {
-  const m =
-    /reveal tick, (\d+)-message conversation: (-?[\d.]+) ms .*? over (\d+) ticks \(budget ([\d.]+) ms\)/.exec(
-      out,
-    );
-  if (!m) return null;
-  const msPerTick = Number(m[2]);
-  const budgetMs = Number(m[4]);
-  return {
-    messages: Number(m[1]),
-    msPerTick,
-    ticks: Number(m[3]),
-    budgetMs,
-    withinBudget: msPerTick < budgetMs,
-  };
+  const conversations = [];
+  const re =
+    /reveal tick, (\d+)-message conversation: (-?[\d.]+) ms .*? over (\d+) ticks .*?\(budget ([\d.]+) ms\)/g;
+  for (const m of out.matchAll(re)) {
+    const msPerTick = Number(m[2]);
+    const budgetMs = Number(m[4]);
+    conversations.push({
+      messages: Number(m[1]),
+      msPerTick,
+      ticks: Number(m[3]),
+      budgetMs,
+      withinBudget: msPerTick <= budgetMs,
+    });
+  }
+  if (conversations.length === 0) return null;
+  return { conversations, withinBudget: conversations.every((c) => c.withinBudget) };
 }
 
 /** Lines beginning `library cache (...)` or `library search, ...`: every `<name> <n> ms` pair in them. */

@@ -9,7 +9,13 @@ export const root = resolve(import.meta.dirname, '..', '..');
 export async function startServer(port) {
   const server = spawn('node', ['server/dist/main.js'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn', DATA_DIR: mkdtempSync(join(tmpdir(), 'bench-')) },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'warn',
+      DATA_DIR: mkdtempSync(join(tmpdir(), 'bench-')),
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   for (let i = 0; i < 150; i++) {
@@ -36,7 +42,8 @@ export async function writePreferences(page, entries) {
   await page.evaluate(async (entries) => {
     const db = await new Promise((res, rej) => {
       const r = indexedDB.open('adlino_preferences', 1);
-      r.onupgradeneeded = () => r.result.objectStoreNames.contains('entries') || r.result.createObjectStore('entries');
+      r.onupgradeneeded = () =>
+        r.result.objectStoreNames.contains('entries') || r.result.createObjectStore('entries');
       r.onsuccess = () => res(r.result);
       r.onerror = () => rej(r.error);
     });

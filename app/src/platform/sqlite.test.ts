@@ -33,3 +33,55 @@ describe('in-memory sqlite', () => {
     expect(await db.query('SELECT id FROM t WHERE n = ?', [4])).toEqual([{ id: 'c' }]);
   });
 });
+
+describe('one statement over many rows', () => {
+  const wide = {
+    version: 1,
+    onCreate: ['CREATE TABLE v ( id TEXT PRIMARY KEY, t TEXT, n REAL, k INTEGER )'],
+    cache: true,
+  };
+
+  it('stores and reads back every kind of value unchanged', async () => {
+    const db = await openInMemoryDatabase(wide);
+    const rows = [
+      // text with a zero-width non-joiner and a character outside the BMP (four bytes in UTF-8)
+      ['a', 'درخواست‌ها 😀', 2.5, -7],
+      ['b', '', null, 3_000_000_000],
+      ['c', null, 0, 0],
+    ];
+    await db.executeMany('INSERT INTO v (id, t, n, k) VALUES (?, ?, ?, ?)', rows);
+    expect(await db.query('SELECT id, t, n, k FROM v ORDER BY id')).toEqual([
+      { id: 'a', t: 'درخواست‌ها 😀', n: 2.5, k: -7 },
+      { id: 'b', t: '', n: null, k: 3_000_000_000 },
+      { id: 'c', t: null, n: 0, k: 0 },
+    ]);
+  });
+
+  it('upserts in one transaction: a failing row rolls back the rows before it', async () => {
+    const db = await openInMemoryDatabase(schema);
+    await db.execute('INSERT INTO t (id, n) VALUES (?, ?)', ['a', 1]);
+    const upsert = 'INSERT INTO t (id, n) VALUES (?, ?) ON CONFLICT(id) DO UPDATE SET n = excluded.n';
+    await db.executeMany(upsert, [
+      ['a', 10],
+      ['b', 2],
+    ]);
+    expect(await db.query('SELECT * FROM t ORDER BY id')).toEqual([
+      { id: 'a', n: 10 },
+      { id: 'b', n: 2 },
+    ]);
+
+    const insert = 'INSERT INTO t (id, n) VALUES (?, ?)';
+    await expect(
+      db.executeMany(insert, [
+        ['c', 3],
+        ['a', 4],
+      ]),
+    ).rejects.toThrow(/UNIQUE/);
+    // a row short of values would bind NULL where a value was meant
+    await expect(db.executeMany(insert, [['d', 5], ['e']])).rejects.toThrow(/row 1 has 1 values/);
+    expect(await db.query('SELECT id FROM t ORDER BY id')).toEqual([{ id: 'a' }, { id: 'b' }]);
+    // the kept statement runs again after its failure
+    await db.executeMany(insert, [['c', 3]]);
+    expect(await db.query('SELECT n FROM t WHERE id = ?', ['c'])).toEqual([{ n: 3 }]);
+  });
+});

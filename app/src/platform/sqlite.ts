@@ -19,6 +19,17 @@ export interface SqlSchema {
   version: number;
   /** Run once, in one transaction, when the file is new. */
   onCreate: readonly string[];
+  /**
+   * The file only caches what the server holds: its journal stays in memory and nothing waits for
+   * the disk, and an unreadable file is replaced by an empty one.
+   */
+  cache?: boolean;
+}
+
+/** Milliseconds spent loading the engine, then opening the file (with its schema) once it was loaded. */
+export interface SqlOpenTimings {
+  engineMs: number;
+  openMs: number;
 }
 
 /** Where the open database keeps its pages. */
@@ -27,12 +38,15 @@ export type SqlStorage = 'opfs' | 'indexeddb' | 'memory';
 /** An open database. All operations are serialised by the engine. */
 export interface SqlDatabase {
   readonly storage: SqlStorage;
+  readonly timings: SqlOpenTimings;
   /** Runs one statement. */
   execute(sql: string, params?: readonly SqlValue[]): Promise<void>;
   /** Runs one query and returns its rows in order. */
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   /** Runs the statements in order inside one transaction; any failure rolls all of them back. */
   batch(statements: readonly SqlStatement[]): Promise<void>;
+  /** Runs one statement once for each row of parameters, prepared once, inside one transaction. */
+  executeMany(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<void>;
 }
 
 export type SqlOpener = (name: string, schema: SqlSchema) => Promise<SqlDatabase>;
@@ -65,9 +79,11 @@ async function openInThread(
   const engine = await openEngine(name, schema, storage);
   return {
     storage: engine.storage,
+    timings: engine.timings,
     execute: async (sql, params) => engine.execute(sql, params),
     query: async (sql, params) => engine.query(sql, params),
     batch: async (statements) => engine.batch(statements),
+    executeMany: async (sql, rows) => engine.executeMany(sql, rows),
   };
 }
 
@@ -76,7 +92,8 @@ async function openInThread(
 export type WorkerRequest =
   | { id: number; op: 'open'; name: string; schema: SqlSchema }
   | { id: number; op: 'execute' | 'query'; sql: string; params: readonly SqlValue[] }
-  | { id: number; op: 'batch'; statements: readonly SqlStatement[] };
+  | { id: number; op: 'batch'; statements: readonly SqlStatement[] }
+  | { id: number; op: 'executeMany'; sql: string; rows: readonly (readonly SqlValue[])[] };
 
 export type WorkerReply =
   { id: number; ok: true; result: unknown } | { id: number; ok: false; error: string };
@@ -114,18 +131,20 @@ async function openInWorker(name: string, schema: SqlSchema): Promise<SqlDatabas
       worker.postMessage({ ...body, id });
     });
 
-  let storage: SqlStorage;
+  let opened: { storage: SqlStorage; timings: SqlOpenTimings };
   try {
-    storage = await call<SqlStorage>({ op: 'open', name, schema });
+    opened = await call<typeof opened>({ op: 'open', name, schema });
   } catch {
     // the Worker could not load the engine or open the file: run it in the page instead
     worker.terminate();
     return openInThread(name, schema, 'indexeddb');
   }
   return {
-    storage,
+    ...opened,
     execute: (sql, params = []) => call<void>({ op: 'execute', sql, params: [...params] }),
     query: (sql, params = []) => call<SqlRow[]>({ op: 'query', sql, params: [...params] }),
     batch: (statements) => call<void>({ op: 'batch', statements }),
+    // the whole batch crosses to the Worker as one message
+    executeMany: (sql, rows) => call<void>({ op: 'executeMany', sql, rows }),
   };
 }

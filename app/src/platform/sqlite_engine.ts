@@ -5,8 +5,9 @@ import sqlite3InitModule, {
   type PreparedStatement,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlSchema, SqlStatement, SqlStorage, SqlValue } from './sqlite';
+import type { SqlOpenTimings, SqlRow, SqlSchema, SqlStatement, SqlStorage, SqlValue } from './sqlite';
 import { loadImage, saveImage } from './sqlite_idb';
+import { RowCodec } from './sqlite_rows';
 
 let sqlite3Promise: Promise<Sqlite3Static> | null = null;
 
@@ -18,54 +19,106 @@ function loadSqlite(): Promise<Sqlite3Static> {
 // the pool's directory in OPFS; a new name would orphan the files already stored under this one
 const sahPoolName = 'adlino-sahpool';
 
+// statements kept prepared between calls, by text; the least recently used one is finalised beyond this
+const preparedLimit = 16;
+// OPFS costs about the same for each write whatever its size, and a commit writes every changed
+// page: the largest page SQLite allows makes a batch of thousands of rows a few dozen writes
+const cachePageSize = 65536;
+
 export class SqliteEngine {
   // IndexedDB copies are written one after another, in the order of the changes
   #persisting: Promise<void> = Promise.resolve();
+  readonly #prepared = new Map<string, PreparedStatement>();
+  /** How long loading the engine and then opening the file took. */
+  timings: SqlOpenTimings = { engineMs: 0, openMs: 0 };
+  readonly #codec: RowCodec;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
     readonly storage: SqlStorage,
     private readonly name: string,
-  ) {}
+  ) {
+    this.#codec = new RowCodec(sqlite3, db.pointer!);
+  }
 
   execute(sql: string, params: readonly SqlValue[] = []): Promise<void> {
     const before = this.#changes();
-    this.db.exec({ sql, bind: params.length ? [...params] : undefined });
+    this.#run(this.#statement(sql), params);
     return this.#persistIfChanged(before);
   }
 
   query(sql: string, params: readonly SqlValue[] = []): SqlRow[] {
-    return this.db.exec({
-      sql,
-      bind: params.length ? [...params] : undefined,
-      rowMode: 'object',
-      returnValue: 'resultRows',
-    }) as SqlRow[];
+    const stmt = this.#statement(sql);
+    const pointer = stmt.pointer!;
+    const columns = stmt.getColumnNames();
+    try {
+      this.#codec.bind(pointer, params);
+      const rows: SqlRow[] = [];
+      while (this.#codec.step(pointer)) rows.push(this.#codec.read(pointer, columns));
+      return rows;
+    } finally {
+      this.#codec.reset(pointer);
+    }
   }
 
   batch(statements: readonly SqlStatement[]): Promise<void> {
     if (statements.length === 0) return Promise.resolve();
     const before = this.#changes();
-    // one prepared statement per distinct text, reused for every row of the batch
-    const prepared = new Map<string, PreparedStatement>();
-    try {
-      this.db.transaction(() => {
-        for (const { sql, params } of statements) {
-          let stmt = prepared.get(sql);
-          if (!stmt) {
-            stmt = this.db.prepare(sql);
-            prepared.set(sql, stmt);
-          }
-          if (params?.length) stmt.bind([...params]);
-          stmt.stepReset();
-          stmt.clearBindings();
-        }
-      });
-    } finally {
-      for (const stmt of prepared.values()) stmt.finalize();
-    }
+    this.db.transaction(() => {
+      for (const { sql, params } of statements) this.#run(this.#statement(sql), params ?? []);
+    });
     return this.#persistIfChanged(before);
+  }
+
+  executeMany(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<void> {
+    if (rows.length === 0) return Promise.resolve();
+    const before = this.#changes();
+    const stmt = this.#statement(sql);
+    // a short row would leave parameters unbound, which SQLite reads as NULL without a word
+    const wrong = rows.findIndex((row) => row.length !== stmt.parameterCount);
+    if (wrong >= 0)
+      throw new Error(
+        `row ${wrong} has ${rows[wrong].length} values, the statement takes ${stmt.parameterCount}`,
+      );
+    this.db.transaction(() => {
+      for (const params of rows) this.#run(stmt, params);
+    });
+    return this.#persistIfChanged(before);
+  }
+
+  /** Finalises the kept statements and closes the file. */
+  close(): void {
+    for (const stmt of this.#prepared.values()) stmt.finalize();
+    this.#prepared.clear();
+    this.db.close();
+  }
+
+  #run(stmt: PreparedStatement, params: readonly SqlValue[]): void {
+    const pointer = stmt.pointer!;
+    try {
+      this.#codec.bind(pointer, params);
+      while (this.#codec.step(pointer));
+    } finally {
+      this.#codec.reset(pointer);
+    }
+  }
+
+  #statement(sql: string): PreparedStatement {
+    let stmt = this.#prepared.get(sql);
+    if (stmt) {
+      // most recently used last
+      this.#prepared.delete(sql);
+    } else {
+      stmt = this.db.prepare(sql);
+      if (this.#prepared.size >= preparedLimit) {
+        const [oldest, old] = this.#prepared.entries().next().value!;
+        this.#prepared.delete(oldest);
+        old.finalize();
+      }
+    }
+    this.#prepared.set(sql, stmt);
+    return stmt;
   }
 
   #changes(): number {
@@ -81,17 +134,45 @@ export class SqliteEngine {
 }
 
 function applySchema(db: Database, schema: SqlSchema): void {
+  if (schema.cache) {
+    // the server holds the truth: a change lost to a crash is fetched again, so no file syncs and
+    // no journal file; a file left unreadable is dropped and built anew on opening
+    db.exec('PRAGMA journal_mode = MEMORY');
+    db.exec('PRAGMA synchronous = OFF');
+    db.exec('PRAGMA temp_store = MEMORY');
+  }
   const version = Number(db.selectValue('PRAGMA user_version') ?? 0);
   if (version !== 0) return;
+  if (schema.cache) db.exec(`PRAGMA page_size = ${cachePageSize}`);
   db.transaction(() => {
     for (const sql of schema.onCreate) db.exec(sql);
     db.exec(`PRAGMA user_version = ${Math.trunc(schema.version)}`);
   });
 }
 
-async function openOpfs(sqlite3: Sqlite3Static, name: string): Promise<Database> {
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: sahPoolName, preserveOnInitFailure: true });
-  return new pool.OpfsSAHPoolDb(`/${name}`);
+type SahPool = Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
+
+async function openOpfs(sqlite3: Sqlite3Static, name: string, schema: SqlSchema): Promise<Database> {
+  const pool: SahPool = await sqlite3.installOpfsSAHPoolVfs({
+    name: sahPoolName,
+    // every file of the pool is opened on start: a database whose journal stays in memory needs
+    // one, so a new pool holds a few rather than the default six
+    initialCapacity: 3,
+    preserveOnInitFailure: true,
+  });
+  const file = `/${name}`;
+  const db = new pool.OpfsSAHPoolDb(file);
+  try {
+    applySchema(db, schema);
+    return db;
+  } catch (e) {
+    db.close();
+    if (!schema.cache) throw e;
+    pool.unlink(file);
+    const fresh = new pool.OpfsSAHPoolDb(file);
+    applySchema(fresh, schema);
+    return fresh;
+  }
 }
 
 async function openIndexedDbCopy(sqlite3: Sqlite3Static, name: string): Promise<Database> {
@@ -125,19 +206,24 @@ export async function openEngine(
   schema: SqlSchema,
   storage: SqlStorage,
 ): Promise<SqliteEngine> {
+  const started = performance.now();
   const sqlite3 = await loadSqlite();
+  const loaded = performance.now();
   let db: Database | null = null;
   let used: SqlStorage = storage;
   if (storage === 'opfs') {
     try {
-      db = await openOpfs(sqlite3, name);
+      db = await openOpfs(sqlite3, name, schema);
     } catch {
       // no OPFS here (or another tab holds the pool): keep a copy in IndexedDB instead
       used = 'indexeddb';
     }
   }
-  if (!db && used === 'indexeddb') db = await openIndexedDbCopy(sqlite3, name);
-  db ??= new sqlite3.oo1.DB(':memory:', 'c');
-  applySchema(db, schema);
-  return new SqliteEngine(sqlite3, db, used, name);
+  if (!db) {
+    db = used === 'indexeddb' ? await openIndexedDbCopy(sqlite3, name) : new sqlite3.oo1.DB(':memory:', 'c');
+    applySchema(db, schema);
+  }
+  const engine = new SqliteEngine(sqlite3, db, used, name);
+  engine.timings = { engineMs: loaded - started, openMs: performance.now() - loaded };
+  return engine;
 }

@@ -10,7 +10,8 @@ let engine: Promise<SqliteEngine> | null = null;
 async function handle(request: WorkerRequest): Promise<unknown> {
   if (request.op === 'open') {
     engine ??= openEngine(request.name, request.schema, 'opfs');
-    return (await engine).storage;
+    const { storage, timings } = await engine;
+    return { storage, timings };
   }
   if (!engine) throw new Error('database is not open');
   const db = await engine;
@@ -21,6 +22,8 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       return db.query(request.sql, request.params);
     case 'batch':
       return db.batch(request.statements);
+    case 'executeMany':
+      return db.executeMany(request.sql, request.rows);
   }
 }
 

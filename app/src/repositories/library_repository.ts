@@ -1,7 +1,7 @@
 import { getSettings } from '../core/settings';
 import { debugLog } from '../core/debug_log';
 import { httpGet } from '../platform/http';
-import { openDatabase, type SqlDatabase, type SqlStatement } from '../platform/sqlite';
+import { openDatabase, type SqlDatabase, type SqlValue } from '../platform/sqlite';
 import { LibraryArticle, libraryCategories, type LibraryCategory } from '../models/library_models';
 
 export const libraryDatabaseName = 'library_cache.db';
@@ -27,14 +27,28 @@ export const saveArticleStatement = [
   ].join(', '),
 ].join('\n');
 
-/** Upserts one listed article; an existing row keeps its content. */
+/**
+ * Upserts one listed article. An existing row keeps its content unless the list serves a newer
+ * version than the row holds: then the cached text is stale and dropped, so the next opening
+ * fetches the new text.
+ */
 export const saveListedArticleStatement =
-  'INSERT INTO articles (id, categoryId, isPremium, title, summary, readTime, content, tags, version) VALUES (?, ?, ?, ?, ?, ?, NULL, ?, ?) ON CONFLICT(id) DO UPDATE SET categoryId = excluded.categoryId, isPremium = excluded.isPremium, title = excluded.title, summary = excluded.summary, readTime = excluded.readTime, tags = excluded.tags, version = excluded.version';
+  'INSERT INTO articles (id, categoryId, isPremium, title, summary, readTime, content, tags, version) VALUES (?, ?, ?, ?, ?, ?, NULL, ?, ?) ON CONFLICT(id) DO UPDATE SET categoryId = excluded.categoryId, isPremium = excluded.isPremium, title = excluded.title, summary = excluded.summary, readTime = excluded.readTime, content = CASE WHEN articles.version < excluded.version THEN NULL ELSE articles.content END, tags = excluded.tags, version = excluded.version';
 
-// a list that serves a newer version than the row holds makes the cached text stale: drop it, so
-// the next opening fetches the new text
-const dropStaleContentStatement =
-  'UPDATE articles SET content = NULL WHERE id = ? AND version < ? AND content IS NOT NULL';
+function fullRow(article: LibraryArticle): SqlValue[] {
+  const row = article.toMap();
+  return [
+    row.id,
+    row.categoryId,
+    row.isPremium,
+    row.title,
+    row.summary,
+    row.readTime,
+    row.content,
+    row.tags,
+    row.version,
+  ];
+}
 
 /** The article cache: one SQLite file with one table, opened once and shared by every instance. */
 export class LibraryDatabase {
@@ -45,6 +59,7 @@ export class LibraryDatabase {
     LibraryDatabase.#shared ??= openDatabase(libraryDatabaseName, {
       version: librarySchemaVersion,
       onCreate: [createArticlesTable],
+      cache: true,
     }).catch((e: unknown) => {
       // a failed open is tried again on the next use rather than remembered
       LibraryDatabase.#shared = null;
@@ -59,43 +74,34 @@ export class LibraryDatabase {
   }
 
   async saveArticle(article: LibraryArticle): Promise<void> {
-    const row = article.toMap();
     const db = await this.database;
-    await db.execute(saveArticleStatement, [
-      row.id,
-      row.categoryId,
-      row.isPremium,
-      row.title,
-      row.summary,
-      row.readTime,
-      row.content,
-      row.tags,
-      row.version,
-    ]);
+    await db.execute(saveArticleStatement, fullRow(article));
   }
 
-  /** Upserts the listed articles without touching their content, in one transaction. */
-  async saveArticles(articles: readonly LibraryArticle[]): Promise<void> {
-    const statements: SqlStatement[] = [];
-    for (const article of articles) {
-      const row = article.toMap();
-      statements.push({ sql: dropStaleContentStatement, params: [row.id, row.version] });
-      statements.push({
-        sql: saveListedArticleStatement,
-        params: [
-          row.id,
-          row.categoryId,
-          row.isPremium,
-          row.title,
-          row.summary,
-          row.readTime,
-          row.tags,
-          row.version,
-        ],
-      });
-    }
+  /** Upserts the articles with their content, in one transaction. */
+  async saveArticlesWithContent(articles: readonly LibraryArticle[]): Promise<void> {
+    if (articles.length === 0) return;
     const db = await this.database;
-    await db.batch(statements);
+    await db.executeMany(saveArticleStatement, articles.map(fullRow));
+  }
+
+  /** Upserts the listed articles without touching their current content, in one transaction. */
+  async saveArticles(articles: readonly LibraryArticle[]): Promise<void> {
+    const rows = articles.map((article) => {
+      const row = article.toMap();
+      return [
+        row.id,
+        row.categoryId,
+        row.isPremium,
+        row.title,
+        row.summary,
+        row.readTime,
+        row.tags,
+        row.version,
+      ];
+    });
+    const db = await this.database;
+    await db.executeMany(saveListedArticleStatement, rows);
   }
 
   async getCachedArticle(id: string): Promise<LibraryArticle | null> {
@@ -269,7 +275,7 @@ export class LibraryRepository {
       );
       const full = results.flatMap((r) => (r.status === 'fulfilled' && r.value.content ? [r.value] : []));
       try {
-        for (const article of full) await this.database.saveArticle(article);
+        await this.database.saveArticlesWithContent(full);
       } catch (e) {
         debugLog(`ERROR_DETAILED: article cache: ${String(e)}`);
         break;

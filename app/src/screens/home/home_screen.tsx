@@ -35,8 +35,7 @@ import { followProfile, refreshAccount, signOutOfAccount } from './user_session_
 import styles from './home_screen.module.css';
 
 // The first load carries the home page; the other tabs, the lawyer's widgets and the sign-in dialog
-// come in their own chunks. The other tabs are fetched and mounted once the first screen has been
-// painted (every tab still starts at launch, a moment later).
+// come in their own chunks, fetched and mounted when the user first opens them.
 const ProfileScreen = lazy(() =>
   import('../profile/profile_screen').then((m) => ({ default: m.ProfileScreen })),
 );
@@ -102,7 +101,9 @@ export function HomeScreen() {
 
   useEffect(() => {
     mounted.current = true;
-    void CalculatorService.fetchCbiIndices();
+    // the index table is warmed for the calculators once the first frame is on the glass, so its
+    // request does not stand in line with what that frame needs
+    const cancelWarm = afterFirstFrame(() => void CalculatorService.fetchCbiIndices());
     void (async () => {
       try {
         const prefs = await openPreferences();
@@ -125,6 +126,7 @@ export function HomeScreen() {
     return () => {
       mounted.current = false;
       unfollow();
+      cancelWarm();
     };
   }, []);
 
@@ -135,23 +137,13 @@ export function HomeScreen() {
   }, [currentIndex]);
   useEffect(() => () => setBaseBackStep(null), []);
 
-  // the tabs not shown mount after the first paint, one at a time when the page is idle and each in a
-  // transition React renders in slices, so neither their chunks nor their first render hold up the
-  // screen the user sees or the taps on it; a tab selected before its turn mounts at once
+  // a tab mounts when it is first opened and then stays mounted: mounting the hidden tabs while the
+  // first screen settled put their chunks and first renders (the library's database and its
+  // background downloads among them) in the very moments a phone is slowest to answer a tap
   const [mountedTabs, setMountedTabs] = useState<ReadonlySet<number>>(() => new Set([homeTabIndex]));
-  const firstPaintPassed = useRef(false);
   useEffect(() => {
     setMountedTabs((prev) => (prev.has(currentIndex) ? prev : new Set(prev).add(currentIndex)));
   }, [currentIndex]);
-  useEffect(() => {
-    const next = backgroundMountOrder.find((i) => !mountedTabs.has(i));
-    if (next === undefined) return;
-    const mount = () => {
-      firstPaintPassed.current = true;
-      startTransition(() => setMountedTabs((prev) => new Set(prev).add(next)));
-    };
-    return firstPaintPassed.current ? whenIdle(mount) : afterFirstPaint(mount);
-  }, [mountedTabs]);
 
   const [librarySearch, setLibrarySearch] = useState<LibrarySearchRequest | undefined>(undefined);
   const openLibrarySearch = useCallback((text: string) => {
@@ -279,39 +271,42 @@ export function HomeScreen() {
   );
 }
 
-// how long after the first frame the tabs not shown start loading: the first screen is on the glass
-// by then, and a tab the user opens sooner mounts at once anyway
-const otherTabsDelayMs = 400;
-// the order they mount in: the assistant first, the profile last
-const backgroundMountOrder = [2, 3, 1, 0];
-
-/** Calls `run` when the page is idle (within a second); the returned function cancels it. */
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback !== 'function') {
-    const timer = setTimeout(run, 0);
-    return () => clearTimeout(timer);
-  }
-  const handle = requestIdleCallback(run, { timeout: 1000 });
-  return () => cancelIdleCallback(handle);
-}
-
-/** Calls `run` a moment after the next frame has been painted, when the page is idle; the returned function cancels it. */
-function afterFirstPaint(run: () => void): () => void {
-  let cancelIdle: (() => void) | undefined;
+/** Calls `run` when the page is idle after the next frame (within two seconds); the returned function cancels it. */
+function afterFirstFrame(run: () => void): () => void {
+  let idle: number | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const frame = requestAnimationFrame(() => {
-    timer = setTimeout(() => {
-      cancelIdle = whenIdle(run);
-    }, otherTabsDelayMs);
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(run, { timeout: 2000 });
+    else timer = setTimeout(run, 0);
   });
   return () => {
     cancelAnimationFrame(frame);
+    if (idle !== undefined) cancelIdleCallback(idle);
     clearTimeout(timer);
-    cancelIdle?.();
   };
 }
 
+/**
+ * False for the first frame, then true: what lies below the first screen renders after it, in a
+ * transition React renders in slices, so the first frame's one long task carries only what is seen.
+ */
+function useBelowTheFold(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setShown(true)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return shown;
+}
+
 function ClientHomePage(props: HomePageProps) {
+  const belowTheFold = useBelowTheFold();
   return (
     <div className={styles.page} data-testid="client-home" data-user={props.user.id}>
       <HeaderWidget
@@ -332,15 +327,19 @@ function ClientHomePage(props: HomePageProps) {
       <div style={{ height: 28 }} />
       <LawyersSection />
       <div style={{ height: 28 }} />
-      <FormsSection />
-      <div style={{ height: 28 }} />
-      <ToolsSection />
-      <div style={{ height: 28 }} />
-      <ArticlesSection
-        onSeeAll={() => props.actions.selectTab(libraryTabIndex)}
-        onOpenArticle={(articleId) => props.actions.openLibrary({ articleId })}
-      />
-      <div style={{ height: 20 }} />
+      {belowTheFold && (
+        <>
+          <FormsSection />
+          <div style={{ height: 28 }} />
+          <ToolsSection />
+          <div style={{ height: 28 }} />
+          <ArticlesSection
+            onSeeAll={() => props.actions.selectTab(libraryTabIndex)}
+            onOpenArticle={(articleId) => props.actions.openLibrary({ articleId })}
+          />
+          <div style={{ height: 20 }} />
+        </>
+      )}
     </div>
   );
 }
