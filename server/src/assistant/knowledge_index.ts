@@ -257,13 +257,18 @@ export class KnowledgeIndex {
       return [stemmed];
     }
     const candidates = [word, stem(stemmed)];
-    for (const c of CLITICS) {
-      if (word.length - c.length >= 2 && word.endsWith(c)) {
-        const base = word.slice(0, -c.length);
-        // "تابعیت", "مسئولیت": -یت is a noun ending, not "your"
-        if (c === 'ت' && base.endsWith('ی')) continue;
-        // "مهریم" → "مهری" → "مهریه"; "قسطا" → "قسط"
-        candidates.push(base, stem(base), `${base}ه`);
+    // the spoken "ـه" for "است" may follow an ending: "مادرمه", "قراردادمونه"
+    const forms = word.length >= 5 && word.endsWith('ه') ? [word, word.slice(0, -1)] : [word];
+    for (const form of forms) {
+      if (form !== word) candidates.push(form, stem(form));
+      for (const c of CLITICS) {
+        if (form.length - c.length >= 2 && form.endsWith(c)) {
+          const base = form.slice(0, -c.length);
+          // "تابعیت", "مسئولیت": -یت is a noun ending, not "your"
+          if (c === 'ت' && base.endsWith('ی')) continue;
+          // "مهریم" → "مهری" → "مهریه"; "قسطا" → "قسط"
+          candidates.push(base, stem(base), `${base}ه`);
+        }
       }
     }
     const known = candidates.find((c) => this.has(c) && !STOP_WORDS.has(c));

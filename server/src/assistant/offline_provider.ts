@@ -35,6 +35,10 @@ const MIN_ARTICLE_COVERAGE = 0.35;
 /** With a field of law the library does not cover named, the rest of the question must name a library topic this clearly. */
 const OUTSIDE_TOPIC_COVERAGE = 0.3;
 const OUTSIDE_REST_EVIDENCE = 6;
+/** …and a passage must hold most of what is left: "طلاق به خاطر اعتیاد" does, "مدرسه بچمو راه نمیده" does not. */
+const OUTSIDE_REST_COVERAGE = 0.6;
+/** …on evidence of its own words (their summed rarity), more than a field named beside it leaves to chance. */
+const OUTSIDE_MATCH_EVIDENCE = 11;
 const SYNONYM_WEIGHT = 0.8;
 /** Scores this close are a tie, which the conversation's earlier article breaks. */
 const TIE = 0.92;
@@ -331,8 +335,8 @@ export class OfflineProvider implements AssistantProvider {
     const fits = (r: ScoredPassage) =>
       namesRest(r.passage.article) &&
       r.topical &&
-      r.coverage >= MIN_COVERAGE &&
-      r.evidence >= minEvidence &&
+      r.coverage >= (outside.length > 0 ? OUTSIDE_REST_COVERAGE : MIN_COVERAGE) &&
+      r.evidence >= (outside.length > 0 ? OUTSIDE_MATCH_EVIDENCE : minEvidence) &&
       r.topicCoverage >= minTopic &&
       holds(r.passage.article.id);
     if (query.size === 0) return undefined;
