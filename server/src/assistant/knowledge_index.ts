@@ -88,7 +88,7 @@ export function splitPassages(article: KnowledgeArticle): Passage[] {
 /** Spoken or written verb forms: "میمونه", "بندازمش", "نکشیدن", "گرفته", "بفرستم". */
 const VERB = /^(?:ن?می|ب|ن)\p{L}{2,}$|(?:یم|ید|ند|ده|ته|دم|تم|دن|تن|دی|تی|ست|شه|مش|تش|نه|ره|دش|تش)$/u;
 
-function looksLikeVerb(term: string): boolean {
+export function looksLikeVerb(term: string): boolean {
   return VERB.test(term);
 }
 
@@ -233,6 +233,26 @@ export class KnowledgeIndex {
       const s = stem(w);
       if (STOP_WORDS.has(s)) continue;
       out.push(...this.#resolve(w, s));
+    }
+    return out;
+  }
+
+  /**
+   * The question's words that the library never uses, even read through its endings, spacing
+   * and typos, and that look like no verb: "رمضان", "استارلینک". Such a word may name a field
+   * the library leaves out.
+   */
+  strangers(text: string): string[] {
+    const out: string[] = [];
+    for (const w of contentWords(text, this.lexicon)) {
+      if (w.length < 3 || STOP_WORDS.has(w) || /\d/.test(w) || looksLikeVerb(w)) continue;
+      const s = stem(w);
+      if (STOP_WORDS.has(s)) continue;
+      if (this.#resolve(w, s).some((t) => this.has(t))) continue;
+      // "چقدرشو", "ازیکی": a particle with an ending, or two particles run together
+      if (CLITICS.some((c) => w.endsWith(c) && STOP_WORDS.has(w.slice(0, -c.length)))) continue;
+      if ([...w].some((_, i) => i >= 2 && i <= w.length - 2 && STOP_WORDS.has(w.slice(0, i)) && STOP_WORDS.has(w.slice(i)))) continue;
+      out.push(w);
     }
     return out;
   }

@@ -303,6 +303,7 @@ export class OfflineProvider implements AssistantProvider {
 
   /** The article, FAQ entry and section that answer a question; undefined when the library has no answer. */
   retrieve(question: string, history: readonly ChatTurn[] = []): Retrieval | undefined {
+    const index = this.#index;
     const query = new Map<string, number>();
     this.#addQuery(query, question, 1);
     const own = new Set(query.keys());
@@ -328,6 +329,11 @@ export class OfflineProvider implements AssistantProvider {
       // what is left must be a clear question of its own
       if (this.#evidence(query) < OUTSIDE_REST_EVIDENCE) return undefined;
     }
+    // a word the library never uses and the synonym table does not know may be the subject itself
+    const known = index.lexicon.phrasesIn(index.lexicon.expand(words(question)).join(' ')).join(' ');
+    // (a small library leaves out too many everyday words to read anything into one)
+    const strangers = minEvidence > 0 ? index.strangers(question).filter((w) => !known.includes(w)) : [];
+    const needEvidence = outside.length > 0 || strangers.length > 0 ? OUTSIDE_MATCH_EVIDENCE : minEvidence;
     const minTopic = outside.length > 0 ? OUTSIDE_TOPIC_COVERAGE : 0;
     // and the article must be about what is left: its title or tags name it
     const namesRest = (a: KnowledgeArticle) =>
@@ -336,7 +342,7 @@ export class OfflineProvider implements AssistantProvider {
       namesRest(r.passage.article) &&
       r.topical &&
       r.coverage >= (outside.length > 0 ? OUTSIDE_REST_COVERAGE : MIN_COVERAGE) &&
-      r.evidence >= (outside.length > 0 ? OUTSIDE_MATCH_EVIDENCE : minEvidence) &&
+      r.evidence >= needEvidence &&
       r.topicCoverage >= minTopic &&
       holds(r.passage.article.id);
     if (query.size === 0) return undefined;
