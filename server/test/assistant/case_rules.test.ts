@@ -182,6 +182,7 @@ describe('parties and amounts as people tell them', () => {
     ['three months of a 12-million wage', 'کارفرمام سه ماهه حقوقمو نداده حقوقم ۱۲ میلیونه', { case_type: 'مطالبه حقوق معوق کارگر', plaintiff: 'کارگر', defendant: 'کارفرما', claim_amount: '36,000,000 تومان' }],
     ['a total owed is not multiplied', 'کارفرما ۳ ماه حقوق نداده جمعا ۳۰ میلیون', { claim_amount: '30,000,000 تومان' }],
     ['a spoken amount', 'صاحبخونه ۲۰۰ میلیونه پول پیشمو پس نمیده', { case_type: 'استرداد ودیعه اجاره', plaintiff: 'مستأجر', defendant: 'موجر', claim_amount: '200,000,000 تومان' }],
+    ['a deposit with its final letter dropped before an ending', 'صاحب خونه ۳۰۰ میلیون ودیعمو پس نمیده', { case_type: 'استرداد ودیعه اجاره', plaintiff: 'مستأجر', defendant: 'موجر', claim_amount: '300,000,000 تومان' }],
     // a guarantee given back is a claim for its return
     ['a guarantee cheque', 'یه چک ضمانت دادم به شرکت الان کارم تموم شده پس نمیدن', { case_type: 'استرداد چک تضمینی', plaintiff: 'صادرکننده چک' }],
     ['a guarantee note', 'سفته تضمینی دست کارفرمای قبلیمه پس نمیده', { case_type: 'استرداد سفته تضمینی' }],

@@ -35,6 +35,10 @@ describe('covered questions with an uncovered field or an unknown word in them',
     ['a cheque with a spoken verb and a particle run together', 'سلام یه چک ازیکی گرفتم ۸۰ تومنی برگشت خورد بانک گفت موجودی نداره', '1'],
     ['a dowry asked with a particle and an ending', 'مهریم ۵۰۰ سکه است چقدرشو میتونم بگیرم', '2'],
     ['a broken tooth', 'تو دعوا دندونم شکست دیه اش چقدره', '45'],
+    // names of people, places and apps are words the library never uses, yet not the subject
+    ['a person named', 'رضا چک داده برگشت خورده', '1'],
+    ['a town named', 'کارفرمام تو عسلویه حقوقمو نداده', '6'],
+    ['an app named', 'تو روبیکا بهم فحش داده', '48'],
   ])('answers %s from its article', (_name, question, id) => {
     expect(firstSource(question)).toBe(id);
   });
