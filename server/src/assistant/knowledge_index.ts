@@ -54,6 +54,9 @@ const MIN_PASSAGES_FOR_RARITY = 20;
 const COMMON_DF = 5;
 const UNKNOWN_SHARE = 0.5;
 
+/** Words that put a place before them: "تو شیراز", "توی کانال", "در دبی". */
+const LOCATIVE: ReadonlySet<string> = new Set(['تو', 'توی', 'در']);
+
 const HEADING = /^\s*(##|###)\s*(?!#)(.*)$/;
 
 /** Splits an article's markdown into passages at its `## ` and `### ` headings, then its FAQ entries. */
@@ -244,8 +247,12 @@ export class KnowledgeIndex {
    */
   strangers(text: string): string[] {
     const out: string[] = [];
-    for (const w of contentWords(text, this.lexicon)) {
+    const all = contentWords(text, this.lexicon);
+    for (let i = 0; i < all.length; i++) {
+      const w = all[i];
       if (w.length < 3 || STOP_WORDS.has(w) || /\d/.test(w) || looksLikeVerb(w)) continue;
+      // "تو دبی", "در عسلویه": a place named where it happened, not what happened
+      if (i > 0 && LOCATIVE.has(all[i - 1])) continue;
       const s = stem(w);
       if (STOP_WORDS.has(s)) continue;
       if (this.#resolve(w, s).some((t) => this.has(t))) continue;
