@@ -54,6 +54,18 @@ const MIN_PASSAGES_FOR_RARITY = 20;
 const COMMON_DF = 5;
 const UNKNOWN_SHARE = 0.5;
 
+/** A word with one ending taken off, each way it can be read ("تابعیت" keeps its -یت: a noun ending, not "your"). */
+function strip(word: string): string[] {
+  const out: string[] = [];
+  for (const c of [...CLITICS, 'ی']) {
+    if (word.length - c.length < 2 || !word.endsWith(c)) continue;
+    const base = word.slice(0, -c.length);
+    if (c === 'ت' && base.endsWith('ی')) continue;
+    out.push(base);
+  }
+  return out;
+}
+
 /** Words that put a place before them: "تو شیراز", "توی کانال", "در دبی". */
 const LOCATIVE: ReadonlySet<string> = new Set(['تو', 'توی', 'در']);
 
@@ -288,15 +300,12 @@ export class KnowledgeIndex {
     const forms = word.length >= 5 && word.endsWith('ه') ? [word, word.slice(0, -1)] : [word];
     for (const form of forms) {
       if (form !== word) candidates.push(form, stem(form));
-      for (const c of CLITICS) {
-        if (form.length - c.length >= 2 && form.endsWith(c)) {
-          const base = form.slice(0, -c.length);
-          // "تابعیت", "مسئولیت": -یت is a noun ending, not "your"
-          if (c === 'ت' && base.endsWith('ی')) continue;
-          // "مهریم" → "مهری" → "مهریه"; "قسطا" → "قسط"
-          candidates.push(base, stem(base), `${base}ه`);
-        }
+      for (const base of strip(form)) {
+        // "مهریم" → "مهری" → "مهریه"; "قسطا" → "قسط"
+        candidates.push(base, stem(base), `${base}ه`);
       }
+      // two endings: "قراردادمونم", "عکسای"
+      for (const base of strip(form)) for (const inner of strip(base)) candidates.push(inner, stem(inner), `${inner}ه`);
     }
     const known = candidates.find((c) => this.has(c) && !STOP_WORDS.has(c));
     if (known) return [known];

@@ -51,6 +51,8 @@ describe('words the library never uses', () => {
     ['a particle with an ending', 'چقدرشو میتونم بگیرم', []],
     ['two particles run together', 'ازیکی پول گرفتم', []],
     ['spoken verbs', 'میگیره نمیذاره', []],
+    ['two endings on a known word', 'قراردادمونم عکسای', []],
+    ['a place named where it happened', 'شوهرم تو دبی کار میکنه', []],
   ])('finds %s', (_name, question, expected) => {
     expect(provider.index.strangers(question)).toEqual(expected);
   });
