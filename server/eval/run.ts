@@ -1,6 +1,7 @@
 // Quality of the offline assistant on the evaluation set: relevant, on point, uncovered clean,
 // small talk, case fields right, and the time of one answer.
-// Run: npm run eval -w server   (EVAL_FILE for another set, EVAL_VERBOSE=1 to list every miss)
+// Run: npm run eval -w server   (EVAL_SET=holdout for eval/holdout.yaml, EVAL_FILE for any other file,
+// EVAL_VERBOSE=1 to list every miss)
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parse } from 'yaml';
@@ -21,7 +22,7 @@ interface EvalSet {
 
 const serverDir = resolve(import.meta.dirname, '..');
 const contentDir = process.env.CONTENT_DIR ?? join(serverDir, 'content');
-const set = parse(readFileSync(process.env.EVAL_FILE ?? join(import.meta.dirname, 'questions.yaml'), 'utf8')) as EvalSet;
+const set = parse(readFileSync(process.env.EVAL_FILE ?? join(import.meta.dirname, `${process.env.EVAL_SET ?? 'questions'}.yaml`), 'utf8')) as EvalSet;
 const verbose = process.env.EVAL_VERBOSE === '1';
 
 const content = await loadContent(contentDir);

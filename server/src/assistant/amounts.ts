@@ -63,11 +63,19 @@ export interface Amount {
   readonly at: number;
 }
 
+/** Endings a scale or unit word takes in speech: "میلیونه" (is), "میلیونی", "میلیونیمو" (my …-million one). */
+const AMOUNT_ENDINGS = ['یمو', 'یشو', 'یتو', 'یم', 'یش', 'مو', 'شو', 'ی', 'ه'];
+
 /** "میلیونی" and "تومانی" (as in "چک ۲۰ میلیونی") are read as their plain word. */
 function lookup<T>(table: Record<string, T>, token: string | undefined): T | undefined {
   if (token === undefined) return undefined;
-  // "میلیونه" is "a million is" in speech
-  return table[token] ?? (token.endsWith('ی') || token.endsWith('ه') ? table[token.slice(0, -1)] : undefined);
+  if (table[token] !== undefined) return table[token];
+  for (const e of AMOUNT_ENDINGS) {
+    if (token.length > e.length + 2 && token.endsWith(e) && table[token.slice(0, -e.length)] !== undefined) {
+      return table[token.slice(0, -e.length)];
+    }
+  }
+  return undefined;
 }
 
 function digitValue(token: string): number | undefined {

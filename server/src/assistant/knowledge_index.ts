@@ -54,6 +54,21 @@ const MIN_PASSAGES_FOR_RARITY = 20;
 const COMMON_DF = 5;
 const UNKNOWN_SHARE = 0.5;
 
+/** A word with one ending taken off, each way it can be read ("تابعیت" keeps its -یت: a noun ending, not "your"). */
+function strip(word: string): string[] {
+  const out: string[] = [];
+  for (const c of [...CLITICS, 'ی']) {
+    if (word.length - c.length < 2 || !word.endsWith(c)) continue;
+    const base = word.slice(0, -c.length);
+    if (c === 'ت' && base.endsWith('ی')) continue;
+    out.push(base);
+  }
+  return out;
+}
+
+/** Words that put a place before them: "تو شیراز", "توی کانال", "در دبی". */
+const LOCATIVE: ReadonlySet<string> = new Set(['تو', 'توی', 'در']);
+
 const HEADING = /^\s*(##|###)\s*(?!#)(.*)$/;
 
 /** Splits an article's markdown into passages at its `## ` and `### ` headings, then its FAQ entries. */
@@ -88,7 +103,7 @@ export function splitPassages(article: KnowledgeArticle): Passage[] {
 /** Spoken or written verb forms: "میمونه", "بندازمش", "نکشیدن", "گرفته", "بفرستم". */
 const VERB = /^(?:ن?می|ب|ن)\p{L}{2,}$|(?:یم|ید|ند|ده|ته|دم|تم|دن|تن|دی|تی|ست|شه|مش|تش|نه|ره|دش|تش)$/u;
 
-function looksLikeVerb(term: string): boolean {
+export function looksLikeVerb(term: string): boolean {
   return VERB.test(term);
 }
 
@@ -237,6 +252,30 @@ export class KnowledgeIndex {
     return out;
   }
 
+  /**
+   * The question's words that the library never uses, even read through its endings, spacing
+   * and typos, and that look like no verb: "رمضان", "استارلینک". Such a word may name a field
+   * the library leaves out.
+   */
+  strangers(text: string): string[] {
+    const out: string[] = [];
+    const all = contentWords(text, this.lexicon);
+    for (let i = 0; i < all.length; i++) {
+      const w = all[i];
+      if (w.length < 3 || STOP_WORDS.has(w) || /\d/.test(w) || looksLikeVerb(w)) continue;
+      // "تو دبی", "در عسلویه": a place named where it happened, not what happened
+      if (i > 0 && LOCATIVE.has(all[i - 1])) continue;
+      const s = stem(w);
+      if (STOP_WORDS.has(s)) continue;
+      if (this.#resolve(w, s).some((t) => this.has(t))) continue;
+      // "چقدرشو", "ازیکی": a particle with an ending, or two particles run together
+      if (CLITICS.some((c) => w.endsWith(c) && STOP_WORDS.has(w.slice(0, -c.length)))) continue;
+      if ([...w].some((_, i) => i >= 2 && i <= w.length - 2 && STOP_WORDS.has(w.slice(0, i)) && STOP_WORDS.has(w.slice(i)))) continue;
+      out.push(w);
+    }
+    return out;
+  }
+
   #df(term: string): number {
     return this.#postings.get(term)?.length ?? 0;
   }
@@ -257,14 +296,16 @@ export class KnowledgeIndex {
       return [stemmed];
     }
     const candidates = [word, stem(stemmed)];
-    for (const c of CLITICS) {
-      if (word.length - c.length >= 2 && word.endsWith(c)) {
-        const base = word.slice(0, -c.length);
-        // "تابعیت", "مسئولیت": -یت is a noun ending, not "your"
-        if (c === 'ت' && base.endsWith('ی')) continue;
+    // the spoken "ـه" for "است" may follow an ending: "مادرمه", "قراردادمونه"
+    const forms = word.length >= 5 && word.endsWith('ه') ? [word, word.slice(0, -1)] : [word];
+    for (const form of forms) {
+      if (form !== word) candidates.push(form, stem(form));
+      for (const base of strip(form)) {
         // "مهریم" → "مهری" → "مهریه"; "قسطا" → "قسط"
         candidates.push(base, stem(base), `${base}ه`);
       }
+      // two endings: "قراردادمونم", "عکسای"
+      for (const base of strip(form)) for (const inner of strip(base)) candidates.push(inner, stem(inner), `${inner}ه`);
     }
     const known = candidates.find((c) => this.has(c) && !STOP_WORDS.has(c));
     if (known) return [known];

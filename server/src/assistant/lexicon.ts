@@ -71,6 +71,11 @@ export class Lexicon {
     return this.#outside ? [...expandedText.matchAll(this.#outside)].map((m) => m[0]) : [];
   }
 
+  /** The everyday phrases of a text (expanded as in `synonymsOf`) that the table knows, as they stand in the text. */
+  phrasesIn(expandedText: string): string[] {
+    return this.#pattern ? [...expandedText.matchAll(this.#pattern)].map((m) => m[0]) : [];
+  }
+
   /** The library's terms for the everyday phrases in a text (its words already expanded and joined by blanks). */
   synonymsOf(expandedText: string): string[] {
     const out: string[] = [];

@@ -52,6 +52,8 @@ export function normalizePersian(text: string): string {
       .replace(ARABIC_LETTERS, (c) => LETTER_MAP[c] ?? c),
   )
     .toLowerCase()
+    // a letter held down for emphasis: no Persian word has one letter three times running ("سلاممم")
+    .replace(/([\u0621-\u06FF])\1{2,}/g, '$1')
     .replace(/\s+/g, ' ')
     .trim();
 }

@@ -35,6 +35,12 @@ const MIN_ARTICLE_COVERAGE = 0.35;
 /** With a field of law the library does not cover named, the rest of the question must name a library topic this clearly. */
 const OUTSIDE_TOPIC_COVERAGE = 0.3;
 const OUTSIDE_REST_EVIDENCE = 6;
+/** …and a passage must hold most of what is left: "طلاق به خاطر اعتیاد" does, "مدرسه بچمو راه نمیده" does not. */
+const OUTSIDE_REST_COVERAGE = 0.6;
+/** …on evidence of its own words (their summed rarity), more than a field named beside it leaves to chance. */
+const OUTSIDE_MATCH_EVIDENCE = 11;
+/** With a word the library never uses, the share of the question's weight a passage must hold instead. */
+const STRANGER_COVERAGE = 0.6;
 const SYNONYM_WEIGHT = 0.8;
 /** Scores this close are a tie, which the conversation's earlier article breaks. */
 const TIE = 0.92;
@@ -299,6 +305,7 @@ export class OfflineProvider implements AssistantProvider {
 
   /** The article, FAQ entry and section that answer a question; undefined when the library has no answer. */
   retrieve(question: string, history: readonly ChatTurn[] = []): Retrieval | undefined {
+    const index = this.#index;
     const query = new Map<string, number>();
     this.#addQuery(query, question, 1);
     const own = new Set(query.keys());
@@ -324,6 +331,18 @@ export class OfflineProvider implements AssistantProvider {
       // what is left must be a clear question of its own
       if (this.#evidence(query) < OUTSIDE_REST_EVIDENCE) return undefined;
     }
+    // a word the library never uses and the synonym table does not know may be the subject itself
+    const known = index.lexicon.phrasesIn(index.lexicon.expand(words(question)).join(' ')).join(' ');
+    // (a small library leaves out too many everyday words to read anything into one)
+    const strangers = minEvidence > 0 ? index.strangers(question).filter((w) => !known.includes(w)) : [];
+    const minCoverage = outside.length > 0 ? OUTSIDE_REST_COVERAGE : MIN_COVERAGE;
+    // beside such a word the match must hold most of the question, or rest on strong evidence of
+    // its own: "رضا چک داده برگشت خورده" does, "حجاب تو ماشین جریمه داره" does not
+    const strongEnough = (r: ScoredPassage) => {
+      if (outside.length > 0) return r.evidence >= OUTSIDE_MATCH_EVIDENCE;
+      if (strangers.length > 0) return r.evidence >= OUTSIDE_MATCH_EVIDENCE || r.coverage >= STRANGER_COVERAGE;
+      return r.evidence >= minEvidence;
+    };
     const minTopic = outside.length > 0 ? OUTSIDE_TOPIC_COVERAGE : 0;
     // and the article must be about what is left: its title or tags name it
     const namesRest = (a: KnowledgeArticle) =>
@@ -331,8 +350,8 @@ export class OfflineProvider implements AssistantProvider {
     const fits = (r: ScoredPassage) =>
       namesRest(r.passage.article) &&
       r.topical &&
-      r.coverage >= MIN_COVERAGE &&
-      r.evidence >= minEvidence &&
+      r.coverage >= minCoverage &&
+      strongEnough(r) &&
       r.topicCoverage >= minTopic &&
       holds(r.passage.article.id);
     if (query.size === 0) return undefined;

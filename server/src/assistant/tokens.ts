@@ -25,6 +25,7 @@ const STOP_WORDS_SOURCE = `
 میخواد میخوان میخواهد میخواهند خواهد خواستم میگه میگن گفت گفته گفتم بگه بگم
 دارم داری داره داریم دارید دارن ندارم نداره نداری هستم هستی هستش نیستم نیستش
 شده شد شدم شدن بشه بشم نشده نشد کرد کردن کردی کردین کنه کنن بکنم بکنه
+چجوری چطوری چجوریه چطوریه یبار یه بار دفعه زد تومان تومانی تومن تومنی مو شو خورد آمد امد اومد رفت میاد لای خاطر بخاطر برا برام براش بهش بهت ازت ازم باهاش باهام باهات منه توش روش چقده چنده کیه چیو چیا
 `;
 
 export const STOP_WORDS: ReadonlySet<string> = new Set(
@@ -45,12 +46,16 @@ const SUFFIXES: ReadonlyArray<readonly [string, number]> = [
   ['ی', 2],
 ];
 
-/** Words whose ending only looks like a plural: "مالیات" is no plural of "مالی", nor "میزان" of "میز". */
+/**
+ * Words whose ending only looks like a plural or an ending: "مالیات" is no plural of "مالی", nor
+ * "میزان" of "میز"; "بدهی" and "بدنی" would otherwise be read as the particles "بده" and "بد".
+ */
 const WHOLE_WORDS: ReadonlySet<string> = new Set(
   normalizePersian(
     `مالیات اثبات ملاقات برات حیات نجات زکات دیوان زندان جبران میزان پایان سازمان ساختمان ضمان امکان جریان
      مجازات خسارات مقررات انتخابات ادبیات
-     عنوان ایران تهران درمان پیمان فرمان تاوان گمان`,
+     عنوان ایران تهران درمان پیمان فرمان تاوان گمان
+     بدهی بدنی استان`,
   ).split(' '),
 );
 

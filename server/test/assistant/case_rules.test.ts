@@ -157,6 +157,7 @@ describe('findAmounts', () => {
     ['the Arabic decimal separator', '۱۲٫۵ میلیون تومان', ['12,500,000 تومان']],
     ['half in words', 'یک و نیم میلیارد ریال', ['1,500,000,000 ریال']],
     ['an adjective form', 'چک ۲۰ میلیونی', ['20,000,000 تومان']],
+    ['an adjective form with an ending', 'حقوق ۱۵ میلیونیمو', ['15,000,000 تومان']],
     ['digits glued to the scale', '۵۰میلیون تومن', ['50,000,000 تومان']],
     ['coins', '۱۱۴ عدد سکه تمام بهار آزادی', ['114 سکه بهار آزادی']],
     [
@@ -180,8 +181,10 @@ describe('parties and amounts as people tell them', () => {
     ['the husband is sued', 'زوجه از من بابت مهریه شکایت کرده', { plaintiff: 'زوجه', defendant: 'زوج' }],
     // a monthly wage times the months unpaid
     ['three months of a 12-million wage', 'کارفرمام سه ماهه حقوقمو نداده حقوقم ۱۲ میلیونه', { case_type: 'مطالبه حقوق معوق کارگر', plaintiff: 'کارگر', defendant: 'کارفرما', claim_amount: '36,000,000 تومان' }],
+    ['the months before the wage', 'کارفرما ۴ ماهه حقوق ۱۵ میلیونیمو نداده', { case_type: 'مطالبه حقوق معوق کارگر', claim_amount: '60,000,000 تومان' }],
     ['a total owed is not multiplied', 'کارفرما ۳ ماه حقوق نداده جمعا ۳۰ میلیون', { claim_amount: '30,000,000 تومان' }],
     ['a spoken amount', 'صاحبخونه ۲۰۰ میلیونه پول پیشمو پس نمیده', { case_type: 'استرداد ودیعه اجاره', plaintiff: 'مستأجر', defendant: 'موجر', claim_amount: '200,000,000 تومان' }],
+    ['a deposit with its final letter dropped before an ending', 'صاحب خونه ۳۰۰ میلیون ودیعمو پس نمیده', { case_type: 'استرداد ودیعه اجاره', plaintiff: 'مستأجر', defendant: 'موجر', claim_amount: '300,000,000 تومان' }],
     // a guarantee given back is a claim for its return
     ['a guarantee cheque', 'یه چک ضمانت دادم به شرکت الان کارم تموم شده پس نمیدن', { case_type: 'استرداد چک تضمینی', plaintiff: 'صادرکننده چک' }],
     ['a guarantee note', 'سفته تضمینی دست کارفرمای قبلیمه پس نمیده', { case_type: 'استرداد سفته تضمینی' }],

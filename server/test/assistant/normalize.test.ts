@@ -21,6 +21,8 @@ describe('normalizePersian', () => {
     // vowel marks and stretching never change the word
     ['harakat, tanwin, shadda, sukun', 'مُحَمَّدٌ قَطْعاً', 'محمد قطعا'],
     ['tatweel', 'طـــلاق', 'طلاق'],
+    ['a letter held down', 'سلاممممم مرسیییی', 'سلام مرسی'],
+    ['two letters alike are a real word', 'ممنون مسلّم', 'ممنون مسلم'],
     ['Latin lower-cased', 'Hello SANA', 'hello sana'],
     ['blanks collapsed and trimmed', '  چک \n\t برگشتی  ', 'چک برگشتی'],
     ['presentation forms from PDFs', 'ﻃﻼﻕ', 'طلاق'],
@@ -58,6 +60,7 @@ describe('terms', () => {
     ['tax is not financial', 'مالیات', 'مالیات'],
     ['the administrative court', 'دیوان', 'دیوان'],
     ['plural of a whole word', 'مالیات‌ها', 'مالیات'],
+    ['a debt is no "give"', 'بدهی', 'بدهی'],
   ])('stems %s', (_name, word, expected) => {
     expect(terms(word)).toEqual([expected]);
   });
