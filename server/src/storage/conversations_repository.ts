@@ -41,6 +41,20 @@ export class ConversationsRepository {
     return rows.reverse().map((r) => ({ role: r.role, content: r.content }));
   }
 
+  /** The last `limit` turns of this owner's conversation by its session id, oldest first; none when there is no such conversation. */
+  async history(ownerHash: string, sessionId: string, limit: number): Promise<ChatTurn[]> {
+    const rows = await this.db
+      .selectFrom('messages')
+      .innerJoin('conversations', 'conversations.id', 'messages.conversation_id')
+      .select(['messages.role', 'messages.content'])
+      .where('conversations.client_key_hash', '=', ownerHash)
+      .where('conversations.session_id', '=', sessionId)
+      .orderBy('messages.id', 'desc')
+      .limit(limit)
+      .execute();
+    return rows.reverse().map((r) => ({ role: r.role, content: r.content }));
+  }
+
   /** Stores a question and its answer, creating the conversation on its first question. */
   async recordExchange(
     ownerHash: string,
@@ -56,16 +70,16 @@ export class ConversationsRepository {
         .onConflict((oc) => oc.columns(['client_key_hash', 'session_id']).doUpdateSet({ updated_at: now }))
         .returning('id')
         .executeTakeFirstOrThrow();
-      await trx
+      // Both in one statement; the answer is the later row.
+      const rows = await trx
         .insertInto('messages')
-        .values({ conversation_id: conversation.id, role: 'user', content: question, created_at: now, delivered_at: null })
-        .execute();
-      const message = await trx
-        .insertInto('messages')
-        .values({ conversation_id: conversation.id, role: 'assistant', content: answer, created_at: now, delivered_at: null })
+        .values([
+          { conversation_id: conversation.id, role: 'user', content: question, created_at: now, delivered_at: null },
+          { conversation_id: conversation.id, role: 'assistant', content: answer, created_at: now, delivered_at: null },
+        ])
         .returning('id')
-        .executeTakeFirstOrThrow();
-      return { conversationId: conversation.id, msgId: message.id };
+        .execute();
+      return { conversationId: conversation.id, msgId: Math.max(...rows.map((r) => r.id)) };
     });
   }
 
