@@ -244,6 +244,10 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     installErrorHandling(app);
     const caseFiling = new CaseFiling(provider, storage.conversations, app.log, settings.assistant.timeoutMs);
     app.decorate('caseFiling', caseFiling);
+    // Filings a restart cut short are queued at start and done in the background.
+    app.addHook('onReady', async () => {
+      await caseFiling.recover().catch((error: unknown) => app.log.error({ reason: (error as Error)?.message }, 'case filing recovery failed'));
+    });
     app.decorate('storage', storage);
     app.addHook('onClose', async () => {
       await caseFiling.close();

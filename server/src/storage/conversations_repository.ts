@@ -1,7 +1,9 @@
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import type { CaseFields, ChatTurn } from '../assistant/types.js';
 import type { Database } from './schema.js';
-import { isForeignKeyViolation } from './errors.js';
+
+const CASE_COLUMNS = ['case_type', 'plaintiff', 'defendant', 'claim_amount', 'documents', 'summary'] as const;
+const pick = (fields: CaseFields) => Object.fromEntries(CASE_COLUMNS.map((c) => [c, fields[c]])) as Pick<CaseFields, (typeof CASE_COLUMNS)[number]>;
 
 /** The largest id an `integer` column holds in both dialects. */
 export const MAX_ROW_ID = 2_147_483_647;
@@ -18,16 +20,6 @@ export interface StoredCase extends CaseFields {
  */
 export class ConversationsRepository {
   constructor(private readonly db: Kysely<Database>) {}
-
-  async findConversation(ownerHash: string, sessionId: string): Promise<number | undefined> {
-    const row = await this.db
-      .selectFrom('conversations')
-      .select('id')
-      .where('client_key_hash', '=', ownerHash)
-      .where('session_id', '=', sessionId)
-      .executeTakeFirst();
-    return row?.id;
-  }
 
   /** The last `limit` turns of a conversation, oldest first. */
   async turns(conversationId: number, limit: number): Promise<ChatTurn[]> {
@@ -66,8 +58,12 @@ export class ConversationsRepository {
     return this.db.transaction().execute(async (trx) => {
       const conversation = await trx
         .insertInto('conversations')
-        .values({ client_key_hash: ownerHash, session_id: sessionId, created_at: now, updated_at: now })
-        .onConflict((oc) => oc.columns(['client_key_hash', 'session_id']).doUpdateSet({ updated_at: now }))
+        .values({ client_key_hash: ownerHash, session_id: sessionId, created_at: now, updated_at: now, exchanges: 1 })
+        .onConflict((oc) =>
+          oc
+            .columns(['client_key_hash', 'session_id'])
+            .doUpdateSet((eb) => ({ updated_at: now, exchanges: eb('conversations.exchanges', '+', 1) })),
+        )
         .returning('id')
         .executeTakeFirstOrThrow();
       // Both in one statement; the answer is the later row.
@@ -108,19 +104,59 @@ export class ConversationsRepository {
     return Number(result.numDeletedRows) > 0;
   }
 
-  /** Files or updates the conversation's case; false when the conversation was deleted meanwhile. */
-  async saveCase(conversationId: number, fields: CaseFields, now: string): Promise<boolean> {
-    try {
-      await this.db
-        .insertInto('cases')
-        .values({ conversation_id: conversationId, ...fields, created_at: now, updated_at: now })
-        .onConflict((oc) => oc.column('conversation_id').doUpdateSet({ ...fields, updated_at: now }))
-        .execute();
-      return true;
-    } catch (error) {
-      if (isForeignKeyViolation(error)) return false;
-      throw error;
-    }
+  /** What a case filing reads: the exchange count first, so turns newer than it only make the filing early. */
+  async filingInput(conversationId: number, limit: number): Promise<{ exchanges: number; turns: ChatTurn[] } | undefined> {
+    const row = await this.db.selectFrom('conversations').select('exchanges').where('id', '=', conversationId).executeTakeFirst();
+    if (row === undefined) return undefined;
+    return { exchanges: row.exchanges, turns: await this.turns(conversationId, limit) };
+  }
+
+  /**
+   * Stores the filings of several conversations in one transaction: each case (null: none to file)
+   * and the exchange count its filing read. Conversations deleted meanwhile are passed over.
+   */
+  async saveFilings(filings: Array<{ conversationId: number; exchanges: number; fields: CaseFields | null }>, now: string): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      for (const { conversationId, exchanges, fields } of filings) {
+        await trx
+          .updateTable('conversations')
+          .set({ filed_exchanges: exchanges })
+          .where('id', '=', conversationId)
+          .where('filed_exchanges', '<', exchanges)
+          .execute();
+        if (fields === null) continue;
+        const text = (value: string) => sql<string>`cast(${value} as text)`;
+        // Selected from the conversation, so a deleted one inserts nothing instead of failing the batch.
+        await trx
+          .insertInto('cases')
+          .columns(['conversation_id', ...CASE_COLUMNS, 'created_at', 'updated_at'])
+          .expression((eb) =>
+            eb
+              .selectFrom('conversations')
+              .select([
+                'id',
+                ...CASE_COLUMNS.map((column) => text(fields[column]).as(column)),
+                text(now).as('created_at'),
+                text(now).as('updated_at'),
+              ])
+              .where('id', '=', conversationId),
+          )
+          .onConflict((oc) => oc.column('conversation_id').doUpdateSet({ ...pick(fields), updated_at: now }))
+          .execute();
+      }
+    });
+  }
+
+  /** Conversations whose case is behind their exchanges (a filing cut short by a restart). */
+  async filingsDue(limit: number): Promise<number[]> {
+    const rows = await this.db
+      .selectFrom('conversations')
+      .select('id')
+      .whereRef('filed_exchanges', '<', 'exchanges')
+      .orderBy('id')
+      .limit(limit)
+      .execute();
+    return rows.map((r) => r.id);
   }
 
   /** This owner's cases among the given conversations, in the order they were filed. */
