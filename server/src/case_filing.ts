@@ -93,6 +93,8 @@ export class CaseFiling {
       for (const id of batch) this.#queue.delete(id);
       const filings: Filing[] = [];
       for (const conversationId of batch) {
+        // SQLite's answers come back without a turn of the event loop: waiting answers go first.
+        await new Promise<void>((resolve) => setImmediate(resolve));
         try {
           const filing = await this.#file(conversationId);
           if (filing) filings.push(filing);
