@@ -6,11 +6,11 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { AssistantProvider, KnowledgeArticle } from './assistant/types.js';
 import { CaseFiling } from './case_filing.js';
 import { installErrorHandling, sendRefusal } from './http/error_handler.js';
-import { refuseControlCharacters, requireSecretHeader } from './http/guards.js';
+import { refuseControlCharactersInBody, refusedForControlCharacterInUrl, requireSecretHeader } from './http/guards.js';
 import { isExemptFromRequestLimit } from './http/request_limit.js';
 import { requireUser } from './http/session.js';
 import { messages } from './messages.js';
@@ -111,7 +111,7 @@ export async function providerFor(settings: Settings, articles: Article[]): Prom
  * socket is closed (a client reading its answer a byte at a time). One sweep a second over the
  * requests under way, rather than a timer for each of thousands of short requests.
  */
-function limitWholeRequest(app: FastifyInstance, ms: number, onArrival: (reply: FastifyReply) => void) {
+function limitWholeRequest(app: FastifyInstance, ms: number, onArrival: (request: FastifyRequest, reply: FastifyReply) => boolean) {
   const underWay = new Map<FastifyReply, number>();
   const sweep = setInterval(() => {
     const now = Date.now();
@@ -129,10 +129,10 @@ function limitWholeRequest(app: FastifyInstance, ms: number, onArrival: (reply: 
   }, Math.min(1000, Math.max(10, Math.floor(ms / 10))));
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
-  app.addHook('onRequest', (_request, reply, done) => {
-    onArrival(reply);
+  app.addHook('onRequest', (request, reply, done) => {
     underWay.set(reply, Date.now());
-    done();
+    // true: answered already
+    if (!onArrival(request, reply)) done();
   });
   // Answered requests leave at once; those whose client left are found by the sweep.
   app.addHook('onResponse', (_request, reply, done) => {
@@ -237,13 +237,27 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
 
     // Set as each request arrives, before any route, so pages, assets, answers and refusals all
     // carry them (error replies keep the headers set before them). Callback hooks, and no onSend
-    // hook at all: on the busiest routes each is a measurable share of the work.
-    limitWholeRequest(app, timeouts.requestMs, (reply) => reply.headers(securityHeaders));
-    app.addHook('preHandler', refuseControlCharacters);
+    // hook at all: on the busiest routes each is a measurable share of the work. The query and
+    // path are checked for control characters in the same hook; bodies only on routes that take one.
+    limitWholeRequest(app, timeouts.requestMs, (request, reply) => {
+      reply.headers(securityHeaders);
+      return refusedForControlCharacterInUrl(request, reply);
+    });
+    app.addHook('onRoute', (route) => {
+      const methods = Array.isArray(route.method) ? route.method : [route.method];
+      if (methods.every((method) => method === 'GET' || method === 'HEAD')) return;
+      const own = route.preHandler === undefined ? [] : Array.isArray(route.preHandler) ? route.preHandler : [route.preHandler];
+      // First, as a global hook would run: a refused body is not counted by a route's rate limit.
+      route.preHandler = [refuseControlCharactersInBody, ...own];
+    });
 
     installErrorHandling(app);
     const caseFiling = new CaseFiling(provider, storage.conversations, app.log, settings.assistant.timeoutMs);
     app.decorate('caseFiling', caseFiling);
+    // Filings a restart cut short are queued at start and done in the background.
+    app.addHook('onReady', async () => {
+      await caseFiling.recover().catch((error: unknown) => app.log.error({ reason: (error as Error)?.message }, 'case filing recovery failed'));
+    });
     app.decorate('storage', storage);
     app.addHook('onClose', async () => {
       await caseFiling.close();

@@ -27,14 +27,23 @@ export function sanitizeCase(fields: CaseFields): CaseFields {
   return result;
 }
 
+/** Conversations filed in one transaction at most. */
+const BATCH = 64;
+/** Conversations left unfiled by a restart, taken up at start. */
+const RECOVERY_LIMIT = 10_000;
+
+type Filing = { conversationId: number; exchanges: number; fields: CaseFields | null };
+
 /**
- * Files or updates a conversation's case after its answer has been sent. Runs in the
- * background, one filing at a time per conversation so an older one never overwrites a newer
- * one; `idle()` lets tests and shutdown wait for the filings under way.
+ * Files or updates conversations' cases after their answers have been sent. Conversations wait
+ * in one queue, each once however many answers it had meanwhile, and are filed in batches, one
+ * batch at a time, so an older filing never overwrites a newer one. Each exchange is counted in
+ * the database with its answer, so a filing lost to a restart is found and done by `recover()`.
+ * `idle()` lets tests and shutdown wait for the filings under way.
  */
 export class CaseFiling {
-  readonly #pending = new Set<Promise<void>>();
-  readonly #chains = new Map<number, Promise<void>>();
+  readonly #queue = new Set<number>();
+  #draining: Promise<void> | undefined;
   #closed = false;
 
   constructor(
@@ -46,37 +55,74 @@ export class CaseFiling {
 
   schedule(conversationId: number): void {
     if (this.#closed) return;
-    const previous = this.#chains.get(conversationId) ?? Promise.resolve();
-    const task = previous
-      .then(() => new Promise<void>((resolve) => setImmediate(resolve)))
-      .then(() => this.#file(conversationId))
-      .catch((error: unknown) => {
-        this.log.error({ conversationId, reason: (error as Error)?.message }, 'case filing failed');
-      })
+    this.#queue.add(conversationId);
+    this.#start();
+  }
+
+  #start(): void {
+    if (this.#draining) return;
+    // After the answer that asked for it has been written out.
+    this.#draining = new Promise<void>((resolve) => setImmediate(resolve))
+      .then(() => this.#drain())
       .finally(() => {
-        this.#pending.delete(task);
-        if (this.#chains.get(conversationId) === task) this.#chains.delete(conversationId);
+        this.#draining = undefined;
+        // queued between the last batch and now
+        if (this.#queue.size > 0) this.#start();
       });
-    this.#chains.set(conversationId, task);
-    this.#pending.add(task);
   }
 
-  /** Resolves once every filing scheduled so far (and any they chained) has ended. */
+  /** Queues the conversations whose last exchanges were never filed. */
+  async recover(): Promise<void> {
+    for (const id of await this.conversations.filingsDue(RECOVERY_LIMIT)) this.schedule(id);
+  }
+
+  /** Resolves once every filing scheduled so far (and any scheduled meanwhile) has ended. */
   async idle(): Promise<void> {
-    while (this.#pending.size > 0) await Promise.allSettled([...this.#pending]);
+    while (this.#draining) await this.#draining;
   }
 
-  /** Refuses new filings and waits for those under way. */
+  /** Refuses new filings and waits for those queued. */
   async close(): Promise<void> {
     this.#closed = true;
     await this.idle();
   }
 
-  async #file(conversationId: number): Promise<void> {
-    const turns = await this.conversations.turns(conversationId, FILING_TURNS);
-    if (turns.length === 0) return;
-    const fields = await withTimeLimit(this.timeoutMs, (signal) => this.provider.fileCase(turns, signal));
-    if (fields === null) return;
-    await this.conversations.saveCase(conversationId, sanitizeCase(fields), nowIso());
+  async #drain(): Promise<void> {
+    while (this.#queue.size > 0) {
+      const batch = [...this.#queue].slice(0, BATCH);
+      for (const id of batch) this.#queue.delete(id);
+      const filings: Filing[] = [];
+      for (const conversationId of batch) {
+        // SQLite's answers come back without a turn of the event loop: waiting answers go first.
+        await new Promise<void>((resolve) => setImmediate(resolve));
+        try {
+          const filing = await this.#file(conversationId);
+          if (filing) filings.push(filing);
+        } catch (error) {
+          this.log.error({ conversationId, reason: (error as Error)?.message }, 'case filing failed');
+        }
+      }
+      if (filings.length > 0) await this.#save(filings);
+    }
+  }
+
+  async #file(conversationId: number): Promise<Filing | undefined> {
+    const input = await this.conversations.filingInput(conversationId, FILING_TURNS);
+    if (input === undefined || input.turns.length === 0) return undefined;
+    const fields = await withTimeLimit(this.timeoutMs, (signal) => this.provider.fileCase(input.turns, signal));
+    return { conversationId, exchanges: input.exchanges, fields: fields === null ? null : sanitizeCase(fields) };
+  }
+
+  async #save(filings: Filing[]): Promise<void> {
+    try {
+      await this.conversations.saveFilings(filings, nowIso());
+    } catch {
+      // One bad filing must not cost the batch: each is tried alone.
+      for (const filing of filings) {
+        await this.conversations.saveFilings([filing], nowIso()).catch((error: unknown) => {
+          this.log.error({ conversationId: filing.conversationId, reason: (error as Error)?.message }, 'case filing failed');
+        });
+      }
+    }
   }
 }

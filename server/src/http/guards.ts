@@ -51,33 +51,47 @@ export async function requireClientKey(request: FastifyRequest, reply: FastifyRe
 /** C0 and C1 control characters and DEL, but tab, line feed and carriage return, which people type. */
 const CONTROL_CHARACTER = /(?![\t\n\r])\p{Cc}/u;
 
+/** True when a string inside `value` (or a key of its objects) holds a control character, down to a depth of 32. */
+function holdsControlCharacter(value: unknown, depth: number): boolean {
+  if (typeof value === 'string') return CONTROL_CHARACTER.test(value);
+  if (typeof value !== 'object' || value === null || depth > 32) return false;
+  for (const key in value) {
+    if (CONTROL_CHARACTER.test(key) || holdsControlCharacter((value as Record<string, unknown>)[key], depth + 1)) return true;
+  }
+  return false;
+}
+
 /** The name of the first top-level field holding a control character anywhere inside it, arrays and objects included. */
 function fieldWithControlCharacter(fields: unknown): string | undefined {
   if (typeof fields !== 'object' || fields === null) return undefined;
-  const holds = (value: unknown, depth: number): boolean => {
-    if (typeof value === 'string') return CONTROL_CHARACTER.test(value);
-    if (typeof value !== 'object' || value === null || depth > 32) return false;
-    return Object.entries(value).some(([key, inner]) => CONTROL_CHARACTER.test(key) || holds(inner, depth + 1));
-  };
-  for (const [name, value] of Object.entries(fields)) {
-    if (CONTROL_CHARACTER.test(name) || holds(value, 0)) return name;
+  for (const name in fields) {
+    if (CONTROL_CHARACTER.test(name) || holdsControlCharacter((fields as Record<string, unknown>)[name], 0)) return name;
   }
   return undefined;
 }
 
-/**
- * A preHandler hook refusing any string field holding a control character such as U+0000:
- * PostgreSQL cannot keep NUL in a text column, so the same request stored on SQLite would fail
- * with a 500 there. It runs after validation, which may coerce ["x"] to "x".
- */
-export function refuseControlCharacters(request: FastifyRequest, reply: FastifyReply, done: () => void) {
-  for (const fields of [request.body, request.query, request.params]) {
+/** Refuses the request when a field of `sources` holds a control character; true when it did. */
+function refusedForControlCharacter(request: FastifyRequest, reply: FastifyReply, sources: unknown[]): boolean {
+  for (const fields of sources) {
     const name = fieldWithControlCharacter(fields);
     if (name !== undefined) {
       // The field's own name is not echoed when it is itself the fault.
       void sendRefusal(request, reply, 400, CONTROL_CHARACTER.test(name) ? messages.badRequest : fieldMessage(name, 'invalid'));
-      return;
+      return true;
     }
   }
-  done();
+  return false;
+}
+
+// PostgreSQL cannot keep NUL in a text column, so a request holding U+0000 that SQLite would
+// store fails with a 500 there: any string field with a control character is refused instead.
+
+/** Refuses control characters in the query and path fields, known as the request arrives; true when it did. */
+export function refusedForControlCharacterInUrl(request: FastifyRequest, reply: FastifyReply): boolean {
+  return refusedForControlCharacter(request, reply, [request.query, request.params]);
+}
+
+/** A preHandler hook refusing control characters in the body (after validation, which may coerce ["x"] to "x"). */
+export function refuseControlCharactersInBody(request: FastifyRequest, reply: FastifyReply, done: () => void) {
+  if (request.body === undefined || request.body === null || !refusedForControlCharacter(request, reply, [request.body])) done();
 }

@@ -171,10 +171,9 @@ export async function assistantRoutes(app: FastifyInstance, options: AssistantRo
           : { status: 'error', message: title.message };
       }
 
-      const conversationId = await conversations.findConversation(owner, sessionId);
       // a provider that reads only the last turns (the offline one) is not handed the whole conversation
       const turns = Math.min(HISTORY_TURNS, provider.historyTurns ?? HISTORY_TURNS);
-      const history = conversationId === undefined ? [] : await conversations.turns(conversationId, turns);
+      const history = await conversations.history(owner, sessionId, turns);
       const answer = await ask(request, (signal) =>
         provider.answerWithSources
           ? provider.answerWithSources(prompt, history, signal)

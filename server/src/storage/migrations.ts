@@ -98,6 +98,20 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
       },
     },
 
+    // Every exchange counted, and the count a filing read kept beside it: a conversation whose
+    // case is behind its exchanges is filed again after a restart, so no case is lost.
+    '2026_12_410_case_filing_marks': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .alterTable('conversations')
+          .addColumn('exchanges', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema
+          .alterTable('conversations')
+          .addColumn('filed_exchanges', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+      },
+    },
     '2026_12_400_article_sources': {
       async up(db: Kysely<unknown>) {
         // One column per statement: SQLite adds a single column per ALTER TABLE.

@@ -10,6 +10,10 @@ export interface ConversationsTable {
   session_id: string;
   created_at: Timestamp;
   updated_at: Timestamp;
+  /** Questions answered in this conversation. */
+  exchanges: Generated<number>;
+  /** `exchanges` as the last case filing read it: behind it, the case is due to be filed again. */
+  filed_exchanges: Generated<number>;
 }
 
 export interface MessagesTable {

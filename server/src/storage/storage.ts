@@ -1,7 +1,7 @@
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type SqliteDialectConfig, sql } from 'kysely';
 import pg from 'pg';
 import { AccountsRepository } from './accounts_repository.js';
 import { AttemptsRepository } from './attempts_repository.js';
@@ -86,6 +86,34 @@ function privateDatabaseFile(dataDir: string): string {
   return path;
 }
 
+/** Statements kept prepared; past this many distinct texts the cache starts over. */
+const STATEMENT_CACHE_SIZE = 512;
+
+/**
+ * The file with its statements prepared once per SQL text: the query builder sends the same few
+ * texts over and over, and preparing one costs more than running it. Safe to share because the
+ * dialect runs one query at a time on its single connection and reads each result whole.
+ */
+export function withStatementCache(file: SqliteDatabase.Database): SqliteDialectConfig['database'] {
+  const statements = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => file.close(),
+    // read after a failed statement, to tell a transaction SQLite rolled back itself
+    get inTransaction() {
+      return file.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (statement === undefined) {
+        statement = file.prepare(text);
+        if (statements.size >= STATEMENT_CACHE_SIZE) statements.clear();
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+  } as unknown as SqliteDialectConfig['database'];
+}
+
 export async function openStorage(options: StorageOptions): Promise<Storage> {
   let db: Kysely<Database>;
   let dialect: Dialect;
@@ -109,7 +137,7 @@ export async function openStorage(options: StorageOptions): Promise<Storage> {
     file.pragma('busy_timeout = 5000');
     // SQLite gives its -wal and -shm files the main file's mode; these were made before that rule held.
     for (const suffix of ['-wal', '-shm']) if (existsSync(path + suffix)) chmodSync(path + suffix, 0o600);
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
   }
 
   // Named explicitly, or the migrator would take another schema's bookkeeping tables for its own.

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AssistantError } from '../../src/assistant/types.js';
+import { buildApp } from '../../src/app.js';
 import { messages } from '../../src/messages.js';
 import { fakeProvider, type FakeProvider } from '../helpers/fake_provider.js';
 import { CLIENT_A, CLIENT_B, forEachBackend, rowCounts, startApp, type TestApp } from '../helpers/test_app.js';
@@ -213,6 +214,50 @@ forEachBackend((backend) => {
       await t.app.caseFiling.idle();
       const cases = (await t.post(CASES, { session_ids: '1' })).json();
       expect(cases).toEqual([{ ...first, defendant: 'آقای رضایی', claim_amount: '4 turns' }]);
+    });
+
+    it('files a conversation answered several times at once from its latest turns', async () => {
+      t = await startApp(backend, {
+        provider: fakeProvider({
+          fileCase: async (turns) => ({ case_type: 'مطالبه وجه', plaintiff: 'کاربر', defendant: 'خوانده', claim_amount: `${turns.length} turns`, documents: 'چک', summary: 'خلاصه' }),
+        }),
+      });
+      await Promise.all([ask('اول', '1'), ask('دوم', '2'), ask('سوم', '1'), ask('چهارم', '1')]);
+      await t.app.caseFiling.idle();
+      const cases = (await t.post(CASES, { session_ids: '1,2' })).json();
+      expect(cases.map((c: { session_id: string; claim_amount: string }) => [c.session_id, c.claim_amount]).sort()).toEqual([
+        ['1', '6 turns'],
+        ['2', '2 turns'],
+      ]);
+    });
+
+    it('files after a restart the case of an answer whose filing was cut short', async () => {
+      t = await startApp(backend, {
+        provider: fakeProvider({ fileCase: () => Promise.reject(new Error('process ended')) }),
+      });
+      await ask('چک من برگشت خورد', '1');
+      await t.app.caseFiling.idle();
+      expect((await t.post(CASES, { session_ids: '1' })).json()).toEqual([]);
+
+      await t.app.close();
+      const provider = fakeProvider();
+      const restart = async () => {
+        const again = await buildApp(t.settings, { logger: false, storage: t.storage, provider });
+        await again.ready();
+        await again.caseFiling.idle();
+        const res = await again.inject({
+          method: 'POST',
+          url: CASES,
+          headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-app-token': t.settings.appToken, 'x-client-key': CLIENT_A },
+          payload: 'session_ids=1',
+        });
+        await again.close();
+        return res.json();
+      };
+      expect(await restart()).toMatchObject([{ session_id: '1', case_type: expect.any(String) }]);
+      // filed once: the next start finds nothing due
+      expect(await restart()).toHaveLength(1);
+      expect(provider.calls.fileCase).toHaveLength(1);
     });
 
     it('files nothing for a conversation without a dispute', async () => {
