@@ -24,6 +24,9 @@ const preparedLimit = 16;
 // OPFS costs about the same for each write whatever its size, and a commit writes every changed
 // page: the largest page SQLite allows makes a batch of thousands of rows a few dozen writes
 const cachePageSize = 65536;
+// SQLite's default page cache (2 MB) holds only 31 such pages: a batch spilled its pages to the file
+// while it ran and each read of one article went to the file again; the library's cache fits in this
+const cacheMemoryKb = 32768;
 
 export class SqliteEngine {
   // IndexedDB copies are written one after another, in the order of the changes
@@ -140,6 +143,10 @@ function applySchema(db: Database, schema: SqlSchema): void {
     db.exec('PRAGMA journal_mode = MEMORY');
     db.exec('PRAGMA synchronous = OFF');
     db.exec('PRAGMA temp_store = MEMORY');
+    db.exec(`PRAGMA cache_size = -${cacheMemoryKb}`);
+    // one connection owns the file (the pool is the Worker's alone): the cached pages stay valid
+    // between transactions instead of being checked against the file again
+    db.exec('PRAGMA locking_mode = EXCLUSIVE');
   }
   const version = Number(db.selectValue('PRAGMA user_version') ?? 0);
   if (version !== 0) return;
