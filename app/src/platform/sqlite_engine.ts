@@ -25,7 +25,8 @@ const preparedLimit = 16;
 // page: the largest page SQLite allows makes a batch of thousands of rows a few dozen writes
 const cachePageSize = 65536;
 // SQLite's default page cache (2 MB) holds only 31 such pages: a batch spilled its pages to the file
-// while it ran and each read of one article went to the file again; the library's cache fits in this
+// while it ran; the library's cache fits in this. (An exclusive lock kept reads of one article in
+// memory too, but made each commit two to three times slower.)
 const cacheMemoryKb = 32768;
 
 export class SqliteEngine {
@@ -144,9 +145,6 @@ function applySchema(db: Database, schema: SqlSchema): void {
     db.exec('PRAGMA synchronous = OFF');
     db.exec('PRAGMA temp_store = MEMORY');
     db.exec(`PRAGMA cache_size = -${cacheMemoryKb}`);
-    // one connection owns the file (the pool is the Worker's alone): the cached pages stay valid
-    // between transactions instead of being checked against the file again
-    db.exec('PRAGMA locking_mode = EXCLUSIVE');
   }
   const version = Number(db.selectValue('PRAGMA user_version') ?? 0);
   if (version !== 0) return;
