@@ -48,12 +48,17 @@ describe('one statement over many rows', () => {
       ['a', 'درخواست‌ها 😀', 2.5, -7],
       ['b', '', null, 3_000_000_000],
       ['c', null, 0, 0],
+      // a lone surrogate is stored as U+FFFD; a long text takes the encoder's own path
+      ['d', 'ب\uD800پ', 1, 1],
+      ['e', 'حق‌'.repeat(200), 1, 1],
     ];
     await db.executeMany('INSERT INTO v (id, t, n, k) VALUES (?, ?, ?, ?)', rows);
     expect(await db.query('SELECT id, t, n, k FROM v ORDER BY id')).toEqual([
       { id: 'a', t: 'درخواست‌ها 😀', n: 2.5, k: -7 },
       { id: 'b', t: '', n: null, k: 3_000_000_000 },
       { id: 'c', t: null, n: 0, k: 0 },
+      { id: 'd', t: 'ب\uFFFDپ', n: 1, k: 1 },
+      { id: 'e', t: 'حق‌'.repeat(200), n: 1, k: 1 },
     ]);
   });
 

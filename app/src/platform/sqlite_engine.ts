@@ -24,6 +24,10 @@ const preparedLimit = 16;
 // OPFS costs about the same for each write whatever its size, and a commit writes every changed
 // page: the largest page SQLite allows makes a batch of thousands of rows a few dozen writes
 const cachePageSize = 65536;
+// SQLite's default page cache (2 MB) holds only 31 such pages: a batch spilled its pages to the file
+// while it ran; the library's cache fits in this. (An exclusive lock kept reads of one article in
+// memory too, but made each commit two to three times slower.)
+const cacheMemoryKb = 32768;
 
 export class SqliteEngine {
   // IndexedDB copies are written one after another, in the order of the changes
@@ -140,6 +144,7 @@ function applySchema(db: Database, schema: SqlSchema): void {
     db.exec('PRAGMA journal_mode = MEMORY');
     db.exec('PRAGMA synchronous = OFF');
     db.exec('PRAGMA temp_store = MEMORY');
+    db.exec(`PRAGMA cache_size = -${cacheMemoryKb}`);
   }
   const version = Number(db.selectValue('PRAGMA user_version') ?? 0);
   if (version !== 0) return;

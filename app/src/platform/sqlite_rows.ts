@@ -29,6 +29,41 @@ const SQLITE_BLOB = 4;
 // SQLITE_TRANSIENT: SQLite copies the bytes before the call returns, so the buffer can be reused
 const transient = -1;
 
+// Below this length a plain loop encodes faster than a call into the encoder, whose fixed cost
+// outweighs a title's or a summary's few dozen characters.
+const shortText = 256;
+
+/** Writes `text` into `out` as UTF-8 (a lone surrogate as U+FFFD, as the encoder does); returns the bytes written. */
+function encodeShort(text: string, out: Uint8Array): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    let c = text.charCodeAt(i);
+    if (c < 0x80) out[n++] = c;
+    else if (c < 0x800) {
+      out[n++] = 0xc0 | (c >> 6);
+      out[n++] = 0x80 | (c & 0x3f);
+    } else {
+      if (c >= 0xd800 && c <= 0xdfff) {
+        const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
+        if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+          c = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00);
+          i++;
+          out[n++] = 0xf0 | (c >> 18);
+          out[n++] = 0x80 | ((c >> 12) & 0x3f);
+          out[n++] = 0x80 | ((c >> 6) & 0x3f);
+          out[n++] = 0x80 | (c & 0x3f);
+          continue;
+        }
+        c = 0xfffd;
+      }
+      out[n++] = 0xe0 | (c >> 12);
+      out[n++] = 0x80 | ((c >> 6) & 0x3f);
+      out[n++] = 0x80 | (c & 0x3f);
+    }
+  }
+  return n;
+}
+
 export class RowCodec {
   readonly #raw: RawExports;
   readonly #encoder = new TextEncoder();
@@ -62,7 +97,10 @@ export class RowCodec {
         const text = typeof value === 'string' ? value : String(value);
         // UTF-8 takes at most three bytes for each UTF-16 unit
         this.#reserve(text.length * 3 + 1);
-        const { written } = this.#encoder.encodeInto(text, this.#bufferView());
+        const written =
+          text.length <= shortText
+            ? encodeShort(text, this.#bufferView())
+            : this.#encoder.encodeInto(text, this.#bufferView()).written;
         rc = raw.sqlite3_bind_text(stmt, i + 1, this.#buffer, written, transient);
       }
       if (rc !== SQLITE_OK) this.#fail(rc);

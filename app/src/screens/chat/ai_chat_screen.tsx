@@ -66,12 +66,12 @@ export function AiChatScreen({ onBack, state: given }: AiChatScreenProps) {
   // a reveal follows the conversation down only while the user is at its bottom
   const following = useRef(true);
   const sliding = useRef(false);
+  // the frame callback that keeps a growing answer's end in view, while one is pending
+  const pinning = useRef(0);
   const [showJump, setShowJump] = useState(false);
 
   const scrollToBottom = useCallback((immediate: boolean) => {
     if (immediate) {
-      // the list has already committed the change (see useMessages): it can be measured at once,
-      // with no frame callback of its own on every word of a reveal
       const list = listRef.current;
       if (!list || !list.isConnected) return;
       if (!following.current) {
@@ -79,8 +79,15 @@ export function AiChatScreen({ onBack, state: given }: AiChatScreenProps) {
         setShowJump(true);
         return;
       }
-      if (sliding.current) return;
-      list.scrollTop = list.scrollHeight - list.clientHeight;
+      if (sliding.current || pinning.current) return;
+      // measured in the frame, just before it lays the page out anyway: read in the reveal's own
+      // task, the list's height forced a layout of its own, and the frame laid it out again
+      pinning.current = requestAnimationFrame(() => {
+        pinning.current = 0;
+        const shown = listRef.current;
+        if (!shown || !shown.isConnected || !following.current || sliding.current) return;
+        shown.scrollTop = shown.scrollHeight - shown.clientHeight;
+      });
       return;
     }
     following.current = true;
