@@ -106,18 +106,11 @@ test.describe('profile', () => {
     await expect(sheet(page)).toBeHidden();
     await expect(snack(page)).toHaveText(`وکیل "${firstName}" از لیست علاقه‌مندی‌های شما حذف شد.`);
 
-    // offline forms: share keeps the sheet, view opens the petition over it
+    // offline forms: a new client has none saved on this device, and no sample stands in for them
     await menuRow(page, 'فرم‌های دانلود شده').click();
-    await sheet(page).getByRole('button', { name: 'اشتراک‌گذاری' }).first().click();
-    await expect(snack(page)).toContainText('به اشتراک گذاشته شد.');
-    await sheet(page).getByRole('button', { name: 'مشاهده' }).nth(1).click();
-    const viewer = page.getByTestId('document-viewer');
-    await expect(viewer).toContainText('قرارداد اجاره مسکونی استاندارد.docx');
-    await expect(viewer).toContainText('بسمه تعالی');
-    await page.screenshot({ path: testInfo.outputPath('document-viewer.png') });
-    await viewer.getByRole('button', { name: 'بستن سند' }).click();
-    await expect(viewer).toBeHidden();
     await expect(sheet(page)).toContainText('پوشه فرم‌های آفلاین شما 📁');
+    await expect(sheet(page)).toContainText('هنوز فرمی در این دستگاه ذخیره نکرده‌اید.');
+    await expect(sheet(page).getByTestId('offline-document')).toHaveCount(0);
     await closeSheet(page);
 
     // document lock: the PIN field is usable only with PIN protection on

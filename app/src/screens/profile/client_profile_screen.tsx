@@ -19,6 +19,7 @@ import {
   showTransactionsSheet,
 } from './widgets/client_sheets';
 import { ClientWalletCard } from './widgets/client_wallet';
+import { caseCount, countText, useClientFigures, type ClientFigures } from './widgets/client_figures';
 import { showDocumentLockSheet, unlockDocuments } from './widgets/document_lock_sheet';
 import { MenuCard, SectionTitle } from './widgets/menu_card';
 import { MenuItemTile } from './widgets/menu_item_tile';
@@ -29,7 +30,7 @@ import styles from './client_profile_screen.module.css';
 const texts = {
   section: 'خدمات من',
   cases: 'پرونده‌های من',
-  casesSubtitle: '۳ پرونده فعال',
+  casesSubtitle: (n: number | null) => (n === 0 ? 'هنوز پرونده‌ای تشکیل نشده است' : `${countText(n)} پرونده تشکیل‌شده`),
   consultations: 'مشاوره‌های من',
   consultationsSubtitle: 'تاریخچه مشاوره‌ها',
   myLawyers: 'وکلای من',
@@ -37,7 +38,7 @@ const texts = {
   favorites: 'وکلای نشان‌شده',
   favoritesSubtitle: 'دسترسی به لیست وکلای علاقه‌مندی‌های شما',
   forms: 'فرم‌های دانلود شده',
-  formsSubtitle: '۲ فرم ذخیره شده',
+  formsSubtitle: (n: number) => (n === 0 ? 'هنوز فرمی در این دستگاه ذخیره نشده است' : `${countText(n)} فرم ذخیره‌شده`),
   lock: 'امنیت و قفل اسناد',
   lockSubtitle: 'فعال‌سازی حسگر اثر انگشت یا پین‌کد برای پرونده‌ها و فرم‌ها',
   transactions: 'تراکنش‌ها و پرداخت‌ها',
@@ -56,6 +57,7 @@ export interface ClientProfileScreenProps {
 
 /** The profile tab's page for a signed-in client: header, figures, wallet, case progress and services. */
 export function ClientProfileScreen({ user, onLogout, onUserEdited }: ClientProfileScreenProps) {
+  const figures = useClientFigures();
   return (
     <div className={styles.page} dir="rtl" lang="fa" data-testid="client-profile">
       <ProfileHeader
@@ -63,16 +65,16 @@ export function ClientProfileScreen({ user, onLogout, onUserEdited }: ClientProf
         onEditProfile={() => void pushEditProfileScreen(user, onUserEdited)}
         onLogout={onLogout}
       />
-      <StatsRow user={user} />
+      <StatsRow user={user} client={figures} />
       <ClientWalletCard />
-      <ActiveCasesTimeline />
-      {_buildClientSection()}
+      <ActiveCasesTimeline cases={figures.cases} />
+      {_buildClientSection(figures)}
       <div className={styles.endSpace} />
     </div>
   );
 }
 
-function _buildClientSection() {
+function _buildClientSection(figures: ClientFigures) {
   return (
     <section className={styles.section}>
       <SectionTitle text={texts.section} />
@@ -80,7 +82,7 @@ function _buildClientSection() {
         <MenuItemTile
           icon={Folder}
           title={texts.cases}
-          subtitle={texts.casesSubtitle}
+          subtitle={texts.casesSubtitle(caseCount(figures.cases))}
           color="#F5D08A"
           showDivider
         />
@@ -110,11 +112,11 @@ function _buildClientSection() {
         <MenuItemTile
           icon={FileText}
           title={texts.forms}
-          subtitle={texts.formsSubtitle}
+          subtitle={texts.formsSubtitle(figures.forms.length)}
           color="#CE6CE0"
           showDivider
           // the documents folder is what the lock guards
-          onTap={() => void unlockDocuments().then((open) => open && showOfflineFormsSheet())}
+          onTap={() => void unlockDocuments().then((open) => open && showOfflineFormsSheet(figures.forms))}
         />
         <MenuItemTile
           icon={FingerprintPattern}

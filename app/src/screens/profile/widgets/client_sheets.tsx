@@ -37,6 +37,7 @@ export const clientSheetTexts = {
   offlineTitle: 'پوشه فرم‌های آفلاین شما 📁',
   offlineNote:
     'اسناد زیر به صورت کامل در حافظه گوشی شما ذخیره شده‌اند و بدون نیاز به اینترنت قابل بازخوانی و اشتراک‌گذاری هستند.',
+  offlineEmpty: 'هنوز فرمی در این دستگاه ذخیره نکرده‌اید.',
   share: 'اشتراک‌گذاری',
   view: 'مشاهده',
   viewerHeading: 'بسمه تعالی',
@@ -236,6 +237,7 @@ export function showOfflineFormsSheet(documents: readonly OfflineDocument[] = sa
       <p className={styles.note} style={{ marginTop: 8, marginBottom: 20 }}>
         {t.offlineNote}
       </p>
+      {documents.length === 0 && <EmptyNote text={t.offlineEmpty} />}
       {documents.map((d) => {
         const isPdf = d.type === 'pdf';
         return (
