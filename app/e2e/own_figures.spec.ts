@@ -103,4 +103,16 @@ test('a new client sees their own figures: none at first, then their case and th
   await expect(page.getByTestId('cases-timeline')).toContainText('تشکیل‌شده');
   await expect(page.getByRole('button', { name: /^پرونده‌های من/ })).toContainText('۱ پرونده تشکیل‌شده');
   await client.screenshot({ path: testInfo.outputPath('client-profile-own.png'), fullPage: true });
+
+  // the lawyer consulted is listed among the client's lawyers, and the chat opens with her
+  await page.getByRole('button', { name: /^وکلای من/ }).click();
+  const mine = client.getByRole('dialog');
+  await expect(mine.getByTestId('lawyer-row')).toHaveCount(1);
+  await expect(mine.getByTestId('lawyer-row')).toContainText('نرگس کاظمی');
+  await client.screenshot({ path: testInfo.outputPath('my-lawyers-own.png') });
+  await mine.getByRole('button', { name: 'گفتگو' }).click();
+  // her own thread on the server, with the message sent earlier, not a sample chat
+  const thread = client.locator('[data-consultation][data-status="pending"]');
+  await expect(thread).toBeVisible();
+  await expect(thread.getByRole('log')).toContainText('درباره چک برگشتی سوال دارم');
 });

@@ -19,7 +19,18 @@ import {
   showTransactionsSheet,
 } from './widgets/client_sheets';
 import { ClientWalletCard } from './widgets/client_wallet';
-import { caseCount, countText, useClientFigures, type ClientFigures } from './widgets/client_figures';
+import {
+  caseCount,
+  consultedLawyers,
+  countText,
+  storedBookmarks,
+  storedFavorites,
+  useClientFigures,
+  type ClientFigures,
+} from './widgets/client_figures';
+import { showProfileSnack } from './widgets/profile_snack';
+import { serverLawyerId } from '../../repositories/consultation_repository';
+import { openRemoteChat } from '../lawyer_connect/remote_chat_screen';
 import { showDocumentLockSheet, unlockDocuments } from './widgets/document_lock_sheet';
 import { MenuCard, SectionTitle } from './widgets/menu_card';
 import { MenuItemTile } from './widgets/menu_item_tile';
@@ -45,7 +56,23 @@ const texts = {
   transactionsSubtitle: 'پیشینه تراکنش‌ها و مبالغ پرداخت‌شده',
   bookmarks: 'مقالات نشان‌شده',
   bookmarksSubtitle: 'مقالات ذخیره شده جهت مطالعه سریع',
+  lawyersFailed: 'فهرست وکلا بارگذاری نشد. اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.',
 } as const;
+
+async function openMyLawyers({ lawyerIds, latestWith }: ClientFigures) {
+  let lawyers;
+  try {
+    lawyers = await consultedLawyers(lawyerIds);
+  } catch {
+    showProfileSnack(texts.lawyersFailed, 'error');
+    return;
+  }
+  // the chat button reopens the client's own thread with that lawyer, never a sample chat
+  await showMyLawyersSheet(lawyers, async (lawyer) => {
+    const id = latestWith.get(serverLawyerId(lawyer));
+    if (id) await openRemoteChat(id, lawyer.name);
+  });
+}
 
 export interface ClientProfileScreenProps {
   user: UserModel;
@@ -99,7 +126,7 @@ function _buildClientSection(figures: ClientFigures) {
           subtitle={texts.myLawyersSubtitle}
           color="#009688"
           showDivider
-          onTap={() => void showMyLawyersSheet()}
+          onTap={() => void openMyLawyers(figures)}
         />
         <MenuItemTile
           icon={Star}
@@ -107,7 +134,7 @@ function _buildClientSection(figures: ClientFigures) {
           subtitle={texts.favoritesSubtitle}
           color="#FFC107"
           showDivider
-          onTap={() => void showFavoriteLawyersSheet()}
+          onTap={() => void showFavoriteLawyersSheet(storedFavorites)}
         />
         <MenuItemTile
           icon={FileText}
@@ -139,7 +166,7 @@ function _buildClientSection(figures: ClientFigures) {
           title={texts.bookmarks}
           subtitle={texts.bookmarksSubtitle}
           color="#FFC107"
-          onTap={() => showBookmarkedArticlesSheet()}
+          onTap={() => showBookmarkedArticlesSheet(storedBookmarks)}
         />
       </MenuCard>
       <div style={{ height: 16 }} />

@@ -71,7 +71,9 @@ describe('ProfileScreen', () => {
     fireEvent.click(rows[1]);
     expect(screen.queryByRole('dialog')).toBeNull();
     fireEvent.click(rows[2]);
-    expect(screen.getByRole('dialog')).toHaveTextContent('وکلای پیشین شما ⚖️');
+    // with no consultation, no lawyer is listed as theirs
+    expect(await screen.findByRole('dialog')).toHaveTextContent('وکلای پیشین شما ⚖️');
+    expect(screen.getByRole('dialog')).toHaveTextContent('هنوز با وکیلی ارتباط برقرار نکرده‌اید.');
   });
 
   it('shows a signed-in lawyer the lawyer page with the four figures of the lawyer details', () => {

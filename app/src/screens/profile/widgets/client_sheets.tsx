@@ -307,12 +307,19 @@ export function _showSimulatedDocumentViewer(name: string) {
 function chatAfterClose(
   handle: { result: Promise<LawyerSheetResult | undefined> },
   initialMessage: string,
+  openChat: (lawyer: LawyerModel) => Promise<void> = (lawyer) => openChatScreen(lawyer, initialMessage),
 ): Promise<void> {
-  return handle.result.then((r) => (r ? openChatScreen(r.chatWith, initialMessage) : undefined));
+  return handle.result.then((r) => (r ? openChat(r.chatWith) : undefined));
 }
 
-/** The lawyers the client has consulted; only a row's chat button opens the chat. */
-export function showMyLawyersSheet(lawyers: readonly LawyerModel[] = LawyerModel.sampleData): Promise<void> {
+/**
+ * The lawyers the client has consulted; only a row's chat button opens the chat, the sample chat
+ * unless `openChat` says where the client's own thread with that lawyer is.
+ */
+export function showMyLawyersSheet(
+  lawyers: readonly LawyerModel[] = LawyerModel.sampleData,
+  openChat?: (lawyer: LawyerModel) => Promise<void>,
+): Promise<void> {
   const handle = showSheet<LawyerSheetResult>((ctx) => (
     <ProfileSheetFrame icon={Users} color="#009688" title={t.myLawyersTitle}>
       <p className={styles.note} style={{ marginTop: 8, marginBottom: 18 }}>
@@ -329,7 +336,7 @@ export function showMyLawyersSheet(lawyers: readonly LawyerModel[] = LawyerModel
       )}
     </ProfileSheetFrame>
   ));
-  return chatAfterClose(handle, t.myLawyersMessage);
+  return chatAfterClose(handle, t.myLawyersMessage, openChat);
 }
 
 /** The client's favourite lawyers: the star removes one (closing and confirming), the bubble opens a chat. */
