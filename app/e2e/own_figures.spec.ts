@@ -55,6 +55,12 @@ test('a new client sees their own figures: none at first, then their case and th
   await expect(lawyer.getByText(t.registrationApproved)).toBeVisible({ timeout: 10_000 });
   expect((await lawyer.request.post('/api/profile/lawyer', { data: { fee: 180000, isOnline: true } })).status()).toBe(200);
 
+  // the lawyer's workspace counts her own requests: none yet, and no sample count in their place
+  await nav(lawyer, 'پروفایل');
+  const requests = profile(lawyer).getByRole('button', { name: /^درخواست‌های جدید/ });
+  await expect(requests).toContainText('درخواستی در انتظار نیست');
+  await expect(profile(lawyer).getByRole('button', { name: /^چت‌های فعال/ })).toContainText('مشاوره جاری ندارید');
+
   const client = await person(browser, '09361240002', 'علی رضایی', false);
   await nav(client, 'پروفایل');
   const page = profile(client);
@@ -115,4 +121,8 @@ test('a new client sees their own figures: none at first, then their case and th
   const thread = client.locator('[data-consultation][data-status="pending"]');
   await expect(thread).toBeVisible();
   await expect(thread.getByRole('log')).toContainText('درباره چک برگشتی سوال دارم');
+
+  // the lawyer's page follows the request as it arrives
+  await expect(requests).toContainText('۱ درخواست در انتظار');
+  await lawyer.screenshot({ path: testInfo.outputPath('lawyer-profile-own.png'), fullPage: true });
 });
