@@ -42,11 +42,15 @@ const figures = (page: Page) =>
 
 test('a new client sees their own figures: none at first, then their case and their consultation', async ({ browser }, testInfo) => {
   test.setTimeout(120_000);
-  const lawyer = await person(browser, '09351240001', 'نرگس کاظمی', true);
+  const lawyer = await person(browser, '09351240001', 'شیوا مرادی', true);
+  // the lawyer's home shows a booked call only as the sample it is
+  await expect(lawyer.getByTestId('sample-call')).toHaveText('تماس تلفنی با رضا صادقی نمونه');
+  await lawyer.getByTestId('sample-call').scrollIntoViewIfNeeded();
+  await lawyer.screenshot({ path: testInfo.outputPath('lawyer-home-sample-call.png') });
   await nav(lawyer, 'گفتگو');
   await directory(lawyer).getByRole('button', { name: t.registerAction }).click();
   const form = lawyer.getByRole('dialog');
-  await form.getByLabel(t.fullName).fill('نرگس کاظمی');
+  await form.getByLabel(t.fullName).fill('شیوا مرادی');
   await form.getByLabel(t.mobile).fill('09351240001');
   await form.getByLabel(t.licence).fill('۴۵۶۷');
   await form.getByLabel(t.experience).fill('۹');
@@ -88,7 +92,7 @@ test('a new client sees their own figures: none at first, then their case and th
 
   // and a consultation asked of a lawyer of the server
   await nav(client, 'گفتگو');
-  await directory(client).locator('[data-lawyer^="u"]', { hasText: 'نرگس کاظمی' }).click();
+  await directory(client).locator('[data-lawyer^="u"]', { hasText: 'شیوا مرادی' }).click();
   const first = client.getByRole('dialog');
   await first.getByPlaceholder(t.initialHint).fill('درباره چک برگشتی سوال دارم');
   await first.getByRole('button', { name: t.initialSend }).click();
@@ -114,7 +118,7 @@ test('a new client sees their own figures: none at first, then their case and th
   await page.getByRole('button', { name: /^وکلای من/ }).click();
   const mine = client.getByRole('dialog');
   await expect(mine.getByTestId('lawyer-row')).toHaveCount(1);
-  await expect(mine.getByTestId('lawyer-row')).toContainText('نرگس کاظمی');
+  await expect(mine.getByTestId('lawyer-row')).toContainText('شیوا مرادی');
   await client.screenshot({ path: testInfo.outputPath('my-lawyers-own.png') });
   await mine.getByRole('button', { name: 'گفتگو' }).click();
   // her own thread on the server, with the message sent earlier, not a sample chat
