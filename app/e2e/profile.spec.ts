@@ -1,5 +1,4 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { LawyerModel } from '../src/models/lawyer_model';
 
 // The profile tab in the browser against the real server: the sign-in notice, the client's page and
 // every service sheet, an applied edit, cache clearing and sign-out.
@@ -84,40 +83,22 @@ test.describe('profile', () => {
     await menuRow(page, 'مشاوره‌های من').click();
     await expect(sheet(page)).toHaveCount(0);
 
-    // past lawyers: only the chat button opens the chat, with its own first message
+    // past lawyers, favourites and bookmarks: a new client has none, and no sample stands in for them
     await menuRow(page, 'وکلای من').click();
     await expect(sheet(page)).toContainText('وکلای پیشین شما ⚖️');
+    await expect(sheet(page)).toContainText('هنوز با وکیلی ارتباط برقرار نکرده‌اید.');
     await page.screenshot({ path: testInfo.outputPath('my-lawyers.png') });
-    await sheet(page).getByRole('button', { name: 'گفتگو' }).first().click();
-    await expect(page.getByText(texts.myLawyersMessage)).toBeVisible();
-    await page.goBack();
-    await expect(page.getByText(texts.myLawyersMessage)).toBeHidden();
-
-    // favourites: the chat opens with the other message, the star removes with a message
+    await closeSheet(page);
     await menuRow(page, 'وکلای نشان‌شده').click();
-    await sheet(page).getByRole('button', { name: 'گفتگو' }).first().click();
-    await expect(page.getByText(texts.favoritesMessage)).toBeVisible();
-    await page.goBack();
-    await menuRow(page, 'وکلای نشان‌شده').click();
-    const firstRow = sheet(page).getByTestId('lawyer-row').first();
-    const firstName = LawyerModel.sampleData[0].name;
-    await expect(firstRow).toContainText(firstName);
-    await firstRow.getByRole('button', { name: 'حذف از علاقه‌مندی‌ها' }).click();
-    await expect(sheet(page)).toBeHidden();
-    await expect(snack(page)).toHaveText(`وکیل "${firstName}" از لیست علاقه‌مندی‌های شما حذف شد.`);
+    await expect(sheet(page)).toContainText('هنوز وکیلی را به علاقه‌مندی‌های خود اضافه نکرده‌اید.');
+    await expect(sheet(page).getByTestId('lawyer-row')).toHaveCount(0);
+    await closeSheet(page);
 
-    // offline forms: share keeps the sheet, view opens the petition over it
+    // offline forms: a new client has none saved on this device, and no sample stands in for them
     await menuRow(page, 'فرم‌های دانلود شده').click();
-    await sheet(page).getByRole('button', { name: 'اشتراک‌گذاری' }).first().click();
-    await expect(snack(page)).toContainText('به اشتراک گذاشته شد.');
-    await sheet(page).getByRole('button', { name: 'مشاهده' }).nth(1).click();
-    const viewer = page.getByTestId('document-viewer');
-    await expect(viewer).toContainText('قرارداد اجاره مسکونی استاندارد.docx');
-    await expect(viewer).toContainText('بسمه تعالی');
-    await page.screenshot({ path: testInfo.outputPath('document-viewer.png') });
-    await viewer.getByRole('button', { name: 'بستن سند' }).click();
-    await expect(viewer).toBeHidden();
     await expect(sheet(page)).toContainText('پوشه فرم‌های آفلاین شما 📁');
+    await expect(sheet(page)).toContainText('هنوز فرمی در این دستگاه ذخیره نکرده‌اید.');
+    await expect(sheet(page).getByTestId('offline-document')).toHaveCount(0);
     await closeSheet(page);
 
     // document lock: the PIN field is usable only with PIN protection on
@@ -139,11 +120,10 @@ test.describe('profile', () => {
     await page.screenshot({ path: testInfo.outputPath('transactions.png') });
     await closeSheet(page);
 
-    // bookmarks: removing one closes and names it
     await menuRow(page, 'مقالات نشان‌شده').click();
-    await sheet(page).getByRole('button', { name: 'حذف نشان' }).nth(1).click();
-    await expect(sheet(page)).toBeHidden();
-    await expect(snack(page)).toContainText('مقاله "خطرات پشت‌نویسی چک را بدانید" از لیست نشان‌شده‌ها حذف شد.');
+    await expect(sheet(page)).toContainText('هنوز مقاله‌ای را نشان نکرده‌اید.');
+    await expect(sheet(page).getByTestId('bookmark-card')).toHaveCount(0);
+    await closeSheet(page);
 
     // wallet: a typed amount, then the test payment
     await tab.getByRole('button', { name: 'شارژ حساب' }).click();

@@ -250,7 +250,7 @@ test.describe('returning accounts', () => {
     await page.screenshot({ path: testInfo.outputPath('pin-prompt.png') });
     await prompt.getByLabel('رمز پوشه اسناد').fill('4821');
     await prompt.getByRole('button', { name: 'باز کردن' }).click();
-    await expect(page.getByTestId('offline-document').first()).toBeVisible();
+    await expect(dialog(page)).toContainText('پوشه فرم‌های آفلاین شما 📁');
     // the stored lock holds no PIN, only its hash
     const stored = await page.evaluate(async () => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {

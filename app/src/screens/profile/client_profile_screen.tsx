@@ -19,6 +19,18 @@ import {
   showTransactionsSheet,
 } from './widgets/client_sheets';
 import { ClientWalletCard } from './widgets/client_wallet';
+import {
+  caseCount,
+  consultedLawyers,
+  countText,
+  storedBookmarks,
+  storedFavorites,
+  useClientFigures,
+  type ClientFigures,
+} from './widgets/client_figures';
+import { showProfileSnack } from './widgets/profile_snack';
+import { serverLawyerId } from '../../repositories/consultation_repository';
+import { openRemoteChat } from '../lawyer_connect/remote_chat_screen';
 import { showDocumentLockSheet, unlockDocuments } from './widgets/document_lock_sheet';
 import { MenuCard, SectionTitle } from './widgets/menu_card';
 import { MenuItemTile } from './widgets/menu_item_tile';
@@ -29,7 +41,7 @@ import styles from './client_profile_screen.module.css';
 const texts = {
   section: 'خدمات من',
   cases: 'پرونده‌های من',
-  casesSubtitle: '۳ پرونده فعال',
+  casesSubtitle: (n: number | null) => (n === 0 ? 'هنوز پرونده‌ای تشکیل نشده است' : `${countText(n)} پرونده تشکیل‌شده`),
   consultations: 'مشاوره‌های من',
   consultationsSubtitle: 'تاریخچه مشاوره‌ها',
   myLawyers: 'وکلای من',
@@ -37,14 +49,30 @@ const texts = {
   favorites: 'وکلای نشان‌شده',
   favoritesSubtitle: 'دسترسی به لیست وکلای علاقه‌مندی‌های شما',
   forms: 'فرم‌های دانلود شده',
-  formsSubtitle: '۲ فرم ذخیره شده',
+  formsSubtitle: (n: number) => (n === 0 ? 'هنوز فرمی در این دستگاه ذخیره نشده است' : `${countText(n)} فرم ذخیره‌شده`),
   lock: 'امنیت و قفل اسناد',
   lockSubtitle: 'فعال‌سازی حسگر اثر انگشت یا پین‌کد برای پرونده‌ها و فرم‌ها',
   transactions: 'تراکنش‌ها و پرداخت‌ها',
   transactionsSubtitle: 'پیشینه تراکنش‌ها و مبالغ پرداخت‌شده',
   bookmarks: 'مقالات نشان‌شده',
   bookmarksSubtitle: 'مقالات ذخیره شده جهت مطالعه سریع',
+  lawyersFailed: 'فهرست وکلا بارگذاری نشد. اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.',
 } as const;
+
+async function openMyLawyers({ lawyerIds, latestWith }: ClientFigures) {
+  let lawyers;
+  try {
+    lawyers = await consultedLawyers(lawyerIds);
+  } catch {
+    showProfileSnack(texts.lawyersFailed, 'error');
+    return;
+  }
+  // the chat button reopens the client's own thread with that lawyer, never a sample chat
+  await showMyLawyersSheet(lawyers, async (lawyer) => {
+    const id = latestWith.get(serverLawyerId(lawyer));
+    if (id) await openRemoteChat(id, lawyer.name);
+  });
+}
 
 export interface ClientProfileScreenProps {
   user: UserModel;
@@ -56,6 +84,7 @@ export interface ClientProfileScreenProps {
 
 /** The profile tab's page for a signed-in client: header, figures, wallet, case progress and services. */
 export function ClientProfileScreen({ user, onLogout, onUserEdited }: ClientProfileScreenProps) {
+  const figures = useClientFigures();
   return (
     <div className={styles.page} dir="rtl" lang="fa" data-testid="client-profile">
       <ProfileHeader
@@ -63,16 +92,16 @@ export function ClientProfileScreen({ user, onLogout, onUserEdited }: ClientProf
         onEditProfile={() => void pushEditProfileScreen(user, onUserEdited)}
         onLogout={onLogout}
       />
-      <StatsRow user={user} />
+      <StatsRow user={user} client={figures} />
       <ClientWalletCard />
-      <ActiveCasesTimeline />
-      {_buildClientSection()}
+      <ActiveCasesTimeline cases={figures.cases} />
+      {_buildClientSection(figures)}
       <div className={styles.endSpace} />
     </div>
   );
 }
 
-function _buildClientSection() {
+function _buildClientSection(figures: ClientFigures) {
   return (
     <section className={styles.section}>
       <SectionTitle text={texts.section} />
@@ -80,7 +109,7 @@ function _buildClientSection() {
         <MenuItemTile
           icon={Folder}
           title={texts.cases}
-          subtitle={texts.casesSubtitle}
+          subtitle={texts.casesSubtitle(caseCount(figures.cases))}
           color="#F5D08A"
           showDivider
         />
@@ -97,7 +126,7 @@ function _buildClientSection() {
           subtitle={texts.myLawyersSubtitle}
           color="#009688"
           showDivider
-          onTap={() => void showMyLawyersSheet()}
+          onTap={() => void openMyLawyers(figures)}
         />
         <MenuItemTile
           icon={Star}
@@ -105,16 +134,16 @@ function _buildClientSection() {
           subtitle={texts.favoritesSubtitle}
           color="#FFC107"
           showDivider
-          onTap={() => void showFavoriteLawyersSheet()}
+          onTap={() => void showFavoriteLawyersSheet(storedFavorites)}
         />
         <MenuItemTile
           icon={FileText}
           title={texts.forms}
-          subtitle={texts.formsSubtitle}
+          subtitle={texts.formsSubtitle(figures.forms.length)}
           color="#CE6CE0"
           showDivider
           // the documents folder is what the lock guards
-          onTap={() => void unlockDocuments().then((open) => open && showOfflineFormsSheet())}
+          onTap={() => void unlockDocuments().then((open) => open && showOfflineFormsSheet(figures.forms))}
         />
         <MenuItemTile
           icon={FingerprintPattern}
@@ -137,7 +166,7 @@ function _buildClientSection() {
           title={texts.bookmarks}
           subtitle={texts.bookmarksSubtitle}
           color="#FFC107"
-          onTap={() => showBookmarkedArticlesSheet()}
+          onTap={() => showBookmarkedArticlesSheet(storedBookmarks)}
         />
       </MenuCard>
       <div style={{ height: 16 }} />

@@ -90,8 +90,30 @@ describe('LawyerProfileScreen', () => {
     await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
-  it('marks the new requests with the fixed badge', () => {
-    renderPage();
+  it('marks the sample lawyer\'s new requests with the sample badge', () => {
+    render(<LawyerProfileScreen user={sampleLawyerUser} sample />);
     expect(within(row(t.newRequests)).getByText(t.badge)).toBeInTheDocument();
+  });
+
+  it.each([
+    { name: 'none', statuses: [], pending: 'درخواستی در انتظار نیست', badge: null, active: 'مشاوره جاری ندارید' },
+    {
+      name: 'two waiting, one approved, one paid and one finished',
+      statuses: ['pending', 'pending', 'approved', 'paid', 'finished'],
+      pending: '۲ درخواست در انتظار',
+      badge: '۲',
+      active: '۲ مشاوره جاری',
+    },
+  ])('counts a signed-in lawyer\'s own consultations: $name', async ({ statuses, pending, badge, active }) => {
+    fakeBackEnd(aProfile(), {
+      'GET /api/consultations': () => ({
+        json: { consultations: statuses.map((status, i) => ({ id: String(i + 1), status, lawyer: { id: '7', name: 'وکیل' } })) },
+      }),
+    });
+    renderPage();
+    await vi.waitFor(() => expect(row(t.newRequests)).toHaveTextContent(pending));
+    expect(row(t.activeChats)).toHaveTextContent(active);
+    expect(within(row(t.newRequests)).queryByText(t.badge)).toBeNull();
+    if (badge) expect(within(row(t.newRequests)).getByText(badge)).toBeInTheDocument();
   });
 });

@@ -10,6 +10,8 @@ import {
 } from 'lucide-react';
 import type { UserModel } from '../../models/user_model';
 import { useWalletFigures } from '../../repositories/profile_repository';
+import { useMyConsultations } from '../../repositories/use_consultations';
+import { countText } from './widgets/client_figures';
 import { pushEditProfileScreen } from './edit_profile_screen';
 import { showAvailabilitySchedulerSheet } from './widgets/lawyer_availability_sheet';
 import { showLawyerBioSheet } from './widgets/lawyer_bio_sheet';
@@ -31,11 +33,31 @@ export interface LawyerProfileScreenProps {
   onSignOut?: () => Promise<void>;
   /** Applies the record the edit screen hands back; without it an edit changes nothing here. */
   onUserEdited?: (edited: UserModel) => void | Promise<void>;
+  /** The sample lawyer of the "/profile" route: its workspace counts are the sample's. */
+  sample?: boolean;
 }
 
+/** The workspace rows' counts: the sample's, or the lawyer's own consultations on the server. */
+interface WorkspaceCounts {
+  pending: number | null;
+  active: number | null;
+}
+
+const ownCountTexts = {
+  pending: (n: number | null) => (n === 0 ? 'درخواستی در انتظار نیست' : `${countText(n)} درخواست در انتظار`),
+  active: (n: number | null) => (n === 0 ? 'مشاوره جاری ندارید' : `${countText(n)} مشاوره جاری`),
+} as const;
+
 /** The profile tab's page for a signed-in lawyer: header, figures, earnings, specialties and the workspace menu. */
-export function LawyerProfileScreen({ user, onSignOut, onUserEdited }: LawyerProfileScreenProps) {
+export function LawyerProfileScreen({ user, onSignOut, onUserEdited, sample = false }: LawyerProfileScreenProps) {
   const figures = useWalletFigures();
+  const consultations = useMyConsultations();
+  const counts: WorkspaceCounts | null = sample
+    ? null
+    : {
+        pending: consultations.filter((c) => c.status === 'pending').length,
+        active: consultations.filter((c) => c.status === 'approved' || c.status === 'paid').length,
+      };
   return (
     <div className={styles.page} dir="rtl" lang="fa" data-testid="lawyer-profile">
       <ProfileHeader
@@ -46,7 +68,7 @@ export function LawyerProfileScreen({ user, onSignOut, onUserEdited }: LawyerPro
       <StatsRow user={user} />
       {_buildLawyerFinancialCard(user, figures?.withdrawable ?? null)}
       {_buildSpecialtiesCard(user)}
-      {_buildLawyerSection()}
+      {_buildLawyerSection(counts)}
       <div className={styles.endSpace} />
     </div>
   );
@@ -103,11 +125,11 @@ function _sectionTitle(text: string) {
   return <SectionTitle text={text} />;
 }
 
-function _badge() {
-  return <span className={styles.badge}>{t.badge}</span>;
+function _badge(text: string) {
+  return <span className={styles.badge}>{text}</span>;
 }
 
-function _buildLawyerSection() {
+function _buildLawyerSection(counts: WorkspaceCounts | null) {
   return (
     <>
       {_sectionTitle(t.panelCaption)}
@@ -115,15 +137,15 @@ function _buildLawyerSection() {
         <MenuItemTile
           icon={Inbox}
           title={t.newRequests}
-          subtitle={t.newRequestsSub}
+          subtitle={counts ? ownCountTexts.pending(counts.pending) : t.newRequestsSub}
           color="#F5D08A"
-          trailing={_badge()}
+          trailing={counts ? (counts.pending ? _badge(countText(counts.pending)) : undefined) : _badge(t.badge)}
           showDivider
         />
         <MenuItemTile
           icon={MessagesSquare}
           title={t.activeChats}
-          subtitle={t.activeChatsSub}
+          subtitle={counts ? ownCountTexts.active(counts.active) : t.activeChatsSub}
           color="#5B9BF0"
           showDivider
         />

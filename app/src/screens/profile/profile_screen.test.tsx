@@ -1,16 +1,22 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorHost, pushReplacementNamed, startNavigator } from '../../core/navigator';
 import { sampleClientUser, sampleLawyerUser, UserModel } from '../../models/user_model';
 import { ProfileScreen } from './profile_screen';
 import { ProfileHeader } from './widgets/profile_header';
 import { ActiveCasesTimeline } from './widgets/active_cases_timeline';
+import { CaseModel } from '../../models/case_models';
+import { MemoryPreferenceStore, setPreferencesForTests } from '../../platform/preferences';
 
 const notice = 'برای دسترسی به این بخش، لطفاً ابتدا از طریق هدر صفحه اصلی وارد حساب خود شوید.';
 const routes = { '/home': () => null, '/login': () => null, '/profile': () => null };
 
 beforeAll(() => startNavigator());
-afterEach(() => act(() => pushReplacementNamed('/home')));
+beforeEach(() => setPreferencesForTests(new MemoryPreferenceStore()));
+afterEach(() => {
+  act(() => pushReplacementNamed('/home'));
+  setPreferencesForTests(null);
+});
 
 const cells = () =>
   Array.from(screen.getByTestId('stats-row').children).map((c) =>
@@ -27,7 +33,7 @@ describe('ProfileScreen', () => {
     expect(screen.queryByRole('button')).toBeNull();
   });
 
-  it('shows a signed-in client the navy header with the phone, three fixed figures and the eight services', () => {
+  it('shows a new client the navy header with the phone, their own empty figures and the eight services', async () => {
     render(
       <>
         <NavigatorHost routes={routes} />
@@ -37,22 +43,25 @@ describe('ProfileScreen', () => {
     const page = screen.getByTestId('client-profile');
     expect(within(page).getByRole('banner')).toHaveAttribute('data-role', 'client');
     expect(within(page).getByText(sampleClientUser.phone)).toBeInTheDocument();
-    expect(cells()).toEqual([
-      ['۳', 'پرونده‌ها'],
-      ['۷', 'مشاوره‌ها'],
-      ['۲', 'فرم‌ها'],
-    ]);
+    // no conversation on this device, no consultation on a server, no saved form
+    await waitFor(() =>
+      expect(cells()).toEqual([
+        ['۰', 'پرونده‌ها'],
+        ['۰', 'مشاوره‌ها'],
+        ['۰', 'فرم‌ها'],
+      ]),
+    );
     expect(within(page).getByTestId('wallet-card')).toBeInTheDocument();
-    expect(within(page).getByTestId('cases-timeline')).toBeInTheDocument();
+    expect(within(page).getByTestId('cases-timeline')).toHaveTextContent('هنوز پرونده‌ای ندارید');
     const rows = within(page)
       .getAllByRole('button')
       .filter((b) => b.getAttribute('tabindex') === '0');
     expect(rows.map((r) => r.textContent)).toEqual([
-      'پرونده‌های من۳ پرونده فعال',
+      'پرونده‌های منهنوز پرونده‌ای تشکیل نشده است',
       'مشاوره‌های منتاریخچه مشاوره‌ها',
       'وکلای مندسترسی سریع به مشاورین پیشین شما',
       'وکلای نشان‌شدهدسترسی به لیست وکلای علاقه‌مندی‌های شما',
-      'فرم‌های دانلود شده۲ فرم ذخیره شده',
+      'فرم‌های دانلود شدههنوز فرمی در این دستگاه ذخیره نشده است',
       'امنیت و قفل اسنادفعال‌سازی حسگر اثر انگشت یا پین‌کد برای پرونده‌ها و فرم‌ها',
       'تراکنش‌ها و پرداخت‌هاپیشینه تراکنش‌ها و مبالغ پرداخت‌شده',
       'مقالات نشان‌شدهمقالات ذخیره شده جهت مطالعه سریع',
@@ -62,7 +71,9 @@ describe('ProfileScreen', () => {
     fireEvent.click(rows[1]);
     expect(screen.queryByRole('dialog')).toBeNull();
     fireEvent.click(rows[2]);
-    expect(screen.getByRole('dialog')).toHaveTextContent('وکلای پیشین شما ⚖️');
+    // with no consultation, no lawyer is listed as theirs
+    expect(await screen.findByRole('dialog')).toHaveTextContent('وکلای پیشین شما ⚖️');
+    expect(screen.getByRole('dialog')).toHaveTextContent('هنوز با وکیلی ارتباط برقرار نکرده‌اید.');
   });
 
   it('shows a signed-in lawyer the lawyer page with the four figures of the lawyer details', () => {
@@ -118,15 +129,36 @@ describe('ProfileHeader', () => {
 });
 
 describe('ActiveCasesTimeline', () => {
-  it('marks the first two steps done, the third current and the fourth pending', () => {
-    render(<ActiveCasesTimeline />);
-    const steps = screen.getAllByRole('listitem');
-    expect(steps.map((s) => s.dataset.step)).toEqual(['done', 'done', 'current', 'pending']);
-    expect(steps.map((s) => s.textContent)).toEqual([
-      'ثبت درخواست',
-      'بررسی مدارک',
-      '3نگارش لایحه',
-      '4تحویل نهایی',
-    ]);
+  const filed = (caseType: string, summary: string, createdAt: string) =>
+    new CaseModel({ caseType, plaintiff: '', defendant: '', claimAmount: '', documents: '', summary, createdAt: new Date(createdAt) });
+
+  it.each([
+    { name: 'while loading', cases: { status: 'loading' } as const, text: 'در حال بارگذاری پرونده‌های شما…' },
+    {
+      name: 'after a failure',
+      cases: { status: 'failed' } as const,
+      text: 'پرونده‌های شما بارگذاری نشدند. اتصال اینترنت را بررسی کنید و صفحه را دوباره باز کنید.',
+    },
+    {
+      name: 'with no case',
+      cases: { status: 'done', cases: [] } as const,
+      text: 'هنوز پرونده‌ای نداریدوقتی در گفت‌وگو با دستیار هوشمند ماجرای یک اختلاف را بگویید، پرونده آن اینجا نشان داده می‌شود.',
+    },
+    {
+      name: 'with two cases, the newer one',
+      cases: {
+        status: 'done',
+        cases: [
+          filed('مطالبه وجه چک', 'چک برگشتی', '2026-03-01T08:00:00Z'),
+          filed('مطالبه مهریه', 'مهریه ۱۱۰ سکه', '2026-03-21T08:00:00Z'),
+        ],
+      } as const,
+      text: 'مطالبه مهریهتشکیل‌شدهمهریه ۱۱۰ سکهتاریخ تشکیل: ۱ فروردین ۱۴۰۵ — و ۱ پرونده دیگر',
+    },
+  ])('shows $name', ({ cases, text }) => {
+    render(<ActiveCasesTimeline cases={cases} />);
+    expect(screen.getByTestId('cases-timeline')).toHaveTextContent(text);
+    // a real case has no invented progress steps
+    expect(screen.queryByRole('listitem')).toBeNull();
   });
 });

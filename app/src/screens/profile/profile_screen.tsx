@@ -28,7 +28,7 @@ export function ProfileScreen({ user, isLoggedIn, onLogout, onUserEdited }: Prof
   const applyEdit = onUserEdited ?? (user ? undefined : setDefaultUser);
   if (isLoggedIn) {
     return shown.role === 'lawyer' ? (
-      <LawyerProfileScreen user={shown} onSignOut={onLogout} onUserEdited={applyEdit} />
+      <LawyerProfileScreen user={shown} onSignOut={onLogout} onUserEdited={applyEdit} sample={!user} />
     ) : (
       <ClientProfileScreen user={shown} onLogout={onLogout} onUserEdited={applyEdit} />
     );

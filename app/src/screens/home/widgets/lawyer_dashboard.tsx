@@ -172,6 +172,8 @@ function _buildPendingRequests(real: readonly RemoteConsultation[]) {
             <span className={styles.client}>
               {t.clientPrefix}
               <strong>{request.client}</strong>
+              {/* the space keeps the name's last letter from joining the mark's first */}
+              {sample && ' '}
               {sample && <span className={styles.sample}>{dashboardTexts.sample}</span>}
             </span>
             <span className={styles.time}>{request.time}</span>
@@ -272,7 +274,11 @@ function _buildUpcomingAppointments() {
           <Phone size={20} color={palette.successGreen} aria-hidden="true" />
         </span>
         <div>
-          <p className={styles.callLine}>{t.callPrefix + sampleClientNames[3]}</p>
+          {/* no call is booked through the app yet: the one shown is a sample, and says so */}
+          <p className={styles.callLine} data-testid="sample-call">
+            {t.callPrefix + sampleClientNames[3] + ' '}
+            <span className={styles.sample}>{dashboardTexts.sample}</span>
+          </p>
           <p className={styles.callTime}>{t.callTime}</p>
         </div>
       </div>

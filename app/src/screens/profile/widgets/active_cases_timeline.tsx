@@ -1,49 +1,50 @@
-import { Check, Folder } from 'lucide-react';
+import { Folder, FolderOpen } from 'lucide-react';
+import { toPersianDigits } from '@adlino/fa';
+import type { ClientCases } from './client_figures';
+import { persianDay } from './profile_dates';
 import styles from './active_cases_timeline.module.css';
 
-export const sampleCase = {
-  title: 'تنظیم دادخواست مطالبه وجه چک صیادی',
-  state: 'در جریان',
-  note: 'مدارک شما تایید شد. لایحه در مرحله نگارش نهایی است.',
-  steps: ['ثبت درخواست', 'بررسی مدارک', 'نگارش لایحه', 'تحویل نهایی'],
-  currentStep: 2,
+export const casesCardTexts = {
+  loading: 'در حال بارگذاری پرونده‌های شما…',
+  failed: 'پرونده‌های شما بارگذاری نشدند. اتصال اینترنت را بررسی کنید و صفحه را دوباره باز کنید.',
+  emptyTitle: 'هنوز پرونده‌ای ندارید',
+  emptyNote: 'وقتی در گفت‌وگو با دستیار هوشمند ماجرای یک اختلاف را بگویید، پرونده آن اینجا نشان داده می‌شود.',
+  filed: 'تشکیل‌شده',
+  datePrefix: 'تاریخ تشکیل: ',
+  morePrefix: 'و ',
+  moreSuffix: ' پرونده دیگر',
 } as const;
 
-/** Where step `index` stands against the current one. */
-export function stepState(index: number, current: number): 'done' | 'current' | 'pending' {
-  return index < current ? 'done' : index === current ? 'current' : 'pending';
-}
+const t = casesCardTexts;
 
-/** The client's case progress card: title, state, note and a track of four steps. */
-export function ActiveCasesTimeline() {
-  const { title, state, note, steps, currentStep } = sampleCase;
+/** The client's newest case filed from their conversations, or what stands in its place. */
+export function ActiveCasesTimeline({ cases }: { cases: ClientCases }) {
+  if (cases.status !== 'done' || cases.cases.length === 0) {
+    const empty = cases.status === 'done';
+    return (
+      <section className={styles.card} dir="rtl" lang="fa" data-testid="cases-timeline" data-state={cases.status}>
+        <div className={styles.top}>
+          <FolderOpen size={18} className={styles.folder} aria-hidden="true" />
+          <span className={styles.title}>{empty ? t.emptyTitle : cases.status === 'failed' ? t.failed : t.loading}</span>
+        </div>
+        {empty && <p className={styles.emptyNote}>{t.emptyNote}</p>}
+      </section>
+    );
+  }
+  const [newest] = [...cases.cases].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+  const others = cases.cases.length - 1;
   return (
-    <section className={styles.card} dir="rtl" lang="fa" data-testid="cases-timeline">
+    <section className={styles.card} dir="rtl" lang="fa" data-testid="cases-timeline" data-state="done">
       <div className={styles.top}>
         <Folder size={18} className={styles.folder} aria-hidden="true" />
-        <span className={styles.title}>{title}</span>
-        <span className={styles.pill}>{state}</span>
+        <span className={styles.title}>{newest.caseType}</span>
+        <span className={styles.pill}>{t.filed}</span>
       </div>
-      <p className={styles.note}>{note}</p>
-      <ol className={styles.track}>
-        {steps.map((label, i) => {
-          const look = stepState(i, currentStep);
-          const last = i === steps.length - 1;
-          return (
-            <li key={label} className={last ? styles.lastSegment : styles.segment} data-step={look}>
-              <span className={styles.step}>
-                <span className={[styles.circle, styles[look]].join(' ')}>
-                  {look === 'done' ? <Check size={10} strokeWidth={3} aria-hidden="true" /> : i + 1}
-                </span>
-                <span className={[styles.label, styles[`${look}Label`]].join(' ')}>{label}</span>
-              </span>
-              {!last && (
-                <span className={[styles.connector, look === 'done' ? styles.connectorDone : ''].join(' ')} />
-              )}
-            </li>
-          );
-        })}
-      </ol>
+      <p className={styles.note}>{newest.summary}</p>
+      <p className={styles.meta}>
+        {t.datePrefix + persianDay(newest.createdAt.toISOString())}
+        {others > 0 && ' — ' + t.morePrefix + toPersianDigits(String(others)) + t.moreSuffix}
+      </p>
     </section>
   );
 }

@@ -37,6 +37,7 @@ export const clientSheetTexts = {
   offlineTitle: 'پوشه فرم‌های آفلاین شما 📁',
   offlineNote:
     'اسناد زیر به صورت کامل در حافظه گوشی شما ذخیره شده‌اند و بدون نیاز به اینترنت قابل بازخوانی و اشتراک‌گذاری هستند.',
+  offlineEmpty: 'هنوز فرمی در این دستگاه ذخیره نکرده‌اید.',
   share: 'اشتراک‌گذاری',
   view: 'مشاهده',
   viewerHeading: 'بسمه تعالی',
@@ -236,6 +237,7 @@ export function showOfflineFormsSheet(documents: readonly OfflineDocument[] = sa
       <p className={styles.note} style={{ marginTop: 8, marginBottom: 20 }}>
         {t.offlineNote}
       </p>
+      {documents.length === 0 && <EmptyNote text={t.offlineEmpty} />}
       {documents.map((d) => {
         const isPdf = d.type === 'pdf';
         return (
@@ -305,12 +307,19 @@ export function _showSimulatedDocumentViewer(name: string) {
 function chatAfterClose(
   handle: { result: Promise<LawyerSheetResult | undefined> },
   initialMessage: string,
+  openChat: (lawyer: LawyerModel) => Promise<void> = (lawyer) => openChatScreen(lawyer, initialMessage),
 ): Promise<void> {
-  return handle.result.then((r) => (r ? openChatScreen(r.chatWith, initialMessage) : undefined));
+  return handle.result.then((r) => (r ? openChat(r.chatWith) : undefined));
 }
 
-/** The lawyers the client has consulted; only a row's chat button opens the chat. */
-export function showMyLawyersSheet(lawyers: readonly LawyerModel[] = LawyerModel.sampleData): Promise<void> {
+/**
+ * The lawyers the client has consulted; only a row's chat button opens the chat, the sample chat
+ * unless `openChat` says where the client's own thread with that lawyer is.
+ */
+export function showMyLawyersSheet(
+  lawyers: readonly LawyerModel[] = LawyerModel.sampleData,
+  openChat?: (lawyer: LawyerModel) => Promise<void>,
+): Promise<void> {
   const handle = showSheet<LawyerSheetResult>((ctx) => (
     <ProfileSheetFrame icon={Users} color="#009688" title={t.myLawyersTitle}>
       <p className={styles.note} style={{ marginTop: 8, marginBottom: 18 }}>
@@ -327,7 +336,7 @@ export function showMyLawyersSheet(lawyers: readonly LawyerModel[] = LawyerModel
       )}
     </ProfileSheetFrame>
   ));
-  return chatAfterClose(handle, t.myLawyersMessage);
+  return chatAfterClose(handle, t.myLawyersMessage, openChat);
 }
 
 /** The client's favourite lawyers: the star removes one (closing and confirming), the bubble opens a chat. */

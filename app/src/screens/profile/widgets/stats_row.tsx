@@ -1,5 +1,6 @@
 import { Award, Folder, FileText, Headset, MessageCircle, Star, type LucideIcon } from 'lucide-react';
 import type { UserModel } from '../../../models/user_model';
+import { caseCount, countText, type ClientFigures } from './client_figures';
 import styles from './stats_row.module.css';
 
 /** One figure of the row. */
@@ -15,8 +16,8 @@ export function formatRating(rating: number): string {
   return Number.isInteger(rating) ? rating.toFixed(1) : String(rating);
 }
 
-/** The figures shown for `user`: the lawyer's own four, or the client's three fixed ones. */
-export function statItemsFor(user: UserModel): _StatItem[] {
+/** The figures shown for `user`: the lawyer's own four, or the client's three counted ones. */
+export function statItemsFor(user: UserModel, client?: ClientFigures): _StatItem[] {
   if (user.role === 'lawyer') {
     const info = user.lawyerInfo;
     return [
@@ -27,17 +28,17 @@ export function statItemsFor(user: UserModel): _StatItem[] {
     ];
   }
   return [
-    { label: 'پرونده‌ها', value: '۳', icon: Folder, color: '#F5D08A' },
-    { label: 'مشاوره‌ها', value: '۷', icon: Headset, color: '#5B9BF0' },
-    { label: 'فرم‌ها', value: '۲', icon: FileText, color: '#CE6CE0' },
+    { label: 'پرونده‌ها', value: countText(client ? caseCount(client.cases) : null), icon: Folder, color: '#F5D08A' },
+    { label: 'مشاوره‌ها', value: countText(client?.consultations ?? null), icon: Headset, color: '#5B9BF0' },
+    { label: 'فرم‌ها', value: countText(client?.forms.length ?? null), icon: FileText, color: '#CE6CE0' },
   ];
 }
 
 /** A card with one equal-width cell per figure of the user. */
-export function StatsRow({ user }: { user: UserModel }) {
+export function StatsRow({ user, client }: { user: UserModel; client?: ClientFigures }) {
   return (
     <div className={styles.card} dir="rtl" lang="fa" data-testid="stats-row">
-      {statItemsFor(user).map(({ label, value, icon: Icon, color }) => (
+      {statItemsFor(user, client).map(({ label, value, icon: Icon, color }) => (
         <div key={label} className={styles.cell}>
           <Icon size={22} color={color} aria-hidden="true" />
           <span className={styles.value}>{value}</span>
