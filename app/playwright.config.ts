@@ -20,6 +20,7 @@ const serverCmd = process.env.E2E_SERVER ?? 'node server/dist/main.js';
 
 export default defineConfig({
   testDir: './e2e',
+  testMatch: '**/*.e2e.ts',
   fullyParallel: false,
   workers: 2,
   retries: 0,

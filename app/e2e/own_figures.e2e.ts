@@ -1,35 +1,14 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { consultationTexts as t } from '../src/screens/lawyer_connect/consultation_texts';
+import { person } from './sign_up';
 
 // A new client's profile page counts only what is theirs: cases the assistant filed from their
 // conversations, consultations they asked for, forms saved on the device. None of it is a sample.
 
 const texts = {
-  signedOutTitle: 'ورود به حساب کاربری',
-  phoneHint: 'مثال: 09121234567',
-  phoneAction: 'ادامه و تایید شماره',
-  nameHint: 'نام و نام خانوادگی شما',
-  newPasswordHint: 'رمز عبور دلخواه (حداقل ۶ کاراکتر)',
-  lawyerRole: 'وکیل هستم ⚖️',
-  signUpAction: 'ثبت‌نام و ورود به برنامه',
   question: 'آقای رضایی چکی به مبلغ ۵۰ میلیون تومان به من داده که برگشت خورده است، چطور از او شکایت کنم؟',
 };
 
-async function person(browser: Browser, number: string, name: string, lawyer: boolean): Promise<Page> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.goto('/home');
-  await page.getByRole('button', { name: new RegExp(texts.signedOutTitle) }).click();
-  const dialog = page.getByRole('dialog');
-  await dialog.getByLabel(texts.phoneHint).fill(number);
-  await dialog.getByRole('button', { name: texts.phoneAction }).click();
-  await dialog.getByLabel(texts.nameHint).fill(name);
-  await dialog.getByLabel(texts.newPasswordHint).fill('secret-pass1');
-  if (lawyer) await dialog.getByRole('button', { name: texts.lawyerRole }).click();
-  await dialog.getByRole('button', { name: texts.signUpAction }).click();
-  await expect(dialog).toBeHidden();
-  return page;
-}
 
 const nav = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name, exact: true }).click();
 const profile = (page: Page) => page.locator('[data-tab="0"]');
