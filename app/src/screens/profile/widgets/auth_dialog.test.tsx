@@ -5,6 +5,7 @@ import { NavigatorHost, pushReplacementNamed, startNavigator } from '../../../co
 import { currentSnackBar, showSnackBar } from '../../../core/snack_bar';
 import { makeSettings, setSettingsForTests } from '../../../core/settings';
 import type { UserModel } from '../../../models/user_model';
+import { aProfile } from '../testing/fake_back_end';
 import { showAuthDialog } from './auth_dialog';
 
 const texts = {
@@ -31,26 +32,7 @@ const texts = {
 };
 
 /** The profile the server keeps for the signed-in account. */
-const storedProfile = {
-  userId: 12,
-  phone: '09351234567',
-  name: 'رضا رضایی',
-  email: '',
-  city: '',
-  specialty: '',
-  role: 'lawyer',
-  lawyerStatus: 'pending',
-  isVerified: false,
-  licenseNumber: '',
-  hasLicenseFile: false,
-  experienceYears: 0,
-  fee: null,
-  bio: '',
-  notableCases: '',
-  schedule: null,
-  isOnline: false,
-  stats: { rating: 0, reviewCount: 0, consultationCount: 0, monthlyIncome: 0 },
-};
+const storedProfile = aProfile({ userId: 12, phone: '09351234567', name: 'رضا رضایی' });
 
 let fetchMock: ReturnType<typeof vi.fn>;
 let user: UserEvent;
