@@ -90,8 +90,8 @@ describe('LawyerConnectScreen: the first message', () => {
     expect(chatOpen()).toBe(opens);
     if (opens) {
       expect(screen.getByRole('heading', { name: /^رضا توکلی/ })).toBeInTheDocument();
-      // passed exactly as typed
-      expect(screen.getByRole('log').querySelector('p')?.textContent).toBe(typed);
+      // passed exactly as typed (the first bubble is drawn after the chat opens)
+      await waitFor(() => expect(screen.getByRole('log').querySelector('p')?.textContent).toBe(typed));
     }
   });
 });
