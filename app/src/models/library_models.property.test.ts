@@ -94,7 +94,8 @@ describe('LibraryArticle.fromJson', () => {
       fc.property(fc.oneof(fc.maxSafeInteger(), anyValue), (version) => {
         const read = LibraryArticle.fromJson({ id: 'a', version }).version;
         expect(Number.isSafeInteger(read)).toBe(true);
-        if (typeof version === 'number' && Number.isSafeInteger(version)) expect(read).toBe(version);
+        // -0 is the version 0: compared as numbers, not as the two zeros Object.is tells apart
+        if (typeof version === 'number' && Number.isSafeInteger(version)) expect(read === version).toBe(true);
         if (typeof version === 'number' && !Number.isInteger(version)) expect(read).toBe(1);
       }),
       { numRuns: 300 },
