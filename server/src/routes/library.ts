@@ -39,9 +39,8 @@ const articleSchema = Type.Object({
   faq: Type.Array(faqSchema),
 });
 
-// Both routes answer synchronously when their bytes are ready and hand back the reply they sent,
-// which the type provider's return typing has no place for: the query's type comes from its
-// schema through Static instead.
+// Both routes hand back the reply they sent, without a promise when the bytes are ready; the type
+// provider's typing of a handler's result has no room for that, so the query's type is its schema's Static.
 export async function libraryRoutes(app: FastifyInstance, options: { storage: Storage }): Promise<void> {
   const library = options.storage.library;
   // The two busiest reads change only on an import: served as prepared bytes, with a tag for 304s.
