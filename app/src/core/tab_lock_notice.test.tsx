@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { TabLock } from '../platform/tab_lock';
@@ -33,11 +33,6 @@ function grantedThenStolen() {
   return { manager, steal: () => steal() };
 }
 
-const flush = () =>
-  act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
-
 describe('TabLockGate', () => {
   it('shows the app right away where the browser has no Web Locks API', () => {
     render(
@@ -57,15 +52,13 @@ describe('TabLockGate', () => {
       </TabLockGate>,
     );
     lock.start();
-    await flush();
-    const notice = screen.getByRole('alertdialog', { name: tabLockTexts.elsewhereTitle });
+    const notice = await screen.findByRole('alertdialog', { name: tabLockTexts.elsewhereTitle });
     expect(notice.closest('[dir="rtl"]')).toHaveAttribute('lang', 'fa');
     expect(screen.queryByText('برنامه')).toBeNull();
 
     await userEvent.click(screen.getByRole('button', { name: tabLockTexts.continueHere }));
-    await flush();
+    expect(await screen.findByText('برنامه')).toBeInTheDocument();
     expect(calls.steals).toBe(1);
-    expect(screen.getByText('برنامه')).toBeInTheDocument();
   });
 
   it('takes the app away when another tab takes over, and stops this tab writing', async () => {
@@ -79,14 +72,13 @@ describe('TabLockGate', () => {
       </TabLockGate>,
     );
     lock.start();
-    await flush();
+    await waitFor(() => expect(lock.getState()).toBe('held'));
     expect(screen.getByText('برنامه')).toBeInTheDocument();
 
     steal();
-    await flush();
-    expect(screen.getByRole('alertdialog', { name: tabLockTexts.takenTitle })).toBeInTheDocument();
+    expect(await screen.findByRole('alertdialog', { name: tabLockTexts.takenTitle })).toBeInTheDocument();
     expect(screen.queryByText('برنامه')).toBeNull();
-    expect(onLost).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(onLost).toHaveBeenCalledTimes(1));
     await userEvent.click(screen.getByRole('button', { name: tabLockTexts.continueHere }));
     expect(reload).toHaveBeenCalledTimes(1);
   });

@@ -67,9 +67,9 @@ class MemorySession {
   removeItem = (key: string) => void this.items.delete(key);
 }
 
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
+/** Lock grants and steals settle over a few promise turns: the tabs' states once they are `expected`. */
+const untilStates = (tabs: { lock: TabLock }[], expected: string[]) =>
+  vi.waitFor(() => expect(tabs.map((t) => t.lock.getState())).toEqual(expected));
 
 function tab(locks: SharedLocks | null, deps: Partial<TabLockDeps> = {}) {
   const onLost = vi.fn();
@@ -101,15 +101,13 @@ describe('TabLock', () => {
     first.lock.start();
     // asked twice, as a strict-mode mount does: still one request
     first.lock.start();
-    await settle();
+    await untilStates([first], ['held']);
     second.lock.start();
-    await settle();
-    expect([first.lock.getState(), second.lock.getState()]).toEqual(['held', 'elsewhere']);
+    await untilStates([first, second], ['held', 'elsewhere']);
 
     second.lock.continueHere();
-    await settle();
-    expect([first.lock.getState(), second.lock.getState()]).toEqual(['taken', 'held']);
-    expect(first.onLost).toHaveBeenCalledTimes(1);
+    await untilStates([first, second], ['taken', 'held']);
+    await vi.waitFor(() => expect(first.onLost).toHaveBeenCalledTimes(1));
     expect(second.onLost).not.toHaveBeenCalled();
   });
 
@@ -118,14 +116,13 @@ describe('TabLock', () => {
     const first = tab(locks);
     const second = tab(locks);
     first.lock.start();
-    await settle();
+    await untilStates([first], ['held']);
     second.lock.start();
-    await settle();
+    await untilStates([first, second], ['held', 'elsewhere']);
     const seen: string[] = [];
     second.lock.subscribe(() => seen.push(second.lock.getState()));
     first.lock.dispose();
-    await settle();
-    expect(seen).toEqual(['held']);
+    await vi.waitFor(() => expect(seen).toEqual(['held']));
     expect(first.onLost).not.toHaveBeenCalled();
   });
 
@@ -133,17 +130,16 @@ describe('TabLock', () => {
     const locks = new SharedLocks();
     const [first, second, third] = [tab(locks), tab(locks), tab(locks)];
     first.lock.start();
-    await settle();
+    await untilStates([first], ['held']);
     second.lock.start();
-    await settle();
+    await untilStates([second], ['elsewhere']);
     first.lock.dispose();
-    await settle();
+    await untilStates([second], ['held']);
     third.lock.start();
-    await settle();
+    await untilStates([third], ['elsewhere']);
     third.lock.continueHere();
-    await settle();
-    expect([second.lock.getState(), third.lock.getState()]).toEqual(['taken', 'held']);
-    expect(second.onLost).toHaveBeenCalledTimes(1);
+    await untilStates([second, third], ['taken', 'held']);
+    await vi.waitFor(() => expect(second.onLost).toHaveBeenCalledTimes(1));
   });
 
   it('reloads a taken-over tab that the user continues in, and the new page takes the lock at once', async () => {
@@ -152,11 +148,10 @@ describe('TabLock', () => {
     const first = tab(locks, { session });
     const second = tab(locks);
     first.lock.start();
-    await settle();
+    await untilStates([first], ['held']);
     second.lock.start();
     second.lock.continueHere();
-    await settle();
-    expect(first.lock.getState()).toBe('taken');
+    await untilStates([first], ['taken']);
 
     first.lock.continueHere();
     expect(first.reload).toHaveBeenCalledTimes(1);
@@ -164,8 +159,7 @@ describe('TabLock', () => {
     // the reloaded page, in the same tab's session
     const reloaded = tab(locks, { session });
     reloaded.lock.start();
-    await settle();
-    expect([reloaded.lock.getState(), second.lock.getState()]).toEqual(['held', 'taken']);
+    await untilStates([reloaded, second], ['held', 'taken']);
     expect(session.getItem(TAB_LOCK_STEAL_FLAG)).toBeNull();
   });
 
@@ -176,8 +170,7 @@ describe('TabLock', () => {
     const { lock, onLost } = tab(null, { locks: refusing });
     expect(lock.getState()).toBe('checking');
     lock.start();
-    await settle();
-    expect(lock.getState()).toBe('held');
+    await vi.waitFor(() => expect(lock.getState()).toBe('held'));
     expect(onLost).not.toHaveBeenCalled();
   });
 });

@@ -1,11 +1,12 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyReply } from 'fastify';
+import { StringEnum } from './schemas.js';
 
 /** The error body of every JSON endpoint: the app shows or logs `message`. */
-export const errorBodySchema = {
-  type: 'object',
-  properties: { status: { type: 'string', enum: ['error'] }, message: { type: 'string' } },
-  required: ['status', 'message'],
-} as const;
+export const errorBodySchema = Type.Object({
+  status: StringEnum(['error']),
+  message: Type.String(),
+});
 
 export const errorResponses = { '4xx': errorBodySchema, '5xx': errorBodySchema } as const;
 

@@ -1,21 +1,16 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isCommonPassword, normalizeUsername } from '../account_rules.js';
 import { limitAttempts, refuseWhileHashingBusy } from '../http/attempt_limits.js';
 import { textReply } from '../http/replies.js';
+import { StringEnum } from '../http/schemas.js';
 import { startSession } from '../http/session.js';
 import { messages } from '../messages.js';
 import type { PasswordHasher } from '../passwords.js';
 import type { Settings } from '../settings.js';
 import type { Storage } from '../storage/storage.js';
 import { nowIso } from '../time.js';
-
-interface AccountBody {
-  username?: string;
-  password?: string;
-  /** Optional on sign-up: the profile's name and role. */
-  name?: string;
-  role?: string;
-}
 
 /** The one body that means success; callers read nothing else. */
 export const ACCEPTED = 'OK';
@@ -28,31 +23,34 @@ export const MIN_PASSWORD_LENGTH = 6;
 const MAX_USERNAME_LENGTH = 100;
 const MAX_PASSWORD_LENGTH = 256;
 
-const textResponse = { type: 'string' } as const;
+const AccountBody = Type.Object({
+  username: Type.Optional(Type.String({ maxLength: MAX_USERNAME_LENGTH })),
+  password: Type.Optional(Type.String({ maxLength: MAX_PASSWORD_LENGTH })),
+  /** Optional on sign-up: the profile's name and role. */
+  name: Type.Optional(Type.String({ maxLength: MAX_NAME_LENGTH })),
+  role: Type.Optional(StringEnum(['client', 'lawyer'])),
+});
+type AccountBody = Static<typeof AccountBody>;
+
+const textResponse = Type.String();
 
 export async function accountRoutes(
-  app: FastifyInstance,
+  base: FastifyInstance,
   options: { settings: Settings; storage: Storage; passwords: PasswordHasher },
 ): Promise<void> {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const { accounts, attempts } = options.storage;
   const { passwords } = options;
   const { authPerMinute, authPerAccountPerMinute } = options.settings.rateLimits;
   const accountOf = (request: FastifyRequest) => {
+    // Runs as a preHandler, after validation: a body, when there is one, has this shape.
     const { username } = (request.body ?? {}) as AccountBody;
     return typeof username === 'string' && username !== '' ? normalizeUsername(username) : undefined;
   };
 
   const routeOptions = {
     schema: {
-      body: {
-        type: 'object',
-        properties: {
-          username: { type: 'string', maxLength: MAX_USERNAME_LENGTH },
-          password: { type: 'string', maxLength: MAX_PASSWORD_LENGTH },
-          name: { type: 'string', maxLength: MAX_NAME_LENGTH },
-          role: { type: 'string', enum: ['client', 'lawyer'] },
-        },
-      },
+      body: AccountBody,
       response: { 200: textResponse, '4xx': textResponse, '5xx': textResponse },
     },
     config: { textReplies: true, refusalTexts: { 429: messages.tooManyAttempts } },
@@ -67,7 +65,7 @@ export async function accountRoutes(
     return { username: normalizeUsername(body.username), password: body.password };
   }
 
-  app.post<{ Body: AccountBody }>('/account/register.php', routeOptions, async (request, reply) => {
+  app.post('/account/register.php', routeOptions, async (request, reply) => {
     const given = fields(request.body);
     if (!given) return textReply(reply, 400, messages.accountFieldsMissing);
     // One of blanks or control characters only names nobody.
@@ -85,7 +83,7 @@ export async function accountRoutes(
     return textReply(reply, 200, ACCEPTED);
   });
 
-  app.post<{ Body: AccountBody }>('/account/login.php', routeOptions, async (request, reply) => {
+  app.post('/account/login.php', routeOptions, async (request, reply) => {
     const given = fields(request.body);
     if (!given) return textReply(reply, 400, messages.accountFieldsMissing);
     const account = await accounts.byUsername(given.username);

@@ -1,3 +1,5 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AssistantError, type AnswerSource, type AssistantAnswer, type AssistantProvider } from '../assistant/types.js';
 import type { CaseFiling } from '../case_filing.js';
@@ -18,17 +20,6 @@ export const TITLE_PREFIX = 'title_generation_';
 export const HISTORY_TURNS = 40;
 const CASE_QUERY_CHUNK = 500;
 
-interface AssistantBody {
-  prompt?: string;
-  session_id?: string;
-  action?: string;
-  msg_id?: string;
-}
-
-interface CasesBody {
-  session_ids: string;
-}
-
 export interface AssistantRoutesOptions {
   settings: Settings;
   storage: Storage;
@@ -43,38 +34,38 @@ export function titleQuestion(prompt: string): string {
   return first !== -1 && last > first ? prompt.slice(first + 1, last) : prompt;
 }
 
-const answerSchema = {
-  type: 'object',
-  properties: {
-    status: { type: 'string' },
-    response: { type: 'string' },
-    sources: {
-      type: 'array',
-      items: { type: 'object', properties: { id: { type: 'string' }, title: { type: 'string' } }, required: ['id', 'title'] },
-    },
-    msg_id: { type: 'integer' },
-    message: { type: 'string' },
-  },
-  required: ['status'],
-} as const;
+const AssistantBody = (promptChars: number) =>
+  Type.Object({
+    prompt: Type.Optional(Type.String({ maxLength: promptChars })),
+    session_id: Type.Optional(Type.String({ pattern: SESSION_ID_PATTERN })),
+    action: Type.Optional(Type.String({ maxLength: 64 })),
+    msg_id: Type.Optional(Type.String({ pattern: '^[0-9]{1,15}$' })),
+  });
 
-const caseSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    session_id: { type: 'string' },
-    case_type: { type: 'string' },
-    plaintiff: { type: 'string' },
-    defendant: { type: 'string' },
-    claim_amount: { type: 'string' },
-    documents: { type: 'string' },
-    summary: { type: 'string' },
-    created_at: { type: 'string' },
-  },
-  required: ['id', 'session_id', 'case_type', 'plaintiff', 'defendant', 'claim_amount', 'documents', 'summary', 'created_at'],
-} as const;
+const CasesBody = Type.Object({ session_ids: Type.String() });
 
-export async function assistantRoutes(app: FastifyInstance, options: AssistantRoutesOptions): Promise<void> {
+const answerSchema = Type.Object({
+  status: Type.String(),
+  response: Type.Optional(Type.String()),
+  sources: Type.Optional(Type.Array(Type.Object({ id: Type.String(), title: Type.String() }))),
+  msg_id: Type.Optional(Type.Integer()),
+  message: Type.Optional(Type.String()),
+});
+
+const caseSchema = Type.Object({
+  id: Type.Integer(),
+  session_id: Type.String(),
+  case_type: Type.String(),
+  plaintiff: Type.String(),
+  defendant: Type.String(),
+  claim_amount: Type.String(),
+  documents: Type.String(),
+  summary: Type.String(),
+  created_at: Type.String(),
+});
+
+export async function assistantRoutes(base: FastifyInstance, options: AssistantRoutesOptions): Promise<void> {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const { settings, storage, provider, caseFiling } = options;
   const conversations = storage.conversations;
   const timeoutMs = settings.assistant.timeoutMs;
@@ -87,7 +78,7 @@ export async function assistantRoutes(app: FastifyInstance, options: AssistantRo
   const perAddress = app.createRateLimit({ max: settings.rateLimits.assistantPerIpPerMinute, timeWindow: 60_000 });
 
   // Only questions are counted: confirmations and deletions cost nothing and must not be refused.
-  async function limitQuestions(request: FastifyRequest<{ Body: AssistantBody }>, reply: FastifyReply) {
+  async function limitQuestions(request: FastifyRequest & { body: Static<ReturnType<typeof AssistantBody>> }, reply: FastifyReply) {
     if (request.body.action !== undefined) return;
     for (const limiter of [perInstall, perAddress]) {
       const result = await limiter(request);
@@ -124,19 +115,11 @@ export async function assistantRoutes(app: FastifyInstance, options: AssistantRo
     }
   }
 
-  app.post<{ Body: AssistantBody }>(
+  app.post(
     '/api/ai_apii.php',
     {
       schema: {
-        body: {
-          type: 'object',
-          properties: {
-            prompt: { type: 'string', maxLength: settings.limits.promptChars },
-            session_id: { type: 'string', pattern: SESSION_ID_PATTERN },
-            action: { type: 'string', maxLength: 64 },
-            msg_id: { type: 'string', pattern: '^[0-9]{1,15}$' },
-          },
-        },
+        body: AssistantBody(settings.limits.promptChars),
         response: { 200: answerSchema, ...errorResponses },
       },
       preHandler: [requireClientKey, limitQuestions],
@@ -188,16 +171,12 @@ export async function assistantRoutes(app: FastifyInstance, options: AssistantRo
     },
   );
 
-  app.post<{ Body: CasesBody }>(
+  app.post(
     '/api/get_cases.php',
     {
       schema: {
-        body: {
-          type: 'object',
-          properties: { session_ids: { type: 'string' } },
-          required: ['session_ids'],
-        },
-        response: { 200: { type: 'array', items: caseSchema }, ...errorResponses },
+        body: CasesBody,
+        response: { 200: Type.Array(caseSchema), ...errorResponses },
       },
       preHandler: requireClientKey,
     },

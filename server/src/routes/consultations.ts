@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Parties, UserResolver } from '../consultations/parties.js';
 import { UPLOAD_MAX_BYTES, UPLOAD_MIME_TYPES, cleanFileName, recogniseUpload } from '../consultations/uploads.js';
@@ -24,11 +26,8 @@ export interface ConsultationRouteOptions {
   streamHeaders: Record<string, string>;
 }
 
-const idParam = {
-  type: 'object',
-  properties: { id: { type: 'string', pattern: '^[0-9]{1,12}$' } },
-  required: ['id'],
-} as const;
+const IdParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,12}$' }) });
+const AfterQuery = Type.Object({ after: Type.Optional(Type.String({ pattern: '^[0-9]{1,9}$' })) });
 
 /** A message as one party sees it. */
 export function messageView(m: ConsultationMessage, userId: number) {
@@ -47,7 +46,8 @@ function subjectOf(text: string): string {
   return [...line].length > 80 ? `${[...line].slice(0, 80).join('')}…` : line;
 }
 
-export async function consultationRoutes(app: FastifyInstance, options: ConsultationRouteOptions): Promise<void> {
+export async function consultationRoutes(base: FastifyInstance, options: ConsultationRouteOptions): Promise<void> {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const { storage, hub, parties, currentUser, streamHeaders } = options;
   const repo = storage.consultations;
   const openStreams = new Set<() => void>();
@@ -81,7 +81,7 @@ export async function consultationRoutes(app: FastifyInstance, options: Consulta
     });
 
   /** The consultation of `:id` when the signed-in user is a party; otherwise a 404 as for a missing one. */
-  async function partyOf(request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) {
+  async function partyOf(request: FastifyRequest & { params: Static<typeof IdParams> }, reply: FastifyReply) {
     const userId = await currentUser(request, reply);
     if (userId === undefined) return undefined;
     const c = await repo.forParty(Number(request.params.id), userId);
@@ -92,18 +92,14 @@ export async function consultationRoutes(app: FastifyInstance, options: Consulta
     return { userId, c };
   }
 
-  app.post<{ Body: { lawyer_id?: string; message?: string } }>(
+  app.post(
     '/api/consultations',
     {
       schema: {
-        body: {
-          type: 'object',
-          properties: {
-            lawyer_id: { type: 'string', pattern: '^[0-9]{1,12}$' },
-            message: { type: 'string', maxLength: MESSAGE_MAX_CHARS },
-          },
-          required: ['lawyer_id', 'message'],
-        },
+        body: Type.Object({
+          lawyer_id: Type.String({ pattern: '^[0-9]{1,12}$' }),
+          message: Type.String({ maxLength: MESSAGE_MAX_CHARS }),
+        }),
       },
     },
     async (request, reply) => {
@@ -134,14 +130,9 @@ export async function consultationRoutes(app: FastifyInstance, options: Consulta
     };
   });
 
-  app.get<{ Params: { id: string }; Querystring: { after?: string } }>(
+  app.get(
     '/api/consultations/:id',
-    {
-      schema: {
-        params: idParam,
-        querystring: { type: 'object', properties: { after: { type: 'string', pattern: '^[0-9]{1,9}$' } } },
-      },
-    },
+    { schema: { params: IdParams, querystring: AfterQuery } },
     async (request, reply) => {
       const found = await partyOf(request, reply);
       if (!found) return reply;
@@ -157,7 +148,7 @@ export async function consultationRoutes(app: FastifyInstance, options: Consulta
     { path: 'finish', role: 'party', from: ['paid'], to: 'finished' },
   ];
   for (const move of moves) {
-    app.post<{ Params: { id: string } }>(`/api/consultations/:id/${move.path}`, { schema: { params: idParam } }, async (request, reply) => {
+    app.post(`/api/consultations/:id/${move.path}`, { schema: { params: IdParams } }, async (request, reply) => {
       const found = await partyOf(request, reply);
       if (!found) return reply;
       const { userId, c } = found;
@@ -175,16 +166,15 @@ export async function consultationRoutes(app: FastifyInstance, options: Consulta
     });
   }
 
-  app.post<{ Params: { id: string }; Body: { rating?: string; comment?: string } }>(
+  app.post(
     '/api/consultations/:id/rating',
     {
       schema: {
-        params: idParam,
-        body: {
-          type: 'object',
-          properties: { rating: { type: 'string', pattern: '^[0-5]$' }, comment: { type: 'string', maxLength: 1000 } },
-          required: ['rating'],
-        },
+        params: IdParams,
+        body: Type.Object({
+          rating: Type.String({ pattern: '^[0-5]$' }),
+          comment: Type.Optional(Type.String({ maxLength: 1000 })),
+        }),
       },
     },
     async (request, reply) => {
@@ -206,12 +196,12 @@ export async function consultationRoutes(app: FastifyInstance, options: Consulta
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { text?: string } }>(
+  app.post(
     '/api/consultations/:id/messages',
     {
       schema: {
-        params: idParam,
-        body: { type: 'object', properties: { text: { type: 'string', maxLength: MESSAGE_MAX_CHARS } }, required: ['text'] },
+        params: IdParams,
+        body: Type.Object({ text: Type.String({ maxLength: MESSAGE_MAX_CHARS }) }),
       },
     },
     async (request, reply) => {
@@ -231,11 +221,11 @@ export async function consultationRoutes(app: FastifyInstance, options: Consulta
   app.addContentTypeParser(UPLOAD_MIME_TYPES as string[], { parseAs: 'buffer', bodyLimit: UPLOAD_MAX_BYTES }, (_req, body, done) =>
     done(null, body),
   );
-  app.post<{ Params: { id: string }; Querystring: { name?: string }; Body: Buffer }>(
+  app.post(
     '/api/consultations/:id/uploads',
     {
       bodyLimit: UPLOAD_MAX_BYTES,
-      schema: { params: idParam, querystring: { type: 'object', properties: { name: { type: 'string', maxLength: 300 } } } },
+      schema: { params: IdParams, querystring: Type.Object({ name: Type.Optional(Type.String({ maxLength: 300 })) }) },
     },
     async (request, reply) => {
       const found = await partyOf(request, reply);
@@ -255,15 +245,11 @@ export async function consultationRoutes(app: FastifyInstance, options: Consulta
     },
   );
 
-  app.get<{ Params: { id: string; upload: string } }>(
+  app.get(
     '/api/consultations/:id/uploads/:upload',
     {
       schema: {
-        params: {
-          type: 'object',
-          properties: { id: idParam.properties.id, upload: { type: 'string', pattern: '^[0-9a-f]{32}$' } },
-          required: ['id', 'upload'],
-        },
+        params: Type.Object({ id: IdParams.properties.id, upload: Type.String({ pattern: '^[0-9a-f]{32}$' }) }),
       },
     },
     async (request, reply) => {
@@ -343,14 +329,9 @@ export async function consultationRoutes(app: FastifyInstance, options: Consulta
   });
 
   // One consultation's stream: its messages from the seq after Last-Event-ID (or ?after), then each new one.
-  app.get<{ Params: { id: string }; Querystring: { after?: string } }>(
+  app.get(
     '/api/consultations/:id/events',
-    {
-      schema: {
-        params: idParam,
-        querystring: { type: 'object', properties: { after: { type: 'string', pattern: '^[0-9]{1,9}$' } } },
-      },
-    },
+    { schema: { params: IdParams, querystring: AfterQuery } },
     async (request, reply) => {
       const found = await partyOf(request, reply);
       if (!found) return reply;

@@ -1,17 +1,17 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { errorReply, errorResponses } from '../http/replies.js';
 import { messages } from '../messages.js';
 import type { Storage } from '../storage/storage.js';
 
-export async function healthRoutes(app: FastifyInstance, options: { storage: Storage }): Promise<void> {
+export async function healthRoutes(base: FastifyInstance, options: { storage: Storage }): Promise<void> {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
   app.get(
     '/healthz',
     {
       schema: {
-        response: {
-          200: { type: 'object', properties: { status: { type: 'string' } }, required: ['status'] },
-          ...errorResponses,
-        },
+        response: { 200: Type.Object({ status: Type.String() }), ...errorResponses },
       },
     },
     async (request, reply) => {

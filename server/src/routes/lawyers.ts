@@ -1,4 +1,6 @@
 import { toAsciiDigits } from '@adlino/fa';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { UserResolver } from '../consultations/parties.js';
 import { errorReply } from '../http/replies.js';
@@ -7,13 +9,22 @@ import type { Settings } from '../settings.js';
 import type { Storage } from '../storage/storage.js';
 import { nowIso } from '../time.js';
 
-const field = (max: number) => ({ type: 'string', maxLength: max }) as const;
+const field = (max: number) => Type.String({ maxLength: max });
+
+const RegistrationBody = Type.Object({
+  name: field(100),
+  mobile: field(30),
+  license_number: field(50),
+  experience_years: field(20),
+  specialties: Type.Optional(field(600)),
+});
 
 /** The directory of approved lawyers and the registration that puts a lawyer in it. */
 export async function lawyerRoutes(
-  app: FastifyInstance,
+  base: FastifyInstance,
   options: { settings: Settings; storage: Storage; currentUser: UserResolver },
 ): Promise<void> {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const { settings, storage, currentUser } = options;
 
   app.get('/api/lawyers', async (_request, reply) => {
@@ -40,23 +51,9 @@ export async function lawyerRoutes(
     return { lawyers: rows };
   });
 
-  app.post<{ Body: { name?: string; mobile?: string; license_number?: string; experience_years?: string; specialties?: string } }>(
+  app.post(
     '/api/lawyers/register',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            name: field(100),
-            mobile: field(30),
-            license_number: field(50),
-            experience_years: field(20),
-            specialties: field(600),
-          },
-          required: ['name', 'mobile', 'license_number', 'experience_years'],
-        },
-      },
-    },
+    { schema: { body: RegistrationBody } },
     async (request, reply) => {
       const userId = await currentUser(request, reply);
       if (userId === undefined) return reply;

@@ -1,55 +1,46 @@
+import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { PreparedJson, sendPrepared } from '../http/prepared_body.js';
 import { errorReply, errorResponses } from '../http/replies.js';
+import { NullableString } from '../http/schemas.js';
 import { messages } from '../messages.js';
 import type { Storage } from '../storage/storage.js';
 
-interface ArticlesQuery {
-  type?: string;
-  id?: string;
-}
+const ArticlesQuery = Type.Object({
+  type: Type.Optional(Type.String({ maxLength: 32 })),
+  id: Type.Optional(Type.String({ maxLength: 64 })),
+});
 
 const listingProperties = {
-  id: { type: 'string' },
-  categoryId: { type: 'string' },
-  isPremium: { type: 'boolean' },
-  title: { type: 'string' },
-  summary: { type: 'string' },
-  readTime: { type: 'string' },
-  tags: { type: 'array', items: { type: 'string' } },
-  version: { type: 'integer' },
-} as const;
-const listingRequired = Object.keys(listingProperties);
+  id: Type.String(),
+  categoryId: Type.String(),
+  isPremium: Type.Boolean(),
+  title: Type.String(),
+  summary: Type.String(),
+  readTime: Type.String(),
+  tags: Type.Array(Type.String()),
+  version: Type.Integer(),
+};
 
-const listingSchema = { type: 'object', properties: listingProperties, required: listingRequired } as const;
-const sourceSchema = {
-  type: 'object',
-  properties: { law: { type: 'string' }, articles: { type: 'array', items: { type: 'string' } }, amended: { type: 'string' } },
-  required: ['law', 'articles', 'amended'],
-} as const;
-const faqSchema = {
-  type: 'object',
-  properties: {
-    q: { type: 'string' },
-    a: { type: 'string' },
-    law: { type: 'string' },
-    section: { type: 'string' },
-    keywords: { type: 'array', items: { type: 'string' } },
-  },
-  required: ['q', 'a', 'law'],
-} as const;
-const articleSchema = {
-  type: 'object',
-  properties: {
-    ...listingProperties,
-    content: { type: 'string' },
-    sources: { type: 'array', items: sourceSchema },
-    reviewed: { type: ['string', 'null'] },
-    faq: { type: 'array', items: faqSchema },
-  },
-  required: [...listingRequired, 'content', 'sources', 'reviewed', 'faq'],
-} as const;
+const listingSchema = Type.Object(listingProperties);
+const sourceSchema = Type.Object({ law: Type.String(), articles: Type.Array(Type.String()), amended: Type.String() });
+const faqSchema = Type.Object({
+  q: Type.String(),
+  a: Type.String(),
+  law: Type.String(),
+  section: Type.Optional(Type.String()),
+  keywords: Type.Optional(Type.Array(Type.String())),
+});
+const articleSchema = Type.Object({
+  ...listingProperties,
+  content: Type.String(),
+  sources: Type.Array(sourceSchema),
+  reviewed: NullableString(),
+  faq: Type.Array(faqSchema),
+});
 
+// Both routes hand back the reply they sent, without a promise when the bytes are ready; the type
+// provider's typing of a handler's result has no room for that, so the query's type is its schema's Static.
 export async function libraryRoutes(app: FastifyInstance, options: { storage: Storage }): Promise<void> {
   const library = options.storage.library;
   // The two busiest reads change only on an import: served as prepared bytes, with a tag for 304s.
@@ -66,14 +57,7 @@ export async function libraryRoutes(app: FastifyInstance, options: { storage: St
     {
       schema: {
         response: {
-          200: {
-            type: 'array',
-            items: {
-              type: 'object',
-              properties: { year: { type: 'integer' }, index_value: { type: 'number' } },
-              required: ['year', 'index_value'],
-            },
-          },
+          200: Type.Array(Type.Object({ year: Type.Integer(), index_value: Type.Number() })),
           ...errorResponses,
         },
       },
@@ -84,15 +68,12 @@ export async function libraryRoutes(app: FastifyInstance, options: { storage: St
     },
   );
 
-  app.get<{ Querystring: ArticlesQuery }>(
+  app.get<{ Querystring: Static<typeof ArticlesQuery> }>(
     '/api/api.php',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { type: { type: 'string', maxLength: 32 }, id: { type: 'string', maxLength: 64 } },
-        },
-        response: { 200: { anyOf: [{ type: 'array', items: listingSchema }, articleSchema] }, ...errorResponses },
+        querystring: ArticlesQuery,
+        response: { 200: Type.Union([Type.Array(listingSchema), articleSchema]), ...errorResponses },
       },
     },
     // Not async: the list, served most, then costs no promise when its answer is ready.

@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { UserResolver } from '../consultations/parties.js';
 import { errorReply, errorResponses } from '../http/replies.js';
@@ -8,10 +10,10 @@ import type { Settings } from '../settings.js';
 import type { Storage } from '../storage/storage.js';
 import { nowIso } from '../time.js';
 
-interface PaymentBody {
-  action?: string;
-  consultation_id?: string;
-}
+const PaymentBody = Type.Object({
+  action: Type.Optional(Type.String({ maxLength: 64 })),
+  consultation_id: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' })),
+});
 
 /** Attempts on one consultation a minute: a client paying presses a few times at most. */
 export const PAYMENTS_PER_CONSULTATION_PER_MINUTE = 5;
@@ -22,15 +24,16 @@ function testReference(): string {
 }
 
 export async function paymentRoutes(
-  app: FastifyInstance,
+  base: FastifyInstance,
   options: { settings: Settings; storage: Storage; currentUser: UserResolver; hub: Hub },
 ): Promise<void> {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const { settings, storage, currentUser, hub } = options;
   const perAddress = app.createRateLimit({ max: settings.rateLimits.paymentPerMinute, timeWindow: 60_000 });
   const perConsultation = app.createRateLimit({
     max: PAYMENTS_PER_CONSULTATION_PER_MINUTE,
     timeWindow: 60_000,
-    keyGenerator: (request) => `consultation:${(request.body as PaymentBody | undefined)?.consultation_id ?? ''}`,
+    keyGenerator: (request) => `consultation:${(request.body as Static<typeof PaymentBody> | undefined)?.consultation_id ?? ''}`,
   });
 
   async function limit(request: FastifyRequest, reply: FastifyReply) {
@@ -43,23 +46,13 @@ export async function paymentRoutes(
     }
   }
 
-  app.post<{ Body: PaymentBody }>(
+  app.post(
     '/lawyer_api.php',
     {
       schema: {
-        body: {
-          type: 'object',
-          properties: {
-            action: { type: 'string', maxLength: 64 },
-            consultation_id: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' },
-          },
-        },
+        body: PaymentBody,
         response: {
-          200: {
-            type: 'object',
-            properties: { status: { type: 'string' }, ref_id: { type: 'string' }, amount: { type: 'integer' } },
-            required: ['status', 'ref_id'],
-          },
+          200: Type.Object({ status: Type.String(), ref_id: Type.String(), amount: Type.Optional(Type.Integer()) }),
           ...errorResponses,
         },
       },

@@ -1,3 +1,5 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { requireSecretHeader } from '../http/guards.js';
 import { errorReply, errorResponses } from '../http/replies.js';
@@ -6,9 +8,10 @@ import type { PriceService } from '../price_service.js';
 import type { Settings } from '../settings.js';
 
 export async function priceRoutes(
-  app: FastifyInstance,
+  base: FastifyInstance,
   options: { settings: Settings; prices: PriceService },
 ): Promise<void> {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
   app.get(
     '/api/prices',
     {
@@ -16,14 +19,7 @@ export async function priceRoutes(
       onRequest: requireSecretHeader('x-app-token', options.settings.priceAccessToken),
       schema: {
         response: {
-          200: {
-            type: 'array',
-            items: {
-              type: 'object',
-              properties: { c: { type: 'string' }, p: { type: 'number' } },
-              required: ['c', 'p'],
-            },
-          },
+          200: Type.Array(Type.Object({ c: Type.String(), p: Type.Number() })),
           ...errorResponses,
         },
       },

@@ -118,7 +118,7 @@ export async function profileRoutes(app: FastifyInstance, options: { settings: S
     return profileView(storage, found.profile);
   });
 
-  app.post<{ Body: Record<string, unknown> }>('/api/profile', { schema: { response: errorResponses } }, async (request, reply) => {
+  app.post('/api/profile', { schema: { response: errorResponses } }, async (request, reply) => {
     const found = await requireProfile(request, reply);
     if (!found) return reply;
     const body = objectBody(request.body);
@@ -139,7 +139,7 @@ export async function profileRoutes(app: FastifyInstance, options: { settings: S
     return profileView(storage, profile!);
   });
 
-  app.post<{ Body: Record<string, unknown> }>('/api/profile/lawyer', { schema: { response: errorResponses } }, async (request, reply) => {
+  app.post('/api/profile/lawyer', { schema: { response: errorResponses } }, async (request, reply) => {
     const found = await requireProfile(request, reply);
     if (!found) return reply;
     if (found.profile.role !== 'lawyer') return errorReply(reply, 403, messages.lawyersOnly);
@@ -177,7 +177,7 @@ export async function profileRoutes(app: FastifyInstance, options: { settings: S
     uploads.addContentTypeParser(Object.keys(LICENCE_TYPES), { parseAs: 'buffer', bodyLimit: LICENCE_MAX_BYTES }, (_req, body, done) =>
       done(null, body),
     );
-    uploads.post<{ Body: Buffer }>(
+    uploads.post(
       '/api/profile/licence',
       { bodyLimit: LICENCE_MAX_BYTES, config: { refusalTexts: { 413: messages.licenceTooLarge, 415: messages.licenceType } } },
       async (request, reply) => {

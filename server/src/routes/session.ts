@@ -1,3 +1,5 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { errorReply, errorResponses } from '../http/replies.js';
 import { endSession, requireUser } from '../http/session.js';
@@ -7,16 +9,20 @@ import type { PasswordHasher } from '../passwords.js';
 import type { Storage } from '../storage/storage.js';
 import { MIN_PASSWORD_LENGTH } from './account.js';
 
-const okResponse = {
-  200: { type: 'object', properties: { status: { type: 'string' } }, required: ['status'] },
-  ...errorResponses,
-} as const;
+const okResponse = { 200: Type.Object({ status: Type.String() }), ...errorResponses };
+
+const PasswordBody = Type.Object({
+  old_password: Type.Optional(Type.String({ maxLength: 256 })),
+  new_password: Type.Optional(Type.String({ maxLength: 256 })),
+  new_password_repeat: Type.Optional(Type.String({ maxLength: 256 })),
+});
 
 /** The signed-in session: who it is, signing out here or everywhere, and the password. */
 export async function sessionRoutes(
-  app: FastifyInstance,
+  base: FastifyInstance,
   options: { storage: Storage; passwords: PasswordHasher },
 ): Promise<void> {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const { storage, passwords } = options;
 
   app.get(
@@ -24,16 +30,7 @@ export async function sessionRoutes(
     {
       schema: {
         response: {
-          200: {
-            type: 'object',
-            properties: {
-              id: { type: 'integer' },
-              username: { type: 'string' },
-              role: { type: 'string' },
-              name: { type: 'string' },
-            },
-            required: ['id', 'username', 'role', 'name'],
-          },
+          200: Type.Object({ id: Type.Integer(), username: Type.String(), role: Type.String(), name: Type.String() }),
           ...errorResponses,
         },
       },
@@ -59,18 +56,11 @@ export async function sessionRoutes(
     return { status: 'success' };
   });
 
-  app.post<{ Body: { old_password?: string; new_password?: string; new_password_repeat?: string } }>(
+  app.post(
     '/api/account/password',
     {
       schema: {
-        body: {
-          type: 'object',
-          properties: {
-            old_password: { type: 'string', maxLength: 256 },
-            new_password: { type: 'string', maxLength: 256 },
-            new_password_repeat: { type: 'string', maxLength: 256 },
-          },
-        },
+        body: PasswordBody,
         response: okResponse,
       },
     },

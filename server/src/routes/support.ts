@@ -4,6 +4,7 @@ import { requireUser } from '../http/session.js';
 import { messages } from '../messages.js';
 import type { Storage } from '../storage/storage.js';
 import { nowIso } from '../time.js';
+import { objectBody } from './profile.js';
 
 /** Support tickets: each user files and lists their own. */
 export async function supportRoutes(app: FastifyInstance, options: { storage: Storage }): Promise<void> {
@@ -16,18 +17,15 @@ export async function supportRoutes(app: FastifyInstance, options: { storage: St
     return { tickets: await storage.tickets.forUser(user.id) };
   });
 
-  app.post<{ Body: { subject?: unknown; body?: unknown } }>(
-    '/api/tickets',
-    { schema: { response: errorResponses } },
-    async (request, reply) => {
-      const user = await requireUser(request, reply);
-      if (!user) return reply;
-      const subject = typeof request.body?.subject === 'string' ? request.body.subject.trim() : '';
-      const body = typeof request.body?.body === 'string' ? request.body.body.trim() : '';
-      if (!subject) return errorReply(reply, 400, messages.ticketSubjectRequired);
-      if (!body) return errorReply(reply, 400, messages.ticketBodyRequired);
-      if (subject.length > 200 || body.length > 5000) return errorReply(reply, 400, messages.bodyTooLarge);
-      return { status: 'success', ticket: await storage.tickets.create(user.id, subject, body, nowIso()) };
-    },
-  );
+  app.post('/api/tickets', { schema: { response: errorResponses } }, async (request, reply) => {
+    const user = await requireUser(request, reply);
+    if (!user) return reply;
+    const fields = objectBody(request.body);
+    const subject = typeof fields.subject === 'string' ? fields.subject.trim() : '';
+    const body = typeof fields.body === 'string' ? fields.body.trim() : '';
+    if (!subject) return errorReply(reply, 400, messages.ticketSubjectRequired);
+    if (!body) return errorReply(reply, 400, messages.ticketBodyRequired);
+    if (subject.length > 200 || body.length > 5000) return errorReply(reply, 400, messages.bodyTooLarge);
+    return { status: 'success', ticket: await storage.tickets.create(user.id, subject, body, nowIso()) };
+  });
 }

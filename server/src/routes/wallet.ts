@@ -29,10 +29,10 @@ export async function walletRoutes(app: FastifyInstance, options: { settings: Se
     return { entries: await storage.ledger.entries(user.id) };
   });
 
-  app.post<{ Body: { amount?: unknown } }>('/api/wallet/topup', { schema: { response: errorResponses } }, async (request, reply) => {
+  app.post('/api/wallet/topup', { schema: { response: errorResponses } }, async (request, reply) => {
     const user = await requireUser(request, reply);
     if (!user) return reply;
-    const amount = readAmount(request.body?.amount);
+    const amount = readAmount(objectBody(request.body).amount);
     if (amount === undefined) return errorReply(reply, 400, messages.amountRequired);
     if (amount > MAX_TOP_UP) return errorReply(reply, 400, messages.amountTooLarge);
     // As for consultations: without a gateway only test mode may report money received, marked as a test.
@@ -49,7 +49,7 @@ export async function walletRoutes(app: FastifyInstance, options: { settings: Se
     return { payouts: await storage.ledger.payouts(user.id), ...(await storage.ledger.figures(user.id)) };
   });
 
-  app.post<{ Body: Record<string, unknown> }>('/api/payouts', { schema: { response: errorResponses } }, async (request, reply) => {
+  app.post('/api/payouts', { schema: { response: errorResponses } }, async (request, reply) => {
     const user = await requireUser(request, reply);
     if (!user) return reply;
     const profile = await storage.profiles.get(user.id);

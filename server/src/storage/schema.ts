@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import type { CaseFields } from '../assistant/types.js';
 
 /** Timestamps are stored as ISO 8601 text in UTC, which sorts the same in both dialects. */
 type Timestamp = string;
@@ -25,15 +26,10 @@ export interface MessagesTable {
   delivered_at: Timestamp | null;
 }
 
-export interface CasesTable {
+/** A filed case: one column for each of its fields. */
+export interface CasesTable extends CaseFields {
   id: Generated<number>;
   conversation_id: number;
-  case_type: string;
-  plaintiff: string;
-  defendant: string;
-  claim_amount: string;
-  documents: string;
-  summary: string;
   created_at: Timestamp;
   updated_at: Timestamp;
 }

@@ -110,9 +110,15 @@ const wait = async (ms: number) => {
 /** Time for a reveal of `words` words to show in full and then save and confirm. */
 const revealOf = (words: number) => wait(TYPING_TICK_MS * (words + 1));
 
-/** Lets every step that only waits for the store run. */
-async function settle() {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
+// The real one, kept before the fake timers take its place.
+const realSetImmediate = globalThis.setImmediate;
+
+/**
+ * Returns once no promise callback is left to run, however long the chain: every step that waits
+ * only for the store is one, and the event loop's next turn comes after all of them.
+ */
+function settle(): Promise<void> {
+  return new Promise((resolve) => realSetImmediate(() => resolve()));
 }
 
 /** Types and sends a question; returns once it waits for its answer. */
