@@ -3,12 +3,12 @@ import { ChatMessage, ChatSession, type ChatSource } from '../../models/chat_mod
 import { openPreferences, type PreferenceStore } from '../../platform/preferences';
 import {
   AiChatRepository,
-  CHAT_SESSIONS_KEY,
   failureText,
   messageNumberOf,
   ServiceRefusal,
   type AiChatBackend,
 } from '../../repositories/ai_chat_repository';
+import { ChatHistoryStore } from '../../repositories/chat_history_store';
 import { holdBackIncompleteMarks } from '../library/widgets/simple_markdown_parse';
 import { documentReport } from './ai_chat_reports';
 
@@ -218,6 +218,7 @@ export class AiChatScreenState {
   private readonly _repository: AiChatBackend;
 
   private readonly open: () => Promise<PreferenceStore>;
+  private readonly history: ChatHistoryStore;
   private readonly now: () => number;
   private readonly log: (line: string) => void;
   private view: AiChatView;
@@ -236,6 +237,7 @@ export class AiChatScreenState {
   constructor(deps: AiChatDeps = {}) {
     this._repository = deps.repository ?? new AiChatRepository();
     this.open = deps.openPreferences ?? openPreferences;
+    this.history = new ChatHistoryStore(this.open);
     this.now = deps.now ?? (() => Date.now());
     this.log = deps.log ?? debugLog;
     this.view = deps.view ?? NO_VIEW;
@@ -361,19 +363,8 @@ export class AiChatScreenState {
 
   async initializeChat(): Promise<void> {
     try {
-      const prefs = await this.open();
-      const stored = prefs.getStringList(CHAT_SESSIONS_KEY);
-      if (stored && stored.length > 0) {
-        const decoded: ChatSession[] = [];
-        for (const raw of stored) {
-          try {
-            decoded.push(ChatSession.decode(raw, () => this.nowDate()));
-          } catch {
-            // an unreadable record is dropped, and leaves the store at the next save
-          }
-        }
-        if (decoded.length > 0 && this.mounted) this.setState(() => (this._sessions = decoded));
-      }
+      const decoded = await this.history.load(() => this.nowDate());
+      if (decoded.length > 0 && this.mounted) this.setState(() => (this._sessions = decoded));
     } catch {
       // no stored list to show
     }
@@ -453,10 +444,9 @@ export class AiChatScreenState {
   }
 
   async saveSessions(): Promise<void> {
-    const encoded = this._sessions.map((s) => s.encode());
+    const sessions = this._sessions;
     try {
-      const prefs = await this.open();
-      await prefs.setStringList(CHAT_SESSIONS_KEY, encoded);
+      await this.history.save(sessions);
     } catch {
       // kept in memory; the next save tries again
     }

@@ -1,7 +1,6 @@
 import { debugLog } from '../../../../core/debug_log';
-import { getSettings } from '../../../../core/settings';
-import { httpGet } from '../../../../platform/http';
 import { openPreferences, type PreferenceStore } from '../../../../platform/preferences';
+import { apiClient, timeLimits } from '../../../../repositories/api_client';
 import type { LivePrices, PriceQuote } from './dowry_formula';
 import {
   decodeIndexResponse,
@@ -18,7 +17,6 @@ export const indicesCacheKey = 'cbi_indices_cache_v2';
 export const indicesLastSyncKey = 'cbi_indices_last_sync_time';
 /** A stored table younger than this (just under 24 hours) is used without asking the back end. */
 export const indicesFreshForMs = 86_399_999;
-const requestTimeLimitMs = 5_000;
 const deviceId = 'AdlinoClientRequest';
 
 /** Returned whenever the price gateway cannot be read. */
@@ -57,11 +55,7 @@ export class CalculatorService {
       const now = Math.floor(Date.now());
       if (local.table.size > 0 && now - lastSyncTime(prefs) <= indicesFreshForMs) return local;
 
-      const { apiBaseUrl, appToken } = getSettings();
-      const response = await httpGet(`${apiBaseUrl}api/get_indices.php`, {
-        headers: { 'X-App-Token': appToken },
-        timeoutMs: requestTimeLimitMs,
-      });
+      const response = await apiClient.request({ path: 'api/get_indices.php', timeoutMs: timeLimits.calculators });
       if (response.status !== 200) return local;
       const fresh = decodeIndexResponse(response.text);
       // an empty answer leaves the time alone, so the next call asks again
@@ -125,11 +119,12 @@ export class CalculatorService {
   static async fetchPriceQuote(): Promise<PriceQuote> {
     const defaults: PriceQuote = { prices: { ...fallbackPrices }, live: false, setAt: fallbackPricesSetAt };
     try {
-      const { priceGatewayUrl, priceGatewayToken } = getSettings();
+      const { priceGatewayUrl, priceGatewayToken } = apiClient.settings;
       // a browser sets its own user-agent: the gateway behind the app's price proxy gets the configured one
-      const response = await httpGet(priceGatewayUrl, {
+      const response = await apiClient.request({
+        url: priceGatewayUrl,
         headers: { 'x-app-token': priceGatewayToken, 'x-device-id': deviceId },
-        timeoutMs: requestTimeLimitMs,
+        timeoutMs: timeLimits.calculators,
       });
       if (response.status !== 200) return defaults;
       const at = Date.now();
