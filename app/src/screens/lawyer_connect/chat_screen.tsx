@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ArrowRight, CircleCheck, Hourglass } from 'lucide-react';
 import { pop, push, showDialog } from '../../core/navigator';
 import { showSnackBar } from '../../core/snack_bar';
@@ -11,6 +11,7 @@ import { ConsultationBubble } from './widgets/consultation_bubble';
 import { ConsultationInput } from './widgets/consultation_input';
 import { ProgressOverlay } from './widgets/progress_spinner';
 import styles from './chat_screen.module.css';
+import { useScreenState } from '../../core/store';
 
 export interface ChatScreenProps {
   lawyer: LawyerModel;
@@ -23,7 +24,6 @@ export interface ChatScreenProps {
 }
 
 const emptyView: ChatView = { status: 'pending', messages: [] };
-const noSubscription = () => () => {};
 
 function screenPorts(close: () => void, sample: boolean): ChatScreenPorts {
   return {
@@ -59,11 +59,7 @@ export function ChatScreen({ lawyer, initialMessage, onClose, sample = false }: 
     return () => s.dispose();
   }, [lawyer, initialMessage, sample]);
 
-  const view = useSyncExternalStore(
-    state?.subscribe ?? noSubscription,
-    () => state?.view ?? emptyView,
-    () => emptyView,
-  );
+  const view = useScreenState(state, emptyView);
 
   const count = view.messages.length;
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ArrowRight, CircleCheck, CircleX, Hourglass } from 'lucide-react';
 import { pop, push, showDialog } from '../../core/navigator';
 import { showSnackBar } from '../../core/snack_bar';
@@ -10,9 +10,9 @@ import { ConsultationBubble } from './widgets/consultation_bubble';
 import { ConsultationInput } from './widgets/consultation_input';
 import { ProgressOverlay } from './widgets/progress_spinner';
 import styles from './chat_screen.module.css';
+import { useScreenState } from '../../core/store';
 
 const emptyView: RemoteChatView = { consultation: undefined, status: 'loading', messages: [] };
-const noSubscription = () => () => {};
 /** Room kept under snack bars while the message field is shown, so a notice never covers it. */
 const INPUT_HEIGHT = '72px';
 
@@ -43,7 +43,7 @@ export function RemoteChatScreen({ consultationId, title, onClose }: { consultat
     return () => s.dispose();
   }, [consultationId]);
 
-  const view = useSyncExternalStore(state?.subscribe ?? noSubscription, () => state?.view ?? emptyView, () => emptyView);
+  const view = useScreenState(state, emptyView);
   const c = view.consultation;
   const isClient = c?.role === 'client';
 

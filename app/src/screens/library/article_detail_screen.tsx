@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type MouseEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
 import * as Slider from '@radix-ui/react-slider';
 import { ArrowLeft, ArrowRight, CircleCheck, CloudOff, Lightbulb, X, ZoomIn } from 'lucide-react';
 import type { LibraryArticle } from '../../models/library_models';
@@ -10,6 +10,7 @@ import { PageDeck, type PageDeckHandle } from './widgets/page_deck';
 import { PageDots } from './widgets/page_dots';
 import { ProgressRing } from './widgets/progress_ring';
 import styles from './article_detail_screen.module.css';
+import { useScreenState } from '../../core/store';
 
 export const notSavedTitle = 'این مقاله ذخیره نشده است';
 export const notSavedText =
@@ -41,11 +42,7 @@ export function ArticleDetailScreen({ article, onClose, repository }: ArticleDet
     return () => s.dispose();
   }, []);
 
-  const view = useSyncExternalStore(
-    state?.subscribe ?? noSubscription,
-    () => state?.view ?? loadingView,
-    () => loadingView,
-  );
+  const view = useScreenState(state, loadingView);
 
   if (view.loading) {
     return (
@@ -60,7 +57,6 @@ export function ArticleDetailScreen({ article, onClose, repository }: ArticleDet
   return <LoadedView state={state!} view={view} onClose={onClose} />;
 }
 
-const noSubscription = () => () => {};
 const loadingView: ReaderView = {
   full: null,
   loading: true,

@@ -9,7 +9,8 @@ import {
 } from './dowry_formula';
 import { builtInIndices, type SourcedIndexTable } from './index_origin';
 import { firstYear, lastYear } from './index_table';
-import { SheetState, type CalculatorSource } from './sheet_state';
+import { ScreenStore } from '../../../../core/store';
+import type { CalculatorSource } from './sheet_state';
 
 export interface DowrySheetValue {
   dowryType: DowryType;
@@ -25,7 +26,7 @@ export interface DowrySheetValue {
 }
 
 /** The dowry sheet's state: the index table loaded once on opening, then the two ways of valuing. */
-export class DowrySheetState extends SheetState<DowrySheetValue> {
+export class DowrySheetState extends ScreenStore<DowrySheetValue> {
   constructor(
     private readonly service: CalculatorSource = CalculatorService,
     private readonly clock: () => number = Date.now,
@@ -78,7 +79,7 @@ export class DowrySheetState extends SheetState<DowrySheetValue> {
   }
 
   calculateCash(): void {
-    const { inputText, indices, marriageYear, requestYear } = this.value;
+    const { inputText, indices, marriageYear, requestYear } = this.snapshot;
     this.update({
       outcome: cashDowryCalculation({
         amountText: inputText,
@@ -91,7 +92,7 @@ export class DowrySheetState extends SheetState<DowrySheetValue> {
   }
 
   async calculateGoldCoin(): Promise<void> {
-    if (this.value.fetchingPrices) return;
+    if (this.snapshot.fetchingPrices) return;
     this.update({ fetchingPrices: true });
     const quote = await this.service.fetchPriceQuote();
     if (!this.mounted) return;
@@ -99,8 +100,8 @@ export class DowrySheetState extends SheetState<DowrySheetValue> {
     this.update({
       fetchingPrices: false,
       outcome: goldCoinDowryCalculation({
-        countText: this.value.inputText,
-        asset: this.value.baseAsset,
+        countText: this.snapshot.inputText,
+        asset: this.snapshot.baseAsset,
         quote,
       }),
     });

@@ -3,7 +3,8 @@ import { CalculatorService } from './calculator_service';
 import { builtInIndices, type SourcedIndexTable } from './index_origin';
 import { firstYear, lastYear } from './index_table';
 import { latePaymentCalculation } from './late_payment_formula';
-import { SheetState, type CalculatorSource } from './sheet_state';
+import { ScreenStore } from '../../../../core/store';
+import type { CalculatorSource } from './sheet_state';
 
 export interface LatePaymentSheetValue {
   dueYear: number;
@@ -15,7 +16,7 @@ export interface LatePaymentSheetValue {
 }
 
 /** The late-payment sheet's state: the stored table at once, then the back end's, keeping chosen years it knows. */
-export class LatePaymentSheetState extends SheetState<LatePaymentSheetValue> {
+export class LatePaymentSheetState extends ScreenStore<LatePaymentSheetValue> {
   constructor(
     private readonly service: CalculatorSource = CalculatorService,
     private readonly clock: () => number = Date.now,
@@ -46,11 +47,11 @@ export class LatePaymentSheetState extends SheetState<LatePaymentSheetValue> {
     const sourced: SourcedIndexTable | null =
       fresh.table.size > 0
         ? fresh
-        : this.value.loadingIndices
+        : this.snapshot.loadingIndices
           ? { table: builtInIndices(), origin: { kind: 'builtIn' } }
           : null;
     if (!sourced) return;
-    const { dueYear, paymentYear } = this.value;
+    const { dueYear, paymentYear } = this.snapshot;
     this.update({
       indices: sourced,
       loadingIndices: false,
@@ -72,7 +73,7 @@ export class LatePaymentSheetState extends SheetState<LatePaymentSheetValue> {
   }
 
   calculate(): void {
-    const { amountText, indices, dueYear, paymentYear } = this.value;
+    const { amountText, indices, dueYear, paymentYear } = this.snapshot;
     this.update({
       outcome: latePaymentCalculation({ amountText, indices, dueYear, paymentYear, now: this.clock() }),
     });
