@@ -27,8 +27,8 @@ import { DisclaimerBanner } from './widgets/disclaimer_banner';
 import { SuggestedPromptsGrid } from './widgets/suggested_prompts_grid';
 import { ChatHistoryDrawer } from './widgets/chat_history_drawer';
 import { showSessionOptionsDialog } from './widgets/session_options_dialog';
-import { _simulateAttachment } from './widgets/attachment_sheet';
-import { _exportChatReport } from './widgets/report_export';
+import { simulateAttachment } from './widgets/attachment_sheet';
+import { exportChatReport } from './widgets/report_export';
 import { AiCasesDialog } from './widgets/ai_cases_dialog';
 import styles from './ai_chat_screen.module.css';
 
@@ -204,7 +204,7 @@ export function AiChatScreen({ onBack, state: given }: AiChatScreenProps) {
             className={styles.iconButton}
             title="دانلود گزارش مشاوره متنی"
             aria-label="دانلود گزارش مشاوره متنی"
-            onClick={() => void _exportChatReport(state.getSnapshot().messages, () => state.mounted)}
+            onClick={() => void exportChatReport(state.getSnapshot().messages, () => state.mounted)}
           >
             <Download size={22} />
           </button>
@@ -238,7 +238,7 @@ export function AiChatScreen({ onBack, state: given }: AiChatScreenProps) {
         attachedFileName={snap.attachedFileName ?? undefined}
         onSend={send}
         onMic={() => showSnackBar({ content: MIC_NOTICE, durationMs: 2000 })}
-        onAttach={() => void _simulateAttachment(state)}
+        onAttach={() => void simulateAttachment(state)}
         onRemoveAttachment={() => state.setAttachedFileName(null)}
         inputRef={inputRef}
         maxChars={MAX_QUESTION_CHARS}

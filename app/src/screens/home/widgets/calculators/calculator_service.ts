@@ -39,7 +39,7 @@ function lastSyncTime(prefs: PreferenceStore): number {
  * No operation ever throws: failures are logged and answered with the best data at hand.
  */
 export class CalculatorService {
-  private static _cachedIndices: IndexTable | null = null;
+  static #cachedIndices: IndexTable | null = null;
 
   /** A fresh table from the back end when one is due (and it answers), else the local table. */
   static async fetchCbiIndices(): Promise<IndexTable> {
@@ -55,7 +55,10 @@ export class CalculatorService {
       const now = Math.floor(Date.now());
       if (local.table.size > 0 && now - lastSyncTime(prefs) <= indicesFreshForMs) return local;
 
-      const response = await apiClient.request({ path: 'api/get_indices.php', timeoutMs: timeLimits.calculators });
+      const response = await apiClient.request({
+        path: 'api/get_indices.php',
+        timeoutMs: timeLimits.calculators,
+      });
       if (response.status !== 200) return local;
       const fresh = decodeIndexResponse(response.text);
       // an empty answer leaves the time alone, so the next call asks again
@@ -74,7 +77,7 @@ export class CalculatorService {
     try {
       const prefs = await openPreferences();
       await prefs.setString(indicesCacheKey, encodeIndexTable(table));
-      CalculatorService._cachedIndices = table;
+      CalculatorService.#cachedIndices = table;
     } catch (e) {
       debugLog(`Error saving to cache: ${String(e)}`);
     }
@@ -82,14 +85,14 @@ export class CalculatorService {
 
   /** The in-memory copy when it holds years, else the stored table; empty when there is none. */
   static async getLocalIndices(): Promise<IndexTable> {
-    const cached = CalculatorService._cachedIndices;
+    const cached = CalculatorService.#cachedIndices;
     if (cached && cached.size > 0) return cached;
     try {
       const prefs = await openPreferences();
       const stored = prefs.getString(indicesCacheKey);
       if (stored === null) return new Map();
       const table = decodeStoredIndexTable(stored);
-      CalculatorService._cachedIndices = table;
+      CalculatorService.#cachedIndices = table;
       return table;
     } catch (e) {
       debugLog(`Error reading local cache: ${String(e)}`);

@@ -27,10 +27,10 @@ export interface DowrySheetValue {
 
 /** The dowry sheet's state: the index table loaded once on opening, then the two ways of valuing. */
 export class DowrySheetState extends ScreenStore<DowrySheetValue> {
-  constructor(
-    private readonly service: CalculatorSource = CalculatorService,
-    private readonly clock: () => number = Date.now,
-  ) {
+  readonly #service: CalculatorSource;
+  readonly #clock: () => number;
+
+  constructor(service: CalculatorSource = CalculatorService, clock: () => number = Date.now) {
     super({
       dowryType: t.dowryTypeCash,
       baseAsset: t.assetCoin,
@@ -42,10 +42,12 @@ export class DowrySheetState extends ScreenStore<DowrySheetValue> {
       indices: { table: new Map(), origin: { kind: 'builtIn' } },
       inputText: '',
     });
+    this.#service = service;
+    this.#clock = clock;
   }
 
   async loadIndices(): Promise<void> {
-    const answer = await this.service.fetchCbiIndicesWithOrigin();
+    const answer = await this.#service.fetchCbiIndicesWithOrigin();
     if (!this.mounted) return;
     const indices: SourcedIndexTable =
       answer.table.size > 0 ? answer : { table: builtInIndices(), origin: { kind: 'builtIn' } };
@@ -86,7 +88,7 @@ export class DowrySheetState extends ScreenStore<DowrySheetValue> {
         indices,
         marriageYear,
         requestYear,
-        now: this.clock(),
+        now: this.#clock(),
       }),
     });
   }
@@ -94,7 +96,7 @@ export class DowrySheetState extends ScreenStore<DowrySheetValue> {
   async calculateGoldCoin(): Promise<void> {
     if (this.snapshot.fetchingPrices) return;
     this.update({ fetchingPrices: true });
-    const quote = await this.service.fetchPriceQuote();
+    const quote = await this.#service.fetchPriceQuote();
     if (!this.mounted) return;
     // the asset and count are read when the prices arrive
     this.update({

@@ -17,10 +17,10 @@ export interface LatePaymentSheetValue {
 
 /** The late-payment sheet's state: the stored table at once, then the back end's, keeping chosen years it knows. */
 export class LatePaymentSheetState extends ScreenStore<LatePaymentSheetValue> {
-  constructor(
-    private readonly service: CalculatorSource = CalculatorService,
-    private readonly clock: () => number = Date.now,
-  ) {
+  readonly #service: CalculatorSource;
+  readonly #clock: () => number;
+
+  constructor(service: CalculatorSource = CalculatorService, clock: () => number = Date.now) {
     super({
       dueYear: 1400,
       paymentYear: 1405,
@@ -29,10 +29,12 @@ export class LatePaymentSheetState extends ScreenStore<LatePaymentSheetValue> {
       indices: { table: new Map(), origin: { kind: 'builtIn' } },
       amountText: '',
     });
+    this.#service = service;
+    this.#clock = clock;
   }
 
   async loadIndices(): Promise<void> {
-    const local = await this.service.getLocalIndicesWithOrigin();
+    const local = await this.#service.getLocalIndicesWithOrigin();
     if (local.table.size > 0 && this.mounted) {
       this.update({
         indices: local,
@@ -41,7 +43,7 @@ export class LatePaymentSheetState extends ScreenStore<LatePaymentSheetValue> {
         paymentYear: lastYear(local.table)!,
       });
     }
-    const fresh = await this.service.fetchCbiIndicesWithOrigin();
+    const fresh = await this.#service.fetchCbiIndicesWithOrigin();
     if (!this.mounted) return;
     // no table anywhere (a first start offline): the built-in copy of the server's table rather than endless loading
     const sourced: SourcedIndexTable | null =
@@ -75,7 +77,7 @@ export class LatePaymentSheetState extends ScreenStore<LatePaymentSheetValue> {
   calculate(): void {
     const { amountText, indices, dueYear, paymentYear } = this.snapshot;
     this.update({
-      outcome: latePaymentCalculation({ amountText, indices, dueYear, paymentYear, now: this.clock() }),
+      outcome: latePaymentCalculation({ amountText, indices, dueYear, paymentYear, now: this.#clock() }),
     });
   }
 }
