@@ -67,45 +67,6 @@ export function ChatScreen({ lawyer, initialMessage, onClose, sample = false }: 
     if (el && count > 0) el.scrollTop = el.scrollHeight;
   }, [count]);
 
-  const _buildBottom = () => {
-    switch (view.status) {
-      case 'pending':
-        return (
-          <div className={styles.infoBar} role="status">
-            <Hourglass size={18} aria-hidden="true" />
-            <span>{t.pendingBar}</span>
-          </div>
-        );
-      case 'approved':
-        return (
-          <div className={styles.paymentBox}>
-            <strong className={styles.ready}>{t.paymentReady}</strong>
-            <span className={styles.fee}>{t.feePrefix + lawyer.price + t.toman}</span>
-            <button type="button" className={styles.payButton} onClick={() => void state?._pay()}>
-              {t.payButton}
-            </button>
-          </div>
-        );
-      case 'paid':
-        return (
-          <ConsultationInput
-            onSend={(text) => state?._sendMessage(text) ?? false}
-            onImage={(file) => state?._sendImage(file.name, URL.createObjectURL(file))}
-            onFile={(file) => state?._sendFile(file.name)}
-          />
-        );
-      case 'finished':
-        return (
-          <div className={styles.infoBar} role="status">
-            <CircleCheck size={18} aria-hidden="true" />
-            <span>{t.finishedBar}</span>
-          </div>
-        );
-      default:
-        return null;
-    }
-  };
-
   return (
     <div className={styles.screen} dir="rtl" lang="fa" data-status={view.status}>
       <header className={styles.appBar}>
@@ -130,9 +91,51 @@ export function ChatScreen({ lawyer, initialMessage, onClose, sample = false }: 
           <ConsultationBubble key={i} message={m} />
         ))}
       </div>
-      <div className={styles.bottom}>{_buildBottom()}</div>
+      <div className={styles.bottom}>
+        <BottomBar state={state} status={view.status} fee={lawyer.price} />
+      </div>
     </div>
   );
+}
+
+/** What the bottom of the chat shows at each step: the wait, the payment box, the input, the end. */
+function BottomBar({ state, status, fee }: { state: ChatScreenState | null; status: ChatView['status']; fee: string }) {
+  switch (status) {
+    case 'pending':
+      return (
+        <div className={styles.infoBar} role="status">
+          <Hourglass size={18} aria-hidden="true" />
+          <span>{t.pendingBar}</span>
+        </div>
+      );
+    case 'approved':
+      return (
+        <div className={styles.paymentBox}>
+          <strong className={styles.ready}>{t.paymentReady}</strong>
+          <span className={styles.fee}>{t.feePrefix + fee + t.toman}</span>
+          <button type="button" className={styles.payButton} onClick={() => void state?._pay()}>
+            {t.payButton}
+          </button>
+        </div>
+      );
+    case 'paid':
+      return (
+        <ConsultationInput
+          onSend={(text) => state?._sendMessage(text) ?? false}
+          onImage={(file) => state?._sendImage(file.name, URL.createObjectURL(file))}
+          onFile={(file) => state?._sendFile(file.name)}
+        />
+      );
+    case 'finished':
+      return (
+        <div className={styles.infoBar} role="status">
+          <CircleCheck size={18} aria-hidden="true" />
+          <span>{t.finishedBar}</span>
+        </div>
+      );
+    default:
+      return null;
+  }
 }
 
 /** Pushes the consultation chat with `lawyer` (a sample lawyer's unless told); resolves when the client has left it. */
