@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type DependencyList } from 'react';
 
 /**
  * A screen's state outside React: an immutable snapshot replaced on each change, the views that
@@ -64,6 +64,30 @@ export function useScreenState<S>(store: ScreenStore<S> | null | undefined, fall
 export function useScreenField<S, K extends keyof S>(store: ScreenStore<S>, key: K): S[K] {
   const read = () => store.getSnapshot()[key];
   return useSyncExternalStore(store.subscribe, read, read);
+}
+
+/**
+ * A store owned by its screen: made and started when the screen is shown, disposed when it goes,
+ * made anew when one of `deps` changes. Until the first one exists the view draws `fallback`.
+ */
+export function useOwnedStore<S, T extends ScreenStore<S>>(
+  make: () => T,
+  start: (store: T) => void,
+  fallback: S,
+  deps: DependencyList,
+): [T | null, S] {
+  const [store, setStore] = useState<T | null>(null);
+  const latest = useRef({ make, start });
+  latest.current = { make, start };
+  useEffect(() => {
+    const made = latest.current.make();
+    setStore(made);
+    latest.current.start(made);
+    return () => made.dispose();
+    // the caller names what its store is made from
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, deps);
+  return [store, useScreenState(store, fallback)];
 }
 
 const noSubscription = () => () => {};

@@ -86,19 +86,8 @@ export class LibraryDatabase {
 
   /** Upserts the listed articles without touching their current content, in one transaction. */
   async saveArticles(articles: readonly LibraryArticle[]): Promise<void> {
-    const rows = articles.map((article) => {
-      const row = article.toMap();
-      return [
-        row.id,
-        row.categoryId,
-        row.isPremium,
-        row.title,
-        row.summary,
-        row.readTime,
-        row.tags,
-        row.version,
-      ];
-    });
+    // the listed row is the full row without its content (the seventh value)
+    const rows = articles.map((article) => fullRow(article).filter((_, i) => i !== 6));
     const db = await this.database;
     await db.executeMany(saveListedArticleStatement, rows);
   }

@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { ArrowRight, CircleCheck, Hourglass } from 'lucide-react';
-import { pop, push, showDialog } from '../../core/navigator';
+import { push, showDialog } from '../../core/navigator';
 import { showSnackBar } from '../../core/snack_bar';
 import type { LawyerModel } from '../../models/lawyer_model';
 import { ChatScreenState, type ChatScreenPorts, type ChatView } from './chat_screen_state';
@@ -11,7 +11,8 @@ import { ConsultationBubble } from './widgets/consultation_bubble';
 import { ConsultationInput } from './widgets/consultation_input';
 import { ProgressOverlay } from './widgets/progress_spinner';
 import styles from './chat_screen.module.css';
-import { useScreenState } from '../../core/store';
+import { useOwnedStore } from '../../core/store';
+import { useCloseScreen } from './use_close_screen';
 
 export interface ChatScreenProps {
   lawyer: LawyerModel;
@@ -44,22 +45,14 @@ function screenPorts(close: () => void, sample: boolean): ChatScreenPorts {
 
 /** The paid text consultation with one lawyer: approval, payment, the chat and the rating. */
 export function ChatScreen({ lawyer, initialMessage, onClose, sample = false }: ChatScreenProps) {
-  const [state, setState] = useState<ChatScreenState | null>(null);
-  const close = useRef(onClose ?? (() => pop()));
+  const close = useCloseScreen(onClose);
   const list = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    close.current = onClose ?? (() => pop());
-  }, [onClose]);
-
-  useEffect(() => {
-    const s = new ChatScreenState(lawyer, initialMessage, screenPorts(() => close.current(), sample));
-    setState(s);
-    s.start();
-    return () => s.dispose();
-  }, [lawyer, initialMessage, sample]);
-
-  const view = useScreenState(state, emptyView);
+  const [state, view] = useOwnedStore(
+    () => new ChatScreenState(lawyer, initialMessage, screenPorts(() => close.current(), sample)),
+    (s) => s.start(),
+    emptyView,
+    [lawyer, initialMessage, sample],
+  );
 
   const count = view.messages.length;
   useEffect(() => {

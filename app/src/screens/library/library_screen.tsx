@@ -12,7 +12,7 @@ import { showOfflineBanner } from './widgets/offline_banner';
 import { ProgressRing } from './widgets/progress_ring';
 import { PullToRefresh } from './widgets/pull_to_refresh';
 import styles from './library_screen.module.css';
-import { useScreenState } from '../../core/store';
+import { useOwnedStore } from '../../core/store';
 
 export const libraryTitle = '📚 دانشنامه حقوقی';
 export const searchHint = 'جستجو در مقالات...';
@@ -53,17 +53,12 @@ const emptyView: LibraryView = {
 
 /** The legal library: cached articles at once, then the fresh list; search, categories and the reader. */
 export function LibraryScreen({ searchQuery, createState }: LibraryScreenProps) {
-  const [state, setState] = useState<LibraryScreenState | null>(null);
-  const makeState = useRef(createState);
-
-  useEffect(() => {
-    const s = makeState.current?.() ?? new LibraryScreenState({ onOffline: showOfflineBanner });
-    setState(s);
-    void s._loadData();
-    return () => s.dispose();
-  }, []);
-
-  const view = useScreenState(state, emptyView);
+  const [state, view] = useOwnedStore(
+    () => createState?.() ?? new LibraryScreenState({ onOffline: showOfflineBanner }),
+    (s) => void s._loadData(),
+    emptyView,
+    [],
+  );
 
   // a request is applied when a new one arrives, not on every render of the caller
   const request = useRef(searchQuery);
