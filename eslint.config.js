@@ -1,7 +1,44 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
-import { importX } from 'eslint-plugin-import-x';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+
+// shared layers never reach up into screens
+const sharedZones = ['core', 'platform', 'models', 'repositories', 'widgets'].map((folder) => ({
+  target: `./app/src/${folder}`,
+  from: './app/src/screens',
+}));
+
+// Each screen folder uses the shared layers, never another screen's internals. The named exceptions
+// are the layout's own placements: the home screen hosts the other tabs and the sign-in dialog and
+// opens consultations, the chat renders with the library's markdown renderer and opens the reader,
+// the lawyer workspace's texts serve its home and profile parts, and a profile sheet opens a chat.
+const screenExceptions = {
+  chat: [
+    'library/widgets/simple_markdown.tsx',
+    'library/widgets/simple_markdown_parse.ts',
+    'library/widgets/simple_markdown_html.ts',
+    'library/article_detail_screen.tsx',
+  ],
+  home: [
+    'chat/ai_chat_screen.tsx',
+    'library/library_screen.tsx',
+    'lawyer_connect/lawyer_connect_screen.tsx',
+    'lawyer_connect/chat_screen.tsx',
+    'lawyer_connect/remote_chat_screen.tsx',
+    'profile/profile_screen.tsx',
+    'profile/widgets/auth_dialog.tsx',
+    'profile/widgets/lawyer_texts.ts',
+    'profile/widgets/lawyer_numbers.ts',
+  ],
+  profile: ['lawyer_connect/chat_screen.tsx', 'lawyer_connect/remote_chat_screen.tsx'],
+};
+const screenZones = ['auth', 'chat', 'home', 'library', 'lawyer_connect', 'profile'].map((folder) => ({
+  target: `./app/src/screens/${folder}`,
+  from: './app/src/screens',
+  except: [`./${folder}`, ...(screenExceptions[folder] ?? []).map((path) => `./${path}`)],
+  message: 'A screen imports another screen only through a named exception; shared pieces belong in widgets/, core/ or models/.',
+}));
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'screenshots/**', '.reports/**', 'test-results/**'] },
@@ -10,6 +47,8 @@ export default tseslint.config(
   {
     files: ['**/*.{ts,tsx}'],
     plugins: { 'import-x': importX },
+    // the import rules see only what they can resolve: TypeScript sources and CSS modules included
+    settings: { 'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json', '.css'] })] },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'import-x/no-cycle': 'error',
@@ -21,19 +60,14 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
-      // shared layers never reach up into screens
-      'import-x/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            { target: './app/src/core', from: './app/src/screens' },
-            { target: './app/src/platform', from: './app/src/screens' },
-            { target: './app/src/models', from: './app/src/screens' },
-            { target: './app/src/repositories', from: './app/src/screens' },
-          ],
-        },
-      ],
+      'import-x/no-restricted-paths': ['error', { zones: sharedZones }],
     },
+  },
+  {
+    files: ['app/src/screens/**/*.{ts,tsx}'],
+    // a test may put screens together as the app does
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [...sharedZones, ...screenZones] }] },
   },
   {
     files: ['**/*.{js,mjs}'],

@@ -1,15 +1,13 @@
+import { readNumber } from '@adlino/fa';
 import { PRICE_CODES } from './price_service.js';
 
-const DIGITS: Record<string, string> = {};
-'۰۱۲۳۴۵۶۷۸۹'.split('').forEach((d, i) => (DIGITS[d] = String(i)));
-'٠١٢٣٤٥٦٧٨٩'.split('').forEach((d, i) => (DIGITS[d] = String(i)));
-
-/** A price as an operator types it: Persian or Latin digits, with or without thousands separators. */
+/**
+ * A price as an operator types it: Persian, Arabic-Indic or Latin digits, "." or "٫" for the
+ * point, grouped by thousands with "," "٬" "،", blanks or "_", or not grouped at all.
+ */
 export function parsePrice(text: string): number | undefined {
-  const plain = text.replace(/[۰-۹٠-٩]/g, (d) => DIGITS[d]).replace(/[,_٬،\s]/g, '');
-  if (!/^\d+(\.\d+)?$/.test(plain)) return undefined;
-  const value = Number(plain);
-  return value > 0 && Number.isFinite(value) ? value : undefined;
+  const value = readNumber(text.replace(/[_\s]/g, ''));
+  return value !== null && value > 0 ? value : undefined;
 }
 
 /** Reads `CODE=price` arguments; every code must be known and every price positive. */

@@ -12,11 +12,15 @@ const run = promisify(execFile);
 const server = resolve(import.meta.dirname, '..');
 
 describe('operator prices', () => {
-  it('reads prices typed with Persian digits and separators', () => {
-    expect(parsePriceArguments(['GOLD=۱۵٬۸۹۳٬۸۰۰', 'emami=160,005,000'])).toEqual({
+  it.each([
+    ['Persian digits and separators', 'GOLD=۱۵٬۸۹۳٬۸۰۰', 'emami=160,005,000', 15_893_800, 160_005_000],
+    ['the Persian decimal point and blanks between groups', 'GOLD=۱۲٫۵', 'EMAMI=160 005 000', 12.5, 160_005_000],
+    ['Arabic-Indic digits and no grouping', 'gold=١٥٨٩٣٨٠٠', 'EMAMI=1_600_050.25', 15_893_800, 1_600_050.25],
+  ])('reads prices typed with %s', (_name, gold, coin, goldPrice, coinPrice) => {
+    expect(parsePriceArguments([gold, coin])).toEqual({
       prices: new Map([
-        ['GOLD', 15_893_800],
-        ['EMAMI', 160_005_000],
+        ['GOLD', goldPrice],
+        ['EMAMI', coinPrice],
       ]),
       problems: [],
     });
@@ -28,6 +32,7 @@ describe('operator prices', () => {
     ['a zero price', ['GOLD=0']],
     ['a negative price', ['GOLD=-5']],
     ['words', ['GOLD=cheap']],
+    ['separators out of place', ['GOLD=1,5']],
     ['no value', ['GOLD']],
     ['nothing', []],
   ])('refuses %s', (_name, args) => {

@@ -23,32 +23,3 @@ export function withOpacity(color: string, opacity: number): string {
   const b = parseInt(hex.slice(4, 6), 16);
   return `rgba(${r}, ${g}, ${b}, ${opacity})`;
 }
-
-export const AppTheme = {
-  /** Built anew on each read, like the theme getter it stands for. */
-  get theme() {
-    return {
-      useMaterial3: true,
-      fontFamily: 'Vazirmatn',
-      scaffoldBackground: palette.background,
-      colorScheme: {
-        brightness: 'dark' as const,
-        primary: '#E8B86D',
-        onPrimary: '#000000',
-        secondary: '#0F3460',
-        onSecondary: '#000000',
-        error: '#CF6679',
-        onError: '#000000',
-        surface: '#0D0D1A',
-        onSurface: '#FFFFFF',
-        background: '#121212',
-        onBackground: '#FFFFFF',
-      },
-      divider: { color: '#2A2A45', space: 1 },
-      bottomSheet: { background: '#1E1E35', topRadius: 24 },
-      dialog: { background: '#1E1E35', radius: 20 },
-      card: { color: '#1E1E35', radius: 16 },
-      themeAnimationMs: 200,
-    };
-  },
-};

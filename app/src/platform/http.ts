@@ -2,10 +2,14 @@ export interface HttpOptions {
   headers?: Record<string, string>;
   /** Time limit for the whole exchange, body included; none when absent. */
   timeoutMs?: number;
+  /** Ends the exchange early, as the caller decides. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {
   readonly status: number;
+  /** The declared content type, or "" when none was. */
+  readonly type: string;
   readonly bytes: Uint8Array;
   /** The body decoded as UTF-8, whatever charset the response declares. */
   readonly text: string;
@@ -39,9 +43,12 @@ export function encodeForm(fields: FormFields): string {
 
 const utf8 = new TextDecoder('utf-8');
 
-async function exchange(url: string, init: RequestInit, options: HttpOptions): Promise<HttpResponse> {
-  const { timeoutMs } = options;
+/** One exchange: the request as given, the answer read whole as bytes within the time limit. */
+export async function httpRequest(url: string, init: RequestInit, options: HttpOptions = {}): Promise<HttpResponse> {
+  const { timeoutMs, signal } = options;
   const controller = new AbortController();
+  if (signal?.aborted) controller.abort(signal.reason);
+  signal?.addEventListener('abort', () => controller.abort(signal.reason), { once: true });
   let timedOut = false;
   const timer =
     timeoutMs === undefined
@@ -56,6 +63,7 @@ async function exchange(url: string, init: RequestInit, options: HttpOptions): P
     const text = utf8.decode(bytes);
     return {
       status: response.status,
+      type: response.headers.get('content-type') ?? '',
       bytes,
       text,
       json: () => JSON.parse(text) as unknown,
@@ -69,7 +77,7 @@ async function exchange(url: string, init: RequestInit, options: HttpOptions): P
 }
 
 export function httpGet(url: string, options: HttpOptions = {}): Promise<HttpResponse> {
-  return exchange(url, { method: 'GET', headers: options.headers }, options);
+  return httpRequest(url, { method: 'GET', headers: options.headers }, options);
 }
 
 export function httpPostForm(
@@ -77,7 +85,7 @@ export function httpPostForm(
   fields: FormFields,
   options: HttpOptions = {},
 ): Promise<HttpResponse> {
-  return exchange(
+  return httpRequest(
     url,
     {
       method: 'POST',

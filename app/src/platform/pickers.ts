@@ -81,15 +81,15 @@ export class MemoryPickers implements Pickers {
 
   async pickImage(): Promise<PickedFile | null> {
     this.requests.push({ kind: 'image' });
-    return MemoryPickers.answer(this.images.shift());
+    return MemoryPickers.#answer(this.images.shift());
   }
 
   async pickDocument(types: FileTypeGroup): Promise<PickedFile | null> {
     this.requests.push({ kind: 'document', types });
-    return MemoryPickers.answer(this.documents.shift());
+    return MemoryPickers.#answer(this.documents.shift());
   }
 
-  private static answer(outcome: PickOutcome | undefined): PickedFile | null {
+  static #answer(outcome: PickOutcome | undefined): PickedFile | null {
     // a DOMException is an Error in browsers, but not under every test DOM
     if (outcome instanceof Error || outcome instanceof DOMException) throw outcome;
     return outcome ?? null;

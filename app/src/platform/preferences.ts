@@ -131,30 +131,30 @@ abstract class CachedPreferenceStore implements PreferenceStore {
     return this.write(key, null);
   }
 
-  private writeSeq = 0;
+  #writeSeq = 0;
   /** Per written key: its latest write, whether the device refused it, and the newest write the device took. */
-  private readonly writeState = new Map<
+  readonly #writeState = new Map<
     string,
     { latest: number; latestRefused: boolean; heldSeq: number; held: PrefEntry | undefined }
   >();
 
-  private show(key: string, entry: PrefEntry | null | undefined): void {
+  #show(key: string, entry: PrefEntry | null | undefined): void {
     if (entry) this.cache.set(key, entry);
     else this.cache.delete(key);
   }
 
   protected write(key: string, entry: PrefEntry | null): Promise<void> {
-    const seq = ++this.writeSeq;
-    let state = this.writeState.get(key);
+    const seq = ++this.#writeSeq;
+    let state = this.#writeState.get(key);
     if (!state) {
       // until a key's first write, the value loaded at open is the one the device holds
       state = { latest: seq, latestRefused: false, heldSeq: 0, held: this.cache.get(key) };
-      this.writeState.set(key, state);
+      this.#writeState.set(key, state);
     }
     const st = state;
     st.latest = seq;
     st.latestRefused = false;
-    this.show(key, entry);
+    this.#show(key, entry);
     let persisted: Promise<void>;
     try {
       persisted = this.persist(key, entry);
@@ -167,14 +167,14 @@ abstract class CachedPreferenceStore implements PreferenceStore {
         st.heldSeq = seq;
         st.held = entry ?? undefined;
         // a newer write was refused before this one landed: show what the device holds now
-        if (st.latestRefused) this.show(key, st.held);
+        if (st.latestRefused) this.#show(key, st.held);
       },
       (e: unknown) => {
         // a refused write must not stay visible, unless a later write has replaced it; what shows
         // instead is what the device holds, not an earlier write that may have been refused too
         if (st.latest === seq) {
           st.latestRefused = true;
-          this.show(key, st.held);
+          this.#show(key, st.held);
         }
         throw e;
       },
@@ -226,11 +226,10 @@ function requestDone<T>(request: IDBRequest<T>): Promise<T> {
 
 /** The browser's store: one IndexedDB object store, all entries loaded on open, every change written through. */
 export class IndexedDbPreferenceStore extends CachedPreferenceStore {
-  private constructor(
-    private readonly db: IDBDatabase,
-    entries: [string, PrefEntry][],
-  ) {
+  readonly #db: IDBDatabase;
+  private constructor(db: IDBDatabase, entries: [string, PrefEntry][]) {
     super(entries);
+    this.#db = db;
     // another tab upgrading the database: let it, this tab keeps its loaded values
     db.onversionchange = () => db.close();
   }
@@ -258,7 +257,7 @@ export class IndexedDbPreferenceStore extends CachedPreferenceStore {
 
   protected persist(key: string, entry: PrefEntry | null): Promise<void> {
     return new Promise((resolve, reject) => {
-      const tx = this.db.transaction(OBJECT_STORE, 'readwrite');
+      const tx = this.#db.transaction(OBJECT_STORE, 'readwrite');
       const store = tx.objectStore(OBJECT_STORE);
       if (entry) store.put(entry, key);
       else store.delete(key);
@@ -269,7 +268,7 @@ export class IndexedDbPreferenceStore extends CachedPreferenceStore {
   }
 
   close(): void {
-    this.db.close();
+    this.#db.close();
   }
 }
 

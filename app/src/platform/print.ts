@@ -9,10 +9,14 @@ export interface Printer {
  * it is behind it. The frame's page size follows what the dialog asks for.
  */
 export class FramePrinter implements Printer {
-  constructor(private readonly ownerDocument?: Document) {}
+  readonly #ownerDocument: Document | undefined;
+
+  constructor(ownerDocument?: Document) {
+    this.#ownerDocument = ownerDocument;
+  }
 
   printHtml(html: string): Promise<void> {
-    const doc = this.ownerDocument ?? document;
+    const doc = this.#ownerDocument ?? document;
     const frame = doc.createElement('iframe');
     frame.setAttribute('aria-hidden', 'true');
     frame.tabIndex = -1;

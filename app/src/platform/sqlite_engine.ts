@@ -37,12 +37,18 @@ export class SqliteEngine {
   timings: SqlOpenTimings = { engineMs: 0, openMs: 0 };
   readonly #codec: RowCodec;
 
+  readonly #sqlite3: Sqlite3Static;
+  readonly #db: Database;
+  readonly #name: string;
   constructor(
-    private readonly sqlite3: Sqlite3Static,
-    private readonly db: Database,
+    sqlite3: Sqlite3Static,
+    db: Database,
     readonly storage: SqlStorage,
-    private readonly name: string,
+    name: string,
   ) {
+    this.#sqlite3 = sqlite3;
+    this.#db = db;
+    this.#name = name;
     this.#codec = new RowCodec(sqlite3, db.pointer!);
   }
 
@@ -69,7 +75,7 @@ export class SqliteEngine {
   batch(statements: readonly SqlStatement[]): Promise<void> {
     if (statements.length === 0) return Promise.resolve();
     const before = this.#changes();
-    this.db.transaction(() => {
+    this.#db.transaction(() => {
       for (const { sql, params } of statements) this.#run(this.#statement(sql), params ?? []);
     });
     return this.#persistIfChanged(before);
@@ -85,7 +91,7 @@ export class SqliteEngine {
       throw new Error(
         `row ${wrong} has ${rows[wrong].length} values, the statement takes ${stmt.parameterCount}`,
       );
-    this.db.transaction(() => {
+    this.#db.transaction(() => {
       for (const params of rows) this.#run(stmt, params);
     });
     return this.#persistIfChanged(before);
@@ -95,7 +101,7 @@ export class SqliteEngine {
   close(): void {
     for (const stmt of this.#prepared.values()) stmt.finalize();
     this.#prepared.clear();
-    this.db.close();
+    this.#db.close();
   }
 
   #run(stmt: PreparedStatement, params: readonly SqlValue[]): void {
@@ -114,7 +120,7 @@ export class SqliteEngine {
       // most recently used last
       this.#prepared.delete(sql);
     } else {
-      stmt = this.db.prepare(sql);
+      stmt = this.#db.prepare(sql);
       if (this.#prepared.size >= preparedLimit) {
         const [oldest, old] = this.#prepared.entries().next().value!;
         this.#prepared.delete(oldest);
@@ -126,13 +132,13 @@ export class SqliteEngine {
   }
 
   #changes(): number {
-    return Number(this.sqlite3.capi.sqlite3_total_changes(this.db.pointer!));
+    return Number(this.#sqlite3.capi.sqlite3_total_changes(this.#db.pointer!));
   }
 
   #persistIfChanged(before: number): Promise<void> {
     if (this.storage !== 'indexeddb' || this.#changes() === before) return this.#persisting;
-    const image = this.sqlite3.capi.sqlite3_js_db_export(this.db.pointer!);
-    this.#persisting = this.#persisting.then(() => saveImage(this.name, image));
+    const image = this.#sqlite3.capi.sqlite3_js_db_export(this.#db.pointer!);
+    this.#persisting = this.#persisting.then(() => saveImage(this.#name, image));
     return this.#persisting;
   }
 }

@@ -74,10 +74,11 @@ export class RowCodec {
   #heap: Uint8Array | null = null;
   #view: Uint8Array | null = null;
 
-  constructor(
-    private readonly sqlite3: Sqlite3Static,
-    private readonly dbPointer: number,
-  ) {
+  readonly #sqlite3: Sqlite3Static;
+  readonly #dbPointer: number;
+  constructor(sqlite3: Sqlite3Static, dbPointer: number) {
+    this.#sqlite3 = sqlite3;
+    this.#dbPointer = dbPointer;
     this.#raw = sqlite3.wasm.exports as unknown as RawExports;
   }
 
@@ -131,14 +132,14 @@ export class RowCodec {
       else if (type === SQLITE_TEXT || type === SQLITE_BLOB) {
         const text = raw.sqlite3_column_text(stmt, i);
         const bytes = raw.sqlite3_column_bytes(stmt, i);
-        row[columns[i]] = this.#decoder.decode(this.sqlite3.wasm.heap8u().subarray(text, text + bytes));
+        row[columns[i]] = this.#decoder.decode(this.#sqlite3.wasm.heap8u().subarray(text, text + bytes));
       } else row[columns[i]] = raw.sqlite3_column_double(stmt, i);
     }
     return row;
   }
 
   #bufferView(): Uint8Array {
-    const heap = this.sqlite3.wasm.heap8u();
+    const heap = this.#sqlite3.wasm.heap8u();
     if (heap !== this.#heap || !this.#view) {
       this.#heap = heap;
       this.#view = heap.subarray(this.#buffer, this.#buffer + this.#capacity);
@@ -160,7 +161,7 @@ export class RowCodec {
   }
 
   #fail(rc: number): never {
-    const { capi } = this.sqlite3;
-    throw new Error(`${capi.sqlite3_js_rc_str(rc) ?? `code ${rc}`}: ${capi.sqlite3_errmsg(this.dbPointer)}`);
+    const { capi } = this.#sqlite3;
+    throw new Error(`${capi.sqlite3_js_rc_str(rc) ?? `code ${rc}`}: ${capi.sqlite3_errmsg(this.#dbPointer)}`);
   }
 }

@@ -46,80 +46,80 @@ export async function stopPreferenceWrites(): Promise<void> {
 }
 
 export class TabLock {
-  private state: TabLockState;
-  private readonly listeners = new Set<() => void>();
-  private readonly locks: LockManager | null;
-  private readonly session: SessionFlags | null;
-  private readonly reload: () => void;
-  private readonly onLost: () => void | Promise<void>;
-  private readonly name: string;
-  private started = false;
-  private waiting: AbortController | null = null;
-  private release: (() => void) | null = null;
+  #state: TabLockState;
+  readonly #listeners = new Set<() => void>();
+  readonly #locks: LockManager | null;
+  readonly #session: SessionFlags | null;
+  readonly #reload: () => void;
+  readonly #onLost: () => void | Promise<void>;
+  readonly #name: string;
+  #started = false;
+  #waiting: AbortController | null = null;
+  #release: (() => void) | null = null;
 
   constructor(deps: TabLockDeps = {}) {
-    this.locks = deps.locks === undefined ? browserLocks() : deps.locks;
-    this.session = deps.session === undefined ? browserSession() : deps.session;
-    this.reload = deps.reload ?? (() => window.location.reload());
-    this.onLost = deps.onLost ?? stopPreferenceWrites;
-    this.name = deps.name ?? TAB_LOCK_NAME;
-    this.state = this.locks ? 'checking' : 'held';
+    this.#locks = deps.locks === undefined ? browserLocks() : deps.locks;
+    this.#session = deps.session === undefined ? browserSession() : deps.session;
+    this.#reload = deps.reload ?? (() => window.location.reload());
+    this.#onLost = deps.onLost ?? stopPreferenceWrites;
+    this.#name = deps.name ?? TAB_LOCK_NAME;
+    this.#state = this.#locks ? 'checking' : 'held';
   }
 
-  getState = (): TabLockState => this.state;
+  getState = (): TabLockState => this.#state;
 
   subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
   };
 
-  private set(state: TabLockState): void {
-    if (state === this.state) return;
-    this.state = state;
-    for (const listener of [...this.listeners]) listener();
+  #set(state: TabLockState): void {
+    if (state === this.#state) return;
+    this.#state = state;
+    for (const listener of [...this.#listeners]) listener();
   }
 
   /** Asks for the lock once; a tab that finds it taken waits for it in the background. */
   start(): void {
-    if (this.started || !this.locks) return;
-    this.started = true;
-    if (this.takeFlag()) {
-      this.steal();
+    if (this.#started || !this.#locks) return;
+    this.#started = true;
+    if (this.#takeFlag()) {
+      this.#steal();
       return;
     }
-    this.locks
-      .request(this.name, { ifAvailable: true }, (lock) => {
-        if (lock) return this.hold();
-        this.set('elsewhere');
-        this.waitForFree();
+    this.#locks
+      .request(this.#name, { ifAvailable: true }, (lock) => {
+        if (lock) return this.#hold();
+        this.#set('elsewhere');
+        this.#waitForFree();
         return undefined;
       })
-      .catch(() => this.lost());
+      .catch(() => this.#lost());
   }
 
   /** The user's "continue here": takes the lock from the working tab, or reloads a taken-over tab into it. */
   continueHere(): void {
-    if (!this.locks) return;
-    if (this.state === 'elsewhere' || this.state === 'checking') this.steal();
-    else if (this.state === 'taken') {
+    if (!this.#locks) return;
+    if (this.#state === 'elsewhere' || this.#state === 'checking') this.#steal();
+    else if (this.#state === 'taken') {
       // this tab's copy of the store is stale and closed: a fresh page reads what the other tab wrote
-      this.session?.setItem(TAB_LOCK_STEAL_FLAG, '1');
-      this.reload();
+      this.#session?.setItem(TAB_LOCK_STEAL_FLAG, '1');
+      this.#reload();
     }
   }
 
   /** Lets go of the lock (tests; a page gives it up by itself when it closes). */
   dispose(): void {
-    this.waiting?.abort();
-    this.waiting = null;
-    this.release?.();
-    this.release = null;
+    this.#waiting?.abort();
+    this.#waiting = null;
+    this.#release?.();
+    this.#release = null;
   }
 
-  private takeFlag(): boolean {
+  #takeFlag(): boolean {
     try {
-      if (this.session?.getItem(TAB_LOCK_STEAL_FLAG) !== '1') return false;
-      this.session.removeItem(TAB_LOCK_STEAL_FLAG);
+      if (this.#session?.getItem(TAB_LOCK_STEAL_FLAG) !== '1') return false;
+      this.#session.removeItem(TAB_LOCK_STEAL_FLAG);
       return true;
     } catch {
       return false;
@@ -127,42 +127,42 @@ export class TabLock {
   }
 
   /** Holds the granted lock until disposal or until another tab steals it. */
-  private hold(): Promise<void> {
-    this.set('held');
-    return new Promise<void>((resolve) => (this.release = resolve));
+  #hold(): Promise<void> {
+    this.#set('held');
+    return new Promise<void>((resolve) => (this.#release = resolve));
   }
 
-  private waitForFree(): void {
+  #waitForFree(): void {
     const waiting = new AbortController();
-    this.waiting = waiting;
+    this.#waiting = waiting;
     let granted = false;
-    this.locks!.request(this.name, { signal: waiting.signal }, () => {
+    this.#locks!.request(this.#name, { signal: waiting.signal }, () => {
       granted = true;
-      this.waiting = null;
-      return this.hold();
+      this.#waiting = null;
+      return this.#hold();
     }).catch(() => {
       // a wait given up for "continue here" is no loss; a lock stolen after it was granted is
-      if (granted) this.lost();
+      if (granted) this.#lost();
     });
   }
 
-  private steal(): void {
-    this.waiting?.abort();
-    this.waiting = null;
-    this.locks!.request(this.name, { steal: true }, () => this.hold()).catch(() => this.lost());
+  #steal(): void {
+    this.#waiting?.abort();
+    this.#waiting = null;
+    this.#locks!.request(this.#name, { steal: true }, () => this.#hold()).catch(() => this.#lost());
   }
 
   /** The held lock was stolen (its request rejects), or asking for it failed. */
-  private lost(): void {
-    this.release = null;
-    if (this.state !== 'held') {
+  #lost(): void {
+    this.#release = null;
+    if (this.#state !== 'held') {
       // the lock could not even be asked for: work as a browser without locks would
-      if (this.state === 'checking') this.set('held');
+      if (this.#state === 'checking') this.#set('held');
       return;
     }
-    this.set('taken');
+    this.#set('taken');
     void Promise.resolve()
-      .then(this.onLost)
+      .then(this.#onLost)
       .catch(() => undefined);
   }
 }

@@ -1,6 +1,6 @@
-import { getSettings } from '../core/settings';
-import { httpPostForm, type FormFields } from '../platform/http';
+import type { FormFields } from '../platform/http';
 import type { UserRole } from '../models/user_model';
+import { apiClient } from './api_client';
 
 /** The account service's two endpoints, under its base address. */
 export type AccountEndpoint = 'login' | 'register';
@@ -53,9 +53,9 @@ export class AccountRepository {
   }
 
   async #submit(endpoint: AccountEndpoint, fields: FormFields): Promise<AccountAnswer> {
-    const base = this.#baseUrl ?? getSettings().accountBaseUrl;
+    const base = this.#baseUrl ?? apiClient.settings.accountBaseUrl;
     // no time limit: the service decides how long a check takes
-    const response = await httpPostForm(`${base}${endpoint}.php`, fields);
+    const response = await apiClient.request({ url: `${base}${endpoint}.php`, form: fields });
     return readAccountAnswer(response.status, response.text);
   }
 }

@@ -31,7 +31,10 @@ const casesBody = fc.oneof(
   anyText,
 );
 
-/** The identifiers the back end must be asked about: every stored object's non-null `id`, as text. */
+/**
+ * The identifiers the back end must be asked about: the non-empty `id`, as text, of every stored
+ * object the conversation list can show (a text or no title, a true/false or no pin mark).
+ */
 function expectedIds(stored: string[]): string[] {
   return stored.flatMap((raw) => {
     let value: unknown;
@@ -41,8 +44,10 @@ function expectedIds(stored: string[]): string[] {
       return [];
     }
     if (typeof value !== 'object' || value === null || Array.isArray(value)) return [];
-    const id = (value as { id?: unknown }).id;
-    if (id === null || id === undefined) return [];
+    const { id, title, isPinned } = value as { id?: unknown; title?: unknown; isPinned?: unknown };
+    if (title !== null && title !== undefined && typeof title !== 'string') return [];
+    if (isPinned !== null && isPinned !== undefined && typeof isPinned !== 'boolean') return [];
+    if (id === null || id === undefined || id === '') return [];
     return [typeof id === 'object' ? JSON.stringify(id) : String(id)];
   });
 }

@@ -1,13 +1,14 @@
 import { debugLog } from '../core/debug_log';
-import { getSettings, type Settings } from '../core/settings';
+import type { Settings } from '../core/settings';
 import { CaseModel } from '../models/case_models';
 import { decodeSources, type ChatSource } from '../models/chat_models';
-import { CLIENT_KEY_HEADER, getClientKey } from '../platform/client_key';
-import { httpPostForm, type FormFields, type HttpResponse } from '../platform/http';
+import type { FormFields, HttpResponse } from '../platform/http';
 import { openPreferences, type PreferenceStore } from '../platform/preferences';
+import { ApiClient, messageOf, timeLimits } from './api_client';
+import { ChatHistoryStore } from './chat_history_store';
 
-export const APP_TOKEN_HEADER = 'X-App-Token';
-export const CHAT_SESSIONS_KEY = 'chat_sessions';
+export { APP_TOKEN_HEADER } from './api_client';
+export { CHAT_SESSIONS_KEY } from './chat_history_store';
 
 export const MISSING_RESPONSE_TEXT = 'خطا در دریافت پاسخ متنی.';
 export const SERVICE_ERROR_TEXT = 'خطایی در وب‌سرویس رخ داده است.';
@@ -15,11 +16,6 @@ const SERVER_STATUS_PREFIX = 'خطا در ارتباط با سرور اصلی (�
 const DELETE_FAILED_PREFIX = 'خطا در ارسال درخواست حذف به سرور: ';
 const CASES_STATUS_PREFIX = 'خطا در دریافت پرونده‌ها (کد خطا: ';
 const CASES_FAILED_PREFIX = 'ارتباط با سرور برقرار نشد: ';
-
-const ANSWER_TIMEOUT_MS = 90_000;
-const CONFIRM_TIMEOUT_MS = 10_000;
-const DELETE_TIMEOUT_MS = 10_000;
-const CASES_TIMEOUT_MS = 15_000;
 
 /** A failure raised by this client; its text form is "Exception: " and the message. */
 export class AppException extends Error {
@@ -60,10 +56,7 @@ export class CasesFailure extends AppException {
 /** The `message` of an error body, when the body is a JSON object that has a text one. */
 function bodyMessage(res: HttpResponse): string | null {
   try {
-    const body = res.json();
-    return isObject(body) && typeof body.message === 'string' && body.message.trim() !== ''
-      ? body.message.trim()
-      : null;
+    return messageOf(res.json());
   } catch {
     return null;
   }
@@ -104,41 +97,28 @@ function isObject(value: unknown): value is Record<string, unknown> {
 
 /** The assistant's link to the legal back end. Keeps no state between calls. */
 export class AiChatRepository {
-  private readonly settingsOverride?: Settings;
-  private readonly open: () => Promise<PreferenceStore>;
+  readonly #client: ApiClient;
+  readonly #history: ChatHistoryStore;
 
   constructor(options: AiChatRepositoryOptions = {}) {
-    this.settingsOverride = options.settings;
-    this.open = options.openPreferences ?? openPreferences;
+    const open = options.openPreferences ?? openPreferences;
+    this.#client = new ApiClient({ settings: options.settings, openPreferences: open });
+    this.#history = new ChatHistoryStore(open);
   }
 
-  private get settings(): Settings {
-    return this.settingsOverride ?? getSettings();
-  }
-
-  private endpoint(path: string): string {
-    return new URL(path, this.settings.apiBaseUrl).href;
-  }
-
-  /** The headers of every call: the app token and this install's client key. */
-  private async _headers(): Promise<Record<string, string>> {
-    const clientKey = await getClientKey(await this.open());
-    return { [APP_TOKEN_HEADER]: this.settings.appToken, [CLIENT_KEY_HEADER]: clientKey };
-  }
-
-  private async post(path: string, fields: FormFields, timeoutMs: number): Promise<HttpResponse> {
-    return httpPostForm(this.endpoint(path), fields, { headers: await this._headers(), timeoutMs });
+  #post(path: string, fields: FormFields, timeoutMs: number): Promise<HttpResponse> {
+    return this.#client.request({ path, form: fields, clientKey: true, timeoutMs });
   }
 
   /** Posts a question of conversation `sessionId` and returns the answer. */
   async fetchAiResponse(prompt: string, sessionId: string): Promise<AiAnswer> {
-    const res = await this.post(
+    const res = await this.#post(
       'api/ai_apii.php',
       [
         ['prompt', prompt],
         ['session_id', sessionId],
       ],
-      ANSWER_TIMEOUT_MS,
+      timeLimits.answer,
     );
     if (res.status !== 200) {
       throw new ServiceRefusal(SERVER_STATUS_PREFIX + res.status + ')', res.status, bodyMessage(res));
@@ -158,13 +138,13 @@ export class AiChatRepository {
   /** Tells the back end that answer `msgId` was shown in full. Never fails. */
   async confirmDelivery(msgId: string): Promise<void> {
     try {
-      await this.post(
+      await this.#post(
         'api/ai_apii.php',
         [
           ['action', 'confirm_delivery'],
           ['msg_id', msgId],
         ],
-        CONFIRM_TIMEOUT_MS,
+        timeLimits.confirmDelivery,
       );
     } catch {
       // an unconfirmed answer only stays counted as undelivered
@@ -174,13 +154,13 @@ export class AiChatRepository {
   /** Asks the back end to forget conversation `sessionId`. Never fails; a failure is logged. */
   async deleteSessionFromServer(sessionId: string): Promise<void> {
     try {
-      await this.post(
+      await this.#post(
         'api/ai_apii.php',
         [
           ['action', 'delete_session'],
           ['session_id', sessionId],
         ],
-        DELETE_TIMEOUT_MS,
+        timeLimits.deleteSession,
       );
     } catch (e) {
       debugLog(DELETE_FAILED_PREFIX + failureText(e));
@@ -192,23 +172,10 @@ export class AiChatRepository {
     // what went wrong decides what the user is told: no link to the server, or a server that failed
     let reason: CasesFailure['reason'] = 'server';
     try {
-      const prefs = await this.open();
-      const stored = prefs.getStringList(CHAT_SESSIONS_KEY);
-      if (!stored || stored.length === 0) return [];
-      const ids: string[] = [];
-      for (const entry of stored) {
-        let decoded: unknown;
-        try {
-          decoded = JSON.parse(entry);
-        } catch {
-          continue;
-        }
-        if (!isObject(decoded) || decoded.id === null || decoded.id === undefined) continue;
-        ids.push(typeof decoded.id === 'object' ? JSON.stringify(decoded.id) : String(decoded.id));
-      }
+      const ids = await this.#history.ids();
       if (ids.length === 0) return [];
       reason = 'connection';
-      const res = await this.post('api/get_cases.php', [['session_ids', ids.join(',')]], CASES_TIMEOUT_MS);
+      const res = await this.#post('api/get_cases.php', [['session_ids', ids.join(',')]], timeLimits.cases);
       reason = 'server';
       if (res.status !== 200) throw new AppException(CASES_STATUS_PREFIX + res.status + ')');
       const body = res.json();

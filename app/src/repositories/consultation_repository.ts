@@ -1,7 +1,7 @@
 import { groupThousands, toPersianDigits } from '@adlino/fa';
-import { getSettings } from '../core/settings';
 import { LawyerModel, initialsOf } from '../models/lawyer_model';
-import { FORM_CONTENT_TYPE, encodeForm, type FormFields } from '../platform/http';
+import type { FormFields } from '../platform/http';
+import { ApiError, apiClient, refusedText } from './api_client';
 
 export type RemoteStatus = 'pending' | 'approved' | 'declined' | 'paid' | 'finished';
 
@@ -31,16 +31,15 @@ export interface RemoteMessage {
   created_at: string;
 }
 
-/** A refusal from the server, with its Persian text. */
-export class ConsultationError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
+/** A refusal from the server, with its Persian text (an unreachable server is a plain `ApiError`). */
+export class ConsultationError extends ApiError {
+  constructor(status: number, message: string) {
+    super(message, status);
     this.name = 'ConsultationError';
   }
 }
+
+const refusal = (message: string, status: number) => new ConsultationError(status, message);
 
 /** Lawyers of the server are told apart from the sample ones by this prefix of their id. */
 const SERVER_LAWYER_PREFIX = 'u';
@@ -83,37 +82,8 @@ function lawyerModel(l: ServerLawyer): LawyerModel {
   });
 }
 
-function url(path: string): string {
-  return `${getSettings().apiBaseUrl}${path}`;
-}
-
-function headers(extra: Record<string, string> = {}): Record<string, string> {
-  return { 'X-App-Token': getSettings().appToken, ...extra };
-}
-
-async function answer<T>(response: Response): Promise<T> {
-  const text = await response.text();
-  let body: unknown;
-  try {
-    body = JSON.parse(text);
-  } catch {
-    body = undefined;
-  }
-  if (!response.ok) {
-    const message = (body as { message?: unknown } | undefined)?.message;
-    throw new ConsultationError(response.status, typeof message === 'string' ? message : 'ارتباط با سرور برقرار نشد.');
-  }
-  return body as T;
-}
-
-const get = <T>(path: string) => fetch(url(path), { headers: headers(), credentials: 'same-origin' }).then((r) => answer<T>(r));
-const post = <T>(path: string, fields: FormFields = {}) =>
-  fetch(url(path), {
-    method: 'POST',
-    headers: headers({ 'Content-Type': FORM_CONTENT_TYPE }),
-    body: encodeForm(fields),
-    credentials: 'same-origin',
-  }).then((r) => answer<T>(r));
+const get = <T>(path: string) => apiClient.json<T>({ path }, refusal, refusedText);
+const post = <T>(path: string, fields: FormFields = {}) => apiClient.json<T>({ path, form: fields }, refusal, refusedText);
 
 /** How a payment request ended: paid, or refused with the server's reason. */
 export type PayOutcome = { paid: true } | { paid: false; reason: string };
@@ -143,35 +113,25 @@ export const consultationRepository = {
   rate: (id: string, rating: number, comment: string) =>
     post<RemoteConsultation>(`api/consultations/${id}/rating`, { rating: String(rating), comment }),
   sendText: (id: string, text: string) => post<RemoteMessage>(`api/consultations/${id}/messages`, { text }),
-  async upload(id: string, file: Blob, name: string): Promise<RemoteMessage> {
-    const response = await fetch(url(`api/consultations/${id}/uploads?name=${encodeURIComponent(name)}`), {
-      method: 'POST',
-      headers: headers({ 'Content-Type': file.type || 'application/octet-stream' }),
-      body: file,
-      credentials: 'same-origin',
-    });
-    return answer<RemoteMessage>(response);
-  },
+  upload: (id: string, file: Blob, name: string) =>
+    apiClient.json<RemoteMessage>({ path: `api/consultations/${id}/uploads?name=${encodeURIComponent(name)}`, blob: file }, refusal, refusedText),
   /** An upload as a blob: address for an <img> or a link; the caller revokes it. */
   async uploadUrl(id: string, uploadId: string): Promise<string> {
-    const response = await fetch(url(`api/consultations/${id}/uploads/${uploadId}`), { headers: headers(), credentials: 'same-origin' });
-    if (!response.ok) throw new ConsultationError(response.status, 'فایل دریافت نشد.');
-    return URL.createObjectURL(await response.blob());
+    const response = await apiClient.request({ path: `api/consultations/${id}/uploads/${uploadId}` });
+    if (response.status < 200 || response.status > 299) throw new ConsultationError(response.status, 'فایل دریافت نشد.');
+    return URL.createObjectURL(new Blob([response.bytes as Uint8Array<ArrayBuffer>], { type: response.type }));
   },
   async pay(id: string): Promise<PayOutcome> {
-    const response = await fetch(getSettings().paymentUrl, {
-      method: 'POST',
-      headers: { 'Content-Type': FORM_CONTENT_TYPE },
-      body: encodeForm([
+    const response = await apiClient.request({
+      url: apiClient.settings.paymentUrl,
+      form: [
         ['action', 'process_payment'],
         ['consultation_id', id],
-      ]),
-      credentials: 'same-origin',
+      ],
     });
-    const text = await response.text();
     let body: { status?: unknown; message?: unknown } | undefined;
     try {
-      body = JSON.parse(text) as typeof body;
+      body = response.json() as typeof body;
     } catch {
       body = undefined;
     }
@@ -200,7 +160,7 @@ export function followStream(path: () => string, handlers: StreamHandlers): () =
     if (stopped) return;
     controller = new AbortController();
     try {
-      const response = await fetch(url(path()), { headers: headers({ Accept: 'text/event-stream' }), credentials: 'same-origin', signal: controller.signal });
+      const response = await apiClient.stream({ path: path(), headers: { Accept: 'text/event-stream' }, signal: controller.signal });
       if (!response.ok || !response.body) throw new ConsultationError(response.status, 'stream refused');
       handlers.onOpen?.();
       const reader = response.body.getReader();

@@ -1,8 +1,7 @@
-import { getSettings } from '../core/settings';
 import { debugLog } from '../core/debug_log';
-import { httpGet } from '../platform/http';
 import { openDatabase, type SqlDatabase, type SqlValue } from '../platform/sqlite';
 import { LibraryArticle, libraryCategories, type LibraryCategory } from '../models/library_models';
+import { ApiClient, timeLimits } from './api_client';
 
 export const libraryDatabaseName = 'library_cache.db';
 export const librarySchemaVersion = 1;
@@ -87,19 +86,8 @@ export class LibraryDatabase {
 
   /** Upserts the listed articles without touching their current content, in one transaction. */
   async saveArticles(articles: readonly LibraryArticle[]): Promise<void> {
-    const rows = articles.map((article) => {
-      const row = article.toMap();
-      return [
-        row.id,
-        row.categoryId,
-        row.isPremium,
-        row.title,
-        row.summary,
-        row.readTime,
-        row.tags,
-        row.version,
-      ];
-    });
+    // the listed row is the full row without its content (the seventh value)
+    const rows = articles.map((article) => fullRow(article).filter((_, i) => i !== 6));
     const db = await this.database;
     await db.executeMany(saveListedArticleStatement, rows);
   }
@@ -139,8 +127,6 @@ export class LibraryException extends Error {
 export const noArticlesMessage = 'ارتباط با سرور برقرار نشد و اطلاعات ذخیره‌شده‌ای هم وجود ندارد.';
 export const offlineMessage = 'اینترنت قطع است';
 
-const requestTimeoutMs = 6000;
-
 export interface LibraryRepositoryOptions {
   /** The legal back end's base address, ending in "/"; the build's by default. */
   baseUrl?: string;
@@ -179,26 +165,26 @@ function pageIdle(): Promise<void> {
 
 /** The library's back-end client, with the local cache as its fallback. */
 export class LibraryRepository {
-  readonly #options: LibraryRepositoryOptions;
+  readonly #client: ApiClient;
   readonly database: LibraryDatabase;
 
   constructor(options: LibraryRepositoryOptions = {}) {
-    this.#options = options;
+    const { baseUrl, appToken } = options;
+    this.#client = new ApiClient({
+      settings: { ...(baseUrl === undefined ? {} : { apiBaseUrl: baseUrl }), ...(appToken === undefined ? {} : { appToken }) },
+    });
     this.database = options.database ?? new LibraryDatabase();
   }
 
   async #get(query: Record<string, string>): Promise<unknown> {
-    const base = this.#options.baseUrl ?? getSettings().apiBaseUrl;
     // every value is encoded, so an id holding "&", "#" or "=" cannot change the request
-    const url = `${base}api/api.php?${new URLSearchParams(query).toString()}`;
-    const response = await httpGet(url, {
-      headers: {
-        'X-App-Token': this.#options.appToken ?? getSettings().appToken,
-        'Content-Type': 'application/json; charset=utf-8',
-      },
-      timeoutMs: requestTimeoutMs,
+    const response = await this.#client.request({
+      path: 'api/api.php',
+      query,
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      timeoutMs: timeLimits.library,
     });
-    if (response.status !== 200) throw new Error(`status ${response.status} from ${url}`);
+    if (response.status !== 200) throw new Error(`status ${response.status} from ${this.#client.url('api/api.php', query)}`);
     return response.json();
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { foldForSearch, foldPersian, formatAmount, groupThousands, readInteger, readNumber, toPersianDigits } from './index.js';
+import { foldForSearch, foldPersian, formatAmount, groupDigits, groupThousands, readInteger, readNumber, toPersianDigits } from './index.js';
 
 describe('readNumber', () => {
   it.each([
@@ -51,6 +51,16 @@ describe('groupThousands', () => {
   it('keeps every digit of a bigint beyond 2^53', () => {
     expect(groupThousands(12345678901234567890n)).toBe('12,345,678,901,234,567,890');
     expect(groupThousands(-9007199254740993n)).toBe('-9,007,199,254,740,993');
+  });
+
+  it.each([
+    ['', ',', ''],
+    ['123', ',', '123'],
+    ['1234567', ',', '1,234,567'],
+    ['0012', '٬', '0٬012'],
+    ['12345678901234567890', ',', '12,345,678,901,234,567,890'],
+  ])('groups the digits "%s" as written', (digits, separator, expected) => {
+    expect(groupDigits(digits, separator)).toBe(expected);
   });
 
   it('writes an amount with its unit', () => {

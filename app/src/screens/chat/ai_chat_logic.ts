@@ -1,14 +1,15 @@
 import { debugLog } from '../../core/debug_log';
+import { ScreenStore } from '../../core/store';
 import { ChatMessage, ChatSession, type ChatSource } from '../../models/chat_models';
 import { openPreferences, type PreferenceStore } from '../../platform/preferences';
 import {
   AiChatRepository,
-  CHAT_SESSIONS_KEY,
   failureText,
   messageNumberOf,
   ServiceRefusal,
   type AiChatBackend,
 } from '../../repositories/ai_chat_repository';
+import { ChatHistoryStore } from '../../repositories/chat_history_store';
 import { holdBackIncompleteMarks } from '../library/widgets/simple_markdown_parse';
 import { documentReport } from './ai_chat_reports';
 
@@ -195,6 +196,16 @@ interface OneShot {
   release?: () => void;
 }
 
+const INITIAL_SNAPSHOT: AiChatSnapshot = Object.freeze({
+  messages: Object.freeze([]),
+  sessions: Object.freeze([]),
+  currentSessionId: null,
+  attachedFileName: null,
+  inputText: '',
+  isInputEmpty: true,
+  showDisclaimer: true,
+});
+
 function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
   return a.length === b.length && a.every((item, i) => item === b[i]);
 }
@@ -203,10 +214,7 @@ function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
  * The assistant screen's state: the current conversation, the stored conversations, the input and
  * the engine that asks, waits, reveals, saves and confirms. Views subscribe and render snapshots.
  */
-export class AiChatScreenState {
-  /** False once the screen is gone; late results then change nothing. */
-  mounted = true;
-
+export class AiChatScreenState extends ScreenStore<AiChatSnapshot> {
   private _messages: ChatMessage[] = [];
   private _sessions: ChatSession[] = [];
   private _currentSessionId: string | null = null;
@@ -218,6 +226,7 @@ export class AiChatScreenState {
   private readonly _repository: AiChatBackend;
 
   private readonly open: () => Promise<PreferenceStore>;
+  private readonly history: ChatHistoryStore;
   private readonly now: () => number;
   private readonly log: (line: string) => void;
   private view: AiChatView;
@@ -230,26 +239,18 @@ export class AiChatScreenState {
   private readonly deleting = new Set<string>();
   /** The title each new conversation got from its first question, to tell it from a rename. */
   private readonly provisionalTitles = new Map<string, string>();
-  private readonly listeners = new Set<() => void>();
-  private snapshot: AiChatSnapshot;
 
   constructor(deps: AiChatDeps = {}) {
+    super(INITIAL_SNAPSHOT);
     this._repository = deps.repository ?? new AiChatRepository();
     this.open = deps.openPreferences ?? openPreferences;
+    this.history = new ChatHistoryStore(this.open);
     this.now = deps.now ?? (() => Date.now());
     this.log = deps.log ?? debugLog;
     this.view = deps.view ?? NO_VIEW;
-    this.snapshot = this.buildSnapshot(null);
   }
 
   // ---- subscription ----
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): AiChatSnapshot => this.snapshot;
 
   setView(view: AiChatView | null): void {
     this.view = view ?? NO_VIEW;
@@ -271,8 +272,7 @@ export class AiChatScreenState {
 
   private setState(change: () => void): void {
     change();
-    this.snapshot = this.buildSnapshot(this.snapshot);
-    for (const listener of [...this.listeners]) listener();
+    this.publish(this.buildSnapshot(this.getSnapshot()));
   }
 
   // ---- timers ----
@@ -318,7 +318,7 @@ export class AiChatScreenState {
   /** Starts the screen: loads the conversation list, begins a new conversation, then the disclaimer delay. */
   async start(): Promise<void> {
     // a view shown again after disposal (a remount) starts over like a new screen
-    this.mounted = true;
+    this.mount();
     await this.initializeChat();
     if (!this.mounted) return;
     this.schedule(DISCLAIMER_DELAY_MS, () => {
@@ -346,8 +346,8 @@ export class AiChatScreenState {
   }
 
   /** The screen is gone: every timer stops and late results change nothing. */
-  dispose(): void {
-    this.mounted = false;
+  override dispose(): void {
+    super.dispose();
     for (const timer of this._activeTimers) clearInterval(timer);
     this._activeTimers.length = 0;
     for (const shot of this.oneShots) {
@@ -361,19 +361,8 @@ export class AiChatScreenState {
 
   async initializeChat(): Promise<void> {
     try {
-      const prefs = await this.open();
-      const stored = prefs.getStringList(CHAT_SESSIONS_KEY);
-      if (stored && stored.length > 0) {
-        const decoded: ChatSession[] = [];
-        for (const raw of stored) {
-          try {
-            decoded.push(ChatSession.decode(raw, () => this.nowDate()));
-          } catch {
-            // an unreadable record is dropped, and leaves the store at the next save
-          }
-        }
-        if (decoded.length > 0 && this.mounted) this.setState(() => (this._sessions = decoded));
-      }
+      const decoded = await this.history.load(() => this.nowDate());
+      if (decoded.length > 0 && this.mounted) this.setState(() => (this._sessions = decoded));
     } catch {
       // no stored list to show
     }
@@ -453,10 +442,9 @@ export class AiChatScreenState {
   }
 
   async saveSessions(): Promise<void> {
-    const encoded = this._sessions.map((s) => s.encode());
+    const sessions = this._sessions;
     try {
-      const prefs = await this.open();
-      await prefs.setStringList(CHAT_SESSIONS_KEY, encoded);
+      await this.history.save(sessions);
     } catch {
       // kept in memory; the next save tries again
     }

@@ -5,7 +5,6 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  useSyncExternalStore,
   type ReactElement,
   type ReactNode,
   type RefObject,
@@ -14,12 +13,12 @@ import { flushSync } from 'react-dom';
 import { ArrowDown, ArrowLeft, Download, Menu, WifiOff } from 'lucide-react';
 import { showDrawer } from '../../core/navigator';
 import { showSnackBar } from '../../core/snack_bar';
+import { useScreenField, useScreenState } from '../../core/store';
 import type { ChatMessage, ChatSource } from '../../models/chat_models';
 import {
   AiChatScreenState,
   CONNECTION_ERROR_TEXT,
   MAX_QUESTION_CHARS,
-  type AiChatSnapshot,
 } from './ai_chat_logic';
 import { openLibraryArticle } from './open_library_article';
 import { ChatBubble } from './widgets/chat_bubble';
@@ -28,8 +27,8 @@ import { DisclaimerBanner } from './widgets/disclaimer_banner';
 import { SuggestedPromptsGrid } from './widgets/suggested_prompts_grid';
 import { ChatHistoryDrawer } from './widgets/chat_history_drawer';
 import { showSessionOptionsDialog } from './widgets/session_options_dialog';
-import { _simulateAttachment } from './widgets/attachment_sheet';
-import { _exportChatReport } from './widgets/report_export';
+import { simulateAttachment } from './widgets/attachment_sheet';
+import { exportChatReport } from './widgets/report_export';
 import { AiCasesDialog } from './widgets/ai_cases_dialog';
 import styles from './ai_chat_screen.module.css';
 
@@ -52,13 +51,11 @@ export interface AiChatScreenProps {
 export function AiChatScreen({ onBack, state: given }: AiChatScreenProps) {
   const [state] = useState(() => given ?? new AiChatScreenState());
   // each field on its own, so that the reveal's message updates leave the rest of the screen alone
-  const useField = <K extends keyof AiChatSnapshot>(key: K) =>
-    useSyncExternalStore(state.subscribe, () => state.getSnapshot()[key]);
   const snap = {
-    inputText: useField('inputText'),
-    isInputEmpty: useField('isInputEmpty'),
-    attachedFileName: useField('attachedFileName'),
-    showDisclaimer: useField('showDisclaimer'),
+    inputText: useScreenField(state, 'inputText'),
+    isInputEmpty: useScreenField(state, 'isInputEmpty'),
+    attachedFileName: useScreenField(state, 'attachedFileName'),
+    showDisclaimer: useScreenField(state, 'showDisclaimer'),
   };
   const listRef = useRef<HTMLDivElement>(null);
   const inputRef = useRef<HTMLInputElement>(null);
@@ -156,7 +153,6 @@ export function AiChatScreen({ onBack, state: given }: AiChatScreenProps) {
 
   useEffect(() => {
     // the screen starts once and lives as long as the home screen
-    state.mounted = true;
     void state.start();
     return () => {
       state.setView(null);
@@ -208,7 +204,7 @@ export function AiChatScreen({ onBack, state: given }: AiChatScreenProps) {
             className={styles.iconButton}
             title="دانلود گزارش مشاوره متنی"
             aria-label="دانلود گزارش مشاوره متنی"
-            onClick={() => void _exportChatReport(state.getSnapshot().messages, () => state.mounted)}
+            onClick={() => void exportChatReport(state.getSnapshot().messages, () => state.mounted)}
           >
             <Download size={22} />
           </button>
@@ -242,7 +238,7 @@ export function AiChatScreen({ onBack, state: given }: AiChatScreenProps) {
         attachedFileName={snap.attachedFileName ?? undefined}
         onSend={send}
         onMic={() => showSnackBar({ content: MIC_NOTICE, durationMs: 2000 })}
-        onAttach={() => void _simulateAttachment(state)}
+        onAttach={() => void simulateAttachment(state)}
         onRemoveAttachment={() => state.setAttachedFileName(null)}
         inputRef={inputRef}
         maxChars={MAX_QUESTION_CHARS}
@@ -350,7 +346,7 @@ function DrawerContent({
   onNew: () => void;
   onSelect: (id: string) => void;
 }) {
-  const snap = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const snap = useScreenState(state);
   return (
     <ChatHistoryDrawer
       sessions={snap.sessions}

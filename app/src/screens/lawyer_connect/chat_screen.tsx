@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
 import { ArrowRight, CircleCheck, Hourglass } from 'lucide-react';
-import { pop, push, showDialog } from '../../core/navigator';
+import { push, showDialog } from '../../core/navigator';
 import { showSnackBar } from '../../core/snack_bar';
 import type { LawyerModel } from '../../models/lawyer_model';
 import { ChatScreenState, type ChatScreenPorts, type ChatView } from './chat_screen_state';
@@ -11,6 +11,8 @@ import { ConsultationBubble } from './widgets/consultation_bubble';
 import { ConsultationInput } from './widgets/consultation_input';
 import { ProgressOverlay } from './widgets/progress_spinner';
 import styles from './chat_screen.module.css';
+import { useOwnedStore } from '../../core/store';
+import { useCloseScreen } from './use_close_screen';
 
 export interface ChatScreenProps {
   lawyer: LawyerModel;
@@ -23,7 +25,6 @@ export interface ChatScreenProps {
 }
 
 const emptyView: ChatView = { status: 'pending', messages: [] };
-const noSubscription = () => () => {};
 
 function screenPorts(close: () => void, sample: boolean): ChatScreenPorts {
   return {
@@ -44,25 +45,13 @@ function screenPorts(close: () => void, sample: boolean): ChatScreenPorts {
 
 /** The paid text consultation with one lawyer: approval, payment, the chat and the rating. */
 export function ChatScreen({ lawyer, initialMessage, onClose, sample = false }: ChatScreenProps) {
-  const [state, setState] = useState<ChatScreenState | null>(null);
-  const close = useRef(onClose ?? (() => pop()));
+  const close = useCloseScreen(onClose);
   const list = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    close.current = onClose ?? (() => pop());
-  }, [onClose]);
-
-  useEffect(() => {
-    const s = new ChatScreenState(lawyer, initialMessage, screenPorts(() => close.current(), sample));
-    setState(s);
-    s.start();
-    return () => s.dispose();
-  }, [lawyer, initialMessage, sample]);
-
-  const view = useSyncExternalStore(
-    state?.subscribe ?? noSubscription,
-    () => state?.view ?? emptyView,
-    () => emptyView,
+  const [state, view] = useOwnedStore(
+    () => new ChatScreenState(lawyer, initialMessage, screenPorts(() => close.current(), sample)),
+    (s) => s.start(),
+    emptyView,
+    [lawyer, initialMessage, sample],
   );
 
   const count = view.messages.length;
@@ -70,45 +59,6 @@ export function ChatScreen({ lawyer, initialMessage, onClose, sample = false }: 
     const el = list.current;
     if (el && count > 0) el.scrollTop = el.scrollHeight;
   }, [count]);
-
-  const _buildBottom = () => {
-    switch (view.status) {
-      case 'pending':
-        return (
-          <div className={styles.infoBar} role="status">
-            <Hourglass size={18} aria-hidden="true" />
-            <span>{t.pendingBar}</span>
-          </div>
-        );
-      case 'approved':
-        return (
-          <div className={styles.paymentBox}>
-            <strong className={styles.ready}>{t.paymentReady}</strong>
-            <span className={styles.fee}>{t.feePrefix + lawyer.price + t.toman}</span>
-            <button type="button" className={styles.payButton} onClick={() => void state?._pay()}>
-              {t.payButton}
-            </button>
-          </div>
-        );
-      case 'paid':
-        return (
-          <ConsultationInput
-            onSend={(text) => state?._sendMessage(text) ?? false}
-            onImage={(file) => state?._sendImage(file.name, URL.createObjectURL(file))}
-            onFile={(file) => state?._sendFile(file.name)}
-          />
-        );
-      case 'finished':
-        return (
-          <div className={styles.infoBar} role="status">
-            <CircleCheck size={18} aria-hidden="true" />
-            <span>{t.finishedBar}</span>
-          </div>
-        );
-      default:
-        return null;
-    }
-  };
 
   return (
     <div className={styles.screen} dir="rtl" lang="fa" data-status={view.status}>
@@ -134,9 +84,51 @@ export function ChatScreen({ lawyer, initialMessage, onClose, sample = false }: 
           <ConsultationBubble key={i} message={m} />
         ))}
       </div>
-      <div className={styles.bottom}>{_buildBottom()}</div>
+      <div className={styles.bottom}>
+        <BottomBar state={state} status={view.status} fee={lawyer.price} />
+      </div>
     </div>
   );
+}
+
+/** What the bottom of the chat shows at each step: the wait, the payment box, the input, the end. */
+function BottomBar({ state, status, fee }: { state: ChatScreenState | null; status: ChatView['status']; fee: string }) {
+  switch (status) {
+    case 'pending':
+      return (
+        <div className={styles.infoBar} role="status">
+          <Hourglass size={18} aria-hidden="true" />
+          <span>{t.pendingBar}</span>
+        </div>
+      );
+    case 'approved':
+      return (
+        <div className={styles.paymentBox}>
+          <strong className={styles.ready}>{t.paymentReady}</strong>
+          <span className={styles.fee}>{t.feePrefix + fee + t.toman}</span>
+          <button type="button" className={styles.payButton} onClick={() => void state?._pay()}>
+            {t.payButton}
+          </button>
+        </div>
+      );
+    case 'paid':
+      return (
+        <ConsultationInput
+          onSend={(text) => state?._sendMessage(text) ?? false}
+          onImage={(file) => state?._sendImage(file.name, URL.createObjectURL(file))}
+          onFile={(file) => state?._sendFile(file.name)}
+        />
+      );
+    case 'finished':
+      return (
+        <div className={styles.infoBar} role="status">
+          <CircleCheck size={18} aria-hidden="true" />
+          <span>{t.finishedBar}</span>
+        </div>
+      );
+    default:
+      return null;
+  }
 }
 
 /** Pushes the consultation chat with `lawyer` (a sample lawyer's unless told); resolves when the client has left it. */

@@ -44,7 +44,7 @@ function makeState(initialMessage = 'سلام') {
 function approved() {
   const state = makeState();
   vi.advanceTimersByTime(approvalDelayMs);
-  expect(state.view.status).toBe('approved');
+  expect(state.snapshot.status).toBe('approved');
   return state;
 }
 
@@ -52,7 +52,7 @@ async function paid() {
   fetchMock.mockResolvedValue(new Response('{"status":"success"}', { status: 200 }));
   const state = approved();
   await state._pay();
-  expect(state.view.status).toBe('paid');
+  expect(state.snapshot.status).toBe('paid');
   log.notices = [];
   return state;
 }
@@ -73,14 +73,14 @@ afterEach(() => {
 describe('start and approval', () => {
   it('holds exactly the opening message as typed, and is approved after five seconds', () => {
     const state = makeState('  فقط فاصله  ');
-    expect(state.view).toEqual({
+    expect(state.snapshot).toEqual({
       status: 'pending',
       messages: [{ sender: 'user', text: '  فقط فاصله  ', type: 'text', time: t.now }],
     });
     vi.advanceTimersByTime(approvalDelayMs - 1);
-    expect(state.view.status).toBe('pending');
+    expect(state.snapshot.status).toBe('pending');
     vi.advanceTimersByTime(1);
-    expect(state.view.status).toBe('approved');
+    expect(state.snapshot.status).toBe('approved');
   });
 
   it('a screen closed before the approval is not touched and leaves no timer', () => {
@@ -90,14 +90,14 @@ describe('start and approval', () => {
     state.dispose();
     expect(vi.getTimerCount()).toBe(0);
     vi.advanceTimersByTime(approvalDelayMs);
-    expect(state.view.status).toBe('pending');
+    expect(state.snapshot.status).toBe('pending');
     expect(listener).not.toHaveBeenCalled();
   });
 
   it('starting twice records the opening message once', () => {
     const state = makeState();
     state.start();
-    expect(state.view.messages).toHaveLength(1);
+    expect(state.snapshot.messages).toHaveLength(1);
   });
 });
 
@@ -139,7 +139,7 @@ describe('payment', () => {
     const state = approved();
     await state._pay();
     expect(fetchMock).toHaveBeenCalledWith(payUrl, expect.objectContaining({ method: 'POST' }));
-    expect(state.view.status).toBe(status);
+    expect(state.snapshot.status).toBe(status);
     expect(log.notices).toEqual(notices);
     expect(log).toMatchObject({ progressOpened: 1, progressClosed: 1 });
   });
@@ -158,7 +158,7 @@ describe('payment', () => {
     fetchMock.mockResolvedValue(new Response('{"status":"success"}', { status: 200 }));
     await state._pay();
     expect(fetchMock).toHaveBeenCalledTimes(2);
-    expect(state.view.status).toBe('paid');
+    expect(state.snapshot.status).toBe('paid');
     expect(log).toMatchObject({ progressOpened: 2, progressClosed: 2 });
   });
 
@@ -177,7 +177,7 @@ describe('payment', () => {
     state.dispose();
     respond(answer());
     await paying;
-    expect(state.view.status).toBe('approved');
+    expect(state.snapshot.status).toBe('approved');
     expect(listener).not.toHaveBeenCalled();
     expect(log.notices).toEqual([]);
     expect(log.progressClosed).toBe(1);
@@ -190,7 +190,7 @@ describe('the paid chat', () => {
     expect(state._sendMessage('')).toBe(false);
     expect(state._sendMessage('   ')).toBe(true);
     expect(state._sendMessage('سوال دوم')).toBe(true);
-    expect(state.view.messages.slice(1)).toEqual([
+    expect(state.snapshot.messages.slice(1)).toEqual([
       { sender: 'user', text: '   ', type: 'text', time: t.now },
       { sender: 'user', text: 'سوال دوم', type: 'text', time: t.now },
     ]);
@@ -200,14 +200,14 @@ describe('the paid chat', () => {
     const state = approved();
     expect(state._sendMessage('زود')).toBe(false);
     state._sendFile('a.pdf');
-    expect(state.view.messages).toHaveLength(1);
+    expect(state.snapshot.messages).toHaveLength(1);
   });
 
   it('images keep their local address until the screen closes; one picked after it is released at once', async () => {
     const state = await paid();
     state._sendImage('chek.jpg', 'blob:one');
     state._sendFile('gharardad.pdf');
-    expect(state.view.messages.slice(1)).toEqual([
+    expect(state.snapshot.messages.slice(1)).toEqual([
       { sender: 'user', text: 'chek.jpg', type: 'image', time: t.now, localPath: 'blob:one' },
       { sender: 'user', text: 'gharardad.pdf', type: 'file', time: t.now },
     ]);
@@ -216,7 +216,7 @@ describe('the paid chat', () => {
     expect(log.released).toEqual(['blob:one']);
     state._sendImage('late.jpg', 'blob:two');
     expect(log.released).toEqual(['blob:one', 'blob:two']);
-    expect(state.view.messages).toHaveLength(3);
+    expect(state.snapshot.messages).toHaveLength(3);
   });
 });
 
@@ -228,11 +228,11 @@ describe('finishing', () => {
     const state = await paid();
     rateAnswer = submitted;
     const finishing = state._finishConsultation();
-    expect(state.view.status).toBe('finished');
+    expect(state.snapshot.status).toBe('finished');
     await finishing;
     expect(log.rated).toEqual([lawyer.name]);
     expect(log.screenClosed).toBe(screenClosed);
-    expect(state.view.status).toBe('finished');
+    expect(state.snapshot.status).toBe('finished');
     // finished is final
     await state._finishConsultation();
     expect(log.rated).toHaveLength(1);
@@ -241,7 +241,7 @@ describe('finishing', () => {
   it('cannot finish before the payment', async () => {
     const state = approved();
     await state._finishConsultation();
-    expect(state.view.status).toBe('approved');
+    expect(state.snapshot.status).toBe('approved');
     expect(log.rated).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import { debugLog } from '../../core/debug_log';
+import { ScreenStore } from '../../core/store';
 import type { LawyerModel } from '../../models/lawyer_model';
 import { consultationTexts as t } from './consultation_texts';
 import type { PaymentOutcome } from './payment_client';
@@ -49,54 +50,33 @@ export interface ChatScreenPorts {
 export const approvalDelayMs = 5000;
 
 /** The consultation chat's state and operations, independent of React. Nothing of it is stored. */
-export class ChatScreenState {
+export class ChatScreenState extends ScreenStore<ChatView> {
   readonly lawyer: LawyerModel;
   readonly initialMessage: string;
   readonly #ports: ChatScreenPorts;
-  #view: ChatView = { status: 'pending', messages: [] };
-  #mounted = true;
   #started = false;
   #approvalTimer: ReturnType<typeof setTimeout> | undefined;
   readonly #localPaths = new Set<string>();
-  readonly #listeners = new Set<() => void>();
 
   constructor(lawyer: LawyerModel, initialMessage: string, ports: ChatScreenPorts) {
+    super({ status: 'pending', messages: [] });
     this.lawyer = lawyer;
     this.initialMessage = initialMessage;
     this.#ports = ports;
   }
 
-  get view(): ChatView {
-    return this.#view;
-  }
-
-  get mounted(): boolean {
-    return this.#mounted;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
-
-  #set(change: Partial<ChatView>): void {
-    if (!this.#mounted) return;
-    this.#view = { ...this.#view, ...change };
-    for (const l of this.#listeners) l();
-  }
-
   #append(message: ConsultationMessage): void {
-    this.#set({ messages: [...this.#view.messages, message] });
+    this.update({ messages: [...this.snapshot.messages, message] });
   }
 
   /** Records the opening message and starts the wait for the lawyer's approval. */
   start(): void {
-    if (this.#started || !this.#mounted) return;
+    if (this.#started || !this.mounted) return;
     this.#started = true;
     this.#append({ sender: 'user', text: this.initialMessage, type: 'text', time: t.now });
     this.#approvalTimer = setTimeout(() => {
       this.#approvalTimer = undefined;
-      if (this.#mounted && this.#view.status === 'pending') this.#set({ status: 'approved' });
+      if (this.mounted && this.snapshot.status === 'pending') this.update({ status: 'approved' });
     }, approvalDelayMs);
   }
 
@@ -115,25 +95,25 @@ export class ChatScreenState {
     } catch (error) {
       closeProgress();
       debugLog(`ERROR_DETAILED: ${String(error)}`);
-      if (this.#mounted) this.#ports.notify(t.paymentFailed, 'error');
+      if (this.mounted) this.#ports.notify(t.paymentFailed, 'error');
       return;
     }
     closeProgress();
-    if (!this.#mounted || outcome !== 'paid' || this.#view.status !== 'approved') return;
-    this.#set({ status: 'paid' });
+    if (!this.mounted || outcome !== 'paid' || this.snapshot.status !== 'approved') return;
+    this.update({ status: 'paid' });
     this.#ports.notify(t.paymentDone, 'info');
   }
 
   /** Adds the client's text as typed; false (and nothing added) when it is empty. */
   _sendMessage(text: string): boolean {
-    if (text === '' || this.#view.status !== 'paid') return false;
+    if (text === '' || this.snapshot.status !== 'paid') return false;
     this.#append({ sender: 'user', text, type: 'text', time: t.now });
     return true;
   }
 
   /** Adds a picked image, shown from its local address until the screen closes. */
   _sendImage(name: string, localPath: string): void {
-    if (!this.#mounted || this.#view.status !== 'paid') {
+    if (!this.mounted || this.snapshot.status !== 'paid') {
       this.#ports.releaseLocalPath(localPath);
       return;
     }
@@ -143,25 +123,24 @@ export class ChatScreenState {
 
   /** Adds a picked document under its name. */
   _sendFile(name: string): void {
-    if (this.#view.status !== 'paid') return;
+    if (this.snapshot.status !== 'paid') return;
     this.#append({ sender: 'user', text: name, type: 'file', time: t.now });
   }
 
   /** Ends the consultation and asks for a rating; its button leaves the chat. */
   async _finishConsultation(): Promise<void> {
-    if (this.#view.status !== 'paid') return;
-    this.#set({ status: 'finished' });
+    if (this.snapshot.status !== 'paid') return;
+    this.update({ status: 'finished' });
     const submitted = await this.#ports.rate(this.lawyer.name);
-    if (submitted && this.#mounted) this.#ports.closeScreen();
+    if (submitted && this.mounted) this.#ports.closeScreen();
   }
 
   /** The screen has closed: timers stop, images are released, later answers change nothing. */
-  dispose(): void {
-    this.#mounted = false;
+  override dispose(): void {
+    super.dispose();
     clearTimeout(this.#approvalTimer);
     this.#approvalTimer = undefined;
     for (const path of this.#localPaths) this.#ports.releaseLocalPath(path);
     this.#localPaths.clear();
-    this.#listeners.clear();
   }
 }

@@ -87,7 +87,7 @@ export const consultationTexts = {
 } as const;
 
 /** The fields of practice a registering lawyer may choose, in their order. */
-export const _specialties: readonly string[] = [
+export const lawyerSpecialties: readonly string[] = [
   'کیفری',
   'خانواده',
   'قراردادها',

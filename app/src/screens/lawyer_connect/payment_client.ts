@@ -1,6 +1,5 @@
 import { debugLog } from '../../core/debug_log';
-import { getSettings } from '../../core/settings';
-import { httpPostForm } from '../../platform/http';
+import { apiClient } from '../../repositories/api_client';
 
 /** How the payment endpoint answered: the payment went through, or it did not. */
 export type PaymentOutcome = 'paid' | 'declined';
@@ -21,11 +20,14 @@ const consultationId = '1';
  * `status` "success" is a payment; any other status is a refusal. Fails when the endpoint cannot
  * be reached or a 200 carries no JSON object.
  */
-export async function processPayment(url: string = getSettings().paymentUrl): Promise<PaymentOutcome> {
-  const response = await httpPostForm(url, [
-    ['action', 'process_payment'],
-    ['consultation_id', consultationId],
-  ]);
+export async function processPayment(url: string = apiClient.settings.paymentUrl): Promise<PaymentOutcome> {
+  const response = await apiClient.request({
+    url,
+    form: [
+      ['action', 'process_payment'],
+      ['consultation_id', consultationId],
+    ],
+  });
   if (response.status !== 200) {
     debugLog(`payment refused: HTTP ${response.status}`);
     return 'declined';

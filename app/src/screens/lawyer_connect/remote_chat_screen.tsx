@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
 import { ArrowRight, CircleCheck, CircleX, Hourglass } from 'lucide-react';
-import { pop, push, showDialog } from '../../core/navigator';
+import { push, showDialog } from '../../core/navigator';
 import { showSnackBar } from '../../core/snack_bar';
 import { feeText, openChatMemory } from '../../repositories/consultation_repository';
 import { consultationTexts as t } from './consultation_texts';
@@ -10,9 +10,10 @@ import { ConsultationBubble } from './widgets/consultation_bubble';
 import { ConsultationInput } from './widgets/consultation_input';
 import { ProgressOverlay } from './widgets/progress_spinner';
 import styles from './chat_screen.module.css';
+import { useOwnedStore } from '../../core/store';
+import { useCloseScreen } from './use_close_screen';
 
 const emptyView: RemoteChatView = { consultation: undefined, status: 'loading', messages: [] };
-const noSubscription = () => () => {};
 /** Room kept under snack bars while the message field is shown, so a notice never covers it. */
 const INPUT_HEIGHT = '72px';
 
@@ -28,22 +29,14 @@ function ports(close: () => void): RemoteChatPorts {
 
 /** A consultation kept on the server, for either party: the same thread on every device and after a reload. */
 export function RemoteChatScreen({ consultationId, title, onClose }: { consultationId: string; title: string; onClose?: () => void }) {
-  const [state, setState] = useState<RemoteChatState | null>(null);
-  const close = useRef(onClose ?? (() => pop()));
+  const close = useCloseScreen(onClose);
   const list = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    close.current = onClose ?? (() => pop());
-  }, [onClose]);
-
-  useEffect(() => {
-    const s = new RemoteChatState(consultationId, ports(() => close.current()));
-    setState(s);
-    void s.start();
-    return () => s.dispose();
-  }, [consultationId]);
-
-  const view = useSyncExternalStore(state?.subscribe ?? noSubscription, () => state?.view ?? emptyView, () => emptyView);
+  const [state, view] = useOwnedStore(
+    () => new RemoteChatState(consultationId, ports(() => close.current())),
+    (s) => void s.start(),
+    emptyView,
+    [consultationId],
+  );
   const c = view.consultation;
   const isClient = c?.role === 'client';
 

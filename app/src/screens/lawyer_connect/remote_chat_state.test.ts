@@ -77,7 +77,7 @@ afterEach(() => {
   setSettingsForTests(null);
 });
 
-const texts = (s: RemoteChatState) => s.view.messages.map((m) => m.text);
+const texts = (s: RemoteChatState) => s.snapshot.messages.map((m) => m.text);
 
 describe('RemoteChatState', () => {
   it('shows each message once and in seq order, reading a gap from the server before what follows it', async () => {
@@ -94,7 +94,7 @@ describe('RemoteChatState', () => {
     server.push('message', message(2));
     server.push('message', message(4));
     await vi.waitFor(() => expect(texts(state)).toEqual(['پیام 1', 'پیام 2', 'پیام 3', 'پیام 4']));
-    expect(state.view.messages.map((m) => m.sender)).toEqual(['user', 'other', 'other', 'other']);
+    expect(state.snapshot.messages.map((m) => m.sender)).toEqual(['user', 'other', 'other', 'other']);
     state.dispose();
   });
 
@@ -106,7 +106,7 @@ describe('RemoteChatState', () => {
     await state.start();
     await state._pay();
     expect(p.notes).toEqual([`${t.paymentDeclined}: این مشاوره در انتظار پرداخت نیست.`]);
-    expect(state.view.status).toBe('approved');
+    expect(state.snapshot.status).toBe('approved');
     expect(server.requests).toContain('POST lawyer_api.php action=process_payment&consultation_id=7');
     state.dispose();
   });
@@ -117,9 +117,9 @@ describe('RemoteChatState', () => {
     await state.start();
     await vi.waitFor(() => expect(server.streaming).toBe(true));
     server.push('state', consultation('approved'));
-    await vi.waitFor(() => expect(state.view.status).toBe('approved'));
+    await vi.waitFor(() => expect(state.snapshot.status).toBe('approved'));
     server.push('state', consultation('declined'));
-    await vi.waitFor(() => expect(state.view.status).toBe('declined'));
+    await vi.waitFor(() => expect(state.snapshot.status).toBe('declined'));
     // nothing is sent once the consultation is not paid
     expect(state._sendMessage('سلام')).toBe(false);
     state.dispose();

@@ -1,5 +1,6 @@
 import { toPersianDigits } from '@adlino/fa';
 import { debugLog } from '../../core/debug_log';
+import { ScreenStore } from '../../core/store';
 import {
   ConsultationError,
   consultationRepository as repo,
@@ -48,39 +49,22 @@ function toMessage(m: RemoteMessage): ConsultationMessage {
  * A consultation kept on the server, seen by one of its parties: its state and messages read
  * from the server and followed on its event stream, each message shown once and in seq order.
  */
-export class RemoteChatState {
+export class RemoteChatState extends ScreenStore<RemoteChatView> {
   readonly consultationId: string;
   readonly #ports: RemoteChatPorts;
-  #view: RemoteChatView = { consultation: undefined, status: 'loading', messages: [] };
   #lastSeq = 0;
-  #mounted = true;
   #stopStream: (() => void) | undefined;
   #catchingUp: Promise<void> | undefined;
   readonly #imageUrls = new Map<string, string>();
-  readonly #listeners = new Set<() => void>();
 
   constructor(consultationId: string, ports: RemoteChatPorts) {
+    super({ consultation: undefined, status: 'loading', messages: [] });
     this.consultationId = consultationId;
     this.#ports = ports;
   }
 
-  get view(): RemoteChatView {
-    return this.#view;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
-
-  #set(change: Partial<RemoteChatView>): void {
-    if (!this.#mounted) return;
-    this.#view = { ...this.#view, ...change };
-    for (const l of this.#listeners) l();
-  }
-
   #setConsultation(c: RemoteConsultation): void {
-    this.#set({ consultation: c, status: c.status });
+    this.update({ consultation: c, status: c.status });
   }
 
   /** Takes messages in seq order; a gap is filled from the server before anything after it is shown. */
@@ -96,7 +80,7 @@ export class RemoteChatState {
       fresh.push(toMessage(m));
     }
     if (fresh.length === 0) return;
-    this.#set({ messages: [...this.#view.messages, ...fresh] });
+    this.update({ messages: [...this.snapshot.messages, ...fresh] });
     for (const m of fresh) if (m.type === 'image' && m.uploadId) void this.#loadImage(m.uploadId);
   }
 
@@ -118,12 +102,12 @@ export class RemoteChatState {
   async #loadImage(uploadId: string): Promise<void> {
     try {
       const address = await repo.uploadUrl(this.consultationId, uploadId);
-      if (!this.#mounted) {
+      if (!this.mounted) {
         URL.revokeObjectURL(address);
         return;
       }
       this.#imageUrls.set(uploadId, address);
-      this.#set({ messages: this.#view.messages.map((m) => (m.uploadId === uploadId ? { ...m, localPath: address } : m)) });
+      this.update({ messages: this.snapshot.messages.map((m) => (m.uploadId === uploadId ? { ...m, localPath: address } : m)) });
     } catch (error) {
       debugLog(`picture not read: ${String(error)}`);
     }
@@ -137,11 +121,11 @@ export class RemoteChatState {
       this.#ingest(messages);
     } catch (error) {
       debugLog(`consultation not read: ${String(error)}`);
-      this.#set({ status: 'failed' });
-      if (this.#mounted) this.#ports.notify(error instanceof ConsultationError ? error.message : t.remoteLoadFailed, 'error');
+      this.update({ status: 'failed' });
+      if (this.mounted) this.#ports.notify(error instanceof ConsultationError ? error.message : t.remoteLoadFailed, 'error');
       return;
     }
-    if (!this.#mounted) return;
+    if (!this.mounted) return;
     this.#stopStream = followStream(() => `api/consultations/${this.consultationId}/events?after=${this.#lastSeq}`, {
       onEvent: (event, data) => {
         if (event === 'message') this.#ingest([data as RemoteMessage]);
@@ -151,14 +135,14 @@ export class RemoteChatState {
   }
 
   get #lawyerName(): string {
-    return this.#view.consultation?.lawyer.name ?? '';
+    return this.snapshot.consultation?.lawyer.name ?? '';
   }
 
   async #act(work: () => Promise<RemoteConsultation>): Promise<void> {
     try {
       this.#setConsultation(await work());
     } catch (error) {
-      if (this.#mounted) this.#ports.notify(error instanceof ConsultationError ? error.message : t.remoteActionFailed, 'error');
+      if (this.mounted) this.#ports.notify(error instanceof ConsultationError ? error.message : t.remoteActionFailed, 'error');
     }
   }
 
@@ -174,23 +158,23 @@ export class RemoteChatState {
     } catch (error) {
       progress.close();
       debugLog(`ERROR_DETAILED: ${String(error)}`);
-      if (this.#mounted) this.#ports.notify(t.paymentFailed, 'error');
+      if (this.mounted) this.#ports.notify(t.paymentFailed, 'error');
       return;
     }
     progress.close();
-    if (!this.#mounted) return;
+    if (!this.mounted) return;
     if (!outcome.paid) {
       this.#ports.notify(`${t.paymentDeclined}: ${outcome.reason}`, 'error');
       void this.#catchUp();
       return;
     }
-    if (this.#view.consultation) this.#setConsultation({ ...this.#view.consultation, status: 'paid' });
+    if (this.snapshot.consultation) this.#setConsultation({ ...this.snapshot.consultation, status: 'paid' });
     this.#ports.notify(t.paymentDone, 'info');
   }
 
   /** Sends the text; true when the server took it (the field is then cleared). */
   _sendMessage(text: string): boolean {
-    if (text === '' || this.#view.status !== 'paid') return false;
+    if (text === '' || this.snapshot.status !== 'paid') return false;
     repo.sendText(this.consultationId, text).then(
       (m) => this.#ingest([m]),
       (error: unknown) => this.#ports.notify(error instanceof ConsultationError ? error.message : t.sendFailed, 'error'),
@@ -199,11 +183,11 @@ export class RemoteChatState {
   }
 
   async _sendUpload(file: File): Promise<void> {
-    if (this.#view.status !== 'paid') return;
+    if (this.snapshot.status !== 'paid') return;
     try {
       this.#ingest([await repo.upload(this.consultationId, file, file.name)]);
     } catch (error) {
-      if (this.#mounted) this.#ports.notify(error instanceof ConsultationError ? error.message : t.sendFailed, 'error');
+      if (this.mounted) this.#ports.notify(error instanceof ConsultationError ? error.message : t.sendFailed, 'error');
     }
   }
 
@@ -220,31 +204,30 @@ export class RemoteChatState {
 
   /** Ends the consultation; the client is then asked for a rating, stored with the lawyer's reviews. */
   async _finishConsultation(): Promise<void> {
-    if (this.#view.status !== 'paid') return;
+    if (this.snapshot.status !== 'paid') return;
     await this.#act(() => repo.finish(this.consultationId));
-    const after = this.view;
+    const after = this.snapshot;
     if (after.status === 'finished' && after.consultation?.role === 'client') await this.askRating();
   }
 
   async askRating(): Promise<void> {
     const result = await this.#ports.rate(this.#lawyerName);
-    if (!result || !this.#mounted) return;
+    if (!result || !this.mounted) return;
     if (result.rating > 0) {
       try {
         this.#setConsultation(await repo.rate(this.consultationId, result.rating, result.comment));
       } catch (error) {
-        if (this.#mounted) this.#ports.notify(error instanceof ConsultationError ? error.message : t.remoteActionFailed, 'error');
+        if (this.mounted) this.#ports.notify(error instanceof ConsultationError ? error.message : t.remoteActionFailed, 'error');
         return;
       }
     }
-    if (this.#mounted) this.#ports.closeScreen();
+    if (this.mounted) this.#ports.closeScreen();
   }
 
-  dispose(): void {
-    this.#mounted = false;
+  override dispose(): void {
+    super.dispose();
     this.#stopStream?.();
     for (const address of this.#imageUrls.values()) URL.revokeObjectURL(address);
     this.#imageUrls.clear();
-    this.#listeners.clear();
   }
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type MouseEvent } from 'react';
+import { useCallback, useRef, type MouseEvent } from 'react';
 import * as Slider from '@radix-ui/react-slider';
 import { ArrowLeft, ArrowRight, CircleCheck, CloudOff, Lightbulb, X, ZoomIn } from 'lucide-react';
 import type { LibraryArticle } from '../../models/library_models';
@@ -10,6 +10,7 @@ import { PageDeck, type PageDeckHandle } from './widgets/page_deck';
 import { PageDots } from './widgets/page_dots';
 import { ProgressRing } from './widgets/progress_ring';
 import styles from './article_detail_screen.module.css';
+import { useOwnedStore } from '../../core/store';
 
 export const notSavedTitle = 'این مقاله ذخیره نشده است';
 export const notSavedText =
@@ -31,20 +32,12 @@ export interface ArticleDetailScreenProps {
 
 /** The article reader: one card per section, paged right to left, with tips and a font size. */
 export function ArticleDetailScreen({ article, onClose, repository }: ArticleDetailScreenProps) {
-  const [state, setState] = useState<ArticleDetailScreenState | null>(null);
-  const deps = useRef({ article, repository });
-
-  useEffect(() => {
-    const s = new ArticleDetailScreenState(deps.current.article, deps.current.repository);
-    setState(s);
-    void s.open();
-    return () => s.dispose();
-  }, []);
-
-  const view = useSyncExternalStore(
-    state?.subscribe ?? noSubscription,
-    () => state?.view ?? loadingView,
-    () => loadingView,
+  // made once: the reader keeps the article it was opened on
+  const [state, view] = useOwnedStore(
+    () => new ArticleDetailScreenState(article, repository),
+    (s) => void s.open(),
+    loadingView,
+    [],
   );
 
   if (view.loading) {
@@ -60,7 +53,6 @@ export function ArticleDetailScreen({ article, onClose, repository }: ArticleDet
   return <LoadedView state={state!} view={view} onClose={onClose} />;
 }
 
-const noSubscription = () => () => {};
 const loadingView: ReaderView = {
   full: null,
   loading: true,

@@ -1,6 +1,7 @@
 import type { LibraryArticle } from '../../models/library_models';
 import { LibraryRepository } from '../../repositories/library_repository';
 import { debugLog } from '../../core/debug_log';
+import { ScreenStore } from '../../core/store';
 import { splitContentIntoPages } from './article_pages';
 import {
   defaultArticleFontSize,
@@ -25,45 +26,24 @@ export interface ReaderView {
 }
 
 /** The article reader's state and operations, independent of React. */
-export class ArticleDetailScreenState {
+export class ArticleDetailScreenState extends ScreenStore<ReaderView> {
   readonly repository: LibraryRepository;
-  #view: ReaderView = {
-    full: null,
-    loading: true,
-    failed: false,
-    currentPage: 0,
-    pages: [],
-    fontSize: defaultArticleFontSize,
-    fontPanelOpen: false,
-  };
-  #mounted = true;
   #fontSizeChosen = false;
-  readonly #listeners = new Set<() => void>();
 
   constructor(
     readonly article: LibraryArticle,
     repository?: LibraryRepository,
   ) {
+    super({
+      full: null,
+      loading: true,
+      failed: false,
+      currentPage: 0,
+      pages: [],
+      fontSize: defaultArticleFontSize,
+      fontPanelOpen: false,
+    });
     this.repository = repository ?? new LibraryRepository();
-  }
-
-  get view(): ReaderView {
-    return this.#view;
-  }
-
-  get mounted(): boolean {
-    return this.#mounted;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
-
-  #set(change: Partial<ReaderView>): void {
-    if (!this.#mounted) return;
-    this.#view = { ...this.#view, ...change };
-    for (const l of this.#listeners) l();
   }
 
   /** Loads the font size and the article's text; resolves when both are done. */
@@ -74,7 +54,7 @@ export class ArticleDetailScreenState {
   async _loadFontSize(): Promise<void> {
     const size = await loadArticleFontSize();
     // a size the user has already chosen on this screen wins over the stored one
-    if (!this.#fontSizeChosen) this.#set({ fontSize: size });
+    if (!this.#fontSizeChosen) this.update({ fontSize: size });
   }
 
   async _loadFullContent(): Promise<void> {
@@ -83,11 +63,11 @@ export class ArticleDetailScreenState {
       full = await this.repository.getArticleDetail(this.article);
     } catch (e) {
       debugLog(`ERROR_DETAILED: ${String(e)}`);
-      this.#set({ loading: false, failed: true });
+      this.update({ loading: false, failed: true });
       return;
     }
-    if (!this.#mounted) return;
-    this.#set({ full, loading: false, pages: splitContentIntoPages(full.content ?? noContentText) });
+    if (!this.mounted) return;
+    this.update({ full, loading: false, pages: splitContentIntoPages(full.content ?? noContentText) });
     try {
       await markArticleRead(this.article.id);
     } catch (e) {
@@ -96,27 +76,22 @@ export class ArticleDetailScreenState {
   }
 
   setPage(index: number): void {
-    if (index !== this.#view.currentPage) this.#set({ currentPage: index });
+    if (index !== this.snapshot.currentPage) this.update({ currentPage: index });
   }
 
   /** Sets the reading size at once and stores it for every article. */
   setFontSize(size: number): void {
     const value = Math.min(maxFontSize, Math.max(minFontSize, size));
     this.#fontSizeChosen = true;
-    this.#set({ fontSize: value });
+    this.update({ fontSize: value });
     saveArticleFontSize(value).catch((e: unknown) => debugLog(`ERROR_DETAILED: font size: ${String(e)}`));
   }
 
   toggleFontPanel(): void {
-    this.#set({ fontPanelOpen: !this.#view.fontPanelOpen });
+    this.update({ fontPanelOpen: !this.snapshot.fontPanelOpen });
   }
 
   closeFontPanel(): void {
-    if (this.#view.fontPanelOpen) this.#set({ fontPanelOpen: false });
-  }
-
-  dispose(): void {
-    this.#mounted = false;
-    this.#listeners.clear();
+    if (this.snapshot.fontPanelOpen) this.update({ fontPanelOpen: false });
   }
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Search, X } from 'lucide-react';
 import { push } from '../../core/navigator';
 import { showSnackBar } from '../../core/snack_bar';
@@ -12,6 +12,7 @@ import { showOfflineBanner } from './widgets/offline_banner';
 import { ProgressRing } from './widgets/progress_ring';
 import { PullToRefresh } from './widgets/pull_to_refresh';
 import styles from './library_screen.module.css';
+import { useOwnedStore } from '../../core/store';
 
 export const libraryTitle = '📚 دانشنامه حقوقی';
 export const searchHint = 'جستجو در مقالات...';
@@ -49,24 +50,14 @@ const emptyView: LibraryView = {
   selectedCategory: 'all',
   searchQuery: '',
 };
-const noSubscription = () => () => {};
 
 /** The legal library: cached articles at once, then the fresh list; search, categories and the reader. */
 export function LibraryScreen({ searchQuery, createState }: LibraryScreenProps) {
-  const [state, setState] = useState<LibraryScreenState | null>(null);
-  const makeState = useRef(createState);
-
-  useEffect(() => {
-    const s = makeState.current?.() ?? new LibraryScreenState({ onOffline: showOfflineBanner });
-    setState(s);
-    void s._loadData();
-    return () => s.dispose();
-  }, []);
-
-  const view = useSyncExternalStore(
-    state?.subscribe ?? noSubscription,
-    () => state?.view ?? emptyView,
-    () => emptyView,
+  const [state, view] = useOwnedStore(
+    () => createState?.() ?? new LibraryScreenState({ onOffline: showOfflineBanner }),
+    (s) => void s._loadData(),
+    emptyView,
+    [],
   );
 
   // a request is applied when a new one arrives, not on every render of the caller

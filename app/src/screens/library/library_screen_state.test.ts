@@ -42,13 +42,13 @@ describe('LibraryScreenState loading', () => {
       onOffline: vi.fn(),
     });
     const done = state._loadData();
-    await vi.waitFor(() => expect(state.view.loading).toBe(false));
-    expect(state.view.articles.map((a) => a.id)).toEqual(['a']);
-    expect([...state.view.readIds]).toEqual(['a']);
-    expect(state.view.categories).toBe(libraryCategories);
+    await vi.waitFor(() => expect(state.snapshot.loading).toBe(false));
+    expect(state.snapshot.articles.map((a) => a.id)).toEqual(['a']);
+    expect([...state.snapshot.readIds]).toEqual(['a']);
+    expect(state.snapshot.categories).toBe(libraryCategories);
     online.resolve([art('b'), art('a')]);
     await done;
-    expect(state.view.articles.map((a) => a.id)).toEqual(['b', 'a']);
+    expect(state.snapshot.articles.map((a) => a.id)).toEqual(['b', 'a']);
   });
 
   it('shows the indicator with an empty cache, then the banner when nothing can be loaded', async () => {
@@ -58,7 +58,7 @@ describe('LibraryScreenState loading', () => {
     const done = state._loadData();
     online.reject(new LibraryException(noArticlesMessage));
     await done;
-    expect(state.view).toMatchObject({ loading: false, articles: [] });
+    expect(state.snapshot).toMatchObject({ loading: false, articles: [] });
     expect(onOffline).toHaveBeenCalledTimes(1);
   });
 
@@ -71,8 +71,8 @@ describe('LibraryScreenState loading', () => {
     vi.mocked(repo.fetchArticles).mockRejectedValue(new LibraryException(noArticlesMessage));
     await state._loadData();
     // the list shown before stays, without the banner
-    expect(state.view).toMatchObject({ loading: false });
-    expect(state.view.articles.map((a) => a.id)).toEqual(['a']);
+    expect(state.snapshot).toMatchObject({ loading: false });
+    expect(state.snapshot.articles.map((a) => a.id)).toEqual(['a']);
     expect(onOffline).not.toHaveBeenCalled();
   });
 
@@ -81,13 +81,13 @@ describe('LibraryScreenState loading', () => {
     const state = new LibraryScreenState({ repository: repo, onOffline: vi.fn() });
     await state._loadData();
     const seen: boolean[] = [];
-    state.subscribe(() => seen.push(state.view.loading));
+    state.subscribe(() => seen.push(state.snapshot.loading));
     state.setSearchQuery('x');
     state.selectCategory('family');
     await state._loadData();
     expect(seen.every((loading) => !loading)).toBe(true);
     // query and category survive the refresh
-    expect(state.view).toMatchObject({ searchQuery: 'x', selectedCategory: 'family' });
+    expect(state.snapshot).toMatchObject({ searchQuery: 'x', selectedCategory: 'family' });
   });
 
   it('drops results that arrive after the screen closed', async () => {
@@ -101,7 +101,7 @@ describe('LibraryScreenState loading', () => {
     online.reject(new Error('offline'));
     await done;
     expect(onOffline).not.toHaveBeenCalled();
-    expect(state.view.articles).toEqual([]);
+    expect(state.snapshot.articles).toEqual([]);
   });
 
   it('reads the read marks again on request, treating a mistyped entry as none', async () => {
@@ -111,10 +111,10 @@ describe('LibraryScreenState loading', () => {
     });
     await prefs.setStringList('read_articles', ['a', 'b']);
     await state.refreshReadMarks();
-    expect([...state.view.readIds]).toEqual(['a', 'b']);
+    expect([...state.snapshot.readIds]).toEqual(['a', 'b']);
     await prefs.setString('read_articles', 'oops');
     await state.refreshReadMarks();
-    expect([...state.view.readIds]).toEqual([]);
+    expect([...state.snapshot.readIds]).toEqual([]);
   });
 });
 

@@ -3,6 +3,7 @@ import { allCategoryId, type LibraryArticle, type LibraryCategory } from '../../
 import { libraryCategories } from '../../models/library_models';
 import { LibraryRepository } from '../../repositories/library_repository';
 import { debugLog } from '../../core/debug_log';
+import { ScreenStore } from '../../core/store';
 import { loadReadArticles } from './library_prefs';
 
 /** What the library screen draws. Replaced as a whole on every change. */
@@ -53,44 +54,23 @@ export interface LibraryScreenStateOptions {
 }
 
 /** The library screen's state and operations, independent of React. */
-export class LibraryScreenState {
+export class LibraryScreenState extends ScreenStore<LibraryView> {
   readonly repository: LibraryRepository;
-  #view: LibraryView = {
-    articles: [],
-    categories: [],
-    readIds: new Set(),
-    loading: true,
-    selectedCategory: allCategoryId,
-    searchQuery: '',
-  };
-  #mounted = true;
-  readonly #listeners = new Set<() => void>();
   readonly #prefetch = new AbortController();
   #prefetching = false;
   readonly #onOffline: () => void;
 
   constructor(options: LibraryScreenStateOptions) {
+    super({
+      articles: [],
+      categories: [],
+      readIds: new Set(),
+      loading: true,
+      selectedCategory: allCategoryId,
+      searchQuery: '',
+    });
     this.repository = options.repository ?? new LibraryRepository();
     this.#onOffline = options.onOffline;
-  }
-
-  get view(): LibraryView {
-    return this.#view;
-  }
-
-  get mounted(): boolean {
-    return this.#mounted;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
-
-  #set(change: Partial<LibraryView>): void {
-    if (!this.#mounted) return;
-    this.#view = { ...this.#view, ...change };
-    for (const l of this.#listeners) l();
   }
 
   /** Shows the cached list at once, then the fresh one; resolves when both steps are done. */
@@ -98,33 +78,33 @@ export class LibraryScreenState {
     const local = await this.repository.getLocalArticles();
     const categories = await this.repository.fetchCategories();
     const readList = await loadReadArticles();
-    if (!this.#mounted) return;
+    if (!this.mounted) return;
     if (local.length > 0) {
-      this.#set({
+      this.update({
         articles: local,
         categories: libraryCategories,
         readIds: new Set(readList),
         loading: false,
       });
     } else {
-      this.#set({ loading: true });
+      this.update({ loading: true });
     }
     try {
       const online = await this.repository.fetchArticles();
-      this.#set({ articles: online, categories, readIds: new Set(readList), loading: false });
+      this.update({ articles: online, categories, readIds: new Set(readList), loading: false });
       this.#prefetchBodies(online);
     } catch (e) {
       debugLog(`ERROR_DETAILED: ${String(e)}`);
-      if (!this.#mounted) return;
+      if (!this.mounted) return;
       // the indicator never stays up after a failed load, whatever the list held before
-      this.#set({ loading: false });
-      if (this.#view.articles.length === 0) this.#onOffline();
+      this.update({ loading: false });
+      if (this.snapshot.articles.length === 0) this.#onOffline();
     }
   }
 
   // the texts of articles never opened are fetched in the background, one run at a time
   #prefetchBodies(listed: readonly LibraryArticle[]): void {
-    if (this.#prefetching || !this.#mounted) return;
+    if (this.#prefetching || !this.mounted) return;
     this.#prefetching = true;
     void this.repository
       .prefetchBodies(listed, { signal: this.#prefetch.signal })
@@ -135,22 +115,21 @@ export class LibraryScreenState {
   }
 
   setSearchQuery(query: string): void {
-    if (query !== this.#view.searchQuery) this.#set({ searchQuery: query });
+    if (query !== this.snapshot.searchQuery) this.update({ searchQuery: query });
   }
 
   selectCategory(id: string): void {
-    if (id !== this.#view.selectedCategory) this.#set({ selectedCategory: id });
+    if (id !== this.snapshot.selectedCategory) this.update({ selectedCategory: id });
   }
 
   /** Reads the read marks again (after the reader has closed). */
   async refreshReadMarks(): Promise<void> {
     const readList = await loadReadArticles();
-    this.#set({ readIds: new Set(readList) });
+    this.update({ readIds: new Set(readList) });
   }
 
-  dispose(): void {
-    this.#mounted = false;
+  override dispose(): void {
+    super.dispose();
     this.#prefetch.abort();
-    this.#listeners.clear();
   }
 }

@@ -1,10 +1,10 @@
-import { useSyncExternalStore } from 'react';
 import { Folder, FolderOpen, RotateCw, X } from 'lucide-react';
 import { showDialog } from '../../../core/navigator';
 import { debugLog } from '../../../core/debug_log';
 import type { CaseModel } from '../../../models/case_models';
 import { AiChatRepository, CasesFailure, failureText } from '../../../repositories/ai_chat_repository';
 import styles from './ai_cases_dialog.module.css';
+import { ScreenStore, useScreenState } from '../../../core/store';
 
 const DIALOG_TITLE = 'پرونده‌های الکترونیک هوشمند';
 /** Starts the debug log line of a failed fetch; the user sees one of the texts below. */
@@ -40,47 +40,36 @@ export function casesFailureText(error: unknown): string {
 }
 
 /** The pending result of a fetch, as a value the view can subscribe to; `retry` fetches again. */
-export class CasesFuture {
-  private view: CasesView = { status: 'waiting' };
-  private readonly listeners = new Set<() => void>();
-  private attempt = 0;
+export class CasesFuture extends ScreenStore<CasesView> {
+  #attempt = 0;
+  readonly #fetchCases: () => Promise<readonly CaseModel[]>;
 
-  constructor(private readonly fetchCases: () => Promise<readonly CaseModel[]>) {
-    this.start();
+  constructor(fetchCases: () => Promise<readonly CaseModel[]>) {
+    super({ status: 'waiting' });
+    this.#fetchCases = fetchCases;
+    this.#start();
   }
 
-  private start(): void {
-    const attempt = ++this.attempt;
-    this.fetchCases().then(
+  #start(): void {
+    const attempt = ++this.#attempt;
+    this.#fetchCases().then(
       (cases) => {
-        if (attempt === this.attempt) this.settle({ status: 'done', cases });
+        if (attempt === this.#attempt) this.publish({ status: 'done', cases });
       },
       (error: unknown) => {
         // the detail is for the debug log; the dialog says what happened in plain words
         debugLog(CASES_FAILED_PREFIX + failureText(error));
-        if (attempt === this.attempt) this.settle({ status: 'failed', error });
+        if (attempt === this.#attempt) this.publish({ status: 'failed', error });
       },
     );
   }
 
   /** After a failure: back to waiting, and one more fetch. */
   retry = (): void => {
-    if (this.view.status !== 'failed') return;
-    this.settle({ status: 'waiting' });
-    this.start();
+    if (this.snapshot.status !== 'failed') return;
+    this.publish({ status: 'waiting' });
+    this.#start();
   };
-
-  private settle(view: CasesView): void {
-    this.view = view;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): CasesView => this.view;
 }
 
 /** The cases the back end filed from this device's conversations, in a centred dialog. */
@@ -116,7 +105,7 @@ export function AiCasesDialogView({
   casesFuture: CasesFuture;
   onClose: () => void;
 }) {
-  const view = useSyncExternalStore(casesFuture.subscribe, casesFuture.getSnapshot, casesFuture.getSnapshot);
+  const view = useScreenState(casesFuture);
   return (
     <div className={styles.dialog} dir="rtl" lang="fa" aria-label={DIALOG_TITLE}>
       <header className={styles.header}>

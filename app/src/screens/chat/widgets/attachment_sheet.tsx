@@ -27,7 +27,7 @@ export function lastPathSegment(path: string): string {
  * The input bar's paper clip: a sheet offering a picture from the gallery or a document file.
  * Resolves once the sheet is gone and the pick it started (if any) has ended.
  */
-export function _simulateAttachment(target: AttachmentTarget): Promise<void> {
+export function simulateAttachment(target: AttachmentTarget): Promise<void> {
   let picking: Promise<void> = Promise.resolve();
   const sheet = showSheet<void>(
     ({ close }) => (
@@ -49,7 +49,7 @@ export function _simulateAttachment(target: AttachmentTarget): Promise<void> {
 }
 
 /** One picture from the gallery, attached by its name. */
-export async function _pickImageFromGallery(target: AttachmentTarget): Promise<void> {
+async function _pickImageFromGallery(target: AttachmentTarget): Promise<void> {
   try {
     const image = await pickers().pickImage();
     if (!image) return;
@@ -61,7 +61,7 @@ export async function _pickImageFromGallery(target: AttachmentTarget): Promise<v
 }
 
 /** One PDF or Word file, attached by the last segment of its path. */
-export async function _pickFileFromStorage(target: AttachmentTarget): Promise<void> {
+async function _pickFileFromStorage(target: AttachmentTarget): Promise<void> {
   try {
     const file = await pickers().pickDocument(DOCUMENT_TYPES);
     if (!file) return;
@@ -72,7 +72,7 @@ export async function _pickFileFromStorage(target: AttachmentTarget): Promise<vo
   }
 }
 
-export function _showSuccessToast(name: string): void {
+function _showSuccessToast(name: string): void {
   showSnackBar({
     content: (
       <span className={styles.toast}>
@@ -84,7 +84,7 @@ export function _showSuccessToast(name: string): void {
   });
 }
 
-export function _showErrorToast(text: string): void {
+function _showErrorToast(text: string): void {
   showSnackBar({ content: PICK_ERROR_PREFIX + text, floating: false });
 }
 

@@ -8,7 +8,7 @@ import {
   NOTHING_TO_EXPORT_TEXT,
   PdfExportHelper,
   USER_SENDER_TITLE,
-  _exportChatReport,
+  exportChatReport,
   buildReportHtml,
   escapeHtml,
 } from './report_export';
@@ -155,7 +155,7 @@ describe('escapeHtml', () => {
   });
 });
 
-describe('_exportChatReport', () => {
+describe('exportChatReport', () => {
   let printer: MemoryPrinter;
   beforeEach(() => {
     printer = new MemoryPrinter();
@@ -169,7 +169,7 @@ describe('_exportChatReport', () => {
     ['only the greeting', [greeting]],
     ['no message', []],
   ])('%s: the notice for 4 seconds and no document', async (_name, messages) => {
-    await _exportChatReport(messages);
+    await exportChatReport(messages);
     expect(printer.printed).toEqual([]);
     expect(currentSnackBar()).toMatchObject({
       content: NOTHING_TO_EXPORT_TEXT,
@@ -179,7 +179,7 @@ describe('_exportChatReport', () => {
   });
 
   it('prints the report of a question and its answer, counting 2 messages', async () => {
-    await _exportChatReport([question, answer]);
+    await exportChatReport([question, answer]);
     expect(printer.printed).toHaveLength(1);
     expect(parse(printer.printed[0]).querySelector('.meta-info')?.textContent).toMatch(/: 2$/);
     expect(currentSnackBar()?.content).toBe('marker');
@@ -187,14 +187,14 @@ describe('_exportChatReport', () => {
 
   it('reports a failed print while the screen is shown, and stays silent once it is gone', async () => {
     printer.failure = new Error('print dialog unavailable');
-    await _exportChatReport([question, answer], () => true);
+    await exportChatReport([question, answer], () => true);
     expect(currentSnackBar()).toMatchObject({
       content: EXPORT_FAILED_PREFIX + 'Error: print dialog unavailable',
       floating: true,
     });
 
     showSnackBar({ content: 'marker' });
-    await _exportChatReport([question, answer], () => false);
+    await exportChatReport([question, answer], () => false);
     expect(currentSnackBar()?.content).toBe('marker');
   });
 

@@ -92,7 +92,7 @@ export class PdfExportHelper {
  * The download button of the assistant screen: exports the conversation unless it holds only
  * the greeting, and reports a failure while the screen is still shown.
  */
-export async function _exportChatReport(
+export async function exportChatReport(
   messages: readonly ChatMessage[],
   isShown: () => boolean = () => true,
 ): Promise<void> {

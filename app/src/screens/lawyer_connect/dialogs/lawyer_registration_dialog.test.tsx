@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { NavigatorHost, pushReplacementNamed, startNavigator } from '../../../core/navigator';
 import { makeSettings, setSettingsForTests } from '../../../core/settings';
 import { currentSnackBar, showSnackBar } from '../../../core/snack_bar';
-import { _specialties, consultationTexts as t } from '../consultation_texts';
+import { lawyerSpecialties, consultationTexts as t } from '../consultation_texts';
 import { reviewDelayMs, showLawyerRegistrationDialog } from './lawyer_registration_dialog';
 
 const labels = [t.fullName, t.mobile, t.licence, t.experience];
@@ -47,8 +47,8 @@ describe('LawyerRegistrationDialog', () => {
     expect(within(dialog()).getByText(t.registrationSubtitle)).toBeInTheDocument();
     for (const label of labels) expect(field(label)).toHaveValue('');
     const chips = within(within(dialog()).getByRole('group', { name: t.specialtiesCaption })).getAllByRole('button');
-    expect(chips.map((c) => c.textContent)).toEqual(_specialties);
-    expect(_specialties).toHaveLength(19);
+    expect(chips.map((c) => c.textContent)).toEqual(lawyerSpecialties);
+    expect(lawyerSpecialties).toHaveLength(19);
   });
 
   it('with every field empty, each shows the error, and nothing is submitted', () => {

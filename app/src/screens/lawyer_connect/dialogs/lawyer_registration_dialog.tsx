@@ -3,7 +3,7 @@ import { BadgeCheck, Briefcase, Gavel, Phone, User, X, type LucideIcon } from 'l
 import { showDialog } from '../../../core/navigator';
 import { showSnackBar } from '../../../core/snack_bar';
 import { ConsultationError, consultationRepository } from '../../../repositories/consultation_repository';
-import { _specialties, consultationTexts as t } from '../consultation_texts';
+import { lawyerSpecialties, consultationTexts as t } from '../consultation_texts';
 import { ProgressSpinner } from '../widgets/progress_spinner';
 import styles from './lawyer_registration_dialog.module.css';
 
@@ -68,7 +68,7 @@ export function LawyerRegistrationDialog({ close }: LawyerRegistrationDialogProp
         mobile: values.mobile,
         licenseNumber: values.licence,
         experienceYears: values.experience,
-        specialties: _specialties.filter((s) => _selectedSpecialties.has(s)),
+        specialties: lawyerSpecialties.filter((s) => _selectedSpecialties.has(s)),
       })
       .then(
         (answer) => ({ ok: true as const, status: answer.lawyer_status }),
@@ -154,7 +154,7 @@ export function LawyerRegistrationDialog({ close }: LawyerRegistrationDialogProp
     <div className={styles.specialties}>
       <span className={styles.caption}>{t.specialtiesCaption}</span>
       <div className={styles.chips} role="group" aria-label={t.specialtiesCaption}>
-        {_specialties.map((s) => {
+        {lawyerSpecialties.map((s) => {
           const selected = _selectedSpecialties.has(s);
           return (
             <button

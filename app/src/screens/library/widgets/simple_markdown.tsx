@@ -46,7 +46,7 @@ export const SimpleMarkdown = memo(function SimpleMarkdown({
 // blocks of a growing text are new objects each parse; equal ones skip their render
 const Block = memo(
   function Block({ block }: { block: MarkdownBlock }) {
-    return _buildLine(block);
+    return <Line block={block} />;
   },
   (prev, next) => sameData(prev.block, next.block),
 );
@@ -61,7 +61,7 @@ function sameData(a: unknown, b: unknown): boolean {
   return ka.every((k) => sameData((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
 }
 
-function _buildLine(block: MarkdownBlock) {
+function Line({ block }: { block: MarkdownBlock }) {
   switch (block.kind) {
     case 'heading2':
       return <h2 className={styles.heading2}>{block.text}</h2>;
@@ -75,14 +75,14 @@ function _buildLine(block: MarkdownBlock) {
       return (
         <div className={styles.item}>
           <span className={styles.dot} aria-hidden="true" />
-          {_buildInlineText(block.spans)}
+          <InlineText spans={block.spans} />
         </div>
       );
     case 'numbered':
       return (
         <div className={styles.item}>
           <span className={styles.badge}>{block.number}</span>
-          {_buildInlineText(block.spans)}
+          <InlineText spans={block.spans} />
         </div>
       );
     case 'rule':
@@ -90,13 +90,13 @@ function _buildLine(block: MarkdownBlock) {
     case 'blank':
       return <div className={styles.blank} />;
     case 'paragraph':
-      return _buildInlineText(block.spans, styles.paragraph);
+      return <InlineText spans={block.spans} extraClass={styles.paragraph} />;
     case 'table':
-      return _buildTable(block.rows);
+      return <Table rows={block.rows} />;
   }
 }
 
-function _buildInlineText(spans: InlineSpan[], extraClass?: string) {
+function InlineText({ spans, extraClass }: { spans: InlineSpan[]; extraClass?: string }) {
   return (
     <p className={extraClass ? `${styles.inline} ${extraClass}` : styles.inline}>
       {spans.map((span, i) =>
@@ -116,7 +116,7 @@ function _buildInlineText(spans: InlineSpan[], extraClass?: string) {
   );
 }
 
-function _buildTable(rows: string[][]) {
+function Table({ rows }: { rows: string[][] }) {
   if (rows.length === 0) return null;
   return (
     <div className={styles.table} role="table">

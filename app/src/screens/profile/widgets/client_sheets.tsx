@@ -286,7 +286,7 @@ export function showOfflineFormsSheet(documents: readonly OfflineDocument[] = sa
 }
 
 /** A dialog over the sheet with the same sample petition for every document; only the title differs. */
-export function _showSimulatedDocumentViewer(name: string) {
+function _showSimulatedDocumentViewer(name: string) {
   return showDialog((ctx) => (
     <div className={styles.viewer} dir="rtl" lang="fa" data-testid="document-viewer">
       <h2 className={styles.viewerTitle}>{name}</h2>

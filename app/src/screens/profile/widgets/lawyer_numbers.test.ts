@@ -12,7 +12,7 @@ describe('formatNumber', () => {
     { name: 'the sample income', n: 18_500_000, text: '18,500,000' },
     // stored figures are not promised to be positive whole numbers
     { name: 'a negative amount keeps its sign outside the groups', n: -100_000, text: '-100,000' },
-    { name: 'a fraction is cut to its whole part', n: 1234.9, text: '1,234' },
+    { name: 'a fraction is rounded, as every other figure is', n: 1234.5, text: '1,235' },
   ])('$name: $n → $text', ({ n, text }) => {
     expect(formatNumber(n)).toBe(text);
   });

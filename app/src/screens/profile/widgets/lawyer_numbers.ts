@@ -1,18 +1,8 @@
+import { groupThousands } from '@adlino/fa';
 import { lawyerTexts as t } from './lawyer_texts';
 
-/** A whole number with a comma before every group of three digits from the right: 18500000 → "18,500,000". */
-export function formatNumber(n: number): string {
-  const whole = Math.trunc(Number.isFinite(n) ? n : 0);
-  // the sign stays outside the grouping, so -100 never reads "-,100"
-  const sign = whole < 0 ? '-' : '';
-  const digits = String(Math.abs(whole));
-  let out = '';
-  for (let i = 0; i < digits.length; i++) {
-    if (i > 0 && (digits.length - i) % 3 === 0) out += ',';
-    out += digits[i];
-  }
-  return sign + out;
-}
+/** A figure rounded to a whole number, a comma before every group of three digits: 18500000 → "18,500,000". */
+export const formatNumber = (n: number): string => groupThousands(n);
 
 /** A rating in the shortest form that reads back as the same number, always with a fractional part: 5 → "5.0". */
 export function formatRating(rating: number): string {

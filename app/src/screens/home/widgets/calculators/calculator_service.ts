@@ -1,7 +1,6 @@
 import { debugLog } from '../../../../core/debug_log';
-import { getSettings } from '../../../../core/settings';
-import { httpGet } from '../../../../platform/http';
 import { openPreferences, type PreferenceStore } from '../../../../platform/preferences';
+import { apiClient, timeLimits } from '../../../../repositories/api_client';
 import type { LivePrices, PriceQuote } from './dowry_formula';
 import {
   decodeIndexResponse,
@@ -18,7 +17,6 @@ export const indicesCacheKey = 'cbi_indices_cache_v2';
 export const indicesLastSyncKey = 'cbi_indices_last_sync_time';
 /** A stored table younger than this (just under 24 hours) is used without asking the back end. */
 export const indicesFreshForMs = 86_399_999;
-const requestTimeLimitMs = 5_000;
 const deviceId = 'AdlinoClientRequest';
 
 /** Returned whenever the price gateway cannot be read. */
@@ -41,7 +39,7 @@ function lastSyncTime(prefs: PreferenceStore): number {
  * No operation ever throws: failures are logged and answered with the best data at hand.
  */
 export class CalculatorService {
-  private static _cachedIndices: IndexTable | null = null;
+  static #cachedIndices: IndexTable | null = null;
 
   /** A fresh table from the back end when one is due (and it answers), else the local table. */
   static async fetchCbiIndices(): Promise<IndexTable> {
@@ -57,10 +55,9 @@ export class CalculatorService {
       const now = Math.floor(Date.now());
       if (local.table.size > 0 && now - lastSyncTime(prefs) <= indicesFreshForMs) return local;
 
-      const { apiBaseUrl, appToken } = getSettings();
-      const response = await httpGet(`${apiBaseUrl}api/get_indices.php`, {
-        headers: { 'X-App-Token': appToken },
-        timeoutMs: requestTimeLimitMs,
+      const response = await apiClient.request({
+        path: 'api/get_indices.php',
+        timeoutMs: timeLimits.calculators,
       });
       if (response.status !== 200) return local;
       const fresh = decodeIndexResponse(response.text);
@@ -80,7 +77,7 @@ export class CalculatorService {
     try {
       const prefs = await openPreferences();
       await prefs.setString(indicesCacheKey, encodeIndexTable(table));
-      CalculatorService._cachedIndices = table;
+      CalculatorService.#cachedIndices = table;
     } catch (e) {
       debugLog(`Error saving to cache: ${String(e)}`);
     }
@@ -88,14 +85,14 @@ export class CalculatorService {
 
   /** The in-memory copy when it holds years, else the stored table; empty when there is none. */
   static async getLocalIndices(): Promise<IndexTable> {
-    const cached = CalculatorService._cachedIndices;
+    const cached = CalculatorService.#cachedIndices;
     if (cached && cached.size > 0) return cached;
     try {
       const prefs = await openPreferences();
       const stored = prefs.getString(indicesCacheKey);
       if (stored === null) return new Map();
       const table = decodeStoredIndexTable(stored);
-      CalculatorService._cachedIndices = table;
+      CalculatorService.#cachedIndices = table;
       return table;
     } catch (e) {
       debugLog(`Error reading local cache: ${String(e)}`);
@@ -125,11 +122,12 @@ export class CalculatorService {
   static async fetchPriceQuote(): Promise<PriceQuote> {
     const defaults: PriceQuote = { prices: { ...fallbackPrices }, live: false, setAt: fallbackPricesSetAt };
     try {
-      const { priceGatewayUrl, priceGatewayToken } = getSettings();
+      const { priceGatewayUrl, priceGatewayToken } = apiClient.settings;
       // a browser sets its own user-agent: the gateway behind the app's price proxy gets the configured one
-      const response = await httpGet(priceGatewayUrl, {
+      const response = await apiClient.request({
+        url: priceGatewayUrl,
         headers: { 'x-app-token': priceGatewayToken, 'x-device-id': deviceId },
-        timeoutMs: requestTimeLimitMs,
+        timeoutMs: timeLimits.calculators,
       });
       if (response.status !== 200) return defaults;
       const at = Date.now();

@@ -9,7 +9,8 @@ import {
 } from './dowry_formula';
 import { builtInIndices, type SourcedIndexTable } from './index_origin';
 import { firstYear, lastYear } from './index_table';
-import { SheetState, type CalculatorSource } from './sheet_state';
+import { ScreenStore } from '../../../../core/store';
+import type { CalculatorSource } from './sheet_state';
 
 export interface DowrySheetValue {
   dowryType: DowryType;
@@ -25,11 +26,11 @@ export interface DowrySheetValue {
 }
 
 /** The dowry sheet's state: the index table loaded once on opening, then the two ways of valuing. */
-export class DowrySheetState extends SheetState<DowrySheetValue> {
-  constructor(
-    private readonly service: CalculatorSource = CalculatorService,
-    private readonly clock: () => number = Date.now,
-  ) {
+export class DowrySheetState extends ScreenStore<DowrySheetValue> {
+  readonly #service: CalculatorSource;
+  readonly #clock: () => number;
+
+  constructor(service: CalculatorSource = CalculatorService, clock: () => number = Date.now) {
     super({
       dowryType: t.dowryTypeCash,
       baseAsset: t.assetCoin,
@@ -41,10 +42,12 @@ export class DowrySheetState extends SheetState<DowrySheetValue> {
       indices: { table: new Map(), origin: { kind: 'builtIn' } },
       inputText: '',
     });
+    this.#service = service;
+    this.#clock = clock;
   }
 
   async loadIndices(): Promise<void> {
-    const answer = await this.service.fetchCbiIndicesWithOrigin();
+    const answer = await this.#service.fetchCbiIndicesWithOrigin();
     if (!this.mounted) return;
     const indices: SourcedIndexTable =
       answer.table.size > 0 ? answer : { table: builtInIndices(), origin: { kind: 'builtIn' } };
@@ -78,29 +81,29 @@ export class DowrySheetState extends SheetState<DowrySheetValue> {
   }
 
   calculateCash(): void {
-    const { inputText, indices, marriageYear, requestYear } = this.value;
+    const { inputText, indices, marriageYear, requestYear } = this.snapshot;
     this.update({
       outcome: cashDowryCalculation({
         amountText: inputText,
         indices,
         marriageYear,
         requestYear,
-        now: this.clock(),
+        now: this.#clock(),
       }),
     });
   }
 
   async calculateGoldCoin(): Promise<void> {
-    if (this.value.fetchingPrices) return;
+    if (this.snapshot.fetchingPrices) return;
     this.update({ fetchingPrices: true });
-    const quote = await this.service.fetchPriceQuote();
+    const quote = await this.#service.fetchPriceQuote();
     if (!this.mounted) return;
     // the asset and count are read when the prices arrive
     this.update({
       fetchingPrices: false,
       outcome: goldCoinDowryCalculation({
-        countText: this.value.inputText,
-        asset: this.value.baseAsset,
+        countText: this.snapshot.inputText,
+        asset: this.snapshot.baseAsset,
         quote,
       }),
     });

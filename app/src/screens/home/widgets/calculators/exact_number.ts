@@ -1,7 +1,7 @@
 // Exact figures: amounts, rates and indices as fractions of big integers, so a result is right
 // to the last rial however far beyond 2^53 it goes.
 
-import { toPersianDigits } from '@adlino/fa';
+import { groupDigits, toPersianDigits } from '@adlino/fa';
 
 export interface Fraction {
   readonly n: bigint;
@@ -102,6 +102,6 @@ export function persianDecimal(value: Fraction, places = 4, grouped = true): str
   const digits = (negative ? -scaled : scaled).toString().padStart(places + 1, '0');
   const intPart = digits.slice(0, digits.length - places);
   const fracPart = digits.slice(digits.length - places).replace(/0+$/, '');
-  const intText = grouped ? intPart.replace(/\B(?=(\d{3})+(?!\d))/g, '٬') : intPart;
+  const intText = grouped ? groupDigits(intPart, '٬') : intPart;
   return toPersianDigits(`${negative ? '-' : ''}${intText}${fracPart ? `٫${fracPart}` : ''}`);
 }

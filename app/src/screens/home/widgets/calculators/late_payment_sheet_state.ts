@@ -3,7 +3,8 @@ import { CalculatorService } from './calculator_service';
 import { builtInIndices, type SourcedIndexTable } from './index_origin';
 import { firstYear, lastYear } from './index_table';
 import { latePaymentCalculation } from './late_payment_formula';
-import { SheetState, type CalculatorSource } from './sheet_state';
+import { ScreenStore } from '../../../../core/store';
+import type { CalculatorSource } from './sheet_state';
 
 export interface LatePaymentSheetValue {
   dueYear: number;
@@ -15,11 +16,11 @@ export interface LatePaymentSheetValue {
 }
 
 /** The late-payment sheet's state: the stored table at once, then the back end's, keeping chosen years it knows. */
-export class LatePaymentSheetState extends SheetState<LatePaymentSheetValue> {
-  constructor(
-    private readonly service: CalculatorSource = CalculatorService,
-    private readonly clock: () => number = Date.now,
-  ) {
+export class LatePaymentSheetState extends ScreenStore<LatePaymentSheetValue> {
+  readonly #service: CalculatorSource;
+  readonly #clock: () => number;
+
+  constructor(service: CalculatorSource = CalculatorService, clock: () => number = Date.now) {
     super({
       dueYear: 1400,
       paymentYear: 1405,
@@ -28,10 +29,12 @@ export class LatePaymentSheetState extends SheetState<LatePaymentSheetValue> {
       indices: { table: new Map(), origin: { kind: 'builtIn' } },
       amountText: '',
     });
+    this.#service = service;
+    this.#clock = clock;
   }
 
   async loadIndices(): Promise<void> {
-    const local = await this.service.getLocalIndicesWithOrigin();
+    const local = await this.#service.getLocalIndicesWithOrigin();
     if (local.table.size > 0 && this.mounted) {
       this.update({
         indices: local,
@@ -40,17 +43,17 @@ export class LatePaymentSheetState extends SheetState<LatePaymentSheetValue> {
         paymentYear: lastYear(local.table)!,
       });
     }
-    const fresh = await this.service.fetchCbiIndicesWithOrigin();
+    const fresh = await this.#service.fetchCbiIndicesWithOrigin();
     if (!this.mounted) return;
     // no table anywhere (a first start offline): the built-in copy of the server's table rather than endless loading
     const sourced: SourcedIndexTable | null =
       fresh.table.size > 0
         ? fresh
-        : this.value.loadingIndices
+        : this.snapshot.loadingIndices
           ? { table: builtInIndices(), origin: { kind: 'builtIn' } }
           : null;
     if (!sourced) return;
-    const { dueYear, paymentYear } = this.value;
+    const { dueYear, paymentYear } = this.snapshot;
     this.update({
       indices: sourced,
       loadingIndices: false,
@@ -72,9 +75,9 @@ export class LatePaymentSheetState extends SheetState<LatePaymentSheetValue> {
   }
 
   calculate(): void {
-    const { amountText, indices, dueYear, paymentYear } = this.value;
+    const { amountText, indices, dueYear, paymentYear } = this.snapshot;
     this.update({
-      outcome: latePaymentCalculation({ amountText, indices, dueYear, paymentYear, now: this.clock() }),
+      outcome: latePaymentCalculation({ amountText, indices, dueYear, paymentYear, now: this.#clock() }),
     });
   }
 }

@@ -50,10 +50,10 @@ describe('DowrySheetState', () => {
     const { service, release } = fakeService({ fetched: table([1380, 10], [1395, 20], [1404, 30]) });
     const state = new DowrySheetState(service);
     const loading = state.loadIndices();
-    expect(state.value.loadingIndices).toBe(true);
+    expect(state.snapshot.loadingIndices).toBe(true);
     await release('fetched');
     await loading;
-    expect(state.value).toMatchObject({ loadingIndices: false, marriageYear: 1380, requestYear: 1404 });
+    expect(state.snapshot).toMatchObject({ loadingIndices: false, marriageYear: 1380, requestYear: 1404 });
   });
 
   it('falls back to the built-in copy of the server’s table when no table can be had', async () => {
@@ -62,9 +62,9 @@ describe('DowrySheetState', () => {
     const loading = state.loadIndices();
     await release('fetched');
     await loading;
-    expect(state.value.indices.origin).toEqual({ kind: 'builtIn' });
-    expect(state.value.indices.table.get(1390)).toBe(40.321);
-    expect(state.value).toMatchObject({ marriageYear: 1315, requestYear: 1405 });
+    expect(state.snapshot.indices.origin).toEqual({ kind: 'builtIn' });
+    expect(state.snapshot.indices.table.get(1390)).toBe(40.321);
+    expect(state.snapshot).toMatchObject({ marriageYear: 1315, requestYear: 1405 });
   });
 
   it('values a cash dowry, and a new type hides the result while a new asset does not', async () => {
@@ -77,12 +77,12 @@ describe('DowrySheetState', () => {
     state.setMarriageYear(1390);
     state.calculateCash();
     // 1,000,000 × 1961.6 ÷ 40.321 with the built-in table, the same as online
-    expect(figures(state.value.outcome).shown).toEqual(['48,649,587']);
+    expect(figures(state.snapshot.outcome).shown).toEqual(['48,649,587']);
     state.setBaseAsset(t.assetGold);
-    expect(state.value.outcome.kind).toBe('result');
+    expect(state.snapshot.outcome.kind).toBe('result');
     state.setDowryType(t.dowryTypeGoldCoin);
-    expect(state.value.outcome.kind).toBe('none');
-    expect(state.value.inputText).toBe('1,000,000');
+    expect(state.snapshot.outcome.kind).toBe('none');
+    expect(state.snapshot.inputText).toBe('1,000,000');
   });
 
   it('fetches prices once at a time and reads the count when they arrive', async () => {
@@ -92,13 +92,13 @@ describe('DowrySheetState', () => {
     state.setBaseAsset(t.assetGold);
     const first = state.calculateGoldCoin();
     void state.calculateGoldCoin();
-    expect(state.value.fetchingPrices).toBe(true);
+    expect(state.snapshot.fetchingPrices).toBe(true);
     expect(service.fetchPriceQuote).toHaveBeenCalledTimes(1);
     state.setInputText('10');
     await release('prices');
     await first;
-    expect(state.value.fetchingPrices).toBe(false);
-    expect(figures(state.value.outcome).shown).toEqual(['158,938,000']);
+    expect(state.snapshot.fetchingPrices).toBe(false);
+    expect(figures(state.snapshot.outcome).shown).toEqual(['158,938,000']);
   });
 
   it('changes nothing when an answer arrives after the sheet has closed', async () => {
@@ -110,7 +110,7 @@ describe('DowrySheetState', () => {
     state.dispose();
     await release('fetched');
     await loading;
-    expect(state.value.loadingIndices).toBe(true);
+    expect(state.snapshot.loadingIndices).toBe(true);
     expect(listener).not.toHaveBeenCalled();
   });
 });
@@ -129,14 +129,14 @@ describe('LatePaymentSheetState', () => {
       fetched: table([1395, 100], [1400, 456], [1404, 2000]),
     });
     await release('local');
-    expect(state.value).toMatchObject({ loadingIndices: false, dueYear: 1390, paymentYear: 1405 });
+    expect(state.snapshot).toMatchObject({ loadingIndices: false, dueYear: 1390, paymentYear: 1405 });
     state.setPaymentYear(1400);
     await release('fetched');
     await loading;
     // 1390 is gone, so the due year moves to the new first year; the chosen 1400 stays
-    expect(state.value).toMatchObject({ dueYear: 1395, paymentYear: 1400 });
-    expect([...state.value.indices.table.keys()]).toEqual([1395, 1400, 1404]);
-    expect(state.value.indices.origin.kind).toBe('server');
+    expect(state.snapshot).toMatchObject({ dueYear: 1395, paymentYear: 1400 });
+    expect([...state.snapshot.indices.table.keys()]).toEqual([1395, 1400, 1404]);
+    expect(state.snapshot.indices.origin.kind).toBe('server');
   });
 
   it('keeps the opening years when only the back end has a table that knows them', async () => {
@@ -144,10 +144,10 @@ describe('LatePaymentSheetState', () => {
       fetched: table([1390, 1], [1400, 456], [1405, 2655.2], [1406, 3000]),
     });
     await release('local');
-    expect(state.value.loadingIndices).toBe(true);
+    expect(state.snapshot.loadingIndices).toBe(true);
     await release('fetched');
     await loading;
-    expect(state.value).toMatchObject({ loadingIndices: false, dueYear: 1400, paymentYear: 1405 });
+    expect(state.snapshot).toMatchObject({ loadingIndices: false, dueYear: 1400, paymentYear: 1405 });
   });
 
   it('uses the built-in table when neither source has a year, instead of loading forever', async () => {
@@ -155,8 +155,8 @@ describe('LatePaymentSheetState', () => {
     await release('local');
     await release('fetched');
     await loading;
-    expect(state.value.indices.origin).toEqual({ kind: 'builtIn' });
-    expect(state.value).toMatchObject({ loadingIndices: false, dueYear: 1400, paymentYear: 1405 });
+    expect(state.snapshot.indices.origin).toEqual({ kind: 'builtIn' });
+    expect(state.snapshot).toMatchObject({ loadingIndices: false, dueYear: 1400, paymentYear: 1405 });
   });
 
   it('keeps the stored table when the back end gives nothing', async () => {
@@ -164,8 +164,8 @@ describe('LatePaymentSheetState', () => {
     await release('local');
     await release('fetched');
     await loading;
-    expect([...state.value.indices.table.keys()]).toEqual([1398, 1402]);
-    expect(state.value.indices.origin).toEqual({ kind: 'stored', at: 1 });
+    expect([...state.snapshot.indices.table.keys()]).toEqual([1398, 1402]);
+    expect(state.snapshot.indices.origin).toEqual({ kind: 'stored', at: 1 });
   });
 
   it('computes the total and the damages with the chosen years', async () => {
@@ -175,14 +175,14 @@ describe('LatePaymentSheetState', () => {
     await loading;
     state.setAmountText('10,000,000');
     state.calculate();
-    expect(figures(state.value.outcome).shown).toEqual(['58,228,070', '48,228,070']);
+    expect(figures(state.snapshot.outcome).shown).toEqual(['58,228,070', '48,228,070']);
     state.setDueYear(1405);
     // choosing a year leaves the shown result until the next calculation
-    expect(figures(state.value.outcome).shown).toEqual(['58,228,070', '48,228,070']);
+    expect(figures(state.snapshot.outcome).shown).toEqual(['58,228,070', '48,228,070']);
     // the due year now follows the payment year: a message, not a negative figure
     state.setPaymentYear(1400);
     state.calculate();
-    expect(state.value.outcome.kind).toBe('error');
+    expect(state.snapshot.outcome.kind).toBe('error');
   });
 
   it('ignores both answers once the sheet has closed', async () => {
@@ -191,6 +191,6 @@ describe('LatePaymentSheetState', () => {
     await release('local');
     await release('fetched');
     await loading;
-    expect(state.value.loadingIndices).toBe(true);
+    expect(state.snapshot.loadingIndices).toBe(true);
   });
 });

@@ -1,7 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { readNumber } from '@adlino/fa';
-import { _formatNumber } from './calculator_numbers';
+import { groupThousands, readNumber } from '@adlino/fa';
 import { ThousandsSeparatorFormatter, type TextEditingValue } from './thousands_formatter';
 
 // Amount fields take whatever the user types or pastes; results print whatever a formula gives,
@@ -96,7 +95,7 @@ describe('ThousandsSeparatorFormatter', () => {
   });
 });
 
-describe('_formatNumber', () => {
+describe('groupThousands', () => {
   const anyAmount = fc.oneof(
     fc.double({ noNaN: true, noDefaultInfinity: true }),
     fc.double({ min: -1e7, max: 1e7, noNaN: true }),
@@ -106,7 +105,7 @@ describe('_formatNumber', () => {
   it('writes any finite amount grouped by thousands, reading back as the amount rounded half away from zero', () => {
     fc.assert(
       fc.property(anyAmount, (amount) => {
-        const text = _formatNumber(amount);
+        const text = groupThousands(amount);
         expect(text).toMatch(/^-?\d{1,3}(?:,\d{3})*$/);
         // a negative amount that rounds to zero is written without a sign
         expect(text).not.toBe('-0');
@@ -119,8 +118,8 @@ describe('_formatNumber', () => {
   it('writes what an amount field shows for the same whole number', () => {
     fc.assert(
       fc.property(fc.integer({ min: 0, max: 10 ** 15 - 1 }), (n) => {
-        expect(format(_formatNumber(n)).text).toBe(_formatNumber(n));
-        expect(format(String(n)).text).toBe(_formatNumber(n));
+        expect(format(groupThousands(n)).text).toBe(groupThousands(n));
+        expect(format(String(n)).text).toBe(groupThousands(n));
       }),
     );
   });
@@ -130,6 +129,6 @@ describe('_formatNumber', () => {
     ['Infinity', Infinity],
     ['-Infinity', -Infinity],
   ])('writes 0 for %s, the result of a formula that overflowed', (_name, amount) => {
-    expect(_formatNumber(amount)).toBe('0');
+    expect(groupThousands(amount)).toBe('0');
   });
 });

@@ -1,4 +1,4 @@
-import { toAsciiDigits } from '@adlino/fa';
+import { groupDigits, toAsciiDigits } from '@adlino/fa';
 import { maxFigureDigits } from './calculation';
 
 /** A text field's content and cursor, as an input formatter sees them. */
@@ -6,8 +6,6 @@ export interface TextEditingValue {
   text: string;
   selection: { start: number; end: number };
 }
-
-const group = (digits: string) => digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 
 /** Where the cursor goes in grouped text so that `digitsBefore` digits stand before it. */
 function caretAfterDigits(text: string, digitsBefore: number): number {
@@ -69,7 +67,7 @@ export class ThousandsSeparatorFormatter {
     const digits = text.replace(/[^0-9]/g, '');
     // more digits than are computed exactly: the edit is refused, not cut short into another figure
     if (digits.length > maxFigureDigits) return { text: old, selection: oldValue.selection };
-    const shown = group(digits);
+    const shown = groupDigits(digits);
     const at = caretAfterDigits(shown, digitsBefore);
     return { text: shown, selection: { start: at, end: at } };
   }

@@ -1,14 +1,16 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import type { SheetState } from './sheet_state';
+import { useEffect, useState } from 'react';
+import { useScreenState, type ScreenStore } from '../../../../core/store';
+
+type SnapshotOf<T> = T extends ScreenStore<infer S> ? S : never;
 
 /** A sheet's state for as long as the sheet is open: made once, loaded when shown, disposed when closed. */
-export function useSheetState<T extends SheetState<object> & { loadIndices(): Promise<void> }>(
+export function useSheetState<T extends ScreenStore<object> & { loadIndices(): Promise<void> }>(
   make: () => T,
-): [T, ReturnType<T['getSnapshot']>] {
+): [T, SnapshotOf<T>] {
   const [state] = useState(make);
-  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot) as ReturnType<T['getSnapshot']>;
+  const snapshot = useScreenState(state) as SnapshotOf<T>;
   useEffect(() => {
-    state.mounted = true;
+    state.mount();
     void state.loadIndices();
     return () => state.dispose();
   }, [state]);
