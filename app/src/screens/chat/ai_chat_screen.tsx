@@ -12,7 +12,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { ArrowDown, ArrowLeft, Download, Menu, WifiOff } from 'lucide-react';
-import { showDrawer } from '../../core/navigator';
+import { showDrawer } from '../../widgets/dialog';
 import { showSnackBar } from '../../core/snack_bar';
 import type { ChatMessage, ChatSource } from '../../models/chat_models';
 import {

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { Folder, FolderOpen, RotateCw, X } from 'lucide-react';
-import { showDialog } from '../../../core/navigator';
+import { showDialog } from '../../../widgets/dialog';
 import { debugLog } from '../../../core/debug_log';
 import type { CaseModel } from '../../../models/case_models';
 import { AiChatRepository, CasesFailure, failureText } from '../../../repositories/ai_chat_repository';

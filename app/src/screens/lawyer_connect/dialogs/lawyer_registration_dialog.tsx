@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type HTMLAttributes } from 'react';
 import { BadgeCheck, Briefcase, Gavel, Phone, User, X, type LucideIcon } from 'lucide-react';
-import { showDialog } from '../../../core/navigator';
+import { showDialog } from '../../../widgets/dialog';
 import { showSnackBar } from '../../../core/snack_bar';
 import { ConsultationError, consultationRepository } from '../../../repositories/consultation_repository';
 import { _specialties, consultationTexts as t } from '../consultation_texts';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ArrowRight, Lock, Phone, User, X, type LucideIcon } from 'lucide-react';
-import { showDialog } from '../../../core/navigator';
+import { showDialog } from '../../../widgets/dialog';
 import { showSnackBar } from '../../../core/snack_bar';
 import { debugLog } from '../../../core/debug_log';
 import { LawyerInfo, UserModel, type UserRole } from '../../../models/user_model';

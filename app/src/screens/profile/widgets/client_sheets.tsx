@@ -13,7 +13,9 @@ import {
 } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { groupThousands, toPersianDigits } from '@adlino/fa';
-import { showDialog, showSheet, type OverlayContext } from '../../../core/navigator';
+import { type OverlayContext } from '../../../core/navigator';
+import { showDialog } from '../../../widgets/dialog';
+import { showSheet } from '../../../widgets/sheet';
 import { walletRepository, type LedgerEntry } from '../../../repositories/profile_repository';
 import { persianDay } from './profile_dates';
 import { LawyerModel } from '../../../models/lawyer_model';

@@ -1,7 +1,8 @@
 import { useId, useState } from 'react';
 import { CreditCardPlus, NotebookPen, Wallet } from 'lucide-react';
 import { groupThousands, readInteger, toPersianDigits } from '@adlino/fa';
-import { showSheet, type OverlayContext } from '../../../core/navigator';
+import { type OverlayContext } from '../../../core/navigator';
+import { showSheet } from '../../../widgets/sheet';
 import { useWalletFigures, walletRepository } from '../../../repositories/profile_repository';
 import { ProfileSheetFrame } from './sheet_frame';
 import { showProfileSnack } from './profile_snack';

@@ -1,6 +1,8 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { FingerprintPattern, Grid3x3, ShieldCheck } from 'lucide-react';
-import { showDialog, showSheet, type OverlayContext } from '../../../core/navigator';
+import { type OverlayContext } from '../../../core/navigator';
+import { showDialog } from '../../../widgets/dialog';
+import { showSheet } from '../../../widgets/sheet';
 import { openPreferences } from '../../../platform/preferences';
 import { debugLog } from '../../../core/debug_log';
 import {

@@ -1,6 +1,6 @@
 import { IdCard } from 'lucide-react';
 import { useState } from 'react';
-import { showSheet } from '../../../core/navigator';
+import { showSheet } from '../../../widgets/sheet';
 import { showSnackBar } from '../../../core/snack_bar';
 import { profileRepository, profileStore } from '../../../repositories/profile_repository';
 import { LawyerSheetFrame, LawyerSheetTitle } from './lawyer_sheet';

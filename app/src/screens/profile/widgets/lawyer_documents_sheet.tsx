@@ -1,6 +1,6 @@
 import { CloudUpload, FileCheck, Upload } from 'lucide-react';
 import { useRef, useState } from 'react';
-import { showSheet } from '../../../core/navigator';
+import { showSheet } from '../../../widgets/sheet';
 import { showSnackBar } from '../../../core/snack_bar';
 import { profileRepository, useServerProfile } from '../../../repositories/profile_repository';
 import { apiUrl } from '../../../repositories/session_api';

@@ -1,7 +1,7 @@
 import { Banknote, Pencil } from 'lucide-react';
 import { useState } from 'react';
 import { groupThousands, readInteger } from '@adlino/fa';
-import { showSheet } from '../../../core/navigator';
+import { showSheet } from '../../../widgets/sheet';
 import { showSnackBar } from '../../../core/snack_bar';
 import { profileRepository, profileStore } from '../../../repositories/profile_repository';
 import { LawyerSheetFrame, LawyerSheetTitle } from './lawyer_sheet';

@@ -1,7 +1,7 @@
 import { CircleCheck, CreditCard, Landmark, Pencil } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { groupThousands, toPersianDigits } from '@adlino/fa';
-import { showSheet } from '../../../core/navigator';
+import { showSheet } from '../../../widgets/sheet';
 import { showSnackBar } from '../../../core/snack_bar';
 import { palette } from '../../../core/theme';
 import { profileStore, walletRepository, type Payout } from '../../../repositories/profile_repository';

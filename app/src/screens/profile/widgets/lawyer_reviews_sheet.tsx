@@ -1,7 +1,7 @@
 import { MessageSquareText, Star, UserRound } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { toPersianDigits } from '@adlino/fa';
-import { showSheet } from '../../../core/navigator';
+import { showSheet } from '../../../widgets/sheet';
 import { profileRepository, type Review } from '../../../repositories/profile_repository';
 import { formatRating } from './lawyer_numbers';
 import { LawyerSheetFrame, LawyerSheetTitle } from './lawyer_sheet';

@@ -12,7 +12,8 @@ import {
   X,
   type LucideIcon,
 } from 'lucide-react';
-import { showSheet, type OverlayContext } from '../../../core/navigator';
+import { type OverlayContext } from '../../../core/navigator';
+import { showSheet } from '../../../widgets/sheet';
 import { withOpacity } from '../../../core/theme';
 import type { UserModel } from '../../../models/user_model';
 import { useKeyboardInset } from './sheet_frame';

@@ -1,6 +1,6 @@
 import { Search, X } from 'lucide-react';
 import { useState } from 'react';
-import { showSheet } from '../../../../core/navigator';
+import { showSheet } from '../../../../widgets/sheet';
 import { calculatorTexts as t } from './calculator_texts';
 import { useKeyboardInset } from './keyboard_inset';
 import { filterYears } from './year_filter';
