@@ -45,8 +45,6 @@ interface Overlay {
   opener: HTMLElement | null;
   /** True until the overlay's frame reports its entry done; a second request meanwhile gets this one. */
   opening: boolean;
-  /** The overlay's layer, once drawn. */
-  element: HTMLElement | null;
 }
 
 export interface OverlayHandle<T> {
@@ -147,8 +145,7 @@ function finishLeaving(overlay: Overlay) {
 /**
  * Opens an overlay of `kind` over the current screen; the frame around it (barrier, sheet, dialog box)
  * is the caller's, drawn from `useOverlayFrame()`. While a sheet or dialog is still opening, a second
- * request from outside it (a double tap on the control that opened it) gets the one under way instead
- * of a copy.
+ * request (a double tap on the control that opened it) gets the one under way instead of a copy.
  */
 export function openOverlay<T>(
   kind: OverlayKind,
@@ -156,9 +153,7 @@ export function openOverlay<T>(
   options: OverlayOptions = {},
 ): OverlayHandle<T> {
   const top = state.overlays.at(-1);
-  // a request from inside the overlay that is opening (a field's picker) is its own, not a repeat
-  const fromTop = top?.element?.contains(document.activeElement) ?? false;
-  if (top && top.kind !== 'page' && top.opening && kind !== 'page' && !fromTop) return top.handle as OverlayHandle<T>;
+  if (top && top.kind !== 'page' && top.opening && kind !== 'page') return top.handle as OverlayHandle<T>;
   const id = nextId++;
   let resolve!: (r: unknown) => void;
   const promise = new Promise<T | undefined>((r) => (resolve = r as (r: unknown) => void));
@@ -174,7 +169,6 @@ export function openOverlay<T>(
     handle: { result: promise, close: ctx.close },
     opener: active instanceof HTMLElement && active !== document.body ? active : null,
     opening: kind !== 'page',
-    element: null,
   };
   const overlays = [...state.overlays, overlay];
   history.pushState({ overlay: overlays.length }, '', location.href);
@@ -283,7 +277,7 @@ function OverlayView({ overlay, leaving = false, covered = false }: OverlayViewP
   const { kind, options, ctx } = overlay;
   if (kind === 'page') {
     return (
-      <div className={styles.page} inert={covered || undefined} ref={(el) => void (overlay.element = el)}>
+      <div className={styles.page} inert={covered || undefined}>
         {overlay.render(ctx)}
       </div>
     );
@@ -300,7 +294,7 @@ function OverlayView({ overlay, leaving = false, covered = false }: OverlayViewP
     },
   };
   return (
-    <div className={styles.layer} inert={leaving || covered || undefined} ref={(el) => void (overlay.element = el)}>
+    <div className={styles.layer} inert={leaving || covered || undefined}>
       <FrameContext.Provider value={frame}>{overlay.render(ctx)}</FrameContext.Provider>
     </div>
   );

@@ -54,7 +54,7 @@ export function Dialog({ children }: { children: ReactNode }) {
         dir={drawer ? 'rtl' : undefined}
         {...modalHandlers(frame, box)}
       >
-        {children}
+        {drawer ? <aside className={styles.drawerBody}>{children}</aside> : children}
       </RadixDialog.Content>
     </RadixDialog.Root>
   );

@@ -36,6 +36,10 @@ export function useEntryDone(frame: OverlayFrame, box: { current: HTMLElement | 
   useEffect(() => {
     const layer = box.current?.parentElement;
     const running = layer?.getAnimations?.({ subtree: true }) ?? [];
+    if (running.length === 0) {
+      opened();
+      return;
+    }
     let live = true;
     // finished rejects when an animation is cancelled (the frame removed): the entry is over either way
     void Promise.allSettled(running.map((a) => a.finished)).then(() => live && opened());

@@ -13,10 +13,10 @@ import {
   saveDocumentLock,
   setDocumentLockEnabled,
 } from './document_lock';
-import { ProfileSheetFrame } from './sheet_frame';
 import { AppSwitch } from '../../../widgets/app_switch';
 import { showProfileSnack } from './profile_snack';
 import styles from './document_lock_sheet.module.css';
+import { SheetBody, SheetTitle } from '../../../widgets/sheet_body';
 
 const texts = {
   title: 'امنیت و قفل اختصاصی اسناد 🔐',
@@ -154,7 +154,8 @@ function DocumentLockSheet({ ctx }: { ctx: OverlayContext<unknown> }) {
   };
 
   return (
-    <ProfileSheetFrame icon={ShieldCheck} color="#FF5252" title={texts.title} avoidKeyboard>
+    <SheetBody inset="handle" bottom={36}>
+      <SheetTitle look="square" icon={ShieldCheck} tint="#FF5252" title={texts.title} />
       <p className={styles.intro}>{texts.intro}</p>
       <div className={styles.row} style={{ marginTop: 20 }}>
         <FingerprintPattern size={20} className={styles.rowIcon} aria-hidden="true" />
@@ -199,6 +200,6 @@ function DocumentLockSheet({ ctx }: { ctx: OverlayContext<unknown> }) {
       <button type="button" className={styles.save} onClick={() => void save()} disabled={saving} aria-busy={saving}>
         {texts.save}
       </button>
-    </ProfileSheetFrame>
+    </SheetBody>
   );
 }

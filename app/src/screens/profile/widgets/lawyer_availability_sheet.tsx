@@ -4,10 +4,11 @@ import { showSheet } from '../../../widgets/sheet';
 import { showSnackBar } from '../../../core/snack_bar';
 import { palette, withOpacity } from '../../../core/theme';
 import { profileRepository, profileStore, type Schedule } from '../../../repositories/profile_repository';
-import { LawyerAnimatedHeight, LawyerSheetFrame, LawyerSheetTitle } from './lawyer_sheet';
 import { lawyerTexts as t, weekdayNames } from './lawyer_texts';
 import shared from './lawyer_sheets.module.css';
 import styles from './lawyer_availability_sheet.module.css';
+import { SheetBody, SheetTitle } from '../../../widgets/sheet_body';
+import { AnimatedHeight } from '../../../widgets/animated_height';
 
 /** 0 off, 1 custom hours, 2 around the clock. */
 export type ServiceMode = 0 | 1 | 2;
@@ -134,8 +135,8 @@ export function AvailabilitySchedulerSheet({ onClose }: { onClose: () => void })
   };
 
   return (
-    <LawyerSheetFrame>
-      <LawyerSheetTitle icon={Clock} title={t.schedulerTitle} />
+    <SheetBody inset="compact">
+      <SheetTitle look="bare" icon={Clock} title={t.schedulerTitle} />
       <p className={shared.explanation}>{t.schedulerExplanation}</p>
       <p className={shared.label}>{t.workDays}</p>
       <div className={styles.days}>
@@ -162,7 +163,7 @@ export function AvailabilitySchedulerSheet({ onClose }: { onClose: () => void })
       >
         {saving ? t.saving : t.schedulerSave}
       </button>
-    </LawyerSheetFrame>
+    </SheetBody>
   );
 }
 
@@ -204,7 +205,7 @@ function _buildStateContent({
         {_buildTimeInputCard(setting.evening, (changes) => onRangeChange('evening', changes), t.eveningRange)}
       </div>
     );
-  return <LawyerAnimatedHeight>{content}</LawyerAnimatedHeight>;
+  return <AnimatedHeight>{content}</AnimatedHeight>;
 }
 
 function _buildTimeInputCard(

@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { showSheet } from '../../../widgets/sheet';
 import { showSnackBar } from '../../../core/snack_bar';
 import { profileRepository, profileStore } from '../../../repositories/profile_repository';
-import { LawyerSheetFrame, LawyerSheetTitle } from './lawyer_sheet';
 import { lawyerTexts as t } from './lawyer_texts';
 import shared from './lawyer_sheets.module.css';
+import { SheetBody, SheetTitle } from '../../../widgets/sheet_body';
 
 /** Opens the biography sheet with the lawyer's stored introduction and notable cases; returns at once. */
 export function showLawyerBioSheet(): void {
@@ -32,8 +32,8 @@ export function LawyerBioSheet({ onClose }: { onClose: () => void }) {
   };
 
   return (
-    <LawyerSheetFrame>
-      <LawyerSheetTitle icon={IdCard} title={t.bioTitle} />
+    <SheetBody inset="compact">
+      <SheetTitle look="bare" icon={IdCard} title={t.bioTitle} />
       <p className={shared.explanation}>{t.bioExplanation}</p>
       <label className={shared.fieldGroup}>
         <span className={shared.label}>{t.bioIntroLabel}</span>
@@ -58,6 +58,6 @@ export function LawyerBioSheet({ onClose }: { onClose: () => void }) {
       <button type="button" className={shared.primary} onClick={() => void save()} disabled={saving} aria-busy={saving}>
         {saving ? t.saving : t.bioSave}
       </button>
-    </LawyerSheetFrame>
+    </SheetBody>
   );
 }

@@ -4,10 +4,10 @@ import { groupThousands, readInteger } from '@adlino/fa';
 import { showSheet } from '../../../widgets/sheet';
 import { showSnackBar } from '../../../core/snack_bar';
 import { profileRepository, profileStore } from '../../../repositories/profile_repository';
-import { LawyerSheetFrame, LawyerSheetTitle } from './lawyer_sheet';
 import { feePresets, lawyerTexts as t } from './lawyer_texts';
 import shared from './lawyer_sheets.module.css';
 import styles from './lawyer_fee_sheet.module.css';
+import { SheetBody, SheetTitle } from '../../../widgets/sheet_body';
 
 /** Opens the consultation fee sheet with the lawyer's stored fee; returns at once. */
 export function showSetConsultationFeeSheet(): void {
@@ -43,8 +43,8 @@ export function SetConsultationFeeSheet({ onClose }: { onClose: () => void }) {
   };
 
   return (
-    <LawyerSheetFrame>
-      <LawyerSheetTitle icon={Banknote} title={t.feeTitle} />
+    <SheetBody inset="compact">
+      <SheetTitle look="bare" icon={Banknote} title={t.feeTitle} />
       <p className={shared.explanation}>{t.feeExplanation}</p>
       <div className={styles.summary}>
         <span className={styles.summaryLabel}>{t.feeSummary}</span>
@@ -86,6 +86,6 @@ export function SetConsultationFeeSheet({ onClose }: { onClose: () => void }) {
       <button type="button" className={shared.primary} onClick={() => void save()} disabled={saving} aria-busy={saving}>
         {saving ? t.saving : t.feeSave}
       </button>
-    </LawyerSheetFrame>
+    </SheetBody>
   );
 }

@@ -7,10 +7,10 @@ import { palette } from '../../../core/theme';
 import { profileStore, walletRepository, type Payout } from '../../../repositories/profile_repository';
 import { isValidCardNumber, isValidIban } from './bank_numbers';
 import { maskCardNumber, maskIban } from './lawyer_numbers';
-import { LawyerSheetFrame, LawyerSheetTitle } from './lawyer_sheet';
 import { lawyerTexts as t } from './lawyer_texts';
 import shared from './lawyer_sheets.module.css';
 import styles from './lawyer_payout_sheet.module.css';
+import { SheetBody, SheetTitle } from '../../../widgets/sheet_body';
 
 /** An amount as the sheets show it: "۲,۴۵۰,۰۰۰ تومان". */
 export function tomans(amount: number): string {
@@ -85,7 +85,7 @@ export function PayoutFlowSheet({ onClose }: { onClose: () => void }) {
 
   if (done) {
     return (
-      <LawyerSheetFrame className={styles.notice}>
+      <SheetBody inset="compact" className={styles.notice}>
         <CircleCheck size={72} color={palette.successGreen} aria-hidden="true" />
         <h2 className={styles.noticeTitle}>{t.doneTitle}</h2>
         <p className={styles.noticeBody} data-testid="payout-done">
@@ -95,14 +95,14 @@ export function PayoutFlowSheet({ onClose }: { onClose: () => void }) {
         <button type="button" className={shared.primary} onClick={onClose}>
           {t.closeWindow}
         </button>
-      </LawyerSheetFrame>
+      </SheetBody>
     );
   }
 
   if (showReceipt) {
     return (
-      <LawyerSheetFrame>
-        <LawyerSheetTitle
+      <SheetBody inset="compact">
+        <SheetTitle look="bare"
           icon={Landmark}
           title={t.receiptTitle}
           end={
@@ -128,13 +128,13 @@ export function PayoutFlowSheet({ onClose }: { onClose: () => void }) {
         >
           {t.confirmPayout}
         </button>
-      </LawyerSheetFrame>
+      </SheetBody>
     );
   }
 
   return (
-    <LawyerSheetFrame>
-      <LawyerSheetTitle icon={CreditCard} title={t.formTitle} />
+    <SheetBody inset="compact">
+      <SheetTitle look="bare" icon={CreditCard} title={t.formTitle} />
       <label className={shared.fieldGroup}>
         <span className={shared.label}>{t.cardLabel}</span>
         <input
@@ -180,7 +180,7 @@ export function PayoutFlowSheet({ onClose }: { onClose: () => void }) {
       >
         {t.preview}
       </button>
-    </LawyerSheetFrame>
+    </SheetBody>
   );
 }
 

@@ -4,10 +4,10 @@ import { toPersianDigits } from '@adlino/fa';
 import { showSheet } from '../../../widgets/sheet';
 import { profileRepository, type Review } from '../../../repositories/profile_repository';
 import { formatRating } from './lawyer_numbers';
-import { LawyerSheetFrame, LawyerSheetTitle } from './lawyer_sheet';
 import { lawyerTexts as t } from './lawyer_texts';
 import { timeAgo } from './profile_dates';
 import styles from './lawyer_reviews_sheet.module.css';
+import { SheetBody, SheetTitle } from '../../../widgets/sheet_body';
 
 /** One client's review; the date is ready for display. */
 export interface LawyerReview {
@@ -43,10 +43,10 @@ function StoredReviewsSheet() {
   }, []);
   if (state === null || 'error' in state) {
     return (
-      <LawyerSheetFrame className={styles.sheet}>
-        <LawyerSheetTitle icon={MessageSquareText} title={t.reviewsTitle} />
+      <SheetBody inset="compact" className={styles.sheet}>
+        <SheetTitle look="bare" icon={MessageSquareText} title={t.reviewsTitle} />
         <p className={styles.empty}>{state === null ? t.loading : state.error}</p>
-      </LawyerSheetFrame>
+      </SheetBody>
     );
   }
   return <LawyerReviewsSheet reviews={state.reviews} average={state.average} />;
@@ -55,8 +55,8 @@ function StoredReviewsSheet() {
 /** Clients' reviews of the lawyer under their average. */
 export function LawyerReviewsSheet({ reviews, average }: { reviews: readonly LawyerReview[]; average: number }) {
   return (
-    <LawyerSheetFrame className={styles.sheet}>
-      <LawyerSheetTitle
+    <SheetBody inset="compact" className={styles.sheet}>
+      <SheetTitle look="bare"
         icon={MessageSquareText}
         title={t.reviewsTitle}
         end={
@@ -90,6 +90,6 @@ export function LawyerReviewsSheet({ reviews, average }: { reviews: readonly Law
           ))}
         </ul>
       )}
-    </LawyerSheetFrame>
+    </SheetBody>
   );
 }

@@ -16,7 +16,7 @@ import { type OverlayContext } from '../../../core/navigator';
 import { showSheet } from '../../../widgets/sheet';
 import { withOpacity } from '../../../core/theme';
 import type { UserModel } from '../../../models/user_model';
-import { useKeyboardInset } from './sheet_frame';
+import { useKeyboardInset } from '../../../core/use_keyboard_inset';
 import { showProfileSnack } from './profile_snack';
 import styles from './support_hub_sheet.module.css';
 
