@@ -89,7 +89,9 @@ test.describe('sheets and dialogs from the keyboard', () => {
     await roundTrip(page, tab(page, 1).getByRole('button', { name: d.openSearch }), /.+/);
   });
 
-  test('the assistant: the attachment sheet, the history drawer and the cases dialog over it', async ({ page }) => {
+  test('the assistant: the attachment sheet, the history drawer and the cases dialog over it', async ({
+    page,
+  }) => {
     await page.goto('/home');
     await openTab(page, 'هوش مصنوعی', 2);
     await roundTrip(page, tab(page, 2).getByRole('button', { name: 'پیوست سند' }), 'انتخاب سند حقوقی');
@@ -102,7 +104,9 @@ test.describe('sheets and dialogs from the keyboard', () => {
     await escapeTo(page, drawer, history, 0);
   });
 
-  test('a client’s sheets and dialogs: profile, settings, support and the lawyer registration', async ({ browser }) => {
+  test('a client’s sheets and dialogs: profile, settings, support and the lawyer registration', async ({
+    browser,
+  }) => {
     const page = await person(browser, '09350009301', 'کاربر صفحه‌کلید', false);
     await openTab(page, 'پروفایل', 0);
     const row = (title: string) => tab(page, 0).getByRole('button', { name: new RegExp('^' + title) });
@@ -136,7 +140,9 @@ test.describe('sheets and dialogs from the keyboard', () => {
       [l.payout, l.formTitle],
     ];
     for (const [row, title] of sheets) {
-      await test.step(title, () => roundTrip(page, profile.getByRole('button', { name: new RegExp(row) }).first(), title));
+      await test.step(title, () =>
+        roundTrip(page, profile.getByRole('button', { name: new RegExp(row) }).first(), title),
+      );
     }
   });
 });
@@ -155,7 +161,11 @@ test('a double tap on a calculator chip opens one sheet, which stays open', asyn
   await expect(sheet.getByRole('heading', { name: c.diahTitle })).toBeVisible();
   // once every entry animation is over, still one sheet and one history step
   await expect
-    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).length))
+    .poll(() =>
+      page.evaluate(
+        () => document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).length,
+      ),
+    )
     .toBe(0);
   await expect(page.locator('[role="dialog"]')).toHaveCount(1);
   expect(await historyDepth(page)).toBe(1);

@@ -4,7 +4,11 @@ import { showDialog } from '../widgets/dialog';
 import { NavigatorHost, pop, push, pushReplacementNamed, startNavigator } from './navigator';
 
 function Host() {
-  return <NavigatorHost routes={{ '/home': () => <p>home</p>, '/login': () => <p>login</p>, '/profile': () => <p>profile</p> }} />;
+  return (
+    <NavigatorHost
+      routes={{ '/home': () => <p>home</p>, '/login': () => <p>login</p>, '/profile': () => <p>profile</p> }}
+    />
+  );
 }
 
 const popped = () => new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));

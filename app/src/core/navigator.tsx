@@ -1,4 +1,11 @@
-import { createContext, useContext, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import styles from './navigator.module.css';
 
 /** The named routes of the app, as real URL paths. */
@@ -45,6 +52,8 @@ interface Overlay {
   opener: HTMLElement | null;
   /** True until the overlay's frame reports its entry done; a second request meanwhile gets this one. */
   opening: boolean;
+  /** The overlay's layer, once drawn. */
+  element: HTMLElement | null;
 }
 
 export interface OverlayHandle<T> {
@@ -142,6 +151,12 @@ function finishLeaving(overlay: Overlay) {
   setState({ ...state, leaving: state.leaving.filter((o) => o !== overlay) });
 }
 
+/** The request comes from an event on the overlay itself (a field's picker), not from under it or from later code. */
+function fromInside(overlay: Overlay): boolean {
+  const target = typeof window === 'undefined' ? undefined : window.event?.target;
+  return target instanceof Node && (overlay.element?.contains(target) ?? false);
+}
+
 /**
  * Opens an overlay of `kind` over the current screen; the frame around it (barrier, sheet, dialog box)
  * is the caller's, drawn from `useOverlayFrame()`. While a sheet or dialog is still opening, a second
@@ -153,7 +168,9 @@ export function openOverlay<T>(
   options: OverlayOptions = {},
 ): OverlayHandle<T> {
   const top = state.overlays.at(-1);
-  if (top && top.kind !== 'page' && top.opening && kind !== 'page') return top.handle as OverlayHandle<T>;
+  if (top && top.kind !== 'page' && top.opening && kind !== 'page' && !fromInside(top)) {
+    return top.handle as OverlayHandle<T>;
+  }
   const id = nextId++;
   let resolve!: (r: unknown) => void;
   const promise = new Promise<T | undefined>((r) => (resolve = r as (r: unknown) => void));
@@ -169,6 +186,7 @@ export function openOverlay<T>(
     handle: { result: promise, close: ctx.close },
     opener: active instanceof HTMLElement && active !== document.body ? active : null,
     opening: kind !== 'page',
+    element: null,
   };
   const overlays = [...state.overlays, overlay];
   history.pushState({ overlay: overlays.length }, '', location.href);
@@ -253,7 +271,12 @@ export function NavigatorHost({ routes }: { routes: Record<RouteName, () => Reac
       </div>
       {/* one list, so a closing sheet keeps its state while it slides away */}
       {[...overlays, ...leaving].map((o) => (
-        <OverlayView key={o.id} overlay={o} leaving={leaving.includes(o)} covered={o !== top && !leaving.includes(o)} />
+        <OverlayView
+          key={o.id}
+          overlay={o}
+          leaving={leaving.includes(o)}
+          covered={o !== top && !leaving.includes(o)}
+        />
       ))}
     </>
   );
@@ -294,7 +317,13 @@ function OverlayView({ overlay, leaving = false, covered = false }: OverlayViewP
     },
   };
   return (
-    <div className={styles.layer} inert={leaving || covered || undefined}>
+    <div
+      className={styles.layer}
+      inert={leaving || covered || undefined}
+      ref={(el) => {
+        overlay.element = el;
+      }}
+    >
       <FrameContext.Provider value={frame}>{overlay.render(ctx)}</FrameContext.Provider>
     </div>
   );

@@ -1,6 +1,12 @@
 import * as RadixDialog from '@radix-ui/react-dialog';
 import type { ReactNode } from 'react';
-import { openOverlay, useOverlayFrame, type OverlayContext, type OverlayHandle, type OverlayOptions } from '../core/navigator';
+import {
+  openOverlay,
+  useOverlayFrame,
+  type OverlayContext,
+  type OverlayHandle,
+  type OverlayOptions,
+} from '../core/navigator';
 import { modalHandlers, useBarrierTap, useEntryDone, useNamedByHeading } from './overlay_frame';
 import styles from './overlay.module.css';
 

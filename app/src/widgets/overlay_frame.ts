@@ -19,7 +19,8 @@ export function useNamedByHeading<E extends HTMLElement>(label: string | undefin
         box.removeAttribute('aria-labelledby');
         return;
       }
-      if (!heading.id) heading.id = given && !document.getElementById(given) ? given : `overlay-title-${nextTitleId++}`;
+      if (!heading.id)
+        heading.id = given && !document.getElementById(given) ? given : `overlay-title-${nextTitleId++}`;
       if (box.getAttribute('aria-labelledby') !== heading.id) box.setAttribute('aria-labelledby', heading.id);
     };
     name();

@@ -1,6 +1,12 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Drawer } from 'vaul';
-import { openOverlay, useOverlayFrame, type OverlayContext, type OverlayHandle, type OverlayOptions } from '../core/navigator';
+import {
+  openOverlay,
+  useOverlayFrame,
+  type OverlayContext,
+  type OverlayHandle,
+  type OverlayOptions,
+} from '../core/navigator';
 import { modalHandlers, useBarrierTap, useEntryDone, useNamedByHeading } from './overlay_frame';
 import styles from './overlay.module.css';
 
@@ -29,7 +35,10 @@ export function Sheet({ children }: { children: ReactNode }) {
   useEntryDone(frame, box);
   const motion: CSSProperties = leaving
     ? { animationDuration: `${options.exitMs ?? 0}ms`, animationTimingFunction: 'ease-in' }
-    : { animationDuration: `${enterMs}ms`, animationTimingFunction: options.enterEasing ?? enterEasingDefault };
+    : {
+        animationDuration: `${enterMs}ms`,
+        animationTimingFunction: options.enterEasing ?? enterEasingDefault,
+      };
   const barrierMotion: CSSProperties = leaving
     ? { animationDuration: `${options.exitMs ?? 0}ms` }
     : { animationDuration: '200ms', animationTimingFunction: 'ease-out' };

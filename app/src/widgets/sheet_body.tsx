@@ -22,7 +22,15 @@ export interface SheetBodyProps {
 
 /** The content box of every sheet: right to left, Persian, kept above the on-screen keyboard. */
 export function SheetBody(props: SheetBodyProps) {
-  const { inset, bottom = 24, avoidKeyboard = true, loading = false, animateHeightMs, className, children } = props;
+  const {
+    inset,
+    bottom = 24,
+    avoidKeyboard = true,
+    loading = false,
+    animateHeightMs,
+    className,
+    children,
+  } = props;
   const keyboard = useKeyboardInset();
   const body = loading ? (
     <div className={styles.loading} aria-busy="true">

@@ -177,7 +177,7 @@ export function AiChatScreen({ onBack, state: given }: AiChatScreenProps) {
           close();
         }}
       />
-    ));
+    ), { label: 'تاریخچه چت‌ها' });
     return drawer;
   };
 

@@ -5,7 +5,11 @@ import { showSnackBar } from '../../../core/snack_bar';
 import { debugLog } from '../../../core/debug_log';
 import { LawyerInfo, UserModel, type UserRole } from '../../../models/user_model';
 import { AccountRepository, type AccountAnswer } from '../../../repositories/account_repository';
-import { profileRepository, unregisteredLicence, userFromProfile } from '../../../repositories/profile_repository';
+import {
+  profileRepository,
+  unregisteredLicence,
+  userFromProfile,
+} from '../../../repositories/profile_repository';
 import styles from './auth_dialog.module.css';
 
 const texts = {

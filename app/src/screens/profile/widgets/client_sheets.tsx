@@ -80,7 +80,6 @@ export interface PaymentRecord {
   gateway: string;
 }
 
-
 export interface OfflineDocument {
   name: string;
   size: string;
@@ -191,7 +190,7 @@ function StoredTransactionsSheet() {
   if (!Array.isArray(entries)) {
     return (
       <SheetBody inset="handle" bottom={36} avoidKeyboard={false}>
-      <SheetTitle look="square" icon={Wallet} tint="#4CAF50" title={t.transactionsTitle} />
+        <SheetTitle look="square" icon={Wallet} tint="#4CAF50" title={t.transactionsTitle} />
         <p className={styles.empty}>{entries ?? '…'}</p>
       </SheetBody>
     );
@@ -200,7 +199,13 @@ function StoredTransactionsSheet() {
 }
 
 /** The transactions with the total paid in. */
-export function TransactionsList({ transactions, total }: { transactions: readonly PaymentRecord[]; total: number }) {
+export function TransactionsList({
+  transactions,
+  total,
+}: {
+  transactions: readonly PaymentRecord[];
+  total: number;
+}) {
   return (
     <SheetBody inset="handle" bottom={36} avoidKeyboard={false}>
       <SheetTitle look="square" icon={Wallet} tint="#4CAF50" title={t.transactionsTitle} />
@@ -214,7 +219,11 @@ export function TransactionsList({ transactions, total }: { transactions: readon
       <div style={{ height: 18 }} />
       {transactions.length === 0 && <p className={styles.empty}>{noTransactions}</p>}
       {transactions.map((tr) => (
-        <div key={tr.type + tr.refId} className={[styles.card, styles.column].join(' ')} data-testid="transaction-card">
+        <div
+          key={tr.type + tr.refId}
+          className={[styles.card, styles.column].join(' ')}
+          data-testid="transaction-card"
+        >
           <div className={styles.spread}>
             <span className={styles.cardTitle}>{tr.title}</span>
             <span className={styles.amount}>{tr.amount + t.amountSuffix}</span>
@@ -233,7 +242,13 @@ export function TransactionsList({ transactions, total }: { transactions: readon
 export function showOfflineFormsSheet(documents: readonly OfflineDocument[] = sampleOfflineDocuments) {
   return showSheet(() => (
     <SheetBody inset="handle" bottom={40} avoidKeyboard={false}>
-      <SheetTitle look="square" icon={FolderCheck} tint="#CE6CE0" iconColor="#BA55D3" title={t.offlineTitle} />
+      <SheetTitle
+        look="square"
+        icon={FolderCheck}
+        tint="#CE6CE0"
+        iconColor="#BA55D3"
+        title={t.offlineTitle}
+      />
       <p className={styles.note} style={{ marginTop: 8, marginBottom: 20 }}>
         {t.offlineNote}
       </p>

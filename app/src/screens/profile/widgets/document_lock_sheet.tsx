@@ -58,11 +58,19 @@ export async function unlockDocuments(): Promise<boolean> {
   }
   if (!isDocumentLockOn(prefs)) return true;
   const store = prefs;
-  const { result } = showDialog<boolean>((ctx) => <PinPrompt onDone={ctx.close} check={(pin) => checkDocumentPin(store, pin)} />);
+  const { result } = showDialog<boolean>((ctx) => (
+    <PinPrompt onDone={ctx.close} check={(pin) => checkDocumentPin(store, pin)} />
+  ));
   return (await result) === true;
 }
 
-function PinPrompt({ onDone, check }: { onDone: (ok?: boolean) => void; check: (pin: string) => Promise<boolean> }) {
+function PinPrompt({
+  onDone,
+  check,
+}: {
+  onDone: (ok?: boolean) => void;
+  check: (pin: string) => Promise<boolean>;
+}) {
   const [pin, setPin] = useState('');
   const [problem, setProblem] = useState<string | null>(null);
   const [checking, setChecking] = useState(false);
@@ -106,7 +114,12 @@ function PinPrompt({ onDone, check }: { onDone: (ok?: boolean) => void; check: (
         <button type="button" className={styles.promptCancel} onClick={() => onDone(false)}>
           {texts.askCancel}
         </button>
-        <button type="button" className={styles.promptConfirm} onClick={() => void submit()} disabled={checking}>
+        <button
+          type="button"
+          className={styles.promptConfirm}
+          onClick={() => void submit()}
+          disabled={checking}
+        >
           {texts.askConfirm}
         </button>
       </div>
@@ -161,7 +174,12 @@ function DocumentLockSheet({ ctx }: { ctx: OverlayContext<unknown> }) {
         <FingerprintPattern size={20} className={styles.rowIcon} aria-hidden="true" />
         <span className={styles.rowLabel}>{texts.biometric}</span>
         {/* a browser offers the app no fingerprint check of its own: a switch here would guard nothing */}
-        <AppSwitch checked={false} onChange={() => showProfileSnack(texts.biometricUnavailable)} activeColor="#E8B86D" label={texts.biometric} />
+        <AppSwitch
+          checked={false}
+          onChange={() => showProfileSnack(texts.biometricUnavailable)}
+          activeColor="#E8B86D"
+          label={texts.biometric}
+        />
       </div>
       <div className={styles.divider} role="separator" />
       <div className={styles.row}>
@@ -197,7 +215,13 @@ function DocumentLockSheet({ ctx }: { ctx: OverlayContext<unknown> }) {
           onChange={(e) => setPin(e.target.value)}
         />
       </div>
-      <button type="button" className={styles.save} onClick={() => void save()} disabled={saving} aria-busy={saving}>
+      <button
+        type="button"
+        className={styles.save}
+        onClick={() => void save()}
+        disabled={saving}
+        aria-busy={saving}
+      >
         {texts.save}
       </button>
     </SheetBody>

@@ -101,7 +101,11 @@ export function AvailabilitySchedulerSheet({ onClose }: { onClose: () => void })
       showSnackBar({ content: t.schedulerSaved });
     } catch (error) {
       setSaving(false);
-      showSnackBar({ content: error instanceof Error ? error.message : String(error), kind: 'error', durationMs: 4000 });
+      showSnackBar({
+        content: error instanceof Error ? error.message : String(error),
+        kind: 'error',
+        durationMs: 4000,
+      });
     }
   };
 

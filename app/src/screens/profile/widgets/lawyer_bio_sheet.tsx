@@ -27,7 +27,11 @@ export function LawyerBioSheet({ onClose }: { onClose: () => void }) {
       showSnackBar({ content: t.bioSaved });
     } catch (error) {
       setSaving(false);
-      showSnackBar({ content: error instanceof Error ? error.message : String(error), kind: 'error', durationMs: 4000 });
+      showSnackBar({
+        content: error instanceof Error ? error.message : String(error),
+        kind: 'error',
+        durationMs: 4000,
+      });
     }
   };
 
@@ -55,7 +59,13 @@ export function LawyerBioSheet({ onClose }: { onClose: () => void }) {
           onChange={(e) => setCases(e.currentTarget.value)}
         />
       </label>
-      <button type="button" className={shared.primary} onClick={() => void save()} disabled={saving} aria-busy={saving}>
+      <button
+        type="button"
+        className={shared.primary}
+        onClick={() => void save()}
+        disabled={saving}
+        aria-busy={saving}
+      >
         {saving ? t.saving : t.bioSave}
       </button>
     </SheetBody>

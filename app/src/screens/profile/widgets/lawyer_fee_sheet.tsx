@@ -38,7 +38,11 @@ export function SetConsultationFeeSheet({ onClose }: { onClose: () => void }) {
       showSnackBar({ content: t.feeSavedStart + initialFeeText(saved.fee) + t.feeSavedEnd });
     } catch (error) {
       setSaving(false);
-      showSnackBar({ content: error instanceof Error ? error.message : String(error), kind: 'error', durationMs: 4000 });
+      showSnackBar({
+        content: error instanceof Error ? error.message : String(error),
+        kind: 'error',
+        durationMs: 4000,
+      });
     }
   };
 
@@ -83,7 +87,13 @@ export function SetConsultationFeeSheet({ onClose }: { onClose: () => void }) {
           <span className={styles.fieldSuffix}>{t.feeFieldSuffix}</span>
         </span>
       </label>
-      <button type="button" className={shared.primary} onClick={() => void save()} disabled={saving} aria-busy={saving}>
+      <button
+        type="button"
+        className={shared.primary}
+        onClick={() => void save()}
+        disabled={saving}
+        aria-busy={saving}
+      >
         {saving ? t.saving : t.feeSave}
       </button>
     </SheetBody>

@@ -102,7 +102,8 @@ export function PayoutFlowSheet({ onClose }: { onClose: () => void }) {
   if (showReceipt) {
     return (
       <SheetBody inset="compact">
-        <SheetTitle look="bare"
+        <SheetTitle
+          look="bare"
           icon={Landmark}
           title={t.receiptTitle}
           end={
@@ -113,7 +114,11 @@ export function PayoutFlowSheet({ onClose }: { onClose: () => void }) {
           }
         />
         <div className={[shared.card, styles.receipt].join(' ')} data-testid="payout-receipt">
-          {_receiptRow(t.amountRow, withdrawable === null ? t.loading : tomans(withdrawable), palette.successGreen)}
+          {_receiptRow(
+            t.amountRow,
+            withdrawable === null ? t.loading : tomans(withdrawable),
+            palette.successGreen,
+          )}
           <hr className={styles.receiptDivider} />
           {_receiptRow(t.cardRow, maskCardNumber(cardNumber))}
           {_receiptRow(t.ibanRow, maskIban(iban))}

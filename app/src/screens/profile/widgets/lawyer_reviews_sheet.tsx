@@ -21,7 +21,12 @@ const unnamedClient = 'موکل';
 
 /** A stored review as the sheet shows it. */
 export function reviewView(review: Review, now: Date = new Date()): LawyerReview {
-  return { client: review.clientName || unnamedClient, rating: review.rating, date: timeAgo(review.createdAt, now), comment: review.comment };
+  return {
+    client: review.clientName || unnamedClient,
+    rating: review.rating,
+    date: timeAgo(review.createdAt, now),
+    comment: review.comment,
+  };
 }
 
 /** Opens the reviews sheet, which reads the reviews clients gave; returns at once. */
@@ -30,7 +35,9 @@ export function showLawyerReviewsSheet(): void {
 }
 
 function StoredReviewsSheet() {
-  const [state, setState] = useState<{ reviews: LawyerReview[]; average: number } | { error: string } | null>(null);
+  const [state, setState] = useState<{ reviews: LawyerReview[]; average: number } | { error: string } | null>(
+    null,
+  );
   useEffect(() => {
     let live = true;
     profileRepository
@@ -53,10 +60,17 @@ function StoredReviewsSheet() {
 }
 
 /** Clients' reviews of the lawyer under their average. */
-export function LawyerReviewsSheet({ reviews, average }: { reviews: readonly LawyerReview[]; average: number }) {
+export function LawyerReviewsSheet({
+  reviews,
+  average,
+}: {
+  reviews: readonly LawyerReview[];
+  average: number;
+}) {
   return (
     <SheetBody inset="compact" className={styles.sheet}>
-      <SheetTitle look="bare"
+      <SheetTitle
+        look="bare"
         icon={MessageSquareText}
         title={t.reviewsTitle}
         end={

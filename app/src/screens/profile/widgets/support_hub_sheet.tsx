@@ -59,7 +59,12 @@ export interface SupportTicket {
 
 /** A stored ticket as the list shows it. */
 export function ticketView(ticket: Ticket): SupportTicket {
-  return { id: `TK-${toPersianDigits(String(ticket.id))}`, title: ticket.subject, status: ticket.status, date: persianDay(ticket.createdAt) };
+  return {
+    id: `TK-${toPersianDigits(String(ticket.id))}`,
+    title: ticket.subject,
+    status: ticket.status,
+    date: persianDay(ticket.createdAt),
+  };
 }
 
 /** The notice a ticket earns, the subject checked first; null when it can be sent. */
@@ -165,11 +170,21 @@ function SupportHubSheet({ ctx }: { user: UserModel; ctx: OverlayContext<unknown
             placeholder={texts.descriptionHint}
             onChange={(e) => setDescription(e.target.value)}
           />
-          <button type="button" className={styles.attach} onClick={() => showProfileSnack(texts.attachUnavailable)}>
+          <button
+            type="button"
+            className={styles.attach}
+            onClick={() => showProfileSnack(texts.attachUnavailable)}
+          >
             <Upload size={16} aria-hidden="true" />
             {texts.attach}
           </button>
-          <button type="button" className={styles.submit} onClick={() => void submit()} disabled={sending} aria-busy={sending}>
+          <button
+            type="button"
+            className={styles.submit}
+            onClick={() => void submit()}
+            disabled={sending}
+            aria-busy={sending}
+          >
             {sending ? texts.sending : texts.submit}
           </button>
         </>
@@ -179,18 +194,21 @@ function SupportHubSheet({ ctx }: { user: UserModel; ctx: OverlayContext<unknown
           <p className={styles.prompt}>{texts.historyCaption}</p>
           <div style={{ height: 4 }} />
           {!Array.isArray(tickets) && <p className={styles.prompt}>{tickets ?? texts.loading}</p>}
-          {Array.isArray(tickets) && tickets.length === 0 && <p className={styles.prompt}>{texts.noTickets}</p>}
-          {Array.isArray(tickets) && tickets.map((t) => (
-            <div key={t.id} className={styles.ticket} data-testid="support-ticket">
-              <div className={styles.ticketTexts}>
-                <span className={styles.ticketTitle}>{t.title}</span>
-                <span className={styles.ticketMeta}>
-                  {texts.trackingPrefix + t.id + texts.datePrefix + t.date}
-                </span>
+          {Array.isArray(tickets) && tickets.length === 0 && (
+            <p className={styles.prompt}>{texts.noTickets}</p>
+          )}
+          {Array.isArray(tickets) &&
+            tickets.map((t) => (
+              <div key={t.id} className={styles.ticket} data-testid="support-ticket">
+                <div className={styles.ticketTexts}>
+                  <span className={styles.ticketTitle}>{t.title}</span>
+                  <span className={styles.ticketMeta}>
+                    {texts.trackingPrefix + t.id + texts.datePrefix + t.date}
+                  </span>
+                </div>
+                <span className={styles.status}>{t.status}</span>
               </div>
-              <span className={styles.status}>{t.status}</span>
-            </div>
-          ))}
+            ))}
         </>
       )}
     </div>

@@ -5,7 +5,6 @@ import { calculatorTexts as t } from './calculator_texts';
 import {
   accents,
   CalculateButton,
-  
   MenuField,
   NumberField,
   YearRow,

@@ -2,14 +2,7 @@ import { Calculator, Wallet } from 'lucide-react';
 import { CalculationResult } from './calculation_result';
 import { SheetBody, SheetTitle } from '../../../../widgets/sheet_body';
 import { calculatorTexts as t } from './calculator_texts';
-import {
-  accents,
-  CalculateButton,
-  
-  NumberField,
-  YearRow,
-  YearSelector,
-} from './calculator_widgets';
+import { accents, CalculateButton, NumberField, YearRow, YearSelector } from './calculator_widgets';
 
 import { LatePaymentSheetState } from './late_payment_sheet_state';
 import type { CalculatorSource } from './sheet_state';
