@@ -126,12 +126,14 @@ export function AiCasesDialogView({
           <X size={18} aria-hidden="true" />
         </button>
       </header>
-      <div className={styles.body}>{_buildBody(view, casesFuture.retry)}</div>
+      <div className={styles.body}>
+        <CasesBody view={view} retry={casesFuture.retry} />
+      </div>
     </div>
   );
 }
 
-function _buildBody(view: CasesView, retry: () => void) {
+function CasesBody({ view, retry }: { view: CasesView; retry: () => void }) {
   switch (view.status) {
     case 'waiting':
       return (

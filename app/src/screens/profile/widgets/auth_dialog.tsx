@@ -231,16 +231,16 @@ function AuthDialog({ onDone, repository }: AuthDialogProps) {
       <>
         <p className={styles.prompt}>{texts.phonePrompt}</p>
         <div className={styles.gap12} />
-        {_buildTextField({
-          value: phone,
-          onChange: setPhone,
-          hint: texts.phoneHint,
-          icon: Phone,
-          type: 'tel',
-          inputMode: 'tel',
-          autoComplete: 'tel',
-          onEnter: submitPhone,
-        })}
+        <AuthTextField
+          value={phone}
+          onChange={setPhone}
+          hint={texts.phoneHint}
+          icon={Phone}
+          type="tel"
+          inputMode="tel"
+          autoComplete="tel"
+          onEnter={submitPhone}
+        />
         <div className={styles.gap20} />
         {_goldButton(texts.phoneAction, submitPhone, false)}
       </>
@@ -250,23 +250,23 @@ function AuthDialog({ onDone, repository }: AuthDialogProps) {
       <>
         <p className={[styles.prompt, styles.stepTitle].join(' ')}>{texts.signUpTitle}</p>
         <div className={styles.gap16} />
-        {_buildTextField({
-          value: name,
-          onChange: setName,
-          hint: texts.nameHint,
-          icon: User,
-          autoComplete: 'name',
-        })}
+        <AuthTextField
+          value={name}
+          onChange={setName}
+          hint={texts.nameHint}
+          icon={User}
+          autoComplete="name"
+        />
         <div className={styles.gap12} />
-        {_buildTextField({
-          value: password,
-          onChange: setPassword,
-          hint: texts.newPasswordHint,
-          icon: Lock,
-          type: 'password',
-          autoComplete: 'new-password',
-          onEnter: submitSignUp,
-        })}
+        <AuthTextField
+          value={password}
+          onChange={setPassword}
+          hint={texts.newPasswordHint}
+          icon={Lock}
+          type="password"
+          autoComplete="new-password"
+          onEnter={submitSignUp}
+        />
         <div className={styles.gap16} />
         <p className={styles.rolePrompt}>{texts.rolePrompt}</p>
         <div className={styles.gap10} />
@@ -283,15 +283,15 @@ function AuthDialog({ onDone, repository }: AuthDialogProps) {
       <>
         <p className={styles.prompt}>{texts.signInTitle}</p>
         <div className={styles.gap16} />
-        {_buildTextField({
-          value: password,
-          onChange: setPassword,
-          hint: texts.passwordHint,
-          icon: Lock,
-          type: 'password',
-          autoComplete: 'current-password',
-          onEnter: submitSignIn,
-        })}
+        <AuthTextField
+          value={password}
+          onChange={setPassword}
+          hint={texts.passwordHint}
+          icon={Lock}
+          type="password"
+          autoComplete="current-password"
+          onEnter={submitSignIn}
+        />
         <div className={styles.gap24} />
         {_goldButton(texts.signInAction, submitSignIn, checking)}
       </>
@@ -300,18 +300,14 @@ function AuthDialog({ onDone, repository }: AuthDialogProps) {
 
   return (
     <div className={styles.dialog} dir="rtl" lang="fa" data-step={step}>
-      {_buildHeader(
-        step,
-        () => onDone(),
-        () => setStep(0),
-      )}
+      <AuthHeader step={step} onClose={() => onDone()} onBack={() => setStep(0)} />
       <div className={styles.gap20} />
       {content}
     </div>
   );
 }
 
-function _buildHeader(step: AuthStep, onClose: () => void, onBack: () => void) {
+function AuthHeader({ step, onClose, onBack }: { step: AuthStep; onClose: () => void; onBack: () => void }) {
   return (
     <div className={styles.header}>
       <div className={styles.headerTitle}>
@@ -359,7 +355,7 @@ interface TextFieldOptions {
   onEnter?: () => void;
 }
 
-function _buildTextField({
+function AuthTextField({
   value,
   onChange,
   hint,

@@ -128,12 +128,12 @@ export function AvailabilitySchedulerSheet({ onClose }: { onClose: () => void })
       <section className={styles.service} aria-label={heading}>
         <hr className={shared.divider} />
         <h3 className={styles.heading}>{heading}</h3>
-        {_buildSegmentedControl((mode) => setMode(key, mode), setting.mode)}
-        {_buildStateContent({
-          allDayMessage,
-          setting,
-          onRangeChange: (range, changes) => setRange(key, range, changes),
-        })}
+        <SegmentedControl onChanged={(mode) => setMode(key, mode)} current={setting.mode} />
+        <StateContent
+          allDayMessage={allDayMessage}
+          setting={setting}
+          onRangeChange={(range, changes) => setRange(key, range, changes)}
+        />
       </section>
     );
   };
@@ -171,7 +171,13 @@ export function AvailabilitySchedulerSheet({ onClose }: { onClose: () => void })
   );
 }
 
-function _buildSegmentedControl(onChanged: (mode: ServiceMode) => void, current: ServiceMode) {
+function SegmentedControl({
+  onChanged,
+  current,
+}: {
+  onChanged: (mode: ServiceMode) => void;
+  current: ServiceMode;
+}) {
   return (
     <div className={styles.segments}>
       {modes.map(({ mode, label }) => (
@@ -190,7 +196,7 @@ function _buildSegmentedControl(onChanged: (mode: ServiceMode) => void, current:
   );
 }
 
-function _buildStateContent({
+function StateContent({
   allDayMessage,
   setting,
   onRangeChange,
@@ -200,23 +206,34 @@ function _buildStateContent({
   onRangeChange: (range: RangeKey, changes: Partial<TimeRange>) => void;
 }) {
   let content;
-  if (setting.mode === 0) content = _buildStatusBanner(t.offBanner, palette.errorRed);
-  else if (setting.mode === 2) content = _buildStatusBanner(allDayMessage, palette.successGreen);
+  if (setting.mode === 0) content = <StatusBanner message={t.offBanner} color={palette.errorRed} />;
+  else if (setting.mode === 2)
+    content = <StatusBanner message={allDayMessage} color={palette.successGreen} />;
   else
     content = (
       <div className={styles.ranges}>
-        {_buildTimeInputCard(setting.morning, (changes) => onRangeChange('morning', changes), t.morningRange)}
-        {_buildTimeInputCard(setting.evening, (changes) => onRangeChange('evening', changes), t.eveningRange)}
+        <TimeInputCard
+          range={setting.morning}
+          onChange={(changes) => onRangeChange('morning', changes)}
+          label={t.morningRange}
+        />
+        <TimeInputCard
+          range={setting.evening}
+          onChange={(changes) => onRangeChange('evening', changes)}
+          label={t.eveningRange}
+        />
       </div>
     );
   return <AnimatedHeight>{content}</AnimatedHeight>;
 }
 
-function _buildTimeInputCard(
-  range: TimeRange,
-  onChange: (changes: Partial<TimeRange>) => void,
-  label: string,
-) {
+interface TimeInputCardProps {
+  range: TimeRange;
+  onChange: (changes: Partial<TimeRange>) => void;
+  label: string;
+}
+
+function TimeInputCard({ range, onChange, label }: TimeInputCardProps) {
   return (
     <div
       className={styles.rangeCard}
@@ -257,7 +274,7 @@ function _buildTimeInputCard(
   );
 }
 
-function _buildStatusBanner(message: string, color: string) {
+function StatusBanner({ message, color }: { message: string; color: string }) {
   return (
     <p
       className={styles.banner}

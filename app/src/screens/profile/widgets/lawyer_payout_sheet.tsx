@@ -114,15 +114,15 @@ export function PayoutFlowSheet({ onClose }: { onClose: () => void }) {
           }
         />
         <div className={[shared.card, styles.receipt].join(' ')} data-testid="payout-receipt">
-          {_receiptRow(
-            t.amountRow,
-            withdrawable === null ? t.loading : tomans(withdrawable),
-            palette.successGreen,
-          )}
+          <ReceiptRow
+            label={t.amountRow}
+            value={withdrawable === null ? t.loading : tomans(withdrawable)}
+            valueColor={palette.successGreen}
+          />
           <hr className={styles.receiptDivider} />
-          {_receiptRow(t.cardRow, maskCardNumber(cardNumber))}
-          {_receiptRow(t.ibanRow, maskIban(iban))}
-          {_receiptRow(t.holderLabel, holder)}
+          <ReceiptRow label={t.cardRow} value={maskCardNumber(cardNumber)} />
+          <ReceiptRow label={t.ibanRow} value={maskIban(iban)} />
+          <ReceiptRow label={t.holderLabel} value={holder} />
         </div>
         <button
           type="button"
@@ -189,7 +189,15 @@ export function PayoutFlowSheet({ onClose }: { onClose: () => void }) {
   );
 }
 
-function _receiptRow(label: string, value: string, valueColor: string = '#fff') {
+function ReceiptRow({
+  label,
+  value,
+  valueColor = '#fff',
+}: {
+  label: string;
+  value: string;
+  valueColor?: string;
+}) {
   return (
     <div className={styles.receiptRow}>
       <span className={styles.receiptLabel}>{label}</span>

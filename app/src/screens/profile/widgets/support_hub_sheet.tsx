@@ -126,25 +126,25 @@ function SupportHubSheet({ ctx }: { user: UserModel; ctx: OverlayContext<unknown
       style={{ paddingBottom: 12 + 24 + keyboard }}
       data-view={view}
     >
-      {_buildHeader(
-        view,
-        () => ctx.close(),
-        () => setView(0),
-      )}
+      <SupportHeader view={view} onClose={() => ctx.close()} onBack={() => setView(0)} />
       {view === 0 && (
         <>
           <p className={styles.question}>{texts.question}</p>
-          {_buildSupportOption(
-            MessageSquareText,
-            '#FFC107',
-            texts.newTicketTitle,
-            texts.newTicketSubtitle,
-            () => setView(1),
-          )}
+          <SupportOption
+            icon={MessageSquareText}
+            color="#FFC107"
+            title={texts.newTicketTitle}
+            subtitle={texts.newTicketSubtitle}
+            onTap={() => setView(1)}
+          />
           <div style={{ height: 12 }} />
-          {_buildSupportOption(RotateCcwClock, '#448AFF', texts.historyTitle, texts.historySubtitle, () =>
-            setView(2),
-          )}
+          <SupportOption
+            icon={RotateCcwClock}
+            color="#448AFF"
+            title={texts.historyTitle}
+            subtitle={texts.historySubtitle}
+            onTap={() => setView(2)}
+          />
         </>
       )}
       {view === 1 && (
@@ -215,7 +215,15 @@ function SupportHubSheet({ ctx }: { user: UserModel; ctx: OverlayContext<unknown
   );
 }
 
-function _buildHeader(view: SupportView, onClose: () => void, onBack: () => void) {
+function SupportHeader({
+  view,
+  onClose,
+  onBack,
+}: {
+  view: SupportView;
+  onClose: () => void;
+  onBack: () => void;
+}) {
   return (
     <div className={styles.header}>
       <span className={styles.headerBadge} aria-hidden="true">
@@ -235,14 +243,15 @@ function _buildHeader(view: SupportView, onClose: () => void, onBack: () => void
   );
 }
 
-function _buildSupportOption(
-  icon: LucideIcon,
-  color: string,
-  title: string,
-  subtitle: string,
-  onTap: () => void,
-) {
-  const Icon = icon;
+interface SupportOptionProps {
+  icon: LucideIcon;
+  color: string;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+}
+
+function SupportOption({ icon: Icon, color, title, subtitle, onTap }: SupportOptionProps) {
   return (
     <button type="button" className={styles.option} onClick={onTap}>
       <span className={styles.optionTile} style={{ background: withOpacity(color, 0.12) }} aria-hidden="true">
