@@ -4,6 +4,7 @@ import { showDialog } from '../../../widgets/dialog';
 import { debugLog } from '../../../core/debug_log';
 import type { CaseModel } from '../../../models/case_models';
 import { AiChatRepository, CasesFailure, failureText } from '../../../repositories/ai_chat_repository';
+import { Spinner } from '../../../widgets/spinner';
 import styles from './ai_cases_dialog.module.css';
 
 const DIALOG_TITLE = 'پرونده‌های الکترونیک هوشمند';
@@ -138,7 +139,13 @@ function CasesBody({ view, retry }: { view: CasesView; retry: () => void }) {
     case 'waiting':
       return (
         <div className={styles.center}>
-          <span className={styles.progress} role="progressbar" aria-label="در حال بارگذاری" />
+          <Spinner
+            size={36}
+            thickness={4}
+            color="var(--c-light-gold)"
+            track="rgba(245, 208, 138, 0.2)"
+            label="در حال بارگذاری"
+          />
         </div>
       );
     case 'failed':

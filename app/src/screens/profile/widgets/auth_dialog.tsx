@@ -10,6 +10,7 @@ import {
   unregisteredLicence,
   userFromProfile,
 } from '../../../repositories/profile_repository';
+import { Spinner } from '../../../widgets/spinner';
 import styles from './auth_dialog.module.css';
 
 const texts = {
@@ -393,7 +394,7 @@ function AuthTextField({
 function _goldButton(label: string, onPress: () => void, checking: boolean) {
   return (
     <button type="button" className={styles.goldButton} onClick={onPress} aria-busy={checking}>
-      {checking ? <span className={styles.progress} role="progressbar" aria-label={label} /> : label}
+      {checking ? <Spinner size={20} thickness={2} color="#000" label={label} /> : label}
     </button>
   );
 }
