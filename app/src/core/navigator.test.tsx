@@ -1,9 +1,14 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { NavigatorHost, pop, push, pushReplacementNamed, showDialog, startNavigator } from './navigator';
+import { showDialog } from '../widgets/dialog';
+import { NavigatorHost, pop, push, pushReplacementNamed, startNavigator } from './navigator';
 
 function Host() {
-  return <NavigatorHost routes={{ '/home': () => <p>home</p>, '/login': () => <p>login</p>, '/profile': () => <p>profile</p> }} />;
+  return (
+    <NavigatorHost
+      routes={{ '/home': () => <p>home</p>, '/login': () => <p>login</p>, '/profile': () => <p>profile</p> }}
+    />
+  );
 }
 
 const popped = () => new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));

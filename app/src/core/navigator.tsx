@@ -1,4 +1,11 @@
-import { useEffect, useRef, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import styles from './navigator.module.css';
 
 /** The named routes of the app, as real URL paths. */
@@ -40,6 +47,18 @@ interface Overlay {
   options: OverlayOptions;
   resolve: (result: unknown) => void;
   ctx: OverlayContext<unknown>;
+  handle: OverlayHandle<unknown>;
+  /** The element that had the focus when the overlay opened: it gets the focus back on close. */
+  opener: HTMLElement | null;
+  /** True until the overlay's frame reports its entry done; a second request meanwhile gets this one. */
+  opening: boolean;
+  /** The overlay's layer, once drawn. */
+  element: HTMLElement | null;
+}
+
+export interface OverlayHandle<T> {
+  result: Promise<T | undefined>;
+  close: (result?: T) => void;
 }
 
 interface NavState {
@@ -132,21 +151,53 @@ function finishLeaving(overlay: Overlay) {
   setState({ ...state, leaving: state.leaving.filter((o) => o !== overlay) });
 }
 
-function open<T>(kind: OverlayKind, render: (ctx: OverlayContext<T>) => ReactNode, options: OverlayOptions = {}) {
+/** The request comes from an event on the overlay itself (a field's picker), not from under it or from later code. */
+function fromInside(overlay: Overlay): boolean {
+  const target = typeof window === 'undefined' ? undefined : window.event?.target;
+  return target instanceof Node && (overlay.element?.contains(target) ?? false);
+}
+
+/**
+ * Opens an overlay of `kind` over the current screen; the frame around it (barrier, sheet, dialog box)
+ * is the caller's, drawn from `useOverlayFrame()`. While a sheet or dialog is still opening, a second
+ * request (a double tap on the control that opened it) gets the one under way instead of a copy.
+ */
+export function openOverlay<T>(
+  kind: OverlayKind,
+  render: (ctx: OverlayContext<T>) => ReactNode,
+  options: OverlayOptions = {},
+): OverlayHandle<T> {
+  const top = state.overlays.at(-1);
+  if (top && top.kind !== 'page' && top.opening && kind !== 'page' && !fromInside(top)) {
+    return top.handle as OverlayHandle<T>;
+  }
   const id = nextId++;
   let resolve!: (r: unknown) => void;
   const promise = new Promise<T | undefined>((r) => (resolve = r as (r: unknown) => void));
   const ctx: OverlayContext<unknown> = { close: (result) => closeOverlay(id, result) };
-  const overlay: Overlay = { id, kind, render: render as Overlay['render'], options, resolve, ctx };
+  const active = typeof document === 'undefined' ? null : document.activeElement;
+  const overlay: Overlay = {
+    id,
+    kind,
+    render: render as Overlay['render'],
+    options,
+    resolve,
+    ctx,
+    handle: { result: promise, close: ctx.close },
+    opener: active instanceof HTMLElement && active !== document.body ? active : null,
+    opening: kind !== 'page',
+    element: null,
+  };
   const overlays = [...state.overlays, overlay];
   history.pushState({ overlay: overlays.length }, '', location.href);
   setState({ ...state, overlays });
-  return { result: promise, close: ctx.close as (result?: T) => void };
+  return overlay.handle as OverlayHandle<T>;
 }
 
 function closeOverlay(id: number, result: unknown) {
   const index = state.overlays.findIndex((o) => o.id === id);
-  if (index < 0) return;
+  // a second close while the first one's history step is under way would step back once more
+  if (index < 0 || pendingResults.has(id)) return;
   // closing an overlay closes everything opened above it too
   pendingResults.set(id, result);
   const steps = state.overlays.length - index;
@@ -155,22 +206,7 @@ function closeOverlay(id: number, result: unknown) {
 
 /** Pushes a full-screen page; resolves with the result the page hands to `close`. */
 export function push<T = unknown>(render: (ctx: OverlayContext<T>) => ReactNode): Promise<T | undefined> {
-  return open('page', render).result;
-}
-
-/** Opens a dialog over the current screen. */
-export function showDialog<T = unknown>(render: (ctx: OverlayContext<T>) => ReactNode, options: OverlayOptions = {}) {
-  return open('dialog', render, options);
-}
-
-/** Opens a modal bottom sheet over the current screen. */
-export function showSheet<T = unknown>(render: (ctx: OverlayContext<T>) => ReactNode, options: OverlayOptions = {}) {
-  return open('sheet', render, options);
-}
-
-/** Opens a side drawer that slides in from the start side of the layout (the right in right to left). */
-export function showDrawer<T = unknown>(render: (ctx: OverlayContext<T>) => ReactNode, options: OverlayOptions = {}) {
-  return open('drawer', render, options);
+  return openOverlay('page', render).result;
 }
 
 /** Closes the top overlay with a result. */
@@ -197,10 +233,36 @@ export function useNavigatorState(): NavState {
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
+/** What a sheet, dialog or drawer frame needs to know of its overlay. */
+export interface OverlayFrame {
+  kind: OverlayKind;
+  options: OverlayOptions;
+  /** Closed, playing its exit animation. */
+  leaving: boolean;
+  /** Another overlay lies over this one. */
+  covered: boolean;
+  /** Closes the overlay as the back button does. */
+  close: () => void;
+  /** Still opening: a tap on the barrier meanwhile is the second half of the opening tap, not a dismissal. */
+  isOpening: () => boolean;
+  /** The frame reports its entry done. */
+  opened: () => void;
+}
+
+const FrameContext = createContext<OverlayFrame | null>(null);
+
+/** The overlay a frame component is drawn in. */
+export function useOverlayFrame(): OverlayFrame {
+  const frame = useContext(FrameContext);
+  if (!frame) throw new Error('useOverlayFrame outside an overlay');
+  return frame;
+}
+
 /** Renders the current route's screen and the overlays above it. */
 export function NavigatorHost({ routes }: { routes: Record<RouteName, () => ReactNode> }) {
   const { route, overlays, leaving } = useNavigatorState();
   const top = overlays.at(-1);
+  useFocusGivenBack(overlays);
   // what lies under the top overlay is out of reach, for pointers, the keyboard and screen readers alike
   return (
     <>
@@ -209,45 +271,33 @@ export function NavigatorHost({ routes }: { routes: Record<RouteName, () => Reac
       </div>
       {/* one list, so a closing sheet keeps its state while it slides away */}
       {[...overlays, ...leaving].map((o) => (
-        <OverlayView key={o.id} overlay={o} leaving={leaving.includes(o)} covered={o !== top && !leaving.includes(o)} />
+        <OverlayView
+          key={o.id}
+          overlay={o}
+          leaving={leaving.includes(o)}
+          covered={o !== top && !leaving.includes(o)}
+        />
       ))}
     </>
   );
 }
 
-let nextTitleId = 1;
-
-/** Names a dialog or sheet after its first heading, following its content as it loads. */
-function useNamedByHeading(label: string | undefined) {
-  const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const box = ref.current;
-    if (!box || label) return;
-    const name = () => {
-      const heading = box.querySelector('h1, h2, h3, h4, h5, h6, [role="heading"]');
-      if (!heading) {
-        box.removeAttribute('aria-labelledby');
-        return;
-      }
-      if (!heading.id) heading.id = `overlay-title-${nextTitleId++}`;
-      if (box.getAttribute('aria-labelledby') !== heading.id) box.setAttribute('aria-labelledby', heading.id);
-    };
-    name();
-    const observer = new MutationObserver(name);
-    observer.observe(box, { childList: true, subtree: true });
-    return () => observer.disconnect();
-  }, [label]);
-  return ref;
+/** Gives the focus back to the control that opened an overlay once the overlay has closed. */
+function useFocusGivenBack(overlays: readonly Overlay[]) {
+  const shown = useRef<readonly Overlay[]>([]);
+  useLayoutEffect(() => {
+    const closed = shown.current.filter((o) => !overlays.includes(o));
+    shown.current = overlays;
+    // the lowest closed overlay's opener lies on what is now on top
+    const opener = closed[0]?.opener;
+    if (opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
+  }, [overlays]);
 }
 
 type OverlayViewProps = { overlay: Overlay; leaving?: boolean; covered?: boolean };
 
 function OverlayView({ overlay, leaving = false, covered = false }: OverlayViewProps) {
   const { kind, options, ctx } = overlay;
-  const named = useNamedByHeading(options.label);
-  const dismiss = () => {
-    if (options.dismissible !== false) ctx.close(undefined);
-  };
   if (kind === 'page') {
     return (
       <div className={styles.page} inert={covered || undefined}>
@@ -255,99 +305,26 @@ function OverlayView({ overlay, leaving = false, covered = false }: OverlayViewP
       </div>
     );
   }
-  if (kind === 'dialog') {
-    return (
-      <div className={styles.layer} inert={covered || undefined}>
-        <div
-          className={styles.barrier}
-          style={{ background: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)' }}
-          aria-label={options.barrierLabel}
-          onClick={dismiss}
-        />
-        <div className={styles.dialogSlot} role="dialog" aria-modal="true" aria-label={options.label} ref={named}>
-          {overlay.render(ctx)}
-        </div>
-      </div>
-    );
-  }
-  if (kind === 'drawer') {
-    return (
-      <div className={styles.layer} dir="rtl" inert={covered || undefined}>
-        <div className={styles.barrier} style={{ background: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)' }} onClick={dismiss} />
-        <aside className={styles.drawer}>{overlay.render(ctx)}</aside>
-      </div>
-    );
-  }
-  const motion = {
-    animationDuration: leaving ? `${options.exitMs}ms` : options.enterMs ? `${options.enterMs}ms` : undefined,
-    animationTimingFunction: !leaving && options.enterEasing ? options.enterEasing : undefined,
-  };
-  return (
-    <div className={[styles.layer, leaving ? styles.leaving : ''].join(' ')} inert={leaving || covered || undefined}>
-      <div
-        className={styles.barrier}
-        style={{ background: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)', ...motion }}
-        onClick={dismiss}
-      />
-      <div
-        className={[
-          styles.sheet,
-          options.fullHeight ? styles.sheetFull : '',
-          options.scrollControlled ? styles.sheetScrollControlled : '',
-          options.transparent ? styles.sheetBare : '',
-        ].join(' ')}
-        style={motion}
-        role="dialog"
-        aria-modal="true"
-        aria-label={options.label}
-        ref={named}
-        dir="rtl"
-      >
-        {!options.transparent && <SheetHandle onDismiss={dismiss} />}
-        {overlay.render(ctx)}
-      </div>
-    </div>
-  );
-}
-
-/** The sheet's drag handle: dragging it down far enough, or fast enough, closes the sheet. */
-function SheetHandle({ onDismiss }: { onDismiss: () => void }) {
-  const drag = useRef<{ y0: number; t0: number; dy: number; sheet: HTMLElement } | null>(null);
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    const sheet = e.currentTarget.parentElement;
-    if (!sheet) return;
-    e.currentTarget.setPointerCapture(e.pointerId);
-    sheet.style.transition = 'none';
-    drag.current = { y0: e.clientY, t0: e.timeStamp, dy: 0, sheet };
-  };
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d) return;
-    d.dy = Math.max(0, e.clientY - d.y0);
-    d.sheet.style.transform = `translateY(${d.dy}px)`;
-  };
-  const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    drag.current = null;
-    if (!d) return;
-    const speed = d.dy / Math.max(1, e.timeStamp - d.t0);
-    if (d.dy > d.sheet.offsetHeight * 0.3 || (d.dy > 24 && speed > 0.8)) {
-      onDismiss();
-      return;
-    }
-    d.sheet.style.transition = 'transform 200ms ease-out';
-    d.sheet.style.transform = '';
+  const frame: OverlayFrame = {
+    kind,
+    options,
+    leaving,
+    covered,
+    close: () => ctx.close(undefined),
+    isOpening: () => overlay.opening,
+    opened: () => {
+      overlay.opening = false;
+    },
   };
   return (
     <div
-      className={styles.handleArea}
-      aria-hidden="true"
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={onPointerUp}
+      className={styles.layer}
+      inert={leaving || covered || undefined}
+      ref={(el) => {
+        overlay.element = el;
+      }}
     >
-      <div className={styles.handle} />
+      <FrameContext.Provider value={frame}>{overlay.render(ctx)}</FrameContext.Provider>
     </div>
   );
 }

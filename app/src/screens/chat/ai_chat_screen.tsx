@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { ArrowDown, ArrowLeft, Download, Menu, WifiOff } from 'lucide-react';
-import { showDrawer } from '../../core/navigator';
+import { showDrawer } from '../../widgets/dialog';
 import { showSnackBar } from '../../core/snack_bar';
 import { useScreenField, useScreenState } from '../../core/store';
 import type { ChatMessage, ChatSource } from '../../models/chat_models';
@@ -173,7 +173,7 @@ export function AiChatScreen({ onBack, state: given }: AiChatScreenProps) {
           close();
         }}
       />
-    ));
+    ), { label: 'تاریخچه چت‌ها' });
     return drawer;
   };
 

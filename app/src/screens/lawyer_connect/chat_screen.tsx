@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { ArrowRight, CircleCheck, Hourglass } from 'lucide-react';
-import { push, showDialog } from '../../core/navigator';
+import { push } from '../../core/navigator';
+import { showDialog } from '../../widgets/dialog';
 import { showSnackBar } from '../../core/snack_bar';
 import type { LawyerModel } from '../../models/lawyer_model';
 import { ChatScreenState, type ChatScreenPorts, type ChatView } from './chat_screen_state';

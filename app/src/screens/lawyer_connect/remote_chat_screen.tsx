@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { ArrowRight, CircleCheck, CircleX, Hourglass } from 'lucide-react';
-import { push, showDialog } from '../../core/navigator';
+import { push } from '../../core/navigator';
+import { showDialog } from '../../widgets/dialog';
 import { showSnackBar } from '../../core/snack_bar';
 import { feeText, openChatMemory } from '../../repositories/consultation_repository';
 import { consultationTexts as t } from './consultation_texts';

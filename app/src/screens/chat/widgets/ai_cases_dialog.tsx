@@ -1,8 +1,9 @@
 import { Folder, FolderOpen, RotateCw, X } from 'lucide-react';
-import { showDialog } from '../../../core/navigator';
+import { showDialog } from '../../../widgets/dialog';
 import { debugLog } from '../../../core/debug_log';
 import type { CaseModel } from '../../../models/case_models';
 import { AiChatRepository, CasesFailure, failureText } from '../../../repositories/ai_chat_repository';
+import { Spinner } from '../../../widgets/spinner';
 import styles from './ai_cases_dialog.module.css';
 import { ScreenStore, useScreenState } from '../../../core/store';
 
@@ -115,17 +116,25 @@ export function AiCasesDialogView({
           <X size={18} aria-hidden="true" />
         </button>
       </header>
-      <div className={styles.body}>{_buildBody(view, casesFuture.retry)}</div>
+      <div className={styles.body}>
+        <CasesBody view={view} retry={casesFuture.retry} />
+      </div>
     </div>
   );
 }
 
-function _buildBody(view: CasesView, retry: () => void) {
+function CasesBody({ view, retry }: { view: CasesView; retry: () => void }) {
   switch (view.status) {
     case 'waiting':
       return (
         <div className={styles.center}>
-          <span className={styles.progress} role="progressbar" aria-label="در حال بارگذاری" />
+          <Spinner
+            size={36}
+            thickness={4}
+            color="var(--c-light-gold)"
+            track="rgba(245, 208, 138, 0.2)"
+            label="در حال بارگذاری"
+          />
         </div>
       );
     case 'failed':

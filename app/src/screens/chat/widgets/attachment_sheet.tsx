@@ -1,5 +1,5 @@
 import { CircleCheck, FileText, Image as ImageIcon } from 'lucide-react';
-import { showSheet } from '../../../core/navigator';
+import { showSheet } from '../../../widgets/sheet';
 import { showSnackBar } from '../../../core/snack_bar';
 import { pickers, type FileTypeGroup } from '../../../platform/pickers';
 import type { AiChatScreenState } from '../ai_chat_logic';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pencil, Pin, PinOff, Trash2 } from 'lucide-react';
 import type { ChatSession } from '../../../models/chat_models';
-import { showDialog } from '../../../core/navigator';
+import { showDialog } from '../../../widgets/dialog';
 import styles from './session_options_dialog.module.css';
 
 export interface SessionOptionsActions {

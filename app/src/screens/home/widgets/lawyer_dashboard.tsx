@@ -1,5 +1,5 @@
 import { Eye, FileImage, FileText, Phone, Star, Wallet, type LucideIcon } from 'lucide-react';
-import { showDialog } from '../../../core/navigator';
+import { showDialog } from '../../../widgets/dialog';
 import { showSnackBar } from '../../../core/snack_bar';
 import { palette, withOpacity } from '../../../core/theme';
 import type { UserModel } from '../../../models/user_model';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { showDialog } from '../../../core/navigator';
+import { showDialog } from '../../../widgets/dialog';
 import { consultationTexts as t } from '../consultation_texts';
 import styles from './consultation_dialogs.module.css';
 

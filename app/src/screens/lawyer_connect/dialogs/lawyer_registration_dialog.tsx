@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState, type HTMLAttributes } from 'react';
 import { BadgeCheck, Briefcase, Gavel, Phone, User, X, type LucideIcon } from 'lucide-react';
-import { showDialog } from '../../../core/navigator';
+import { showDialog } from '../../../widgets/dialog';
 import { showSnackBar } from '../../../core/snack_bar';
 import { ConsultationError, consultationRepository } from '../../../repositories/consultation_repository';
 import { lawyerSpecialties, consultationTexts as t } from '../consultation_texts';
-import { ProgressSpinner } from '../widgets/progress_spinner';
+import { Spinner } from '../../../widgets/spinner';
 import styles from './lawyer_registration_dialog.module.css';
 
 /** How long the review of an application takes. */
@@ -175,7 +175,7 @@ export function LawyerRegistrationDialog({ close }: LawyerRegistrationDialogProp
   const _buildButtons = () =>
     _isSubmitting ? (
       <div className={styles.reviewBox} role="status">
-        <ProgressSpinner size={18} />
+        <Spinner size={18} />
         <span>{t.reviewing}</span>
       </div>
     ) : (

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Star } from 'lucide-react';
-import { showDialog } from '../../../core/navigator';
+import { showDialog } from '../../../widgets/dialog';
 import { consultationTexts as t } from '../consultation_texts';
 import styles from './consultation_dialogs.module.css';
 

@@ -1,6 +1,6 @@
 import { useId, useState } from 'react';
 import { Search } from 'lucide-react';
-import { showSheet } from '../../../core/navigator';
+import { showSheet } from '../../../widgets/sheet';
 import { consultationTexts as t } from '../consultation_texts';
 import type { LawyerSearchFilter } from '../lawyer_filters';
 import { AppSwitch } from '../../../widgets/app_switch';

@@ -11,7 +11,8 @@ import {
   Moon,
   type LucideIcon,
 } from 'lucide-react';
-import { push, showDialog } from '../../../core/navigator';
+import { push } from '../../../core/navigator';
+import { showDialog } from '../../../widgets/dialog';
 import { debugLog } from '../../../core/debug_log';
 import { withOpacity } from '../../../core/theme';
 import type { UserModel } from '../../../models/user_model';

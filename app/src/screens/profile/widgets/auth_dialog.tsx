@@ -1,11 +1,16 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ArrowRight, Lock, Phone, User, X, type LucideIcon } from 'lucide-react';
-import { showDialog } from '../../../core/navigator';
+import { showDialog } from '../../../widgets/dialog';
 import { showSnackBar } from '../../../core/snack_bar';
 import { debugLog } from '../../../core/debug_log';
 import { LawyerInfo, UserModel, type UserRole } from '../../../models/user_model';
 import { AccountRepository, type AccountAnswer } from '../../../repositories/account_repository';
-import { profileRepository, unregisteredLicence, userFromProfile } from '../../../repositories/profile_repository';
+import {
+  profileRepository,
+  unregisteredLicence,
+  userFromProfile,
+} from '../../../repositories/profile_repository';
+import { Spinner } from '../../../widgets/spinner';
 import styles from './auth_dialog.module.css';
 
 const texts = {
@@ -227,16 +232,16 @@ function AuthDialog({ onDone, repository }: AuthDialogProps) {
       <>
         <p className={styles.prompt}>{texts.phonePrompt}</p>
         <div className={styles.gap12} />
-        {_buildTextField({
-          value: phone,
-          onChange: setPhone,
-          hint: texts.phoneHint,
-          icon: Phone,
-          type: 'tel',
-          inputMode: 'tel',
-          autoComplete: 'tel',
-          onEnter: submitPhone,
-        })}
+        <AuthTextField
+          value={phone}
+          onChange={setPhone}
+          hint={texts.phoneHint}
+          icon={Phone}
+          type="tel"
+          inputMode="tel"
+          autoComplete="tel"
+          onEnter={submitPhone}
+        />
         <div className={styles.gap20} />
         {_goldButton(texts.phoneAction, submitPhone, false)}
       </>
@@ -246,23 +251,23 @@ function AuthDialog({ onDone, repository }: AuthDialogProps) {
       <>
         <p className={[styles.prompt, styles.stepTitle].join(' ')}>{texts.signUpTitle}</p>
         <div className={styles.gap16} />
-        {_buildTextField({
-          value: name,
-          onChange: setName,
-          hint: texts.nameHint,
-          icon: User,
-          autoComplete: 'name',
-        })}
+        <AuthTextField
+          value={name}
+          onChange={setName}
+          hint={texts.nameHint}
+          icon={User}
+          autoComplete="name"
+        />
         <div className={styles.gap12} />
-        {_buildTextField({
-          value: password,
-          onChange: setPassword,
-          hint: texts.newPasswordHint,
-          icon: Lock,
-          type: 'password',
-          autoComplete: 'new-password',
-          onEnter: submitSignUp,
-        })}
+        <AuthTextField
+          value={password}
+          onChange={setPassword}
+          hint={texts.newPasswordHint}
+          icon={Lock}
+          type="password"
+          autoComplete="new-password"
+          onEnter={submitSignUp}
+        />
         <div className={styles.gap16} />
         <p className={styles.rolePrompt}>{texts.rolePrompt}</p>
         <div className={styles.gap10} />
@@ -279,15 +284,15 @@ function AuthDialog({ onDone, repository }: AuthDialogProps) {
       <>
         <p className={styles.prompt}>{texts.signInTitle}</p>
         <div className={styles.gap16} />
-        {_buildTextField({
-          value: password,
-          onChange: setPassword,
-          hint: texts.passwordHint,
-          icon: Lock,
-          type: 'password',
-          autoComplete: 'current-password',
-          onEnter: submitSignIn,
-        })}
+        <AuthTextField
+          value={password}
+          onChange={setPassword}
+          hint={texts.passwordHint}
+          icon={Lock}
+          type="password"
+          autoComplete="current-password"
+          onEnter={submitSignIn}
+        />
         <div className={styles.gap24} />
         {_goldButton(texts.signInAction, submitSignIn, checking)}
       </>
@@ -296,18 +301,14 @@ function AuthDialog({ onDone, repository }: AuthDialogProps) {
 
   return (
     <div className={styles.dialog} dir="rtl" lang="fa" data-step={step}>
-      {_buildHeader(
-        step,
-        () => onDone(),
-        () => setStep(0),
-      )}
+      <AuthHeader step={step} onClose={() => onDone()} onBack={() => setStep(0)} />
       <div className={styles.gap20} />
       {content}
     </div>
   );
 }
 
-function _buildHeader(step: AuthStep, onClose: () => void, onBack: () => void) {
+function AuthHeader({ step, onClose, onBack }: { step: AuthStep; onClose: () => void; onBack: () => void }) {
   return (
     <div className={styles.header}>
       <div className={styles.headerTitle}>
@@ -355,7 +356,7 @@ interface TextFieldOptions {
   onEnter?: () => void;
 }
 
-function _buildTextField({
+function AuthTextField({
   value,
   onChange,
   hint,
@@ -393,7 +394,7 @@ function _buildTextField({
 function _goldButton(label: string, onPress: () => void, checking: boolean) {
   return (
     <button type="button" className={styles.goldButton} onClick={onPress} aria-busy={checking}>
-      {checking ? <span className={styles.progress} role="progressbar" aria-label={label} /> : label}
+      {checking ? <Spinner size={20} thickness={2} color="#000" label={label} /> : label}
     </button>
   );
 }

@@ -13,14 +13,16 @@ import {
 } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { groupThousands, toPersianDigits } from '@adlino/fa';
-import { showDialog, showSheet, type OverlayContext } from '../../../core/navigator';
+import { type OverlayContext } from '../../../core/navigator';
+import { showDialog } from '../../../widgets/dialog';
+import { showSheet } from '../../../widgets/sheet';
 import { walletRepository, type LedgerEntry } from '../../../repositories/profile_repository';
 import { persianDay } from './profile_dates';
 import { LawyerModel } from '../../../models/lawyer_model';
 import { openChatScreen } from '../../lawyer_connect/chat_screen';
-import { ProfileSheetFrame } from './sheet_frame';
 import { showProfileSnack } from './profile_snack';
 import styles from './client_sheets.module.css';
+import { SheetBody, SheetTitle } from '../../../widgets/sheet_body';
 
 export const clientSheetTexts = {
   bookmarksTitle: 'مقالات نشان‌شده شما 🔖',
@@ -78,7 +80,6 @@ export interface PaymentRecord {
   gateway: string;
 }
 
-
 export interface OfflineDocument {
   name: string;
   size: string;
@@ -109,7 +110,8 @@ function EmptyNote({ text }: { text: string }) {
 /** The client's bookmarked articles; removing one closes the sheet and confirms. */
 export function showBookmarkedArticlesSheet(articles: readonly BookmarkedArticle[] = sampleBookmarks) {
   return showSheet((ctx) => (
-    <ProfileSheetFrame icon={Bookmark} color="#FFC107" title={t.bookmarksTitle}>
+    <SheetBody inset="handle" bottom={36} avoidKeyboard={false}>
+      <SheetTitle look="square" icon={Bookmark} tint="#FFC107" title={t.bookmarksTitle} />
       <div style={{ height: 16 }} />
       {articles.length === 0 ? (
         <EmptyNote text={t.bookmarksEmpty} />
@@ -137,7 +139,7 @@ export function showBookmarkedArticlesSheet(articles: readonly BookmarkedArticle
           </div>
         ))
       )}
-    </ProfileSheetFrame>
+    </SheetBody>
   ));
 }
 
@@ -187,18 +189,26 @@ function StoredTransactionsSheet() {
   }, []);
   if (!Array.isArray(entries)) {
     return (
-      <ProfileSheetFrame icon={Wallet} color="#4CAF50" title={t.transactionsTitle}>
+      <SheetBody inset="handle" bottom={36} avoidKeyboard={false}>
+        <SheetTitle look="square" icon={Wallet} tint="#4CAF50" title={t.transactionsTitle} />
         <p className={styles.empty}>{entries ?? '…'}</p>
-      </ProfileSheetFrame>
+      </SheetBody>
     );
   }
   return <TransactionsList transactions={entries.map(paymentRecordOf)} total={totalPaidIn(entries)} />;
 }
 
 /** The transactions with the total paid in. */
-export function TransactionsList({ transactions, total }: { transactions: readonly PaymentRecord[]; total: number }) {
+export function TransactionsList({
+  transactions,
+  total,
+}: {
+  transactions: readonly PaymentRecord[];
+  total: number;
+}) {
   return (
-    <ProfileSheetFrame icon={Wallet} color="#4CAF50" title={t.transactionsTitle}>
+    <SheetBody inset="handle" bottom={36} avoidKeyboard={false}>
+      <SheetTitle look="square" icon={Wallet} tint="#4CAF50" title={t.transactionsTitle} />
       <div style={{ height: 16 }} />
       <div className={styles.summary}>
         <span className={styles.summaryLabel}>{t.totalLabel}</span>
@@ -209,7 +219,11 @@ export function TransactionsList({ transactions, total }: { transactions: readon
       <div style={{ height: 18 }} />
       {transactions.length === 0 && <p className={styles.empty}>{noTransactions}</p>}
       {transactions.map((tr) => (
-        <div key={tr.type + tr.refId} className={[styles.card, styles.column].join(' ')} data-testid="transaction-card">
+        <div
+          key={tr.type + tr.refId}
+          className={[styles.card, styles.column].join(' ')}
+          data-testid="transaction-card"
+        >
           <div className={styles.spread}>
             <span className={styles.cardTitle}>{tr.title}</span>
             <span className={styles.amount}>{tr.amount + t.amountSuffix}</span>
@@ -220,20 +234,21 @@ export function TransactionsList({ transactions, total }: { transactions: readon
           </div>
         </div>
       ))}
-    </ProfileSheetFrame>
+    </SheetBody>
   );
 }
 
 /** The documents saved on the phone; each can be shared or viewed. */
 export function showOfflineFormsSheet(documents: readonly OfflineDocument[] = sampleOfflineDocuments) {
   return showSheet(() => (
-    <ProfileSheetFrame
-      icon={FolderCheck}
-      color="#CE6CE0"
-      iconColor="#BA55D3"
-      title={t.offlineTitle}
-      bottomGap={16}
-    >
+    <SheetBody inset="handle" bottom={40} avoidKeyboard={false}>
+      <SheetTitle
+        look="square"
+        icon={FolderCheck}
+        tint="#CE6CE0"
+        iconColor="#BA55D3"
+        title={t.offlineTitle}
+      />
       <p className={styles.note} style={{ marginTop: 8, marginBottom: 20 }}>
         {t.offlineNote}
       </p>
@@ -281,7 +296,7 @@ export function showOfflineFormsSheet(documents: readonly OfflineDocument[] = sa
           </div>
         );
       })}
-    </ProfileSheetFrame>
+    </SheetBody>
   ));
 }
 
@@ -321,7 +336,8 @@ export function showMyLawyersSheet(
   openChat?: (lawyer: LawyerModel) => Promise<void>,
 ): Promise<void> {
   const handle = showSheet<LawyerSheetResult>((ctx) => (
-    <ProfileSheetFrame icon={Users} color="#009688" title={t.myLawyersTitle}>
+    <SheetBody inset="handle" bottom={36} avoidKeyboard={false}>
+      <SheetTitle look="square" icon={Users} tint="#009688" title={t.myLawyersTitle} />
       <p className={styles.note} style={{ marginTop: 8, marginBottom: 18 }}>
         {t.myLawyersNote}
       </p>
@@ -334,7 +350,7 @@ export function showMyLawyersSheet(
           </LawyerRow>
         ))
       )}
-    </ProfileSheetFrame>
+    </SheetBody>
   ));
   return chatAfterClose(handle, t.myLawyersMessage, openChat);
 }
@@ -344,7 +360,8 @@ export function showFavoriteLawyersSheet(
   lawyers: readonly LawyerModel[] = LawyerModel.sampleData,
 ): Promise<void> {
   const handle = showSheet<LawyerSheetResult>((ctx) => (
-    <ProfileSheetFrame icon={Star} color="#FFC107" title={t.favoritesTitle}>
+    <SheetBody inset="handle" bottom={36} avoidKeyboard={false}>
+      <SheetTitle look="square" icon={Star} tint="#FFC107" title={t.favoritesTitle} />
       <p className={styles.note} style={{ marginTop: 8, marginBottom: 18 }}>
         {t.favoritesNote}
       </p>
@@ -371,7 +388,7 @@ export function showFavoriteLawyersSheet(
           ))}
         </div>
       )}
-    </ProfileSheetFrame>
+    </SheetBody>
   ));
   return chatAfterClose(handle, t.favoritesMessage);
 }

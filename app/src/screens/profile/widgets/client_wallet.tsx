@@ -1,11 +1,12 @@
 import { useId, useState } from 'react';
 import { CreditCardPlus, NotebookPen, Wallet } from 'lucide-react';
 import { groupThousands, readInteger, toPersianDigits } from '@adlino/fa';
-import { showSheet, type OverlayContext } from '../../../core/navigator';
+import { type OverlayContext } from '../../../core/navigator';
+import { showSheet } from '../../../widgets/sheet';
 import { useWalletFigures, walletRepository } from '../../../repositories/profile_repository';
-import { ProfileSheetFrame } from './sheet_frame';
 import { showProfileSnack } from './profile_snack';
 import styles from './client_wallet.module.css';
+import { SheetBody, SheetTitle } from '../../../widgets/sheet_body';
 
 const texts = {
   cardTitle: 'کیف پول الکترونیکی 💳',
@@ -81,7 +82,8 @@ function ClientWalletSheet({ ctx }: { ctx: OverlayContext<unknown> }) {
     }
   };
   return (
-    <ProfileSheetFrame icon={CreditCardPlus} color="#FFAB40" title={texts.sheetTitle} avoidKeyboard>
+    <SheetBody inset="handle" bottom={36}>
+      <SheetTitle look="square" icon={CreditCardPlus} tint="#FFAB40" title={texts.sheetTitle} />
       <p className={styles.intro}>{texts.intro}</p>
       <div className={styles.summary}>
         <span className={styles.summaryLabel}>{texts.summaryLabel}</span>
@@ -134,6 +136,6 @@ function ClientWalletSheet({ ctx }: { ctx: OverlayContext<unknown> }) {
       >
         {paying ? texts.paying : texts.pay}
       </button>
-    </ProfileSheetFrame>
+    </SheetBody>
   );
 }

@@ -1,6 +1,8 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { FingerprintPattern, Grid3x3, ShieldCheck } from 'lucide-react';
-import { showDialog, showSheet, type OverlayContext } from '../../../core/navigator';
+import { type OverlayContext } from '../../../core/navigator';
+import { showDialog } from '../../../widgets/dialog';
+import { showSheet } from '../../../widgets/sheet';
 import { openPreferences } from '../../../platform/preferences';
 import { debugLog } from '../../../core/debug_log';
 import {
@@ -11,10 +13,10 @@ import {
   saveDocumentLock,
   setDocumentLockEnabled,
 } from './document_lock';
-import { ProfileSheetFrame } from './sheet_frame';
 import { AppSwitch } from '../../../widgets/app_switch';
 import { showProfileSnack } from './profile_snack';
 import styles from './document_lock_sheet.module.css';
+import { SheetBody, SheetTitle } from '../../../widgets/sheet_body';
 
 const texts = {
   title: 'امنیت و قفل اختصاصی اسناد 🔐',
@@ -56,11 +58,19 @@ export async function unlockDocuments(): Promise<boolean> {
   }
   if (!isDocumentLockOn(prefs)) return true;
   const store = prefs;
-  const { result } = showDialog<boolean>((ctx) => <PinPrompt onDone={ctx.close} check={(pin) => checkDocumentPin(store, pin)} />);
+  const { result } = showDialog<boolean>((ctx) => (
+    <PinPrompt onDone={ctx.close} check={(pin) => checkDocumentPin(store, pin)} />
+  ));
   return (await result) === true;
 }
 
-function PinPrompt({ onDone, check }: { onDone: (ok?: boolean) => void; check: (pin: string) => Promise<boolean> }) {
+function PinPrompt({
+  onDone,
+  check,
+}: {
+  onDone: (ok?: boolean) => void;
+  check: (pin: string) => Promise<boolean>;
+}) {
   const [pin, setPin] = useState('');
   const [problem, setProblem] = useState<string | null>(null);
   const [checking, setChecking] = useState(false);
@@ -104,7 +114,12 @@ function PinPrompt({ onDone, check }: { onDone: (ok?: boolean) => void; check: (
         <button type="button" className={styles.promptCancel} onClick={() => onDone(false)}>
           {texts.askCancel}
         </button>
-        <button type="button" className={styles.promptConfirm} onClick={() => void submit()} disabled={checking}>
+        <button
+          type="button"
+          className={styles.promptConfirm}
+          onClick={() => void submit()}
+          disabled={checking}
+        >
           {texts.askConfirm}
         </button>
       </div>
@@ -152,13 +167,19 @@ function DocumentLockSheet({ ctx }: { ctx: OverlayContext<unknown> }) {
   };
 
   return (
-    <ProfileSheetFrame icon={ShieldCheck} color="#FF5252" title={texts.title} avoidKeyboard>
+    <SheetBody inset="handle" bottom={36}>
+      <SheetTitle look="square" icon={ShieldCheck} tint="#FF5252" title={texts.title} />
       <p className={styles.intro}>{texts.intro}</p>
       <div className={styles.row} style={{ marginTop: 20 }}>
         <FingerprintPattern size={20} className={styles.rowIcon} aria-hidden="true" />
         <span className={styles.rowLabel}>{texts.biometric}</span>
         {/* a browser offers the app no fingerprint check of its own: a switch here would guard nothing */}
-        <AppSwitch checked={false} onChange={() => showProfileSnack(texts.biometricUnavailable)} activeColor="#E8B86D" label={texts.biometric} />
+        <AppSwitch
+          checked={false}
+          onChange={() => showProfileSnack(texts.biometricUnavailable)}
+          activeColor="#E8B86D"
+          label={texts.biometric}
+        />
       </div>
       <div className={styles.divider} role="separator" />
       <div className={styles.row}>
@@ -194,9 +215,15 @@ function DocumentLockSheet({ ctx }: { ctx: OverlayContext<unknown> }) {
           onChange={(e) => setPin(e.target.value)}
         />
       </div>
-      <button type="button" className={styles.save} onClick={() => void save()} disabled={saving} aria-busy={saving}>
+      <button
+        type="button"
+        className={styles.save}
+        onClick={() => void save()}
+        disabled={saving}
+        aria-busy={saving}
+      >
         {texts.save}
       </button>
-    </ProfileSheetFrame>
+    </SheetBody>
   );
 }

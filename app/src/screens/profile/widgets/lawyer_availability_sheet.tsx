@@ -1,13 +1,14 @@
 import { Clock } from 'lucide-react';
 import { useState } from 'react';
-import { showSheet } from '../../../core/navigator';
+import { showSheet } from '../../../widgets/sheet';
 import { showSnackBar } from '../../../core/snack_bar';
 import { palette, withOpacity } from '../../../core/theme';
 import { profileRepository, profileStore, type Schedule } from '../../../repositories/profile_repository';
-import { LawyerAnimatedHeight, LawyerSheetFrame, LawyerSheetTitle } from './lawyer_sheet';
 import { lawyerTexts as t, weekdayNames } from './lawyer_texts';
 import shared from './lawyer_sheets.module.css';
 import styles from './lawyer_availability_sheet.module.css';
+import { SheetBody, SheetTitle } from '../../../widgets/sheet_body';
+import { AnimatedHeight } from '../../../widgets/animated_height';
 
 /** 0 off, 1 custom hours, 2 around the clock. */
 export type ServiceMode = 0 | 1 | 2;
@@ -100,7 +101,11 @@ export function AvailabilitySchedulerSheet({ onClose }: { onClose: () => void })
       showSnackBar({ content: t.schedulerSaved });
     } catch (error) {
       setSaving(false);
-      showSnackBar({ content: error instanceof Error ? error.message : String(error), kind: 'error', durationMs: 4000 });
+      showSnackBar({
+        content: error instanceof Error ? error.message : String(error),
+        kind: 'error',
+        durationMs: 4000,
+      });
     }
   };
 
@@ -123,19 +128,19 @@ export function AvailabilitySchedulerSheet({ onClose }: { onClose: () => void })
       <section className={styles.service} aria-label={heading}>
         <hr className={shared.divider} />
         <h3 className={styles.heading}>{heading}</h3>
-        {_buildSegmentedControl((mode) => setMode(key, mode), setting.mode)}
-        {_buildStateContent({
-          allDayMessage,
-          setting,
-          onRangeChange: (range, changes) => setRange(key, range, changes),
-        })}
+        <SegmentedControl onChanged={(mode) => setMode(key, mode)} current={setting.mode} />
+        <StateContent
+          allDayMessage={allDayMessage}
+          setting={setting}
+          onRangeChange={(range, changes) => setRange(key, range, changes)}
+        />
       </section>
     );
   };
 
   return (
-    <LawyerSheetFrame>
-      <LawyerSheetTitle icon={Clock} title={t.schedulerTitle} />
+    <SheetBody inset="compact">
+      <SheetTitle look="bare" icon={Clock} title={t.schedulerTitle} />
       <p className={shared.explanation}>{t.schedulerExplanation}</p>
       <p className={shared.label}>{t.workDays}</p>
       <div className={styles.days}>
@@ -162,11 +167,17 @@ export function AvailabilitySchedulerSheet({ onClose }: { onClose: () => void })
       >
         {saving ? t.saving : t.schedulerSave}
       </button>
-    </LawyerSheetFrame>
+    </SheetBody>
   );
 }
 
-function _buildSegmentedControl(onChanged: (mode: ServiceMode) => void, current: ServiceMode) {
+function SegmentedControl({
+  onChanged,
+  current,
+}: {
+  onChanged: (mode: ServiceMode) => void;
+  current: ServiceMode;
+}) {
   return (
     <div className={styles.segments}>
       {modes.map(({ mode, label }) => (
@@ -185,7 +196,7 @@ function _buildSegmentedControl(onChanged: (mode: ServiceMode) => void, current:
   );
 }
 
-function _buildStateContent({
+function StateContent({
   allDayMessage,
   setting,
   onRangeChange,
@@ -195,23 +206,34 @@ function _buildStateContent({
   onRangeChange: (range: RangeKey, changes: Partial<TimeRange>) => void;
 }) {
   let content;
-  if (setting.mode === 0) content = _buildStatusBanner(t.offBanner, palette.errorRed);
-  else if (setting.mode === 2) content = _buildStatusBanner(allDayMessage, palette.successGreen);
+  if (setting.mode === 0) content = <StatusBanner message={t.offBanner} color={palette.errorRed} />;
+  else if (setting.mode === 2)
+    content = <StatusBanner message={allDayMessage} color={palette.successGreen} />;
   else
     content = (
       <div className={styles.ranges}>
-        {_buildTimeInputCard(setting.morning, (changes) => onRangeChange('morning', changes), t.morningRange)}
-        {_buildTimeInputCard(setting.evening, (changes) => onRangeChange('evening', changes), t.eveningRange)}
+        <TimeInputCard
+          range={setting.morning}
+          onChange={(changes) => onRangeChange('morning', changes)}
+          label={t.morningRange}
+        />
+        <TimeInputCard
+          range={setting.evening}
+          onChange={(changes) => onRangeChange('evening', changes)}
+          label={t.eveningRange}
+        />
       </div>
     );
-  return <LawyerAnimatedHeight>{content}</LawyerAnimatedHeight>;
+  return <AnimatedHeight>{content}</AnimatedHeight>;
 }
 
-function _buildTimeInputCard(
-  range: TimeRange,
-  onChange: (changes: Partial<TimeRange>) => void,
-  label: string,
-) {
+interface TimeInputCardProps {
+  range: TimeRange;
+  onChange: (changes: Partial<TimeRange>) => void;
+  label: string;
+}
+
+function TimeInputCard({ range, onChange, label }: TimeInputCardProps) {
   return (
     <div
       className={styles.rangeCard}
@@ -252,7 +274,7 @@ function _buildTimeInputCard(
   );
 }
 
-function _buildStatusBanner(message: string, color: string) {
+function StatusBanner({ message, color }: { message: string; color: string }) {
   return (
     <p
       className={styles.banner}

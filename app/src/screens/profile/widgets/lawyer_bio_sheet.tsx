@@ -1,11 +1,11 @@
 import { IdCard } from 'lucide-react';
 import { useState } from 'react';
-import { showSheet } from '../../../core/navigator';
+import { showSheet } from '../../../widgets/sheet';
 import { showSnackBar } from '../../../core/snack_bar';
 import { profileRepository, profileStore } from '../../../repositories/profile_repository';
-import { LawyerSheetFrame, LawyerSheetTitle } from './lawyer_sheet';
 import { lawyerTexts as t } from './lawyer_texts';
 import shared from './lawyer_sheets.module.css';
+import { SheetBody, SheetTitle } from '../../../widgets/sheet_body';
 
 /** Opens the biography sheet with the lawyer's stored introduction and notable cases; returns at once. */
 export function showLawyerBioSheet(): void {
@@ -27,13 +27,17 @@ export function LawyerBioSheet({ onClose }: { onClose: () => void }) {
       showSnackBar({ content: t.bioSaved });
     } catch (error) {
       setSaving(false);
-      showSnackBar({ content: error instanceof Error ? error.message : String(error), kind: 'error', durationMs: 4000 });
+      showSnackBar({
+        content: error instanceof Error ? error.message : String(error),
+        kind: 'error',
+        durationMs: 4000,
+      });
     }
   };
 
   return (
-    <LawyerSheetFrame>
-      <LawyerSheetTitle icon={IdCard} title={t.bioTitle} />
+    <SheetBody inset="compact">
+      <SheetTitle look="bare" icon={IdCard} title={t.bioTitle} />
       <p className={shared.explanation}>{t.bioExplanation}</p>
       <label className={shared.fieldGroup}>
         <span className={shared.label}>{t.bioIntroLabel}</span>
@@ -55,9 +59,15 @@ export function LawyerBioSheet({ onClose }: { onClose: () => void }) {
           onChange={(e) => setCases(e.currentTarget.value)}
         />
       </label>
-      <button type="button" className={shared.primary} onClick={() => void save()} disabled={saving} aria-busy={saving}>
+      <button
+        type="button"
+        className={shared.primary}
+        onClick={() => void save()}
+        disabled={saving}
+        aria-busy={saving}
+      >
         {saving ? t.saving : t.bioSave}
       </button>
-    </LawyerSheetFrame>
+    </SheetBody>
   );
 }

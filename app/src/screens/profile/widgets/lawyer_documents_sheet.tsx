@@ -1,12 +1,12 @@
 import { CloudUpload, FileCheck, Upload } from 'lucide-react';
 import { useRef, useState } from 'react';
-import { showSheet } from '../../../core/navigator';
+import { showSheet } from '../../../widgets/sheet';
 import { showSnackBar } from '../../../core/snack_bar';
 import { profileRepository, useServerProfile } from '../../../repositories/profile_repository';
 import { apiUrl } from '../../../repositories/session_api';
-import { LawyerSheetFrame, LawyerSheetTitle } from './lawyer_sheet';
 import { lawyerTexts as t } from './lawyer_texts';
 import shared from './lawyer_sheets.module.css';
+import { SheetBody, SheetTitle } from '../../../widgets/sheet_body';
 
 export const LICENCE_MAX_BYTES = 5 * 1024 * 1024;
 export const LICENCE_TYPES = ['image/jpeg', 'image/png', 'image/webp', 'application/pdf'] as const;
@@ -52,8 +52,8 @@ export function UploadDocumentsSheet({ onClose }: { onClose: () => void }) {
   };
 
   return (
-    <LawyerSheetFrame>
-      <LawyerSheetTitle icon={Upload} title={t.documentsTitle} />
+    <SheetBody inset="compact">
+      <SheetTitle look="bare" icon={Upload} title={t.documentsTitle} />
       <p className={shared.explanation}>{t.documentsExplanation}</p>
       <div className={shared.explanation} data-testid="licence-status">
         {profile?.hasLicenseFile ? (
@@ -91,6 +91,6 @@ export function UploadDocumentsSheet({ onClose }: { onClose: () => void }) {
         <CloudUpload size={20} aria-hidden="true" />
         {uploading ? t.licenceUploading : t.chooseScan}
       </button>
-    </LawyerSheetFrame>
+    </SheetBody>
   );
 }

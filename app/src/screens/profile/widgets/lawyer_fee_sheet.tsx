@@ -1,13 +1,13 @@
 import { Banknote, Pencil } from 'lucide-react';
 import { useState } from 'react';
 import { groupThousands, readInteger } from '@adlino/fa';
-import { showSheet } from '../../../core/navigator';
+import { showSheet } from '../../../widgets/sheet';
 import { showSnackBar } from '../../../core/snack_bar';
 import { profileRepository, profileStore } from '../../../repositories/profile_repository';
-import { LawyerSheetFrame, LawyerSheetTitle } from './lawyer_sheet';
 import { feePresets, lawyerTexts as t } from './lawyer_texts';
 import shared from './lawyer_sheets.module.css';
 import styles from './lawyer_fee_sheet.module.css';
+import { SheetBody, SheetTitle } from '../../../widgets/sheet_body';
 
 /** Opens the consultation fee sheet with the lawyer's stored fee; returns at once. */
 export function showSetConsultationFeeSheet(): void {
@@ -38,13 +38,17 @@ export function SetConsultationFeeSheet({ onClose }: { onClose: () => void }) {
       showSnackBar({ content: t.feeSavedStart + initialFeeText(saved.fee) + t.feeSavedEnd });
     } catch (error) {
       setSaving(false);
-      showSnackBar({ content: error instanceof Error ? error.message : String(error), kind: 'error', durationMs: 4000 });
+      showSnackBar({
+        content: error instanceof Error ? error.message : String(error),
+        kind: 'error',
+        durationMs: 4000,
+      });
     }
   };
 
   return (
-    <LawyerSheetFrame>
-      <LawyerSheetTitle icon={Banknote} title={t.feeTitle} />
+    <SheetBody inset="compact">
+      <SheetTitle look="bare" icon={Banknote} title={t.feeTitle} />
       <p className={shared.explanation}>{t.feeExplanation}</p>
       <div className={styles.summary}>
         <span className={styles.summaryLabel}>{t.feeSummary}</span>
@@ -83,9 +87,15 @@ export function SetConsultationFeeSheet({ onClose }: { onClose: () => void }) {
           <span className={styles.fieldSuffix}>{t.feeFieldSuffix}</span>
         </span>
       </label>
-      <button type="button" className={shared.primary} onClick={() => void save()} disabled={saving} aria-busy={saving}>
+      <button
+        type="button"
+        className={shared.primary}
+        onClick={() => void save()}
+        disabled={saving}
+        aria-busy={saving}
+      >
         {saving ? t.saving : t.feeSave}
       </button>
-    </LawyerSheetFrame>
+    </SheetBody>
   );
 }

@@ -1,16 +1,16 @@
 import { CircleCheck, CreditCard, Landmark, Pencil } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { groupThousands, toPersianDigits } from '@adlino/fa';
-import { showSheet } from '../../../core/navigator';
+import { showSheet } from '../../../widgets/sheet';
 import { showSnackBar } from '../../../core/snack_bar';
 import { palette } from '../../../core/theme';
 import { profileStore, walletRepository, type Payout } from '../../../repositories/profile_repository';
 import { isValidCardNumber, isValidIban } from './bank_numbers';
 import { maskCardNumber, maskIban } from './lawyer_numbers';
-import { LawyerSheetFrame, LawyerSheetTitle } from './lawyer_sheet';
 import { lawyerTexts as t } from './lawyer_texts';
 import shared from './lawyer_sheets.module.css';
 import styles from './lawyer_payout_sheet.module.css';
+import { SheetBody, SheetTitle } from '../../../widgets/sheet_body';
 
 /** An amount as the sheets show it: "۲,۴۵۰,۰۰۰ تومان". */
 export function tomans(amount: number): string {
@@ -85,7 +85,7 @@ export function PayoutFlowSheet({ onClose }: { onClose: () => void }) {
 
   if (done) {
     return (
-      <LawyerSheetFrame className={styles.notice}>
+      <SheetBody inset="compact" className={styles.notice}>
         <CircleCheck size={72} color={palette.successGreen} aria-hidden="true" />
         <h2 className={styles.noticeTitle}>{t.doneTitle}</h2>
         <p className={styles.noticeBody} data-testid="payout-done">
@@ -95,14 +95,15 @@ export function PayoutFlowSheet({ onClose }: { onClose: () => void }) {
         <button type="button" className={shared.primary} onClick={onClose}>
           {t.closeWindow}
         </button>
-      </LawyerSheetFrame>
+      </SheetBody>
     );
   }
 
   if (showReceipt) {
     return (
-      <LawyerSheetFrame>
-        <LawyerSheetTitle
+      <SheetBody inset="compact">
+        <SheetTitle
+          look="bare"
           icon={Landmark}
           title={t.receiptTitle}
           end={
@@ -113,11 +114,15 @@ export function PayoutFlowSheet({ onClose }: { onClose: () => void }) {
           }
         />
         <div className={[shared.card, styles.receipt].join(' ')} data-testid="payout-receipt">
-          {_receiptRow(t.amountRow, withdrawable === null ? t.loading : tomans(withdrawable), palette.successGreen)}
+          <ReceiptRow
+            label={t.amountRow}
+            value={withdrawable === null ? t.loading : tomans(withdrawable)}
+            valueColor={palette.successGreen}
+          />
           <hr className={styles.receiptDivider} />
-          {_receiptRow(t.cardRow, maskCardNumber(cardNumber))}
-          {_receiptRow(t.ibanRow, maskIban(iban))}
-          {_receiptRow(t.holderLabel, holder)}
+          <ReceiptRow label={t.cardRow} value={maskCardNumber(cardNumber)} />
+          <ReceiptRow label={t.ibanRow} value={maskIban(iban)} />
+          <ReceiptRow label={t.holderLabel} value={holder} />
         </div>
         <button
           type="button"
@@ -128,13 +133,13 @@ export function PayoutFlowSheet({ onClose }: { onClose: () => void }) {
         >
           {t.confirmPayout}
         </button>
-      </LawyerSheetFrame>
+      </SheetBody>
     );
   }
 
   return (
-    <LawyerSheetFrame>
-      <LawyerSheetTitle icon={CreditCard} title={t.formTitle} />
+    <SheetBody inset="compact">
+      <SheetTitle look="bare" icon={CreditCard} title={t.formTitle} />
       <label className={shared.fieldGroup}>
         <span className={shared.label}>{t.cardLabel}</span>
         <input
@@ -180,11 +185,19 @@ export function PayoutFlowSheet({ onClose }: { onClose: () => void }) {
       >
         {t.preview}
       </button>
-    </LawyerSheetFrame>
+    </SheetBody>
   );
 }
 
-function _receiptRow(label: string, value: string, valueColor: string = '#fff') {
+function ReceiptRow({
+  label,
+  value,
+  valueColor = '#fff',
+}: {
+  label: string;
+  value: string;
+  valueColor?: string;
+}) {
   return (
     <div className={styles.receiptRow}>
       <span className={styles.receiptLabel}>{label}</span>

@@ -1,13 +1,13 @@
 import { MessageSquareText, Star, UserRound } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { toPersianDigits } from '@adlino/fa';
-import { showSheet } from '../../../core/navigator';
+import { showSheet } from '../../../widgets/sheet';
 import { profileRepository, type Review } from '../../../repositories/profile_repository';
 import { formatRating } from './lawyer_numbers';
-import { LawyerSheetFrame, LawyerSheetTitle } from './lawyer_sheet';
 import { lawyerTexts as t } from './lawyer_texts';
 import { timeAgo } from './profile_dates';
 import styles from './lawyer_reviews_sheet.module.css';
+import { SheetBody, SheetTitle } from '../../../widgets/sheet_body';
 
 /** One client's review; the date is ready for display. */
 export interface LawyerReview {
@@ -21,7 +21,12 @@ const unnamedClient = 'موکل';
 
 /** A stored review as the sheet shows it. */
 export function reviewView(review: Review, now: Date = new Date()): LawyerReview {
-  return { client: review.clientName || unnamedClient, rating: review.rating, date: timeAgo(review.createdAt, now), comment: review.comment };
+  return {
+    client: review.clientName || unnamedClient,
+    rating: review.rating,
+    date: timeAgo(review.createdAt, now),
+    comment: review.comment,
+  };
 }
 
 /** Opens the reviews sheet, which reads the reviews clients gave; returns at once. */
@@ -30,7 +35,9 @@ export function showLawyerReviewsSheet(): void {
 }
 
 function StoredReviewsSheet() {
-  const [state, setState] = useState<{ reviews: LawyerReview[]; average: number } | { error: string } | null>(null);
+  const [state, setState] = useState<{ reviews: LawyerReview[]; average: number } | { error: string } | null>(
+    null,
+  );
   useEffect(() => {
     let live = true;
     profileRepository
@@ -43,20 +50,27 @@ function StoredReviewsSheet() {
   }, []);
   if (state === null || 'error' in state) {
     return (
-      <LawyerSheetFrame className={styles.sheet}>
-        <LawyerSheetTitle icon={MessageSquareText} title={t.reviewsTitle} />
+      <SheetBody inset="compact" className={styles.sheet}>
+        <SheetTitle look="bare" icon={MessageSquareText} title={t.reviewsTitle} />
         <p className={styles.empty}>{state === null ? t.loading : state.error}</p>
-      </LawyerSheetFrame>
+      </SheetBody>
     );
   }
   return <LawyerReviewsSheet reviews={state.reviews} average={state.average} />;
 }
 
 /** Clients' reviews of the lawyer under their average. */
-export function LawyerReviewsSheet({ reviews, average }: { reviews: readonly LawyerReview[]; average: number }) {
+export function LawyerReviewsSheet({
+  reviews,
+  average,
+}: {
+  reviews: readonly LawyerReview[];
+  average: number;
+}) {
   return (
-    <LawyerSheetFrame className={styles.sheet}>
-      <LawyerSheetTitle
+    <SheetBody inset="compact" className={styles.sheet}>
+      <SheetTitle
+        look="bare"
         icon={MessageSquareText}
         title={t.reviewsTitle}
         end={
@@ -90,6 +104,6 @@ export function LawyerReviewsSheet({ reviews, average }: { reviews: readonly Law
           ))}
         </ul>
       )}
-    </LawyerSheetFrame>
+    </SheetBody>
   );
 }

@@ -12,10 +12,11 @@ import {
   X,
   type LucideIcon,
 } from 'lucide-react';
-import { showSheet, type OverlayContext } from '../../../core/navigator';
+import { type OverlayContext } from '../../../core/navigator';
+import { showSheet } from '../../../widgets/sheet';
 import { withOpacity } from '../../../core/theme';
 import type { UserModel } from '../../../models/user_model';
-import { useKeyboardInset } from './sheet_frame';
+import { useKeyboardInset } from '../../../core/use_keyboard_inset';
 import { showProfileSnack } from './profile_snack';
 import styles from './support_hub_sheet.module.css';
 
@@ -58,7 +59,12 @@ export interface SupportTicket {
 
 /** A stored ticket as the list shows it. */
 export function ticketView(ticket: Ticket): SupportTicket {
-  return { id: `TK-${toPersianDigits(String(ticket.id))}`, title: ticket.subject, status: ticket.status, date: persianDay(ticket.createdAt) };
+  return {
+    id: `TK-${toPersianDigits(String(ticket.id))}`,
+    title: ticket.subject,
+    status: ticket.status,
+    date: persianDay(ticket.createdAt),
+  };
 }
 
 /** The notice a ticket earns, the subject checked first; null when it can be sent. */
@@ -120,25 +126,25 @@ function SupportHubSheet({ ctx }: { user: UserModel; ctx: OverlayContext<unknown
       style={{ paddingBottom: 12 + 24 + keyboard }}
       data-view={view}
     >
-      {_buildHeader(
-        view,
-        () => ctx.close(),
-        () => setView(0),
-      )}
+      <SupportHeader view={view} onClose={() => ctx.close()} onBack={() => setView(0)} />
       {view === 0 && (
         <>
           <p className={styles.question}>{texts.question}</p>
-          {_buildSupportOption(
-            MessageSquareText,
-            '#FFC107',
-            texts.newTicketTitle,
-            texts.newTicketSubtitle,
-            () => setView(1),
-          )}
+          <SupportOption
+            icon={MessageSquareText}
+            color="#FFC107"
+            title={texts.newTicketTitle}
+            subtitle={texts.newTicketSubtitle}
+            onTap={() => setView(1)}
+          />
           <div style={{ height: 12 }} />
-          {_buildSupportOption(RotateCcwClock, '#448AFF', texts.historyTitle, texts.historySubtitle, () =>
-            setView(2),
-          )}
+          <SupportOption
+            icon={RotateCcwClock}
+            color="#448AFF"
+            title={texts.historyTitle}
+            subtitle={texts.historySubtitle}
+            onTap={() => setView(2)}
+          />
         </>
       )}
       {view === 1 && (
@@ -164,11 +170,21 @@ function SupportHubSheet({ ctx }: { user: UserModel; ctx: OverlayContext<unknown
             placeholder={texts.descriptionHint}
             onChange={(e) => setDescription(e.target.value)}
           />
-          <button type="button" className={styles.attach} onClick={() => showProfileSnack(texts.attachUnavailable)}>
+          <button
+            type="button"
+            className={styles.attach}
+            onClick={() => showProfileSnack(texts.attachUnavailable)}
+          >
             <Upload size={16} aria-hidden="true" />
             {texts.attach}
           </button>
-          <button type="button" className={styles.submit} onClick={() => void submit()} disabled={sending} aria-busy={sending}>
+          <button
+            type="button"
+            className={styles.submit}
+            onClick={() => void submit()}
+            disabled={sending}
+            aria-busy={sending}
+          >
             {sending ? texts.sending : texts.submit}
           </button>
         </>
@@ -178,25 +194,36 @@ function SupportHubSheet({ ctx }: { user: UserModel; ctx: OverlayContext<unknown
           <p className={styles.prompt}>{texts.historyCaption}</p>
           <div style={{ height: 4 }} />
           {!Array.isArray(tickets) && <p className={styles.prompt}>{tickets ?? texts.loading}</p>}
-          {Array.isArray(tickets) && tickets.length === 0 && <p className={styles.prompt}>{texts.noTickets}</p>}
-          {Array.isArray(tickets) && tickets.map((t) => (
-            <div key={t.id} className={styles.ticket} data-testid="support-ticket">
-              <div className={styles.ticketTexts}>
-                <span className={styles.ticketTitle}>{t.title}</span>
-                <span className={styles.ticketMeta}>
-                  {texts.trackingPrefix + t.id + texts.datePrefix + t.date}
-                </span>
+          {Array.isArray(tickets) && tickets.length === 0 && (
+            <p className={styles.prompt}>{texts.noTickets}</p>
+          )}
+          {Array.isArray(tickets) &&
+            tickets.map((t) => (
+              <div key={t.id} className={styles.ticket} data-testid="support-ticket">
+                <div className={styles.ticketTexts}>
+                  <span className={styles.ticketTitle}>{t.title}</span>
+                  <span className={styles.ticketMeta}>
+                    {texts.trackingPrefix + t.id + texts.datePrefix + t.date}
+                  </span>
+                </div>
+                <span className={styles.status}>{t.status}</span>
               </div>
-              <span className={styles.status}>{t.status}</span>
-            </div>
-          ))}
+            ))}
         </>
       )}
     </div>
   );
 }
 
-function _buildHeader(view: SupportView, onClose: () => void, onBack: () => void) {
+function SupportHeader({
+  view,
+  onClose,
+  onBack,
+}: {
+  view: SupportView;
+  onClose: () => void;
+  onBack: () => void;
+}) {
   return (
     <div className={styles.header}>
       <span className={styles.headerBadge} aria-hidden="true">
@@ -216,14 +243,15 @@ function _buildHeader(view: SupportView, onClose: () => void, onBack: () => void
   );
 }
 
-function _buildSupportOption(
-  icon: LucideIcon,
-  color: string,
-  title: string,
-  subtitle: string,
-  onTap: () => void,
-) {
-  const Icon = icon;
+interface SupportOptionProps {
+  icon: LucideIcon;
+  color: string;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+}
+
+function SupportOption({ icon: Icon, color, title, subtitle, onTap }: SupportOptionProps) {
   return (
     <button type="button" className={styles.option} onClick={onTap}>
       <span className={styles.optionTile} style={{ background: withOpacity(color, 0.12) }} aria-hidden="true">

@@ -1,9 +1,11 @@
-import { Banknote } from 'lucide-react';
+import { Calculator, Banknote } from 'lucide-react';
 import { useState } from 'react';
 import { noOutcome, type Outcome } from './calculation';
 import { CalculationResult } from './calculation_result';
+import { SheetBody, SheetTitle } from '../../../../widgets/sheet_body';
 import { calculatorTexts as t } from './calculator_texts';
-import { accents, CalculateButton, CalculatorSheetFrame, NumberField } from './calculator_widgets';
+import { accents, CalculateButton, NumberField } from './calculator_widgets';
+
 import { attorneyFeeCalculation } from './lawyer_fee_formula';
 
 /** The bar association's approved attorney fee for a claim value. */
@@ -11,7 +13,8 @@ export function AttorneyFeeSheet() {
   const [amount, setAmount] = useState('');
   const [outcome, setOutcome] = useState<Outcome>(noOutcome);
   return (
-    <CalculatorSheetFrame accent={accents.teal} title={t.attorneyFeeTitle} animateSize>
+    <SheetBody inset="wide" animateHeightMs={300}>
+      <SheetTitle look="padded" icon={Calculator} tint={accents.teal} title={t.attorneyFeeTitle} />
       <div>
         <NumberField hint={t.claimValueHint} icon={Banknote} formatted value={amount} onChange={setAmount} />
         <CalculateButton
@@ -20,6 +23,6 @@ export function AttorneyFeeSheet() {
         />
         <CalculationResult outcome={outcome} title={t.attorneyFeeTitle} />
       </div>
-    </CalculatorSheetFrame>
+    </SheetBody>
   );
 }

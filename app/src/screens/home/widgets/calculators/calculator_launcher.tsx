@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { showSheet } from '../../../../core/navigator';
+import { showSheet } from '../../../../widgets/sheet';
 import { withOpacity } from '../../../../core/theme';
 import { AttorneyFeeSheet } from './attorney_fee_sheet';
 import { calculatorTexts as t } from './calculator_texts';

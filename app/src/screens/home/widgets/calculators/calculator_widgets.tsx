@@ -1,10 +1,8 @@
-import { Calculator, CalendarDays, ChevronDown, type LucideIcon } from 'lucide-react';
+import { CalendarDays, ChevronDown, type LucideIcon } from 'lucide-react';
 import { useId, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { withOpacity } from '../../../../core/theme';
-import { AnimatedSize } from './animated_size';
-import { useKeyboardInset } from './keyboard_inset';
 import { ThousandsSeparatorFormatter } from './thousands_formatter';
 import { AppSwitch } from '../../../../widgets/app_switch';
+import { Spinner } from '../../../../widgets/spinner';
 import styles from './calculator_widgets.module.css';
 
 /** Accent colours of the calculator sheets. */
@@ -17,50 +15,6 @@ export const accents = {
   deepOrange: '#FF5722',
   red: '#F44336',
 } as const;
-
-/** Every calculator sheet's frame: right to left, inset 24, kept above the on-screen keyboard. */
-export function CalculatorSheetFrame({
-  accent,
-  title,
-  animateSize = false,
-  loading = false,
-  children,
-}: {
-  accent: string;
-  title: string;
-  animateSize?: boolean;
-  /** While the sheet waits for its data it shows only a progress indicator. */
-  loading?: boolean;
-  children: ReactNode;
-}) {
-  const keyboard = useKeyboardInset();
-  const body = loading ? (
-    <LoadingBox />
-  ) : (
-    <>
-      <div className={styles.header}>
-        <span className={styles.headerTile} style={{ background: withOpacity(accent, 0.12), color: accent }}>
-          <Calculator size={20} aria-hidden="true" />
-        </span>
-        <h2 className={styles.title}>{title}</h2>
-      </div>
-      {children}
-    </>
-  );
-  return (
-    <div className={styles.frame} dir="rtl" lang="fa" style={{ paddingBottom: 24 + keyboard }}>
-      {animateSize ? <AnimatedSize>{body}</AnimatedSize> : body}
-    </div>
-  );
-}
-
-function LoadingBox() {
-  return (
-    <div className={styles.loading} role="progressbar" aria-busy="true">
-      <span className={styles.spinner} />
-    </div>
-  );
-}
 
 const formatter = new ThousandsSeparatorFormatter();
 
@@ -257,7 +211,7 @@ export function CalculateButton({
       aria-label={label}
       aria-busy={busy || undefined}
     >
-      {busy ? <span className={styles.buttonSpinner} role="progressbar" /> : label}
+      {busy ? <Spinner size={18} thickness={2} color="#000" /> : label}
     </button>
   );
 }

@@ -1,9 +1,11 @@
-import { Gavel } from 'lucide-react';
+import { Calculator, Gavel } from 'lucide-react';
 import { useState } from 'react';
 import { noOutcome, type Outcome } from './calculation';
 import { CalculationResult } from './calculation_result';
+import { SheetBody, SheetTitle } from '../../../../widgets/sheet_body';
 import { calculatorTexts as t } from './calculator_texts';
-import { accents, CalculateButton, CalculatorSheetFrame, NumberField, SwitchRow } from './calculator_widgets';
+import { accents, CalculateButton, NumberField, SwitchRow } from './calculator_widgets';
+
 import { diahCalculation } from './diah_formula';
 
 /** A percentage of the full diah of 1405, raised in the sacred months. */
@@ -12,7 +14,8 @@ export function DiahSheet() {
   const [percent, setPercent] = useState('');
   const [outcome, setOutcome] = useState<Outcome>(noOutcome);
   return (
-    <CalculatorSheetFrame accent={accents.red} title={t.diahTitle} animateSize>
+    <SheetBody inset="wide" animateHeightMs={300}>
+      <SheetTitle look="padded" icon={Calculator} tint={accents.red} title={t.diahTitle} />
       <div>
         <NumberField
           hint={t.diahPercentHint}
@@ -34,6 +37,6 @@ export function DiahSheet() {
         />
         <CalculationResult outcome={outcome} title={t.diahTitle} />
       </div>
-    </CalculatorSheetFrame>
+    </SheetBody>
   );
 }

@@ -1,15 +1,16 @@
-import { Banknote, TrendingUp } from 'lucide-react';
+import { Calculator, Banknote, TrendingUp } from 'lucide-react';
 import { CalculationResult } from './calculation_result';
+import { SheetBody, SheetTitle } from '../../../../widgets/sheet_body';
 import { calculatorTexts as t } from './calculator_texts';
 import {
   accents,
   CalculateButton,
-  CalculatorSheetFrame,
   MenuField,
   NumberField,
   YearRow,
   YearSelector,
 } from './calculator_widgets';
+
 import { baseAssets, dowryTypes } from './dowry_formula';
 import { DowrySheetState } from './dowry_sheet_state';
 import type { CalculatorSource } from './sheet_state';
@@ -23,7 +24,8 @@ export function DowrySheet({ service }: { service?: CalculatorSource }) {
   const cash = s.dowryType === t.dowryTypeCash;
   const years = [...s.indices.table.keys()];
   return (
-    <CalculatorSheetFrame accent={accents.amber} title={t.dowryTitle} animateSize loading={s.loadingIndices}>
+    <SheetBody inset="wide" animateHeightMs={300} loading={s.loadingIndices}>
+      <SheetTitle look="padded" icon={Calculator} tint={accents.amber} title={t.dowryTitle} />
       <div>
         <MenuField
           label={t.dowryTypeLabel}
@@ -95,6 +97,6 @@ export function DowrySheet({ service }: { service?: CalculatorSource }) {
         )}
         <CalculationResult outcome={s.outcome} title={t.dowryTitle} />
       </div>
-    </CalculatorSheetFrame>
+    </SheetBody>
   );
 }

@@ -1,9 +1,11 @@
-import { Banknote } from 'lucide-react';
+import { Calculator, Banknote } from 'lucide-react';
 import { useState } from 'react';
 import { noOutcome, type Outcome } from './calculation';
 import { CalculationResult } from './calculation_result';
+import { SheetBody, SheetTitle } from '../../../../widgets/sheet_body';
 import { calculatorTexts as t } from './calculator_texts';
-import { accents, CalculateButton, CalculatorSheetFrame, MenuField, NumberField } from './calculator_widgets';
+import { accents, CalculateButton, MenuField, NumberField } from './calculator_widgets';
+
 import { courtLevels, defaultCourtLevel, hearingFeeCalculation, type CourtLevel } from './court_cost_formula';
 
 const levelLabels = courtLevels.map((l) => l.label);
@@ -14,7 +16,8 @@ export function HearingFeeSheet() {
   const [amount, setAmount] = useState('');
   const [outcome, setOutcome] = useState<Outcome>(noOutcome);
   return (
-    <CalculatorSheetFrame accent={accents.blue} title={t.hearingFeeTitle} animateSize>
+    <SheetBody inset="wide" animateHeightMs={300}>
+      <SheetTitle look="padded" icon={Calculator} tint={accents.blue} title={t.hearingFeeTitle} />
       <div>
         <NumberField hint={t.claimAmountHint} icon={Banknote} formatted value={amount} onChange={setAmount} />
         {/* a new level leaves the shown result until the next calculation */}
@@ -31,6 +34,6 @@ export function HearingFeeSheet() {
         />
         <CalculationResult outcome={outcome} title={t.hearingFeeTitle} />
       </div>
-    </CalculatorSheetFrame>
+    </SheetBody>
   );
 }

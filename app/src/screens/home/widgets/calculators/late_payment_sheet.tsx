@@ -1,14 +1,9 @@
-import { Wallet } from 'lucide-react';
+import { Calculator, Wallet } from 'lucide-react';
 import { CalculationResult } from './calculation_result';
+import { SheetBody, SheetTitle } from '../../../../widgets/sheet_body';
 import { calculatorTexts as t } from './calculator_texts';
-import {
-  accents,
-  CalculateButton,
-  CalculatorSheetFrame,
-  NumberField,
-  YearRow,
-  YearSelector,
-} from './calculator_widgets';
+import { accents, CalculateButton, NumberField, YearRow, YearSelector } from './calculator_widgets';
+
 import { LatePaymentSheetState } from './late_payment_sheet_state';
 import type { CalculatorSource } from './sheet_state';
 import { showYearPickerSheet } from './year_picker_sheet';
@@ -20,12 +15,8 @@ export function LatePaymentSheet({ service }: { service?: CalculatorSource }) {
 
   const years = [...s.indices.table.keys()];
   return (
-    <CalculatorSheetFrame
-      accent={accents.purple}
-      title={t.latePaymentTitle}
-      animateSize
-      loading={s.loadingIndices}
-    >
+    <SheetBody inset="wide" animateHeightMs={300} loading={s.loadingIndices}>
+      <SheetTitle look="padded" icon={Calculator} tint={accents.purple} title={t.latePaymentTitle} />
       <div>
         <NumberField
           hint={t.principalHint}
@@ -58,6 +49,6 @@ export function LatePaymentSheet({ service }: { service?: CalculatorSource }) {
         <CalculateButton label={t.calculateOnline} onPress={() => state.calculate()} />
         <CalculationResult outcome={s.outcome} title={t.latePaymentTitle} />
       </div>
-    </CalculatorSheetFrame>
+    </SheetBody>
   );
 }

@@ -1,9 +1,11 @@
-import { Banknote } from 'lucide-react';
+import { Calculator, Banknote } from 'lucide-react';
 import { useState } from 'react';
 import { noOutcome, type Outcome } from './calculation';
 import { CalculationResult } from './calculation_result';
+import { SheetBody, SheetTitle } from '../../../../widgets/sheet_body';
 import { calculatorTexts as t } from './calculator_texts';
-import { accents, CalculateButton, CalculatorSheetFrame, NumberField, SwitchRow } from './calculator_widgets';
+import { accents, CalculateButton, NumberField, SwitchRow } from './calculator_widgets';
+
 import { nimAsharCalculation } from './court_cost_formula';
 
 /** The state's share of the enforcement fee on an awarded amount. */
@@ -12,7 +14,8 @@ export function NimAsharSheet() {
   const [amount, setAmount] = useState('');
   const [outcome, setOutcome] = useState<Outcome>(noOutcome);
   return (
-    <CalculatorSheetFrame accent={accents.green} title={t.nimAsharTitle} animateSize>
+    <SheetBody inset="wide" animateHeightMs={300}>
+      <SheetTitle look="padded" icon={Calculator} tint={accents.green} title={t.nimAsharTitle} />
       <div>
         <NumberField
           hint={t.awardedAmountHint}
@@ -33,6 +36,6 @@ export function NimAsharSheet() {
         />
         <CalculationResult outcome={outcome} title={t.nimAsharTitle} />
       </div>
-    </CalculatorSheetFrame>
+    </SheetBody>
   );
 }

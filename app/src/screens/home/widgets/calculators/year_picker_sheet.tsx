@@ -1,8 +1,8 @@
 import { Search, X } from 'lucide-react';
 import { useState } from 'react';
-import { showSheet } from '../../../../core/navigator';
+import { showSheet } from '../../../../widgets/sheet';
 import { calculatorTexts as t } from './calculator_texts';
-import { useKeyboardInset } from './keyboard_inset';
+import { useKeyboardInset } from '../../../../core/use_keyboard_inset';
 import { filterYears } from './year_filter';
 import styles from './year_picker_sheet.module.css';
 

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { NavigatorHost, showSheet, startNavigator } from './navigator';
+import { NavigatorHost, startNavigator } from '../core/navigator';
+import { showSheet } from './sheet';
 
 const routes = { '/home': () => <p>home</p>, '/login': () => null, '/profile': () => null };
 

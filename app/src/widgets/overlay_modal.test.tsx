@@ -1,14 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  NavigatorHost,
-  pushReplacementNamed,
-  showDialog,
-  showDrawer,
-  showSheet,
-  startNavigator,
-} from './navigator';
+import { NavigatorHost, pushReplacementNamed, startNavigator } from '../core/navigator';
+import { showDialog, showDrawer } from './dialog';
+import { showSheet } from './sheet';
 
 function Host() {
   return (
@@ -88,6 +83,8 @@ describe('navigator overlays as modal layers', () => {
     render(<Host />);
     act(() => {
       showDrawer(() => <p>drawer</p>);
+    });
+    act(() => {
       showDialog(() => <h3 id="session-title">گفتگو</h3>);
     });
     expect(screen.getByRole('dialog')).toHaveAttribute('aria-labelledby', 'session-title');

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
-/** Animates its height to follow its content's (300 ms, ease in and out). */
-export function AnimatedSize({ children }: { children: ReactNode }) {
+/** Animates its height to follow its content's whenever that changes (ease in and out). */
+export function AnimatedHeight({ durationMs = 250, children }: { durationMs?: number; children: ReactNode }) {
   const inner = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState<number | null>(null);
   useLayoutEffect(() => {
@@ -16,7 +16,7 @@ export function AnimatedSize({ children }: { children: ReactNode }) {
       style={{
         height: height ?? undefined,
         overflow: height === null ? undefined : 'hidden',
-        transition: 'height 300ms ease-in-out',
+        transition: `height ${durationMs}ms ease-in-out`,
       }}
     >
       <div ref={inner}>{children}</div>
