@@ -6,8 +6,9 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { AssistantProvider, KnowledgeArticle } from './assistant/types.js';
+import { AssistantPool } from './assistant_pool.js';
 import { CaseFiling } from './case_filing.js';
 import { installErrorHandling, sendRefusal } from './http/error_handler.js';
 import { refuseControlCharactersInBody, refusedForControlCharacterInUrl, requireSecretHeader } from './http/guards.js';
@@ -93,17 +94,37 @@ export function knowledgeOf(articles: Article[]): KnowledgeArticle[] {
   });
 }
 
-/** The assistant the settings choose, over the given articles (loaded only when no provider is injected). */
-export async function providerFor(settings: Settings, articles: Article[]): Promise<AssistantProvider> {
-  const { createAssistantProvider } = await import('./assistant/index.js');
+/** The offline assistant's articles: the stored ones with the FAQ entries and sources of their files. */
+async function offlineKnowledge(contentDir: string, articles: Article[]) {
   const { loadAssistantData, withExtras } = await import('./assistant/library_data.js');
-  const { provider, openai, timeoutMs } = settings.assistant;
-  const data = loadAssistantData(settings.contentDir);
-  return createAssistantProvider(
-    { kind: provider, openai: openai && { ...openai, timeoutMs } },
-    withExtras(knowledgeOf(articles), data),
-    { lexicon: data.lexicon, rules: data.rules },
-  );
+  const data = loadAssistantData(contentDir);
+  return { articles: withExtras(knowledgeOf(articles), data), options: { lexicon: data.lexicon, rules: data.rules } };
+}
+
+/**
+ * The assistant the settings choose, over the given articles (loaded only when no provider is
+ * injected): the offline one answers on its own threads.
+ */
+export async function providerFor(settings: Settings, articles: Article[]): Promise<AssistantProvider> {
+  const { provider, openai, timeoutMs, threads, queue } = settings.assistant;
+  const knowledge = await offlineKnowledge(settings.contentDir, articles);
+  if (provider === 'offline') return new AssistantPool(knowledge.articles, knowledge.options, { threads, queue });
+  const { createAssistantProvider } = await import('./assistant/index.js');
+  return createAssistantProvider({ kind: provider, openai: openai && { ...openai, timeoutMs } }, knowledge.articles, knowledge.options);
+}
+
+/** Keeps the answering threads' index in step with the stored articles; returns the unsubscribe. */
+function rebuildOnChange(pool: AssistantPool, storage: Storage, contentDir: string, log: FastifyBaseLogger): () => void {
+  let latest = 0;
+  return storage.library.onChange(() => {
+    const turn = ++latest;
+    void storage.library
+      .allArticles()
+      .then((articles) => offlineKnowledge(contentDir, articles))
+      // an older read finishing after a newer one is dropped
+      .then((knowledge) => turn === latest && pool.rebuild(knowledge.articles))
+      .catch((error: unknown) => log.error({ reason: (error as Error)?.message }, 'assistant index rebuild failed'));
+  });
 }
 
 /**
@@ -259,8 +280,12 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       await caseFiling.recover().catch((error: unknown) => app.log.error({ reason: (error as Error)?.message }, 'case filing recovery failed'));
     });
     app.decorate('storage', storage);
+    const stopRebuilds = provider instanceof AssistantPool ? rebuildOnChange(provider, storage, settings.contentDir, app.log) : undefined;
     app.addHook('onClose', async () => {
+      stopRebuilds?.();
       await caseFiling.close();
+      // An injected provider is its owner's to close.
+      if (deps.provider === undefined && provider instanceof AssistantPool) await provider.close();
       await closeStorage();
     });
     const hub: Hub = settings.databaseUrl ? await PostgresHub.open(settings.databaseUrl, app.log) : new LocalHub();

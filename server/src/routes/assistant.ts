@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AssistantError, type AnswerSource, type AssistantAnswer, type AssistantProvider } from '../assistant/types.js';
+import { AssistantBusyError } from '../assistant_pool.js';
 import type { CaseFiling } from '../case_filing.js';
 import { requireClientKey } from '../http/guards.js';
 import { errorReply, errorResponses } from '../http/replies.js';
@@ -113,6 +114,8 @@ export async function assistantRoutes(app: FastifyInstance, options: AssistantRo
       if (typeof text !== 'string' || text.trim() === '') return { ok: false, message: messages.assistantEmpty };
       return { ok: true, text, sources };
     } catch (error) {
+      // Every thread busy: a 503 at once, which the app may try again.
+      if (error instanceof AssistantBusyError) throw error;
       if (error instanceof TimeLimitError || (error as Error)?.name === 'AbortError') {
         request.log.warn({ provider: provider.name }, 'assistant ran out of time');
         return { ok: false, message: messages.assistantTimeout };
