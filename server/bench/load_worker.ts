@@ -16,6 +16,8 @@ export interface Target {
   expect?: number[];
   /** An open loop: this many requests a second whatever the answers' pace, instead of a closed loop. */
   rate?: number;
+  /** What the bench expects: at least this share of the bare route's throughput, and at most this p99. */
+  target?: { ratio: number; p99Ms?: number };
 }
 
 export interface Result {

@@ -12,6 +12,7 @@ import {
   type KnowledgeArticle,
 } from './assistant/types.js';
 import type { BuildMessage, JobMethod, JobMessage, WorkerReply } from './assistant_worker.js';
+import type { EncodedTurn } from './storage/conversations_repository.js';
 
 /** Thrown when every answering thread is busy and the queue is full: the route answers 503 at once. */
 export class AssistantBusyError extends Error {
@@ -71,6 +72,8 @@ interface Thread {
  */
 export class AssistantPool implements AssistantProvider {
   readonly name = 'offline';
+  /** Takes turns with their texts as stored; each thread decodes its own. */
+  readonly readsEncodedTurns = true;
   #historyTurns: number | undefined;
   readonly #threads: Thread[] = [];
   readonly #questions: Job[] = [];
@@ -103,11 +106,11 @@ export class AssistantPool implements AssistantProvider {
     for (const { worker } of this.#threads) worker.postMessage({ type: 'build', ...this.#build } satisfies BuildMessage);
   }
 
-  answer(question: string, history: ChatTurn[], signal?: AbortSignal): Promise<string> {
+  answer(question: string, history: Array<ChatTurn | EncodedTurn>, signal?: AbortSignal): Promise<string> {
     return this.#run('answer', [question, history], signal) as Promise<string>;
   }
 
-  answerWithSources(question: string, history: ChatTurn[], signal?: AbortSignal): Promise<AssistantAnswer> {
+  answerWithSources(question: string, history: Array<ChatTurn | EncodedTurn>, signal?: AbortSignal): Promise<AssistantAnswer> {
     return this.#run('answerWithSources', [question, history], signal) as Promise<AssistantAnswer>;
   }
 
@@ -115,7 +118,7 @@ export class AssistantPool implements AssistantProvider {
     return this.#run('title', [question], signal) as Promise<string>;
   }
 
-  fileCase(turns: ChatTurn[], signal?: AbortSignal): Promise<CaseFields | null> {
+  fileCase(turns: Array<ChatTurn | EncodedTurn>, signal?: AbortSignal): Promise<CaseFields | null> {
     return this.#run('fileCase', [turns], signal) as Promise<CaseFields | null>;
   }
 

@@ -24,6 +24,12 @@ export type WorkerReply =
   | { type: 'done'; id: number; result: unknown }
   | { type: 'failed'; id: number; message: string; shown: boolean };
 
+const utf8 = new TextDecoder();
+const decoded = ({ role, content }: { role: string; content: unknown }) => ({
+  role,
+  content: content instanceof Uint8Array ? utf8.decode(content) : content,
+});
+
 if (parentPort) {
   const port = parentPort;
   const build = ({ articles, options }: Omit<BuildMessage, 'type'>) => new OfflineProvider(articles, options);
@@ -35,6 +41,9 @@ if (parentPort) {
       return;
     }
     const { id, method, args } = message;
+    // the history (fileCase: the turns) may arrive as the stored UTF-8 bytes
+    const at = method === 'fileCase' ? 0 : 1;
+    if (Array.isArray(args[at])) args[at] = (args[at] as Array<{ role: string; content: unknown }>).map(decoded);
     const run = provider[method] as (...a: unknown[]) => Promise<unknown>;
     run.apply(provider, args).then(
       (result) => port.postMessage({ type: 'done', id, result } satisfies WorkerReply),

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { AssistantError, type AnswerSource, type AssistantAnswer, type AssistantProvider } from '../assistant/types.js';
+import { AssistantError, type AnswerSource, type AssistantAnswer, type AssistantProvider, type ChatTurn } from '../assistant/types.js';
 import { AssistantBusyError } from '../assistant_pool.js';
 import type { CaseFiling } from '../case_filing.js';
 import { requireClientKey } from '../http/guards.js';
@@ -176,7 +176,11 @@ export async function assistantRoutes(app: FastifyInstance, options: AssistantRo
 
       // a provider that reads only the last turns (the offline one) is not handed the whole conversation
       const turns = Math.min(HISTORY_TURNS, provider.historyTurns ?? HISTORY_TURNS);
-      const history = await conversations.history(owner, sessionId, turns);
+      // a provider on other threads decodes the stored texts there
+      const history =
+        'readsEncodedTurns' in provider
+          ? ((await conversations.encodedHistory(owner, sessionId, turns)) as ChatTurn[])
+          : await conversations.history(owner, sessionId, turns);
       const answer = await ask(request, (signal) =>
         provider.answerWithSources
           ? provider.answerWithSources(prompt, history, signal)
