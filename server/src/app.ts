@@ -103,12 +103,13 @@ async function offlineKnowledge(contentDir: string, articles: Article[]) {
 
 /**
  * The assistant the settings choose, over the given articles (loaded only when no provider is
- * injected): the offline one answers on its own threads.
+ * injected): the offline one answers on its own threads, which read the SQLite file at `sqlitePath`
+ * themselves when one is given.
  */
-export async function providerFor(settings: Settings, articles: Article[]): Promise<AssistantProvider> {
+export async function providerFor(settings: Settings, articles: Article[], sqlitePath?: string): Promise<AssistantProvider> {
   const { provider, openai, timeoutMs, threads, queue } = settings.assistant;
   const knowledge = await offlineKnowledge(settings.contentDir, articles);
-  if (provider === 'offline') return new AssistantPool(knowledge.articles, knowledge.options, { threads, queue });
+  if (provider === 'offline') return new AssistantPool(knowledge.articles, knowledge.options, { threads, queue, sqlitePath });
   const { createAssistantProvider } = await import('./assistant/index.js');
   return createAssistantProvider({ kind: provider, openai: openai && { ...openai, timeoutMs } }, knowledge.articles, knowledge.options);
 }
@@ -248,7 +249,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   });
 
   try {
-    const provider = deps.provider ?? (await providerFor(settings, await storage.library.allArticles()));
+    const provider = deps.provider ?? (await providerFor(settings, await storage.library.allArticles(), storage.sqlitePath));
 
     await app.register(formbody);
     if (settings.corsOrigins.length > 0) {

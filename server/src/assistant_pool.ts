@@ -11,8 +11,7 @@ import {
   type ChatTurn,
   type KnowledgeArticle,
 } from './assistant/types.js';
-import type { BuildMessage, JobMethod, JobMessage, WorkerReply } from './assistant_worker.js';
-import type { EncodedTurn } from './storage/conversations_repository.js';
+import type { BuildMessage, JobMethod, JobMessage, WorkerReply, WorkerSetup } from './assistant_worker.js';
 
 /** Thrown when every answering thread is busy and the queue is full: the route answers 503 at once. */
 export class AssistantBusyError extends Error {
@@ -32,6 +31,8 @@ export interface AssistantPoolOptions {
   threads: number;
   /** Questions waiting beyond those the threads hold; one more is refused with AssistantBusyError. */
   queue: number;
+  /** The SQLite file, which the threads then read conversations from themselves. */
+  sqlitePath?: string;
 }
 
 interface Job {
@@ -72,13 +73,11 @@ interface Thread {
  */
 export class AssistantPool implements AssistantProvider {
   readonly name = 'offline';
-  /** Takes turns with their texts as stored; each thread decodes its own. */
-  readonly readsEncodedTurns = true;
   #historyTurns: number | undefined;
   readonly #threads: Thread[] = [];
   readonly #questions: Job[] = [];
   readonly #filings: Job[] = [];
-  #build: Omit<BuildMessage, 'type'>;
+  #setup: WorkerSetup;
   #nextId = 0;
   #closed = false;
 
@@ -87,7 +86,7 @@ export class AssistantPool implements AssistantProvider {
     offlineOptions: OfflineOptions,
     private readonly options: AssistantPoolOptions,
   ) {
-    this.#build = { articles, options: offlineOptions };
+    this.#setup = { articles, options: offlineOptions, sqlitePath: options.sqlitePath };
   }
 
   /** Known once a thread has started; until then the caller hands over its whole history, of which only these are read. */
@@ -102,15 +101,16 @@ export class AssistantPool implements AssistantProvider {
 
   /** Every thread builds its index again from these articles before its next job. */
   rebuild(articles: KnowledgeArticle[]): void {
-    this.#build = { ...this.#build, articles };
-    for (const { worker } of this.#threads) worker.postMessage({ type: 'build', ...this.#build } satisfies BuildMessage);
+    this.#setup = { ...this.#setup, articles };
+    const message: BuildMessage = { type: 'build', articles, options: this.#setup.options };
+    for (const { worker } of this.#threads) worker.postMessage(message);
   }
 
-  answer(question: string, history: Array<ChatTurn | EncodedTurn>, signal?: AbortSignal): Promise<string> {
+  answer(question: string, history: ChatTurn[], signal?: AbortSignal): Promise<string> {
     return this.#run('answer', [question, history], signal) as Promise<string>;
   }
 
-  answerWithSources(question: string, history: Array<ChatTurn | EncodedTurn>, signal?: AbortSignal): Promise<AssistantAnswer> {
+  answerWithSources(question: string, history: ChatTurn[], signal?: AbortSignal): Promise<AssistantAnswer> {
     return this.#run('answerWithSources', [question, history], signal) as Promise<AssistantAnswer>;
   }
 
@@ -118,13 +118,28 @@ export class AssistantPool implements AssistantProvider {
     return this.#run('title', [question], signal) as Promise<string>;
   }
 
-  fileCase(turns: Array<ChatTurn | EncodedTurn>, signal?: AbortSignal): Promise<CaseFields | null> {
+  fileCase(turns: ChatTurn[], signal?: AbortSignal): Promise<CaseFields | null> {
     return this.#run('fileCase', [turns], signal) as Promise<CaseFields | null>;
+  }
+
+  /** True when the threads read conversations from the SQLite file themselves. */
+  get readsStorage(): boolean {
+    return this.#setup.sqlitePath !== undefined;
+  }
+
+  /** Answers in the context of the last turns (at most `limit`) of this owner's conversation, read by the thread. */
+  answerStored(question: string, ownerHash: string, sessionId: string, limit: number, signal?: AbortSignal): Promise<AssistantAnswer> {
+    return this.#run('answerStored', [question, ownerHash, sessionId, limit], signal) as Promise<AssistantAnswer>;
+  }
+
+  /** The case of a conversation, with the exchange count its turns were read at; undefined when it has none to file. */
+  fileStored(conversationId: number, limit: number, signal?: AbortSignal): Promise<{ exchanges: number; fields: CaseFields | null } | undefined> {
+    return this.#run('fileStored', [conversationId, limit], signal) as Promise<{ exchanges: number; fields: CaseFields | null } | undefined>;
   }
 
   #run(method: JobMethod, args: unknown[], signal?: AbortSignal): Promise<unknown> {
     if (this.#closed) return Promise.reject(new AssistantBusyError());
-    const filing = method === 'fileCase';
+    const filing = method === 'fileCase' || method === 'fileStored';
     const idle = this.#threads.length < this.options.threads || this.#threads.some((t) => t.running.size < PER_THREAD);
     if (!filing && !idle && this.#questions.length >= this.options.queue) return Promise.reject(new AssistantBusyError());
     return new Promise((resolve, reject) => {
@@ -158,7 +173,7 @@ export class AssistantPool implements AssistantProvider {
 
   #spawn(): Thread {
     const entry = workerEntry();
-    const worker = new Worker(entry.source, { eval: entry.eval, workerData: this.#build });
+    const worker = new Worker(entry.source, { eval: entry.eval, workerData: this.#setup });
     worker.unref();
     const thread: Thread = { worker, running: new Map() };
     this.#threads.push(thread);

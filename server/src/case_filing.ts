@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { AssistantProvider, CaseFields, ChatTurn } from './assistant/types.js';
+import type { AssistantProvider, CaseFields } from './assistant/types.js';
+import { AssistantPool } from './assistant_pool.js';
 import type { ConversationsRepository } from './storage/conversations_repository.js';
 import { nowIso } from './time.js';
 import { withTimeLimit } from './time_limit.js';
@@ -109,13 +110,15 @@ export class CaseFiling {
   }
 
   async #file(conversationId: number): Promise<Filing | undefined> {
-    // a provider on other threads decodes the stored texts there
-    const input =
-      'readsEncodedTurns' in this.provider
-        ? ((await this.conversations.filingInput(conversationId, FILING_TURNS, true)) as { exchanges: number; turns: ChatTurn[] } | undefined)
-        : await this.conversations.filingInput(conversationId, FILING_TURNS);
+    const provider = this.provider;
+    if (provider instanceof AssistantPool && provider.readsStorage) {
+      // the answering thread reads the turns itself, off this event loop
+      const filed = await withTimeLimit(this.timeoutMs, (signal) => provider.fileStored(conversationId, FILING_TURNS, signal));
+      return filed && { conversationId, exchanges: filed.exchanges, fields: filed.fields === null ? null : sanitizeCase(filed.fields) };
+    }
+    const input = await this.conversations.filingInput(conversationId, FILING_TURNS);
     if (input === undefined || input.turns.length === 0) return undefined;
-    const fields = await withTimeLimit(this.timeoutMs, (signal) => this.provider.fileCase(input.turns, signal));
+    const fields = await withTimeLimit(this.timeoutMs, (signal) => provider.fileCase(input.turns, signal));
     return { conversationId, exchanges: input.exchanges, fields: fields === null ? null : sanitizeCase(fields) };
   }
 

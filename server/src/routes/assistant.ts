@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { AssistantError, type AnswerSource, type AssistantAnswer, type AssistantProvider, type ChatTurn } from '../assistant/types.js';
-import { AssistantBusyError } from '../assistant_pool.js';
+import { AssistantError, type AnswerSource, type AssistantAnswer, type AssistantProvider } from '../assistant/types.js';
+import { AssistantBusyError, AssistantPool } from '../assistant_pool.js';
 import type { CaseFiling } from '../case_filing.js';
 import { requireClientKey } from '../http/guards.js';
 import { errorReply, errorResponses } from '../http/replies.js';
@@ -176,16 +176,17 @@ export async function assistantRoutes(app: FastifyInstance, options: AssistantRo
 
       // a provider that reads only the last turns (the offline one) is not handed the whole conversation
       const turns = Math.min(HISTORY_TURNS, provider.historyTurns ?? HISTORY_TURNS);
-      // a provider on other threads decodes the stored texts there
-      const history =
-        'readsEncodedTurns' in provider
-          ? ((await conversations.encodedHistory(owner, sessionId, turns)) as ChatTurn[])
-          : await conversations.history(owner, sessionId, turns);
-      const answer = await ask(request, (signal) =>
-        provider.answerWithSources
-          ? provider.answerWithSources(prompt, history, signal)
-          : provider.answer(prompt, history, signal),
-      );
+      const answer =
+        provider instanceof AssistantPool && provider.readsStorage
+          ? // the answering thread reads the history itself, off this event loop
+            await ask(request, (signal) => provider.answerStored(prompt, owner, sessionId, HISTORY_TURNS, signal))
+          : await conversations.history(owner, sessionId, turns).then((history) =>
+              ask(request, (signal) =>
+                provider.answerWithSources
+                  ? provider.answerWithSources(prompt, history, signal)
+                  : provider.answer(prompt, history, signal),
+              ),
+            );
       // A question without an answer is not kept: the app shows its apology and the user asks again.
       if (!answer.ok) return { status: 'error', message: answer.message };
 

@@ -10,8 +10,6 @@ const caseValues = (fields: CaseFields) => CASE_COLUMNS.map((c) => fields[c]) as
 /** The SQLite file itself, for the statements run without the query builder's round trips. */
 export type SqliteFile = BetterSqlite3.Database;
 
-type Row = Record<string, unknown>;
-
 /**
  * A query built and compiled once, with a marker in place of each value, then run with new values:
  * on the answer route the query builder and compiler cost more than SQLite's own work. `now` runs
@@ -42,22 +40,6 @@ function prepared<P extends unknown[], R>(build: (...markers: P) => Compilable<R
     return [];
   };
   return run;
-}
-
-/**
- * A turn as stored, for a reader on another thread: on SQLite its text as UTF-8 bytes, which the
- * reader decodes there (decoding long Persian answers is most of what reading them costs), on
- * PostgreSQL as text.
- */
-export interface EncodedTurn {
-  role: 'user' | 'assistant';
-  content: string | Uint8Array;
-}
-
-/** A statement of the SQLite file prepared once, on first use (one per repository, as each has its own file). */
-function kept(text: string) {
-  let statement: BetterSqlite3.Statement | undefined;
-  return (file: SqliteFile, ...values: unknown[]) => (statement ??= file.prepare(text)).all(...values) as Row[];
 }
 
 interface PendingExchange {
@@ -156,13 +138,6 @@ export class ConversationsRepository {
     (conversationId: number) => this.db.selectFrom('conversations').select('exchanges').where('id', '=', conversationId),
     1,
   );
-
-  readonly #encodedHistory = kept(
-    'select m.role, cast(m.content as blob) as content from messages m join conversations c on c.id = m.conversation_id ' +
-      'where c.client_key_hash = ? and c.session_id = ? order by m.id desc limit ?',
-  );
-
-  readonly #encodedTurns = kept('select role, cast(content as blob) as content from messages where conversation_id = ? order by id desc limit ?');
 
   readonly #markFiled = prepared(
     (conversationId: number, exchanges: number) =>
@@ -313,25 +288,10 @@ export class ConversationsRepository {
     return Number(result.numDeletedRows) > 0;
   }
 
-  /** The same as `history`, with the texts as stored (see EncodedTurn). */
-  async encodedHistory(ownerHash: string, sessionId: string, limit: number): Promise<EncodedTurn[]> {
-    const file = this.#free();
-    if (!file) return this.history(ownerHash, sessionId, limit);
-    return this.#encodedHistory(file, ownerHash, sessionId, limit).reverse() as unknown as EncodedTurn[];
-  }
-
   /** What a case filing reads: the exchange count first, so turns newer than it only make the filing early. */
-  async filingInput(conversationId: number, limit: number): Promise<{ exchanges: number; turns: ChatTurn[] } | undefined>;
-  async filingInput(conversationId: number, limit: number, encoded: true): Promise<{ exchanges: number; turns: EncodedTurn[] } | undefined>;
-  async filingInput(conversationId: number, limit: number, encoded = false): Promise<{ exchanges: number; turns: EncodedTurn[] } | undefined> {
+  async filingInput(conversationId: number, limit: number): Promise<{ exchanges: number; turns: ChatTurn[] } | undefined> {
     const file = this.#free();
-    if (file) {
-      const [row] = this.#exchanges.now(file, conversationId);
-      if (row === undefined) return undefined;
-      const turns = encoded ? (this.#encodedTurns(file, conversationId, limit).reverse() as unknown as EncodedTurn[]) : await this.turns(conversationId, limit);
-      return { exchanges: row.exchanges, turns };
-    }
-    const [row] = (await this.#exchanges(this.db, conversationId)).rows;
+    const [row] = file ? this.#exchanges.now(file, conversationId) : (await this.#exchanges(this.db, conversationId)).rows;
     if (row === undefined) return undefined;
     return { exchanges: row.exchanges, turns: await this.turns(conversationId, limit) };
   }

@@ -42,11 +42,15 @@ export class Storage {
   readonly ledger: LedgerRepository;
   readonly tickets: TicketsRepository;
 
+  /** The SQLite file's path, when the storage is one. */
+  readonly sqlitePath: string | undefined;
+
   constructor(
     readonly db: Kysely<Database>,
     readonly dialect: Dialect,
     sqliteFile?: SqliteDatabase.Database,
   ) {
+    this.sqlitePath = sqliteFile?.name;
     this.conversations = new ConversationsRepository(db, sqliteFile);
     this.library = new LibraryStore(db);
     this.accounts = new AccountsRepository(db);
