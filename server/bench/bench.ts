@@ -17,16 +17,18 @@ const TURN_SECONDS = Number(process.env.BENCH_TURN_SECONDS ?? process.env.BENCH_
 const WARMUP_SECONDS = Number(process.env.BENCH_WARMUP_SECONDS ?? 1);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 16);
 
-/** CPU microseconds the server process spent (every thread), read from the bench server between measurements. */
-async function serverCpu(): Promise<number> {
-  const usage = (await (await fetch(`${info.bareAddress}/cpu`)).json()) as { user: number; system: number };
-  return usage.user + usage.system;
+/** CPU microseconds the server process spent, every thread and its event loop alone, read from the bench server between measurements. */
+async function serverCpu(): Promise<{ all: number; main: number }> {
+  const usage = (await (await fetch(`${info.bareAddress}/cpu`)).json()) as { user: number; system: number; main: number };
+  return { all: usage.user + usage.system, main: usage.main };
 }
 
 interface Costed {
   result: Result;
-  /** Server CPU microseconds per answered request. */
+  /** Server CPU microseconds per answered request, every thread. */
   cpuPerRequest: number;
+  /** The event loop's own CPU microseconds per answered request. */
+  mainCpuPerRequest: number;
 }
 
 interface Paired {
@@ -52,28 +54,30 @@ async function measurePair(target: Target, bare: Target): Promise<Paired> {
   await measureOnce(target, WARMUP_SECONDS, CONNECTIONS);
   const mine: Measured[] = [];
   const bares: Measured[] = [];
-  let mineCpu = 0;
-  let bareCpu = 0;
-  const turn = async (which: Target, into: Measured[]) => {
+  const mineCpu = { all: 0, main: 0 };
+  const bareCpu = { all: 0, main: 0 };
+  const turn = async (which: Target, into: Measured[], cpu: { all: number; main: number }) => {
     const before = await serverCpu();
     into.push(await measureOnce(which, TURN_SECONDS, CONNECTIONS));
-    return (await serverCpu()) - before;
+    const after = await serverCpu();
+    cpu.all += after.all - before.all;
+    cpu.main += after.main - before.main;
   };
   for (let i = 0; i < TURNS; i++) {
     if (i % 2 === 0) {
-      bareCpu += await turn(bare, bares);
-      mineCpu += await turn(target, mine);
+      await turn(bare, bares, bareCpu);
+      await turn(target, mine, mineCpu);
     } else {
-      mineCpu += await turn(target, mine);
-      bareCpu += await turn(bare, bares);
+      await turn(target, mine, mineCpu);
+      await turn(bare, bares, bareCpu);
     }
   }
   // Warm-up requests cost CPU too: divide by every request sent, not only the measured ones.
   const sent = (parts: Measured[]) => parts.reduce((n, p) => n + p.sent, 0);
   const rps = (m: Measured) => m.latencies.length / m.elapsed;
   return {
-    mine: { result: summary(mine), cpuPerRequest: mineCpu / sent(mine) },
-    bare: { result: summary(bares), cpuPerRequest: bareCpu / sent(bares) },
+    mine: { result: summary(mine), cpuPerRequest: mineCpu.all / sent(mine), mainCpuPerRequest: mineCpu.main / sent(mine) },
+    bare: { result: summary(bares), cpuPerRequest: bareCpu.all / sent(bares), mainCpuPerRequest: bareCpu.main / sent(bares) },
     ratios: mine.map((m, i) => rps(m) / rps(bares[i])),
   };
 }
@@ -165,13 +169,14 @@ for (const [target, { mine, bare, ratios }] of results) {
   console.log(
     `${pad(`${target.name} (bare ${bare.result.rps.toFixed(0)}/s)`, 48)}${num(r.rps)}${num(r.p50, 2)}${num(r.p99, 2)}` +
       `${num(ratio, 3, 12)}${num(r.p99 / bare.result.p99, 1, 10)}${num(Math.min(...ratios), 3, 11)}${num(Math.max(...ratios), 3, 7)}` +
-      `${num(mine.cpuPerRequest, 1, 12)}  ${target.target === undefined ? '  -   ' : met ? '  ok  ' : ' OVER '}  ${r.errors}/${r.requests}` +
+      `${num(mine.cpuPerRequest, 1, 12)}${num(mine.mainCpuPerRequest, 0, 9)}${num(bare.mainCpuPerRequest, 0, 6)}  ${target.target === undefined ? '  -   ' : met ? '  ok  ' : ' OVER '}  ${r.errors}/${r.requests}` +
       (goal ? `  (${goal})` : ''),
   );
 }
 console.log(
   `\nreq/s÷bare: the median over the turns of the endpoint's throughput against the bare route's in the turn beside it ` +
-    `(turns min, max: the lowest and highest of those); µs cpu/req: the server process's CPU, every thread, per request.\n` +
+    `(turns min, max: the lowest and highest of those); µs cpu/req: the server process's CPU, every thread, per request; ` +
+    `loop µs, bare: the event loop's own CPU per request, the endpoint's and the bare route's (10 ms ticks of Linux's account).\n` +
     `Machine: ${availableParallelism()} cores, load average ${loadAtStart} at the start, ${loadNow()} at the end.`,
 );
 

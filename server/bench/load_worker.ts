@@ -91,7 +91,10 @@ if (parentPort) {
   let sent = 0;
   const record = ({ ok, ms, status }: { ok: boolean; ms: number; status: number }) => {
     sent++;
-    if (Date.now() <= warmupEnd) return;
+    // Only answers that end inside the measured window count: those under way at its end are not
+    // waited for, as those under way at its start were not.
+    const now = Date.now();
+    if (now <= warmupEnd || now > end) return;
     if (measuredFrom === 0) measuredFrom = Date.now();
     statuses[status] = (statuses[status] ?? 0) + 1;
     latencies.push(ms);
