@@ -24,16 +24,21 @@ forEachBackend((backend) => {
       const ids = stored.map((s) => s.msgId);
       expect(new Set(ids).size).toBe(30);
       expect(new Set(stored.map((s) => s.conversationId)).size).toBe(3);
-      // questions 1, 4, 7 … 28 went to s1: its last two exchanges are those of 25 and 28
-      expect(await conversations().history(A, 's1', 4)).toEqual([
-        { role: 'user', content: 'q25' },
-        { role: 'assistant', content: 'a25' },
-        { role: 'user', content: 'q28' },
-        { role: 'assistant', content: 'a28' },
-      ]);
+      // questions 1, 4, 7 … 28 went to s1, each stored with its own answer right after it
       const input = await conversations().filingInput(stored[1].conversationId, 100);
       expect(input?.exchanges).toBe(10);
-      expect(input?.turns).toHaveLength(20);
+      const turns = input!.turns.map((turn) => `${turn.role[0]}:${turn.content}`);
+      const pairs = Array.from({ length: 10 }, (_, i) => turns.slice(2 * i, 2 * i + 2).join(' '));
+      expect(pairs.sort()).toEqual(['1', '10', '13', '16', '19', '22', '25', '28', '4', '7'].map((n) => `u:q${n} a:a${n}`));
+      // one connection commits them in the order they were made; PostgreSQL's several need not
+      if (backend.name === 'sqlite') {
+        expect(await conversations().history(A, 's1', 4)).toEqual([
+          { role: 'user', content: 'q25' },
+          { role: 'assistant', content: 'a25' },
+          { role: 'user', content: 'q28' },
+          { role: 'assistant', content: 'a28' },
+        ]);
+      }
       // the owner's scope holds for every one of them
       expect(await conversations().history(B, 's1', 4)).toEqual([]);
     });
