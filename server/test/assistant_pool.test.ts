@@ -1,9 +1,11 @@
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { buildApp } from '../src/app.js';
 import { loadAssistantData } from '../src/assistant/library_data.js';
 import { OfflineProvider } from '../src/assistant/offline_provider.js';
 import type { ChatTurn } from '../src/assistant/types.js';
 import { AssistantBusyError, AssistantPool } from '../src/assistant_pool.js';
+import { loadContent } from '../src/content.js';
 import { FIXTURE_ARTICLES } from './assistant/fixture_articles.js';
 import { CLIENT_A, startApp, type TestApp } from './helpers/test_app.js';
 
@@ -89,5 +91,27 @@ describe('the answer route with the assistant on its own threads', () => {
     expect(replies[2].headers['retry-after']).toBe('1');
     await t.close();
     await pool.close();
+  });
+
+  it('answers from an article imported while the server runs', async () => {
+    t = await startApp(sqlite, { content: false });
+    const app = await buildApp(t.settings, { storage: t.storage, logger: false });
+    try {
+      const question = async () => {
+        const res = await app.inject({
+          method: 'POST',
+          url: '/api/ai_apii.php',
+          headers: { 'x-app-token': t.settings.appToken, 'x-client-key': CLIENT_A, 'content-type': 'application/x-www-form-urlencoded' },
+          payload: new URLSearchParams({ prompt: 'شوهرم مهریه‌ام را نمی‌دهد چه کنم', session_id: '1' }).toString(),
+        });
+        return res.json().sources as Array<{ id: string; title: string }>;
+      };
+      expect(await question()).toEqual([]);
+      const { articles } = await loadContent(t.settings.contentDir);
+      await t.storage.library.upsertArticles(articles, '2026-12-20T10:00:00.000Z');
+      await vi.waitFor(async () => expect(await question()).toEqual([{ id: '10', title: 'مطالبه مهریه' }]), { timeout: 10_000, interval: 50 });
+    } finally {
+      await app.close();
+    }
   });
 });
