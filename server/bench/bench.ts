@@ -78,7 +78,8 @@ async function measurePair(target: Target, bare: Target): Promise<Paired> {
   return {
     mine: { result: summary(mine), cpuPerRequest: mineCpu.all / sent(mine), mainCpuPerRequest: mineCpu.main / sent(mine) },
     bare: { result: summary(bares), cpuPerRequest: bareCpu.all / sent(bares), mainCpuPerRequest: bareCpu.main / sent(bares) },
-    ratios: mine.map((m, i) => rps(m) / rps(bares[i])),
+    // a turn in which the bare route got no answer at all (a machine too busy) has no ratio
+    ratios: mine.map((m, i) => rps(m) / rps(bares[i])).filter(Number.isFinite),
   };
 }
 

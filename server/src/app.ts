@@ -128,38 +128,64 @@ function rebuildOnChange(pool: AssistantPool, storage: Storage, contentDir: stri
   });
 }
 
+const CURRENT = Symbol('the request under way on this connection');
+const PIPELINED = Symbol('requests sent on this connection behind it');
+interface UnderWay {
+  reply: FastifyReply;
+  started: number;
+}
+type TrackedSocket = { destroyed?: boolean; [CURRENT]?: UnderWay; [PIPELINED]?: UnderWay[] };
+
+const ended = (reply: FastifyReply) => reply.raw.writableFinished || reply.raw.destroyed || isExemptFromRequestLimit(reply.raw);
+
 /**
  * Closes requests still unanswered after `ms`: a Persian 503 when nothing was sent yet, else the
- * socket is closed (a client reading its answer a byte at a time). One sweep a second over the
- * requests under way, rather than a timer for each of thousands of short requests.
+ * socket is closed (a client reading its answer a byte at a time). Each connection holds the
+ * request under way on it (and any sent behind it), and one sweep a second looks over the
+ * connections: nothing to add or remove per request beyond that, and no hook after the answer.
  */
 function limitWholeRequest(app: FastifyInstance, ms: number, onArrival: (request: FastifyRequest, reply: FastifyReply) => boolean) {
-  const underWay = new Map<FastifyReply, number>();
+  const connections = new Set<TrackedSocket>();
+  const overdue = (entry: UnderWay, now: number) => {
+    if (now - entry.started < ms) return;
+    const { reply } = entry;
+    if (reply.raw.headersSent) reply.raw.destroy();
+    else {
+      reply.log.warn({ ms }, 'request exceeded its time limit');
+      void sendRefusal(reply.request, reply.header('connection', 'close'), 503, messages.unavailable);
+    }
+  };
   const sweep = setInterval(() => {
     const now = Date.now();
-    for (const [reply, started] of underWay) {
-      if (reply.raw.writableFinished || reply.raw.destroyed || isExemptFromRequestLimit(reply.raw)) underWay.delete(reply);
-      else if (now - started >= ms) {
-        underWay.delete(reply);
-        if (reply.raw.headersSent) reply.raw.destroy();
-        else {
-          reply.log.warn({ ms }, 'request exceeded its time limit');
-          void sendRefusal(reply.request, reply.header('connection', 'close'), 503, messages.unavailable);
-        }
+    for (const socket of connections) {
+      const current = socket[CURRENT];
+      const behind = socket[PIPELINED]?.filter((entry) => !ended(entry.reply));
+      socket[PIPELINED] = behind?.length ? behind : undefined;
+      if (current !== undefined && ended(current.reply)) socket[CURRENT] = undefined;
+      // Answered and idle (or gone): let go of it until its next request.
+      if (socket.destroyed || (socket[CURRENT] === undefined && socket[PIPELINED] === undefined)) {
+        socket[CURRENT] = undefined;
+        socket[PIPELINED] = undefined;
+        connections.delete(socket);
+        continue;
       }
+      if (socket[CURRENT] !== undefined) overdue(socket[CURRENT], now);
+      for (const entry of socket[PIPELINED] ?? []) overdue(entry, now);
     }
   }, Math.min(1000, Math.max(10, Math.floor(ms / 10))));
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
   app.addHook('onRequest', (request, reply, done) => {
-    underWay.set(reply, Date.now());
+    const socket = request.raw.socket as unknown as TrackedSocket | undefined;
+    if (socket) {
+      const entry: UnderWay = { reply, started: Date.now() };
+      const current = socket[CURRENT];
+      if (current === undefined || ended(current.reply)) socket[CURRENT] = entry;
+      else (socket[PIPELINED] ??= []).push(entry);
+      connections.add(socket);
+    }
     // true: answered already
     if (!onArrival(request, reply)) done();
-  });
-  // Answered requests leave at once; those whose client left are found by the sweep.
-  app.addHook('onResponse', (_request, reply, done) => {
-    underWay.delete(reply);
-    done();
   });
 }
 
