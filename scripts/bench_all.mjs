@@ -191,9 +191,9 @@ if (r.server?.ran) {
   for (const e of r.server.endpoints) {
     rows.push([
       `server: ${e.endpoint}`,
-      `${Math.round(e.rps)} req/s, p99 ${e.p99Ms} ms`,
+      `${Math.round(e.rps)} req/s, ${e.rpsRatioToBare}× bare, p99 ${e.p99Ms} ms`,
       '',
-      e.errors ? `${e.errors} errors` : '',
+      e.errors ? `${e.errors} errors` : e.target === '-' ? '' : e.target,
     ]);
   }
 }

@@ -36,13 +36,18 @@ export function parseLibraryBench(out) {
   return Object.keys(figures).length > 0 ? { figures } : null;
 }
 
-/** The table of `server/bench/bench.ts`: endpoint, req/s, p50, p99, the two ratios to the bare route, errors/requests. */
+/**
+ * The table of `server/bench/bench.ts`: endpoint, req/s, p50, p99, the median turn ratio to the bare route, p99 ratio,
+ * the lowest and highest turn ratio, CPU per request (every thread, the event loop, the bare route's event loop), whether
+ * the endpoint's target is met (ok, OVER, or - without one), errors/requests.
+ */
 export function parseServerBench(out) {
   const endpoints = [];
   for (const line of out.split('\n')) {
-    const m = /^(.+?)\s+([\d.]+)\s+([\d.]+)\s+([\d.]+)\s+([\d.]+)\s+([\d.]+)\s+(\d+)\/(\d+)$/.exec(
-      line.trim(),
-    );
+    const m =
+      /^(.+? \(bare \d+\/s\))\s+([\d.]+)\s+([\d.]+)\s+([\d.]+)\s+([\d.]+)\s+([\d.]+)\s+([\d.]+)\s+([\d.]+)\s+([\d.]+)\s+([\d.]+)\s+([\d.]+)\s+(ok|OVER|-)\s+(\d+)\/(\d+)/.exec(
+        line.trim(),
+      );
     if (!m) continue;
     endpoints.push({
       endpoint: m[1],
@@ -51,12 +56,16 @@ export function parseServerBench(out) {
       p99Ms: Number(m[4]),
       rpsRatioToBare: Number(m[5]),
       p99RatioToBare: Number(m[6]),
-      errors: Number(m[7]),
-      requests: Number(m[8]),
+      turnRatios: [Number(m[7]), Number(m[8])],
+      cpuUsPerRequest: Number(m[9]),
+      eventLoopUsPerRequest: Number(m[10]),
+      target: m[12],
+      errors: Number(m[13]),
+      requests: Number(m[14]),
     });
   }
   const load = /^Load: .*$/m.exec(out)?.[0] ?? null;
   return endpoints.length > 0
-    ? { load, endpoints, withinBudget: endpoints.every((e) => e.errors === 0) }
+    ? { load, endpoints, withinBudget: endpoints.every((e) => e.errors === 0 && e.target !== 'OVER') }
     : null;
 }

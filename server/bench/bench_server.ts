@@ -1,5 +1,5 @@
 // Started by bench.ts in its own process, so the load generator does not share this event loop.
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Fastify from 'fastify';
@@ -7,6 +7,17 @@ import { buildApp } from '../src/app.js';
 import { importContent, loadContent } from '../src/content.js';
 import { loadSettings } from '../src/settings.js';
 import { openStorage } from '../src/storage/storage.js';
+
+/** CPU microseconds of the main thread alone (the event loop), from Linux's account of it; 0 elsewhere. */
+function mainThreadCpu(): number {
+  try {
+    const fields = readFileSync(`/proc/self/task/${process.pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    // utime and stime, in clock ticks of 10 ms
+    return (Number(fields[11]) + Number(fields[12])) * 10_000;
+  } catch {
+    return 0;
+  }
+}
 
 const serverDir = resolve(import.meta.dirname, '..');
 const realContent = join(serverDir, 'content');
@@ -34,7 +45,7 @@ const bare = Fastify({ logger: false });
 bare.get('/bare', async () => ({ status: 'ok' }));
 // The server process's CPU time so far, so the bench can set each endpoint's cost per request
 // against the bare route's, a figure other work on the machine changes far less than throughput.
-bare.get('/cpu', async () => process.cpuUsage());
+bare.get('/cpu', async () => ({ ...process.cpuUsage(), main: mainThreadCpu() }));
 
 const appAddress = await app.listen({ port: 0, host: '127.0.0.1' });
 const bareAddress = await bare.listen({ port: 0, host: '127.0.0.1' });

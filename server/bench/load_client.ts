@@ -46,8 +46,9 @@ export async function measureOnce(target: Target, seconds: number, connections: 
       for (const [status, n] of Object.entries(p.statuses)) all[Number(status)] = (all[Number(status)] ?? 0) + n;
       return all;
     }, {}),
-    // Answers still arriving after the end (an open loop's queue draining) count, not their wait.
-    elapsed: (Math.min(Date.now(), end) - Math.max(measuredFrom, warmupEnd)) / 1000,
+    // The measured window: from its start, or from the first answer when none ended before the
+    // first answer (a slow start), to its end.
+    elapsed: (end - Math.min(Math.max(measuredFrom, warmupEnd), end - 1)) / 1000,
   };
 }
 

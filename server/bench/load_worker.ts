@@ -16,6 +16,8 @@ export interface Target {
   expect?: number[];
   /** An open loop: this many requests a second whatever the answers' pace, instead of a closed loop. */
   rate?: number;
+  /** What the bench expects: at least this share of the bare route's throughput, and at most this p99. */
+  target?: { ratio: number; p99Ms?: number };
 }
 
 export interface Result {
@@ -89,7 +91,10 @@ if (parentPort) {
   let sent = 0;
   const record = ({ ok, ms, status }: { ok: boolean; ms: number; status: number }) => {
     sent++;
-    if (Date.now() <= warmupEnd) return;
+    // Only answers that end inside the measured window count: those under way at its end are not
+    // waited for, as those under way at its start were not.
+    const now = Date.now();
+    if (now <= warmupEnd || now > end) return;
     if (measuredFrom === 0) measuredFrom = Date.now();
     statuses[status] = (statuses[status] ?? 0) + 1;
     latencies.push(ms);

@@ -6,11 +6,12 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type RouteOptions, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { AssistantProvider, KnowledgeArticle } from './assistant/types.js';
+import { AssistantPool } from './assistant_pool.js';
 import { CaseFiling } from './case_filing.js';
 import { installErrorHandling, sendRefusal } from './http/error_handler.js';
-import { refuseControlCharactersInBody, refusedForControlCharacterInUrl, requireSecretHeader } from './http/guards.js';
+import { refuseControlCharactersInBody, refusedForControlCharacterInUrl, refusedWithoutSecretHeader } from './http/guards.js';
 import { isExemptFromRequestLimit } from './http/request_limit.js';
 import { requireUser } from './http/session.js';
 import { messages } from './messages.js';
@@ -93,53 +94,112 @@ export function knowledgeOf(articles: Article[]): KnowledgeArticle[] {
   });
 }
 
-/** The assistant the settings choose, over the given articles (loaded only when no provider is injected). */
-export async function providerFor(settings: Settings, articles: Article[]): Promise<AssistantProvider> {
-  const { createAssistantProvider } = await import('./assistant/index.js');
+/** The offline assistant's articles: the stored ones with the FAQ entries and sources of their files. */
+async function offlineKnowledge(contentDir: string, articles: Article[]) {
   const { loadAssistantData, withExtras } = await import('./assistant/library_data.js');
-  const { provider, openai, timeoutMs } = settings.assistant;
-  const data = loadAssistantData(settings.contentDir);
-  return createAssistantProvider(
-    { kind: provider, openai: openai && { ...openai, timeoutMs } },
-    withExtras(knowledgeOf(articles), data),
-    { lexicon: data.lexicon, rules: data.rules },
-  );
+  const data = loadAssistantData(contentDir);
+  return { articles: withExtras(knowledgeOf(articles), data), options: { lexicon: data.lexicon, rules: data.rules } };
 }
 
 /**
+ * The assistant the settings choose, over the given articles (loaded only when no provider is
+ * injected): the offline one answers on its own threads, which read the SQLite file at `sqlitePath`
+ * themselves when one is given.
+ */
+export async function providerFor(settings: Settings, articles: Article[], sqlitePath?: string): Promise<AssistantProvider> {
+  const { provider, openai, timeoutMs, threads, queue } = settings.assistant;
+  const knowledge = await offlineKnowledge(settings.contentDir, articles);
+  if (provider === 'offline') return new AssistantPool(knowledge.articles, knowledge.options, { threads, queue, sqlitePath });
+  const { createAssistantProvider } = await import('./assistant/index.js');
+  return createAssistantProvider({ kind: provider, openai: openai && { ...openai, timeoutMs } }, knowledge.articles, knowledge.options);
+}
+
+/** Keeps the answering threads' index in step with the stored articles; returns the unsubscribe. */
+function rebuildOnChange(pool: AssistantPool, storage: Storage, contentDir: string, log: FastifyBaseLogger): () => void {
+  let latest = 0;
+  return storage.library.onChange(() => {
+    const turn = ++latest;
+    void storage.library
+      .allArticles()
+      .then((articles) => offlineKnowledge(contentDir, articles))
+      // an older read finishing after a newer one is dropped
+      .then((knowledge) => turn === latest && pool.rebuild(knowledge.articles))
+      .catch((error: unknown) => log.error({ reason: (error as Error)?.message }, 'assistant index rebuild failed'));
+  });
+}
+
+const CURRENT = Symbol('the request under way on this connection');
+const PIPELINED = Symbol('requests sent on this connection behind it');
+interface UnderWay {
+  reply: FastifyReply;
+  started: number;
+}
+type TrackedSocket = { destroyed?: boolean; [CURRENT]?: UnderWay; [PIPELINED]?: UnderWay[] };
+
+const ended = (reply: FastifyReply) => reply.raw.writableFinished || reply.raw.destroyed || isExemptFromRequestLimit(reply.raw);
+
+/**
  * Closes requests still unanswered after `ms`: a Persian 503 when nothing was sent yet, else the
- * socket is closed (a client reading its answer a byte at a time). One sweep a second over the
- * requests under way, rather than a timer for each of thousands of short requests.
+ * socket is closed (a client reading its answer a byte at a time). Each connection holds the
+ * request under way on it (and any sent behind it), and one sweep a second looks over the
+ * connections: nothing to add or remove per request beyond that, and no hook after the answer.
  */
 function limitWholeRequest(app: FastifyInstance, ms: number, onArrival: (request: FastifyRequest, reply: FastifyReply) => boolean) {
-  const underWay = new Map<FastifyReply, number>();
+  const connections = new Set<TrackedSocket>();
+  const overdue = (entry: UnderWay, now: number) => {
+    if (now - entry.started < ms) return;
+    const { reply } = entry;
+    if (reply.raw.headersSent) reply.raw.destroy();
+    else {
+      reply.log.warn({ ms }, 'request exceeded its time limit');
+      void sendRefusal(reply.request, reply.header('connection', 'close'), 503, messages.unavailable);
+    }
+  };
   const sweep = setInterval(() => {
     const now = Date.now();
-    for (const [reply, started] of underWay) {
-      if (reply.raw.writableFinished || reply.raw.destroyed || isExemptFromRequestLimit(reply.raw)) underWay.delete(reply);
-      else if (now - started >= ms) {
-        underWay.delete(reply);
-        if (reply.raw.headersSent) reply.raw.destroy();
-        else {
-          reply.log.warn({ ms }, 'request exceeded its time limit');
-          void sendRefusal(reply.request, reply.header('connection', 'close'), 503, messages.unavailable);
-        }
+    for (const socket of connections) {
+      const current = socket[CURRENT];
+      const behind = socket[PIPELINED]?.filter((entry) => !ended(entry.reply));
+      socket[PIPELINED] = behind?.length ? behind : undefined;
+      if (current !== undefined && ended(current.reply)) socket[CURRENT] = undefined;
+      // Answered and idle (or gone): let go of it until its next request.
+      if (socket.destroyed || (socket[CURRENT] === undefined && socket[PIPELINED] === undefined)) {
+        socket[CURRENT] = undefined;
+        socket[PIPELINED] = undefined;
+        connections.delete(socket);
+        continue;
       }
+      if (socket[CURRENT] !== undefined) overdue(socket[CURRENT], now);
+      for (const entry of socket[PIPELINED] ?? []) overdue(entry, now);
     }
   }, Math.min(1000, Math.max(10, Math.floor(ms / 10))));
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
   app.addHook('onRequest', (request, reply, done) => {
-    underWay.set(reply, Date.now());
+    const socket = request.raw.socket as unknown as TrackedSocket | undefined;
+    if (socket) {
+      const entry: UnderWay = { reply, started: Date.now() };
+      const current = socket[CURRENT];
+      if (current === undefined || ended(current.reply)) socket[CURRENT] = entry;
+      else (socket[PIPELINED] ??= []).push(entry);
+      connections.add(socket);
+    }
     // true: answered already
     if (!onArrival(request, reply)) done();
   });
-  // Answered requests leave at once; those whose client left are found by the sweep.
-  app.addHook('onResponse', (_request, reply, done) => {
-    underWay.delete(reply);
-    done();
-  });
 }
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route answers only callers presenting the app token. */
+    appToken?: boolean;
+  }
+}
+
+/** Marks a route of the scope as answering only callers with the app token. */
+const needsAppToken = (route: RouteOptions) => {
+  route.config = { ...route.config, appToken: true };
+};
 
 const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops;
 
@@ -227,7 +287,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   });
 
   try {
-    const provider = deps.provider ?? (await providerFor(settings, await storage.library.allArticles()));
+    const provider = deps.provider ?? (await providerFor(settings, await storage.library.allArticles(), storage.sqlitePath));
 
     await app.register(formbody);
     if (settings.corsOrigins.length > 0) {
@@ -239,9 +299,12 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     // carry them (error replies keep the headers set before them). Callback hooks, and no onSend
     // hook at all: on the busiest routes each is a measurable share of the work. The query and
     // path are checked for control characters in the same hook; bodies only on routes that take one.
+    // The app token of the legal back end's routes is checked in the same hook.
+    const refusedWithoutAppToken = refusedWithoutSecretHeader('x-app-token', settings.appToken);
     limitWholeRequest(app, timeouts.requestMs, (request, reply) => {
       reply.headers(securityHeaders);
-      return refusedForControlCharacterInUrl(request, reply);
+      if (refusedForControlCharacterInUrl(request, reply)) return true;
+      return request.routeOptions.config.appToken === true && refusedWithoutAppToken(request, reply);
     });
     app.addHook('onRoute', (route) => {
       const methods = Array.isArray(route.method) ? route.method : [route.method];
@@ -259,8 +322,12 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       await caseFiling.recover().catch((error: unknown) => app.log.error({ reason: (error as Error)?.message }, 'case filing recovery failed'));
     });
     app.decorate('storage', storage);
+    const stopRebuilds = provider instanceof AssistantPool ? rebuildOnChange(provider, storage, settings.contentDir, app.log) : undefined;
     app.addHook('onClose', async () => {
+      stopRebuilds?.();
       await caseFiling.close();
+      // An injected provider is its owner's to close.
+      if (deps.provider === undefined && provider instanceof AssistantPool) await provider.close();
       await closeStorage();
     });
     const hub: Hub = settings.databaseUrl ? await PostgresHub.open(settings.databaseUrl, app.log) : new LocalHub();
@@ -277,7 +344,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
 
     // The legal back end: every call carries the app token.
     await app.register(async (backEnd) => {
-      backEnd.addHook('onRequest', requireSecretHeader('x-app-token', settings.appToken));
+      backEnd.addHook('onRoute', needsAppToken);
       await backEnd.register(assistantRoutes, { settings, storage, provider, caseFiling });
       await backEnd.register(libraryRoutes, { storage });
     });
@@ -288,7 +355,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     await app.register(supportRoutes, { storage });
     await app.register(paymentRoutes, { settings, storage, currentUser, hub });
     await app.register(async (scope) => {
-      scope.addHook('onRequest', requireSecretHeader('x-app-token', settings.appToken));
+      scope.addHook('onRoute', needsAppToken);
       await scope.register(consultationRoutes, { storage, hub, parties, currentUser, streamHeaders: securityHeaders });
       await scope.register(lawyerRoutes, { settings, storage, currentUser });
     });

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { AssistantProvider, CaseFields } from './assistant/types.js';
+import { AssistantPool } from './assistant_pool.js';
 import type { ConversationsRepository } from './storage/conversations_repository.js';
 import { nowIso } from './time.js';
 import { withTimeLimit } from './time_limit.js';
@@ -91,25 +92,33 @@ export class CaseFiling {
     while (this.#queue.size > 0) {
       const batch = [...this.#queue].slice(0, BATCH);
       for (const id of batch) this.#queue.delete(id);
-      const filings: Filing[] = [];
+      const filing: Array<Promise<Filing | undefined>> = [];
       for (const conversationId of batch) {
         // SQLite's answers come back without a turn of the event loop: waiting answers go first.
         await new Promise<void>((resolve) => setImmediate(resolve));
-        try {
-          const filing = await this.#file(conversationId);
-          if (filing) filings.push(filing);
-        } catch (error) {
-          this.log.error({ conversationId, reason: (error as Error)?.message }, 'case filing failed');
-        }
+        // Read one by one; a provider on several threads files them side by side.
+        filing.push(
+          this.#file(conversationId).catch((error: unknown) => {
+            this.log.error({ conversationId, reason: (error as Error)?.message }, 'case filing failed');
+            return undefined;
+          }),
+        );
       }
+      const filings = (await Promise.all(filing)).filter((f): f is Filing => f !== undefined);
       if (filings.length > 0) await this.#save(filings);
     }
   }
 
   async #file(conversationId: number): Promise<Filing | undefined> {
+    const provider = this.provider;
+    if (provider instanceof AssistantPool && provider.readsStorage) {
+      // the answering thread reads the turns itself, off this event loop
+      const filed = await withTimeLimit(this.timeoutMs, (signal) => provider.fileStored(conversationId, FILING_TURNS, signal));
+      return filed && { conversationId, exchanges: filed.exchanges, fields: filed.fields === null ? null : sanitizeCase(filed.fields) };
+    }
     const input = await this.conversations.filingInput(conversationId, FILING_TURNS);
     if (input === undefined || input.turns.length === 0) return undefined;
-    const fields = await withTimeLimit(this.timeoutMs, (signal) => this.provider.fileCase(input.turns, signal));
+    const fields = await withTimeLimit(this.timeoutMs, (signal) => provider.fileCase(input.turns, signal));
     return { conversationId, exchanges: input.exchanges, fields: fields === null ? null : sanitizeCase(fields) };
   }
 

@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { defaultAssistantThreads } from './assistant_pool.js';
 import { defaultHashThreads } from './passwords.js';
 
 /** The repository root: this module lives in server/src (or server/dist once compiled). */
@@ -42,6 +43,10 @@ export interface Settings {
     openai?: { baseUrl: string; model: string; apiKey?: string };
     /** ASSISTANT_TIMEOUT_MS: time limit of one answer (default 60000; below the app's own 90 s). */
     timeoutMs: number;
+    /** ASSISTANT_THREADS: threads answering with the offline assistant (default half the cores, at most 6). */
+    threads: number;
+    /** ASSISTANT_QUEUE: questions waiting for an answering thread before more get a 503 (default 128). */
+    queue: number;
   };
   rateLimits: {
     /** RATE_LIMIT_AUTH_PER_MINUTE: sign-in and sign-up attempts per client address and minute (default 10). */
@@ -284,7 +289,13 @@ export function loadSettings(env: Env = process.env): Settings {
     lawyerAutoApprove: text('LAWYER_AUTO_APPROVE') === undefined ? true : flag('LAWYER_AUTO_APPROVE'),
     priceGateway,
     priceAccessToken,
-    assistant: { provider, openai, timeoutMs },
+    assistant: {
+      provider,
+      openai,
+      timeoutMs,
+      threads: integer('ASSISTANT_THREADS', defaultAssistantThreads(), 1, 64),
+      queue: integer('ASSISTANT_QUEUE', 128, 0, 100_000),
+    },
     rateLimits: {
       authPerMinute: integer('RATE_LIMIT_AUTH_PER_MINUTE', 10, 1, 100_000),
       authPerAccountPerMinute: integer('RATE_LIMIT_AUTH_PER_ACCOUNT_PER_MINUTE', 10, 1, 100_000),

@@ -50,6 +50,39 @@ describe('the assistant built from the settings', () => {
   });
 });
 
+describe('the assistant on its threads, reading the conversations from the SQLite file', () => {
+  let t: TestApp;
+  afterEach(async () => {
+    await t?.close();
+  });
+
+  it('files the case from every acknowledged turn of the conversation', async () => {
+    t = await startApp(sqlite);
+    const app = await buildApp(t.settings, { storage: t.storage, logger: false });
+    const ask = (prompt: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/ai_apii.php',
+        headers: { 'x-app-token': TEST_APP_TOKEN, 'x-client-key': CLIENT_A, 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ prompt, session_id: '7' }).toString(),
+      });
+    expect((await ask('مهریه‌ام را چطور به نرخ روز مطالبه کنم؟')).json().status).toBe('success');
+    expect((await ask('شوهرم ۱۱۴ سکه مهریه‌ام را نمی‌دهد')).json().status).toBe('success');
+    await app.caseFiling.idle();
+    const cases = await app.inject({
+      method: 'POST',
+      url: '/api/get_cases.php',
+      headers: { 'x-app-token': TEST_APP_TOKEN, 'x-client-key': CLIENT_A, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'session_ids=7',
+    });
+    await app.close();
+    // the amount is in the second question only: the filing read the turns stored after the first answer
+    expect(cases.json()).toEqual([
+      expect.objectContaining({ session_id: '7', case_type: 'مطالبه مهریه', plaintiff: 'زوجه', defendant: 'زوج', claim_amount: '114 سکه' }),
+    ]);
+  });
+});
+
 describe('the library shipped with the server', () => {
   it('loads without a fault', async () => {
     const content = await loadContent(resolve(import.meta.dirname, '..', 'content'));

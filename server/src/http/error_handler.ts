@@ -32,6 +32,7 @@ function validationMessage(issues: ValidationIssue[]): string {
 function describe(error: FastifyError): { status: number; message: string } {
   // A database that is down or restarting: the caller may try again, nothing about the request was wrong.
   if (error.code === 'ADLINO_HASHING_BUSY') return { status: 503, message: messages.hashingBusy };
+  if (error.code === 'ADLINO_ASSISTANT_BUSY') return { status: 503, message: messages.assistantBusy };
   if (isStorageUnavailable(error)) return { status: 503, message: messages.unavailable };
   if (error.validation) return { status: 400, message: validationMessage(error.validation as ValidationIssue[]) };
   switch (error.code) {

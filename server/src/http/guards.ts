@@ -14,18 +14,26 @@ export function sameSecret(given: unknown, expected: string): boolean {
 
 /** An onRequest hook that lets through only callers presenting `expected` in `header`. */
 export function requireSecretHeader(header: string, expected: string) {
-  const expectedBytes = Buffer.from(expected, 'utf8');
-  // The tokens' lengths are fixed and published, so only same-length values need the constant-time compare.
-  const matches = (given: unknown) =>
-    typeof given === 'string' && given.length === expected.length && Buffer.byteLength(given, 'utf8') === expectedBytes.length
-      ? timingSafeEqual(Buffer.from(given, 'utf8'), expectedBytes)
-      : false;
+  const refused = refusedWithoutSecretHeader(header, expected);
   return (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
-    if (!matches(request.headers[header])) {
-      void errorReply(reply, 401, messages.badToken);
-      return;
-    }
-    done();
+    if (!refused(request, reply)) done();
+  };
+}
+
+/** The same check for a hook that runs others too: true when the request was refused with a 401. */
+export function refusedWithoutSecretHeader(header: string, expected: string) {
+  const expectedBytes = Buffer.from(expected, 'utf8');
+  // Written into one buffer kept for the purpose, so the check allocates nothing per request.
+  const given = Buffer.alloc(expectedBytes.length);
+  // The tokens' lengths are fixed and published, so only same-length values need the constant-time compare.
+  const matches = (value: unknown) =>
+    typeof value === 'string' && value.length === expected.length && Buffer.byteLength(value, 'utf8') === expectedBytes.length
+      ? (given.write(value, 'utf8'), timingSafeEqual(given, expectedBytes))
+      : false;
+  return (request: FastifyRequest, reply: FastifyReply): boolean => {
+    if (matches(request.headers[header])) return false;
+    void errorReply(reply, 401, messages.badToken);
+    return true;
   };
 }
 

@@ -8,17 +8,22 @@ export interface PreparedBody {
   identity: Buffer;
   gzip: Buffer;
   br: Buffer;
+  /** The answer's headers for each encoding, and for a 304, made once with the body. */
+  headers: Record<'identity' | 'gzip' | 'br' | 'notModified', Record<string, string>>;
 }
 
 export function prepareJson(value: unknown): PreparedBody {
   const identity = Buffer.from(JSON.stringify(value), 'utf8');
   // A strong tag from the bytes themselves: every instance gives the same data the same tag.
   const etag = `"${createHash('sha256').update(identity).digest('base64url').slice(0, 27)}"`;
+  const base = { etag, 'cache-control': 'no-cache', vary: 'accept-encoding' };
+  const json = { ...base, 'content-type': 'application/json; charset=utf-8' };
   return {
     etag,
     identity,
     gzip: gzipSync(identity, { level: 9 }),
     br: brotliCompressSync(identity, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+    headers: { identity: json, gzip: { ...json, 'content-encoding': 'gzip' }, br: { ...json, 'content-encoding': 'br' }, notModified: base },
   };
 }
 
@@ -115,10 +120,7 @@ function readAcceptEncoding(acceptEncoding: string): Encoding {
 }
 
 export function sendPrepared(request: FastifyRequest, reply: FastifyReply, body: PreparedBody) {
-  reply.header('etag', body.etag).header('cache-control', 'no-cache').header('vary', 'accept-encoding');
-  if (matches(request.headers['if-none-match'], body.etag)) return reply.code(304).send();
-  reply.type('application/json; charset=utf-8');
-  const encoding = encodingFor(request.headers['accept-encoding']);
-  if (!encoding) return reply.send(body.identity);
-  return reply.header('content-encoding', encoding).send(body[encoding]);
+  if (matches(request.headers['if-none-match'], body.etag)) return reply.headers(body.headers.notModified).code(304).send();
+  const encoding = encodingFor(request.headers['accept-encoding']) ?? 'identity';
+  return reply.headers(body.headers[encoding]).send(body[encoding]);
 }

@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AssistantError, type AnswerSource, type AssistantAnswer, type AssistantProvider } from '../assistant/types.js';
+import { AssistantBusyError, AssistantPool } from '../assistant_pool.js';
 import type { CaseFiling } from '../case_filing.js';
 import { requireClientKey } from '../http/guards.js';
 import { errorReply, errorResponses } from '../http/replies.js';
@@ -104,6 +105,8 @@ export async function assistantRoutes(base: FastifyInstance, options: AssistantR
       if (typeof text !== 'string' || text.trim() === '') return { ok: false, message: messages.assistantEmpty };
       return { ok: true, text, sources };
     } catch (error) {
+      // Every thread busy: a 503 at once, which the app may try again.
+      if (error instanceof AssistantBusyError) throw error;
       if (error instanceof TimeLimitError || (error as Error)?.name === 'AbortError') {
         request.log.warn({ provider: provider.name }, 'assistant ran out of time');
         return { ok: false, message: messages.assistantTimeout };
@@ -156,12 +159,17 @@ export async function assistantRoutes(base: FastifyInstance, options: AssistantR
 
       // a provider that reads only the last turns (the offline one) is not handed the whole conversation
       const turns = Math.min(HISTORY_TURNS, provider.historyTurns ?? HISTORY_TURNS);
-      const history = await conversations.history(owner, sessionId, turns);
-      const answer = await ask(request, (signal) =>
-        provider.answerWithSources
-          ? provider.answerWithSources(prompt, history, signal)
-          : provider.answer(prompt, history, signal),
-      );
+      const answer =
+        provider instanceof AssistantPool && provider.readsStorage
+          ? // the answering thread reads the history itself, off this event loop
+            await ask(request, (signal) => provider.answerStored(prompt, owner, sessionId, HISTORY_TURNS, signal))
+          : await conversations.history(owner, sessionId, turns).then((history) =>
+              ask(request, (signal) =>
+                provider.answerWithSources
+                  ? provider.answerWithSources(prompt, history, signal)
+                  : provider.answer(prompt, history, signal),
+              ),
+            );
       // A question without an answer is not kept: the app shows its apology and the user asks again.
       if (!answer.ok) return { status: 'error', message: answer.message };
 

@@ -1,26 +1,55 @@
 import { type Compilable, type CompiledQuery, type Kysely, sql } from 'kysely';
 import type { CaseFields, ChatTurn } from '../assistant/types.js';
+import type BetterSqlite3 from 'better-sqlite3';
 import type { Database } from './schema.js';
 
 const CASE_COLUMNS = ['case_type', 'plaintiff', 'defendant', 'claim_amount', 'documents', 'summary'] as const;
-const pick = (fields: CaseFields) => Object.fromEntries(CASE_COLUMNS.map((c) => [c, fields[c]])) as Pick<CaseFields, (typeof CASE_COLUMNS)[number]>;
+type CaseValues = [string, string, string, string, string, string];
+const caseValues = (fields: CaseFields) => CASE_COLUMNS.map((c) => fields[c]) as CaseValues;
+
+/** The SQLite file itself, for the statements run without the query builder's round trips. */
+export type SqliteFile = BetterSqlite3.Database;
 
 /**
  * A query built and compiled once, with a marker in place of each value, then run with new values:
- * on the answer route the query builder and compiler cost more than SQLite's own work.
+ * on the answer route the query builder and compiler cost more than SQLite's own work. `now` runs
+ * the same text as a kept statement of the SQLite file, synchronously.
  */
 function prepared<P extends unknown[], R>(build: (...markers: P) => Compilable<R>, arity: number) {
   let compiled: CompiledQuery<R> | undefined;
   let slots: number[] = [];
-  return (db: Kysely<Database>, ...values: P) => {
+  let statement: BetterSqlite3.Statement | undefined;
+  const compile = () => {
     if (compiled === undefined) {
       const markers = Array.from({ length: arity }, (_, i) => `\u0000marker${i}\u0000`) as P;
       compiled = build(...markers).compile();
       slots = compiled.parameters.map((p) => (markers as unknown[]).indexOf(p));
     }
-    const fixed = compiled.parameters;
-    return db.executeQuery<R>({ ...compiled, parameters: slots.map((slot, i) => (slot === -1 ? fixed[i] : values[slot])) });
+    return compiled;
   };
+  const bind = (values: P) => {
+    const fixed = compile().parameters;
+    return slots.map((slot, i) => (slot === -1 ? fixed[i] : values[slot]));
+  };
+  const run = (db: Kysely<Database>, ...values: P) => db.executeQuery<R>({ ...compile(), parameters: bind(values) });
+  run.now = (file: SqliteFile, ...values: P): R[] => {
+    statement ??= file.prepare(compile().sql);
+    const parameters = bind(values);
+    if (statement.reader) return statement.all(parameters) as R[];
+    statement.run(parameters);
+    return [];
+  };
+  return run;
+}
+
+interface PendingExchange {
+  ownerHash: string;
+  sessionId: string;
+  question: string;
+  answer: string;
+  now: string;
+  resolve: (stored: { conversationId: number; msgId: number }) => void;
+  reject: (error: unknown) => void;
 }
 
 /** The largest id an `integer` column holds in both dialects. */
@@ -37,7 +66,28 @@ export interface StoredCase extends CaseFields {
  * scoped by the hash of the install's client key, so one install never reaches another's rows.
  */
 export class ConversationsRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  /** Exchanges waiting for the next group commit. */
+  #pending: PendingExchange[] = [];
+  #flushScheduled = false;
+  /** A batch waiting for the query builder's connection, which later batches wait behind. */
+  #waitingFlush: Promise<unknown> | undefined;
+
+  /**
+   * With `sqlite`, the answer route's reads and writes run as kept statements of the file, and the
+   * exchanges of one event-loop turn are written in one transaction (each acknowledged after it).
+   */
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly sqlite?: SqliteFile,
+  ) {}
+
+  /**
+   * The file when a statement may run on it now: never inside a transaction the query builder has
+   * open across a wait, which the statement would join and a rollback would undo.
+   */
+  #free(): SqliteFile | undefined {
+    return this.sqlite && !this.sqlite.inTransaction ? this.sqlite : undefined;
+  }
 
   readonly #history = prepared(
     (ownerHash: string, sessionId: string, limit: number) =>
@@ -89,32 +139,128 @@ export class ConversationsRepository {
     1,
   );
 
+  readonly #markFiled = prepared(
+    (conversationId: number, exchanges: number) =>
+      this.db
+        .updateTable('conversations')
+        .set({ filed_exchanges: exchanges })
+        .where('id', '=', conversationId)
+        .where('filed_exchanges', '<', exchanges),
+    2,
+  );
+
+  readonly #upsertCase = prepared(
+    (conversationId: number, ...rest: [...CaseValues, string]) => {
+      const now = rest[CASE_COLUMNS.length];
+      const fields = Object.fromEntries(CASE_COLUMNS.map((column, i) => [column, rest[i]])) as Pick<CaseFields, (typeof CASE_COLUMNS)[number]>;
+      const text = (value: string) => sql<string>`cast(${value} as text)`;
+      // Selected from the conversation, so a deleted one inserts nothing instead of failing the batch.
+      return this.db
+        .insertInto('cases')
+        .columns(['conversation_id', ...CASE_COLUMNS, 'created_at', 'updated_at'])
+        .expression((eb) =>
+          eb
+            .selectFrom('conversations')
+            .select(['id', ...CASE_COLUMNS.map((column) => text(fields[column]).as(column)), text(now).as('created_at'), text(now).as('updated_at')])
+            .where('id', '=', conversationId),
+        )
+        .onConflict((oc) => oc.column('conversation_id').doUpdateSet({ ...fields, updated_at: now }));
+    },
+    2 + CASE_COLUMNS.length,
+  );
+
   /** The last `limit` turns of a conversation, oldest first. */
   async turns(conversationId: number, limit: number): Promise<ChatTurn[]> {
-    const { rows } = await this.#turns(this.db, conversationId, limit);
+    const file = this.#free();
+    const rows = file ? this.#turns.now(file, conversationId, limit) : (await this.#turns(this.db, conversationId, limit)).rows;
     return rows.reverse().map((r) => ({ role: r.role, content: r.content }));
   }
 
   /** The last `limit` turns of this owner's conversation by its session id, oldest first; none when there is no such conversation. */
   async history(ownerHash: string, sessionId: string, limit: number): Promise<ChatTurn[]> {
-    const { rows } = await this.#history(this.db, ownerHash, sessionId, limit);
+    const file = this.#free();
+    const rows = file ? this.#history.now(file, ownerHash, sessionId, limit) : (await this.#history(this.db, ownerHash, sessionId, limit)).rows;
     return rows.reverse().map((r) => ({ role: r.role, content: r.content }));
   }
 
   /** Stores a question and its answer, creating the conversation on its first question. */
-  async recordExchange(
+  recordExchange(
     ownerHash: string,
     sessionId: string,
     question: string,
     answer: string,
     now: string,
   ): Promise<{ conversationId: number; msgId: number }> {
-    return this.db.transaction().execute(async (trx) => {
-      const conversation = (await this.#openConversation(trx, ownerHash, sessionId, now)).rows[0];
-      // Both in one statement; the answer is the later row.
-      const { rows } = await this.#addExchange(trx, conversation.id, question, answer, now);
-      return { conversationId: conversation.id, msgId: Math.max(...rows.map((r) => r.id)) };
+    if (!this.sqlite) {
+      return this.db.transaction().execute(async (trx) => {
+        const conversation = (await this.#openConversation(trx, ownerHash, sessionId, now)).rows[0];
+        // Both in one statement; the answer is the later row.
+        const { rows } = await this.#addExchange(trx, conversation.id, question, answer, now);
+        return { conversationId: conversation.id, msgId: Math.max(...rows.map((r) => r.id)) };
+      });
+    }
+    return new Promise((resolve, reject) => {
+      this.#pending.push({ ownerHash, sessionId, question, answer, now, resolve, reject });
+      if (!this.#flushScheduled) {
+        this.#flushScheduled = true;
+        // After this turn's other requests have queued theirs: one commit for them all.
+        setImmediate(() => void this.#flush());
+      }
     });
+  }
+
+  async #flush(): Promise<void> {
+    this.#flushScheduled = false;
+    const batch = this.#pending;
+    this.#pending = [];
+    if (batch.length === 0) return;
+    const failed = (error: unknown) => {
+      for (const exchange of batch) exchange.reject(error);
+    };
+    const previous = this.#waitingFlush;
+    if (previous === undefined && this.#free()) {
+      try {
+        this.#commit(batch);
+      } catch (error) {
+        failed(error);
+      }
+      return;
+    }
+    // Behind a batch still waiting, so batches commit in the order they were made; and a
+    // transaction of the query builder's open across a wait is let finish first.
+    const waiting = (async () => {
+      if (previous) await previous;
+      if (this.#free()) this.#commit(batch);
+      else await this.db.connection().execute(async () => this.#commit(batch));
+    })().catch(failed);
+    this.#waitingFlush = waiting;
+    await waiting;
+    if (this.#waitingFlush === waiting) this.#waitingFlush = undefined;
+  }
+
+  /** Writes the batch in one transaction, or, if that fails, each exchange in its own, so one fault fails only its request. */
+  #commit(batch: PendingExchange[]): void {
+    const file = this.sqlite!;
+    const write = (e: PendingExchange) => {
+      const conversation = this.#openConversation.now(file, e.ownerHash, e.sessionId, e.now)[0];
+      const rows = this.#addExchange.now(file, conversation.id, e.question, e.answer, e.now);
+      return { conversationId: conversation.id, msgId: Math.max(...rows.map((r) => r.id)) };
+    };
+    let stored: Array<{ conversationId: number; msgId: number }>;
+    try {
+      stored = file.transaction(() => batch.map(write)).immediate();
+    } catch (error) {
+      if (batch.length === 1) throw error;
+      for (const exchange of batch) {
+        try {
+          exchange.resolve(file.transaction(() => write(exchange)).immediate());
+        } catch (own) {
+          exchange.reject(own);
+        }
+      }
+      return;
+    }
+    batch.forEach((exchange, i) => exchange.resolve(stored[i]));
   }
 
   /** Marks an answer of this owner's conversations delivered; false when there is no such answer. */
@@ -144,7 +290,8 @@ export class ConversationsRepository {
 
   /** What a case filing reads: the exchange count first, so turns newer than it only make the filing early. */
   async filingInput(conversationId: number, limit: number): Promise<{ exchanges: number; turns: ChatTurn[] } | undefined> {
-    const [row] = (await this.#exchanges(this.db, conversationId)).rows;
+    const file = this.#free();
+    const [row] = file ? this.#exchanges.now(file, conversationId) : (await this.#exchanges(this.db, conversationId)).rows;
     if (row === undefined) return undefined;
     return { exchanges: row.exchanges, turns: await this.turns(conversationId, limit) };
   }
@@ -154,33 +301,22 @@ export class ConversationsRepository {
    * and the exchange count its filing read. Conversations deleted meanwhile are passed over.
    */
   async saveFilings(filings: Array<{ conversationId: number; exchanges: number; fields: CaseFields | null }>, now: string): Promise<void> {
+    const file = this.#free();
+    if (file) {
+      file
+        .transaction(() => {
+          for (const { conversationId, exchanges, fields } of filings) {
+            this.#markFiled.now(file, conversationId, exchanges);
+            if (fields !== null) this.#upsertCase.now(file, conversationId, ...caseValues(fields), now);
+          }
+        })
+        .immediate();
+      return;
+    }
     await this.db.transaction().execute(async (trx) => {
       for (const { conversationId, exchanges, fields } of filings) {
-        await trx
-          .updateTable('conversations')
-          .set({ filed_exchanges: exchanges })
-          .where('id', '=', conversationId)
-          .where('filed_exchanges', '<', exchanges)
-          .execute();
-        if (fields === null) continue;
-        const text = (value: string) => sql<string>`cast(${value} as text)`;
-        // Selected from the conversation, so a deleted one inserts nothing instead of failing the batch.
-        await trx
-          .insertInto('cases')
-          .columns(['conversation_id', ...CASE_COLUMNS, 'created_at', 'updated_at'])
-          .expression((eb) =>
-            eb
-              .selectFrom('conversations')
-              .select([
-                'id',
-                ...CASE_COLUMNS.map((column) => text(fields[column]).as(column)),
-                text(now).as('created_at'),
-                text(now).as('updated_at'),
-              ])
-              .where('id', '=', conversationId),
-          )
-          .onConflict((oc) => oc.column('conversation_id').doUpdateSet({ ...pick(fields), updated_at: now }))
-          .execute();
+        await this.#markFiled(trx, conversationId, exchanges);
+        if (fields !== null) await this.#upsertCase(trx, conversationId, ...caseValues(fields), now);
       }
     });
   }

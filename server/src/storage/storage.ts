@@ -42,11 +42,16 @@ export class Storage {
   readonly ledger: LedgerRepository;
   readonly tickets: TicketsRepository;
 
+  /** The SQLite file's path, when the storage is one. */
+  readonly sqlitePath: string | undefined;
+
   constructor(
     readonly db: Kysely<Database>,
     readonly dialect: Dialect,
+    sqliteFile?: SqliteDatabase.Database,
   ) {
-    this.conversations = new ConversationsRepository(db);
+    this.sqlitePath = sqliteFile?.name;
+    this.conversations = new ConversationsRepository(db, sqliteFile);
     this.library = new LibraryStore(db);
     this.accounts = new AccountsRepository(db);
     this.payments = new PaymentsRepository(db);
@@ -117,6 +122,7 @@ export function withStatementCache(file: SqliteDatabase.Database): SqliteDialect
 export async function openStorage(options: StorageOptions): Promise<Storage> {
   let db: Kysely<Database>;
   let dialect: Dialect;
+  let sqliteFile: SqliteDatabase.Database | undefined;
   if (options.databaseUrl) {
     dialect = 'postgres';
     const pool = new pg.Pool({ connectionString: options.databaseUrl });
@@ -129,7 +135,7 @@ export async function openStorage(options: StorageOptions): Promise<Storage> {
   } else {
     dialect = 'sqlite';
     const path = privateDatabaseFile(options.dataDir);
-    const file = new SqliteDatabase(path);
+    const file = (sqliteFile = new SqliteDatabase(path));
     file.pragma('journal_mode = WAL');
     file.pragma('synchronous = NORMAL');
     // Deleting a conversation removes its messages and case through the foreign keys.
@@ -152,5 +158,5 @@ export async function openStorage(options: StorageOptions): Promise<Storage> {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName;
     throw new Error(`Storage migration ${failed ?? ''} failed: ${String(error)}`, { cause: error });
   }
-  return new Storage(db, dialect);
+  return new Storage(db, dialect, sqliteFile);
 }

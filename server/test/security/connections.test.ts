@@ -127,6 +127,32 @@ describe('slow and malformed connections', () => {
     }
   });
 
+  it('holds the whole-request limit for every request of a kept-alive connection, pipelined ones too', async () => {
+    const hung = createServer(() => undefined);
+    await new Promise<void>((resolve) => hung.listen(0, '127.0.0.1', resolve));
+    try {
+      t = await startApp(sqlite, {
+        env: {
+          ASSISTANT_TIMEOUT_MS: '1000',
+          REQUEST_TIMEOUT_MS: '1500',
+          KEEP_ALIVE_TIMEOUT_MS: '10000',
+          PRICE_GATEWAY_URL: `http://127.0.0.1:${(hung.address() as AddressInfo).port}/`,
+        },
+        deps: { prices: { timeoutMs: 60_000 } },
+      });
+      const c = client(await listening(t));
+      // answered at once, then one that hangs, sent behind it before the first answer
+      c.send('GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n');
+      c.send(`GET /api/prices HTTP/1.1\r\nHost: x\r\nx-app-token: ${TEST_PRICE_TOKEN}\r\n\r\n`);
+      await vi.waitFor(() => expect(c.received).toContain('HTTP/1.1 503'), { timeout: 8000, interval: 50 });
+      expect(c.received).toMatch(/^HTTP\/1\.1 200/);
+      expect(c.received).toContain(JSON.stringify({ status: 'error', message: messages.unavailable }));
+    } finally {
+      hung.closeAllConnections();
+      hung.close();
+    }
+  });
+
   // The input is never echoed: a log or a screen showing it could carry what an attacker sent.
   it.each([
     ['an undecodable URL', 'GET /%ZZ<script> HTTP/1.1\r\nHost: x\r\n\r\n', 400, messages.badRequest],
