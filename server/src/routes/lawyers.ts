@@ -7,6 +7,7 @@ import type { Settings } from '../settings.js';
 import type { Storage } from '../storage/storage.js';
 import { nowIso } from '../time.js';
 
+const ONLINE_CACHE_MS = 10_000;
 const field = (max: number) => ({ type: 'string', maxLength: max }) as const;
 
 /** The directory of approved lawyers and the registration that puts a lawyer in it. */
@@ -15,6 +16,15 @@ export async function lawyerRoutes(
   options: { settings: Settings; storage: Storage; currentUser: UserResolver },
 ): Promise<void> {
   const { settings, storage, currentUser } = options;
+  // the home page of every visitor asks; one count a few seconds serves them all
+  let online: { count: number; at: number } | undefined;
+
+  app.get('/api/lawyers/online', async (_request, reply) => {
+    const now = Date.now();
+    if (!online || now - online.at >= ONLINE_CACHE_MS) online = { count: await storage.profiles.onlineLawyerCount(), at: now };
+    reply.header('cache-control', `private, max-age=${ONLINE_CACHE_MS / 1000}`);
+    return { online: online.count };
+  });
 
   app.get('/api/lawyers', async (_request, reply) => {
     const lawyers = (await storage.profiles.approvedLawyers()).filter((p) => (p.fee ?? 0) > 0);
