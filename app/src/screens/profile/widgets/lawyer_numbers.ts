@@ -1,23 +1,16 @@
+import { groupThousands, toPersianDigits } from '@adlino/fa';
 import { lawyerTexts as t } from './lawyer_texts';
 
-/** A whole number with a comma before every group of three digits from the right: 18500000 → "18,500,000". */
+/** A whole number in Persian digits with a comma between groups of three: 18500000 → "۱۸,۵۰۰,۰۰۰". */
 export function formatNumber(n: number): string {
-  const whole = Math.trunc(Number.isFinite(n) ? n : 0);
-  // the sign stays outside the grouping, so -100 never reads "-,100"
-  const sign = whole < 0 ? '-' : '';
-  const digits = String(Math.abs(whole));
-  let out = '';
-  for (let i = 0; i < digits.length; i++) {
-    if (i > 0 && (digits.length - i) % 3 === 0) out += ',';
-    out += digits[i];
-  }
-  return sign + out;
+  // a fraction is cut, never rounded up into a figure that was not earned
+  return toPersianDigits(groupThousands(Math.trunc(Number.isFinite(n) ? n : 0)));
 }
 
-/** A rating in the shortest form that reads back as the same number, always with a fractional part: 5 → "5.0". */
+/** A rating in Persian digits, in its shortest form with a fractional part, "٫" as the decimal point: 5 → "۵٫۰". */
 export function formatRating(rating: number): string {
   const text = String(rating);
-  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+  return toPersianDigits(/^-?\d+$/.test(text) ? `${text}.0` : text).replace('.', '٫');
 }
 
 /** The card number as the receipt shows it: three groups of stars and the last four characters. */
