@@ -106,7 +106,8 @@ export function userFromProfile(profile: ServerProfile): UserModel {
             isOnline: profile.isOnline,
             licenseNumber: profile.licenseNumber || unregisteredLicence,
             monthlyIncome: stats.monthlyIncome,
-            specialties: profile.specialty ? [profile.specialty] : [],
+            // registration keeps the chosen fields as one text joined by "،"
+            specialties: profile.specialty.split('،').map((s) => s.trim()).filter(Boolean),
           })
         : null,
   });

@@ -1,4 +1,6 @@
 import { Download } from 'lucide-react';
+import { saveFile } from '../../../platform/save_file';
+import { formDocumentHtml, formDocuments } from './form_documents';
 import styles from './forms_section.module.css';
 
 interface _FormItem {
@@ -23,10 +25,32 @@ const forms: readonly _FormItem[] = [
 const title = 'بانک فرم‌ها و اوراق قضایی';
 const titleEmoji = '📋';
 const seeAll = 'مشاهده همه';
+const downloadLabel = (form: string) => `دریافت فایل «${form}»`;
 
-/** The bank of legal forms: a showcase row of cards without actions. */
+/** Saves a form the app holds as a printable page the user keeps. */
+export function downloadForm(formTitle: string, ownerDocument?: Document): boolean {
+  const form = formDocuments[formTitle];
+  if (!form) return false;
+  saveFile(form.fileName, 'text/html;charset=utf-8', formDocumentHtml(form), ownerDocument);
+  return true;
+}
+
+/** The bank of legal forms: a row of cards; a form the app holds can be downloaded from its card. */
 export function FormsSection() {
-  const _buildSectionTitle = () => (
+  return (
+    <section className={styles.section} dir="rtl" lang="fa" aria-label={title}>
+      <SectionTitle />
+      <div className={styles.row} tabIndex={0}>
+        {forms.map((form) => (
+          <FormCard key={form.title} form={form} />
+        ))}
+      </div>
+    </section>
+  );
+}
+
+function SectionTitle() {
+  return (
     <div className={styles.titleRow}>
       <h2 className={styles.heading}>
         <span>{title}</span> <span aria-hidden="true">{titleEmoji}</span>
@@ -34,14 +58,13 @@ export function FormsSection() {
       <span className={styles.seeAll}>{seeAll}</span>
     </div>
   );
+}
 
-  const _buildFormCard = (form: _FormItem) => (
-    <article
-      key={form.title}
-      className={[styles.card, form.isFree ? styles.free : ''].join(' ')}
-      aria-label={form.title}
-      data-free={form.isFree}
-    >
+function FormCard({ form }: { form: _FormItem }) {
+  // only a form with content gets the download button: a paid one the app does not hold has none
+  const downloadable = formDocuments[form.title] !== undefined;
+  return (
+    <article className={[styles.card, form.isFree ? styles.free : ''].join(' ')} aria-label={form.title} data-free={form.isFree}>
       <div className={styles.top}>
         <span className={styles.icon} aria-hidden="true">
           {form.icon}
@@ -54,20 +77,18 @@ export function FormsSection() {
           <span className={styles.price} data-testid="form-price">
             {form.price}
           </span>
-          <span className={styles.download} aria-hidden="true">
-            <Download size={14} />
-          </span>
+          {downloadable && (
+            <button
+              type="button"
+              className={styles.download}
+              aria-label={downloadLabel(form.title)}
+              onClick={() => downloadForm(form.title)}
+            >
+              <Download size={14} aria-hidden="true" />
+            </button>
+          )}
         </div>
       </div>
     </article>
-  );
-
-  return (
-    <section className={styles.section} dir="rtl" lang="fa" aria-label={title}>
-      {_buildSectionTitle()}
-      <div className={styles.row} tabIndex={0}>
-        {forms.map(_buildFormCard)}
-      </div>
-    </section>
   );
 }
