@@ -205,6 +205,8 @@ export const supportRepository = {
 
 export const sessionRepository = {
   signOut: () => apiCall<unknown>('POST', '/api/session/logout'),
+  /** Ends every session of the account, this device's included. */
+  signOutEverywhere: () => apiCall<unknown>('POST', '/api/session/logout-all'),
   changePassword: (oldPassword: string, next: string, repeat: string) =>
     apiCall<unknown>('POST', '/api/account/password', { old_password: oldPassword, new_password: next, new_password_repeat: repeat }),
 };

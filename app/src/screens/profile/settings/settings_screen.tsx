@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { sessionRepository } from '../../../repositories/profile_repository';
+import { ApiError } from '../../../repositories/session_api';
 import {
   Bell,
   BrushCleaning,
@@ -8,6 +9,7 @@ import {
   Info,
   Lock,
   LogOut,
+  MonitorSmartphone,
   Moon,
   type LucideIcon,
 } from 'lucide-react';
@@ -63,6 +65,13 @@ const texts = {
   passwordShort: 'کلمه عبور جدید باید حداقل ۶ کاراکتر باشد.',
   persianInPassword: 'استفاده از حروف فارسی در رمز عبور امکان‌پذیر نیست.',
   passwordChanged: 'رمز عبور تغییر کرد و دیگر دستگاه‌ها از حساب خارج شدند.',
+  everywhere: 'خروج از همه دستگاه‌ها',
+  everywhereSubtitle: 'پایان همه نشست‌های این حساب، از جمله همین دستگاه',
+  everywhereBody:
+    'با این کار از حساب خود در همه دستگاه‌ها، از جمله همین دستگاه، خارج می‌شوید و برای ادامه باید دوباره وارد شوید. ادامه می‌دهید؟',
+  everywhereConfirm: 'خروج از همه',
+  everywhereDone: 'از حساب خود در همه دستگاه‌ها خارج شدید.',
+  everywhereFailed: 'خروج از همه دستگاه‌ها انجام نشد؛ اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.',
 } as const;
 
 /** The first problem of a password change before it is sent, by the rules of sign-up; null when none. */
@@ -126,26 +135,63 @@ export function SettingsScreen({ user, close }: SettingsScreenProps) {
     if (confirmed) close('signedOut');
   };
 
+  // the server ends every session first; only then is this device signed out too
+  const confirmSignOutEverywhere = async () => {
+    const confirmed = await showConfirmDialog(texts.everywhere, texts.everywhereBody, texts.everywhereConfirm).result;
+    if (!confirmed) return;
+    try {
+      await sessionRepository.signOutEverywhere();
+    } catch (e) {
+      debugLog(`ERROR_DETAILED: signing out everywhere: ${String(e)}`);
+      showProfileSnack(e instanceof ApiError && e.status !== 0 ? e.message : texts.everywhereFailed, 'error');
+      return;
+    }
+    close('signedOut');
+    showProfileSnack(texts.everywhereDone, 'success');
+  };
+
   return (
     <div className={styles.screen} dir="rtl" lang="fa" data-testid="settings-screen">
       <ProfilePageAppBar title={texts.title} backLabel={texts.back} onBack={() => close()} />
       <div className={styles.body}>
-        {_buildSectionTitle(texts.themeCaption)}
-        <MenuCard>{_buildSwitchRow(Moon, '#F5D08A', texts.darkMode, darkMode, setDarkMode)}</MenuCard>
-        {_buildSectionTitle(texts.securityCaption)}
+        <SectionTitle text={texts.themeCaption} />
         <MenuCard>
-          {_buildSwitchRow(FingerprintPattern, '#5B9BF0', texts.biometric, biometric, setBiometric)}
+          <SwitchRow icon={Moon} color="#F5D08A" label={texts.darkMode} value={darkMode} onChange={setDarkMode} />
+        </MenuCard>
+        <SectionTitle text={texts.securityCaption} />
+        <MenuCard>
+          <SwitchRow
+            icon={FingerprintPattern}
+            color="#5B9BF0"
+            label={texts.biometric}
+            value={biometric}
+            onChange={setBiometric}
+          />
           <MenuItemTile
             icon={Lock}
             color="#5B9BF0"
             title={texts.password}
             subtitle={texts.passwordSubtitle}
+            showDivider
             onTap={() => void showChangePasswordDialog()}
           />
+          <MenuItemTile
+            icon={MonitorSmartphone}
+            color="#FF5252"
+            title={texts.everywhere}
+            subtitle={texts.everywhereSubtitle}
+            onTap={() => void confirmSignOutEverywhere()}
+          />
         </MenuCard>
-        {_buildSectionTitle(texts.generalCaption)}
+        <SectionTitle text={texts.generalCaption} />
         <MenuCard>
-          {_buildSwitchRow(Bell, '#4CAF50', texts.notifications, notifications, setNotifications)}
+          <SwitchRow
+            icon={Bell}
+            color="#4CAF50"
+            label={texts.notifications}
+            value={notifications}
+            onChange={setNotifications}
+          />
           <MenuItemTile
             icon={CircleQuestionMark}
             color="#009688"
@@ -156,7 +202,7 @@ export function SettingsScreen({ user, close }: SettingsScreenProps) {
           />
           <MenuItemTile icon={Info} color="#B0B0C8" title={texts.about} subtitle={texts.aboutSubtitle} />
         </MenuCard>
-        {_buildSectionTitle(texts.cacheCaption)}
+        <SectionTitle text={texts.cacheCaption} />
         <MenuCard>
           <MenuItemTile
             icon={BrushCleaning}
@@ -167,7 +213,7 @@ export function SettingsScreen({ user, close }: SettingsScreenProps) {
           />
         </MenuCard>
         <div style={{ height: 32 }} />
-        {_buildLogoutButton(user, () => void confirmSignOut())}
+        <LogoutButton user={user} onTap={() => void confirmSignOut()} />
         <div style={{ height: 50 }} />
       </div>
     </div>
@@ -189,18 +235,19 @@ async function _confirmClearCache(): Promise<void> {
   showProfileSnack(texts.cacheCleared);
 }
 
-function _buildSectionTitle(text: string) {
+function SectionTitle({ text }: { text: string }) {
   return <h2 className={styles.sectionTitle}>{text}</h2>;
 }
 
-function _buildSwitchRow(
-  icon: LucideIcon,
-  color: string,
-  label: string,
-  value: boolean,
-  onChange: (value: boolean) => void,
-) {
-  const Icon = icon;
+interface SwitchRowProps {
+  icon: LucideIcon;
+  color: string;
+  label: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+}
+
+function SwitchRow({ icon: Icon, color, label, value, onChange }: SwitchRowProps) {
   return (
     <div className={styles.switchRow}>
       <span className={styles.switchIcon} style={{ background: withOpacity(color, 0.12) }} aria-hidden="true">
@@ -212,7 +259,7 @@ function _buildSwitchRow(
   );
 }
 
-function _buildLogoutButton(user: UserModel, onTap: () => void) {
+function LogoutButton({ user, onTap }: { user: UserModel; onTap: () => void }) {
   return (
     <button type="button" className={styles.logout} onClick={onTap}>
       <LogOut size={18} aria-hidden="true" />
