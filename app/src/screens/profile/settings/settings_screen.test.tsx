@@ -127,6 +127,17 @@ describe('SettingsScreen', () => {
     expect(screen.getByTestId('settings-screen')).toBeInTheDocument();
   });
 
+  it('tells what the app is and which version runs under "درباره عدلینو"', async () => {
+    void open(sampleClientUser);
+    fireEvent.click(screen.getByRole('button', { name: /^درباره عدلینو/ }));
+    const about = await screen.findByTestId('about-dialog');
+    expect(about).toHaveTextContent('نه مشاوره حقوقی درباره پرونده شما');
+    expect(about).toHaveTextContent(/نسخه [۰-۹]+\.[۰-۹]+\.[۰-۹]+/);
+    fireEvent.click(within(about).getByRole('button', { name: 'بستن' }));
+    await waitFor(() => expect(screen.queryByTestId('about-dialog')).toBeNull());
+    expect(screen.getByTestId('settings-screen')).toBeInTheDocument();
+  });
+
   it('opens the support hub over the screen', async () => {
     void open(sampleClientUser);
     fireEvent.click(screen.getByRole('button', { name: new RegExp(texts.support) }));

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { toPersianDigits } from '@adlino/fa';
 import { sessionRepository } from '../../../repositories/profile_repository';
 import { ApiError } from '../../../repositories/session_api';
 import {
@@ -24,6 +25,7 @@ import { AppSwitch } from '../../../widgets/app_switch';
 import { showProfileSnack } from '../widgets/profile_snack';
 import { showSupportHubSheet } from '../widgets/support_hub_sheet';
 import { ProfilePageAppBar } from '../widgets/profile_page_app_bar';
+import { version } from '../../../../package.json';
 import styles from './settings_screen.module.css';
 
 const texts = {
@@ -65,6 +67,13 @@ const texts = {
   passwordShort: 'کلمه عبور جدید باید حداقل ۶ کاراکتر باشد.',
   persianInPassword: 'استفاده از حروف فارسی در رمز عبور امکان‌پذیر نیست.',
   passwordChanged: 'رمز عبور تغییر کرد و دیگر دستگاه‌ها از حساب خارج شدند.',
+  aboutBody: [
+    'عدلینو برای پاسخ به پرسش‌های حقوقی و گفتگو با وکیل ساخته شده است.',
+    'پاسخ‌های دستیار هوشمند از متن قوانین و مقاله‌های کتابخانه برنامه گرفته می‌شود و اطلاعات عمومی است، نه مشاوره حقوقی درباره پرونده شما؛ پیش از هر تصمیم مهم با وکیل مشورت کنید.',
+    'گفتگوهای شما با دستیار روی همین دستگاه نگه داشته می‌شود. حساب کاربری، مشاوره‌ها و تراکنش‌ها روی سرور برنامه است و هر مشاوره را فقط شما و وکیل همان مشاوره می‌بینید.',
+  ],
+  aboutVersion: (v: string) => `نسخه ${toPersianDigits(v)}`,
+  close: 'بستن',
   everywhere: 'خروج از همه دستگاه‌ها',
   everywhereSubtitle: 'پایان همه نشست‌های این حساب، از جمله همین دستگاه',
   everywhereBody:
@@ -200,7 +209,13 @@ export function SettingsScreen({ user, close }: SettingsScreenProps) {
             showDivider
             onTap={() => showSupportHubSheet(user)}
           />
-          <MenuItemTile icon={Info} color="#B0B0C8" title={texts.about} subtitle={texts.aboutSubtitle} />
+          <MenuItemTile
+            icon={Info}
+            color="#B0B0C8"
+            title={texts.about}
+            subtitle={texts.aboutSubtitle}
+            onTap={() => void showAboutDialog()}
+          />
         </MenuCard>
         <SectionTitle text={texts.cacheCaption} />
         <MenuCard>
@@ -284,6 +299,26 @@ function showConfirmDialog(title: string, body: string, confirm: string) {
       </div>
     </div>
   ));
+}
+
+/** What the app is, what its answers are worth, where its data lives, and the version running. */
+function showAboutDialog() {
+  return showDialog<void>((ctx) => (
+    <div className={styles.dialog} dir="rtl" lang="fa" data-testid="about-dialog">
+      <h2 className={styles.dialogTitle}>{texts.about}</h2>
+      {texts.aboutBody.map((paragraph) => (
+        <p key={paragraph} className={styles.dialogBody}>
+          {paragraph}
+        </p>
+      ))}
+      <p className={styles.dialogBody}>{texts.aboutVersion(version)}</p>
+      <div className={styles.dialogActions}>
+        <button type="button" className={styles.dialogCancel} onClick={() => ctx.close()}>
+          {texts.close}
+        </button>
+      </div>
+    </div>
+  )).result;
 }
 
 /** Old password, new password twice: the server checks the old one and ends the other sessions. */
