@@ -46,7 +46,7 @@ function TopRow({ user, isLoggedIn, onToggleRole, onLoginTap }: TopRowProps) {
   return (
     <div className={styles.topRow}>
       <Greeting user={user} isLoggedIn={isLoggedIn} onLoginTap={onLoginTap} />
-      <ToggleRoleButton user={user} onToggleRole={onToggleRole} />
+      <ToggleRoleButton user={user} isLoggedIn={isLoggedIn} onToggleRole={onToggleRole} />
       <NotificationButton />
     </div>
   );
@@ -94,17 +94,31 @@ function Avatar({ user, isLoggedIn }: { user: UserModel; isLoggedIn: boolean }) 
   );
 }
 
-function ToggleRoleButton({ user, onToggleRole }: { user: UserModel; onToggleRole: () => void }) {
+interface ToggleRoleButtonProps {
+  user: UserModel;
+  isLoggedIn: boolean;
+  onToggleRole: () => void;
+}
+
+/**
+ * Signed out, the chip switches the look-around between the sample client and the sample lawyer.
+ * Signed in, it only names the account's role: switching would put a sample's name and figures in
+ * place of the user's own.
+ */
+function ToggleRoleButton({ user, isLoggedIn, onToggleRole }: ToggleRoleButtonProps) {
   const lawyer = user.role === 'lawyer';
   const Icon = lawyer ? Gavel : User;
-  return (
-    <button
-      type="button"
-      className={[styles.roleChip, lawyer ? styles.roleChipLawyer : styles.roleChipClient].join(' ')}
-      onClick={onToggleRole}
-    >
+  const className = [styles.roleChip, lawyer ? styles.roleChipLawyer : styles.roleChipClient].join(' ');
+  const content = (
+    <>
       <Icon size={14} aria-hidden="true" />
       {lawyer ? texts.lawyerPanel : texts.clientPanel}
+    </>
+  );
+  if (isLoggedIn) return <span className={className}>{content}</span>;
+  return (
+    <button type="button" className={className} onClick={onToggleRole}>
+      {content}
     </button>
   );
 }
