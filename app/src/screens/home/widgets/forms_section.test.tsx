@@ -2,6 +2,7 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, expect, it, vi } from 'vitest';
 import { FormsSection } from './forms_section';
+import { formDocuments } from './form_documents';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -43,7 +44,7 @@ it('downloads the free form as a Persian page under its Persian name; a form wit
   const buttons = screen.getAllByRole('button');
   expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual(['دریافت فایل «دادخواست مطالبه وجه»']);
   await userEvent.click(buttons[0]);
-  expect(saved.map((s) => s.name)).toEqual(['دادخواست مطالبه وجه.html']);
+  await vi.waitFor(() => expect(saved.map((s) => s.name)).toEqual(['دادخواست مطالبه وجه.html']));
   expect(saved[0].blob.type).toBe('text/html;charset=utf-8');
   const html = await saved[0].blob.text();
   expect(html).toContain('<html lang="fa" dir="rtl">');
@@ -51,4 +52,10 @@ it('downloads the free form as a Persian page under its Persian name; a form wit
   for (const article of ['ماده ۴۸', 'ماده ۵۱', 'ماده ۵۷', 'ماده ۵۲۲']) expect(html).toContain(article);
   // the link leaves the page once the file is handed over
   expect(document.querySelector('a[download]')).toBeNull();
+});
+
+it('has a document for exactly the cards that offer one', () => {
+  render(<FormsSection />);
+  const offered = screen.getAllByRole('button').map((b) => b.closest('article')!.getAttribute('aria-label'));
+  expect(offered).toEqual(Object.keys(formDocuments));
 });

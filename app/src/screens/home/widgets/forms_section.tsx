@@ -1,6 +1,5 @@
 import { Download } from 'lucide-react';
 import { saveFile } from '../../../platform/save_file';
-import { formDocumentHtml, formDocuments } from './form_documents';
 import styles from './forms_section.module.css';
 
 interface _FormItem {
@@ -9,17 +8,19 @@ interface _FormItem {
   /** As shown: Persian digits with " ت", or "رایگان". */
   price: string;
   isFree: boolean;
+  /** Whether the app holds the form's text (in form_documents.ts), so it can be downloaded. */
+  hasDocument: boolean;
 }
 
 const formIcon = '📄';
 const freeLabel = 'رایگان';
 
 const forms: readonly _FormItem[] = [
-  { icon: formIcon, title: 'دادخواست مطالبه وجه', price: 'رایگان', isFree: true },
-  { icon: formIcon, title: 'دادخواست الزام به تمکین', price: '۲۵,۰۰۰ ت', isFree: false },
-  { icon: formIcon, title: 'اظهارنامه فسخ قرارداد', price: '۱۵,۰۰۰ ت', isFree: false },
-  { icon: formIcon, title: 'قرارداد اجاره استاندارد', price: '۳۵,۰۰۰ ت', isFree: false },
-  { icon: formIcon, title: 'قرارداد کار موقت', price: '۲۰,۰۰۰ ت', isFree: false },
+  { icon: formIcon, title: 'دادخواست مطالبه وجه', price: 'رایگان', isFree: true, hasDocument: true },
+  { icon: formIcon, title: 'دادخواست الزام به تمکین', price: '۲۵,۰۰۰ ت', isFree: false, hasDocument: false },
+  { icon: formIcon, title: 'اظهارنامه فسخ قرارداد', price: '۱۵,۰۰۰ ت', isFree: false, hasDocument: false },
+  { icon: formIcon, title: 'قرارداد اجاره استاندارد', price: '۳۵,۰۰۰ ت', isFree: false, hasDocument: false },
+  { icon: formIcon, title: 'قرارداد کار موقت', price: '۲۰,۰۰۰ ت', isFree: false, hasDocument: false },
 ];
 
 const title = 'بانک فرم‌ها و اوراق قضایی';
@@ -27,8 +28,10 @@ const titleEmoji = '📋';
 const seeAll = 'مشاهده همه';
 const downloadLabel = (form: string) => `دریافت فایل «${form}»`;
 
-/** Saves a form the app holds as a printable page the user keeps. */
-export function downloadForm(formTitle: string, ownerDocument?: Document): boolean {
+/** Saves a form the app holds as a printable page the user keeps; false when it holds no such form. */
+export async function downloadForm(formTitle: string, ownerDocument?: Document): Promise<boolean> {
+  // the forms' texts come in their own chunk, outside the first load
+  const { formDocumentHtml, formDocuments } = await import('./form_documents');
   const form = formDocuments[formTitle];
   if (!form) return false;
   saveFile(form.fileName, 'text/html;charset=utf-8', formDocumentHtml(form), ownerDocument);
@@ -61,8 +64,6 @@ function SectionTitle() {
 }
 
 function FormCard({ form }: { form: _FormItem }) {
-  // only a form with content gets the download button: a paid one the app does not hold has none
-  const downloadable = formDocuments[form.title] !== undefined;
   return (
     <article className={[styles.card, form.isFree ? styles.free : ''].join(' ')} aria-label={form.title} data-free={form.isFree}>
       <div className={styles.top}>
@@ -77,12 +78,13 @@ function FormCard({ form }: { form: _FormItem }) {
           <span className={styles.price} data-testid="form-price">
             {form.price}
           </span>
-          {downloadable && (
+          {/* only a form with content gets the download button: a paid one the app does not hold has none */}
+          {form.hasDocument && (
             <button
               type="button"
               className={styles.download}
               aria-label={downloadLabel(form.title)}
-              onClick={() => downloadForm(form.title)}
+              onClick={() => void downloadForm(form.title)}
             >
               <Download size={14} aria-hidden="true" />
             </button>
