@@ -2,7 +2,6 @@ import { groupThousands, toPersianDigits } from '@adlino/fa';
 import { getSettings } from '../core/settings';
 import { LawyerModel, initialsOf } from '../models/lawyer_model';
 import { FORM_CONTENT_TYPE, encodeForm, type FormFields } from '../platform/http';
-import { profileRepository } from './profile_repository';
 
 export type RemoteStatus = 'pending' | 'approved' | 'declined' | 'paid' | 'finished';
 
@@ -124,17 +123,14 @@ export const consultationRepository = {
     const { lawyers } = await get<{ lawyers: ServerLawyer[] }>('api/lawyers');
     return lawyers.map(lawyerModel);
   },
-  async registerLawyer(fields: { name: string; mobile: string; licenseNumber: string; experienceYears: string; specialties: readonly string[] }) {
-    const answer = await post<{ lawyer_status: string }>('api/lawyers/register', {
+  registerLawyer(fields: { name: string; mobile: string; licenseNumber: string; experienceYears: string; specialties: readonly string[] }) {
+    return post<{ lawyer_status: string }>('api/lawyers/register', {
       name: fields.name,
       mobile: fields.mobile,
       license_number: fields.licenseNumber,
       experience_years: fields.experienceYears,
       specialties: fields.specialties.join('، '),
     });
-    // the signed-in user is now a lawyer with these details: every screen following the profile shows them
-    await profileRepository.load().catch(() => undefined);
-    return answer;
   },
   /** How many listed lawyers are online now, as the server counts them. */
   onlineLawyers: () => get<{ online: number }>('api/lawyers/online').then((b) => b.online),
