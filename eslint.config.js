@@ -12,7 +12,8 @@ const sharedZones = ['core', 'platform', 'models', 'repositories', 'widgets'].ma
 // Each screen folder uses the shared layers, never another screen's internals. The named exceptions
 // are the layout's own placements: the home screen hosts the other tabs and the sign-in dialog and
 // opens consultations, the chat renders with the library's markdown renderer and opens the reader,
-// the lawyer workspace's texts serve its home and profile parts, and a profile sheet opens a chat.
+// the lawyer workspace's texts serve its home and profile parts, and the profile opens a chat, the
+// user's consultations (through the home's links to them) and the cases the assistant filed.
 const screenExceptions = {
   chat: [
     'library/widgets/simple_markdown.tsx',
@@ -31,7 +32,12 @@ const screenExceptions = {
     'profile/widgets/lawyer_texts.ts',
     'profile/widgets/lawyer_numbers.ts',
   ],
-  profile: ['lawyer_connect/chat_screen.tsx', 'lawyer_connect/remote_chat_screen.tsx'],
+  profile: [
+    'lawyer_connect/chat_screen.tsx',
+    'lawyer_connect/remote_chat_screen.tsx',
+    'home/widgets/consultation_links.ts',
+    'chat/widgets/ai_cases_dialog.tsx',
+  ],
 };
 const screenZones = ['auth', 'chat', 'home', 'library', 'lawyer_connect', 'profile'].map((folder) => ({
   target: `./app/src/screens/${folder}`,

@@ -86,7 +86,7 @@ test.describe('accounts', () => {
     const home = page.getByTestId('lawyer-home');
     await expect(home).toBeVisible();
     await expect(home.getByText(greeting('نگار وکیلی'))).toBeVisible();
-    await expect(home.getByRole('button', { name: texts.lawyerPanel })).toBeVisible();
+    await expect(home.getByText(texts.lawyerPanel, { exact: true })).toBeVisible();
     expect(await storedEverything(page)).not.toContain('lawyer-pass1');
 
     await page.reload();
@@ -133,13 +133,11 @@ test.describe('accounts', () => {
 
     await signUp(page, '09360001122', 'سارا موکلی', 'client-pass1', false);
     await expect(page.getByTestId('client-home').getByText(greeting('سارا موکلی'))).toBeVisible();
-    await chip(texts.clientPanel).click();
-    const lawyerHome = page.getByTestId('lawyer-home');
-    await expect(lawyerHome).toHaveAttribute('data-user', '1');
-    await chip(texts.lawyerPanel).click();
-    // back to a client, but the sample client rather than the one who signed in
-    await expect(page.getByTestId('client-home')).toHaveAttribute('data-user', '2');
-    await expect(page.getByText(greeting('سارا موکلی'))).toHaveCount(0);
+    // signed in, the chip names the account's role and switches to no sample in place of the user
+    await expect(chip(texts.clientPanel)).toHaveCount(0);
+    await page.getByText(texts.clientPanel, { exact: true }).click();
+    await expect(page.getByTestId('client-home').getByText(greeting('سارا موکلی'))).toBeVisible();
+    await expect(page.getByTestId('lawyer-home')).toHaveCount(0);
   });
 
   test('the hero tiles and the banner link switch tabs; the search field opens the library', async ({

@@ -195,11 +195,15 @@ test('a cheque dispute described in a conversation is filed by the server and sh
       .locator('span')
       .nth(1);
   await expect(value('خوانده/متشاکی:')).toContainText('آقای رضایی');
-  await expect(value('مبلغ خواسته:')).toHaveText('50,000,000 تومان');
+  // stored as "50,000,000 تومان", shown in Persian digits
+  await expect(value('مبلغ خواسته:')).toHaveText('۵۰,۰۰۰,۰۰۰ تومان');
   await expect(value('اسناد ضمیمه:')).toContainText('چک');
   const today = await page.evaluate(() => {
     const d = new Date();
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`.replace(
+      /[0-9]/g,
+      (digit) => '۰۱۲۳۴۵۶۷۸۹'[Number(digit)],
+    );
   });
   await expect(card.getByText(today)).toBeVisible();
   // the dialog sits over the drawer, which is still open beneath it

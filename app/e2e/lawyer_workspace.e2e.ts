@@ -71,12 +71,11 @@ test.describe('lawyer workspace', () => {
     const cards = home.getByTestId('lawyer-dashboard').getByRole('article');
     await expect(cards).toHaveCount(2);
     const first = cards.nth(0);
-    const firstClient = await first.getAttribute('aria-label');
     await first.getByRole('button', { name: t.accept }).click();
-    await expect(snackBar(page)).toHaveText(t.requestPrefix + firstClient + t.acceptedSuffix);
+    // a sample request starts no chat, and says it is a sample
+    await expect(snackBar(page)).toHaveText('این درخواست نمونه است؛ با قبول درخواست واقعی یک موکل، گفتگوی متنی با او آغاز می‌شود.');
 
     const second = cards.nth(1);
-    const secondClient = await second.getAttribute('aria-label');
     await second.getByRole('button', { name: t.viewDetails }).click();
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByRole('heading', { name: t.detailsTitle })).toBeVisible();
@@ -84,7 +83,7 @@ test.describe('lawyer workspace', () => {
     await shot(page, 'lawyer_request_details');
     await dialog.getByRole('button', { name: t.reject }).click();
     await expect(dialog).toBeHidden();
-    await expect(snackBar(page)).toHaveText(t.requestPrefix + secondClient + t.rejectedSuffix);
+    await expect(snackBar(page)).toHaveText('این درخواست نمونه است؛ درخواست واقعی پس از رد از این فهرست برداشته می‌شود.');
     // nothing leaves the list
     await expect(cards).toHaveCount(2);
   });
@@ -94,13 +93,13 @@ test.describe('lawyer workspace', () => {
     await signUpAsLawyer(page, '09350007722', 'کاوه وکیلی');
     // the profile's earnings card shows the same month's income as the home dashboard
     const dashboard = page.getByTestId('lawyer-dashboard');
-    const income = (await dashboard.getByText(new RegExp('^[0-9,]+' + t.toman + '$')).textContent())!;
+    const income = (await dashboard.getByText(new RegExp('^[۰-۹,]+' + t.toman + '$')).textContent())!;
     await page.getByRole('navigation').getByRole('button', { name: texts.profileTab, exact: true }).click();
     const profile = page.getByTestId('lawyer-profile');
     await expect(profile).toBeVisible();
     await expect(
-      profile.getByRole('region', { name: t.financeTitle }).getByText(income, { exact: true }),
-    ).toBeVisible();
+      profile.getByRole('region', { name: t.financeTitle }).locator('div', { hasText: t.totalIncome }).last(),
+    ).toContainText(income);
     await shot(page, 'lawyer_profile');
 
     // payout: the form first (no earlier request), checked numbers, then the receipt of the lawyer's own details
@@ -128,14 +127,14 @@ test.describe('lawyer workspace', () => {
 
     // fee
     sheet = await openRow(page, t.fee);
-    await sheet.getByRole('button', { name: '200,000' + t.presetSuffix }).click();
-    await expect(sheet.getByRole('button', { name: '200,000' + t.presetSuffix })).toHaveAttribute(
+    await sheet.getByRole('button', { name: '۲۰۰,۰۰۰' + t.presetSuffix }).click();
+    await expect(sheet.getByRole('button', { name: '۲۰۰,۰۰۰' + t.presetSuffix })).toHaveAttribute(
       'aria-pressed',
       'true',
     );
     await shot(page, 'lawyer_fee');
     await sheet.getByRole('button', { name: t.feeSave }).click();
-    await expect(snackBar(page)).toHaveText(t.feeSavedStart + '200,000' + t.feeSavedEnd);
+    await expect(snackBar(page)).toHaveText(t.feeSavedStart + '۲۰۰,۰۰۰' + t.feeSavedEnd);
     await expect(sheet).toBeHidden();
 
     // biography

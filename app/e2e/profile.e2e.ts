@@ -75,13 +75,16 @@ test.describe('profile', () => {
     await openTab(page, texts.profileTab);
     const tab = profileTab(page);
     await expect(tab.getByText('سمیرا کاظمی')).toBeVisible();
-    await expect(tab.getByText('09350007001')).toBeVisible();
+    await expect(tab.getByText('۰۹۳۵۰۰۰۷۰۰۱')).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('client-profile.png'), fullPage: true });
 
-    // rows 1 and 2 lead nowhere
+    // a new client's cases and consultations: none yet, each list says so
     await menuRow(page, 'پرونده‌های من').click();
+    await expect(sheet(page)).toContainText('پرونده‌ای از چت‌های قبلی شما با هوش مصنوعی تشکیل نشده است.');
+    await closeSheet(page);
     await menuRow(page, 'مشاوره‌های من').click();
-    await expect(sheet(page)).toHaveCount(0);
+    await expect(sheet(page)).toContainText('هنوز با وکیلی مشاوره نگرفته‌اید.');
+    await closeSheet(page);
 
     // past lawyers, favourites and bookmarks: a new client has none, and no sample stands in for them
     await menuRow(page, 'وکلای من').click();

@@ -144,7 +144,7 @@ test.describe('returning accounts', () => {
     await expect(snack(page)).toHaveText('مبلغ تعرفه را به تومان و بیشتر از صفر وارد کنید.');
     await fee.fill('250,000');
     await dialog(page).getByRole('button', { name: 'تایید و ثبت نهایی تعرفه' }).click();
-    await expect(snack(page)).toHaveText('تعرفه مشاوره شما با موفقیت به 250,000 تومان تغییر یافت.');
+    await expect(snack(page)).toHaveText('تعرفه مشاوره شما با موفقیت به ۲۵۰,۰۰۰ تومان تغییر یافت.');
     await expect(dialog(page)).toBeHidden();
 
     await profile.getByRole('button', { name: /^بیوگرافی و معرفی رزومه/ }).click();
@@ -167,7 +167,7 @@ test.describe('returning accounts', () => {
       const prof = p.getByTestId('lawyer-profile');
       await expect(prof.getByText('حقوق ملکی | اصفهان')).toBeVisible();
       await prof.getByRole('button', { name: /^تعرفه مشاوره/ }).click();
-      await expect(dialog(p).getByPlaceholder('مثال: ۲۲۰,۰۰۰')).toHaveValue('250,000');
+      await expect(dialog(p).getByPlaceholder('مثال: ۲۲۰,۰۰۰')).toHaveValue('۲۵۰,۰۰۰');
       await p.goBack();
       await prof.getByRole('button', { name: /^بیوگرافی و معرفی رزومه/ }).click();
       await expect(dialog(p).locator('textarea').nth(0)).toHaveValue('وکیل پایه یک با ده سال سابقه در دعاوی ملکی');

@@ -77,7 +77,7 @@ export const consultationMessages = {
   notPaid: 'پیام فقط در مشاوره‌ای که هزینه‌اش پرداخت شده و پایان نیافته فرستاده می‌شود.',
   cannotRate: 'امتیاز فقط یک بار و پس از پایان مشاوره ثبت می‌شود.',
   emptyUpload: 'فایل ارسال‌شده خالی است.',
-  uploadType: 'فقط تصویر (JPEG، PNG، WebP، GIF) یا سند PDF تا ۵ مگابایت پذیرفته می‌شود.',
+  uploadType: 'فقط تصویر (JPEG، PNG، WebP، GIF) یا سند PDF، DOC یا DOCX تا ۵ مگابایت پذیرفته می‌شود.',
   signInRequired: 'برای این کار ابتدا وارد حساب کاربری خود شوید.',
   notAwaitingPayment: 'این مشاوره در انتظار پرداخت نیست.',
   registrationFields: 'نام، شماره موبایل، شماره پروانه و سابقه کار لازم است.',

@@ -1,3 +1,4 @@
+import { toPersianDigits } from '@adlino/fa';
 export interface LawyerModelFields {
   id: string;
   name: string;
@@ -35,6 +36,11 @@ export function initialsOf(name: string): string {
 export function ratingText(rating: number): string {
   const shortest = String(rating);
   return Number.isInteger(rating) && !shortest.includes('e') ? `${shortest}.0` : shortest;
+}
+
+/** The rating as the app shows it: Persian digits, "٫" as the decimal point (4.8 → "۴٫۸"). */
+export function ratingLabel(rating: number): string {
+  return toPersianDigits(ratingText(rating)).replace('.', '٫');
 }
 
 const abroadRegion = 'خارج از ایران';

@@ -102,6 +102,8 @@ export const consultationRepository = {
       specialties: fields.specialties.join('، '),
     });
   },
+  /** How many listed lawyers are online now, as the server counts them. */
+  onlineLawyers: () => get<{ online: number }>('api/lawyers/online').then((b) => b.online),
   create: (lawyer: LawyerModel, message: string) =>
     post<RemoteConsultation>('api/consultations', { lawyer_id: serverLawyerId(lawyer), message }),
   list: () => get<{ consultations: RemoteConsultation[] }>('api/consultations').then((b) => b.consultations),

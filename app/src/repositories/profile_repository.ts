@@ -106,7 +106,8 @@ export function userFromProfile(profile: ServerProfile): UserModel {
             isOnline: profile.isOnline,
             licenseNumber: profile.licenseNumber || unregisteredLicence,
             monthlyIncome: stats.monthlyIncome,
-            specialties: profile.specialty ? [profile.specialty] : [],
+            // registration keeps the chosen fields as one text joined by "،"
+            specialties: profile.specialty.split('،').map((s) => s.trim()).filter(Boolean),
           })
         : null,
   });
@@ -204,6 +205,8 @@ export const supportRepository = {
 
 export const sessionRepository = {
   signOut: () => apiCall<unknown>('POST', '/api/session/logout'),
+  /** Ends every session of the account, this device's included. */
+  signOutEverywhere: () => apiCall<unknown>('POST', '/api/session/logout-all'),
   changePassword: (oldPassword: string, next: string, repeat: string) =>
     apiCall<unknown>('POST', '/api/account/password', { old_password: oldPassword, new_password: next, new_password_repeat: repeat }),
 };

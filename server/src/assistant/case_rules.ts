@@ -1,4 +1,4 @@
-import { groupThousands } from '@adlino/fa';
+import { groupThousands, toPersianDigits } from '@adlino/fa';
 import { findAmounts } from './amounts.js';
 import { cleanDisplayText, normalizePersian } from './normalize.js';
 import type { CaseFields, ChatTurn } from './types.js';
@@ -298,7 +298,7 @@ function caseTypeOf(norm: string): string | undefined {
   return CASE_TYPES.find(([pattern]) => pattern.test(norm))?.[1];
 }
 
-/** One or two sentences from a case's type, parties, amount and documents. */
+/** One or two sentences from a case's type, parties, amount and documents, in Persian digits as the user reads them. */
 export function caseSummary(fields: Omit<CaseFields, 'summary'>): string {
   const known = (v: string) => v !== UNKNOWN;
   let first = known(fields.case_type) ? `پرونده ${fields.case_type}` : 'پرونده‌ای حقوقی';
@@ -308,7 +308,7 @@ export function caseSummary(fields: Omit<CaseFields, 'summary'>): string {
   const second = known(fields.documents)
     ? `اسناد یادشده در گفتگو: ${fields.documents}.`
     : 'در گفتگو سندی نام برده نشده است.';
-  return `${first}. ${second}`;
+  return toPersianDigits(`${first}. ${second}`);
 }
 
 /**

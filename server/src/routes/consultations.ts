@@ -234,10 +234,11 @@ export async function consultationRoutes(base: FastifyInstance, options: Consult
       const mime = (request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
       const bytes = request.body;
       if (!Buffer.isBuffer(bytes) || bytes.length === 0) return errorReply(reply, 400, cm.emptyUpload);
-      const kind = recogniseUpload(mime, bytes);
-      if (!kind) return errorReply(reply, 415, cm.uploadType);
+      const recognised = recogniseUpload(mime, bytes, request.query.name);
+      if (!recognised) return errorReply(reply, 415, cm.uploadType);
+      const { kind } = recognised;
       const name = cleanFileName(request.query.name, kind === 'image' ? 'تصویر' : 'سند.pdf');
-      const upload = { id: randomBytes(16).toString('hex'), name, mime, bytes };
+      const upload = { id: randomBytes(16).toString('hex'), name, mime: recognised.mime, bytes };
       const m = await repo.addMessage(c.id, userId, { kind, body: name, upload }, nowIso());
       if (!m) return errorReply(reply, 409, cm.notPaid);
       await notify(c, { kind: 'message', seq: m.seq });

@@ -9,6 +9,7 @@ import type { Settings } from '../settings.js';
 import type { Storage } from '../storage/storage.js';
 import { nowIso } from '../time.js';
 
+const ONLINE_CACHE_MS = 10_000;
 const field = (max: number) => Type.String({ maxLength: max });
 
 const RegistrationBody = Type.Object({
@@ -26,6 +27,15 @@ export async function lawyerRoutes(
 ): Promise<void> {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const { settings, storage, currentUser } = options;
+  // the home page of every visitor asks; one count a few seconds serves them all
+  let online: { count: number; at: number } | undefined;
+
+  app.get('/api/lawyers/online', async (_request, reply) => {
+    const now = Date.now();
+    if (!online || now - online.at >= ONLINE_CACHE_MS) online = { count: await storage.profiles.onlineLawyerCount(), at: now };
+    reply.header('cache-control', `private, max-age=${ONLINE_CACHE_MS / 1000}`);
+    return { online: online.count };
+  });
 
   app.get('/api/lawyers', async (_request, reply) => {
     const lawyers = (await storage.profiles.approvedLawyers()).filter((p) => (p.fee ?? 0) > 0);

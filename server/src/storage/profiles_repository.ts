@@ -126,6 +126,19 @@ export class ProfilesRepository {
   }
 
   /** Profiles of lawyers an operator approved, for the directory. */
+  /** Approved lawyers listed in the directory (a fee set) whose online switch is on. */
+  async onlineLawyerCount(): Promise<number> {
+    const row = await this.db
+      .selectFrom('profiles')
+      .select((eb) => eb.fn.countAll<string | number>().as('n'))
+      .where('role', '=', 'lawyer')
+      .where('lawyer_status', '=', 'approved')
+      .where('is_online', '=', 1)
+      .where('fee', '>', 0)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
   async approvedLawyers(): Promise<Profile[]> {
     const rows = await this.db
       .selectFrom('profiles')

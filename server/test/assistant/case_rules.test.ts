@@ -119,8 +119,10 @@ describe('fileCaseByRules', () => {
 
   it('builds the summary from the type, the parties, the amount and the documents', () => {
     const fields = fileCaseByRules(user('از آقای رضایی چک ۵۰ میلیون تومانی دارم که برگشت خورده'));
+    // the structured amount keeps Latin digits; the text shown to the user reads in Persian digits
+    expect(fields?.claim_amount).toBe('50,000,000 تومان');
     expect(fields?.summary).toBe(
-      'پرونده مطالبه وجه چک از سوی دارنده چک علیه آقای رضایی (صادرکننده چک) به خواسته 50,000,000 تومان. اسناد یادشده در گفتگو: چک.',
+      'پرونده مطالبه وجه چک از سوی دارنده چک علیه آقای رضایی (صادرکننده چک) به خواسته ۵۰,۰۰۰,۰۰۰ تومان. اسناد یادشده در گفتگو: چک.',
     );
   });
 

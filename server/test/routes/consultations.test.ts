@@ -4,6 +4,11 @@ import { forEachBackend, startApp, TEST_APP_TOKEN, type Backend, type TestApp } 
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
 const PDF = Buffer.from('%PDF-1.4\n%\xe2\xe3\n', 'latin1');
+// the first bytes of a Word 97–2003 file (OLE compound file) and of a .docx (a ZIP holding word/)
+const DOC = Buffer.concat([Buffer.from('d0cf11e0a1b11ae1', 'hex'), Buffer.alloc(56)]);
+const DOCX = Buffer.concat([Buffer.from('504b0304140006000800', 'hex'), Buffer.from('\0\0word/document.xml', 'latin1')]);
+const ZIP = Buffer.concat([Buffer.from('504b0304140000000800', 'hex'), Buffer.from('\0\0payload.exe', 'latin1')]);
+const DOCX_TYPE = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 
 forEachBackend((backend: Backend) => {
   let t: TestApp;
@@ -252,6 +257,38 @@ forEachBackend((backend: Backend) => {
     ])('refuses %s', async (_name, type, bytes, status) => {
       const id = await paidConsultation();
       expect((await upload(p.client, id, type, bytes)).statusCode).toBe(status);
+      expect(await t.storage.db.selectFrom('consultation_uploads').select('id').execute()).toEqual([]);
+    });
+
+    it.each([
+      ['a .doc', 'application/msword', DOC, 'قرارداد.doc', 'application/msword'],
+      ['a .docx', DOCX_TYPE, DOCX, 'لایحه.DOCX', DOCX_TYPE],
+      // phones often send a Word file without a type: its bytes and its name decide
+      ['a .docx of no declared type', 'application/octet-stream', DOCX, 'لایحه.docx', DOCX_TYPE],
+      ['a .doc of no declared type', 'application/octet-stream', DOC, 'قرارداد.doc', 'application/msword'],
+    ])('takes %s as a document and serves it with its Word type', async (_name, type, bytes, name, served) => {
+      const id = await paidConsultation();
+      const sent = await upload(p.client, id, type, bytes, name);
+      expect(sent.statusCode).toBe(201);
+      expect(sent.json()).toMatchObject({ kind: 'file', text: name });
+      const back = await get(p.lawyer, `/api/consultations/${id}/uploads/${sent.json().upload_id}`);
+      expect(back.headers['content-type']).toBe(served);
+      expect(back.headers['content-disposition']).toMatch(/^attachment;/);
+      expect(back.rawPayload.equals(bytes)).toBe(true);
+    });
+
+    it.each([
+      ['a ZIP that is no Word file', DOCX_TYPE, ZIP, 'لایحه.docx'],
+      ['Word bytes under another name', DOCX_TYPE, DOCX, 'لایحه.exe'],
+      ['OLE bytes named .docx', DOCX_TYPE, DOC, 'لایحه.docx'],
+      ['a Word type over PDF bytes', 'application/msword', PDF, 'قرارداد.doc'],
+      ['an untyped file that is no Word file', 'application/octet-stream', PDF, 'سند.pdf'],
+      ['an untyped Word file without its ending', 'application/octet-stream', DOC, 'قرارداد'],
+    ])('refuses %s with a Persian reason', async (_name, type, bytes, name) => {
+      const id = await paidConsultation();
+      const sent = await upload(p.client, id, type, bytes, name);
+      expect(sent.statusCode).toBe(415);
+      expect(sent.json().message).toContain('DOCX');
       expect(await t.storage.db.selectFrom('consultation_uploads').select('id').execute()).toEqual([]);
     });
 

@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process';
 import { resolve } from 'node:path';
 import { promisify } from 'node:util';
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import { signUp } from '../helpers/consultation_parties.js';
 import { forEachBackend, startApp, type TestApp } from '../helpers/test_app.js';
 
@@ -10,6 +10,7 @@ const run = promisify(execFile);
 forEachBackend((backend) => {
   let t: TestApp;
   afterEach(async () => {
+    vi.useRealTimers();
     await t?.close();
   });
 
@@ -41,6 +42,28 @@ forEachBackend((backend) => {
         experience_years: 12,
       }),
     ]);
+  });
+
+  it('counts the listed lawyers whose switch is on, read again after a few seconds', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    t = await startApp(backend, { content: false });
+    const now = new Date().toISOString();
+    const online = async () => (await t.get('/api/lawyers/online')).json().online;
+    const lawyers = await Promise.all(['09121110001', '09121110002', '09121110003', '09121110004'].map((n) => signUp(t, n, '')));
+    for (const l of lawyers) await register(l.cookie, { ...form, mobile: '09120000000' });
+    // listed and online; listed and offline; online without a fee (not listed); a pending one
+    await t.storage.profiles.update(lawyers[0].id, { fee: 100_000, isOnline: true }, now);
+    await t.storage.profiles.update(lawyers[1].id, { fee: 100_000, isOnline: false }, now);
+    await t.storage.profiles.update(lawyers[2].id, { isOnline: true }, now);
+    await t.storage.profiles.update(lawyers[3].id, { fee: 100_000, isOnline: true }, now);
+    await t.storage.profiles.setLawyerStatus(lawyers[3].id, 'pending', now);
+    expect(await online()).toBe(1);
+
+    await t.storage.profiles.update(lawyers[1].id, { isOnline: true }, now);
+    expect(await online()).toBe(1);
+    vi.setSystemTime(Date.now() + 10_000);
+    expect(await online()).toBe(2);
+    expect((await t.get('/api/lawyers/online')).headers['cache-control']).toBe('private, max-age=10');
   });
 
   it.each([

@@ -47,7 +47,7 @@ describe('LawyerConnectScreen: the tabs', () => {
     expect(tehran).toHaveTextContent('سارا محمدی');
     expect(tehran).toHaveTextContent('آماده پاسخ‌گویی به سوالات حقوقی شما');
     expect(tehran).toHaveTextContent('تهران');
-    expect(tehran).toHaveTextContent('4.8');
+    expect(tehran).toHaveTextContent('۴٫۸');
     expect(within(tehran).queryByTestId('abroad-mark')).toBeNull();
     expect(within(berlin).getByTestId('abroad-mark')).toBeInTheDocument();
     expect(within(berlin).getByTestId('online-dot')).toBeInTheDocument();

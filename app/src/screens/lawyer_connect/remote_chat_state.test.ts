@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeSettings, setSettingsForTests } from '../../core/settings';
 import type { RemoteConsultation, RemoteMessage } from '../../repositories/consultation_repository';
 import { consultationTexts as t } from './consultation_texts';
-import { RemoteChatState, type RemoteChatPorts } from './remote_chat_state';
+import { RemoteChatState, uploadProblem, type RemoteChatPorts } from './remote_chat_state';
 
 const consultation = (status: RemoteConsultation['status'], role: RemoteConsultation['role'] = 'client'): RemoteConsultation => ({
   id: '7',
@@ -122,6 +122,33 @@ describe('RemoteChatState', () => {
     await vi.waitFor(() => expect(state.snapshot.status).toBe('declined'));
     // nothing is sent once the consultation is not paid
     expect(state._sendMessage('سلام')).toBe(false);
+    state.dispose();
+  });
+});
+
+describe('uploadProblem', () => {
+  // the document button offers .pdf, .doc and .docx, and the server takes exactly those beside pictures
+  it.each([
+    { name: 'قرارداد.docx', size: 20_000, problem: null },
+    { name: 'لایحه.DOC', size: 20_000, problem: null },
+    { name: 'سند.pdf', size: 5 * 1024 * 1024, problem: null },
+    { name: 'چک.jpeg', size: 1, problem: null },
+    { name: 'نامه.txt', size: 20_000, problem: t.uploadKind },
+    { name: 'docx', size: 20_000, problem: t.uploadKind },
+    { name: 'خالی.pdf', size: 0, problem: t.uploadEmpty },
+    { name: 'بزرگ.pdf', size: 5 * 1024 * 1024 + 1, problem: t.uploadTooLarge },
+  ])('$name of $size bytes', ({ name, size, problem }) => {
+    expect(uploadProblem({ name, size })).toBe(problem);
+  });
+
+  it('says why a refused file was not sent and sends nothing', async () => {
+    const server = fakeServer({ consultation: consultation('paid'), messages: [] });
+    const p = ports();
+    const state = new RemoteChatState('7', p);
+    await state.start();
+    await state._sendUpload(new File(['x'], 'نامه.txt', { type: 'text/plain' }));
+    expect(p.notes).toEqual([t.uploadKind]);
+    expect(server.requests.filter((r) => r.startsWith('POST'))).toEqual([]);
     state.dispose();
   });
 });

@@ -184,6 +184,11 @@ export class RemoteChatState extends ScreenStore<RemoteChatView> {
 
   async _sendUpload(file: File): Promise<void> {
     if (this.snapshot.status !== 'paid') return;
+    const problem = uploadProblem(file);
+    if (problem) {
+      this.#ports.notify(problem, 'error');
+      return;
+    }
     try {
       this.#ingest([await repo.upload(this.consultationId, file, file.name)]);
     } catch (error) {
@@ -230,4 +235,16 @@ export class RemoteChatState extends ScreenStore<RemoteChatView> {
     for (const address of this.#imageUrls.values()) URL.revokeObjectURL(address);
     this.#imageUrls.clear();
   }
+}
+
+/** The largest file the server takes, and the endings of the pictures and documents it takes. */
+const UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
+const UPLOAD_ENDINGS = /\.(jpe?g|png|webp|gif|pdf|docx?)$/i;
+
+/** Why a picked file cannot be sent, in Persian, before its bytes travel; null when it may go (the server checks its content). */
+export function uploadProblem(file: { name: string; size: number }): string | null {
+  if (!UPLOAD_ENDINGS.test(file.name.trim())) return t.uploadKind;
+  if (file.size === 0) return t.uploadEmpty;
+  if (file.size > UPLOAD_MAX_BYTES) return t.uploadTooLarge;
+  return null;
 }

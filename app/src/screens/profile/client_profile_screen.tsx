@@ -35,6 +35,8 @@ import { showDocumentLockSheet, unlockDocuments } from './widgets/document_lock_
 import { MenuCard, SectionTitle } from './widgets/menu_card';
 import { MenuItemTile } from './widgets/menu_item_tile';
 import { ProfileHeader } from './widgets/profile_header';
+import { showConsultationsSheet } from './widgets/consultations_sheet';
+import { AiCasesDialog } from '../chat/widgets/ai_cases_dialog';
 import { StatsRow } from './widgets/stats_row';
 import styles from './client_profile_screen.module.css';
 
@@ -57,6 +59,7 @@ const texts = {
   bookmarks: 'مقالات نشان‌شده',
   bookmarksSubtitle: 'مقالات ذخیره شده جهت مطالعه سریع',
   lawyersFailed: 'فهرست وکلا بارگذاری نشد. اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.',
+  consultationsEmpty: 'هنوز با وکیلی مشاوره نگرفته‌اید. از بخش گفتگو می‌توانید وکیل خود را پیدا کنید و درخواست مشاوره بفرستید.',
 } as const;
 
 async function openMyLawyers({ lawyerIds, latestWith }: ClientFigures) {
@@ -95,13 +98,13 @@ export function ClientProfileScreen({ user, onLogout, onUserEdited }: ClientProf
       <StatsRow user={user} client={figures} />
       <ClientWalletCard />
       <ActiveCasesTimeline cases={figures.cases} />
-      {_buildClientSection(figures)}
+      <ClientSection figures={figures} />
       <div className={styles.endSpace} />
     </div>
   );
 }
 
-function _buildClientSection(figures: ClientFigures) {
+function ClientSection({ figures }: { figures: ClientFigures }) {
   return (
     <section className={styles.section}>
       <SectionTitle text={texts.section} />
@@ -112,6 +115,8 @@ function _buildClientSection(figures: ClientFigures) {
           subtitle={texts.casesSubtitle(caseCount(figures.cases))}
           color="#F5D08A"
           showDivider
+          // the cases the assistant filed from this device's conversations
+          onTap={() => void AiCasesDialog.show()}
         />
         <MenuItemTile
           icon={Headset}
@@ -119,6 +124,15 @@ function _buildClientSection(figures: ClientFigures) {
           subtitle={texts.consultationsSubtitle}
           color="#5B9BF0"
           showDivider
+          onTap={() =>
+            void showConsultationsSheet({
+              title: texts.consultations,
+              icon: Headset,
+              color: '#5B9BF0',
+              consultations: figures.consultationList.filter((c) => c.role === 'client'),
+              emptyText: texts.consultationsEmpty,
+            })
+          }
         />
         <MenuItemTile
           icon={Gavel}

@@ -13,7 +13,6 @@ const texts = {
   save: 'ذخیره تغییرات پروفایل',
   saved: 'تغییرات پروفایل با موفقیت در سیستم ثبت گردید.',
   nameMissing: 'وارد کردن نام الزامی است',
-  gallery: 'شبیه‌ساز گالری: فایلی انتخاب نشد.',
 };
 
 /** The server's answer to a saved profile: what was sent, kept. */
@@ -79,7 +78,8 @@ describe('EditProfileScreen', () => {
     const { unmount } = renderScreen(sampleClientUser);
     expect(screen.queryByLabelText(texts.specialty)).toBeNull();
     expect(screen.queryByLabelText(texts.city)).toBeNull();
-    expect(screen.getByText(sampleClientUser.phone).closest('[aria-disabled]')).not.toBeNull();
+    // shown in Persian digits, as every figure of the app
+    expect(screen.getByText('۰۹۳۵۱۲۳۴۵۶۷').closest('[aria-disabled]')).not.toBeNull();
     expect(screen.getAllByRole('textbox')).toHaveLength(2);
     unmount();
     renderScreen(sampleLawyerUser);
@@ -184,11 +184,12 @@ describe('pushEditProfileScreen', () => {
     expect(currentSnackBar()).toBeNull();
   });
 
-  it('answers the camera button with the gallery notice and changes nothing', () => {
+  // no picture can be stored for an account: the screen offers no camera button that would pick nothing
+  it('offers no picture button, only the save button and the back arrow', () => {
     renderScreen(sampleClientUser);
-    render(<SnackBarHost />);
-    fireEvent.click(screen.getByRole('button', { name: 'انتخاب تصویر' }));
-    expect(screen.getByRole('status')).toHaveTextContent(texts.gallery);
-    expect(screen.getByLabelText(texts.name)).toHaveValue(sampleClientUser.name);
+    expect(screen.getAllByRole('button').map((b) => b.textContent || b.getAttribute('aria-label'))).toEqual([
+      'بازگشت',
+      'ذخیره تغییرات پروفایل',
+    ]);
   });
 });

@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import { Building, Camera, Gavel, Mail, Phone, UserRound, type LucideIcon } from 'lucide-react';
+import { Building, Gavel, Mail, Phone, UserRound, type LucideIcon } from 'lucide-react';
+import { toPersianDigits } from '@adlino/fa';
 import { push } from '../../core/navigator';
 import type { UserModel } from '../../models/user_model';
 import { profileRepository, userFromProfile } from '../../repositories/profile_repository';
@@ -18,8 +19,6 @@ import styles from './edit_profile_screen.module.css';
 const texts = {
   title: 'ویرایش پروفایل',
   back: 'بازگشت',
-  galleryNotice: 'شبیه‌ساز گالری: فایلی انتخاب نشد.',
-  camera: 'انتخاب تصویر',
   name: 'نام و نام خانوادگی',
   email: 'آدرس ایمیل',
   phoneCaption: 'شماره تلفن همراه (غیرقابل تغییر)',
@@ -107,7 +106,7 @@ export function EditProfileScreen({ user, close }: EditProfileScreenProps) {
           _handleSaveChanges();
         }}
       >
-        {_buildAvatarSelector(user)}
+        <AvatarSelector user={user} />
         <div style={{ height: 32 }} />
         <TextField
           label={texts.name}
@@ -126,7 +125,7 @@ export function EditProfileScreen({ user, close }: EditProfileScreenProps) {
           error={errors.email}
         />
         <div style={{ height: 16 }} />
-        {_buildDisabledField(user.phone)}
+        <DisabledField phone={user.phone} />
         {isLawyer && (
           <>
             <div style={{ height: 16 }} />
@@ -156,7 +155,8 @@ export function EditProfileScreen({ user, close }: EditProfileScreenProps) {
   );
 }
 
-function _buildAvatarSelector(user: UserModel) {
+// no picture is stored for an account, so the avatar is the name's letter and offers no camera button
+function AvatarSelector({ user }: { user: UserModel }) {
   const isLawyer = user.role === 'lawyer';
   // the letter of the name as the screen opened: it does not follow the typing
   const letter = avatarLetter(user.name);
@@ -177,27 +177,19 @@ function _buildAvatarSelector(user: UserModel) {
         >
           {letter ?? <UserRound size={40} aria-hidden="true" />}
         </span>
-        <button
-          type="button"
-          className={styles.camera}
-          aria-label={texts.camera}
-          onClick={() => showProfileSnack(texts.galleryNotice)}
-        >
-          <Camera size={16} />
-        </button>
       </div>
     </div>
   );
 }
 
-function _buildDisabledField(phone: string) {
+function DisabledField({ phone }: { phone: string }) {
   return (
     <div className={styles.disabledField} aria-disabled="true">
       <Phone size={20} className={styles.disabledIcon} aria-hidden="true" />
       <div className={styles.disabledTexts}>
         <span className={styles.disabledCaption}>{texts.phoneCaption}</span>
         <span className={styles.disabledValue} dir="ltr">
-          {phone}
+          {toPersianDigits(phone)}
         </span>
       </div>
     </div>
@@ -214,7 +206,7 @@ interface TextFieldProps {
   keyboard?: 'email';
 }
 
-/** `_buildTextField`: a filled field with a gold icon, its label, and its message under it. */
+/** A filled field with a gold icon, its label, and its message under it. */
 function TextField({ label, icon: Icon, value, onChange, error, keyboard }: TextFieldProps) {
   const id = useId();
   return (

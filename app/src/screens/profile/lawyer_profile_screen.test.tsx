@@ -43,11 +43,11 @@ describe('LawyerProfileScreen', () => {
     {
       name: 'the sample lawyer',
       user: sampleLawyerUser,
-      income: '18,500,000 تومان',
+      income: '۱۸,۵۰۰,۰۰۰ تومان',
       chips: ['خانواده', 'مدنی', 'ملکی'],
     },
     // a lawyer record without details counts the income as 0 and has no fields of practice
-    { name: 'a lawyer without details', user: noDetails, income: '0 تومان', chips: [] },
+    { name: 'a lawyer without details', user: noDetails, income: '۰ تومان', chips: [] },
   ])('shows the earnings and specialties of $name, and the settleable money from the server', async ({ user, income, chips }) => {
     withWallet(2_450_000);
     renderPage(user);
@@ -84,10 +84,61 @@ describe('LawyerProfileScreen', () => {
     ).toBeInTheDocument();
   });
 
-  it.each([t.newRequests, t.activeChats])('"%s" does nothing', async (title) => {
+  const consultation = (id: string, status: string, client: string, updated: string, last: string) => ({
+    id,
+    status,
+    role: 'lawyer',
+    subject: 'ارث',
+    fee: 150_000,
+    client: { id: '3', name: client },
+    lawyer: { id: '7', name: 'وکیل' },
+    created_at: updated,
+    updated_at: updated,
+    last_message: last,
+  });
+
+  it.each([
+    { title: t.newRequests, names: ['سارا نادری', 'علی کرمی'], lines: ['درباره سهم‌الارث', 'چک برگشتی'] },
+    { title: t.activeChats, names: ['مینا فرهادی'], lines: ['مدارک را فرستادم'] },
+  ])('"$title" lists the lawyer\'s own consultations of that kind, newest first', async ({ title, names, lines }) => {
+    fakeBackEnd(aProfile(), {
+      'GET /api/consultations': () => ({
+        json: {
+          consultations: [
+            consultation('1', 'pending', 'علی کرمی', '2026-12-01T10:00:00Z', 'چک برگشتی'),
+            consultation('2', 'pending', 'سارا نادری', '2026-12-02T10:00:00Z', 'درباره سهم‌الارث'),
+            consultation('3', 'paid', 'مینا فرهادی', '2026-12-03T10:00:00Z', 'مدارک را فرستادم'),
+            consultation('4', 'finished', 'رضا امینی', '2026-12-04T10:00:00Z', 'سپاس'),
+          ],
+        },
+      }),
+    });
+    renderPage();
+    await vi.waitFor(() => expect(row(t.newRequests)).toHaveTextContent('۲ درخواست در انتظار'));
+    await userEvent.click(row(title));
+    const sheet = within(screen.getByRole('dialog'));
+    const rows = sheet.getAllByRole('button');
+    expect(rows.map((r) => r.querySelector('span span')?.textContent)).toEqual(names);
+    for (const [i, line] of lines.entries()) expect(rows[i]).toHaveTextContent(line);
+  });
+
+  it.each([
+    { title: t.newRequests, empty: 'درخواست تازه‌ای در انتظار پاسخ شما نیست.' },
+    { title: t.activeChats, empty: 'گفتگوی جاری با موکلی ندارید.' },
+  ])('"$title" says so when there are none', async ({ title, empty }) => {
+    fakeBackEnd(aProfile(), { 'GET /api/consultations': () => ({ json: { consultations: [] } }) });
     renderPage();
     await userEvent.click(row(title));
-    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(within(screen.getByRole('dialog')).getByText(empty)).toBeInTheDocument();
+  });
+
+  it.each([
+    { name: 'a set fee', fee: 250_000, text: '۲۵۰,۰۰۰ تومان برای هر جلسه مشاوره' },
+    { name: 'no fee yet', fee: null, text: 'هنوز تعرفه‌ای تعیین نشده؛ بدون آن در فهرست وکلا دیده نمی‌شوید' },
+  ])('names the stored fee on its row: $name', async ({ fee, text }) => {
+    fakeBackEnd(aProfile({ fee }));
+    renderPage();
+    await vi.waitFor(() => expect(row(t.fee)).toHaveTextContent(text));
   });
 
   it('marks the sample lawyer\'s new requests with the sample badge', () => {
@@ -107,7 +158,9 @@ describe('LawyerProfileScreen', () => {
   ])('counts a signed-in lawyer\'s own consultations: $name', async ({ statuses, pending, badge, active }) => {
     fakeBackEnd(aProfile(), {
       'GET /api/consultations': () => ({
-        json: { consultations: statuses.map((status, i) => ({ id: String(i + 1), status, lawyer: { id: '7', name: 'وکیل' } })) },
+        json: {
+          consultations: statuses.map((status, i) => ({ id: String(i + 1), status, role: 'lawyer', lawyer: { id: '7', name: 'وکیل' } })),
+        },
       }),
     });
     renderPage();

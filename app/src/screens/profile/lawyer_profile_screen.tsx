@@ -9,7 +9,8 @@ import {
   Wallet,
 } from 'lucide-react';
 import type { UserModel } from '../../models/user_model';
-import { useWalletFigures } from '../../repositories/profile_repository';
+import { useServerProfile, useWalletFigures } from '../../repositories/profile_repository';
+import type { RemoteConsultation } from '../../repositories/consultation_repository';
 import { useMyConsultations } from '../../repositories/use_consultations';
 import { countText } from './widgets/client_figures';
 import { pushEditProfileScreen } from './edit_profile_screen';
@@ -25,6 +26,7 @@ import { MenuCard, SectionTitle } from './widgets/menu_card';
 import { MenuItemTile } from './widgets/menu_item_tile';
 import { ProfileHeader } from './widgets/profile_header';
 import { StatsRow } from './widgets/stats_row';
+import { showConsultationsSheet } from './widgets/consultations_sheet';
 import styles from './lawyer_profile_screen.module.css';
 
 export interface LawyerProfileScreenProps {
@@ -37,26 +39,34 @@ export interface LawyerProfileScreenProps {
   sample?: boolean;
 }
 
-/** The workspace rows' counts: the sample's, or the lawyer's own consultations on the server. */
-interface WorkspaceCounts {
-  pending: number | null;
-  active: number | null;
+/** The workspace of a signed-in lawyer: their own consultations and fee on the server; null for the sample. */
+interface Workspace {
+  pending: readonly RemoteConsultation[];
+  active: readonly RemoteConsultation[];
+  /** Tomans; null while unknown or not set. */
+  fee: number | null;
 }
 
-const ownCountTexts = {
-  pending: (n: number | null) => (n === 0 ? 'درخواستی در انتظار نیست' : `${countText(n)} درخواست در انتظار`),
-  active: (n: number | null) => (n === 0 ? 'مشاوره جاری ندارید' : `${countText(n)} مشاوره جاری`),
+const ownTexts = {
+  pending: (n: number) => (n === 0 ? 'درخواستی در انتظار نیست' : `${countText(n)} درخواست در انتظار`),
+  active: (n: number) => (n === 0 ? 'مشاوره جاری ندارید' : `${countText(n)} مشاوره جاری`),
+  pendingEmpty: 'درخواست تازه‌ای در انتظار پاسخ شما نیست.',
+  activeEmpty: 'گفتگوی جاری با موکلی ندارید.',
+  fee: (fee: number | null) =>
+    fee ? `${formatNumber(fee)} تومان برای هر جلسه مشاوره` : 'هنوز تعرفه‌ای تعیین نشده؛ بدون آن در فهرست وکلا دیده نمی‌شوید',
 } as const;
 
 /** The profile tab's page for a signed-in lawyer: header, figures, earnings, specialties and the workspace menu. */
 export function LawyerProfileScreen({ user, onSignOut, onUserEdited, sample = false }: LawyerProfileScreenProps) {
   const figures = useWalletFigures();
-  const consultations = useMyConsultations();
-  const counts: WorkspaceCounts | null = sample
+  const consultations = useMyConsultations().filter((c) => c.role === 'lawyer');
+  const { profile } = useServerProfile();
+  const workspace: Workspace | null = sample
     ? null
     : {
-        pending: consultations.filter((c) => c.status === 'pending').length,
-        active: consultations.filter((c) => c.status === 'approved' || c.status === 'paid').length,
+        pending: consultations.filter((c) => c.status === 'pending'),
+        active: consultations.filter((c) => c.status === 'approved' || c.status === 'paid'),
+        fee: profile?.fee ?? null,
       };
   return (
     <div className={styles.page} dir="rtl" lang="fa" data-testid="lawyer-profile">
@@ -66,15 +76,15 @@ export function LawyerProfileScreen({ user, onSignOut, onUserEdited, sample = fa
         onLogout={onSignOut}
       />
       <StatsRow user={user} />
-      {_buildLawyerFinancialCard(user, figures?.withdrawable ?? null)}
-      {_buildSpecialtiesCard(user)}
-      {_buildLawyerSection(counts)}
+      <LawyerFinancialCard user={user} settleable={figures?.withdrawable ?? null} />
+      <SpecialtiesCard user={user} />
+      <LawyerSection workspace={workspace} />
       <div className={styles.endSpace} />
     </div>
   );
 }
 
-function _buildLawyerFinancialCard(user: UserModel, settleable: number | null) {
+function LawyerFinancialCard({ user, settleable }: { user: UserModel; settleable: number | null }) {
   const income = user.lawyerInfo?.monthlyIncome ?? 0;
   return (
     <section className={styles.card} aria-label={t.financeTitle}>
@@ -103,7 +113,7 @@ function _buildLawyerFinancialCard(user: UserModel, settleable: number | null) {
   );
 }
 
-function _buildSpecialtiesCard(user: UserModel) {
+function SpecialtiesCard({ user }: { user: UserModel }) {
   const specialties = user.lawyerInfo?.specialties ?? [];
   return (
     <section className={styles.card} aria-label={t.specialties}>
@@ -121,33 +131,54 @@ function _buildSpecialtiesCard(user: UserModel) {
   );
 }
 
-function _sectionTitle(text: string) {
-  return <SectionTitle text={text} />;
-}
-
-function _badge(text: string) {
+function Badge({ text }: { text: string }) {
   return <span className={styles.badge}>{text}</span>;
 }
 
-function _buildLawyerSection(counts: WorkspaceCounts | null) {
+function LawyerSection({ workspace }: { workspace: Workspace | null }) {
+  const pending = workspace?.pending.length ?? 0;
   return (
     <>
-      {_sectionTitle(t.panelCaption)}
+      <SectionTitle text={t.panelCaption} />
       <MenuCard>
         <MenuItemTile
           icon={Inbox}
           title={t.newRequests}
-          subtitle={counts ? ownCountTexts.pending(counts.pending) : t.newRequestsSub}
+          subtitle={workspace ? ownTexts.pending(pending) : t.newRequestsSub}
           color="#F5D08A"
-          trailing={counts ? (counts.pending ? _badge(countText(counts.pending)) : undefined) : _badge(t.badge)}
+          trailing={workspace ? (pending ? <Badge text={countText(pending)} /> : undefined) : <Badge text={t.badge} />}
           showDivider
+          onTap={
+            workspace
+              ? () =>
+                  void showConsultationsSheet({
+                    title: t.newRequests,
+                    icon: Inbox,
+                    color: '#F5D08A',
+                    consultations: workspace.pending,
+                    emptyText: ownTexts.pendingEmpty,
+                  })
+              : undefined
+          }
         />
         <MenuItemTile
           icon={MessagesSquare}
           title={t.activeChats}
-          subtitle={counts ? ownCountTexts.active(counts.active) : t.activeChatsSub}
+          subtitle={workspace ? ownTexts.active(workspace.active.length) : t.activeChatsSub}
           color="#5B9BF0"
           showDivider
+          onTap={
+            workspace
+              ? () =>
+                  void showConsultationsSheet({
+                    title: t.activeChats,
+                    icon: MessagesSquare,
+                    color: '#5B9BF0',
+                    consultations: workspace.active,
+                    emptyText: ownTexts.activeEmpty,
+                  })
+              : undefined
+          }
         />
         <MenuItemTile
           icon={CalendarDays}
@@ -166,7 +197,7 @@ function _buildLawyerSection(counts: WorkspaceCounts | null) {
         />
       </MenuCard>
       <div className={styles.gap16} />
-      {_sectionTitle(t.profileCaption)}
+      <SectionTitle text={t.profileCaption} />
       <MenuCard>
         <MenuItemTile
           icon={FileUp}
@@ -179,7 +210,7 @@ function _buildLawyerSection(counts: WorkspaceCounts | null) {
         <MenuItemTile
           icon={Banknote}
           title={t.fee}
-          subtitle={t.feeSub}
+          subtitle={workspace ? ownTexts.fee(workspace.fee) : t.feeSub}
           color="#5B9BF0"
           showDivider
           onTap={showSetConsultationFeeSheet}

@@ -42,7 +42,7 @@ describe('ProfileScreen', () => {
     );
     const page = screen.getByTestId('client-profile');
     expect(within(page).getByRole('banner')).toHaveAttribute('data-role', 'client');
-    expect(within(page).getByText(sampleClientUser.phone)).toBeInTheDocument();
+    expect(within(page).getByText('۰۹۳۵۱۲۳۴۵۶۷')).toBeInTheDocument();
     // no conversation on this device, no consultation on a server, no saved form
     await waitFor(() =>
       expect(cells()).toEqual([
@@ -66,24 +66,37 @@ describe('ProfileScreen', () => {
       'تراکنش‌ها و پرداخت‌هاپیشینه تراکنش‌ها و مبالغ پرداخت‌شده',
       'مقالات نشان‌شدهمقالات ذخیره شده جهت مطالعه سریع',
     ]);
-    // the first two rows lead nowhere; the third opens its sheet
-    fireEvent.click(rows[0]);
-    fireEvent.click(rows[1]);
-    expect(screen.queryByRole('dialog')).toBeNull();
     fireEvent.click(rows[2]);
     // with no consultation, no lawyer is listed as theirs
     expect(await screen.findByRole('dialog')).toHaveTextContent('وکلای پیشین شما ⚖️');
     expect(screen.getByRole('dialog')).toHaveTextContent('هنوز با وکیلی ارتباط برقرار نکرده‌اید.');
   });
 
+  it.each([
+    { row: 0, text: 'پرونده‌ای از چت‌های قبلی شما با هوش مصنوعی تشکیل نشده است.' },
+    { row: 1, text: 'هنوز با وکیلی مشاوره نگرفته‌اید.' },
+  ])('opens the client\'s own list from service row $row, saying so when it is empty', async ({ row, text }) => {
+    render(
+      <>
+        <NavigatorHost routes={routes} />
+        <ProfileScreen user={sampleClientUser} isLoggedIn />
+      </>,
+    );
+    const rows = within(screen.getByTestId('client-profile'))
+      .getAllByRole('button')
+      .filter((b) => b.getAttribute('tabindex') === '0');
+    fireEvent.click(rows[row]);
+    expect(await screen.findByRole('dialog')).toHaveTextContent(text);
+  });
+
   it('shows a signed-in lawyer the lawyer page with the four figures of the lawyer details', () => {
     render(<ProfileScreen user={sampleLawyerUser} isLoggedIn />);
     expect(screen.getByTestId('lawyer-profile')).toBeInTheDocument();
     expect(cells()).toEqual([
-      ['4.8', 'امتیاز'],
-      ['320', 'مشاوره'],
-      ['134', 'نظرات'],
-      ['12 سال', 'سابقه'],
+      ['۴٫۸', 'امتیاز'],
+      ['۳۲۰', 'مشاوره'],
+      ['۱۳۴', 'نظرات'],
+      ['۱۲ سال', 'سابقه'],
     ]);
   });
 

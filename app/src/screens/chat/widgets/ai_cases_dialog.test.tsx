@@ -55,9 +55,9 @@ const cheque = CaseModel.fromJson({
   case_type: 'مطالبه وجه چک',
   plaintiff: 'دارنده چک',
   defendant: 'آقای رضایی',
-  claim_amount: '۵۰ میلیون تومان',
+  claim_amount: '50,000,000 تومان',
   documents: 'چک، گواهی عدم پرداخت',
-  summary: 'چک به علت کسری موجودی برگشت خورده است.',
+  summary: 'چک 1402/05 به علت کسری موجودی برگشت خورده است.',
   created_at: '2025-03-01 23:45:10',
 });
 const onlyType = CaseModel.fromJson({ case_type: 'دعوای اجاره', created_at: '2024-12-09T08:00:00.000' });
@@ -82,15 +82,16 @@ describe('AiCasesDialog', () => {
     expect(rows(cards[0])).toEqual([
       ['خواهان/شاکی:', 'دارنده چک'],
       ['خوانده/متشاکی:', 'آقای رضایی'],
-      ['مبلغ خواسته:', '۵۰ میلیون تومان'],
+      // the stored amount keeps its Latin digits; the card reads it in Persian digits
+      ['مبلغ خواسته:', '۵۰,۰۰۰,۰۰۰ تومان'],
       ['اسناد ضمیمه:', 'چک، گواهی عدم پرداخت'],
     ]);
-    expect(within(cards[0]).getByText('2025-03-01')).toBeVisible();
+    expect(within(cards[0]).getByText('۲۰۲۵-۰۳-۰۱')).toBeVisible();
     expect(within(cards[0]).getByText('خلاصه تحلیل هوشمند پرونده:')).toBeVisible();
-    expect(within(cards[0]).getByText('چک به علت کسری موجودی برگشت خورده است.')).toBeVisible();
+    expect(within(cards[0]).getByText('چک ۱۴۰۲/۰۵ به علت کسری موجودی برگشت خورده است.')).toBeVisible();
     // a case the back end filed with its type alone: every other field takes its default
     expect(rows(cards[1]).map(([, value]) => value)).toEqual(['نامعلوم', 'نامعلوم', 'نامعلوم', 'نامعلوم']);
-    expect(within(cards[1]).getByText('2024-12-09')).toBeVisible();
+    expect(within(cards[1]).getByText('۲۰۲۴-۱۲-۰۹')).toBeVisible();
     expect(within(cards[1]).getByText('خلاصه و تحلیلی برای این پرونده ثبت نشده است.')).toBeVisible();
   });
 

@@ -1,3 +1,4 @@
+import { toPersianDigits } from '@adlino/fa';
 import { Folder, FolderOpen, RotateCw, X } from 'lucide-react';
 import { showDialog } from '../../../widgets/dialog';
 import { debugLog } from '../../../core/debug_log';
@@ -168,25 +169,27 @@ function CasesBody({ view, retry }: { view: CasesView; retry: () => void }) {
   }
 }
 
+// the stored fields keep Latin digits ("50,000,000 تومان"); the card shows every figure in Persian digits
 export function CaseCard({ item }: { item: CaseModel }) {
+  const fa = toPersianDigits;
   return (
     <li className={styles.card}>
       <div className={styles.cardTop}>
         <span className={styles.caseType}>{CASE_TYPE_LABEL + item.caseType}</span>
-        <span className={styles.date}>{caseDate(item.createdAt)}</span>
+        <span className={styles.date}>{fa(caseDate(item.createdAt))}</span>
       </div>
       <hr className={styles.divider} />
       {CASE_ROWS.map(([label, value]) => (
         <div key={label} className={styles.row}>
           <span className={styles.label}>{label}</span>
-          <span className={styles.value} title={value(item)}>
-            {value(item)}
+          <span className={styles.value} title={fa(value(item))}>
+            {fa(value(item))}
           </span>
         </div>
       ))}
       <div className={styles.summary}>
         <div className={styles.summaryHeading}>{SUMMARY_HEADING}</div>
-        <p className={styles.summaryText}>{item.summary}</p>
+        <p className={styles.summaryText}>{fa(item.summary)}</p>
       </div>
     </li>
   );

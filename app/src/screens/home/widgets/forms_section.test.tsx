@@ -1,6 +1,10 @@
 import { render, screen, within } from '@testing-library/react';
-import { expect, it } from 'vitest';
+import userEvent from '@testing-library/user-event';
+import { afterEach, expect, it, vi } from 'vitest';
 import { FormsSection } from './forms_section';
+import { formDocuments } from './form_documents';
+
+afterEach(() => vi.restoreAllMocks());
 
 it('shows the five forms in order; only the first is free, with the green edge, the pill and a free price', () => {
   render(<FormsSection />);
@@ -23,5 +27,35 @@ it('shows the five forms in order; only the first is free, with the green edge, 
   ]);
   expect(cards.map((c) => c.dataset.free)).toEqual(['true', 'false', 'false', 'false', 'false']);
   expect(within(cards[0]).getAllByText('رایگان')).toHaveLength(2);
-  expect(screen.queryAllByRole('button')).toEqual([]);
+});
+
+it('downloads the free form as a Persian page under its Persian name; a form without content has no download button', async () => {
+  const saved: { name: string; blob: Blob }[] = [];
+  let made: Blob | undefined;
+  vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+    made = blob as Blob;
+    return 'blob:form';
+  });
+  vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+  vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+    saved.push({ name: this.download, blob: made! });
+  });
+  render(<FormsSection />);
+  const buttons = screen.getAllByRole('button');
+  expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual(['دریافت فایل «دادخواست مطالبه وجه»']);
+  await userEvent.click(buttons[0]);
+  await vi.waitFor(() => expect(saved.map((s) => s.name)).toEqual(['دادخواست مطالبه وجه.html']));
+  expect(saved[0].blob.type).toBe('text/html;charset=utf-8');
+  const html = await saved[0].blob.text();
+  expect(html).toContain('<html lang="fa" dir="rtl">');
+  expect(html).toContain('<h1>دادخواست مطالبه وجه</h1>');
+  for (const article of ['ماده ۴۸', 'ماده ۵۱', 'ماده ۵۷', 'ماده ۵۲۲']) expect(html).toContain(article);
+  // the link leaves the page once the file is handed over
+  expect(document.querySelector('a[download]')).toBeNull();
+});
+
+it('has a document for exactly the cards that offer one', () => {
+  render(<FormsSection />);
+  const offered = screen.getAllByRole('button').map((b) => b.closest('article')!.getAttribute('aria-label'));
+  expect(offered).toEqual(Object.keys(formDocuments));
 });

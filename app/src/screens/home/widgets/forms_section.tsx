@@ -1,4 +1,5 @@
 import { Download } from 'lucide-react';
+import { saveFile } from '../../../platform/save_file';
 import styles from './forms_section.module.css';
 
 interface _FormItem {
@@ -7,26 +8,52 @@ interface _FormItem {
   /** As shown: Persian digits with " ت", or "رایگان". */
   price: string;
   isFree: boolean;
+  /** Whether the app holds the form's text (in form_documents.ts), so it can be downloaded. */
+  hasDocument: boolean;
 }
 
 const formIcon = '📄';
 const freeLabel = 'رایگان';
 
 const forms: readonly _FormItem[] = [
-  { icon: formIcon, title: 'دادخواست مطالبه وجه', price: 'رایگان', isFree: true },
-  { icon: formIcon, title: 'دادخواست الزام به تمکین', price: '۲۵,۰۰۰ ت', isFree: false },
-  { icon: formIcon, title: 'اظهارنامه فسخ قرارداد', price: '۱۵,۰۰۰ ت', isFree: false },
-  { icon: formIcon, title: 'قرارداد اجاره استاندارد', price: '۳۵,۰۰۰ ت', isFree: false },
-  { icon: formIcon, title: 'قرارداد کار موقت', price: '۲۰,۰۰۰ ت', isFree: false },
+  { icon: formIcon, title: 'دادخواست مطالبه وجه', price: 'رایگان', isFree: true, hasDocument: true },
+  { icon: formIcon, title: 'دادخواست الزام به تمکین', price: '۲۵,۰۰۰ ت', isFree: false, hasDocument: false },
+  { icon: formIcon, title: 'اظهارنامه فسخ قرارداد', price: '۱۵,۰۰۰ ت', isFree: false, hasDocument: false },
+  { icon: formIcon, title: 'قرارداد اجاره استاندارد', price: '۳۵,۰۰۰ ت', isFree: false, hasDocument: false },
+  { icon: formIcon, title: 'قرارداد کار موقت', price: '۲۰,۰۰۰ ت', isFree: false, hasDocument: false },
 ];
 
 const title = 'بانک فرم‌ها و اوراق قضایی';
 const titleEmoji = '📋';
 const seeAll = 'مشاهده همه';
+const downloadLabel = (form: string) => `دریافت فایل «${form}»`;
 
-/** The bank of legal forms: a showcase row of cards without actions. */
+/** Saves a form the app holds as a printable page the user keeps; false when it holds no such form. */
+export async function downloadForm(formTitle: string, ownerDocument?: Document): Promise<boolean> {
+  // the forms' texts come in their own chunk, outside the first load
+  const { formDocumentHtml, formDocuments } = await import('./form_documents');
+  const form = formDocuments[formTitle];
+  if (!form) return false;
+  saveFile(form.fileName, 'text/html;charset=utf-8', formDocumentHtml(form), ownerDocument);
+  return true;
+}
+
+/** The bank of legal forms: a row of cards; a form the app holds can be downloaded from its card. */
 export function FormsSection() {
-  const _buildSectionTitle = () => (
+  return (
+    <section className={styles.section} dir="rtl" lang="fa" aria-label={title}>
+      <SectionTitle />
+      <div className={styles.row} tabIndex={0}>
+        {forms.map((form) => (
+          <FormCard key={form.title} form={form} />
+        ))}
+      </div>
+    </section>
+  );
+}
+
+function SectionTitle() {
+  return (
     <div className={styles.titleRow}>
       <h2 className={styles.heading}>
         <span>{title}</span> <span aria-hidden="true">{titleEmoji}</span>
@@ -34,14 +61,11 @@ export function FormsSection() {
       <span className={styles.seeAll}>{seeAll}</span>
     </div>
   );
+}
 
-  const _buildFormCard = (form: _FormItem) => (
-    <article
-      key={form.title}
-      className={[styles.card, form.isFree ? styles.free : ''].join(' ')}
-      aria-label={form.title}
-      data-free={form.isFree}
-    >
+function FormCard({ form }: { form: _FormItem }) {
+  return (
+    <article className={[styles.card, form.isFree ? styles.free : ''].join(' ')} aria-label={form.title} data-free={form.isFree}>
       <div className={styles.top}>
         <span className={styles.icon} aria-hidden="true">
           {form.icon}
@@ -54,20 +78,19 @@ export function FormsSection() {
           <span className={styles.price} data-testid="form-price">
             {form.price}
           </span>
-          <span className={styles.download} aria-hidden="true">
-            <Download size={14} />
-          </span>
+          {/* only a form with content gets the download button: a paid one the app does not hold has none */}
+          {form.hasDocument && (
+            <button
+              type="button"
+              className={styles.download}
+              aria-label={downloadLabel(form.title)}
+              onClick={() => void downloadForm(form.title)}
+            >
+              <Download size={14} aria-hidden="true" />
+            </button>
+          )}
         </div>
       </div>
     </article>
-  );
-
-  return (
-    <section className={styles.section} dir="rtl" lang="fa" aria-label={title}>
-      {_buildSectionTitle()}
-      <div className={styles.row} tabIndex={0}>
-        {forms.map(_buildFormCard)}
-      </div>
-    </section>
   );
 }

@@ -75,7 +75,7 @@ describe('HeaderWidget', () => {
       expect(avatar).toHaveTextContent('');
       expect(avatar.querySelector('svg')).not.toBeNull();
     }
-    expect(screen.getByRole('button', { name: chip })).toBeInTheDocument();
+    expect(screen.getByText(chip)).toBeInTheDocument();
   });
 
   it('runs the sign-in action once for a tap on the signed-out greeting, and nothing once signed in', async () => {
@@ -92,11 +92,22 @@ describe('HeaderWidget', () => {
     expect(signedIn.onLoginTap).not.toHaveBeenCalled();
   });
 
-  it('runs the role toggle from the chip', async () => {
+  it('runs the role toggle from the chip while signed out', async () => {
     const user = userEvent.setup();
     const { onToggleRole } = renderHeader(sampleClientUser, false);
     await user.click(screen.getByRole('button', { name: texts.clientPanel }));
     expect(onToggleRole).toHaveBeenCalledTimes(1);
+  });
+
+  // a signed-in user's chip names their role: a toggle would show a sample's name and figures as theirs
+  it.each([
+    { name: 'a client', user: sampleClientUser, label: texts.clientPanel },
+    { name: 'a lawyer', user: sampleLawyerUser, label: texts.lawyerPanel },
+  ])('shows $name signed in the role without a toggle', async ({ user, label }) => {
+    const { onToggleRole } = renderHeader(user, true);
+    expect(screen.queryByRole('button', { name: label })).toBeNull();
+    await userEvent.setup().click(screen.getByText(label));
+    expect(onToggleRole).not.toHaveBeenCalled();
   });
 
   it('hands the typed text, trimmed, to the search action on submit', async () => {

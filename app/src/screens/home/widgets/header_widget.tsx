@@ -33,29 +33,26 @@ export function HeaderWidget({ user, onToggleRole, isLoggedIn, onLoginTap, onSea
   return (
     <header className={styles.header} dir="rtl" lang="fa">
       <div className={styles.gap8} />
-      {_buildTopRow(user, isLoggedIn, onToggleRole, onLoginTap)}
+      <TopRow user={user} isLoggedIn={isLoggedIn} onToggleRole={onToggleRole} onLoginTap={onLoginTap} />
       <div className={styles.gap20} />
       <SearchBar onSearch={onSearch} />
     </header>
   );
 }
 
-function _buildTopRow(
-  user: UserModel,
-  isLoggedIn: boolean,
-  onToggleRole: () => void,
-  onLoginTap: () => void,
-) {
+type TopRowProps = Pick<HeaderWidgetProps, 'user' | 'isLoggedIn' | 'onToggleRole' | 'onLoginTap'>;
+
+function TopRow({ user, isLoggedIn, onToggleRole, onLoginTap }: TopRowProps) {
   return (
     <div className={styles.topRow}>
-      {_buildGreeting(user, isLoggedIn, onLoginTap)}
-      {_buildToggleRoleButton(user, onToggleRole)}
-      {_buildNotificationButton()}
+      <Greeting user={user} isLoggedIn={isLoggedIn} onLoginTap={onLoginTap} />
+      <ToggleRoleButton user={user} isLoggedIn={isLoggedIn} onToggleRole={onToggleRole} />
+      <NotificationButton />
     </div>
   );
 }
 
-function _buildGreeting(user: UserModel, isLoggedIn: boolean, onLoginTap: () => void) {
+function Greeting({ user, isLoggedIn, onLoginTap }: Pick<HeaderWidgetProps, 'user' | 'isLoggedIn' | 'onLoginTap'>) {
   const lines = isLoggedIn
     ? {
         first: texts.greetingStart + user.name + texts.greetingEnd,
@@ -64,7 +61,7 @@ function _buildGreeting(user: UserModel, isLoggedIn: boolean, onLoginTap: () => 
     : { first: texts.signedOutTitle, second: texts.signedOutSubtitle };
   const body = (
     <>
-      {_buildAvatar(user, isLoggedIn)}
+      <Avatar user={user} isLoggedIn={isLoggedIn} />
       <span className={styles.greetingLines}>
         <span className={styles.greetingFirst}>{lines.first}</span>
         <span className={styles.greetingSecond}>{lines.second}</span>
@@ -87,7 +84,7 @@ export function avatarLetter(name: string): string | null {
   return first ?? null;
 }
 
-function _buildAvatar(user: UserModel, isLoggedIn: boolean) {
+function Avatar({ user, isLoggedIn }: { user: UserModel; isLoggedIn: boolean }) {
   const look: AvatarLook = !isLoggedIn ? 'signedOut' : user.role === 'lawyer' ? 'lawyer' : 'client';
   const letter = look === 'signedOut' ? null : avatarLetter(user.name);
   return (
@@ -97,27 +94,40 @@ function _buildAvatar(user: UserModel, isLoggedIn: boolean) {
   );
 }
 
-function _buildToggleRoleButton(user: UserModel, onToggleRole: () => void) {
+interface ToggleRoleButtonProps {
+  user: UserModel;
+  isLoggedIn: boolean;
+  onToggleRole: () => void;
+}
+
+/**
+ * Signed out, the chip switches the look-around between the sample client and the sample lawyer.
+ * Signed in, it only names the account's role: switching would put a sample's name and figures in
+ * place of the user's own.
+ */
+function ToggleRoleButton({ user, isLoggedIn, onToggleRole }: ToggleRoleButtonProps) {
   const lawyer = user.role === 'lawyer';
   const Icon = lawyer ? Gavel : User;
-  return (
-    <button
-      type="button"
-      className={[styles.roleChip, lawyer ? styles.roleChipLawyer : styles.roleChipClient].join(' ')}
-      onClick={onToggleRole}
-    >
+  const className = [styles.roleChip, lawyer ? styles.roleChipLawyer : styles.roleChipClient].join(' ');
+  const content = (
+    <>
       <Icon size={14} aria-hidden="true" />
       {lawyer ? texts.lawyerPanel : texts.clientPanel}
+    </>
+  );
+  if (isLoggedIn) return <span className={className}>{content}</span>;
+  return (
+    <button type="button" className={className} onClick={onToggleRole}>
+      {content}
     </button>
   );
 }
 
-function _buildNotificationButton() {
-  // the bell has no action of its own
+function NotificationButton() {
+  // the bell has no action of its own, and no dot: the app has no notices to announce as unread
   return (
     <span className={styles.bell} aria-hidden="true">
       <Bell size={20} />
-      <span className={styles.bellDot} />
     </span>
   );
 }

@@ -35,16 +35,16 @@ const snackTexts = () => vi.mocked(showSnackBar).mock.calls.map(([o]) => o.conte
 
 describe('LawyerDashboardWidget', () => {
   it.each([
-    { name: 'the sample lawyer', user: sampleLawyerUser, income: '18,500,000 تومان', rating: '4.8' },
+    { name: 'the sample lawyer', user: sampleLawyerUser, income: '۱۸,۵۰۰,۰۰۰ تومان', rating: '۴٫۸' },
     // a user without lawyer details counts both figures as 0
-    { name: 'a user without lawyer details', user: sampleClientUser, income: '0 تومان', rating: '0.0' },
+    { name: 'a user without lawyer details', user: sampleClientUser, income: '۰ تومان', rating: '۰٫۰' },
     {
       name: 'a lawyer with a whole rating',
       user: sampleLawyerUser.copyWith({
         lawyerInfo: sampleLawyerUser.lawyerInfo!.copyWith({ rating: 5, monthlyIncome: 950 }),
       }),
-      income: '950 تومان',
-      rating: '5.0',
+      income: '۹۵۰ تومان',
+      rating: '۵٫۰',
     },
   ])('shows the figures of $name', ({ user, income, rating }) => {
     renderDashboard(user);
@@ -52,13 +52,14 @@ describe('LawyerDashboardWidget', () => {
     expect(screen.getByText(rating)).toBeInTheDocument();
   });
 
-  it('accepts from the card with a message each time and keeps both requests listed', async () => {
+  // a sample request starts no chat: its message says it is a sample rather than that a chat began
+  it('answers a sample\'s accept with a sample notice each time and keeps both requests listed', async () => {
     renderDashboard();
     const [first, second] = sampleRequests;
     const accept = within(requestCard(first.client)).getByRole('button', { name: t.accept });
     await userEvent.click(accept);
     await userEvent.click(accept);
-    const message = t.requestPrefix + first.client + t.acceptedSuffix;
+    const message = 'این درخواست نمونه است؛ با قبول درخواست واقعی یک موکل، گفتگوی متنی با او آغاز می‌شود.';
     expect(snackTexts()).toEqual([message, message]);
     expect(screen.getByRole('status')).toHaveTextContent(message);
     expect(requestCard(first.client)).toBeInTheDocument();
@@ -82,15 +83,15 @@ describe('LawyerDashboardWidget', () => {
   });
 
   it.each([
-    { action: t.acceptAndChat, suffix: t.acceptedSuffix },
-    { action: t.reject, suffix: t.rejectedSuffix },
-  ])('"$action" in the details closes them, then says so', async ({ action, suffix }) => {
+    { action: t.acceptAndChat, notice: 'این درخواست نمونه است؛ با قبول درخواست واقعی یک موکل، گفتگوی متنی با او آغاز می‌شود.' },
+    { action: t.reject, notice: 'این درخواست نمونه است؛ درخواست واقعی پس از رد از این فهرست برداشته می‌شود.' },
+  ])('"$action" in a sample\'s details closes them, then says it is a sample', async ({ action, notice }) => {
     renderDashboard();
     const request = sampleRequests[0];
     await userEvent.click(within(requestCard(request.client)).getByRole('button', { name: t.viewDetails }));
     await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: action }));
     await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(screen.getByRole('status')).toHaveTextContent(t.requestPrefix + request.client + suffix);
+    expect(screen.getByRole('status')).toHaveTextContent(notice);
     expect(requestCard(request.client)).toBeInTheDocument();
   });
 });

@@ -43,19 +43,20 @@ export const sampleRequests: readonly ConsultationRequest[] = [
 const acceptedMessage = (r: ConsultationRequest) => t.requestPrefix + r.client + t.acceptedSuffix;
 const rejectedMessage = (r: ConsultationRequest) => t.requestPrefix + r.client + t.rejectedSuffix;
 
-/** What the buttons of a request do; the samples only say what would happen. */
+/** What the buttons of a request do; a sample's only say what a real request's would do. */
 interface RequestActions {
   accept(): void;
   reject(close: () => void): void;
 }
 
-const sampleActions = (request: ConsultationRequest): RequestActions => ({
-  accept: () => showSnackBar({ content: acceptedMessage(request) }),
+// a sample starts no chat and leaves nothing, so it never claims it did
+const sampleActions: RequestActions = {
+  accept: () => showSnackBar({ content: dashboardTexts.sampleAccepted }),
   reject: (close) => {
     close();
-    showSnackBar({ content: rejectedMessage(request) });
+    showSnackBar({ content: dashboardTexts.sampleRejected });
   },
-});
+};
 
 function requestOf(c: RemoteConsultation): ConsultationRequest {
   return {
@@ -91,6 +92,8 @@ const dashboardTexts = {
   sample: 'نمونه',
   actionFailed: 'این کار انجام نشد؛ اتصال خود را بررسی کنید و دوباره تلاش کنید.',
   continueChat: 'ادامه گفتگو',
+  sampleAccepted: 'این درخواست نمونه است؛ با قبول درخواست واقعی یک موکل، گفتگوی متنی با او آغاز می‌شود.',
+  sampleRejected: 'این درخواست نمونه است؛ درخواست واقعی پس از رد از این فهرست برداشته می‌شود.',
 };
 
 /** The lawyer's home dashboard: the month's figures, new requests, running chats and today's phone calls. */
@@ -101,15 +104,15 @@ export function LawyerDashboardWidget({ user }: { user: UserModel }) {
   const active = mine.filter((c) => c.status === 'approved' || c.status === 'paid');
   return (
     <section className={styles.dashboard} dir="rtl" lang="fa" data-testid="lawyer-dashboard">
-      {_buildLawyerStats(user)}
-      {_buildPendingRequests(requests)}
-      {active.length > 0 && _buildActiveChats(active)}
-      {_buildUpcomingAppointments()}
+      <LawyerStats user={user} />
+      <PendingRequests real={requests} />
+      {active.length > 0 && <ActiveChats active={active} />}
+      <UpcomingAppointments />
     </section>
   );
 }
 
-function _buildActiveChats(active: readonly RemoteConsultation[]) {
+function ActiveChats({ active }: { active: readonly RemoteConsultation[] }) {
   return (
     <div className={styles.block}>
       <h3 className={styles.title}>{dashboardTexts.activeChats}</h3>
@@ -135,18 +138,25 @@ function _buildActiveChats(active: readonly RemoteConsultation[]) {
   );
 }
 
-function _buildLawyerStats(user: UserModel) {
+function LawyerStats({ user }: { user: UserModel }) {
   const income = user.lawyerInfo?.monthlyIncome ?? 0;
   const rating = user.lawyerInfo?.rating ?? 0;
   return (
     <div className={styles.stats}>
-      {_statCard(t.monthIncome, formatNumber(income) + t.toman, Wallet, palette.lightGold)}
-      {_statCard(t.currentRating, formatRating(rating), Star, '#FFC107')}
+      <StatCard label={t.monthIncome} value={formatNumber(income) + t.toman} icon={Wallet} color={palette.lightGold} />
+      <StatCard label={t.currentRating} value={formatRating(rating)} icon={Star} color="#FFC107" />
     </div>
   );
 }
 
-function _statCard(label: string, value: string, Icon: LucideIcon, color: string) {
+interface StatCardProps {
+  label: string;
+  value: string;
+  icon: LucideIcon;
+  color: string;
+}
+
+function StatCard({ label, value, icon: Icon, color }: StatCardProps) {
   return (
     <div className={styles.statCard}>
       <div className={styles.statLabelRow}>
@@ -158,10 +168,10 @@ function _statCard(label: string, value: string, Icon: LucideIcon, color: string
   );
 }
 
-function _buildPendingRequests(real: readonly RemoteConsultation[]) {
+function PendingRequests({ real }: { real: readonly RemoteConsultation[] }) {
   const rows = [
     ...real.map((c) => ({ key: `c${c.id}`, id: c.id, request: requestOf(c), actions: realActions(c), sample: false })),
-    ...sampleRequests.map((r) => ({ key: r.client, id: undefined, request: r, actions: sampleActions(r), sample: true })),
+    ...sampleRequests.map((r) => ({ key: r.client, id: undefined, request: r, actions: sampleActions, sample: true })),
   ];
   return (
     <div className={styles.block}>
@@ -202,7 +212,7 @@ function _buildPendingRequests(real: readonly RemoteConsultation[]) {
   );
 }
 
-function _showRequestDetailsDialog(request: ConsultationRequest, actions: RequestActions = sampleActions(request)) {
+function _showRequestDetailsDialog(request: ConsultationRequest, actions: RequestActions = sampleActions) {
   showDialog(({ close }) => (
     <div className={styles.dialog} dir="rtl" lang="fa" aria-label={t.detailsTitle}>
       <div className={styles.dialogScroll}>
@@ -210,9 +220,9 @@ function _showRequestDetailsDialog(request: ConsultationRequest, actions: Reques
           <FileText size={22} color={palette.gold} aria-hidden="true" />
           {t.detailsTitle}
         </h2>
-        {_detailRow(t.clientLabel, request.client)}
-        {_detailRow(t.subjectLabel, request.subject)}
-        {_detailRow(t.feeLabel, request.fee)}
+        <DetailRow label={t.clientLabel} value={request.client} />
+        <DetailRow label={t.subjectLabel} value={request.subject} />
+        <DetailRow label={t.feeLabel} value={request.fee} />
         <hr className={styles.divider} />
         <p className={styles.dialogLabel}>{t.descriptionLabel}</p>
         <p className={styles.description}>{request.description}</p>
@@ -257,7 +267,7 @@ function _showRequestDetailsDialog(request: ConsultationRequest, actions: Reques
   ));
 }
 
-function _detailRow(label: string, value: string) {
+function DetailRow({ label, value }: { label: string; value: string }) {
   return (
     <p className={styles.detailRow}>
       <span className={styles.detailLabel}>{label}</span> <strong>{value}</strong>
@@ -265,7 +275,7 @@ function _detailRow(label: string, value: string) {
   );
 }
 
-function _buildUpcomingAppointments() {
+function UpcomingAppointments() {
   return (
     <div className={styles.block}>
       <h3 className={styles.title}>{t.callsTitle}</h3>

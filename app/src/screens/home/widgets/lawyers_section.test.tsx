@@ -9,8 +9,8 @@ it('shows every sample lawyer, the one in Berlin too, with specialty, review cou
   expect(cards.map((c) => c.getAttribute('aria-label'))).toEqual(['سارا محمدی', 'رضا توکلی']);
   expect(cards[0]).toHaveTextContent('س.م');
   expect(cards[0]).toHaveTextContent('خانواده و مهاجرت');
-  expect(cards[0]).toHaveTextContent('(63)4.8');
-  expect(cards[1]).toHaveTextContent('(41)4.9');
+  expect(cards[0]).toHaveTextContent('(۶۳)۴٫۸');
+  expect(cards[1]).toHaveTextContent('(۴۱)۴٫۹');
   expect(within(cards[1]).getByTestId('online-dot')).toBeInTheDocument();
   expect(screen.queryAllByRole('button')).toEqual([]);
 });

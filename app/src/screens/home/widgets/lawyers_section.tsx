@@ -1,7 +1,8 @@
+import { toPersianDigits } from '@adlino/fa';
 import { useEffect, useState } from 'react';
 import { Star } from 'lucide-react';
 import { consultationRepository } from '../../../repositories/consultation_repository';
-import { LawyerModel, ratingText } from '../../../models/lawyer_model';
+import { LawyerModel, ratingLabel } from '../../../models/lawyer_model';
 import styles from './lawyers_section.module.css';
 
 const title = 'وکلای تایید شده در تهران';
@@ -42,8 +43,8 @@ export function LawyersSection() {
             <span className={styles.name}>{lawyer.name}</span>
             <span className={styles.specialty}>{lawyer.specialty}</span>
             <span className={styles.rating}>
-              <span className={styles.reviews}>({lawyer.reviewCount})</span>
-              <span dir="ltr">{ratingText(lawyer.rating)}</span>
+              <span className={styles.reviews}>({toPersianDigits(String(lawyer.reviewCount))})</span>
+              <span>{ratingLabel(lawyer.rating)}</span>
               <Star size={12} fill="currentColor" className={styles.star} aria-hidden="true" />
             </span>
           </article>

@@ -3,6 +3,7 @@ import { BadgeCheck, Briefcase, Gavel, Phone, User, X, type LucideIcon } from 'l
 import { showDialog } from '../../../widgets/dialog';
 import { showSnackBar } from '../../../core/snack_bar';
 import { ConsultationError, consultationRepository } from '../../../repositories/consultation_repository';
+import { profileRepository } from '../../../repositories/profile_repository';
 import { lawyerSpecialties, consultationTexts as t } from '../consultation_texts';
 import { Spinner } from '../../../widgets/spinner';
 import styles from './lawyer_registration_dialog.module.css';
@@ -70,6 +71,8 @@ export function LawyerRegistrationDialog({ close }: LawyerRegistrationDialogProp
         experienceYears: values.experience,
         specialties: lawyerSpecialties.filter((s) => _selectedSpecialties.has(s)),
       })
+      // the signed-in user is now a lawyer with these details: the screens that follow the profile show them
+      .then((answer) => profileRepository.load().then(() => answer, () => answer))
       .then(
         (answer) => ({ ok: true as const, status: answer.lawyer_status }),
         (error: unknown) => ({ ok: false as const, error }),

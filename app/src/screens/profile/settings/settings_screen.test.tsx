@@ -127,6 +127,17 @@ describe('SettingsScreen', () => {
     expect(screen.getByTestId('settings-screen')).toBeInTheDocument();
   });
 
+  it('tells what the app is and which version runs under "درباره عدلینو"', async () => {
+    void open(sampleClientUser);
+    fireEvent.click(screen.getByRole('button', { name: /^درباره عدلینو/ }));
+    const about = await screen.findByTestId('about-dialog');
+    expect(about).toHaveTextContent('نه مشاوره حقوقی درباره پرونده شما');
+    expect(about).toHaveTextContent(/نسخه [۰-۹]+\.[۰-۹]+\.[۰-۹]+/);
+    fireEvent.click(within(about).getByRole('button', { name: 'بستن' }));
+    await waitFor(() => expect(screen.queryByTestId('about-dialog')).toBeNull());
+    expect(screen.getByTestId('settings-screen')).toBeInTheDocument();
+  });
+
   it('opens the support hub over the screen', async () => {
     void open(sampleClientUser);
     fireEvent.click(screen.getByRole('button', { name: new RegExp(texts.support) }));
@@ -182,5 +193,61 @@ describe('changing the password', () => {
     await waitFor(() => expect(screen.queryByTestId('password-dialog')).toBeNull());
     expect(screen.getByRole('status')).toHaveTextContent('رمز عبور تغییر کرد');
     expect(String(fetchMock.mock.calls[1][0])).toMatch(/\/api\/account\/password$/);
+  });
+});
+
+describe('signing out everywhere', () => {
+  const row = /^خروج از همه دستگاه‌ها/;
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('asks first, ends every session on the server, then signs this device out', async () => {
+    const fetchMock = vi.fn(async () => Response.json({ status: 'success' }));
+    vi.stubGlobal('fetch', fetchMock);
+    const onLogout = vi.fn(async () => {});
+    const done = open(sampleClientUser, onLogout);
+    fireEvent.click(screen.getByRole('button', { name: row }));
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent('از جمله همین دستگاه');
+    expect(fetchMock).not.toHaveBeenCalled();
+    await confirmIn('خروج از همه');
+    await act(() => done);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(fetchMock.mock.calls[0]).toEqual([expect.stringMatching(/\/api\/session\/logout-all$/), expect.objectContaining({ method: 'POST' })]);
+    expect(onLogout).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('settings-screen')).toBeNull();
+    expect(screen.getByRole('status')).toHaveTextContent('از حساب خود در همه دستگاه‌ها خارج شدید.');
+  });
+
+  it.each([
+    {
+      name: 'an unreachable server',
+      answer: async () => Promise.reject(new TypeError('Failed to fetch')),
+      message: 'خروج از همه دستگاه‌ها انجام نشد؛ اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.',
+    },
+    {
+      name: 'a refusal',
+      answer: async () => Response.json({ status: 'error', message: 'برای این کار ابتدا وارد حساب کاربری خود شوید.' }, { status: 401 }),
+      message: 'برای این کار ابتدا وارد حساب کاربری خود شوید.',
+    },
+  ])('stays signed in and says why after $name', async ({ answer, message }) => {
+    vi.stubGlobal('fetch', vi.fn(answer));
+    const onLogout = vi.fn(async () => {});
+    void open(sampleClientUser, onLogout);
+    fireEvent.click(screen.getByRole('button', { name: row }));
+    await confirmIn('خروج از همه');
+    await waitFor(() => expect(currentSnackBar()).toMatchObject({ content: message, kind: 'error' }));
+    expect(screen.getByTestId('settings-screen')).toBeInTheDocument();
+    expect(onLogout).not.toHaveBeenCalled();
+  });
+
+  it('does nothing when the dialog is cancelled', async () => {
+    const fetchMock = vi.fn();
+    vi.stubGlobal('fetch', fetchMock);
+    void open(sampleClientUser);
+    fireEvent.click(screen.getByRole('button', { name: row }));
+    await confirmIn(texts.cancel);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(screen.getByTestId('settings-screen')).toBeInTheDocument();
   });
 });

@@ -1,5 +1,7 @@
 import { useState } from 'react';
+import { toPersianDigits } from '@adlino/fa';
 import { sessionRepository } from '../../../repositories/profile_repository';
+import { ApiError } from '../../../repositories/session_api';
 import {
   Bell,
   BrushCleaning,
@@ -8,6 +10,7 @@ import {
   Info,
   Lock,
   LogOut,
+  MonitorSmartphone,
   Moon,
   type LucideIcon,
 } from 'lucide-react';
@@ -23,6 +26,7 @@ import { AppSwitch } from '../../../widgets/app_switch';
 import { showProfileSnack } from '../widgets/profile_snack';
 import { showSupportHubSheet } from '../widgets/support_hub_sheet';
 import { ProfilePageAppBar } from '../widgets/profile_page_app_bar';
+import { version } from '../../../../package.json';
 import styles from './settings_screen.module.css';
 
 const texts = {
@@ -64,6 +68,20 @@ const texts = {
   passwordShort: 'کلمه عبور جدید باید حداقل ۶ کاراکتر باشد.',
   persianInPassword: 'استفاده از حروف فارسی در رمز عبور امکان‌پذیر نیست.',
   passwordChanged: 'رمز عبور تغییر کرد و دیگر دستگاه‌ها از حساب خارج شدند.',
+  aboutBody: [
+    'عدلینو برای پاسخ به پرسش‌های حقوقی و گفتگو با وکیل ساخته شده است.',
+    'پاسخ‌های دستیار هوشمند از متن قوانین و مقاله‌های کتابخانه برنامه گرفته می‌شود و اطلاعات عمومی است، نه مشاوره حقوقی درباره پرونده شما؛ پیش از هر تصمیم مهم با وکیل مشورت کنید.',
+    'گفتگوهای شما با دستیار روی همین دستگاه نگه داشته می‌شود. حساب کاربری، مشاوره‌ها و تراکنش‌ها روی سرور برنامه است و هر مشاوره را فقط شما و وکیل همان مشاوره می‌بینید.',
+  ],
+  aboutVersion: (v: string) => `نسخه ${toPersianDigits(v)}`,
+  close: 'بستن',
+  everywhere: 'خروج از همه دستگاه‌ها',
+  everywhereSubtitle: 'پایان همه نشست‌های این حساب، از جمله همین دستگاه',
+  everywhereBody:
+    'با این کار از حساب خود در همه دستگاه‌ها، از جمله همین دستگاه، خارج می‌شوید و برای ادامه باید دوباره وارد شوید. ادامه می‌دهید؟',
+  everywhereConfirm: 'خروج از همه',
+  everywhereDone: 'از حساب خود در همه دستگاه‌ها خارج شدید.',
+  everywhereFailed: 'خروج از همه دستگاه‌ها انجام نشد؛ اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.',
 } as const;
 
 /** The first problem of a password change before it is sent, by the rules of sign-up; null when none. */
@@ -127,26 +145,63 @@ export function SettingsScreen({ user, close }: SettingsScreenProps) {
     if (confirmed) close('signedOut');
   };
 
+  // the server ends every session first; only then is this device signed out too
+  const confirmSignOutEverywhere = async () => {
+    const confirmed = await showConfirmDialog(texts.everywhere, texts.everywhereBody, texts.everywhereConfirm).result;
+    if (!confirmed) return;
+    try {
+      await sessionRepository.signOutEverywhere();
+    } catch (e) {
+      debugLog(`ERROR_DETAILED: signing out everywhere: ${String(e)}`);
+      showProfileSnack(e instanceof ApiError && e.status !== 0 ? e.message : texts.everywhereFailed, 'error');
+      return;
+    }
+    close('signedOut');
+    showProfileSnack(texts.everywhereDone, 'success');
+  };
+
   return (
     <div className={styles.screen} dir="rtl" lang="fa" data-testid="settings-screen">
       <ProfilePageAppBar title={texts.title} backLabel={texts.back} onBack={() => close()} />
       <div className={styles.body}>
-        {_buildSectionTitle(texts.themeCaption)}
-        <MenuCard>{_buildSwitchRow(Moon, '#F5D08A', texts.darkMode, darkMode, setDarkMode)}</MenuCard>
-        {_buildSectionTitle(texts.securityCaption)}
+        <SectionTitle text={texts.themeCaption} />
         <MenuCard>
-          {_buildSwitchRow(FingerprintPattern, '#5B9BF0', texts.biometric, biometric, setBiometric)}
+          <SwitchRow icon={Moon} color="#F5D08A" label={texts.darkMode} value={darkMode} onChange={setDarkMode} />
+        </MenuCard>
+        <SectionTitle text={texts.securityCaption} />
+        <MenuCard>
+          <SwitchRow
+            icon={FingerprintPattern}
+            color="#5B9BF0"
+            label={texts.biometric}
+            value={biometric}
+            onChange={setBiometric}
+          />
           <MenuItemTile
             icon={Lock}
             color="#5B9BF0"
             title={texts.password}
             subtitle={texts.passwordSubtitle}
+            showDivider
             onTap={() => void showChangePasswordDialog()}
           />
+          <MenuItemTile
+            icon={MonitorSmartphone}
+            color="#FF5252"
+            title={texts.everywhere}
+            subtitle={texts.everywhereSubtitle}
+            onTap={() => void confirmSignOutEverywhere()}
+          />
         </MenuCard>
-        {_buildSectionTitle(texts.generalCaption)}
+        <SectionTitle text={texts.generalCaption} />
         <MenuCard>
-          {_buildSwitchRow(Bell, '#4CAF50', texts.notifications, notifications, setNotifications)}
+          <SwitchRow
+            icon={Bell}
+            color="#4CAF50"
+            label={texts.notifications}
+            value={notifications}
+            onChange={setNotifications}
+          />
           <MenuItemTile
             icon={CircleQuestionMark}
             color="#009688"
@@ -155,9 +210,15 @@ export function SettingsScreen({ user, close }: SettingsScreenProps) {
             showDivider
             onTap={() => showSupportHubSheet(user)}
           />
-          <MenuItemTile icon={Info} color="#B0B0C8" title={texts.about} subtitle={texts.aboutSubtitle} />
+          <MenuItemTile
+            icon={Info}
+            color="#B0B0C8"
+            title={texts.about}
+            subtitle={texts.aboutSubtitle}
+            onTap={() => void showAboutDialog()}
+          />
         </MenuCard>
-        {_buildSectionTitle(texts.cacheCaption)}
+        <SectionTitle text={texts.cacheCaption} />
         <MenuCard>
           <MenuItemTile
             icon={BrushCleaning}
@@ -168,7 +229,7 @@ export function SettingsScreen({ user, close }: SettingsScreenProps) {
           />
         </MenuCard>
         <div style={{ height: 32 }} />
-        {_buildLogoutButton(user, () => void confirmSignOut())}
+        <LogoutButton user={user} onTap={() => void confirmSignOut()} />
         <div style={{ height: 50 }} />
       </div>
     </div>
@@ -190,18 +251,19 @@ async function _confirmClearCache(): Promise<void> {
   showProfileSnack(texts.cacheCleared);
 }
 
-function _buildSectionTitle(text: string) {
+function SectionTitle({ text }: { text: string }) {
   return <h2 className={styles.sectionTitle}>{text}</h2>;
 }
 
-function _buildSwitchRow(
-  icon: LucideIcon,
-  color: string,
-  label: string,
-  value: boolean,
-  onChange: (value: boolean) => void,
-) {
-  const Icon = icon;
+interface SwitchRowProps {
+  icon: LucideIcon;
+  color: string;
+  label: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+}
+
+function SwitchRow({ icon: Icon, color, label, value, onChange }: SwitchRowProps) {
   return (
     <div className={styles.switchRow}>
       <span className={styles.switchIcon} style={{ background: withOpacity(color, 0.12) }} aria-hidden="true">
@@ -213,7 +275,7 @@ function _buildSwitchRow(
   );
 }
 
-function _buildLogoutButton(user: UserModel, onTap: () => void) {
+function LogoutButton({ user, onTap }: { user: UserModel; onTap: () => void }) {
   return (
     <button type="button" className={styles.logout} onClick={onTap}>
       <LogOut size={18} aria-hidden="true" />
@@ -238,6 +300,26 @@ function showConfirmDialog(title: string, body: string, confirm: string) {
       </div>
     </div>
   ));
+}
+
+/** What the app is, what its answers are worth, where its data lives, and the version running. */
+function showAboutDialog() {
+  return showDialog<void>((ctx) => (
+    <div className={styles.dialog} dir="rtl" lang="fa" data-testid="about-dialog">
+      <h2 className={styles.dialogTitle}>{texts.about}</h2>
+      {texts.aboutBody.map((paragraph) => (
+        <p key={paragraph} className={styles.dialogBody}>
+          {paragraph}
+        </p>
+      ))}
+      <p className={styles.dialogBody}>{texts.aboutVersion(version)}</p>
+      <div className={styles.dialogActions}>
+        <button type="button" className={styles.dialogCancel} onClick={() => ctx.close()}>
+          {texts.close}
+        </button>
+      </div>
+    </div>
+  )).result;
 }
 
 /** Old password, new password twice: the server checks the old one and ends the other sessions. */

@@ -40,7 +40,7 @@ export function ActiveCasesTimeline({ cases }: { cases: ClientCases }) {
         <span className={styles.title}>{newest.caseType}</span>
         <span className={styles.pill}>{t.filed}</span>
       </div>
-      <p className={styles.note}>{newest.summary}</p>
+      <p className={styles.note}>{toPersianDigits(newest.summary)}</p>
       <p className={styles.meta}>
         {t.datePrefix + persianDay(newest.createdAt.toISOString())}
         {others > 0 && ' — ' + t.morePrefix + toPersianDigits(String(others)) + t.moreSuffix}

@@ -4,7 +4,12 @@ import type { CaseModel } from '../../../models/case_models';
 import { AiChatRepository } from '../../../repositories/ai_chat_repository';
 import { useMyConsultations } from '../../../repositories/use_consultations';
 import type { LawyerModel } from '../../../models/lawyer_model';
-import { consultationRepository, isServerLawyer, serverLawyerId } from '../../../repositories/consultation_repository';
+import {
+  consultationRepository,
+  isServerLawyer,
+  serverLawyerId,
+  type RemoteConsultation,
+} from '../../../repositories/consultation_repository';
 import type { BookmarkedArticle, OfflineDocument } from './client_sheets';
 
 /** The cases the back end filed from this install's conversations, as the profile page sees them. */
@@ -17,6 +22,8 @@ export type ClientCases =
 export interface ClientFigures {
   cases: ClientCases;
   consultations: number;
+  /** The client's own consultations on the server. */
+  consultationList: readonly RemoteConsultation[];
   /** Server ids of the lawyers the client has asked for a consultation. */
   lawyerIds: readonly string[];
   /** The client's newest consultation with each of those lawyers, by the lawyer's server id. */
@@ -63,5 +70,5 @@ export function useClientFigures(): ClientFigures {
   }, []);
   const latestWith = new Map<string, string>();
   for (const c of [...consultations].sort((a, b) => a.created_at.localeCompare(b.created_at))) latestWith.set(c.lawyer.id, c.id);
-  return { cases, consultations: consultations.length, lawyerIds: [...latestWith.keys()], latestWith, forms: storedForms };
+  return { cases, consultations: consultations.length, consultationList: consultations, lawyerIds: [...latestWith.keys()], latestWith, forms: storedForms };
 }

@@ -1,6 +1,6 @@
 import { Banknote, Pencil } from 'lucide-react';
 import { useState } from 'react';
-import { groupThousands, readInteger } from '@adlino/fa';
+import { groupThousands, readInteger, toPersianDigits } from '@adlino/fa';
 import { showSheet } from '../../../widgets/sheet';
 import { showSnackBar } from '../../../core/snack_bar';
 import { profileRepository, profileStore } from '../../../repositories/profile_repository';
@@ -16,7 +16,7 @@ export function showSetConsultationFeeSheet(): void {
 
 /** The fee text a stored fee opens with: grouped as the presets are, or empty when none is set. */
 export function initialFeeText(fee: number | null | undefined): string {
-  return fee ? groupThousands(fee) : '';
+  return fee ? toPersianDigits(groupThousands(fee)) : '';
 }
 
 /** The fee for one consultation session: three presets and a free field that edits the same text. */
@@ -53,7 +53,7 @@ export function SetConsultationFeeSheet({ onClose }: { onClose: () => void }) {
       <div className={styles.summary}>
         <span className={styles.summaryLabel}>{t.feeSummary}</span>
         <strong className={styles.summaryValue} data-testid="fee-summary">
-          {fee + t.toman}
+          {toPersianDigits(fee) + t.toman}
         </strong>
       </div>
       <p className={shared.label}>{t.feePresetsCaption}</p>
@@ -63,8 +63,8 @@ export function SetConsultationFeeSheet({ onClose }: { onClose: () => void }) {
             key={preset}
             type="button"
             className={styles.preset}
-            // highlighted only by the exact text: "200000" is not "200,000"
-            aria-pressed={fee === preset}
+            // highlighted only by the text as grouped, in either digits: "200000" is not "200,000"
+            aria-pressed={toPersianDigits(fee) === preset}
             onClick={() => setFee(preset)}
           >
             {preset + t.presetSuffix}

@@ -4,15 +4,15 @@ import { samplePayoutAccount } from './lawyer_texts';
 
 describe('formatNumber', () => {
   it.each([
-    { name: 'zero', n: 0, text: '0' },
-    { name: 'three digits', n: 950, text: '950' },
-    { name: 'four digits', n: 1000, text: '1,000' },
-    { name: 'six digits', n: 999_999, text: '999,999' },
-    { name: 'seven digits', n: 1_000_000, text: '1,000,000' },
-    { name: 'the sample income', n: 18_500_000, text: '18,500,000' },
+    { name: 'zero', n: 0, text: '۰' },
+    { name: 'three digits', n: 950, text: '۹۵۰' },
+    { name: 'four digits', n: 1000, text: '۱,۰۰۰' },
+    { name: 'six digits', n: 999_999, text: '۹۹۹,۹۹۹' },
+    { name: 'seven digits', n: 1_000_000, text: '۱,۰۰۰,۰۰۰' },
+    { name: 'the sample income', n: 18_500_000, text: '۱۸,۵۰۰,۰۰۰' },
     // stored figures are not promised to be positive whole numbers
-    { name: 'a negative amount keeps its sign outside the groups', n: -100_000, text: '-100,000' },
-    { name: 'a fraction is rounded, as every other figure is', n: 1234.5, text: '1,235' },
+    { name: 'a negative amount keeps its sign outside the groups', n: -100_000, text: '-۱۰۰,۰۰۰' },
+    { name: 'a fraction is rounded, as every other figure is', n: 1234.5, text: '۱,۲۳۵' },
   ])('$name: $n → $text', ({ n, text }) => {
     expect(formatNumber(n)).toBe(text);
   });
@@ -20,10 +20,10 @@ describe('formatNumber', () => {
 
 describe('formatRating', () => {
   it.each([
-    { rating: 4.8, text: '4.8' },
-    { rating: 0, text: '0.0' },
-    { rating: 5, text: '5.0' },
-    { rating: 4.25, text: '4.25' },
+    { rating: 4.8, text: '۴٫۸' },
+    { rating: 0, text: '۰٫۰' },
+    { rating: 5, text: '۵٫۰' },
+    { rating: 4.25, text: '۴٫۲۵' },
   ])('$rating → $text', ({ rating, text }) => {
     expect(formatRating(rating)).toBe(text);
   });

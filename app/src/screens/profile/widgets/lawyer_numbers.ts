@@ -1,13 +1,13 @@
-import { groupThousands } from '@adlino/fa';
+import { groupThousands, toPersianDigits } from '@adlino/fa';
 import { lawyerTexts as t } from './lawyer_texts';
 
-/** A figure rounded to a whole number, a comma before every group of three digits: 18500000 → "18,500,000". */
-export const formatNumber = (n: number): string => groupThousands(n);
+/** A figure rounded to a whole number in Persian digits, a comma between groups of three: 18500000 → "۱۸,۵۰۰,۰۰۰". */
+export const formatNumber = (n: number): string => toPersianDigits(groupThousands(n));
 
-/** A rating in the shortest form that reads back as the same number, always with a fractional part: 5 → "5.0". */
+/** A rating in Persian digits, in its shortest form with a fractional part, "٫" as the decimal point: 5 → "۵٫۰". */
 export function formatRating(rating: number): string {
   const text = String(rating);
-  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+  return toPersianDigits(/^-?\d+$/.test(text) ? `${text}.0` : text).replace('.', '٫');
 }
 
 /** The card number as the receipt shows it: three groups of stars and the last four characters. */

@@ -133,8 +133,8 @@ describe('showSetConsultationFeeSheet', () => {
     fakeBackEnd(aProfile({ fee: 150_000 }));
     host();
     open(showSetConsultationFeeSheet);
-    expect(summary()).toBe('150,000' + t.toman);
-    expect(highlighted()).toEqual(['150,000' + t.presetSuffix]);
+    expect(summary()).toBe('۱۵۰,۰۰۰' + t.toman);
+    expect(highlighted()).toEqual(['۱۵۰,۰۰۰' + t.presetSuffix]);
     act(() => pushReplacementNamed('/home'));
     fakeBackEnd(aProfile({ fee: null }));
     open(showSetConsultationFeeSheet);
@@ -142,20 +142,20 @@ describe('showSetConsultationFeeSheet', () => {
     expect(highlighted()).toEqual([]);
   });
 
-  // a preset is highlighted only by exactly its text
+  // a preset is highlighted only by its text as grouped, typed in Latin or Persian digits
   it.each([
-    { typed: '200,000', preset: ['200,000' + t.presetSuffix] },
-    { typed: '200000', preset: [] },
-    { typed: '۲۰۰,۰۰۰', preset: [] },
-    { typed: '300,000 ', preset: [] },
-    { typed: 'abc', preset: [] },
-  ])('typing "$typed" highlights $preset', async ({ typed, preset }) => {
+    { typed: '200,000', shown: '۲۰۰,۰۰۰', preset: ['۲۰۰,۰۰۰' + t.presetSuffix] },
+    { typed: '۲۰۰,۰۰۰', shown: '۲۰۰,۰۰۰', preset: ['۲۰۰,۰۰۰' + t.presetSuffix] },
+    { typed: '200000', shown: '۲۰۰۰۰۰', preset: [] },
+    { typed: '300,000 ', shown: '۳۰۰,۰۰۰ ', preset: [] },
+    { typed: 'abc', shown: 'abc', preset: [] },
+  ])('typing "$typed" highlights $preset', async ({ typed, shown, preset }) => {
     fakeBackEnd(aProfile());
     host();
     open(showSetConsultationFeeSheet);
     await userEvent.clear(feeField());
     await userEvent.type(feeField(), typed);
-    expect(summary()).toBe(typed + t.toman);
+    expect(summary()).toBe(shown + t.toman);
     expect(highlighted()).toEqual(preset);
   });
 
@@ -163,15 +163,15 @@ describe('showSetConsultationFeeSheet', () => {
     const server = fakeBackEnd(aProfile());
     host();
     open(showSetConsultationFeeSheet);
-    await press('300,000' + t.presetSuffix);
-    expect(feeField().value).toBe('300,000');
+    await press('۳۰۰,۰۰۰' + t.presetSuffix);
+    expect(feeField().value).toBe('۳۰۰,۰۰۰');
     await press(t.feeSave);
     await sheetClosed();
-    expect(snackBar()).toHaveTextContent(t.feeSavedStart + '300,000' + t.feeSavedEnd);
+    expect(snackBar()).toHaveTextContent(t.feeSavedStart + '۳۰۰,۰۰۰' + t.feeSavedEnd);
     expect(server.profile.fee).toBe(300_000);
 
     open(showSetConsultationFeeSheet);
-    expect(feeField().value).toBe('300,000');
+    expect(feeField().value).toBe('۳۰۰,۰۰۰');
     await userEvent.clear(feeField());
     await userEvent.type(feeField(), '۲۲۰٬۰۰۰');
     await press(t.feeSave);
@@ -365,7 +365,7 @@ describe('showLawyerReviewsSheet', () => {
     await within(sheet).findAllByRole('listitem');
     expect(within(sheet).getByTestId('reviews-average')).toHaveTextContent('۴٫۵');
     const cards = within(sheet).getAllByRole('listitem');
-    expect(cards.map((c) => within(c).getByText(/^\d\.\d$/).textContent)).toEqual(['4.0', '5.0']);
+    expect(cards.map((c) => within(c).getByText(/^[۰-۹]٫[۰-۹]$/).textContent)).toEqual(['۴٫۰', '۵٫۰']);
     expect(cards[0]).toHaveTextContent('۳ روز پیش');
     expect(cards[1]).toHaveTextContent('موکل');
     expect(cards[1]).toHaveTextContent('۲ هفته پیش');

@@ -161,7 +161,7 @@ export const lawyerTexts = {
 export const weekdayNames = ['شنبه', 'یکشنبه', 'دوشنبه', 'سه‌شنبه', 'چهارشنبه', 'پنج‌شنبه', 'جمعه'] as const;
 
 /** The fee presets, in their order. */
-export const feePresets = ['150,000', '200,000', '300,000'] as const;
+export const feePresets = ['۱۵۰,۰۰۰', '۲۰۰,۰۰۰', '۳۰۰,۰۰۰'] as const;
 
 /** Invented clients of the sample requests, reviews and today's call; the first two are the same people throughout. */
 export const sampleClientNames = ['محمد رضایی', 'سارا حسینی', 'نیما قاسمی', 'رضا صادقی'] as const;

@@ -1,3 +1,4 @@
+import { toPersianDigits } from '@adlino/fa';
 import { BadgeCheck, Settings, UserRound } from 'lucide-react';
 import { withOpacity } from '../../../core/theme';
 import type { UserModel } from '../../../models/user_model';
@@ -73,11 +74,11 @@ export function ProfileHeader({ user, onEditProfile, onLogout }: ProfileHeaderPr
             {/* a new lawyer has named neither yet: no lone separator */}
             {[info?.specialty ?? '', info?.city ?? ''].filter((x) => x !== '').join(' | ') || 'حوزه تخصص و شهر هنوز ثبت نشده است'}
           </span>
-          <span className={styles.license}>{texts.licensePrefix + (info?.licenseNumber ?? '')}</span>
+          <span className={styles.license}>{texts.licensePrefix + toPersianDigits(info?.licenseNumber ?? '')}</span>
         </>
       ) : (
         <span className={styles.phone} dir="ltr">
-          {user.phone}
+          {toPersianDigits(user.phone)}
         </span>
       )}
       <button

@@ -1,6 +1,7 @@
 import { Award, Folder, FileText, Headset, MessageCircle, Star, type LucideIcon } from 'lucide-react';
 import type { UserModel } from '../../../models/user_model';
 import { caseCount, countText, type ClientFigures } from './client_figures';
+import { formatNumber, formatRating } from './lawyer_numbers';
 import styles from './stats_row.module.css';
 
 /** One figure of the row. */
@@ -11,20 +12,15 @@ export interface _StatItem {
   color: string;
 }
 
-/** A rating as a decimal number: a whole one keeps its ".0" (5 shows "5.0"). */
-export function formatRating(rating: number): string {
-  return Number.isInteger(rating) ? rating.toFixed(1) : String(rating);
-}
-
 /** The figures shown for `user`: the lawyer's own four, or the client's three counted ones. */
 export function statItemsFor(user: UserModel, client?: ClientFigures): _StatItem[] {
   if (user.role === 'lawyer') {
     const info = user.lawyerInfo;
     return [
       { label: 'امتیاز', value: formatRating(info?.rating ?? 0), icon: Star, color: '#F5D08A' },
-      { label: 'مشاوره', value: String(info?.consultationCount ?? 0), icon: Headset, color: '#5B9BF0' },
-      { label: 'نظرات', value: String(info?.reviewCount ?? 0), icon: MessageCircle, color: '#CE6CE0' },
-      { label: 'سابقه', value: `${info?.experienceYears ?? 0} سال`, icon: Award, color: '#00BCD4' },
+      { label: 'مشاوره', value: formatNumber(info?.consultationCount ?? 0), icon: Headset, color: '#5B9BF0' },
+      { label: 'نظرات', value: formatNumber(info?.reviewCount ?? 0), icon: MessageCircle, color: '#CE6CE0' },
+      { label: 'سابقه', value: `${formatNumber(info?.experienceYears ?? 0)} سال`, icon: Award, color: '#00BCD4' },
     ];
   }
   return [
