@@ -76,6 +76,17 @@ export class Lexicon {
     return this.#pattern ? [...expandedText.matchAll(this.#pattern)].map((m) => m[0]) : [];
   }
 
+  /** For each everyday phrase of a text that the table knows, the library's terms it means. */
+  meaningsIn(expandedText: string): Array<readonly string[]> {
+    const out: Array<readonly string[]> = [];
+    if (!this.#pattern) return out;
+    for (const m of expandedText.matchAll(this.#pattern)) {
+      const entry = m.findIndex((g, i) => i > 0 && g !== undefined) - 1;
+      if (entry >= 0) out.push(this.#means[entry]);
+    }
+    return out;
+  }
+
   /** The library's terms for the everyday phrases in a text (its words already expanded and joined by blanks). */
   synonymsOf(expandedText: string): string[] {
     const out: string[] = [];

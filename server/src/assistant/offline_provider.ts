@@ -289,9 +289,9 @@ export class OfflineProvider implements AssistantProvider {
     const index = this.#index;
     for (const t of index.queryTerms(text)) query.set(t, Math.max(query.get(t) ?? 0, weight));
     const expanded = index.lexicon.expand(words(text)).join(' ');
-    for (const phrase of index.lexicon.synonymsOf(expanded)) {
-      const known = index.textTerms(phrase).filter((t) => index.has(t));
-      // a phrase of several words is one idea: its words share the weight of one
+    for (const means of index.lexicon.meaningsIn(expanded)) {
+      const known = means.flatMap((m) => index.textTerms(m)).filter((t) => index.has(t));
+      // a phrase is one idea: the terms it means share the weight of one
       const each = (weight * SYNONYM_WEIGHT) / Math.sqrt(Math.max(1, known.length));
       for (const t of known) query.set(t, Math.max(query.get(t) ?? 0, each));
     }
@@ -361,7 +361,7 @@ export class OfflineProvider implements AssistantProvider {
     if (!best) return undefined;
     const earlier = citedEarlier(history, this.#byTitle);
     if (earlier.length > 0 && best.passage.article.id !== earlier[0]) {
-      const tie = ranked.find((r) => fits(r) && r.passage.article.id === earlier[0] && r.score >= best!.score * TIE);
+      const tie = ranked.find((r) => fits(r) && r.passage.article.id === earlier[0] && r.rank >= best!.rank * TIE);
       if (tie) best = tie;
     }
     const article = best.passage.article;
