@@ -60,8 +60,9 @@ export class Lexicon {
     const out: string[] = [];
     for (const w of words) {
       const mapped = this.#words.get(w);
-      if (mapped) out.push(...mapped);
-      else out.push(w);
+      if (!mapped) out.push(w);
+      // a spoken form may read as a compound, read apart in turn: "صاحبخونه" → "صاحبخانه" → "صاحب خانه"
+      else for (const m of mapped) out.push(...(m !== w && this.#words.get(m)?.length ? this.#words.get(m)! : [m]));
     }
     return out;
   }
