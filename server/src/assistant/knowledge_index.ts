@@ -336,7 +336,7 @@ export class KnowledgeIndex {
     // uses the base more: the ending says whose, not what
     if (df > 0) {
       for (const c of PERSONAL_ENDINGS) {
-        if (word.length - c.length < 3 || !word.endsWith(c)) continue;
+        if (word.length - c.length < 2 || !word.endsWith(c)) continue;
         const rest = word.slice(0, -c.length);
         if (c === 'ت' && rest.endsWith('ی')) continue;
         const base = stem(rest);
@@ -357,7 +357,9 @@ export class KnowledgeIndex {
       // two endings: "قراردادمونم", "عکسای"
       for (const base of strip(form)) for (const inner of strip(base)) candidates.push(inner, stem(inner), `${inner}ه`);
     }
-    const known = candidates.find((c) => this.has(c) && !STOP_WORDS.has(c));
+    // of the readings the library knows, the one it uses most: "بیممو" is "بیمه", not "بیم"
+    let known: string | undefined;
+    for (const c of candidates) if (!STOP_WORDS.has(c) && this.#df(c) > (known ? this.#df(known) : 0)) known = c;
     if (known) return [known];
     // a compound written without its ZWNJ: both halves must be library words (real ones are short)
     if (word.length <= MAX_COMPOUND) {
