@@ -42,6 +42,10 @@ const OUTSIDE_MATCH_EVIDENCE = 11;
 /** With a word the library never uses, the share of the question's weight a passage must hold instead. */
 const STRANGER_COVERAGE = 0.6;
 const SYNONYM_WEIGHT = 0.8;
+/** A match on this much evidence answers a long question whatever share of its words it holds… */
+const AMPLE_EVIDENCE = 9;
+/** …unless the question names more things the library never mentions: then it is about a field of its own. */
+const AMPLE_STRANGERS = 2;
 /** Scores this close are a tie, which the conversation's earlier article breaks. */
 const TIE = 0.92;
 /** An FAQ entry answers when it scores at least this share of the article's best passage. */
@@ -347,13 +351,15 @@ export class OfflineProvider implements AssistantProvider {
     // and the article must be about what is left: its title or tags name it
     const namesRest = (a: KnowledgeArticle) =>
       outside.length === 0 || this.#subjectTerms(a).some((t) => (query.get(t) ?? 0) > 0 && this.#index.idf(t) >= 1.5);
+    // a long question brings words of its own story ("دیروز", "افسر", "دبی"); a match on this much
+    // evidence of the library's words is on the topic whatever else the question tells
+    const ample = (r: ScoredPassage) =>
+      outside.length === 0 && strangers.length <= AMPLE_STRANGERS && r.evidence >= AMPLE_EVIDENCE;
     const fits = (r: ScoredPassage) =>
       namesRest(r.passage.article) &&
       r.topical &&
-      r.coverage >= minCoverage &&
-      strongEnough(r) &&
-      r.topicCoverage >= minTopic &&
-      holds(r.passage.article.id);
+      (ample(r) || (r.coverage >= minCoverage && strongEnough(r) && holds(r.passage.article.id))) &&
+      r.topicCoverage >= minTopic;
     if (query.size === 0) return undefined;
     const ranked = this.#index.search(query, 40);
     // the best passage on the question's topic, not merely the first that shares a word
