@@ -7,6 +7,8 @@ export interface LexiconData {
   synonyms?: Array<{ say: string[]; means: string[] }>;
   /** Fields of law the library does not cover, as people name them. */
   outside?: string[];
+  /** Words that make a message a legal question even when the library has no answer to it. */
+  legal?: string[];
 }
 
 const W = '[\\p{L}\\p{N}]';
@@ -25,6 +27,7 @@ export class Lexicon {
   /** One alternation of every entry's phrases, each entry its own group: one pass over a question finds them all. */
   readonly #pattern: RegExp | undefined;
   readonly #outside: RegExp | undefined;
+  readonly #legal: RegExp | undefined;
 
   constructor(data: LexiconData = {}) {
     const norm = (s: string) => normalizePersian(String(s));
@@ -51,6 +54,12 @@ export class Lexicon {
       .map((p) => p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/ /g, ' ?'));
     this.#outside =
       outside.length > 0 ? new RegExp(`(?<!${W})(?:${outside.join('|')})${CLITIC_TAIL}(?!${W})`, 'gu') : undefined;
+    const legal = (data.legal ?? [])
+      .map((p) => this.expand(norm(p).split(' ')).join(' '))
+      .filter(Boolean)
+      .sort((a, b) => b.length - a.length)
+      .map((p) => p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/ /g, ' ?'));
+    this.#legal = legal.length > 0 ? new RegExp(`(?<!${W})(?:${legal.join('|')})${CLITIC_TAIL}(?!${W})`, 'u') : undefined;
     this.#pattern =
       groups.length > 0 ? new RegExp(`(?<!${W})(?:${groups.join('|')})${CLITIC_TAIL}(?!${W})`, 'gu') : undefined;
   }
@@ -70,6 +79,11 @@ export class Lexicon {
   /** The phrases of a text (expanded as in `synonymsOf`) that name a field of law the library does not cover. */
   outsideOf(expandedText: string): string[] {
     return this.#outside ? [...expandedText.matchAll(this.#outside)].map((m) => m[0]) : [];
+  }
+
+  /** Whether a text (expanded as in `synonymsOf`) names something of law: a court, a complaint, a contract. */
+  soundsLegal(expandedText: string): boolean {
+    return this.#legal?.test(expandedText) ?? false;
   }
 
   /** The everyday phrases of a text (expanded as in `synonymsOf`) that the table knows, as they stand in the text. */

@@ -3,8 +3,8 @@ import { KnowledgeIndex, type Passage, type ScoredPassage } from './knowledge_in
 import { Lexicon, type LexiconData } from './lexicon.js';
 import { normalizePersian } from './normalize.js';
 import { RuleBook, type RuleData, type RuleResult } from './rules.js';
-import { smallTalkReply } from './small_talk.js';
-import { words } from './tokens.js';
+import { OFF_TOPIC_REPLY, smallTalkReply } from './small_talk.js';
+import { STOP_WORDS, words } from './tokens.js';
 import { questionFromTitlePrompt, titleFromQuestion } from './title.js';
 import type {
   AnswerSource,
@@ -53,6 +53,8 @@ const FAQ_SHARE = 0.55;
 const PASSAGE_BUDGET = 800;
 const SECOND_SHARE = 0.6;
 const HISTORY_READ = 6;
+/** Longer than any Persian word: a run of letters, not something said. */
+const MAX_CHAT_WORD = 24;
 /** How much the article's own subject counts when its entries are told apart. */
 const SUBJECT_SHARE = 0.5;
 /** How much an entry's overall match counts beside the words its own question shares. */
@@ -244,6 +246,7 @@ export class OfflineProvider implements AssistantProvider {
   readonly #index: KnowledgeIndex;
   readonly #rules: RuleBook;
   readonly #byTitle: Map<string, string>;
+  readonly #articles: readonly KnowledgeArticle[];
   readonly #byHeading = new Map<string, Passage>();
   /** The terms of each FAQ entry's own question and keywords. */
   readonly #faqTerms = new Map<Passage, Set<string>>();
@@ -252,6 +255,7 @@ export class OfflineProvider implements AssistantProvider {
     this.#index = new KnowledgeIndex(articles, new Lexicon(options.lexicon));
     this.#rules = new RuleBook(options.rules);
     this.#byTitle = new Map(articles.map((a) => [a.title, a.id]));
+    this.#articles = articles;
     for (const p of this.#index.passages) {
       if (!p.faq && p.heading) this.#byHeading.set(`${p.article.id}\u0000${normalizePersian(p.heading)}`, p);
       if (p.faq) this.#faqTerms.set(p, new Set(this.#index.textTerms(`${p.faq.q}\n${(p.faq.keywords ?? []).join('\n')}`)));
@@ -428,7 +432,7 @@ export class OfflineProvider implements AssistantProvider {
     const chat = smallTalkReply(question);
     if (chat) return { text: chat, sources: [] };
     const chosen = this.retrieve(question, history);
-    if (!chosen) return { text: NOT_FOUND_TEXT, sources: [] };
+    if (!chosen) return { text: this.#asksOfLaw(question) ? NOT_FOUND_TEXT : OFF_TOPIC_REPLY, sources: [] };
     const { article, faq, section, second, query } = chosen;
     const rule = this.#rules.apply(question, article.id);
     const parts: string[] = [];
@@ -450,6 +454,33 @@ export class OfflineProvider implements AssistantProvider {
     parts.push(CLOSING_ADVICE);
     const sources: AnswerSource[] = [{ id: article.id, title: article.title }];
     return { text: parts.join('\n\n'), sources };
+  }
+
+  /**
+   * Whether a message the library cannot answer still asks something of law: it names a legal
+   * word, a field the library leaves out, an everyday phrase of the synonym table or an
+   * article's subject. Otherwise it is small talk ("یه جوک بگو").
+   */
+  #asksOfLaw(question: string): boolean {
+    const lexicon = this.#index.lexicon;
+    const expanded = lexicon.expand(words(question)).join(' ');
+    if (lexicon.soundsLegal(expanded) || lexicon.outsideOf(expanded).length > 0 || lexicon.phrasesIn(expanded).length > 0) {
+      return true;
+    }
+    // a blank, an emoji or a question word alone says too little to be called small talk
+    const said = words(question).filter(
+      (w) => w.length >= 2 && w.length <= MAX_CHAT_WORD && !/\d/.test(w) && !STOP_WORDS.has(w),
+    );
+    if (said.length < 2 || this.#index.passages.length === 0) return true;
+    const terms = new Set(this.#index.queryTerms(question));
+    return this.#subjectsOfAll().some((t) => terms.has(t));
+  }
+
+  #allSubjects: string[] | undefined;
+
+  #subjectsOfAll(): string[] {
+    this.#allSubjects ??= [...new Set(this.#articles.flatMap((a) => this.#subjectTerms(a)))];
+    return this.#allSubjects;
   }
 
   /** The rule result for a question answered from an article, if the library holds one. */
