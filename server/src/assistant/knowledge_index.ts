@@ -77,8 +77,8 @@ function strip(word: string): string[] {
   return out;
 }
 
-/** Words that put a place before them: "تو شیراز", "توی کانال", "در دبی". */
-const LOCATIVE: ReadonlySet<string> = new Set(['تو', 'توی', 'در']);
+/** Words that put a place after them: "تو شیراز", "توی کانال", "در دبی", "برم مسقط", "رفته کرج". */
+const LOCATIVE: ReadonlySet<string> = new Set(['تو', 'توی', 'در', 'برم', 'بره', 'بریم', 'برن', 'میرم', 'میره', 'رفتم', 'رفته', 'رفت', 'رفتیم']);
 
 const HEADING = /^\s*(##|###)\s*(?!#)(.*)$/;
 

@@ -9,6 +9,8 @@ export interface LexiconData {
   outside?: string[];
   /** Words that make a message a legal question even when the library has no answer to it. */
   legal?: string[];
+  /** What a question asks for (a place, a time, a sum, the steps), each with the words that ask it. */
+  asks?: Record<string, string[]>;
 }
 
 const W = '[\\p{L}\\p{N}]';
@@ -28,6 +30,7 @@ export class Lexicon {
   readonly #pattern: RegExp | undefined;
   readonly #outside: RegExp | undefined;
   readonly #legal: RegExp | undefined;
+  readonly #asks: ReadonlyArray<readonly [string, RegExp]>;
 
   constructor(data: LexiconData = {}) {
     const norm = (s: string) => normalizePersian(String(s));
@@ -60,6 +63,14 @@ export class Lexicon {
       .sort((a, b) => b.length - a.length)
       .map((p) => p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/ /g, ' ?'));
     this.#legal = legal.length > 0 ? new RegExp(`(?<!${W})(?:${legal.join('|')})${CLITIC_TAIL}(?!${W})`, 'u') : undefined;
+    this.#asks = Object.entries(data.asks ?? {}).flatMap(([kind, list]) => {
+      const forms = (list ?? [])
+        .map((p) => this.expand(norm(p).split(' ')).join(' '))
+        .filter(Boolean)
+        .sort((a, b) => b.length - a.length)
+        .map((p) => p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/ /g, ' ?'));
+      return forms.length > 0 ? [[kind, new RegExp(`(?<!${W})(?:${forms.join('|')})${CLITIC_TAIL}(?!${W})`, 'u')] as const] : [];
+    });
     this.#pattern =
       groups.length > 0 ? new RegExp(`(?<!${W})(?:${groups.join('|')})${CLITIC_TAIL}(?!${W})`, 'gu') : undefined;
   }
@@ -79,6 +90,11 @@ export class Lexicon {
   /** The phrases of a text (expanded as in `synonymsOf`) that name a field of law the library does not cover. */
   outsideOf(expandedText: string): string[] {
     return this.#outside ? [...expandedText.matchAll(this.#outside)].map((m) => m[0]) : [];
+  }
+
+  /** What a text (expanded as in `synonymsOf`) asks for: "کجا شکایت کنم" asks for a place. */
+  asksIn(expandedText: string): Set<string> {
+    return new Set(this.#asks.filter(([, pattern]) => pattern.test(expandedText)).map(([kind]) => kind));
   }
 
   /** Whether a text (expanded as in `synonymsOf`) names something of law: a court, a complaint, a contract. */

@@ -53,6 +53,8 @@ const FAQ_SHARE = 0.55;
 const PASSAGE_BUDGET = 800;
 const SECOND_SHARE = 0.6;
 const HISTORY_READ = 6;
+/** An entry asking for what the question asks for (a place, a sum, a time) counts this much more. */
+const ASK_WEIGHT = Number(process.env.ASKW ?? 2);
 /** Longer than any Persian word: a run of letters, not something said. */
 const MAX_CHAT_WORD = 24;
 /** How much the article's own subject counts when its entries are told apart. */
@@ -250,6 +252,8 @@ export class OfflineProvider implements AssistantProvider {
   readonly #byHeading = new Map<string, Passage>();
   /** The terms of each FAQ entry's own question and keywords. */
   readonly #faqTerms = new Map<Passage, Set<string>>();
+  /** What each FAQ entry's question (or a section's heading) asks for. */
+  readonly #faqAsks = new Map<Passage, Set<string>>();
 
   constructor(articles: readonly KnowledgeArticle[], options: OfflineOptions = {}) {
     this.#index = new KnowledgeIndex(articles, new Lexicon(options.lexicon));
@@ -260,6 +264,8 @@ export class OfflineProvider implements AssistantProvider {
       if (!p.faq && p.heading) this.#byHeading.set(`${p.article.id}\u0000${normalizePersian(p.heading)}`, p);
       if (p.faq) this.#faqTerms.set(p, new Set(this.#index.textTerms(`${p.faq.q}\n${(p.faq.keywords ?? []).join('\n')}`)));
       else if (p.heading) this.#faqTerms.set(p, new Set(this.#index.textTerms(p.heading)));
+      const anchor = p.faq ? p.faq.q : p.heading;
+      if (anchor) this.#faqAsks.set(p, this.#index.lexicon.asksIn(this.#index.lexicon.expand(words(anchor)).join(' ')));
       if (!p.faq) for (const b of this.#blocksOf(p)) this.#blockTerms(b.lines.join(' '));
     }
   }
@@ -380,12 +386,15 @@ export class OfflineProvider implements AssistantProvider {
     // of the article's entries, the one whose own question shares the most of the query's weight
     // the article's own subject (its title and tags) is shared by all its entries and tells none apart
     const subject = new Set(this.#subjectTerms(article));
+    // what the question asks for ("کجا", "چقدر", "مراحلش") tells apart entries on the same thing
+    const asks = index.lexicon.asksIn(index.lexicon.expand(words(question)).join(' '));
     const ownShare = (r: ScoredPassage) => {
       const mineTerms = this.#faqTerms.get(r.passage);
       let sum = 0;
       for (const [t, w] of query) {
         if (mineTerms?.has(t)) sum += w * this.#index.idf(t) * (subject.has(t) ? SUBJECT_SHARE : 1);
       }
+      if (sum > 0) for (const kind of this.#faqAsks.get(r.passage) ?? []) if (asks.has(kind)) sum += ASK_WEIGHT;
       return sum;
     };
     const bestOwn = (list: ScoredPassage[]) =>
