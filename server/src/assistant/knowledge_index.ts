@@ -78,7 +78,7 @@ function strip(word: string): string[] {
 }
 
 /** Words that put a place after them: "تو شیراز", "توی کانال", "در دبی", "برم مسقط", "رفته کرج". */
-const LOCATIVE: ReadonlySet<string> = new Set(['تو', 'توی', 'در', 'برم', 'بره', 'بریم', 'برن', 'میرم', 'میره', 'رفتم', 'رفته', 'رفت', 'رفتیم']);
+const LOCATIVE: ReadonlySet<string> = new Set(['تو', 'توی', 'در', 'برم', 'بره', 'بریم', 'برن', 'میرم', 'میره', 'رفتم', 'رفته', 'رفت', 'رفتیم', 'ببره', 'ببرم', 'ببریم']);
 
 const HEADING = /^\s*(##|###)\s*(?!#)(.*)$/;
 
