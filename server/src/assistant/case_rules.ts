@@ -21,8 +21,9 @@ function rx(source: string): RegExp {
 /** Keyword table of case types; the first row that matches names the case. */
 const CASE_TYPES: ReadonlyArray<readonly [RegExp, string]> = [
   // a guarantee given back is a claim for its return, not for its sum
-  [rx('چک (?:ضمانت|تضمین|تضمینی|ضمانتی)\\p{L}*|چک (?:را |رو )?(?:به عنوان |برای )?(?:ضمانت|تضمین)'), 'استرداد چک تضمینی'],
-  [rx('سفته (?:ضمانت|تضمین|تضمینی|ضمانتی)\\p{L}*|سفته (?:را |رو )?(?:به عنوان |برای )?(?:ضمانت|تضمین)'), 'استرداد سفته تضمینی'],
+  // ("یه سفته ۱۰۰ میلیونی ضمانت دادم": a few words may stand between the note and its purpose)
+  [rx('چک (?:[\\p{L}\\p{N}]+ ){0,3}(?:به عنوان |برای )?(?:ضمانت|تضمین)\\p{L}*'), 'استرداد چک تضمینی'],
+  [rx('سفته (?:[\\p{L}\\p{N}]+ ){0,3}(?:به عنوان |برای )?(?:ضمانت|تضمین)\\p{L}*'), 'استرداد سفته تضمینی'],
   [rx('چک(?: ?(?:ها|های|م|ش|ی))?|گواهی عدم پرداخت'), 'مطالبه وجه چک'],
   [rx('سفته(?: ?(?:ها|های|ام|ای))?'), 'مطالبه وجه سفته'],
   [rx('مهریه(?: ?(?:ام|اش|م|مو|شو))?|مهری(?:م|مو|ش|شو)|مهر ?المثل'), 'مطالبه مهریه'],
@@ -37,7 +38,14 @@ const CASE_TYPES: ReadonlyArray<readonly [RegExp, string]> = [
     rx('اجاره(?: ?(?:نامه|بها|ام))?|مستاجر(?:م|ش)?|موجر(?:م|ش)?|صاحب ?(?:خانه|خونه)(?: ?(?:ام|م))?'),
     'دعوای اجاره',
   ],
-  [rx('ارث(?:م|یه)?|میراث|ترکه|وراث|ورثه|سهم ?الارث(?:م)?|انحصار وراثت'), 'تقسیم ترکه و سهم‌الارث'],
+  [
+    rx(
+      'ارث(?:م|یه)?|میراث|ترکه|وراث|ورثه|سهم ?الارث(?:م)?|انحصار وراثت' +
+        // "بابام فوت کرده… سهم منو نمیده": a share kept from the user after a death
+        '|(?:سهم (?:من|ما)|سهمم|سهممون)(?: ?(?:و|رو|را))? (?:رو |را )?(?:نمی|نمیده|نمیدن|نداده|ندادن|نمیدهد)\\p{L}*',
+    ),
+    'تقسیم ترکه و سهم‌الارث',
+  ],
   [
     rx('حقوق معوق(?:ه)?|معوقه|حقوقم|حقوق (?:\\d+|یک|دو|سه|چهار|پنج|شش|چند) ماه|(?:\\d+|یک|دو|سه|چهار|پنج|شش|چند) ماهه? حقوق|سنوات|عیدی|اضافه ?کار'),
     'مطالبه حقوق معوق کارگر',
@@ -45,7 +53,7 @@ const CASE_TYPES: ReadonlyArray<readonly [RegExp, string]> = [
   [rx('اخراج(?:م)?'), 'شکایت از اخراج غیرقانونی'],
   [rx('کارفرما(?:یم|م|ی)?|قرارداد کار|بیمه تامین اجتماعی'), 'دعوای کارگر و کارفرما'],
   [rx('(?:زد|زده|زدن|کوبید) به ماشین\\p{L}*|به ماشین\\p{L}* (?:زد|زده|زدن)|خسارت (?:ماشین|خودرو)\\p{L}*'), 'مطالبه خسارت تصادف'],
-  [rx('تصادف(?:ی)?|دیه|بیمه (?:بدنه|ثالث)'), 'مطالبه دیه و خسارت تصادف'],
+  [rx('تصادف(?:ی)?|دیه|بیمه (?:بدنه|ثالث)|کروکی|با ماشین (?:زد|زده|زدن|کوبید)\\p{L}*'), 'مطالبه دیه و خسارت تصادف'],
   [rx('مشاع(?:ی|ه)?|ملک مشترک|زمین مشترک|افراز'), 'دستور فروش ملک مشاع'],
   [rx('کلاه ?برداری|سرم کلاه'), 'شکایت کلاهبرداری'],
   [rx('قولنامه|مبایعه ?نامه|تنظیم سند|انتقال سند'), 'الزام به تنظیم سند رسمی'],
@@ -94,6 +102,9 @@ const GRIEVANCE = rx(
     'ترک انفاق|تقسیم (?:نمی|نکرده|نکردند)\\p{L}*|توقیف (?:کرد|کردند|کرده)',
     'نمی ?(?:ذار|گذار)\\p{L}*|خسارت (?:نمی|نداده|نمیده)\\p{L}*',
     '(?:تهدید|توهین|فحاشی) (?:کرد|کرده|کردند|می ?کند|میکنه)|کتک (?:زد|زده|زدند)',
+    // the other side has gone to court or to the registry: "زنم جهیزیشو خواسته و رفته دادگاه"
+    '(?:رفته|رفت|رفتن|رفتند) دادگاه|(?:کشیده|کشونده|برده) (?:به )?دادگاه|به اجرا (?:گذاشته|گذاشت|گذاشتن)',
+    'با ماشین (?:زد|زده|زدن)|(?:زد|زده|زدن) (?:بهم|به من)|مقصر (?:شد|شده|شناخته)',
   ].join('|'),
 );
 
@@ -234,7 +245,11 @@ function rolesOf(norm: string, caseType: string | undefined, userIsDefendant: bo
   if (fixed) return fixed;
   const found = RELATIONS.map((r) => ({ r, m: mentions(norm, r) })).filter((x) => x.m.length > 0);
   if (found.length === 0) return {};
-  const pick = found.find((x) => caseType !== undefined && x.r.caseTypes.includes(caseType)) ?? found[0];
+  const pick =
+    found.find((x) => caseType !== undefined && x.r.caseTypes.includes(caseType)) ??
+    // a relation of another kind ("کارفرما" beside a guarantee note) does not name this case's sides
+    (caseType !== undefined && TYPE_ROLES[caseType] !== undefined ? undefined : found[0]);
+  if (!pick) return {};
   const { r, m } = pick;
   const label = (side: 0 | 1) => r.sides[side].label;
   if (r.claimant !== undefined) {
@@ -343,7 +358,10 @@ export function fileCaseByRules(turns: readonly ChatTurn[]): CaseFields | null {
   const named = namedParty(display);
   const grievanceAt = norm.search(GRIEVANCE);
   const kin = [...norm.slice(0, Math.max(0, grievanceAt)).matchAll(KIN)].pop()?.[1];
-  if (kin !== undefined && roles.defendant === undefined && !userIsDefendant) defendantRole = kin;
+  // shown with the role the case gives them, as a named person is: "برادر (سایر وراث)"
+  if (kin !== undefined && roles.defendant === undefined && !userIsDefendant) {
+    defendantRole = typeRoles ? `${kin} (${typeRoles[1]})` : kin;
+  }
   if (defendantRole === undefined && !userIsDefendant && named === undefined) defendantRole = typeRoles?.[1];
   // a named person is the other party: the one sued, or the one suing when the user is sued
   const withName = (role: string | undefined, typeRole: string | undefined) => {

@@ -26,6 +26,8 @@ export interface ScoredPassage {
   readonly evidence: number;
   /** Share (0..1) of the query's weight matched by the passage's topic: its article's title and tags, its heading or FAQ question. */
   readonly topicCoverage: number;
+  /** The passage's score with its article's own match added: the order articles are chosen in. */
+  readonly rank: number;
 }
 
 /** A query term and how much it counts (the previous turn of a follow-up counts less). */
@@ -53,6 +55,15 @@ const MIN_TOPICAL_IDF = 1.5;
 const MIN_PASSAGES_FOR_RARITY = 20;
 const COMMON_DF = 5;
 const UNKNOWN_SHARE = 0.5;
+/**
+ * The article as one document (BM25F, rarity counted over articles): a word found in few
+ * articles tells neighbouring topics apart ("ودیعه" against "تمدید"), wherever in the
+ * article it stands. Its score is added to each of its passages' own.
+ */
+const ARTICLE_FIELDS = { title: 3, tags: 3, faq: 2, heading: 1.5, body: 0.5 } as const;
+const ARTICLE_K1 = 1.2;
+const ARTICLE_B = 0.5;
+const ARTICLE_SHARE = 1;
 
 /** A word with one ending taken off, each way it can be read ("تابعیت" keeps its -یت: a noun ending, not "your"). */
 function strip(word: string): string[] {
@@ -66,8 +77,8 @@ function strip(word: string): string[] {
   return out;
 }
 
-/** Words that put a place before them: "تو شیراز", "توی کانال", "در دبی". */
-const LOCATIVE: ReadonlySet<string> = new Set(['تو', 'توی', 'در']);
+/** Words that put a place after them: "تو شیراز", "توی کانال", "در دبی", "برم مسقط", "رفته کرج". */
+const LOCATIVE: ReadonlySet<string> = new Set(['تو', 'توی', 'در', 'برم', 'بره', 'بریم', 'برن', 'میرم', 'میره', 'رفتم', 'رفته', 'رفت', 'رفتیم', 'ببره', 'ببرم', 'ببریم']);
 
 const HEADING = /^\s*(##|###)\s*(?!#)(.*)$/;
 
@@ -127,6 +138,12 @@ export class KnowledgeIndex {
   readonly #near = new Map<string, Array<[string, number]>>();
   /** every term of each article, in any of its fields */
   readonly #articleTerms = new Map<string, Set<string>>();
+  /** term → [article number, weighted frequency] over whole articles */
+  readonly #articlePostings = new Map<string, Array<[number, number]>>();
+  readonly #articleNorms: Float64Array;
+  readonly #articleIds: readonly string[];
+  readonly #articleOf: Int32Array;
+  readonly #articleScores: Float64Array;
 
   readonly #norms: Float64Array;
   readonly #buffers: {
@@ -175,6 +192,39 @@ export class KnowledgeIndex {
       return terms(body, lexicon).length + 1;
     });
     this.#unknownWeight = UNKNOWN_SHARE * this.#idf(0);
+    this.#articleIds = articles.map((a) => a.id);
+    const articleNumber = new Map(articles.map((a, i) => [a.id, i]));
+    this.#articleOf = Int32Array.from(passages, (p) => articleNumber.get(p.article.id) ?? 0);
+    this.#articleScores = new Float64Array(articles.length);
+    const articleLengths = articles.map((a, i) => {
+      const tf = new Map<string, number>();
+      let length = 0;
+      const add = (text: string, weight: number) => {
+        for (const t of terms(text, lexicon)) {
+          tf.set(t, (tf.get(t) ?? 0) + weight);
+          length += weight;
+        }
+      };
+      add(a.title, ARTICLE_FIELDS.title);
+      add(a.tags.join(' \n '), ARTICLE_FIELDS.tags);
+      for (const f of a.faq ?? []) add(`${f.q}\n${(f.keywords ?? []).join(' \n ')}`, ARTICLE_FIELDS.faq);
+      for (const p of passages) {
+        if (p.article !== a || p.faq) continue;
+        add(p.heading, ARTICLE_FIELDS.heading);
+        add(p.lines.join('\n'), ARTICLE_FIELDS.body);
+      }
+      for (const [t, f] of tf) {
+        let list = this.#articlePostings.get(t);
+        if (!list) this.#articlePostings.set(t, (list = []));
+        list.push([i, f]);
+      }
+      return length + 1;
+    });
+    const articleAvg = articleLengths.reduce((x, y) => x + y, 0) / Math.max(1, articleLengths.length);
+    this.#articleNorms = Float64Array.from(
+      articleLengths,
+      (len) => ARTICLE_K1 * (1 - ARTICLE_B + (ARTICLE_B * len) / articleAvg),
+    );
     const n = passages.length;
     this.#buffers = {
       scores: new Float64Array(n),
@@ -286,7 +336,7 @@ export class KnowledgeIndex {
     // uses the base more: the ending says whose, not what
     if (df > 0) {
       for (const c of PERSONAL_ENDINGS) {
-        if (word.length - c.length < 3 || !word.endsWith(c)) continue;
+        if (word.length - c.length < 2 || !word.endsWith(c)) continue;
         const rest = word.slice(0, -c.length);
         if (c === 'ت' && rest.endsWith('ی')) continue;
         const base = stem(rest);
@@ -307,7 +357,9 @@ export class KnowledgeIndex {
       // two endings: "قراردادمونم", "عکسای"
       for (const base of strip(form)) for (const inner of strip(base)) candidates.push(inner, stem(inner), `${inner}ه`);
     }
-    const known = candidates.find((c) => this.has(c) && !STOP_WORDS.has(c));
+    // of the readings the library knows, the one it uses most: "بیممو" is "بیمه", not "بیم"
+    let known: string | undefined;
+    for (const c of candidates) if (!STOP_WORDS.has(c) && this.#df(c) > (known ? this.#df(known) : 0)) known = c;
     if (known) return [known];
     // a compound written without its ZWNJ: both halves must be library words (real ones are short)
     if (word.length <= MAX_COMPOUND) {
@@ -363,6 +415,15 @@ export class KnowledgeIndex {
         if (isTopic && names) topical[i] = 1;
       }
     }
+    const articleScores = this.#articleScores;
+    const articles = this.#articleIds.length;
+    for (const [term, weight] of query) {
+      const postings = this.#articlePostings.get(term);
+      if (!postings) continue;
+      const idf = Math.log(1 + (articles - postings.length + 0.5) / (postings.length + 0.5));
+      for (const [a, f] of postings) articleScores[a] += weight * idf * ((f * (ARTICLE_K1 + 1)) / (f + this.#articleNorms[a]));
+    }
+    const rank = (i: number) => scores[i] + ARTICLE_SHARE * articleScores[this.#articleOf[i]];
     const order: number[] = [];
     for (let k = 0; k < count; k++) {
       const i = touched[k];
@@ -370,7 +431,7 @@ export class KnowledgeIndex {
       if (p.heading === '' && !p.faq) scores[i] *= INTRO_FACTOR;
       if (!accept || accept(p)) order.push(i);
     }
-    order.sort((x, y) => scores[y] - scores[x]);
+    order.sort((x, y) => rank(y) - rank(x));
     const ranked = order.slice(0, limit).map((i) => ({
       passage: this.passages[i],
       score: scores[i],
@@ -378,7 +439,9 @@ export class KnowledgeIndex {
       topical: topical[i] === 1,
       evidence: matched[i],
       topicCoverage: totalWeight > 0 ? onTopic[i] / totalWeight : 0,
+      rank: rank(i),
     }));
+    articleScores.fill(0);
     for (let k = 0; k < count; k++) {
       const i = touched[k];
       scores[i] = 0;

@@ -7,6 +7,10 @@ export interface LexiconData {
   synonyms?: Array<{ say: string[]; means: string[] }>;
   /** Fields of law the library does not cover, as people name them. */
   outside?: string[];
+  /** Words that make a message a legal question even when the library has no answer to it. */
+  legal?: string[];
+  /** What a question asks for (a place, a time, a sum, the steps), each with the words that ask it. */
+  asks?: Record<string, string[]>;
 }
 
 const W = '[\\p{L}\\p{N}]';
@@ -25,6 +29,8 @@ export class Lexicon {
   /** One alternation of every entry's phrases, each entry its own group: one pass over a question finds them all. */
   readonly #pattern: RegExp | undefined;
   readonly #outside: RegExp | undefined;
+  readonly #legal: RegExp | undefined;
+  readonly #asks: ReadonlyArray<readonly [string, RegExp]>;
 
   constructor(data: LexiconData = {}) {
     const norm = (s: string) => normalizePersian(String(s));
@@ -51,6 +57,20 @@ export class Lexicon {
       .map((p) => p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/ /g, ' ?'));
     this.#outside =
       outside.length > 0 ? new RegExp(`(?<!${W})(?:${outside.join('|')})${CLITIC_TAIL}(?!${W})`, 'gu') : undefined;
+    const legal = (data.legal ?? [])
+      .map((p) => this.expand(norm(p).split(' ')).join(' '))
+      .filter(Boolean)
+      .sort((a, b) => b.length - a.length)
+      .map((p) => p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/ /g, ' ?'));
+    this.#legal = legal.length > 0 ? new RegExp(`(?<!${W})(?:${legal.join('|')})${CLITIC_TAIL}(?!${W})`, 'u') : undefined;
+    this.#asks = Object.entries(data.asks ?? {}).flatMap(([kind, list]) => {
+      const forms = (list ?? [])
+        .map((p) => this.expand(norm(p).split(' ')).join(' '))
+        .filter(Boolean)
+        .sort((a, b) => b.length - a.length)
+        .map((p) => p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/ /g, ' ?'));
+      return forms.length > 0 ? [[kind, new RegExp(`(?<!${W})(?:${forms.join('|')})${CLITIC_TAIL}(?!${W})`, 'u')] as const] : [];
+    });
     this.#pattern =
       groups.length > 0 ? new RegExp(`(?<!${W})(?:${groups.join('|')})${CLITIC_TAIL}(?!${W})`, 'gu') : undefined;
   }
@@ -60,8 +80,9 @@ export class Lexicon {
     const out: string[] = [];
     for (const w of words) {
       const mapped = this.#words.get(w);
-      if (mapped) out.push(...mapped);
-      else out.push(w);
+      if (!mapped) out.push(w);
+      // a spoken form may read as a compound, read apart in turn: "صاحبخونه" → "صاحبخانه" → "صاحب خانه"
+      else for (const m of mapped) out.push(...(m !== w && this.#words.get(m)?.length ? this.#words.get(m)! : [m]));
     }
     return out;
   }
@@ -71,9 +92,30 @@ export class Lexicon {
     return this.#outside ? [...expandedText.matchAll(this.#outside)].map((m) => m[0]) : [];
   }
 
+  /** What a text (expanded as in `synonymsOf`) asks for: "کجا شکایت کنم" asks for a place. */
+  asksIn(expandedText: string): Set<string> {
+    return new Set(this.#asks.filter(([, pattern]) => pattern.test(expandedText)).map(([kind]) => kind));
+  }
+
+  /** Whether a text (expanded as in `synonymsOf`) names something of law: a court, a complaint, a contract. */
+  soundsLegal(expandedText: string): boolean {
+    return this.#legal?.test(expandedText) ?? false;
+  }
+
   /** The everyday phrases of a text (expanded as in `synonymsOf`) that the table knows, as they stand in the text. */
   phrasesIn(expandedText: string): string[] {
     return this.#pattern ? [...expandedText.matchAll(this.#pattern)].map((m) => m[0]) : [];
+  }
+
+  /** For each everyday phrase of a text that the table knows, the library's terms it means. */
+  meaningsIn(expandedText: string): Array<readonly string[]> {
+    const out: Array<readonly string[]> = [];
+    if (!this.#pattern) return out;
+    for (const m of expandedText.matchAll(this.#pattern)) {
+      const entry = m.findIndex((g, i) => i > 0 && g !== undefined) - 1;
+      if (entry >= 0) out.push(this.#means[entry]);
+    }
+    return out;
   }
 
   /** The library's terms for the everyday phrases in a text (its words already expanded and joined by blanks). */

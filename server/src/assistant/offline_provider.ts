@@ -3,8 +3,8 @@ import { KnowledgeIndex, type Passage, type ScoredPassage } from './knowledge_in
 import { Lexicon, type LexiconData } from './lexicon.js';
 import { normalizePersian } from './normalize.js';
 import { RuleBook, type RuleData, type RuleResult } from './rules.js';
-import { smallTalkReply } from './small_talk.js';
-import { words } from './tokens.js';
+import { OFF_TOPIC_REPLY, smallTalkReply } from './small_talk.js';
+import { STOP_WORDS, words } from './tokens.js';
 import { questionFromTitlePrompt, titleFromQuestion } from './title.js';
 import type {
   AnswerSource,
@@ -42,6 +42,10 @@ const OUTSIDE_MATCH_EVIDENCE = 11;
 /** With a word the library never uses, the share of the question's weight a passage must hold instead. */
 const STRANGER_COVERAGE = 0.6;
 const SYNONYM_WEIGHT = 0.8;
+/** A match on this much evidence answers a long question whatever share of its words it holds… */
+const AMPLE_EVIDENCE = 9;
+/** …unless the question names more things the library never mentions: then it is about a field of its own. */
+const AMPLE_STRANGERS = 2;
 /** Scores this close are a tie, which the conversation's earlier article breaks. */
 const TIE = 0.92;
 /** An FAQ entry answers when it scores at least this share of the article's best passage. */
@@ -49,6 +53,10 @@ const FAQ_SHARE = 0.55;
 const PASSAGE_BUDGET = 800;
 const SECOND_SHARE = 0.6;
 const HISTORY_READ = 6;
+/** An entry asking for what the question asks for (a place, a sum, a time) counts this much more. */
+const ASK_WEIGHT = Number(process.env.ASKW ?? 2);
+/** Longer than any Persian word: a run of letters, not something said. */
+const MAX_CHAT_WORD = 24;
 /** How much the article's own subject counts when its entries are told apart. */
 const SUBJECT_SHARE = 0.5;
 /** How much an entry's overall match counts beside the words its own question shares. */
@@ -240,18 +248,24 @@ export class OfflineProvider implements AssistantProvider {
   readonly #index: KnowledgeIndex;
   readonly #rules: RuleBook;
   readonly #byTitle: Map<string, string>;
+  readonly #articles: readonly KnowledgeArticle[];
   readonly #byHeading = new Map<string, Passage>();
   /** The terms of each FAQ entry's own question and keywords. */
   readonly #faqTerms = new Map<Passage, Set<string>>();
+  /** What each FAQ entry's question (or a section's heading) asks for. */
+  readonly #faqAsks = new Map<Passage, Set<string>>();
 
   constructor(articles: readonly KnowledgeArticle[], options: OfflineOptions = {}) {
     this.#index = new KnowledgeIndex(articles, new Lexicon(options.lexicon));
     this.#rules = new RuleBook(options.rules);
     this.#byTitle = new Map(articles.map((a) => [a.title, a.id]));
+    this.#articles = articles;
     for (const p of this.#index.passages) {
       if (!p.faq && p.heading) this.#byHeading.set(`${p.article.id}\u0000${normalizePersian(p.heading)}`, p);
       if (p.faq) this.#faqTerms.set(p, new Set(this.#index.textTerms(`${p.faq.q}\n${(p.faq.keywords ?? []).join('\n')}`)));
       else if (p.heading) this.#faqTerms.set(p, new Set(this.#index.textTerms(p.heading)));
+      const anchor = p.faq ? p.faq.q : p.heading;
+      if (anchor) this.#faqAsks.set(p, this.#index.lexicon.asksIn(this.#index.lexicon.expand(words(anchor)).join(' ')));
       if (!p.faq) for (const b of this.#blocksOf(p)) this.#blockTerms(b.lines.join(' '));
     }
   }
@@ -289,9 +303,9 @@ export class OfflineProvider implements AssistantProvider {
     const index = this.#index;
     for (const t of index.queryTerms(text)) query.set(t, Math.max(query.get(t) ?? 0, weight));
     const expanded = index.lexicon.expand(words(text)).join(' ');
-    for (const phrase of index.lexicon.synonymsOf(expanded)) {
-      const known = index.textTerms(phrase).filter((t) => index.has(t));
-      // a phrase of several words is one idea: its words share the weight of one
+    for (const means of index.lexicon.meaningsIn(expanded)) {
+      const known = means.flatMap((m) => index.textTerms(m)).filter((t) => index.has(t));
+      // a phrase is one idea: the terms it means share the weight of one
       const each = (weight * SYNONYM_WEIGHT) / Math.sqrt(Math.max(1, known.length));
       for (const t of known) query.set(t, Math.max(query.get(t) ?? 0, each));
     }
@@ -347,13 +361,15 @@ export class OfflineProvider implements AssistantProvider {
     // and the article must be about what is left: its title or tags name it
     const namesRest = (a: KnowledgeArticle) =>
       outside.length === 0 || this.#subjectTerms(a).some((t) => (query.get(t) ?? 0) > 0 && this.#index.idf(t) >= 1.5);
+    // a long question brings words of its own story ("دیروز", "افسر", "دبی"); a match on this much
+    // evidence of the library's words is on the topic whatever else the question tells
+    const ample = (r: ScoredPassage) =>
+      outside.length === 0 && strangers.length <= AMPLE_STRANGERS && r.evidence >= AMPLE_EVIDENCE;
     const fits = (r: ScoredPassage) =>
       namesRest(r.passage.article) &&
       r.topical &&
-      r.coverage >= minCoverage &&
-      strongEnough(r) &&
-      r.topicCoverage >= minTopic &&
-      holds(r.passage.article.id);
+      (ample(r) || (r.coverage >= minCoverage && strongEnough(r) && holds(r.passage.article.id))) &&
+      r.topicCoverage >= minTopic;
     if (query.size === 0) return undefined;
     const ranked = this.#index.search(query, 40);
     // the best passage on the question's topic, not merely the first that shares a word
@@ -361,7 +377,7 @@ export class OfflineProvider implements AssistantProvider {
     if (!best) return undefined;
     const earlier = citedEarlier(history, this.#byTitle);
     if (earlier.length > 0 && best.passage.article.id !== earlier[0]) {
-      const tie = ranked.find((r) => fits(r) && r.passage.article.id === earlier[0] && r.score >= best!.score * TIE);
+      const tie = ranked.find((r) => fits(r) && r.passage.article.id === earlier[0] && r.rank >= best!.rank * TIE);
       if (tie) best = tie;
     }
     const article = best.passage.article;
@@ -370,12 +386,15 @@ export class OfflineProvider implements AssistantProvider {
     // of the article's entries, the one whose own question shares the most of the query's weight
     // the article's own subject (its title and tags) is shared by all its entries and tells none apart
     const subject = new Set(this.#subjectTerms(article));
+    // what the question asks for ("کجا", "چقدر", "مراحلش") tells apart entries on the same thing
+    const asks = index.lexicon.asksIn(index.lexicon.expand(words(question)).join(' '));
     const ownShare = (r: ScoredPassage) => {
       const mineTerms = this.#faqTerms.get(r.passage);
       let sum = 0;
       for (const [t, w] of query) {
         if (mineTerms?.has(t)) sum += w * this.#index.idf(t) * (subject.has(t) ? SUBJECT_SHARE : 1);
       }
+      if (sum > 0) for (const kind of this.#faqAsks.get(r.passage) ?? []) if (asks.has(kind)) sum += ASK_WEIGHT;
       return sum;
     };
     const bestOwn = (list: ScoredPassage[]) =>
@@ -422,7 +441,7 @@ export class OfflineProvider implements AssistantProvider {
     const chat = smallTalkReply(question);
     if (chat) return { text: chat, sources: [] };
     const chosen = this.retrieve(question, history);
-    if (!chosen) return { text: NOT_FOUND_TEXT, sources: [] };
+    if (!chosen) return { text: this.#asksOfLaw(question) ? NOT_FOUND_TEXT : OFF_TOPIC_REPLY, sources: [] };
     const { article, faq, section, second, query } = chosen;
     const rule = this.#rules.apply(question, article.id);
     const parts: string[] = [];
@@ -444,6 +463,33 @@ export class OfflineProvider implements AssistantProvider {
     parts.push(CLOSING_ADVICE);
     const sources: AnswerSource[] = [{ id: article.id, title: article.title }];
     return { text: parts.join('\n\n'), sources };
+  }
+
+  /**
+   * Whether a message the library cannot answer still asks something of law: it names a legal
+   * word, a field the library leaves out, an everyday phrase of the synonym table or an
+   * article's subject. Otherwise it is small talk ("یه جوک بگو").
+   */
+  #asksOfLaw(question: string): boolean {
+    const lexicon = this.#index.lexicon;
+    const expanded = lexicon.expand(words(question)).join(' ');
+    if (lexicon.soundsLegal(expanded) || lexicon.outsideOf(expanded).length > 0 || lexicon.phrasesIn(expanded).length > 0) {
+      return true;
+    }
+    // a blank, an emoji or a question word alone says too little to be called small talk
+    const said = words(question).filter(
+      (w) => w.length >= 2 && w.length <= MAX_CHAT_WORD && !/\d/.test(w) && !STOP_WORDS.has(w),
+    );
+    if (said.length < 2 || this.#index.passages.length === 0) return true;
+    const terms = new Set(this.#index.queryTerms(question));
+    return this.#subjectsOfAll().some((t) => terms.has(t));
+  }
+
+  #allSubjects: string[] | undefined;
+
+  #subjectsOfAll(): string[] {
+    this.#allSubjects ??= [...new Set(this.#articles.flatMap((a) => this.#subjectTerms(a)))];
+    return this.#allSubjects;
   }
 
   /** The rule result for a question answered from an article, if the library holds one. */

@@ -53,7 +53,7 @@ describe('fileCaseByRules', () => {
     [
       'an inheritance withheld by a brother',
       user('پدرم فوت کرده و برادرم سهمم را از ارث نمی‌دهد'),
-      { case_type: 'تقسیم ترکه و سهم‌الارث', plaintiff: 'وارث', defendant: 'برادر', documents: 'نامعلوم' },
+      { case_type: 'تقسیم ترکه و سهم‌الارث', plaintiff: 'وارث', defendant: 'برادر (سایر وراث)', documents: 'نامعلوم' },
     ],
     [
       'unpaid wages and a dismissal',
@@ -192,8 +192,13 @@ describe('parties and amounts as people tell them', () => {
     ['a guarantee note', 'سفته تضمینی دست کارفرمای قبلیمه پس نمیده', { case_type: 'استرداد سفته تضمینی' }],
     ['a car hit', 'یکی زد به ماشینم مقصر بود خسارت نمیده', { case_type: 'مطالبه خسارت تصادف', plaintiff: 'زیان‌دیده', defendant: 'مقصر حادثه' }],
     ['an injury in an accident', 'تصادف کردم پام شکست طرف دیه نمیده', { case_type: 'مطالبه دیه و خسارت تصادف' }],
-    ['an inheritance withheld', 'برادرم ارث بابامو تقسیم نمیکنه', { case_type: 'تقسیم ترکه و سهم‌الارث', plaintiff: 'وارث', defendant: 'برادر' }],
+    ['an inheritance withheld', 'برادرم ارث بابامو تقسیم نمیکنه', { case_type: 'تقسیم ترکه و سهم‌الارث', plaintiff: 'وارث', defendant: 'برادر (سایر وراث)' }],
     ['shared property', 'با شریکم یه مغازه مشاع داریم نمیذاره بفروشیم', { case_type: 'دستور فروش ملک مشاع' }],
+    ['a guarantee note with its sum between', 'یه سفته ۵۰ میلیونی برای ضمانت کار دادم، کارفرما پسش نمیده', { case_type: 'استرداد سفته تضمینی', plaintiff: 'صادرکننده سفته', defendant: 'دارنده سفته' }],
+    ['a car hit named by the police report', 'یه نفر با ماشین زد بهم دستم شکست، کروکی اونو مقصر کرده', { case_type: 'مطالبه دیه و خسارت تصادف', plaintiff: 'زیان‌دیده', defendant: 'مقصر حادثه' }],
+    ['a share kept after a death', 'مادرم فوت کرده خواهرم سهم منو نمیده', { case_type: 'تقسیم ترکه و سهم‌الارث', plaintiff: 'وارث', defendant: 'خواهر (سایر وراث)' }],
+    // the husband tells it: the wife still claims her goods
+    ['goods claimed by the wife, told by the husband', 'زنم رفته دادگاه جهیزیشو میخواد', { case_type: 'استرداد جهیزیه', plaintiff: 'زوجه', defendant: 'زوج' }],
   ])('%s', (_name, text, expected) => {
     expect(fileCaseByRules(user(text))).toMatchObject(expected);
   });

@@ -90,6 +90,29 @@ describe('an answer composed for the question', () => {
   });
 });
 
+describe('the entry that answers', () => {
+  const deposit: KnowledgeArticle = {
+    id: 'deposit',
+    categoryId: 'property',
+    title: 'ودیعه اجاره',
+    summary: '',
+    tags: ['ودیعه'],
+    content: '## ودیعه\nموجر ودیعه را در پایان مدت برمی‌گرداند.',
+    faq: [
+      { q: 'دعوای ودیعه را کجا طرح کنم؟', a: 'در دادگاه صلح محل ملک.', law: 'قانون شوراهای حل اختلاف، ماده ۱۲', keywords: [] },
+      { q: 'ودیعه چقدر باید باشد؟', a: 'مبلغ آن را دو طرف با هم تعیین می‌کنند.', law: 'قانون مدنی، ماده ۱۰', keywords: [] },
+    ],
+  };
+  const asking = new OfflineProvider([deposit], { lexicon: { asks: { place: ['کجا'], sum: ['چقدر', 'چقد'] } } });
+
+  it.each([
+    ['a place', 'ودیعه رو کجا؟', 'در دادگاه صلح محل ملک.'],
+    ['a sum', 'ودیعه چقدر؟', 'مبلغ آن را دو طرف با هم تعیین می‌کنند.'],
+  ])('is the one asking for what the question asks for: %s', (_name, question, first) => {
+    expect(asking.compose(question).text.split('\n\n')[0]).toBe(first);
+  });
+});
+
 describe('a conversation', () => {
   const history = (question: string, answerOf: string) => [
     { role: 'user' as const, content: question },

@@ -30,6 +30,9 @@ describe('the shipped library', () => {
     ['به برگه مالیات اعتراض دارم', 'مالیات'],
     ['از شهرداری شکایت دارم', 'دیوان عدالت اداری'],
     ['چطور شکایت کیفری کنم', 'شکایت کیفری'],
+    // long questions that tell their own story in words the library never uses
+    ['پریشب یه پژو از پشت زد به ماشینم، پلیس اومد کروکی کشید و اون مقصر شد، خسارتمو از کی بگیرم', 'تصادف'],
+    ['دیشب تو خیابون با داداشم دعوا شد زد دماغمو شکست، چطوری شکایت کنم دیه بگیرم', 'ضرب و جرح'],
   ])('"%s" is answered from the article on %s', (question, topic) => {
     expect(sourcesOf(provider.answerText(question))[0]).toMatch(topic);
   });
@@ -39,7 +42,11 @@ describe('the shipped library', () => {
     expect(missed.map((a) => a.title)).toEqual([]);
   });
 
-  it.each(['هوای تهران فردا چطور است؟', 'بهترین رستوران شهر کجاست', 'ویزای کانادا چطوری بگیرم'])(
+  it.each([
+    'ویزای کانادا چطوری بگیرم',
+    'مجازات قاچاق کالا چیه',
+    'میخوام تو لیگ فوتبال بازی کنم، قرارداد بازیکن با باشگاه ورزشی چطوری بسته میشه',
+  ])(
     'finds nothing for "%s"',
     (question) => {
       expect(provider.answerText(question).startsWith(NOT_FOUND_HEADING)).toBe(true);

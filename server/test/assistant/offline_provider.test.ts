@@ -60,9 +60,7 @@ describe('offline answers', () => {
   });
 
   it.each([
-    // nothing legal in them: the library must not be stretched to fit
-    ['the weather', 'هوای تهران فردا چطور است؟'],
-    ['a restaurant', 'بهترین رستوران شهر کجاست'],
+    // the library must not be stretched to fit
     ['only stop words', 'چطور می‌توانم؟'],
     ['a blank', '   '],
     ['a crime the library does not cover', 'حکم قتل عمد چیست'],
@@ -79,6 +77,10 @@ describe('offline answers', () => {
     ['thanks', 'ممنون از راهنمایی'],
     ['spoken thanks', 'مرسی دمت گرم'],
     ['a question about the assistant', 'تو کی هستی؟'],
+    // nothing of law in them: a friendly word that this is not the assistant's field, no citation
+    ['the weather', 'هوای تهران فردا چطور است؟'],
+    ['a restaurant', 'بهترین رستوران شهر کجاست'],
+    ['a joke', 'یه جوک بگو حوصلم سر رفته'],
   ])('replies to %s briefly, cites nothing and offers help', (_name, question) => {
     const answer = provider.compose(question);
     expect(answer.sources).toEqual([]);

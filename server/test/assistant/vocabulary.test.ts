@@ -72,11 +72,43 @@ describe('everyday words mapped to the library\'s terms', () => {
     ['شوهرم', 'زوج'],
     ['خرجی نمیده', 'نفقه'],
     ['چک ضمانت', 'استرداد'],
+    ['جدا شم', 'طلاق'],
+    ['زن دیگه گرفته', 'ازدواج مجدد'],
+    ['خونه داری کردم', 'اجرت المثل'],
+    ['چکم پاس نشد', 'چک برگشتی'],
+    ['اگه پول نریزی پخش میکنم', 'اخاذی'],
   ])('"%s" → %s', (text, term) => {
     expect(means(text)).toContain(normalizePersian(term));
   });
 
   it('maps nothing for words of no legal sense', () => {
     expect(means('امروز هوا خیلی خوبه')).toEqual([]);
+  });
+
+  it('reads a spoken form through to the compound it spells', () => {
+    expect(lexicon.expand([normalizePersian('صاحبخونه')])).toEqual([normalizePersian('صاحب'), normalizePersian('خانه')]);
+  });
+});
+
+describe('what a question asks for, and whether it asks of law', () => {
+  const read = (text: string) => lexicon.expand(normalizePersian(text).split(' ')).join(' ');
+  it.each([
+    ['کجا باید شکایت کنم', ['place']],
+    ['بیمه بیکاری چقد میدن', ['sum']],
+    ['مراحلش چیه', ['steps']],
+    ['تا کی وقت دارم', ['time']],
+    ['خرجش با کیه', ['who']],
+    ['سلام خوبی', []],
+  ])('"%s" asks for %j', (text, kinds) => {
+    expect([...lexicon.asksIn(read(text))].sort()).toEqual(kinds);
+  });
+
+  it.each([
+    ['مجازات قاچاق چیه', true],
+    ['شکایتم به کجا رسید', true],
+    ['قرمه سبزی چطوری درست میشه', false],
+    ['یه جوک بگو', false],
+  ])('"%s" asks of law: %s', (text, legal) => {
+    expect(lexicon.soundsLegal(read(text))).toBe(legal);
   });
 });
