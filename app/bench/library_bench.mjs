@@ -1,10 +1,11 @@
 #!/usr/bin/env node
 // The library's long-list figures in Chromium: upserting 5,000 articles in one batch and reading them
-// back (OPFS in a Worker, and the IndexedDB copy used where no Worker can run), and the time from a
-// keystroke in the library's search field to the next painted frame with 5,000 cached articles.
+// back (OPFS in a Worker, and the IndexedDB copy used where no Worker can run, each in a fresh profile
+// on disk), and the time from a keystroke in the library's search field to the next painted frame with
+// 5,000 cached articles.
 /* global HTMLInputElement, requestAnimationFrame, Event -- used inside page.evaluate, in the browser */
 import { createServer } from 'node:http';
-import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
+import { mkdtempSync, readFileSync, existsSync, rmSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { tmpdir } from 'node:os';
 import { build } from 'vite';
@@ -53,7 +54,13 @@ const ms = (v) => `${v.toFixed(1)} ms`;
 
 try {
   for (const noWorker of [false, true]) {
-    const context = await browser.newContext();
+    // a profile on disk, as an installed app has: a new context of `browser` is off the record, where
+    // the browser keeps OPFS files in its own memory and every read and write of one is a call into it
+    const profile = mkdtempSync(join(tmpdir(), 'library-bench-profile-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--disable-background-networking'],
+    });
     if (noWorker)
       await context.addInitScript(() => Object.defineProperty(window, 'Worker', { value: undefined }));
     const page = await context.newPage();
@@ -67,6 +74,7 @@ try {
         `read ${r.rows} back ${ms(r.readAllMs)}, read one ${ms(r.readOneMs)}`,
     );
     await context.close();
+    rmSync(profile, { recursive: true, force: true });
   }
 } finally {
   staticServer.close();

@@ -106,18 +106,21 @@ async function measure(browser, count) {
     await cdp.send('Tracing.end');
     await done;
     const sums = new Map();
+    const counts = new Map();
     // the renderer's main thread only
     const main = events.find(
       (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
     );
     for (const e of events)
-      if (e.ph === 'X' && e.dur && (!main || (e.pid === main.pid && e.tid === main.tid)))
+      if (e.ph === 'X' && e.dur && (!main || (e.pid === main.pid && e.tid === main.tid))) {
         sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur / 1000);
+        counts.set(e.name, (counts.get(e.name) ?? 0) + 1);
+      }
     console.log(
       [...sums]
         .sort((a, b) => b[1] - a[1])
         .slice(0, 20)
-        .map(([k, v]) => `${v.toFixed(1)}ms ${k}`)
+        .map(([k, v]) => `${v.toFixed(1)}ms ${k} ×${counts.get(k)}`)
         .join('\n'),
     );
   }

@@ -25,8 +25,7 @@ const preparedLimit = 16;
 // page: the largest page SQLite allows makes a batch of thousands of rows a few dozen writes
 const cachePageSize = 65536;
 // SQLite's default page cache (2 MB) holds only 31 such pages: a batch spilled its pages to the file
-// while it ran; the library's cache fits in this. (An exclusive lock kept reads of one article in
-// memory too, but made each commit two to three times slower.)
+// while it ran; the library's cache fits in this.
 const cacheMemoryKb = 32768;
 
 export class SqliteEngine {
@@ -151,6 +150,9 @@ function applySchema(db: Database, schema: SqlSchema): void {
     db.exec('PRAGMA synchronous = OFF');
     db.exec('PRAGMA temp_store = MEMORY');
     db.exec(`PRAGMA cache_size = -${cacheMemoryKb}`);
+    // the pool's files are this tab's alone already; without the lock every read re-checked the
+    // file's header and size (each a call into the browser), which made one article 2 ms, not 0.5
+    db.exec('PRAGMA locking_mode = EXCLUSIVE');
   }
   const version = Number(db.selectValue('PRAGMA user_version') ?? 0);
   if (version !== 0) return;
@@ -167,8 +169,8 @@ async function openOpfs(sqlite3: Sqlite3Static, name: string, schema: SqlSchema)
   const pool: SahPool = await sqlite3.installOpfsSAHPoolVfs({
     name: sahPoolName,
     // every file of the pool is opened on start: a database whose journal stays in memory needs
-    // one, so a new pool holds a few rather than the default six
-    initialCapacity: 3,
+    // one, so a new pool holds one spare rather than the default six
+    initialCapacity: 2,
     preserveOnInitFailure: true,
   });
   const file = `/${name}`;

@@ -22,6 +22,7 @@ import {
 } from './ai_chat_logic';
 import { openLibraryArticle } from './open_library_article';
 import { ChatBubble } from './widgets/chat_bubble';
+import { appendInPlace, type LiveBubbles } from './widgets/live_text';
 import { ChatInputBar } from './widgets/chat_input_bar';
 import { DisclaimerBanner } from './widgets/disclaimer_banner';
 import { SuggestedPromptsGrid } from './widgets/suggested_prompts_grid';
@@ -263,7 +264,8 @@ const MessageList = memo(function MessageList({
   /** Floats over the list: the button to the latest message. */
   children?: ReactNode;
 }) {
-  const messages = useMessages(state);
+  const [live] = useState<LiveBubbles>(() => new Map());
+  const messages = useMessages(state, live);
   // a long conversation shows its latest messages first and the earlier ones as the user scrolls up
   const [shown, setShown] = useState(renderWindow);
   const conversation = useRef(messages[0]?.id);
@@ -303,7 +305,10 @@ const MessageList = memo(function MessageList({
         {messages.slice(first).map((m) => {
           let row = rows.current.get(m);
           if (!row)
-            rows.current.set(m, (row = <ChatBubble key={m.id} message={m} onOpenSource={openSource} />));
+            rows.current.set(
+              m,
+              (row = <ChatBubble key={m.id} message={m} onOpenSource={openSource} live={live} />),
+            );
           return row;
         })}
         {messages.length <= 1 && <SuggestedPromptsGrid onPromptSelected={onPrompt} />}
@@ -318,9 +323,10 @@ const openSource = (source: ChatSource) => void openLibraryArticle(source);
 /**
  * The shown messages, committed as soon as the state changes them, within the change's own task: a
  * reveal tick updates its bubble with no render or effect task after it (as useSyncExternalStore
- * would add), and the screen can measure the list right away.
+ * would add), and the screen can measure the list right away. A tick that only lengthens the last
+ * words of an answer is written into its bubble by `live` without a render at all.
  */
-function useMessages(state: AiChatScreenState): readonly ChatMessage[] {
+function useMessages(state: AiChatScreenState, live: LiveBubbles): readonly ChatMessage[] {
   const [messages, setMessages] = useState(() => state.getSnapshot().messages);
   useLayoutEffect(() => {
     // also a change between the first render and the subscription
@@ -329,10 +335,13 @@ function useMessages(state: AiChatScreenState): readonly ChatMessage[] {
     return state.subscribe(() => {
       const next = state.getSnapshot().messages;
       if (next === shown) return;
+      const written = appendInPlace(shown, next, live);
       shown = next;
+      if (written) return;
+      for (const bubble of live.values()) bubble.revert();
       flushSync(() => setMessages(next));
     });
-  }, [state]);
+  }, [state, live]);
   return messages;
 }
 

@@ -6,6 +6,7 @@ import { showSnackBar } from '../../../core/snack_bar';
 import { debugLog } from '../../../core/debug_log';
 import { SimpleMarkdown } from '../../library/widgets/simple_markdown';
 import { TypingIndicator } from './typing_indicator';
+import { LiveBubbleText, hasLongLine, type LiveBubbles } from './live_text';
 import styles from './chat_bubble.module.css';
 
 const COPIED_TEXT = 'متن پیام با موفقیت کپی شد.';
@@ -18,21 +19,43 @@ export interface ChatBubbleProps {
   message: ChatMessage;
   /** A tap on a source chip: opens that article. */
   onOpenSource?: (source: ChatSource) => void;
+  /** Where an answer's bubble offers to take its next words without a render. */
+  live?: LiveBubbles;
 }
 
 /** One message of the assistant's conversation, with copy, share and (for answers) feedback buttons. */
-export const ChatBubble = memo(function ChatBubble({ message, onOpenSource }: ChatBubbleProps) {
+export const ChatBubble = memo(function ChatBubble({ message, onOpenSource, live }: ChatBubbleProps) {
   const isUser = message.sender === 'user';
+  const bubble = useRef<HTMLDivElement>(null);
+  const [liveText] = useState(
+    () => new LiveBubbleText(() => bubble.current?.firstElementChild ?? null, message),
+  );
   // the buttons copy the text shown when they are pressed; they need not render again with each
   // word of a revealing answer
-  const text = useRef(message.text);
+  const [text] = useState<RefObject<string>>(() => ({
+    get current() {
+      return liveText.current.text;
+    },
+  }));
+  useLayoutEffect(() => liveText.rendered(message), [liveText, message]);
   useLayoutEffect(() => {
-    text.current = message.text;
-  }, [message.text]);
+    if (!live || isUser) return;
+    const id = message.id;
+    live.set(id, liveText);
+    return () => {
+      if (live.get(id) === liveText) live.delete(id);
+    };
+  }, [live, liveText, message.id, isUser]);
+  // a bubble with a line longer than its widest line can hold is as wide as it may be: saying so
+  // spares the browser measuring the whole text again for the bubble's width at every word
+  const wide = !message.isLoading && hasLongLine(message.text);
 
   return (
     <div className={`${styles.row} ${isUser ? styles.rowUser : styles.rowAi}`} dir="rtl">
-      <div className={`${styles.bubble} ${isUser ? styles.user : styles.ai}`}>
+      <div
+        ref={bubble}
+        className={`${styles.bubble} ${isUser ? styles.user : styles.ai}${wide ? ` ${styles.wide}` : ''}`}
+      >
         {message.isLoading ? (
           <TypingIndicator />
         ) : (
@@ -129,7 +152,7 @@ const BubbleActions = memo(function BubbleActions({
 function sameMessage(prev: ChatBubbleProps, next: ChatBubbleProps): boolean {
   const a = prev.message;
   const b = next.message;
-  if (prev.onOpenSource !== next.onOpenSource) return false;
+  if (prev.onOpenSource !== next.onOpenSource || prev.live !== next.live) return false;
   return (
     a === b ||
     (a.id === b.id &&
