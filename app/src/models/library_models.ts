@@ -2,6 +2,7 @@
 // fixed category table.
 
 import { toPersianDigits } from '@adlino/fa';
+import { allCategoryId } from './category_ids';
 
 /** A back-end object or a database row that cannot be read as an article. */
 export class ArticleFormatError extends Error {
@@ -219,8 +220,7 @@ export class LibraryCategory {
   }
 }
 
-/** The filter value that means no category filter. */
-export const allCategoryId = 'all';
+export { allCategoryId };
 
 /** The fixed category table, in the order the library shows its chips. */
 export const libraryCategories: readonly LibraryCategory[] = Object.freeze([

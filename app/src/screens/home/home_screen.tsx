@@ -12,7 +12,7 @@ import { setBaseBackStep } from '../../core/navigator';
 import { BottomNav } from '../../widgets/bottom_nav';
 import { openPreferences } from '../../platform/preferences';
 import { sampleClientUser, sampleLawyerUser, UserRole, type UserModel } from '../../models/user_model';
-import { allCategoryId } from '../../models/library_models';
+import { allCategoryId } from '../../models/category_ids';
 import {
   loadUserSession,
   saveUserSession,
@@ -22,10 +22,8 @@ import {
 import { HeaderWidget } from './widgets/header_widget';
 import { HeroSection } from './widgets/hero_section';
 import { ToolsSection } from './widgets/tools_section';
-import { CalculatorService } from './widgets/calculators/calculator_service';
 import { ArticlesSection } from './widgets/articles_section';
 import { CategoriesGrid } from './widgets/categories_grid';
-import { ActiveConsultationsCard } from './widgets/active_consultations_card';
 import { LawyersSection } from './widgets/lawyers_section';
 import { FormsSection } from './widgets/forms_section';
 import { debugLog } from '../../core/debug_log';
@@ -48,6 +46,10 @@ const LibraryScreen = lazy(() =>
 );
 const LawyerOnlineToggleWidget = lazy(() =>
   import('./widgets/lawyer_online_toggle').then((m) => ({ default: m.LawyerOnlineToggleWidget })),
+);
+// the user's own consultations come from the server after sign-in, never in the first frame
+const ActiveConsultationsCard = lazy(() =>
+  import('./widgets/active_consultations_card').then((m) => ({ default: m.ActiveConsultationsCard })),
 );
 const LawyerDashboardWidget = lazy(() =>
   import('./widgets/lawyer_dashboard').then((m) => ({ default: m.LawyerDashboardWidget })),
@@ -101,9 +103,15 @@ export function HomeScreen() {
 
   useEffect(() => {
     mounted.current = true;
-    // the index table is warmed for the calculators once the first frame is on the glass, so its
-    // request does not stand in line with what that frame needs
-    const cancelWarm = afterFirstFrame(() => void CalculatorService.fetchCbiIndices());
+    // the index table is warmed for the calculators once the first frame is on the glass, so neither
+    // its request nor the calculators' code stands in line with what that frame needs
+    const cancelWarm = afterFirstFrame(
+      () =>
+        void import('./widgets/calculators/calculator_service')
+          .then((m) => m.CalculatorService.fetchCbiIndices())
+          // a warm-up only: the calculator itself asks again when it opens
+          .catch(() => undefined),
+    );
     void (async () => {
       try {
         const prefs = await openPreferences();
@@ -316,7 +324,9 @@ function ClientHomePage(props: HomePageProps) {
         onLoginTap={() => openSignIn(props.actions.openSignIn)}
         onSearch={props.actions.openLibrarySearch}
       />
-      <ActiveConsultationsCard />
+      <Suspense fallback={null}>
+        <ActiveConsultationsCard />
+      </Suspense>
       <div style={{ height: 24 }} />
       <HeroSection onTabSelected={props.actions.selectTab} />
       <div style={{ height: 28 }} />

@@ -1,5 +1,5 @@
 import { withOpacity } from '../../../core/theme';
-import { allCategoryId } from '../../../models/library_models';
+import { allCategoryId } from '../../../models/category_ids';
 import styles from './categories_grid.module.css';
 
 /** Where a field's card leads in the library: one of its categories, or a search where none fits. */

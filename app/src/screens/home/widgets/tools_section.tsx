@@ -1,5 +1,5 @@
 import { withOpacity } from '../../../core/theme';
-import { calculatorTexts as t } from './calculators/calculator_texts';
+import { toolTexts as t } from './calculators/tool_texts';
 import styles from './tools_section.module.css';
 
 interface _Tool {

@@ -1,6 +1,9 @@
 // The calculators' own texts, shown exactly as written here.
 
+import { toolTexts } from './tool_texts';
+
 export const calculatorTexts = {
+  ...toolTexts,
   tomanUnit: 'تومان',
   dowryTypeCash: 'وجه رایج (ریالی)',
   dowryTypeGoldCoin: 'طلا و سکه',
@@ -56,17 +59,6 @@ export const calculatorTexts = {
   diahPercentHint: 'میزان دیه به درصد (مثلاً ۲.۵)',
   sacredMonthsQuestion: 'وقوع حادثه در ماه‌های حرام؟',
   diahResultLabel: 'مبلغ دیه تعیین شده:',
-  toolHearingFee: 'هزینه دادرسی',
-  toolLatePayment: 'تاخیر تادیه',
-  toolDiah: 'محاسبه دیه',
-  toolDowry: 'مهریه روز',
-  toolAttorneyFee: 'حق‌الوکاله',
-  toolNimAshar: 'نیم‌عشر دولتی',
-  toolTaxStamp: 'تمبر و عوارض وکلا',
-  toolsTitle: 'محاسبه‌گرهای حقوقی',
-  viewAll: 'مشاهده همه',
   yearSearchHint: 'جستجوی سریع سال... (مثال: ۱۳۷۰)',
   noYearFound: 'سالی یافت نشد!',
-  toolIcon: '🧮',
-  toolsTitleIcon: '⚙️',
 } as const;

@@ -1,0 +1,2 @@
+/** The filter value that means no category filter. */
+export const allCategoryId = 'all';
