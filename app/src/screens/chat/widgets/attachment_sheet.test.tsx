@@ -99,10 +99,13 @@ describe('the attachment sheet', () => {
     fireEvent.click(row.gallery());
     // browsers open a chooser only in answer to a gesture, so the request cannot wait for the sheet to go
     expect(picks.requests).toEqual([{ kind: 'image' }]);
+    // the strip may show the file while the sheet is still sliding away
     await act(async () => {
-      await vi.waitFor(() => expect(strip()).toBe(STRIP_PREFIX + 'chek-1403.jpg'));
+      await vi.waitFor(() => {
+        expect(strip()).toBe(STRIP_PREFIX + 'chek-1403.jpg');
+        expect(screen.queryByText(HEADING)).toBeNull();
+      }, 5_000);
     });
-    expect(screen.queryByText(HEADING)).toBeNull();
     expect(screen.getByRole('status').textContent).toBe('سند "chek-1403.jpg" جهت اسکن پیوست شد.');
     expect(currentSnackBar()).toMatchObject({ durationMs: 2000, floating: true, kind: 'info' });
   });
