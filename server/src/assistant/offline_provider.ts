@@ -1,7 +1,7 @@
 import { fileCaseByRules } from './case_rules.js';
 import { KnowledgeIndex, type Passage, type ScoredPassage } from './knowledge_index.js';
 import { Lexicon, type LexiconData } from './lexicon.js';
-import { normalizePersian } from './normalize.js';
+import { normalizePersian, toAsciiDigits } from './normalize.js';
 import { RuleBook, type RuleData, type RuleResult } from './rules.js';
 import { OFF_TOPIC_REPLY, smallTalkReply } from './small_talk.js';
 import { STOP_WORDS, words } from './tokens.js';
@@ -220,6 +220,17 @@ function citedEarlier(history: readonly ChatTurn[], byTitle: ReadonlyMap<string,
 }
 
 /** "قانون صدور چک، مواد ۲ و ۱۱" from an article's sources, its first two laws. */
+/** Whether two citations share a law and one of its article numbers ("…، ماده ۳۳۶" and "…، مواد ۳۳۶ و ۴۴۵"). */
+function sameLaw(a: string, b: string): boolean {
+  const cites = (text: string) =>
+    text.split('؛').map((part) => {
+      const [name, ...rest] = part.split('،');
+      return { name: normalizePersian(name), numbers: new Set(toAsciiDigits(rest.join(' ')).match(/\d+/g) ?? []) };
+    });
+  const theirs = cites(b);
+  return cites(a).some((x) => theirs.some((y) => y.name === x.name && [...x.numbers].some((n) => y.numbers.has(n))));
+}
+
 function lawLine(article: KnowledgeArticle): string | undefined {
   const sources = article.sources ?? [];
   if (sources.length === 0) return undefined;
@@ -442,8 +453,18 @@ export class OfflineProvider implements AssistantProvider {
     if (chat) return { text: chat, sources: [] };
     const chosen = this.retrieve(question, history);
     if (!chosen) return { text: this.#asksOfLaw(question) ? NOT_FOUND_TEXT : OFF_TOPIC_REPLY, sources: [] };
-    const { article, faq, section, second, query } = chosen;
+    const { article, query } = chosen;
+    let { faq, section, second } = chosen;
     const rule = this.#rules.apply(question, article.id);
+    // with no entry chosen, the user's own result reads on with the entry that states the same rule
+    if (rule && !faq) {
+      const entry = article.faq?.find((e) => sameLaw(e.law, rule.law));
+      if (entry) {
+        faq = entry;
+        second = undefined;
+        section = (entry.section && this.#byHeading.get(`${article.id}\u0000${normalizePersian(entry.section)}`)) || section;
+      }
+    }
     const parts: string[] = [];
     const lead = [rule?.text, faq?.a].filter((t): t is string => Boolean(t));
     if (lead.length > 0) parts.push(lead.join('\n\n'));

@@ -51,14 +51,15 @@ const SUFFIXES: ReadonlyArray<readonly [string, number]> = [
 
 /**
  * Words whose ending only looks like a plural or an ending: "مالیات" is no plural of "مالی", nor
- * "میزان" of "میز"; "بدهی" and "بدنی" would otherwise be read as the particles "بده" and "بد".
+ * "میزان" of "میز"; "بدهی" and "بدنی" would otherwise be read as the particles "بده" and "بد", and
+ * "رأی" (its hamza folded, "رای") as the object marker "را".
  */
 const WHOLE_WORDS: ReadonlySet<string> = new Set(
   normalizePersian(
     `مالیات اثبات ملاقات برات حیات نجات زکات دیوان زندان جبران میزان پایان سازمان ساختمان ضمان امکان جریان
      مجازات خسارات مقررات انتخابات ادبیات
      عنوان ایران تهران درمان پیمان فرمان تاوان گمان
-     بدهی بدنی استان`,
+     بدهی بدنی استان رای`,
   ).split(' '),
 );
 
