@@ -494,9 +494,10 @@ export class OfflineProvider implements AssistantProvider {
   #asksOfLaw(question: string): boolean {
     const lexicon = this.#index.lexicon;
     const expanded = lexicon.expand(words(question)).join(' ');
-    if (lexicon.soundsLegal(expanded) || lexicon.outsideOf(expanded).length > 0 || lexicon.phrasesIn(expanded).length > 0) {
-      return true;
-    }
+    if (lexicon.soundsLegal(expanded) || lexicon.phrasesIn(expanded).length > 0) return true;
+    // a field the library leaves out is a question of law when something is asked of it ("ویزا چطوری
+    // بگیرم"); "فوتبال دیشبو دیدی" is chat
+    if (lexicon.outsideOf(expanded).length > 0 && lexicon.asksIn(expanded).size > 0) return true;
     // a blank, an emoji or a question word alone says too little to be called small talk
     const said = words(question).filter(
       (w) => w.length >= 2 && w.length <= MAX_CHAT_WORD && !/\d/.test(w) && !STOP_WORDS.has(w),

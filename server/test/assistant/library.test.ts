@@ -42,6 +42,12 @@ describe('the shipped library', () => {
     expect(missed.map((a) => a.title)).toEqual([]);
   });
 
+  it('takes chat about a field the library leaves out for chat, not for a question it cannot answer', () => {
+    const answer = provider.compose('فوتبال دیشبو دیدی؟');
+    expect(answer.sources).toEqual([]);
+    expect(answer.text.startsWith(NOT_FOUND_HEADING)).toBe(false);
+  });
+
   it.each([
     'ویزای کانادا چطوری بگیرم',
     'مجازات قاچاق کالا چیه',
