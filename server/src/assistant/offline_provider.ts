@@ -42,6 +42,7 @@ const OUTSIDE_MATCH_EVIDENCE = 11;
 /** With a word the library never uses, the share of the question's weight a passage must hold instead. */
 const STRANGER_COVERAGE = 0.6;
 const SYNONYM_WEIGHT = 0.8;
+const HELD_AFTER = /^ (?:داره|دارد|دارم|داریم|دارن|دارند|داشت|داشته|داشتیم)(?!\p{L})/u;
 /** A match on this much evidence answers a long question whatever share of its words it holds… */
 const AMPLE_EVIDENCE = 9;
 /** …unless the question names more things the library never mentions: then it is about a field of its own. */
@@ -54,7 +55,7 @@ const PASSAGE_BUDGET = 800;
 const SECOND_SHARE = 0.6;
 const HISTORY_READ = 6;
 /** An entry asking for what the question asks for (a place, a sum, a time) counts this much more. */
-const ASK_WEIGHT = Number(process.env.ASKW ?? 2);
+const ASK_WEIGHT = 2;
 /** Longer than any Persian word: a run of letters, not something said. */
 const MAX_CHAT_WORD = 24;
 /** How much the article's own subject counts when its entries are told apart. */
@@ -350,7 +351,12 @@ export class OfflineProvider implements AssistantProvider {
       return h >= MIN_ARTICLE_COVERAGE;
     };
     // "مواد مخدر", "ویزا": a field the library leaves out; "طلاق به خاطر اعتیاد به مواد مخدر" is still divorce
-    const outside = this.#index.lexicon.outsideOf(this.#index.lexicon.expand(words(question)).join(' '));
+    const said = this.#index.lexicon.expand(words(question)).join(' ');
+    // "سند تک برگ داره": a thing of a field the library leaves out, named as something the user
+    // has, is a fact of the story, not what is asked ("آلزایمر داره" still names the field)
+    const outside = this.#index.lexicon
+      .outsideOf(said)
+      .filter((o) => !(o.includes(' ') && HELD_AFTER.test(said.slice(said.indexOf(o) + o.length))));
     if (outside.length > 0) {
       for (const t of outside.flatMap((o) => this.#index.queryTerms(o))) query.delete(t);
       // what is left must be a clear question of its own
