@@ -139,12 +139,14 @@ export function findAmounts(text: string): Amount[] {
     let scaled = false;
     let j = i;
     let group: Parsed | undefined = first;
+    let lastScale = 1;
     while (group) {
       let v = group.value;
       j = group.end;
       const scale = lookup(SCALES, tokens[j]);
       if (scale === undefined) {
-        total += v;
+        // "۹ میلیون و ۵۰۰ تومن" is 9,500,000: a bare rest after millions counts in thousands
+        total += lastScale >= 1e6 && v < 1000 ? v * (lastScale / 1e3) : v;
         break;
       }
       v *= scale;
@@ -156,6 +158,7 @@ export function findAmounts(text: string): Amount[] {
         j++;
       }
       scaled = true;
+      lastScale = scale;
       total += v;
       // "۵۰ میلیون و ۲۰۰ هزار" goes on; "۵۰ میلیون و ۲ چک" does not
       const more = tokens[j] === 'و' ? parseNumber(tokens, j + 1) : undefined;

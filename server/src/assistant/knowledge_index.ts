@@ -320,6 +320,8 @@ export class KnowledgeIndex {
       if (this.#resolve(w, s).some((t) => this.has(t))) continue;
       // "چقدرشو", "ازیکی": a particle with an ending, or two particles run together
       if (CLITICS.some((c) => w.endsWith(c) && STOP_WORDS.has(w.slice(0, -c.length)))) continue;
+      // "پسرعموهام": two endings on a word of the story
+      if (strip(w).some((b) => strip(b).some((inner) => STOP_WORDS.has(inner)))) continue;
       if ([...w].some((_, i) => i >= 2 && i <= w.length - 2 && STOP_WORDS.has(w.slice(0, i)) && STOP_WORDS.has(w.slice(i)))) continue;
       out.push(w);
     }

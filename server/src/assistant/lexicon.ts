@@ -14,6 +14,7 @@ export interface LexiconData {
 }
 
 const W = '[\\p{L}\\p{N}]';
+const COMPOUND_ENDINGS = ['مون', 'تون', 'شون', 'مو', 'تو', 'شو', 'ام', 'اش', 'م', 'ت', 'ش'];
 /** Endings a spoken phrase may carry on its last word ("صاحبخونمون", "پول پیشمو"). */
 const CLITIC_TAIL = '(?: ?(?:م|ت|ش|مو|تو|شو|مون|تون|شون|ام|ات|اش|ه|ی|ا|رو|و))?';
 
@@ -79,12 +80,25 @@ export class Lexicon {
   expand(words: readonly string[]): string[] {
     const out: string[] = [];
     for (const w of words) {
-      const mapped = this.#words.get(w);
+      const mapped = this.#words.get(w) ?? this.#compoundWithEnding(w);
       if (!mapped) out.push(w);
       // a spoken form may read as a compound, read apart in turn: "صاحبخونه" → "صاحبخانه" → "صاحب خانه"
       else for (const m of mapped) out.push(...(m !== w && this.#words.get(m)?.length ? this.#words.get(m)! : [m]));
     }
     return out;
+  }
+
+  /** "تجدیدنظرم", "اجارهنامشو": a joined compound with a personal ending, read apart (the ending says whose). */
+  #compoundWithEnding(word: string): string[] | undefined {
+    for (const ending of COMPOUND_ENDINGS) {
+      if (word.length - ending.length < 4 || !word.endsWith(ending)) continue;
+      const base = word.slice(0, -ending.length);
+      for (const form of [base, `${base}ه`]) {
+        const parts = this.#words.get(form);
+        if (parts && parts.length > 1) return parts;
+      }
+    }
+    return undefined;
   }
 
   /** The phrases of a text (expanded as in `synonymsOf`) that name a field of law the library does not cover. */

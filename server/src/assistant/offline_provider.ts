@@ -1,7 +1,7 @@
 import { fileCaseByRules } from './case_rules.js';
 import { KnowledgeIndex, type Passage, type ScoredPassage } from './knowledge_index.js';
 import { Lexicon, type LexiconData } from './lexicon.js';
-import { normalizePersian } from './normalize.js';
+import { normalizePersian, toAsciiDigits } from './normalize.js';
 import { RuleBook, type RuleData, type RuleResult } from './rules.js';
 import { OFF_TOPIC_REPLY, smallTalkReply } from './small_talk.js';
 import { STOP_WORDS, words } from './tokens.js';
@@ -42,6 +42,7 @@ const OUTSIDE_MATCH_EVIDENCE = 11;
 /** With a word the library never uses, the share of the question's weight a passage must hold instead. */
 const STRANGER_COVERAGE = 0.6;
 const SYNONYM_WEIGHT = 0.8;
+const HELD_AFTER = /^ (?:داره|دارد|دارم|داریم|دارن|دارند|داشت|داشته|داشتیم)(?!\p{L})/u;
 /** A match on this much evidence answers a long question whatever share of its words it holds… */
 const AMPLE_EVIDENCE = 9;
 /** …unless the question names more things the library never mentions: then it is about a field of its own. */
@@ -54,7 +55,7 @@ const PASSAGE_BUDGET = 800;
 const SECOND_SHARE = 0.6;
 const HISTORY_READ = 6;
 /** An entry asking for what the question asks for (a place, a sum, a time) counts this much more. */
-const ASK_WEIGHT = Number(process.env.ASKW ?? 2);
+const ASK_WEIGHT = 2;
 /** Longer than any Persian word: a run of letters, not something said. */
 const MAX_CHAT_WORD = 24;
 /** How much the article's own subject counts when its entries are told apart. */
@@ -220,6 +221,17 @@ function citedEarlier(history: readonly ChatTurn[], byTitle: ReadonlyMap<string,
 }
 
 /** "قانون صدور چک، مواد ۲ و ۱۱" from an article's sources, its first two laws. */
+/** Whether two citations share a law and one of its article numbers ("…، ماده ۳۳۶" and "…، مواد ۳۳۶ و ۴۴۵"). */
+function sameLaw(a: string, b: string): boolean {
+  const cites = (text: string) =>
+    text.split('؛').map((part) => {
+      const [name, ...rest] = part.split('،');
+      return { name: normalizePersian(name), numbers: new Set(toAsciiDigits(rest.join(' ')).match(/\d+/g) ?? []) };
+    });
+  const theirs = cites(b);
+  return cites(a).some((x) => theirs.some((y) => y.name === x.name && [...x.numbers].some((n) => y.numbers.has(n))));
+}
+
 function lawLine(article: KnowledgeArticle): string | undefined {
   const sources = article.sources ?? [];
   if (sources.length === 0) return undefined;
@@ -339,7 +351,12 @@ export class OfflineProvider implements AssistantProvider {
       return h >= MIN_ARTICLE_COVERAGE;
     };
     // "مواد مخدر", "ویزا": a field the library leaves out; "طلاق به خاطر اعتیاد به مواد مخدر" is still divorce
-    const outside = this.#index.lexicon.outsideOf(this.#index.lexicon.expand(words(question)).join(' '));
+    const said = this.#index.lexicon.expand(words(question)).join(' ');
+    // "سند تک برگ داره": a thing of a field the library leaves out, named as something the user
+    // has, is a fact of the story, not what is asked ("آلزایمر داره" still names the field)
+    const outside = this.#index.lexicon
+      .outsideOf(said)
+      .filter((o) => !(o.includes(' ') && HELD_AFTER.test(said.slice(said.indexOf(o) + o.length))));
     if (outside.length > 0) {
       for (const t of outside.flatMap((o) => this.#index.queryTerms(o))) query.delete(t);
       // what is left must be a clear question of its own
@@ -442,8 +459,18 @@ export class OfflineProvider implements AssistantProvider {
     if (chat) return { text: chat, sources: [] };
     const chosen = this.retrieve(question, history);
     if (!chosen) return { text: this.#asksOfLaw(question) ? NOT_FOUND_TEXT : OFF_TOPIC_REPLY, sources: [] };
-    const { article, faq, section, second, query } = chosen;
+    const { article, query } = chosen;
+    let { faq, section, second } = chosen;
     const rule = this.#rules.apply(question, article.id);
+    // with no entry chosen, the user's own result reads on with the entry that states the same rule
+    if (rule && !faq) {
+      const entry = article.faq?.find((e) => sameLaw(e.law, rule.law));
+      if (entry) {
+        faq = entry;
+        second = undefined;
+        section = (entry.section && this.#byHeading.get(`${article.id}\u0000${normalizePersian(entry.section)}`)) || section;
+      }
+    }
     const parts: string[] = [];
     const lead = [rule?.text, faq?.a].filter((t): t is string => Boolean(t));
     if (lead.length > 0) parts.push(lead.join('\n\n'));
@@ -473,9 +500,10 @@ export class OfflineProvider implements AssistantProvider {
   #asksOfLaw(question: string): boolean {
     const lexicon = this.#index.lexicon;
     const expanded = lexicon.expand(words(question)).join(' ');
-    if (lexicon.soundsLegal(expanded) || lexicon.outsideOf(expanded).length > 0 || lexicon.phrasesIn(expanded).length > 0) {
-      return true;
-    }
+    if (lexicon.soundsLegal(expanded) || lexicon.phrasesIn(expanded).length > 0) return true;
+    // a field the library leaves out is a question of law when something is asked of it ("ویزا چطوری
+    // بگیرم"); "فوتبال دیشبو دیدی" is chat
+    if (lexicon.outsideOf(expanded).length > 0 && lexicon.asksIn(expanded).size > 0) return true;
     // a blank, an emoji or a question word alone says too little to be called small talk
     const said = words(question).filter(
       (w) => w.length >= 2 && w.length <= MAX_CHAT_WORD && !/\d/.test(w) && !STOP_WORDS.has(w),

@@ -169,6 +169,9 @@ describe('findAmounts', () => {
     ],
     // a count after "و" is not part of the amount
     ['a count after an amount', '۵۰ میلیون و ۲ چک', ['50,000,000 تومان']],
+    // spoken: the bare rest after millions is thousands
+    ['a bare rest after millions', '۹ میلیون و ۵۰۰ تومن', ['9,500,000 تومان']],
+    ['a bare rest after billions', '۲ میلیارد و ۳۰۰ تومن', ['2,300,000,000 تومان']],
     ['bare numbers are years or counts', 'سال ۱۴۰۲ سه بار', []],
   ])('%s', (_name, text, expected) => {
     expect(findAmounts(text).map((a) => a.text)).toEqual(expected);
@@ -198,6 +201,10 @@ describe('parties and amounts as people tell them', () => {
     ['a car hit named by the police report', 'یه نفر با ماشین زد بهم دستم شکست، کروکی اونو مقصر کرده', { case_type: 'مطالبه دیه و خسارت تصادف', plaintiff: 'زیان‌دیده', defendant: 'مقصر حادثه' }],
     ['a share kept after a death', 'مادرم فوت کرده خواهرم سهم منو نمیده', { case_type: 'تقسیم ترکه و سهم‌الارث', plaintiff: 'وارث', defendant: 'خواهر (سایر وراث)' }],
     // the husband tells it: the wife still claims her goods
+    ['maintenance in everyday words', 'شوهرم ۵ ماهه خرجی نمیده، منو با بچه ول کرده رفته', { case_type: 'مطالبه نفقه', plaintiff: 'زوجه', defendant: 'زوج' }],
+    ['co-heirs who will not sell', 'با برادرم یه خونه ارثی داریم نمیذاره بفروشیم، دستور فروش میخوام', { case_type: 'دستور فروش ملک مشاع', plaintiff: 'شریک', defendant: 'برادر (سایر شرکا)' }],
+    ['the landlord sues the user', 'صاحبخونه ازم دادخواست تخلیه داده', { case_type: 'تخلیه ملک استیجاری', plaintiff: 'موجر', defendant: 'مستأجر' }],
+    ['unpaid months told over two messages', 'چهار ماهه حقوق نگرفتم\nماهی ۸ میلیون و ۲۰۰ تومن حقوقمه', { case_type: 'مطالبه حقوق معوق کارگر', plaintiff: 'کارگر', defendant: 'کارفرما', claim_amount: '32,800,000 تومان' }],
     ['goods claimed by the wife, told by the husband', 'زنم رفته دادگاه جهیزیشو میخواد', { case_type: 'استرداد جهیزیه', plaintiff: 'زوجه', defendant: 'زوج' }],
   ])('%s', (_name, text, expected) => {
     expect(fileCaseByRules(user(text))).toMatchObject(expected);

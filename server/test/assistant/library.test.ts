@@ -33,6 +33,8 @@ describe('the shipped library', () => {
     // long questions that tell their own story in words the library never uses
     ['پریشب یه پژو از پشت زد به ماشینم، پلیس اومد کروکی کشید و اون مقصر شد، خسارتمو از کی بگیرم', 'تصادف'],
     ['دیشب تو خیابون با داداشم دعوا شد زد دماغمو شکست، چطوری شکایت کنم دیه بگیرم', 'ضرب و جرح'],
+    // a thing of a field the library leaves out, told as something the user has
+    ['با برادرم یه باغ مشترک داریم که سند تک برگ داره، چطوری افرازش کنیم', 'افراز'],
   ])('"%s" is answered from the article on %s', (question, topic) => {
     expect(sourcesOf(provider.answerText(question))[0]).toMatch(topic);
   });
@@ -40,6 +42,12 @@ describe('the shipped library', () => {
   it('reaches every article by its own title', () => {
     const missed = articles.filter((a) => !sourcesOf(provider.answerText(a.title)).includes(a.title));
     expect(missed.map((a) => a.title)).toEqual([]);
+  });
+
+  it('takes chat about a field the library leaves out for chat, not for a question it cannot answer', () => {
+    const answer = provider.compose('فوتبال دیشبو دیدی؟');
+    expect(answer.sources).toEqual([]);
+    expect(answer.text.startsWith(NOT_FOUND_HEADING)).toBe(false);
   });
 
   it.each([

@@ -77,6 +77,8 @@ describe('offline answers', () => {
     ['thanks', 'ممنون از راهنمایی'],
     ['spoken thanks', 'مرسی دمت گرم'],
     ['a question about the assistant', 'تو کی هستی؟'],
+    ['who made the assistant', 'کی تو رو ساخته؟'],
+    ['a bad mood, spoken', 'امروز حالم خیلی گرفتس'],
     // nothing of law in them: a friendly word that this is not the assistant's field, no citation
     ['the weather', 'هوای تهران فردا چطور است؟'],
     ['a restaurant', 'بهترین رستوران شهر کجاست'],

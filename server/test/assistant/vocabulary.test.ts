@@ -30,12 +30,17 @@ describe('the question read as the library is written', () => {
     ['تجدید‌نظر', 'تجدیدنظر'],
     ['اجاره نامه', 'اجارهنامه'],
     ['اجارنامه', 'اجاره‌نامه'],
+    // a compound written together with an ending of its own
+    ['تجدیدنظرم', 'تجدیدنظر'],
+    ['اجارهنامشو', 'اجاره‌نامه'],
     // attached pronouns and endings
     ['مهریمو', 'مهریه'],
     ['مهریه‌ام', 'مهریه'],
     ['قراردادش', 'قرارداد'],
     ['حقوقمو', 'حقوق'],
     ['شکایتم', 'شکایت'],
+    // a hamza folded away is still the word, not the object marker "را"
+    ['رأی', 'رای'],
     // Arabic letters and a one-letter typo in a long word
     ['مهريه', 'مهریه'],
     ['قرارداذ', 'قرارداد'],
@@ -50,6 +55,10 @@ describe('the question read as the library is written', () => {
     ['figures', '۱۴۰۵/۰۲/۱۰ و ۵۰'],
   ])('leaves out %s', (_name, text) => {
     expect(q(text)).toEqual([]);
+  });
+
+  it('takes a word of the story with two endings for no stranger to the library', () => {
+    expect(index.strangers('با پسرعموهام')).toEqual([]);
   });
 
   it('does not "correct" a short unknown word into a library word', () => {
@@ -77,6 +86,16 @@ describe('everyday words mapped to the library\'s terms', () => {
     ['خونه داری کردم', 'اجرت المثل'],
     ['چکم پاس نشد', 'چک برگشتی'],
     ['اگه پول نریزی پخش میکنم', 'اخاذی'],
+    ['زد و در رفت', 'فرار'],
+    ['خرج بیمارستان', 'هزینه درمان'],
+    ['جلو چشم یکی دادم', 'شاهد'],
+    ['اموالشو زده به اسم زنش', 'فرار از دین'],
+    ['خونتو آتیش میزنم', 'تهدید'],
+    ['با دست خط خودش نوشته', 'خودنوشت'],
+    ['رضایتمو پس بگیرم', 'گذشت'],
+    ['هر دو پشیمون شدیم', 'اقاله'],
+    ['میگه ناشزه ای', 'نشوز'],
+    ['نمیذاره کار کنم', 'حق اشتغال'],
   ])('"%s" → %s', (text, term) => {
     expect(means(text)).toContain(normalizePersian(term));
   });
