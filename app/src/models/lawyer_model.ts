@@ -43,6 +43,14 @@ export function ratingLabel(rating: number): string {
   return toPersianDigits(ratingText(rating)).replace('.', '٫');
 }
 
+/** Shown for a lawyer no client has rated yet, in place of a mean of nothing. */
+export const noRatingLabel = 'بدون امتیاز';
+
+/** The rating, or that there is none while no review counts towards it. */
+export function ratingOrNone(rating: number, reviewCount: number, format: (r: number) => string = ratingLabel): string {
+  return reviewCount > 0 ? format(rating) : noRatingLabel;
+}
+
 const abroadRegion = 'خارج از ایران';
 
 /** One lawyer of the directory. Immutable: a change makes a new record. */

@@ -100,6 +100,14 @@ describe('ProfileScreen', () => {
     ]);
   });
 
+  it('says a lawyer nobody has rated has no rating yet', () => {
+    const unrated = sampleLawyerUser.copyWith({
+      lawyerInfo: sampleLawyerUser.lawyerInfo!.copyWith({ rating: 0, reviewCount: 0 }),
+    });
+    render(<ProfileScreen user={unrated} isLoggedIn />);
+    expect(cells()[0]).toEqual(['بدون امتیاز', 'امتیاز']);
+  });
+
   it('shows the sample lawyer when given no user, as the "/profile" route does', () => {
     render(<ProfileScreen isLoggedIn />);
     expect(screen.getByTestId('lawyer-profile')).toHaveTextContent(sampleLawyerUser.name);
