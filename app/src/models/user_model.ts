@@ -150,6 +150,27 @@ export class UserModel {
 
 const PRACTICE_TAGS = ['خانواده', 'مدنی', 'ملکی'] as const;
 
+/**
+ * The details a restored lawyer shows until the server's profile arrives: nothing claimed, no
+ * verification, no figures (the store keeps no lawyer details, and a sample's are nobody's).
+ */
+export const unloadedLawyerInfo = new LawyerInfo({
+  specialty: '',
+  city: '',
+  experienceYears: 0,
+  rating: 0,
+  reviewCount: 0,
+  consultationCount: 0,
+  isVerified: false,
+  isOnline: false,
+  licenseNumber: '',
+  monthlyIncome: 0,
+  specialties: [],
+});
+
+/** Whether a lawyer's details are only those of a restored session, not yet read from the server. */
+export const lawyerInfoUnread = (info: LawyerInfo | null | undefined) => info === unloadedLawyerInfo;
+
 /** The details every restored lawyer session gets: the store keeps no lawyer details. */
 export const defaultRestoredLawyerInfo = new LawyerInfo({
   specialty: 'حقوق عمومی',
