@@ -49,6 +49,8 @@ async function registerAsLawyer(page: Page, name: string, mobile: string) {
   // typed in Latin digits: shown in Persian ones
   await form.getByLabel(t.licence).fill('54321');
   await form.getByLabel(t.experience).fill('9');
+  await form.getByLabel(t.barAssociation).selectOption('کانون وکلای دادگستری مرکز');
+  await form.getByLabel(t.city).fill('تهران');
   await form.getByRole('button', { name: 'خانواده' }).click();
   await form.getByRole('button', { name: 'کیفری' }).click();
   await form.getByRole('button', { name: t.submitRegistration }).click();

@@ -12,6 +12,8 @@ export interface LawyerModelFields {
   /** Average rating out of 5. */
   rating: number;
   reviewCount: number;
+  /** The bar association of the lawyer's licence; none for the samples. */
+  barAssociation?: string;
   isOnline: boolean;
   experienceYears: number;
   /** Fee ready for display: Persian digits grouped by three with an ASCII comma, no currency word. */
@@ -63,6 +65,7 @@ export class LawyerModel implements LawyerModelFields {
   readonly isAbroad: boolean;
   readonly rating: number;
   readonly reviewCount: number;
+  readonly barAssociation: string;
   readonly isOnline: boolean;
   readonly experienceYears: number;
   readonly price: string;
@@ -78,6 +81,7 @@ export class LawyerModel implements LawyerModelFields {
     this.isAbroad = fields.isAbroad;
     this.rating = fields.rating;
     this.reviewCount = fields.reviewCount;
+    this.barAssociation = fields.barAssociation ?? '';
     this.isOnline = fields.isOnline;
     this.experienceYears = fields.experienceYears;
     this.price = fields.price;

@@ -23,6 +23,8 @@ export interface LawyerInfoFields {
   /** Whole tomans. */
   monthlyIncome: number;
   specialties: readonly string[];
+  /** The bar association of the licence; empty when unknown. */
+  barAssociation?: string;
 }
 
 /** A lawyer's professional details. */
@@ -38,6 +40,7 @@ export class LawyerInfo implements LawyerInfoFields {
   readonly licenseNumber: string;
   readonly monthlyIncome: number;
   readonly specialties: readonly string[];
+  readonly barAssociation: string;
 
   constructor(fields: LawyerInfoFields) {
     this.specialty = fields.specialty;
@@ -51,6 +54,7 @@ export class LawyerInfo implements LawyerInfoFields {
     this.licenseNumber = fields.licenseNumber;
     this.monthlyIncome = fields.monthlyIncome;
     this.specialties = Object.freeze([...fields.specialties]);
+    this.barAssociation = fields.barAssociation ?? '';
     Object.freeze(this);
   }
 

@@ -148,6 +148,12 @@ describe('ProfileHeader', () => {
     expect(screen.getByText('پروانه وکالت: ۱۲۳۴۵')).toBeInTheDocument();
   });
 
+  it('names the bar association a lawyer registered with', () => {
+    const user = sampleLawyerUser.copyWith({ lawyerInfo: info.copyWith({ barAssociation: 'کانون وکلای دادگستری مرکز' }) });
+    render(<ProfileHeader user={user} onEditProfile={() => {}} />);
+    expect(screen.getByText('کانون وکلای دادگستری مرکز')).toBeInTheDocument();
+  });
+
   it.each([
     // a restored session keeps no lawyer details: they are unknown, not unregistered
     {

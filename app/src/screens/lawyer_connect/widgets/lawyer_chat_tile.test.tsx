@@ -18,3 +18,9 @@ describe('LawyerChatTile: the rating', () => {
     expect(tile).not.toHaveTextContent(hidden);
   });
 });
+
+it('names the bar association of a lawyer from the directory', () => {
+  const lawyer = new LawyerModel({ ...sample, barAssociation: 'کانون وکلای دادگستری فارس' });
+  render(<LawyerChatTile lawyer={lawyer} onTap={() => {}} />);
+  expect(screen.getByRole('button')).toHaveTextContent('کانون وکلای دادگستری فارس');
+});

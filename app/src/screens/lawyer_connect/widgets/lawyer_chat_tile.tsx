@@ -24,6 +24,7 @@ export function LawyerChatTile({ lawyer, onTap }: LawyerChatTileProps) {
           {!isServerLawyer(lawyer) && <span className={styles.sample}>{t.sampleBadge}</span>}
         </span>
         <span className={styles.headline}>{lawyer.headline}</span>
+        {lawyer.barAssociation && <span className={styles.headline}>{lawyer.barAssociation}</span>}
       </span>
       <span className={styles.end}>
         <span className={styles.city}>{lawyer.city}</span>

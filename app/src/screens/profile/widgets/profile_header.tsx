@@ -82,6 +82,7 @@ export function ProfileHeader({ user, onEditProfile, onLogout }: ProfileHeaderPr
           {!lawyerInfoUnread(info) && (
             <span className={styles.license}>{texts.licensePrefix + toPersianDigits(info?.licenseNumber ?? '')}</span>
           )}
+          {info?.barAssociation && <span className={styles.license}>{info.barAssociation}</span>}
         </>
       ) : (
         <span className={styles.phone} dir="ltr">
