@@ -94,11 +94,14 @@ test.describe('lawyer consultation', () => {
     await directory(page).getByRole('button', { name: t.registerAction }).click();
     const form = page.getByRole('dialog');
     await form.getByRole('button', { name: t.submitRegistration }).click();
-    await expect(form.getByText(t.required)).toHaveCount(4);
+    await expect(form.getByText(t.required)).toHaveCount(5);
+    await expect(form.getByText(t.barAssociationRequired)).toBeVisible();
     await form.getByLabel(t.fullName).fill('مینا کاظمی');
     await form.getByLabel(t.mobile).fill('09121234567');
     await form.getByLabel(t.licence).fill('۱۲۳۴۵');
     await form.getByLabel(t.experience).fill('7');
+    await form.getByLabel(t.barAssociation).selectOption('کانون وکلای دادگستری مرکز');
+    await form.getByLabel(t.city).fill('تهران');
     await form.getByRole('button', { name: t.submitRegistration }).click();
     await expect(form.getByText(t.reviewing)).toBeVisible();
     // signed out, nobody can be made a lawyer: the dialog says to sign in first

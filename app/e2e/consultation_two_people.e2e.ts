@@ -46,6 +46,8 @@ test('a client and a newly registered lawyer hold a whole consultation, with rel
   await form.getByLabel(t.mobile).fill('09351230001');
   await form.getByLabel(t.licence).fill('۴۵۶۷');
   await form.getByLabel(t.experience).fill('۹');
+  await form.getByLabel(t.barAssociation).selectOption('کانون وکلای دادگستری مرکز');
+  await form.getByLabel(t.city).fill('تهران');
   await form.getByRole('button', { name: 'خانواده' }).click();
   await form.getByRole('button', { name: t.submitRegistration }).click();
   await expect(lawyer.getByText(t.registrationApproved)).toBeVisible({ timeout: 10_000 });

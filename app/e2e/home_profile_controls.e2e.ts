@@ -49,6 +49,8 @@ async function registerAsLawyer(page: Page, name: string, mobile: string) {
   // typed in Latin digits: shown in Persian ones
   await form.getByLabel(t.licence).fill('54321');
   await form.getByLabel(t.experience).fill('9');
+  await form.getByLabel(t.barAssociation).selectOption('کانون وکلای دادگستری مرکز');
+  await form.getByLabel(t.city).fill('تهران');
   await form.getByRole('button', { name: 'خانواده' }).click();
   await form.getByRole('button', { name: 'کیفری' }).click();
   await form.getByRole('button', { name: t.submitRegistration }).click();
@@ -59,7 +61,8 @@ async function expectLawyerDetails(page: Page) {
   await tab(page, 'پروفایل');
   const profile = page.getByTestId('lawyer-profile');
   await expect(profile.getByText('پروانه وکالت: ۵۴۳۲۱')).toBeVisible();
-  await expect(profile.getByText('کیفری، خانواده', { exact: true })).toBeVisible();
+  await expect(profile.getByText('کیفری، خانواده | تهران', { exact: true })).toBeVisible();
+  await expect(profile.getByText('کانون وکلای دادگستری مرکز', { exact: true })).toBeVisible();
   await expect(profile.getByRole('region', { name: lawyerTexts.specialties }).getByRole('listitem')).toHaveText(['کیفری', 'خانواده']);
   await expect(profile.getByTestId('stats-row')).toContainText('۹ سال');
 }
@@ -146,6 +149,18 @@ test('a lawyer\'s registration shows after a reload; the hero counts them online
   await documents.setInputFiles({ name: 'یادداشت.txt', mimeType: 'text/plain', buffer: Buffer.from('متن') });
   await expect(client.getByRole('status').filter({ hasText: t.uploadKind })).toBeVisible();
   await shot(client, 'controls_word_file');
+
+  // a long name wraps, but never inside its extension
+  await documents.setInputFiles({ name: 'لایحه دفاعیه در پاسخ به دادخواست مطالبه وجه چک‌های صیادی برگشتی.docx', mimeType: '', buffer: DOCX });
+  const long = chat(lawyer).getByRole('log').locator('[data-type="file"]', { hasText: 'لایحه دفاعیه' });
+  await expect(long).toBeVisible();
+  // the dot and the letters are separate bidi runs: one line is one distinct top
+  const extensionLines = await long.evaluate(
+    (bubble) => new Set(Array.from(bubble.querySelector('span > span > span')!.getClientRects(), (r) => Math.round(r.top))).size,
+  );
+  expect(extensionLines).toBe(1);
+  await long.scrollIntoViewIfNeeded();
+  await lawyer.screenshot({ path: test.info().outputPath('long-file-name.png') });
 });
 
 test('the free form downloads as a page; the banner claims no number it cannot know; empty lists say so', async ({ page }) => {

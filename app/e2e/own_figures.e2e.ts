@@ -33,6 +33,8 @@ test('a new client sees their own figures: none at first, then their case and th
   await form.getByLabel(t.mobile).fill('09351240001');
   await form.getByLabel(t.licence).fill('۴۵۶۷');
   await form.getByLabel(t.experience).fill('۹');
+  await form.getByLabel(t.barAssociation).selectOption('کانون وکلای دادگستری مرکز');
+  await form.getByLabel(t.city).fill('تهران');
   await form.getByRole('button', { name: 'خانواده' }).click();
   await form.getByRole('button', { name: t.submitRegistration }).click();
   await expect(lawyer.getByText(t.registrationApproved)).toBeVisible({ timeout: 10_000 });

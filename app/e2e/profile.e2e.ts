@@ -131,7 +131,7 @@ test.describe('profile', () => {
     // wallet: a typed amount, then the test payment
     await tab.getByRole('button', { name: 'شارژ حساب' }).click();
     await sheet(page).getByLabel('یا وارد کردن مبلغ دلخواه شما به صورت دستی:').fill('100,000');
-    await expect(sheet(page).getByRole('button', { name: '100,000 ت' })).toHaveAttribute(
+    await expect(sheet(page).getByRole('button', { name: '۱۰۰,۰۰۰ ت' })).toHaveAttribute(
       'aria-pressed',
       'true',
     );

@@ -200,7 +200,7 @@ test.describe('returning accounts', () => {
     const balance = page.getByTestId('wallet-balance');
     await expect(balance).toHaveText('موجودی شما: ۰ تومان');
     await page.getByRole('button', { name: 'شارژ حساب' }).click();
-    await dialog(page).getByRole('button', { name: '100,000 ت' }).click();
+    await dialog(page).getByRole('button', { name: '۱۰۰,۰۰۰ ت' }).click();
     await dialog(page).getByRole('button', { name: 'اتصال به درگاه و پرداخت نهایی' }).click();
     await expect(dialog(page)).toBeHidden();
     await expect(balance).toHaveText('موجودی شما: ۱۰۰,۰۰۰ تومان');

@@ -105,7 +105,7 @@ try {
   await waitForServer();
   const lawyer = await signUp('09350000001');
   const client = await signUp('09350000002');
-  await call(lawyer, '/api/lawyers/register', { name: 'وکیل سنجش', mobile: '09350000001', license_number: '1', experience_years: '5' });
+  await call(lawyer, '/api/lawyers/register', { name: 'وکیل سنجش', mobile: '09350000001', license_number: '1', experience_years: '5', bar_association: 'کانون وکلای دادگستری مرکز', city: 'تهران' });
   await call(lawyer, '/api/profile/lawyer', undefined, { fee: 100000, isOnline: true });
   const lawyerId = ((await call(lawyer, '/api/lawyers')).lawyers as { id: string }[])[0]!.id;
   const consultation = await call(client, '/api/consultations', { lawyer_id: lawyerId, message: 'سلام' });

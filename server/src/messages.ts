@@ -81,5 +81,7 @@ export const consultationMessages = {
   signInRequired: 'برای این کار ابتدا وارد حساب کاربری خود شوید.',
   notAwaitingPayment: 'این مشاوره در انتظار پرداخت نیست.',
   registrationFields: 'نام، شماره موبایل، شماره پروانه و سابقه کار لازم است.',
+  barAssociationRequired: 'کانون وکلای محل پروانه را از فهرست کانون‌ها انتخاب کنید.',
+  registrationCityRequired: 'شهر محل خدمت را وارد کنید.',
   paymentTooOften: 'درخواست‌های پرداخت زیاد بود؛ لطفاً یک دقیقه دیگر دوباره تلاش کنید.',
 } as const;

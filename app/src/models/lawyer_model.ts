@@ -12,6 +12,8 @@ export interface LawyerModelFields {
   /** Average rating out of 5. */
   rating: number;
   reviewCount: number;
+  /** The bar association of the lawyer's licence; none for the samples. */
+  barAssociation?: string;
   isOnline: boolean;
   experienceYears: number;
   /** Fee ready for display: Persian digits grouped by three with an ASCII comma, no currency word. */
@@ -43,6 +45,14 @@ export function ratingLabel(rating: number): string {
   return toPersianDigits(ratingText(rating)).replace('.', '٫');
 }
 
+/** Shown for a lawyer no client has rated yet, in place of a mean of nothing. */
+export const noRatingLabel = 'بدون امتیاز';
+
+/** The rating, or that there is none while no review counts towards it. */
+export function ratingOrNone(rating: number, reviewCount: number, format: (r: number) => string = ratingLabel): string {
+  return reviewCount > 0 ? format(rating) : noRatingLabel;
+}
+
 const abroadRegion = 'خارج از ایران';
 
 /** One lawyer of the directory. Immutable: a change makes a new record. */
@@ -55,6 +65,7 @@ export class LawyerModel implements LawyerModelFields {
   readonly isAbroad: boolean;
   readonly rating: number;
   readonly reviewCount: number;
+  readonly barAssociation: string;
   readonly isOnline: boolean;
   readonly experienceYears: number;
   readonly price: string;
@@ -70,6 +81,7 @@ export class LawyerModel implements LawyerModelFields {
     this.isAbroad = fields.isAbroad;
     this.rating = fields.rating;
     this.reviewCount = fields.reviewCount;
+    this.barAssociation = fields.barAssociation ?? '';
     this.isOnline = fields.isOnline;
     this.experienceYears = fields.experienceYears;
     this.price = fields.price;

@@ -23,6 +23,8 @@ export interface LawyerInfoFields {
   /** Whole tomans. */
   monthlyIncome: number;
   specialties: readonly string[];
+  /** The bar association of the licence; empty when unknown. */
+  barAssociation?: string;
 }
 
 /** A lawyer's professional details. */
@@ -38,6 +40,7 @@ export class LawyerInfo implements LawyerInfoFields {
   readonly licenseNumber: string;
   readonly monthlyIncome: number;
   readonly specialties: readonly string[];
+  readonly barAssociation: string;
 
   constructor(fields: LawyerInfoFields) {
     this.specialty = fields.specialty;
@@ -51,6 +54,7 @@ export class LawyerInfo implements LawyerInfoFields {
     this.licenseNumber = fields.licenseNumber;
     this.monthlyIncome = fields.monthlyIncome;
     this.specialties = Object.freeze([...fields.specialties]);
+    this.barAssociation = fields.barAssociation ?? '';
     Object.freeze(this);
   }
 
@@ -149,6 +153,27 @@ export class UserModel {
 }
 
 const PRACTICE_TAGS = ['خانواده', 'مدنی', 'ملکی'] as const;
+
+/**
+ * The details a restored lawyer shows until the server's profile arrives: nothing claimed, no
+ * verification, no figures (the store keeps no lawyer details, and a sample's are nobody's).
+ */
+export const unloadedLawyerInfo = new LawyerInfo({
+  specialty: '',
+  city: '',
+  experienceYears: 0,
+  rating: 0,
+  reviewCount: 0,
+  consultationCount: 0,
+  isVerified: false,
+  isOnline: false,
+  licenseNumber: '',
+  monthlyIncome: 0,
+  specialties: [],
+});
+
+/** Whether a lawyer's details are only those of a restored session, not yet read from the server. */
+export const lawyerInfoUnread = (info: LawyerInfo | null | undefined) => info === unloadedLawyerInfo;
 
 /** The details every restored lawyer session gets: the store keeps no lawyer details. */
 export const defaultRestoredLawyerInfo = new LawyerInfo({

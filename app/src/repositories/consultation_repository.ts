@@ -54,6 +54,8 @@ interface ServerLawyer {
   name: string;
   specialty: string;
   city: string;
+  /** Absent from a server older than the field. */
+  bar_association?: string;
   is_abroad: boolean;
   fee: number;
   rating: number;
@@ -78,6 +80,7 @@ function lawyerModel(l: ServerLawyer): LawyerModel {
     experienceYears: l.experience_years,
     price: feeText(l.fee),
     initials: initialsOf(l.name),
+    barAssociation: l.bar_association ?? '',
     headline: l.bio.trim().split('\n')[0] || 'آماده پاسخ‌گویی به پرسش‌های حقوقی شما',
   });
 }
@@ -93,13 +96,23 @@ export const consultationRepository = {
     const { lawyers } = await get<{ lawyers: ServerLawyer[] }>('api/lawyers');
     return lawyers.map(lawyerModel);
   },
-  registerLawyer(fields: { name: string; mobile: string; licenseNumber: string; experienceYears: string; specialties: readonly string[] }) {
+  registerLawyer(fields: {
+    name: string;
+    mobile: string;
+    licenseNumber: string;
+    experienceYears: string;
+    specialties: readonly string[];
+    barAssociation: string;
+    city: string;
+  }) {
     return post<{ lawyer_status: string }>('api/lawyers/register', {
       name: fields.name,
       mobile: fields.mobile,
       license_number: fields.licenseNumber,
       experience_years: fields.experienceYears,
       specialties: fields.specialties.join('، '),
+      bar_association: fields.barAssociation,
+      city: fields.city,
     });
   },
   /** How many listed lawyers are online now, as the server counts them. */

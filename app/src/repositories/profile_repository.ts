@@ -31,6 +31,8 @@ export interface ServerProfile {
   lawyerStatus: 'none' | 'pending' | 'approved';
   isVerified: boolean;
   licenseNumber: string;
+  /** Absent from a server older than the field. */
+  barAssociation?: string;
   hasLicenseFile: boolean;
   experienceYears: number;
   fee: number | null;
@@ -105,6 +107,7 @@ export function userFromProfile(profile: ServerProfile): UserModel {
             isVerified: profile.isVerified,
             isOnline: profile.isOnline,
             licenseNumber: profile.licenseNumber || unregisteredLicence,
+            barAssociation: profile.barAssociation ?? '',
             monthlyIncome: stats.monthlyIncome,
             // registration keeps the chosen fields as one text joined by "،"
             specialties: profile.specialty.split('،').map((s) => s.trim()).filter(Boolean),

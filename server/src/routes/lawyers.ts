@@ -8,6 +8,7 @@ import { consultationMessages as cm } from '../messages.js';
 import type { Settings } from '../settings.js';
 import type { Storage } from '../storage/storage.js';
 import { nowIso } from '../time.js';
+import { readBarAssociation } from '../bar_associations.js';
 
 const ONLINE_CACHE_MS = 10_000;
 const field = (max: number) => Type.String({ maxLength: max });
@@ -18,6 +19,8 @@ const RegistrationBody = Type.Object({
   license_number: field(50),
   experience_years: field(20),
   specialties: Type.Optional(field(600)),
+  bar_association: Type.Optional(field(100)),
+  city: Type.Optional(field(100)),
 });
 
 /** The directory of approved lawyers and the registration that puts a lawyer in it. */
@@ -47,6 +50,7 @@ export async function lawyerRoutes(
           name: p.name || p.phone,
           specialty: p.specialty,
           city: p.city,
+          bar_association: p.barAssociation,
           is_abroad: p.city.trim() === 'خارج از ایران',
           fee: p.fee ?? 0,
           rating: summary.average,
@@ -71,13 +75,24 @@ export async function lawyerRoutes(
       if ([b.name, b.mobile, b.license_number, b.experience_years].some((v) => !v || v.trim() === '')) {
         return errorReply(reply, 400, cm.registrationFields);
       }
+      const bar = readBarAssociation(b.bar_association ?? '');
+      if (!bar) return errorReply(reply, 400, cm.barAssociationRequired);
+      const city = (b.city ?? '').trim();
+      if (city === '') return errorReply(reply, 400, cm.registrationCityRequired);
       // The form takes any text for the years; a number (in either digits) is kept, anything else counts as 0.
       const years = /^\s*[0-9۰-۹٠-٩]{1,2}\s*$/.test(b.experience_years!) ? Number(toAsciiDigits(b.experience_years!.trim())) : 0;
       const now = nowIso();
       const specialties = (b.specialties ?? '').split('،').map((s) => s.trim()).filter(Boolean).join('، ');
       await storage.profiles.update(
         userId,
-        { name: b.name!.trim(), licenseNumber: b.license_number!.trim(), experienceYears: years, ...(specialties ? { specialty: specialties } : {}) },
+        {
+          name: b.name!.trim(),
+          licenseNumber: b.license_number!.trim(),
+          barAssociation: bar,
+          city,
+          experienceYears: years,
+          ...(specialties ? { specialty: specialties } : {}),
+        },
         now,
       );
       await storage.profiles.becomeLawyer(userId, now);

@@ -100,6 +100,15 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
 
     // Every exchange counted, and the count a filing read kept beside it: a conversation whose
     // case is behind its exchanges is filed again after a restart, so no case is lost.
+    // the bar association a lawyer's licence is from; the city of service has its column already
+    '2026_12_420_lawyer_bar_city': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .alterTable('profiles')
+          .addColumn('bar_association', 'text', (c) => c.notNull().defaultTo(''))
+          .execute();
+      },
+    },
     '2026_12_410_case_filing_marks': {
       async up(db: Kysely<unknown>) {
         await db.schema

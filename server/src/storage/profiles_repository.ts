@@ -34,6 +34,7 @@ export interface Profile {
   lawyerStatus: LawyerStatus;
   isVerified: boolean;
   licenseNumber: string;
+  barAssociation: string;
   hasLicenseFile: boolean;
   experienceYears: number;
   fee: number | null;
@@ -46,7 +47,7 @@ export interface Profile {
 }
 
 export type ProfilePatch = Partial<
-  Pick<Profile, 'name' | 'email' | 'city' | 'specialty' | 'licenseNumber' | 'experienceYears' | 'fee' | 'bio' | 'notableCases' | 'schedule' | 'isOnline'>
+  Pick<Profile, 'name' | 'email' | 'city' | 'specialty' | 'licenseNumber' | 'barAssociation' | 'experienceYears' | 'fee' | 'bio' | 'notableCases' | 'schedule' | 'isOnline'>
 >;
 
 function parseSchedule(text: string): Schedule | null {
@@ -72,6 +73,7 @@ function toProfile(row: Row): Profile {
     lawyerStatus: row.lawyer_status,
     isVerified: Number(row.is_verified) === 1,
     licenseNumber: row.license_number,
+    barAssociation: row.bar_association ?? '',
     hasLicenseFile: row.license_file !== null,
     experienceYears: Number(row.experience_years),
     fee: row.fee === null ? null : Number(row.fee),
@@ -100,6 +102,7 @@ export class ProfilesRepository {
         lawyer_status: fields.role === 'lawyer' ? 'pending' : 'none',
         is_verified: 0,
         license_number: '',
+        bar_association: '',
         license_file: null,
         license_file_type: null,
         experience_years: 0,
@@ -159,6 +162,7 @@ export class ProfilesRepository {
     if (patch.city !== undefined) values.city = patch.city;
     if (patch.specialty !== undefined) values.specialty = patch.specialty;
     if (patch.licenseNumber !== undefined) values.license_number = patch.licenseNumber;
+    if (patch.barAssociation !== undefined) values.bar_association = patch.barAssociation;
     if (patch.experienceYears !== undefined) values.experience_years = patch.experienceYears;
     if (patch.fee !== undefined) values.fee = patch.fee;
     if (patch.bio !== undefined) values.bio = patch.bio;

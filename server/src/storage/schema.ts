@@ -118,6 +118,8 @@ export interface ProfilesTable {
   /** 1 or 0. */
   is_verified: number;
   license_number: string;
+  /** The bar association of the licence, as listed; empty until the lawyer registers. */
+  bar_association: string;
   /** Generated file name under the data folder's `licences/`. */
   license_file: string | null;
   license_file_type: string | null;

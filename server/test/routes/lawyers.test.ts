@@ -16,7 +16,15 @@ forEachBackend((backend) => {
 
   const register = (cookie: string, fields: Record<string, string>) =>
     t.post('/api/lawyers/register', fields, { cookie });
-  const form = { name: ' نرگس کاظمی ', mobile: '09121112233', license_number: 'پ-۱۲۳۴', experience_years: '۱۲', specialties: 'خانواده، کیفری' };
+  const form = {
+    name: ' نرگس کاظمی ',
+    mobile: '09121112233',
+    license_number: 'پ-۱۲۳۴',
+    experience_years: '۱۲',
+    specialties: 'خانواده، کیفری',
+    bar_association: 'کانون وکلای دادگستری فارس',
+    city: ' شیراز ',
+  };
   const directory = async () => (await t.get('/api/lawyers')).json().lawyers;
 
   it('approves a registration at once by default and lists the lawyer once a fee is set', async () => {
@@ -24,16 +32,21 @@ forEachBackend((backend) => {
     const me = await signUp(t, '09121112233', '');
     const res = await register(me.cookie, form);
     expect(res.json()).toEqual({ lawyer_status: 'approved' });
+    expect((await t.get('/api/profile', { cookie: me.cookie })).json()).toMatchObject({
+      barAssociation: 'کانون وکلای دادگستری فارس',
+      city: 'شیراز',
+    });
     // no fee yet: nobody could pay this lawyer
     expect(await directory()).toEqual([]);
 
-    await t.storage.profiles.update(me.id, { fee: 250_000, city: 'شیراز', isOnline: true }, new Date().toISOString());
+    await t.storage.profiles.update(me.id, { fee: 250_000, isOnline: true }, new Date().toISOString());
     expect(await directory()).toEqual([
       expect.objectContaining({
         id: String(me.id),
         name: 'نرگس کاظمی',
         specialty: 'خانواده، کیفری',
         city: 'شیراز',
+        bar_association: 'کانون وکلای دادگستری فارس',
         is_abroad: false,
         fee: 250000,
         rating: 0,
@@ -69,11 +82,16 @@ forEachBackend((backend) => {
   it.each([
     ['without a session', undefined, form, 401],
     ['with an empty licence number', 'cookie', { ...form, license_number: '  ' }, 400],
-  ])('refuses a registration %s', async (_name, withCookie, fields, status) => {
+    ['without a bar association', 'cookie', { ...form, bar_association: '' }, 400, 'کانون وکلای محل پروانه را از فهرست کانون‌ها انتخاب کنید.'],
+    // only a listed bar association is taken: free text could claim any body
+    ['with a bar association not listed', 'cookie', { ...form, bar_association: 'کانون وکلای ساختگی' }, 400, 'کانون وکلای محل پروانه را از فهرست کانون‌ها انتخاب کنید.'],
+    ['with a blank city', 'cookie', { ...form, city: '   ' }, 400, 'شهر محل خدمت را وارد کنید.'],
+  ])('refuses a registration %s', async (_name, withCookie, fields, status, message?: string) => {
     t = await startApp(backend, { content: false });
     const me = await signUp(t, '09121112233', '');
     const res = await register(withCookie ? me.cookie : '', fields);
     expect(res.statusCode).toBe(status);
+    if (message) expect(res.json().message).toBe(message);
     expect((await t.storage.profiles.get(me.id))?.lawyerStatus).toBe('none');
   });
 

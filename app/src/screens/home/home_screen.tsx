@@ -29,6 +29,7 @@ import { FormsSection } from './widgets/forms_section';
 import { debugLog } from '../../core/debug_log';
 import { showSnackBar } from '../../core/snack_bar';
 import { profileRepository } from '../../repositories/profile_repository';
+import { useConsultationNotices } from '../../repositories/use_consultation_notices';
 import { followProfile, refreshAccount, signOutOfAccount } from './user_session_sync';
 import styles from './home_screen.module.css';
 
@@ -100,6 +101,7 @@ export function HomeScreen() {
     currentUser: sampleLawyerUser,
   });
   const mounted = useRef(true);
+  useConsultationNotices(session.isLoggedIn);
 
   useEffect(() => {
     mounted.current = true;

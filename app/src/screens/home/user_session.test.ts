@@ -65,6 +65,7 @@ describe('loadUserSession', () => {
       licenseNumber: '',
       monthlyIncome: 0,
       specialties: [],
+      barAssociation: '',
     });
     expect(user?.email).toBeNull();
   });

@@ -1,7 +1,7 @@
 import type { PreferenceStore } from '../../platform/preferences';
 import {
-  LawyerInfo,
   parseUserRole,
+  unloadedLawyerInfo,
   sampleClientUser,
   sampleLawyerUser,
   UserModel,
@@ -16,23 +16,7 @@ export const SESSION_KEYS = {
   userRole: 'userRole',
 } as const;
 
-/**
- * The details a restored lawyer shows until the server's profile arrives: nothing claimed, no
- * verification, no figures (the store keeps no lawyer details, and a sample's are nobody's).
- */
-export const unloadedLawyerInfo = new LawyerInfo({
-  specialty: '',
-  city: '',
-  experienceYears: 0,
-  rating: 0,
-  reviewCount: 0,
-  consultationCount: 0,
-  isVerified: false,
-  isOnline: false,
-  licenseNumber: '',
-  monthlyIncome: 0,
-  specialties: [],
-});
+export { unloadedLawyerInfo } from '../../models/user_model';
 
 /**
  * The stored signed-in user, or null when none is stored, the store fails, or the screen that asked

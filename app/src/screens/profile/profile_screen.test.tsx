@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorHost, pushReplacementNamed, startNavigator } from '../../core/navigator';
-import { sampleClientUser, sampleLawyerUser, UserModel } from '../../models/user_model';
+import { sampleClientUser, sampleLawyerUser, unloadedLawyerInfo, UserModel } from '../../models/user_model';
 import { ProfileScreen } from './profile_screen';
 import { ProfileHeader } from './widgets/profile_header';
 import { ActiveCasesTimeline } from './widgets/active_cases_timeline';
@@ -100,6 +100,14 @@ describe('ProfileScreen', () => {
     ]);
   });
 
+  it('says a lawyer nobody has rated has no rating yet', () => {
+    const unrated = sampleLawyerUser.copyWith({
+      lawyerInfo: sampleLawyerUser.lawyerInfo!.copyWith({ rating: 0, reviewCount: 0 }),
+    });
+    render(<ProfileScreen user={unrated} isLoggedIn />);
+    expect(cells()[0]).toEqual(['بدون امتیاز', 'امتیاز']);
+  });
+
   it('shows the sample lawyer when given no user, as the "/profile" route does', () => {
     render(<ProfileScreen isLoggedIn />);
     expect(screen.getByTestId('lawyer-profile')).toHaveTextContent(sampleLawyerUser.name);
@@ -138,6 +146,36 @@ describe('ProfileHeader', () => {
     render(<ProfileHeader user={sampleLawyerUser} onEditProfile={() => {}} />);
     expect(screen.getByText('حقوق خانواده | تهران')).toBeInTheDocument();
     expect(screen.getByText('پروانه وکالت: ۱۲۳۴۵')).toBeInTheDocument();
+  });
+
+  it('names the bar association a lawyer registered with', () => {
+    const user = sampleLawyerUser.copyWith({ lawyerInfo: info.copyWith({ barAssociation: 'کانون وکلای دادگستری مرکز' }) });
+    render(<ProfileHeader user={user} onEditProfile={() => {}} />);
+    expect(screen.getByText('کانون وکلای دادگستری مرکز')).toBeInTheDocument();
+  });
+
+  it.each([
+    // a restored session keeps no lawyer details: they are unknown, not unregistered
+    {
+      name: 'a restored lawyer whose details are not read yet',
+      info: unloadedLawyerInfo,
+      line: 'جزئیات وکالت بدون اتصال به اینترنت خوانده نمی‌شود',
+      licence: false,
+      figures: ['…', '…', '…', '…'],
+    },
+    {
+      name: 'a new lawyer who has named neither',
+      info: unloadedLawyerInfo.copyWith({ licenseNumber: '۹۸۷' }),
+      line: 'حوزه تخصص و شهر هنوز ثبت نشده است',
+      licence: true,
+      figures: ['بدون امتیاز', '۰', '۰', '۰ سال'],
+    },
+  ])('tells $name apart', ({ info: details, line, licence, figures }) => {
+    const user = sampleLawyerUser.copyWith({ lawyerInfo: details });
+    render(<ProfileScreen user={user} isLoggedIn />);
+    expect(screen.getByRole('banner')).toHaveTextContent(line);
+    expect(screen.queryByText(/پروانه وکالت:/) !== null).toBe(licence);
+    expect(cells().map((c) => c[0])).toEqual(figures);
   });
 });
 

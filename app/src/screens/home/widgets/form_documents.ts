@@ -58,6 +58,18 @@ export const formDocuments: Readonly<Record<string, FormDocument>> = {
   [moneyClaim.title]: moneyClaim,
 };
 
+/** The form as plain text, for reading in the app and for sharing where a file cannot go. */
+export function formDocumentText(form: FormDocument): string {
+  return [
+    form.title,
+    ...form.fields.map(([label, value]) => `${label}: ${value}`),
+    form.bodyTitle,
+    ...form.body,
+    'مبنای قانونی',
+    ...form.basis,
+  ].join('\n\n');
+}
+
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 

@@ -1,7 +1,10 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, expect, it, vi } from 'vitest';
-import { FormsSection } from './forms_section';
+import { downloadForm, FormsSection } from './forms_section';
+import { MemoryPreferenceStore, setPreferencesForTests } from '../../../platform/preferences';
+import { followDownloadedForms, readDownloadedForms } from '../../../repositories/downloaded_forms';
+import { offlineDocumentOf } from '../../profile/widgets/client_figures';
 import { formDocuments } from './form_documents';
 
 afterEach(() => vi.restoreAllMocks());
@@ -58,4 +61,29 @@ it('has a document for exactly the cards that offer one', () => {
   render(<FormsSection />);
   const offered = screen.getAllByRole('button').map((b) => b.closest('article')!.getAttribute('aria-label'));
   expect(offered).toEqual(Object.keys(formDocuments));
+});
+
+it('records each download among the forms of this device, a second download of the same form replacing the first', async () => {
+  const prefs = new MemoryPreferenceStore();
+  setPreferencesForTests(prefs);
+  vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:form');
+  vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+  vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
+  const heard = vi.fn();
+  const stop = followDownloadedForms(heard);
+  try {
+    await downloadForm('دادخواست مطالبه وجه', document, new Date('2026-12-19T12:00:00Z'));
+    await downloadForm('دادخواست مطالبه وجه', document, new Date('2026-12-20T12:00:00Z'));
+    const stored = readDownloadedForms(prefs);
+    expect(stored.map((f) => [f.fileName, f.savedAt])).toEqual([['دادخواست مطالبه وجه.html', '2026-12-20T12:00:00.000Z']]);
+    expect(heard).toHaveBeenCalledTimes(2);
+    // the profile's folder lists it with its Persian date and its own text
+    const shown = offlineDocumentOf(stored[0]);
+    expect(shown.date).toBe('بارگیری: ۲۹ آذر ۱۴۰۵');
+    expect(shown.text).toContain('ماده ۵۲۲');
+    expect(shown.sample).toBeUndefined();
+  } finally {
+    stop();
+    setPreferencesForTests(null);
+  }
 });

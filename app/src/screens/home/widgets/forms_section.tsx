@@ -1,5 +1,8 @@
 import { Download } from 'lucide-react';
 import { saveFile } from '../../../platform/save_file';
+import { openPreferences } from '../../../platform/preferences';
+import { debugLog } from '../../../core/debug_log';
+import { recordDownloadedForm } from '../../../repositories/downloaded_forms';
 import styles from './forms_section.module.css';
 
 interface _FormItem {
@@ -28,13 +31,29 @@ const titleEmoji = '📋';
 const seeAll = 'مشاهده همه';
 const downloadLabel = (form: string) => `دریافت فایل «${form}»`;
 
-/** Saves a form the app holds as a printable page the user keeps; false when it holds no such form. */
-export async function downloadForm(formTitle: string, ownerDocument?: Document): Promise<boolean> {
+/**
+ * Saves a form the app holds as a printable page the user keeps, and records it among the forms
+ * downloaded on this device; false when it holds no such form.
+ */
+export async function downloadForm(formTitle: string, ownerDocument?: Document, now: Date = new Date()): Promise<boolean> {
   // the forms' texts come in their own chunk, outside the first load
-  const { formDocumentHtml, formDocuments } = await import('./form_documents');
+  const { formDocumentHtml, formDocumentText, formDocuments } = await import('./form_documents');
   const form = formDocuments[formTitle];
   if (!form) return false;
-  saveFile(form.fileName, 'text/html;charset=utf-8', formDocumentHtml(form), ownerDocument);
+  const html = formDocumentHtml(form);
+  saveFile(form.fileName, 'text/html;charset=utf-8', html, ownerDocument);
+  try {
+    await recordDownloadedForm(await openPreferences(), {
+      title: form.title,
+      fileName: form.fileName,
+      html,
+      text: formDocumentText(form),
+      savedAt: now.toISOString(),
+    });
+  } catch (e) {
+    // the file is saved all the same; only the folder in the profile misses it
+    debugLog(`ERROR_DETAILED: recording a downloaded form: ${String(e)}`);
+  }
   return true;
 }
 

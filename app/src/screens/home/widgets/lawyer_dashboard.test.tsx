@@ -36,8 +36,16 @@ const snackTexts = () => vi.mocked(showSnackBar).mock.calls.map(([o]) => o.conte
 describe('LawyerDashboardWidget', () => {
   it.each([
     { name: 'the sample lawyer', user: sampleLawyerUser, income: '۱۸,۵۰۰,۰۰۰ تومان', rating: '۴٫۸' },
-    // a user without lawyer details counts both figures as 0
-    { name: 'a user without lawyer details', user: sampleClientUser, income: '۰ تومان', rating: '۰٫۰' },
+    // no review yet: no mean of nothing, but that there is no rating
+    { name: 'a user without lawyer details', user: sampleClientUser, income: '۰ تومان', rating: 'بدون امتیاز' },
+    {
+      name: 'a lawyer nobody has rated',
+      user: sampleLawyerUser.copyWith({
+        lawyerInfo: sampleLawyerUser.lawyerInfo!.copyWith({ rating: 0, reviewCount: 0 }),
+      }),
+      income: '۱۸,۵۰۰,۰۰۰ تومان',
+      rating: 'بدون امتیاز',
+    },
     {
       name: 'a lawyer with a whole rating',
       user: sampleLawyerUser.copyWith({

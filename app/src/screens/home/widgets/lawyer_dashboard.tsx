@@ -3,6 +3,7 @@ import { showDialog } from '../../../widgets/dialog';
 import { showSnackBar } from '../../../core/snack_bar';
 import { palette, withOpacity } from '../../../core/theme';
 import type { UserModel } from '../../../models/user_model';
+import { ratingOrNone } from '../../../models/lawyer_model';
 import { ConsultationError, consultationRepository, feeText, type RemoteConsultation } from '../../../repositories/consultation_repository';
 import { useMyConsultations } from '../../../repositories/use_consultations';
 import { agoText, openRemoteConsultation, statusLabel, useResumeOpenChat } from './consultation_links';
@@ -140,11 +141,11 @@ function ActiveChats({ active }: { active: readonly RemoteConsultation[] }) {
 
 function LawyerStats({ user }: { user: UserModel }) {
   const income = user.lawyerInfo?.monthlyIncome ?? 0;
-  const rating = user.lawyerInfo?.rating ?? 0;
+  const rating = ratingOrNone(user.lawyerInfo?.rating ?? 0, user.lawyerInfo?.reviewCount ?? 0, formatRating);
   return (
     <div className={styles.stats}>
       <StatCard label={t.monthIncome} value={formatNumber(income) + t.toman} icon={Wallet} color={palette.lightGold} />
-      <StatCard label={t.currentRating} value={formatRating(rating)} icon={Star} color="#FFC107" />
+      <StatCard label={t.currentRating} value={rating} icon={Star} color="#FFC107" />
     </div>
   );
 }

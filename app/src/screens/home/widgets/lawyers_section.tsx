@@ -2,7 +2,7 @@ import { toPersianDigits } from '@adlino/fa';
 import { useEffect, useState } from 'react';
 import { Star } from 'lucide-react';
 import { consultationRepository } from '../../../repositories/consultation_repository';
-import { LawyerModel, ratingLabel } from '../../../models/lawyer_model';
+import { LawyerModel, noRatingLabel, ratingLabel } from '../../../models/lawyer_model';
 import styles from './lawyers_section.module.css';
 
 const title = 'وکلای تایید شده در تهران';
@@ -42,11 +42,15 @@ export function LawyersSection() {
             </span>
             <span className={styles.name}>{lawyer.name}</span>
             <span className={styles.specialty}>{lawyer.specialty}</span>
-            <span className={styles.rating}>
-              <span className={styles.reviews}>({toPersianDigits(String(lawyer.reviewCount))})</span>
-              <span>{ratingLabel(lawyer.rating)}</span>
-              <Star size={12} fill="currentColor" className={styles.star} aria-hidden="true" />
-            </span>
+            {lawyer.reviewCount > 0 ? (
+              <span className={styles.rating}>
+                <span className={styles.reviews}>({toPersianDigits(String(lawyer.reviewCount))})</span>
+                <span>{ratingLabel(lawyer.rating)}</span>
+                <Star size={12} fill="currentColor" className={styles.star} aria-hidden="true" />
+              </span>
+            ) : (
+              <span className={styles.rating}>{noRatingLabel}</span>
+            )}
           </article>
         ))}
       </div>

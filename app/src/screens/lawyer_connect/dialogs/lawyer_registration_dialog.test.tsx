@@ -6,7 +6,7 @@ import { currentSnackBar, showSnackBar } from '../../../core/snack_bar';
 import { lawyerSpecialties, consultationTexts as t } from '../consultation_texts';
 import { reviewDelayMs, showLawyerRegistrationDialog } from './lawyer_registration_dialog';
 
-const labels = [t.fullName, t.mobile, t.licence, t.experience];
+const labels = [t.fullName, t.mobile, t.licence, t.experience, t.city];
 
 beforeAll(() => startNavigator());
 
@@ -35,14 +35,18 @@ afterEach(() => {
 
 const dialog = () => screen.getByRole('dialog');
 const field = (label: string) => within(dialog()).getByLabelText(label);
-const fill = (values: readonly string[]) =>
-  labels.forEach((label, i) => fireEvent.change(field(label), { target: { value: values[i] } }));
+/** Fills the text fields (the city is Shiraz unless given) and picks the Fars bar association. */
+const fill = (values: readonly string[], bar = 'کانون وکلای دادگستری فارس') => {
+  const all = [...values, 'شیراز'].slice(0, labels.length);
+  labels.forEach((label, i) => fireEvent.change(field(label), { target: { value: all[i] } }));
+  fireEvent.change(field(t.barAssociation), { target: { value: bar } });
+};
 const submit = () => fireEvent.click(within(dialog()).getByRole('button', { name: t.submitRegistration }));
 const errors = () => within(dialog()).queryAllByText(t.required);
 const dialogGone = () => vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
 describe('LawyerRegistrationDialog', () => {
-  it('shows the header, the four fields and the nineteen specialties in order', () => {
+  it('shows the header, the fields and the nineteen specialties in order', () => {
     expect(within(dialog()).getByRole('heading', { name: t.registrationTitle })).toBeInTheDocument();
     expect(within(dialog()).getByText(t.registrationSubtitle)).toBeInTheDocument();
     for (const label of labels) expect(field(label)).toHaveValue('');
@@ -53,21 +57,23 @@ describe('LawyerRegistrationDialog', () => {
 
   it('with every field empty, each shows the error, and nothing is submitted', () => {
     submit();
-    expect(errors()).toHaveLength(4);
+    expect(errors()).toHaveLength(5);
     for (const label of labels) expect(field(label)).toHaveAttribute('aria-invalid', 'true');
+    expect(within(dialog()).getByText(t.barAssociationRequired)).toBeInTheDocument();
+    expect(field(t.barAssociation)).toHaveAttribute('aria-invalid', 'true');
     expect(within(dialog()).queryByText(t.reviewing)).toBeNull();
   });
 
   it('errors change only with the next press', () => {
     submit();
     fireEvent.change(field(t.fullName), { target: { value: 'مینا کاظمی' } });
-    expect(errors()).toHaveLength(4);
+    expect(errors()).toHaveLength(5);
     submit();
-    expect(errors()).toHaveLength(3);
+    expect(errors()).toHaveLength(4);
     expect(field(t.fullName)).not.toHaveAttribute('aria-invalid');
   });
 
-  // any text passes: nothing is trimmed, and no format, length or range is checked
+  // any text passes the first four: nothing is trimmed, and no format, length or range is checked
   it.each([
     { name: 'letters for the years', values: ['مینا کاظمی', '09121234567', '۱۲۳۴', 'ده سال'] },
     { name: 'blanks only', values: [' ', ' ', ' ', ' '] },
@@ -102,6 +108,8 @@ describe('LawyerRegistrationDialog', () => {
       experience_years: '۱۲',
       // in the list's order, not the order tapped
       specialties: 'کیفری، خانواده',
+      bar_association: 'کانون وکلای دادگستری فارس',
+      city: 'شیراز',
     });
   });
 
@@ -128,7 +136,19 @@ describe('LawyerRegistrationDialog', () => {
     expect(chip('کیفری')).toHaveAttribute('aria-pressed', 'false');
     expect(chip('مهاجرت')).toHaveAttribute('aria-pressed', 'true');
     submit();
-    expect(errors()).toHaveLength(4);
+    expect(errors()).toHaveLength(5);
+  });
+
+  it.each([
+    // the bar association comes from the list only; a city of blanks names no city
+    { name: 'no bar association picked', values: ['م', '1', 'x', '0', 'شیراز'], bar: '', error: t.barAssociationRequired },
+    { name: 'a city of blanks', values: ['م', '1', 'x', '0', '   '], bar: 'کانون وکلای دادگستری مرکز', error: t.required },
+  ])('refuses $name with its message', ({ values, bar, error }) => {
+    fill(values, bar);
+    submit();
+    expect(within(dialog()).getAllByText(error)).toHaveLength(1);
+    expect(within(dialog()).queryByText(t.reviewing)).toBeNull();
+    expect(fetchMock).not.toHaveBeenCalled();
   });
 
   // the review may be left by the close button, a tap outside or the back action

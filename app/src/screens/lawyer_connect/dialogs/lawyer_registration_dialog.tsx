@@ -1,17 +1,17 @@
 import { useEffect, useRef, useState, type HTMLAttributes } from 'react';
-import { BadgeCheck, Briefcase, Gavel, Phone, User, X, type LucideIcon } from 'lucide-react';
+import { BadgeCheck, Briefcase, Building2, Gavel, Landmark, Phone, User, X, type LucideIcon } from 'lucide-react';
 import { showDialog } from '../../../widgets/dialog';
 import { showSnackBar } from '../../../core/snack_bar';
 import { ConsultationError, consultationRepository } from '../../../repositories/consultation_repository';
 import { profileRepository } from '../../../repositories/profile_repository';
-import { lawyerSpecialties, consultationTexts as t } from '../consultation_texts';
+import { barAssociations, lawyerSpecialties, consultationTexts as t } from '../consultation_texts';
 import { Spinner } from '../../../widgets/spinner';
 import styles from './lawyer_registration_dialog.module.css';
 
 /** How long the review of an application takes. */
 export const reviewDelayMs = 4000;
 
-type FieldName = 'fullName' | 'mobile' | 'licence' | 'experience';
+type FieldName = 'fullName' | 'mobile' | 'licence' | 'experience' | 'barAssociation' | 'city';
 
 const fields: readonly {
   name: FieldName;
@@ -25,14 +25,20 @@ const fields: readonly {
   { name: 'licence', label: t.licence, icon: BadgeCheck, type: 'text', inputMode: 'text' },
   // letters pass too: the field only has to be filled
   { name: 'experience', label: t.experience, icon: Briefcase, type: 'text', inputMode: 'numeric' },
+  { name: 'city', label: t.city, icon: Building2, type: 'text', inputMode: 'text' },
 ];
 
 type Values = Record<FieldName, string>;
-const emptyValues: Values = { fullName: '', mobile: '', licence: '', experience: '' };
+const emptyValues: Values = { fullName: '', mobile: '', licence: '', experience: '', barAssociation: '', city: '' };
 
-/** The fields that fail: an empty text fails; any other text passes as it is, untrimmed. */
+/**
+ * The fields that fail: an empty text fails, and so does a city of blanks only; any other text passes
+ * as it is, untrimmed. The bar association must be one of the list.
+ */
 export function failingFields(values: Values): FieldName[] {
-  return fields.map((f) => f.name).filter((name) => values[name] === '');
+  const failing: FieldName[] = fields.map((f) => f.name).filter((name) => values[name] === '' || (name === 'city' && values.city.trim() === ''));
+  if (!(barAssociations as readonly string[]).includes(values.barAssociation)) failing.push('barAssociation');
+  return failing;
 }
 
 export interface LawyerRegistrationDialogProps {
@@ -70,6 +76,8 @@ export function LawyerRegistrationDialog({ close }: LawyerRegistrationDialogProp
         licenseNumber: values.licence,
         experienceYears: values.experience,
         specialties: lawyerSpecialties.filter((s) => _selectedSpecialties.has(s)),
+        barAssociation: values.barAssociation,
+        city: values.city.trim(),
       })
       // the signed-in user is now a lawyer with these details: the screens that follow the profile show them
       .then((answer) => profileRepository.load().then(() => answer, () => answer))
@@ -153,6 +161,44 @@ export function LawyerRegistrationDialog({ close }: LawyerRegistrationDialogProp
     );
   };
 
+  const _buildBarAssociationField = () => {
+    const id = 'registration-barAssociation';
+    const failed = errors.has('barAssociation');
+    return (
+      <div className={styles.field}>
+        <div className={[styles.fieldBox, failed ? styles.fieldFailed : ''].join(' ')}>
+          <Landmark size={20} className={styles.fieldIcon} aria-hidden="true" />
+          <div className={styles.fieldColumn}>
+            <label htmlFor={id} className={styles.fieldLabel}>
+              {t.barAssociation}
+            </label>
+            <select
+              id={id}
+              className={styles.input}
+              dir="rtl"
+              value={values.barAssociation}
+              aria-invalid={failed || undefined}
+              aria-describedby={failed ? `${id}-error` : undefined}
+              onChange={(e) => setValues((v) => ({ ...v, barAssociation: e.target.value }))}
+            >
+              <option value="">{t.barAssociationPick}</option>
+              {barAssociations.map((b) => (
+                <option key={b} value={b}>
+                  {b}
+                </option>
+              ))}
+            </select>
+          </div>
+        </div>
+        {failed && (
+          <span id={`${id}-error`} className={styles.error}>
+            {t.barAssociationRequired}
+          </span>
+        )}
+      </div>
+    );
+  };
+
   const _buildSpecialtiesChips = () => (
     <div className={styles.specialties}>
       <span className={styles.caption}>{t.specialtiesCaption}</span>
@@ -204,7 +250,9 @@ export function LawyerRegistrationDialog({ close }: LawyerRegistrationDialogProp
         }}
       >
         <div className={styles.scroll}>
-          {fields.map(_buildTextField)}
+          {fields.slice(0, 3).map(_buildTextField)}
+          {_buildBarAssociationField()}
+          {fields.slice(3).map(_buildTextField)}
           {_buildSpecialtiesChips()}
         </div>
         {_buildButtons()}

@@ -1,5 +1,5 @@
 import { Globe, Star } from 'lucide-react';
-import { ratingLabel, type LawyerModel } from '../../../models/lawyer_model';
+import { ratingLabel, noRatingLabel, type LawyerModel } from '../../../models/lawyer_model';
 import { isServerLawyer } from '../../../repositories/consultation_repository';
 import { consultationTexts as t } from '../consultation_texts';
 import styles from './lawyer_chat_tile.module.css';
@@ -24,13 +24,18 @@ export function LawyerChatTile({ lawyer, onTap }: LawyerChatTileProps) {
           {!isServerLawyer(lawyer) && <span className={styles.sample}>{t.sampleBadge}</span>}
         </span>
         <span className={styles.headline}>{lawyer.headline}</span>
+        {lawyer.barAssociation && <span className={styles.headline}>{lawyer.barAssociation}</span>}
       </span>
       <span className={styles.end}>
         <span className={styles.city}>{lawyer.city}</span>
-        <span className={styles.rating}>
-          <span>{ratingLabel(lawyer.rating)}</span>
-          <Star size={12} fill="currentColor" className={styles.star} aria-hidden="true" />
-        </span>
+        {lawyer.reviewCount > 0 ? (
+          <span className={styles.rating}>
+            <span>{ratingLabel(lawyer.rating)}</span>
+            <Star size={12} fill="currentColor" className={styles.star} aria-hidden="true" />
+          </span>
+        ) : (
+          <span className={styles.rating}>{noRatingLabel}</span>
+        )}
       </span>
     </button>
   );

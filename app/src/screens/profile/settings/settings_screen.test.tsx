@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryPreferenceStore, setPreferencesForTests } from '../../../platform/preferences';
+import { NOTIFICATIONS_KEY, notifyConsultationChange, setNotificationsForTests } from '../../../core/notifications';
 import { NavigatorHost, pushReplacementNamed, startNavigator } from '../../../core/navigator';
 import { currentSnackBar, showSnackBar, SnackBarHost } from '../../../core/snack_bar';
 import { sampleClientUser, sampleLawyerUser, type UserModel } from '../../../models/user_model';
@@ -50,14 +52,85 @@ const confirmIn = async (label: string) =>
   fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: label }));
 
 describe('SettingsScreen', () => {
-  it('opens with dark mode and notifications on and the biometric lock off, each switch flipping', () => {
+  it('has only the switch that acts on something: notifications', () => {
     void open(sampleClientUser);
-    expect(screen.getByRole('switch', { name: texts.darkMode })).toBeChecked();
-    expect(screen.getByRole('switch', { name: texts.notifications })).toBeChecked();
-    const biometric = screen.getByRole('switch', { name: texts.biometric });
-    expect(biometric).not.toBeChecked();
-    fireEvent.click(biometric);
-    expect(biometric).toBeChecked();
+    expect(screen.getAllByRole('switch').map((s) => s.getAttribute('aria-label'))).toEqual([texts.notifications]);
+    expect(screen.queryByText(texts.darkMode)).toBeNull();
+    expect(screen.queryByText(texts.biometric)).toBeNull();
+  });
+
+  describe('the notifications switch', () => {
+    /** A browser whose permission answer is `answer`, counting the notices shown. */
+    function browser(permission: NotificationPermission, answer: NotificationPermission = permission) {
+      const fake = {
+        permission,
+        shown: [] as string[],
+        requestPermission: vi.fn(async () => (fake.permission = answer)),
+        show: (title: string) => void fake.shown.push(title),
+      };
+      setNotificationsForTests(fake);
+      return fake;
+    }
+    let prefs: MemoryPreferenceStore;
+    beforeEach(() => {
+      prefs = new MemoryPreferenceStore();
+      setPreferencesForTests(prefs);
+    });
+    afterEach(() => {
+      setNotificationsForTests(undefined);
+      setPreferencesForTests(null);
+    });
+    const notice = { consultation_id: '7', kind: 'message', status: null, seq: 3 };
+
+    it.each([
+      // on needs both the stored switch and the browser's permission
+      { name: 'permission granted', permission: 'granted', stored: null, on: true },
+      { name: 'permission not asked yet', permission: 'default', stored: null, on: false },
+      { name: 'turned off here before', permission: 'granted', stored: false, on: false },
+    ] as const)('opens $on with $name', async ({ permission, stored, on }) => {
+      browser(permission);
+      if (stored !== null) await prefs.setBool(NOTIFICATIONS_KEY, stored);
+      void open(sampleClientUser);
+      const toggle = screen.getByRole('switch', { name: texts.notifications });
+      await waitFor(() => expect(toggle.getAttribute('aria-checked')).toBe(String(on)));
+    });
+
+    it('asks the browser on turning on; granted, a hidden app then shows consultation notices', async () => {
+      const fake = browser('default', 'granted');
+      void open(sampleClientUser);
+      fireEvent.click(screen.getByRole('switch', { name: texts.notifications }));
+      await waitFor(() => expect(screen.getByRole('switch', { name: texts.notifications })).toBeChecked());
+      expect(fake.requestPermission).toHaveBeenCalledTimes(1);
+      expect(prefs.getBool(NOTIFICATIONS_KEY)).toBe(true);
+      expect(notifyConsultationChange(prefs, notice, true)).toBe(true);
+      // on screen the lists show the change already
+      expect(notifyConsultationChange(prefs, notice, false)).toBe(false);
+      expect(fake.shown).toEqual(['پیام تازه در مشاوره']);
+    });
+
+    it('stays off and says why when the browser refuses', async () => {
+      const fake = browser('default', 'denied');
+      void open(sampleClientUser);
+      fireEvent.click(screen.getByRole('switch', { name: texts.notifications }));
+      await waitFor(() =>
+        expect(screen.getByRole('status')).toHaveTextContent('مرورگر اجازه نمایش اعلان را نداد'),
+      );
+      expect(screen.getByRole('switch', { name: texts.notifications })).not.toBeChecked();
+      expect(notifyConsultationChange(prefs, notice, true)).toBe(false);
+      expect(fake.shown).toEqual([]);
+    });
+
+    it('turned off, stores it and shows no more notices', async () => {
+      const fake = browser('granted');
+      void open(sampleClientUser);
+      const toggle = screen.getByRole('switch', { name: texts.notifications });
+      await waitFor(() => expect(toggle).toBeChecked());
+      fireEvent.click(toggle);
+      await waitFor(() => expect(prefs.getBool(NOTIFICATIONS_KEY)).toBe(false));
+      expect(toggle).not.toBeChecked();
+      expect(notifyConsultationChange(prefs, notice, true)).toBe(false);
+      expect(fake.shown).toEqual([]);
+    });
   });
 
   it.each([

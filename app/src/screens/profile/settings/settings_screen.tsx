@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { toPersianDigits } from '@adlino/fa';
 import { sessionRepository } from '../../../repositories/profile_repository';
 import { ApiError } from '../../../repositories/session_api';
@@ -6,12 +6,10 @@ import {
   Bell,
   BrushCleaning,
   CircleQuestionMark,
-  FingerprintPattern,
   Info,
   Lock,
   LogOut,
   MonitorSmartphone,
-  Moon,
   type LucideIcon,
 } from 'lucide-react';
 import { push } from '../../../core/navigator';
@@ -27,20 +25,24 @@ import { showProfileSnack } from '../widgets/profile_snack';
 import { showSupportHubSheet } from '../widgets/support_hub_sheet';
 import { ProfilePageAppBar } from '../widgets/profile_page_app_bar';
 import { version } from '../../../../package.json';
+import { openPreferences } from '../../../platform/preferences';
+import { disableNotifications, enableNotifications, notificationsOn } from '../../../core/notifications';
 import styles from './settings_screen.module.css';
 
 const texts = {
   title: 'تنظیمات کاربری',
   back: 'بازگشت',
-  themeCaption: 'تنظیمات ظاهری و تم',
   securityCaption: 'امنیت و دسترسی',
   generalCaption: 'عمومی و پشتیبانی',
   cacheCaption: 'حافظه برنامه',
-  darkMode: 'حالت تاریک (Dark Mode)',
-  biometric: 'قفل بیومتریک (اثرانگشت / تشخیص چهره)',
   password: 'تغییر رمز عبور',
   passwordSubtitle: 'به‌روزرسانی کلمه عبور حساب کاربری',
   notifications: 'دریافت اعلان‌ها و نوتیفیکیشن',
+  notificationsOn: 'اعلان مشاوره‌ها روشن شد؛ وقتی برنامه باز نیست پیام‌ها و تغییرات مشاوره را خبر می‌دهیم.',
+  notificationsOff: 'اعلان مشاوره‌ها خاموش شد.',
+  notificationsDenied: 'مرورگر اجازه نمایش اعلان را نداد؛ آن را از تنظیمات سایت در مرورگر روشن کنید.',
+  notificationsUnsupported: 'این مرورگر اعلان را پشتیبانی نمی‌کند.',
+  notificationsFailed: 'تنظیم اعلان روی این دستگاه ذخیره نشد.',
   support: 'ارتباط با پشتیبانی و تیکتینگ',
   supportSubtitle: 'پشتیبانی آنلاین و ثبت رسمی تیکت‌های مالی و فنی',
   about: 'درباره عدلینو',
@@ -132,12 +134,38 @@ export interface SettingsScreenProps {
   close: (result?: SettingsResult) => void;
 }
 
-/** The user's settings: three switches, support, cache clearing and sign-out. */
+/** The user's settings: password and sessions, notifications, support, cache clearing and sign-out. */
 export function SettingsScreen({ user, close }: SettingsScreenProps) {
-  // the app has one dark theme and no notification or biometric service: the switches live with the screen
-  const [darkMode, setDarkMode] = useState(true);
-  const [notifications, setNotifications] = useState(true);
-  const [biometric, setBiometric] = useState(false);
+  // on only while the stored switch is on and the browser lets the app notify
+  const [notifications, setNotifications] = useState(false);
+  useEffect(() => {
+    let live = true;
+    openPreferences().then(
+      (prefs) => live && setNotifications(notificationsOn(prefs)),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  const switchNotifications = async (on: boolean) => {
+    try {
+      const prefs = await openPreferences();
+      if (!on) {
+        await disableNotifications(prefs);
+        setNotifications(false);
+        showProfileSnack(texts.notificationsOff);
+        return;
+      }
+      const outcome = await enableNotifications(prefs);
+      setNotifications(outcome === 'on');
+      if (outcome === 'on') showProfileSnack(texts.notificationsOn, 'success');
+      else showProfileSnack(outcome === 'denied' ? texts.notificationsDenied : texts.notificationsUnsupported, 'error');
+    } catch (e) {
+      debugLog(`ERROR_DETAILED: notifications switch: ${String(e)}`);
+      showProfileSnack(texts.notificationsFailed, 'error');
+    }
+  };
 
   const confirmSignOut = async () => {
     const confirmed = await showConfirmDialog(texts.logoutTitle, texts.logoutBody, texts.logoutConfirm)
@@ -164,19 +192,10 @@ export function SettingsScreen({ user, close }: SettingsScreenProps) {
     <div className={styles.screen} dir="rtl" lang="fa" data-testid="settings-screen">
       <ProfilePageAppBar title={texts.title} backLabel={texts.back} onBack={() => close()} />
       <div className={styles.body}>
-        <SectionTitle text={texts.themeCaption} />
-        <MenuCard>
-          <SwitchRow icon={Moon} color="#F5D08A" label={texts.darkMode} value={darkMode} onChange={setDarkMode} />
-        </MenuCard>
+        {/* no theme switch: the app has one dark theme; no biometric switch: the web app has no
+            biometric check (the documents folder is locked by its PIN) */}
         <SectionTitle text={texts.securityCaption} />
         <MenuCard>
-          <SwitchRow
-            icon={FingerprintPattern}
-            color="#5B9BF0"
-            label={texts.biometric}
-            value={biometric}
-            onChange={setBiometric}
-          />
           <MenuItemTile
             icon={Lock}
             color="#5B9BF0"
@@ -200,7 +219,7 @@ export function SettingsScreen({ user, close }: SettingsScreenProps) {
             color="#4CAF50"
             label={texts.notifications}
             value={notifications}
-            onChange={setNotifications}
+            onChange={(on) => void switchNotifications(on)}
           />
           <MenuItemTile
             icon={CircleQuestionMark}

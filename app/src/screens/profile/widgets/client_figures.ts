@@ -11,6 +11,8 @@ import {
   type RemoteConsultation,
 } from '../../../repositories/consultation_repository';
 import type { BookmarkedArticle, OfflineDocument } from './client_sheets';
+import { followDownloadedForms, loadDownloadedForms, type DownloadedForm } from '../../../repositories/downloaded_forms';
+import { persianDay } from './profile_dates';
 
 /** The cases the back end filed from this install's conversations, as the profile page sees them. */
 export type ClientCases =
@@ -32,8 +34,18 @@ export interface ClientFigures {
   forms: readonly OfflineDocument[];
 }
 
-/** The app does not save forms on the device yet, so a real client's folder is empty. */
-export const storedForms: readonly OfflineDocument[] = [];
+/** A form downloaded on this device, as the offline forms folder lists it. */
+export function offlineDocumentOf(form: DownloadedForm): OfflineDocument {
+  const kb = Math.max(1, Math.round(new TextEncoder().encode(form.html).length / 1024));
+  return {
+    name: form.fileName,
+    size: `${toPersianDigits(String(kb))} کیلوبایت`,
+    date: `بارگیری: ${persianDay(form.savedAt)}`,
+    type: 'html',
+    text: form.text,
+    file: { content: form.html, mimeType: 'text/html' },
+  };
+}
 
 /** Nor does it keep bookmarked articles or favourite lawyers for an account yet. */
 export const storedBookmarks: readonly BookmarkedArticle[] = [];
@@ -57,18 +69,23 @@ export function caseCount(cases: ClientCases): number | null {
 /** Reads the client's cases once per showing of the page, and follows their consultations. */
 export function useClientFigures(): ClientFigures {
   const [cases, setCases] = useState<ClientCases>({ status: 'loading' });
+  const [forms, setForms] = useState<readonly OfflineDocument[]>([]);
   const consultations = useMyConsultations();
   useEffect(() => {
     let live = true;
+    const readForms = () => void loadDownloadedForms().then((found) => live && setForms(found.map(offlineDocumentOf)));
+    readForms();
+    const stopForms = followDownloadedForms(readForms);
     new AiChatRepository().fetchClientCases().then(
       (found) => live && setCases({ status: 'done', cases: found }),
       () => live && setCases({ status: 'failed' }),
     );
     return () => {
       live = false;
+      stopForms();
     };
   }, []);
   const latestWith = new Map<string, string>();
   for (const c of [...consultations].sort((a, b) => a.created_at.localeCompare(b.created_at))) latestWith.set(c.lawyer.id, c.id);
-  return { cases, consultations: consultations.length, consultationList: consultations, lawyerIds: [...latestWith.keys()], latestWith, forms: storedForms };
+  return { cases, consultations: consultations.length, consultationList: consultations, lawyerIds: [...latestWith.keys()], latestWith, forms };
 }

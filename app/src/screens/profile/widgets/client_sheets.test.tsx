@@ -11,7 +11,19 @@ import {
   showMyLawyersSheet,
   showOfflineFormsSheet,
   showTransactionsSheet,
+  shareDocument,
+  type OfflineDocument,
 } from './client_sheets';
+import { MemoryClipboard, setClipboard } from '../../../platform/clipboard';
+
+const downloaded: OfflineDocument = {
+  name: 'دادخواست مطالبه وجه.html',
+  size: '۶ کیلوبایت',
+  date: 'بارگیری: ۲۹ آذر ۱۴۰۵',
+  type: 'html',
+  text: 'دادخواست مطالبه وجه\n\nخوانده مبلغ ده میلیون ریال بدهکار است.',
+  file: { content: '<!doctype html><h1>دادخواست</h1>', mimeType: 'text/html' },
+};
 
 const openChatScreen = vi.hoisted(() => vi.fn(async () => {}));
 vi.mock('../../lawyer_connect/chat_screen', () => ({ openChatScreen }));
@@ -103,34 +115,83 @@ describe('the client sheets', () => {
     expect(within(screen.getByRole('dialog')).getByText(empty)).toBeInTheDocument();
   });
 
-  it('shares a document without closing, and views each in the same petition over the sheet', async () => {
+  it('labels the samples and views each document in its own text over the sheet', async () => {
     host();
     act(() => void showOfflineFormsSheet());
     const sheet = screen.getByRole('dialog');
     const docs = within(sheet).getAllByTestId('offline-document');
-    expect(docs.map((d) => d.querySelector('[data-kind]')?.getAttribute('data-kind'))).toEqual([
-      'pdf',
-      'text',
-    ]);
-    fireEvent.click(within(docs[0]).getByRole('button', { name: t.share }));
-    expect(screen.getByRole('status')).toHaveTextContent(
-      'فایل دادخواست مطالبه وجه چک صیادی.pdf به اشتراک گذاشته شد.',
-    );
-    expect(screen.getByRole('dialog')).toBe(sheet);
+    expect(docs.map((d) => d.querySelector('[data-kind]')?.getAttribute('data-kind'))).toEqual(['pdf', 'text']);
+    for (const doc of docs) expect(within(doc).getByText('نمونه')).toBeInTheDocument();
 
     const texts: string[] = [];
     for (const doc of docs) {
       fireEvent.click(within(doc).getByRole('button', { name: t.view }));
       const viewer = await screen.findByTestId('document-viewer');
-      expect(viewer).toHaveTextContent(within(doc).getByText(/\.(pdf|docx)$/).textContent!);
-      texts.push(within(viewer).getByText(/^ریاست محترم/).textContent!);
+      expect(viewer).toHaveTextContent('این سند نمونه است و فایلی روی گوشی شما ندارد.');
+      texts.push(viewer.textContent!);
       fireEvent.click(within(viewer).getByRole('button', { name: t.viewerClose }));
       await waitFor(() => expect(screen.queryByTestId('document-viewer')).toBeNull());
       expect(screen.getByRole('dialog')).toBe(sheet);
     }
-    expect(texts[0]).toBe(texts[1]);
+    expect(texts[0]).toContain('چک صیادی');
+    expect(texts[1]).toContain('موجر');
+    expect(texts[1]).not.toContain('چک صیادی');
   });
 
+  it('shows a downloaded form with its own text and no sample label', async () => {
+    host();
+    act(() => void showOfflineFormsSheet([{ ...downloaded, sample: false }]));
+    const doc = within(screen.getByRole('dialog')).getByTestId('offline-document');
+    expect(doc).toHaveTextContent('دادخواست مطالبه وجه.html');
+    expect(within(doc).queryByText('نمونه')).toBeNull();
+    fireEvent.click(within(doc).getByRole('button', { name: t.view }));
+    expect(await screen.findByTestId('document-viewer')).toHaveTextContent('خوانده مبلغ ده میلیون ریال بدهکار است');
+  });
+
+  it('says truthfully how a share ended, leaving the sheet open', async () => {
+    host();
+    vi.stubGlobal('navigator', { ...navigator, share: undefined });
+    const copied = new MemoryClipboard();
+    setClipboard(copied);
+    act(() => void showOfflineFormsSheet([downloaded]));
+    const sheet = screen.getByRole('dialog');
+    fireEvent.click(within(sheet).getByRole('button', { name: t.share }));
+    await waitFor(() =>
+      expect(screen.getByRole('status')).toHaveTextContent(
+        'این مرورگر اشتراک‌گذاری ندارد؛ متن دادخواست مطالبه وجه.html در حافظه موقت کپی شد.',
+      ),
+    );
+    expect(copied.text).toBe(downloaded.text);
+    expect(screen.getByRole('dialog')).toBe(sheet);
+  });
+});
+
+describe('shareDocument', () => {
+  const abort = () => Promise.reject(new DOMException('closed', 'AbortError'));
+  it.each([
+    // a browser that shares files gets the saved file itself
+    { name: 'a browser sharing files', nav: { share: vi.fn(async () => {}), canShare: () => true }, outcome: 'file' },
+    { name: 'a browser sharing text only', nav: { share: vi.fn(async () => {}), canShare: () => false }, outcome: 'text' },
+    { name: 'a share sheet the user closed', nav: { share: vi.fn(abort), canShare: () => true }, outcome: 'cancelled' },
+    { name: 'a refused share', nav: { share: vi.fn(() => Promise.reject(new DOMException('no', 'NotAllowedError'))) }, outcome: 'failed' },
+    { name: 'no share sheet', nav: {}, outcome: 'copied' },
+  ])('$name: $outcome', async ({ nav, outcome }) => {
+    const copied = new MemoryClipboard();
+    setClipboard(copied);
+    expect(await shareDocument(downloaded, nav as unknown as Navigator)).toBe(outcome);
+    const share = (nav as { share?: ReturnType<typeof vi.fn> }).share;
+    if (outcome === 'file') expect((share!.mock.calls[0][0] as ShareData).files![0].name).toBe('دادخواست مطالبه وجه.html');
+    if (outcome === 'text') expect(share!.mock.calls[0][0]).toEqual({ title: 'دادخواست مطالبه وجه.html', text: downloaded.text });
+    expect(copied.text).toBe(outcome === 'copied' ? downloaded.text : '');
+  });
+
+  it('fails when neither a share sheet nor the clipboard takes it', async () => {
+    setClipboard({ writeText: () => Promise.reject(new Error('denied')) });
+    expect(await shareDocument(downloaded, {} as Navigator)).toBe('failed');
+  });
+});
+
+describe('client sheets', () => {
   it('lists the ledger entries newest first, with the total paid in', async () => {
     host();
     fakeBackEnd(aProfile({ role: 'client' }), {

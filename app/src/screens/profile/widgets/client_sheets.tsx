@@ -21,6 +21,7 @@ import { persianDay } from './profile_dates';
 import { LawyerModel } from '../../../models/lawyer_model';
 import { openChatScreen } from '../../lawyer_connect/chat_screen';
 import { showProfileSnack } from './profile_snack';
+import { clipboard } from '../../../platform/clipboard';
 import styles from './client_sheets.module.css';
 import { SheetBody, SheetTitle } from '../../../widgets/sheet_body';
 
@@ -43,8 +44,13 @@ export const clientSheetTexts = {
   share: 'اشتراک‌گذاری',
   view: 'مشاهده',
   viewerHeading: 'بسمه تعالی',
-  viewerText:
-    'ریاست محترم دادگاه عمومی حقوقی بخش...\n\nبا سلام و احترام، احتراما به استحضار می‌رساند با توجه به اسناد مالی پیوست شده و چک صیادی به شماره مندرج در پرونده، خوانده متعهد به پرداخت وجه چک در سررسید مقرر بوده است. علیهذا با توجه به برگشت خوردن چک و صدور گواهی عدم پرداخت، صدور حکم مبنی بر مطالبه اصل خواسته به همراه خسارت تاخیر تادیه و هزینه دادرسی مورد استدعاست...',
+  sample: 'نمونه',
+  sampleNote: 'این سند نمونه است و فایلی روی گوشی شما ندارد.',
+  shared: (name: string) => `فایل ${name} به اشتراک گذاشته شد.`,
+  sharedText: (name: string) => `متن ${name} به اشتراک گذاشته شد.`,
+  copied: (name: string) => `این مرورگر اشتراک‌گذاری ندارد؛ متن ${name} در حافظه موقت کپی شد.`,
+  shareCancelled: 'اشتراک‌گذاری لغو شد.',
+  shareFailed: 'اشتراک‌گذاری انجام نشد و متن سند هم کپی نشد.',
   viewerClose: 'بستن سند',
   myLawyersTitle: 'وکلای پیشین شما ⚖️',
   myLawyersNote: 'برای شروع سریع گفت‌وگو یا هماهنگی مجدد مشاوره با وکلای قبلی خود، روی نام آن‌ها کلیک کنید.',
@@ -86,15 +92,30 @@ export interface OfflineDocument {
   date: string;
   /** "pdf" is drawn as a PDF, anything else as a text document. */
   type: string;
+  /** What the document says, as the viewer shows it. */
+  text: string;
+  /** The saved file itself, shared as a file where the browser can. */
+  file?: { content: string; mimeType: string };
+  /** A sample entry with no file behind it. */
+  sample?: boolean;
 }
 
 export const sampleOfflineDocuments: readonly OfflineDocument[] = [
-  { name: 'دادخواست مطالبه وجه چک صیادی.pdf', size: '۱۴۲ کیلوبایت', date: 'بارگیری: ۳ روز پیش', type: 'pdf' },
+  {
+    name: 'دادخواست مطالبه وجه چک صیادی.pdf',
+    size: '۱۴۲ کیلوبایت',
+    date: 'بارگیری: ۳ روز پیش',
+    type: 'pdf',
+    sample: true,
+    text: 'ریاست محترم دادگاه عمومی حقوقی\n\nبا سلام و احترام، به استحضار می‌رساند: چک صیادی به شماره ........ به مبلغ ........ ریال که خوانده صادر کرده، در سررسید برگشت خورده و گواهی عدم پرداخت آن صادر شده است. صدور حکم به محکومیت خوانده به پرداخت وجه چک، خسارات دادرسی و خسارت تأخیر تأدیه از تاریخ سررسید تا روز پرداخت مورد استدعاست.\n\nمبنا: ماده ۵۱۵ و ۵۲۲ قانون آیین دادرسی مدنی و تبصره الحاقی ماده ۲ قانون اصلاح قانون صدور چک (خسارت از تاریخ سررسید).',
+  },
   {
     name: 'قرارداد اجاره مسکونی استاندارد.docx',
     size: '۸۵ کیلوبایت',
     date: 'بارگیری: ۱ هفته پیش',
     type: 'word',
+    sample: true,
+    text: 'قرارداد اجاره واحد مسکونی\n\nموجر: ........  مستأجر: ........\nمورد اجاره: ........  مدت: ........ از تاریخ ........\nاجاره‌بها: ماهانه ........ ریال؛ ودیعه: ........ ریال\n\nمستأجر مورد اجاره را برای سکونت خود به کار می‌برد و در پایان مدت، آن را تخلیه و تحویل می‌دهد؛ موجر ودیعه را هنگام تحویل بازمی‌گرداند.\n\nمبنا: مواد ۴۶۶ تا ۴۹۰ قانون مدنی و قانون روابط موجر و مستأجر مصوب ۱۳۷۶ (مدت معین و تخلیه در پایان آن).',
   },
 ];
 
@@ -274,14 +295,17 @@ export function showOfflineFormsSheet(documents: readonly OfflineDocument[] = sa
               {isPdf ? <FileType size={20} /> : <FileText size={20} />}
             </span>
             <div className={styles.cardTexts}>
-              <span className={styles.cardTitle}>{d.name}</span>
+              <span className={styles.cardTitle}>
+                {d.name}
+                {d.sample && <span className={styles.sampleBadge}>{t.sample}</span>}
+              </span>
               <span className={styles.cardMeta}>{d.size + ' | ' + d.date}</span>
             </div>
             <button
               type="button"
               className={styles.smallIconButton}
               aria-label={t.share}
-              onClick={() => showProfileSnack('فایل ' + d.name + ' به اشتراک گذاشته شد.')}
+              onClick={() => void shareDocument(d).then((outcome) => showProfileSnack(...shareMessage(d, outcome)))}
             >
               <Share2 size={18} />
             </button>
@@ -289,7 +313,7 @@ export function showOfflineFormsSheet(documents: readonly OfflineDocument[] = sa
               type="button"
               className={styles.smallIconButton}
               aria-label={t.view}
-              onClick={() => _showSimulatedDocumentViewer(d.name)}
+              onClick={() => _showSimulatedDocumentViewer(d)}
             >
               <Eye size={18} />
             </button>
@@ -300,14 +324,60 @@ export function showOfflineFormsSheet(documents: readonly OfflineDocument[] = sa
   ));
 }
 
-/** A dialog over the sheet with the same sample petition for every document; only the title differs. */
-function _showSimulatedDocumentViewer(name: string) {
+/** How a share ended: the file or the text handed to the system, copied instead, refused, or failed. */
+export type ShareOutcome = 'file' | 'text' | 'copied' | 'cancelled' | 'failed';
+
+/**
+ * Hands the document to the system's share sheet: the file where the browser can share files, else
+ * its text; without a share sheet its text goes to the clipboard.
+ */
+export async function shareDocument(d: OfflineDocument, nav: Navigator = navigator): Promise<ShareOutcome> {
+  try {
+    if (typeof nav.share === 'function') {
+      const file = d.file ? new File([d.file.content], d.name, { type: d.file.mimeType }) : null;
+      if (file && nav.canShare?.({ files: [file] })) {
+        await nav.share({ files: [file], title: d.name });
+        return 'file';
+      }
+      await nav.share({ title: d.name, text: d.text });
+      return 'text';
+    }
+  } catch (e) {
+    // the user closed the share sheet, or the browser refused it
+    return e instanceof DOMException && e.name === 'AbortError' ? 'cancelled' : 'failed';
+  }
+  try {
+    await clipboard().writeText(d.text);
+    return 'copied';
+  } catch {
+    return 'failed';
+  }
+}
+
+function shareMessage(d: OfflineDocument, outcome: ShareOutcome): [string, 'info' | 'error'] {
+  switch (outcome) {
+    case 'file':
+      return [t.shared(d.name), 'info'];
+    case 'text':
+      return [t.sharedText(d.name), 'info'];
+    case 'copied':
+      return [t.copied(d.name), 'info'];
+    case 'cancelled':
+      return [t.shareCancelled, 'info'];
+    default:
+      return [t.shareFailed, 'error'];
+  }
+}
+
+/** A dialog over the sheet with the document's own text. */
+function _showSimulatedDocumentViewer(d: OfflineDocument) {
   return showDialog((ctx) => (
     <div className={styles.viewer} dir="rtl" lang="fa" data-testid="document-viewer">
-      <h2 className={styles.viewerTitle}>{name}</h2>
+      <h2 className={styles.viewerTitle}>{d.name}</h2>
       <div className={styles.viewerBox}>
+        {d.sample && <p className={styles.viewerSample}>{t.sampleNote}</p>}
         <p className={styles.viewerHeading}>{t.viewerHeading}</p>
-        <p className={styles.viewerText}>{t.viewerText}</p>
+        <p className={styles.viewerText}>{d.text}</p>
       </div>
       <div className={styles.viewerActions}>
         <button type="button" className={styles.viewerClose} onClick={() => ctx.close()}>

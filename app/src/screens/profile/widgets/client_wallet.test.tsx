@@ -51,32 +51,37 @@ function openSheet() {
 }
 
 describe('the wallet top-up sheet', () => {
-  it('opens on the first preset', () => {
-    const { selected, summary, sheet } = openSheet();
-    expect(selected()).toEqual(['50,000 ت']);
-    expect(summary()).toBe('50,000 تومان');
-    expect(within(sheet).getByLabelText(field)).toHaveValue('50,000');
+  it('opens on the first preset, in Persian digits with grouping', () => {
+    const { selected, summary, sheet, chips } = openSheet();
+    expect(chips.map((c) => c.textContent)).toEqual(['۵۰,۰۰۰ ت', '۱۰۰,۰۰۰ ت', '۲۰۰,۰۰۰ ت']);
+    expect(selected()).toEqual(['۵۰,۰۰۰ ت']);
+    expect(summary()).toBe('۵۰,۰۰۰ تومان');
+    expect(within(sheet).getByLabelText(field)).toHaveValue('۵۰,۰۰۰');
   });
 
   it.each([
-    // a chip is selected only by an exact match of the typed text
-    ['the second preset typed by hand', '100,000', ['100,000 ت']],
-    ['the same digits without the comma', '100000', []],
-    ['Persian digits', '۱۰۰,۰۰۰', []],
-    ['nothing', '', []],
-  ])('selects by %s and repeats the text as typed', (_name, typed, chips) => {
+    // a chip follows the typed number, whatever its digits and separators
+    ['Latin digits with a comma', '100,000', ['۱۰۰,۰۰۰ ت'], '۱۰۰,۰۰۰ تومان'],
+    ['the same digits without the comma', '100000', ['۱۰۰,۰۰۰ ت'], '۱۰۰,۰۰۰ تومان'],
+    ['Persian digits', '۲۰۰۰۰۰', ['۲۰۰,۰۰۰ ت'], '۲۰۰,۰۰۰ تومان'],
+    ['an amount of no preset', '1234567', [], '۱,۲۳۴,۵۶۷ تومان'],
+    // text that is no number is repeated as typed
+    ['words', 'پنجاه', [], 'پنجاه تومان'],
+    ['nothing', '', [], ' تومان'],
+  ])('reads %s', (_name, typed, chips, shown) => {
     const { sheet, selected, summary } = openSheet();
     fireEvent.change(within(sheet).getByLabelText(field), { target: { value: typed } });
     expect(selected()).toEqual(chips);
-    expect(summary()).toBe(typed + ' تومان');
+    expect(summary()).toBe(shown);
+    expect(within(sheet).getByLabelText(field)).toHaveValue(typed);
   });
 
   it('replaces whatever was typed when a chip is tapped', () => {
     const { sheet, chips, selected } = openSheet();
     fireEvent.change(within(sheet).getByLabelText(field), { target: { value: '777' } });
     fireEvent.click(chips[2]);
-    expect(within(sheet).getByLabelText(field)).toHaveValue('200,000');
-    expect(selected()).toEqual(['200,000 ت']);
+    expect(within(sheet).getByLabelText(field)).toHaveValue('۲۰۰,۰۰۰');
+    expect(selected()).toEqual(['۲۰۰,۰۰۰ ت']);
   });
 
   it('records the top-up on the server and shows the raised balance', async () => {
@@ -115,8 +120,6 @@ describe('the wallet top-up sheet', () => {
     fireEvent.click(first.chips[1]);
     act(() => pushReplacementNamed('/home'));
     fireEvent.click(screen.getByRole('button', { name: 'شارژ حساب' }));
-    expect(within(screen.getByRole('dialog')).getByTestId('wallet-summary')).toHaveTextContent(
-      '50,000 تومان',
-    );
+    expect(within(screen.getByRole('dialog')).getByTestId('wallet-summary')).toHaveTextContent('۵۰,۰۰۰ تومان');
   });
 });

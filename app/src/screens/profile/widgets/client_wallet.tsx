@@ -28,8 +28,11 @@ const texts = {
   paying: 'در حال پرداخت…',
 } as const;
 
-export const walletPresets = ['50,000', '100,000', '200,000'] as const;
-export const initialTopUpAmount = '50,000';
+export const walletPresets = [50_000, 100_000, 200_000] as const;
+
+/** An amount as every figure of the app is written: Persian digits grouped by thousands. */
+const shownAmount = (value: number) => toPersianDigits(groupThousands(value));
+export const initialTopUpAmount = shownAmount(walletPresets[0]);
 
 /** The wallet card of the client's profile: the balance and the top-up button. */
 export function ClientWalletCard() {
@@ -63,9 +66,10 @@ function ClientWalletSheet({ ctx }: { ctx: OverlayContext<unknown> }) {
   const [amount, setAmount] = useState<string>(initialTopUpAmount);
   const [paying, setPaying] = useState(false);
   const fieldId = useId();
+  // typed in either digits, with or without separators, the amount is the same number
+  const value = readInteger(amount);
   const pay = async () => {
     if (paying) return;
-    const value = readInteger(amount);
     if (value === null || value <= 0) {
       showProfileSnack(texts.amountMissing, 'error');
       return;
@@ -88,7 +92,7 @@ function ClientWalletSheet({ ctx }: { ctx: OverlayContext<unknown> }) {
       <div className={styles.summary}>
         <span className={styles.summaryLabel}>{texts.summaryLabel}</span>
         <span className={styles.summaryValue} data-testid="wallet-summary">
-          {amount + texts.toman}
+          {(value === null ? amount : shownAmount(value)) + texts.toman}
         </span>
       </div>
       <p className={styles.caption} style={{ marginTop: 20, marginBottom: 12 }}>
@@ -96,16 +100,16 @@ function ClientWalletSheet({ ctx }: { ctx: OverlayContext<unknown> }) {
       </p>
       <div className={styles.presets}>
         {walletPresets.map((preset) => {
-          const selected = amount === preset;
+          const selected = value === preset;
           return (
             <button
               key={preset}
               type="button"
               className={[styles.preset, selected ? styles.presetSelected : ''].join(' ')}
               aria-pressed={selected}
-              onClick={() => setAmount(preset)}
+              onClick={() => setAmount(shownAmount(preset))}
             >
-              {preset + texts.presetSuffix}
+              {shownAmount(preset) + texts.presetSuffix}
             </button>
           );
         })}
@@ -115,7 +119,7 @@ function ClientWalletSheet({ ctx }: { ctx: OverlayContext<unknown> }) {
       </label>
       <div className={styles.field}>
         <NotebookPen size={20} className={styles.fieldIcon} aria-hidden="true" />
-        {/* the text is used exactly as typed: neither filtered nor regrouped */}
+        {/* the text is kept as typed; the summary and the chips read its number */}
         <input
           id={fieldId}
           className={styles.input}

@@ -1,7 +1,7 @@
 import { toPersianDigits } from '@adlino/fa';
 import { BadgeCheck, Settings, UserRound } from 'lucide-react';
 import { withOpacity } from '../../../core/theme';
-import type { UserModel } from '../../../models/user_model';
+import { lawyerInfoUnread, type UserModel } from '../../../models/user_model';
 import { pushSettingsScreen } from '../settings/settings_screen';
 import { avatarLetter } from './profile_avatar';
 import styles from './profile_header.module.css';
@@ -11,6 +11,9 @@ const texts = {
   licensePrefix: 'پروانه وکالت: ',
   editProfile: 'ویرایش پروفایل',
   settings: 'تنظیمات کاربری',
+  noDetails: 'حوزه تخصص و شهر هنوز ثبت نشده است',
+  // a restored session keeps no lawyer details: unknown is not the same as never registered
+  unreadDetails: 'جزئیات وکالت بدون اتصال به اینترنت خوانده نمی‌شود',
 } as const;
 
 export interface ProfileHeaderProps {
@@ -72,9 +75,14 @@ export function ProfileHeader({ user, onEditProfile, onLogout }: ProfileHeaderPr
         <>
           <span className={styles.specialty}>
             {/* a new lawyer has named neither yet: no lone separator */}
-            {[info?.specialty ?? '', info?.city ?? ''].filter((x) => x !== '').join(' | ') || 'حوزه تخصص و شهر هنوز ثبت نشده است'}
+            {lawyerInfoUnread(info)
+              ? texts.unreadDetails
+              : [info?.specialty ?? '', info?.city ?? ''].filter((x) => x !== '').join(' | ') || texts.noDetails}
           </span>
-          <span className={styles.license}>{texts.licensePrefix + toPersianDigits(info?.licenseNumber ?? '')}</span>
+          {!lawyerInfoUnread(info) && (
+            <span className={styles.license}>{texts.licensePrefix + toPersianDigits(info?.licenseNumber ?? '')}</span>
+          )}
+          {info?.barAssociation && <span className={styles.license}>{info.barAssociation}</span>}
         </>
       ) : (
         <span className={styles.phone} dir="ltr">

@@ -1,5 +1,6 @@
 import { Award, Folder, FileText, Headset, MessageCircle, Star, type LucideIcon } from 'lucide-react';
-import type { UserModel } from '../../../models/user_model';
+import { lawyerInfoUnread, type UserModel } from '../../../models/user_model';
+import { ratingOrNone } from '../../../models/lawyer_model';
 import { caseCount, countText, type ClientFigures } from './client_figures';
 import { formatNumber, formatRating } from './lawyer_numbers';
 import styles from './stats_row.module.css';
@@ -16,8 +17,17 @@ export interface _StatItem {
 export function statItemsFor(user: UserModel, client?: ClientFigures): _StatItem[] {
   if (user.role === 'lawyer') {
     const info = user.lawyerInfo;
+    // figures not read yet are not zeros
+    if (lawyerInfoUnread(info)) {
+      return [
+        { label: 'امتیاز', value: '…', icon: Star, color: '#F5D08A' },
+        { label: 'مشاوره', value: '…', icon: Headset, color: '#5B9BF0' },
+        { label: 'نظرات', value: '…', icon: MessageCircle, color: '#CE6CE0' },
+        { label: 'سابقه', value: '…', icon: Award, color: '#00BCD4' },
+      ];
+    }
     return [
-      { label: 'امتیاز', value: formatRating(info?.rating ?? 0), icon: Star, color: '#F5D08A' },
+      { label: 'امتیاز', value: ratingOrNone(info?.rating ?? 0, info?.reviewCount ?? 0, formatRating), icon: Star, color: '#F5D08A' },
       { label: 'مشاوره', value: formatNumber(info?.consultationCount ?? 0), icon: Headset, color: '#5B9BF0' },
       { label: 'نظرات', value: formatNumber(info?.reviewCount ?? 0), icon: MessageCircle, color: '#CE6CE0' },
       { label: 'سابقه', value: `${formatNumber(info?.experienceYears ?? 0)} سال`, icon: Award, color: '#00BCD4' },
