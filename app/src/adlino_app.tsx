@@ -1,7 +1,6 @@
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { NavigatorHost, startNavigator, type RouteName } from './core/navigator';
 import { SnackBarHost } from './core/snack_bar';
-import { PwaUpdatePrompt } from './core/pwa_update';
 import { TabLockGate } from './core/tab_lock_notice';
 import { TabLock } from './platform/tab_lock';
 import { HomeScreen } from './screens/home/home_screen';
@@ -10,6 +9,10 @@ import { HomeScreen } from './screens/home/home_screen';
 const LoginScreen = lazy(() =>
   import('./screens/auth/login_screen').then((m) => ({ default: m.LoginScreen })),
 );
+// the update prompt can only be needed once the service worker has registered, seconds after launch,
+// so neither its code nor its styles stand in line with the first screen
+const promptDelayMs = 2500;
+const PwaUpdatePrompt = lazy(() => import('./core/pwa_update').then((m) => ({ default: m.PwaUpdatePrompt })));
 const ProfileScreen = lazy(() =>
   import('./screens/profile/profile_screen').then((m) => ({ default: m.ProfileScreen })),
 );
@@ -38,8 +41,11 @@ tabLock.start();
 
 /** The application root: routes, title and theme. */
 export function AdlinoApp() {
+  const [promptMounted, setPromptMounted] = useState(false);
   useEffect(() => {
     document.title = appTitle;
+    const timer = setTimeout(() => setPromptMounted(true), promptDelayMs);
+    return () => clearTimeout(timer);
   }, []);
   return (
     <>
@@ -47,7 +53,11 @@ export function AdlinoApp() {
         <NavigatorHost routes={routes} />
       </TabLockGate>
       <SnackBarHost />
-      <PwaUpdatePrompt />
+      {promptMounted && (
+        <Suspense fallback={null}>
+          <PwaUpdatePrompt />
+        </Suspense>
+      )}
     </>
   );
 }

@@ -2,7 +2,6 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './core/theme.css';
 import { AdlinoApp } from './adlino_app';
-import { registerServiceWorker } from './core/pwa_update';
 import { validateSettings } from './core/settings';
 import { persianFaces } from './core/persian_faces';
 
@@ -31,11 +30,11 @@ void fontsReady().then(() => {
   );
   // the service worker's install downloads and stores every file of the app: it waits until the page
   // has loaded and then settled, so that it competes neither with the first screen nor with its first taps
+  const registerServiceWorker = () => void import('./core/pwa_update').then((m) => m.registerServiceWorker());
   const register = () =>
     setTimeout(() => {
-      if (typeof requestIdleCallback === 'function')
-        requestIdleCallback(() => void registerServiceWorker(), { timeout: 5000 });
-      else void registerServiceWorker();
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(registerServiceWorker, { timeout: 5000 });
+      else registerServiceWorker();
     }, serviceWorkerDelayMs);
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });

@@ -21,11 +21,9 @@ import {
 } from './user_session';
 import { HeaderWidget } from './widgets/header_widget';
 import { HeroSection } from './widgets/hero_section';
-import { ToolsSection } from './widgets/tools_section';
-import { ArticlesSection } from './widgets/articles_section';
 import { CategoriesGrid } from './widgets/categories_grid';
+import { ActiveConsultationsCard } from './widgets/active_consultations_card';
 import { LawyersSection } from './widgets/lawyers_section';
-import { FormsSection } from './widgets/forms_section';
 import { debugLog } from '../../core/debug_log';
 import { showSnackBar } from '../../core/snack_bar';
 import { profileRepository } from '../../repositories/profile_repository';
@@ -48,10 +46,11 @@ const LibraryScreen = lazy(() =>
 const LawyerOnlineToggleWidget = lazy(() =>
   import('./widgets/lawyer_online_toggle').then((m) => ({ default: m.LawyerOnlineToggleWidget })),
 );
-// the user's own consultations come from the server after sign-in, never in the first frame
-const ActiveConsultationsCard = lazy(() =>
-  import('./widgets/active_consultations_card').then((m) => ({ default: m.ActiveConsultationsCard })),
-);
+// the sections below the first screen are drawn just after the first frame, so their code comes then too
+const belowTheFoldSections = () => import('./widgets/below_the_fold');
+const FormsSection = lazy(() => belowTheFoldSections().then((m) => ({ default: m.FormsSection })));
+const ToolsSection = lazy(() => belowTheFoldSections().then((m) => ({ default: m.ToolsSection })));
+const ArticlesSection = lazy(() => belowTheFoldSections().then((m) => ({ default: m.ArticlesSection })));
 const LawyerDashboardWidget = lazy(() =>
   import('./widgets/lawyer_dashboard').then((m) => ({ default: m.LawyerDashboardWidget })),
 );
@@ -326,9 +325,7 @@ function ClientHomePage(props: HomePageProps) {
         onLoginTap={() => openSignIn(props.actions.openSignIn)}
         onSearch={props.actions.openLibrarySearch}
       />
-      <Suspense fallback={null}>
-        <ActiveConsultationsCard />
-      </Suspense>
+      <ActiveConsultationsCard />
       <div style={{ height: 24 }} />
       <HeroSection onTabSelected={props.actions.selectTab} />
       <div style={{ height: 28 }} />
@@ -340,7 +337,7 @@ function ClientHomePage(props: HomePageProps) {
       <LawyersSection />
       <div style={{ height: 28 }} />
       {belowTheFold && (
-        <>
+        <Suspense fallback={null}>
           <FormsSection />
           <div style={{ height: 28 }} />
           <ToolsSection />
@@ -350,7 +347,7 @@ function ClientHomePage(props: HomePageProps) {
             onOpenArticle={(articleId) => props.actions.openLibrary({ articleId })}
           />
           <div style={{ height: 20 }} />
-        </>
+        </Suspense>
       )}
     </div>
   );
@@ -373,11 +370,11 @@ function LawyerHomePage(props: HomePageProps) {
         />
         <div style={{ height: 12 }} />
         <LawyerDashboardWidget user={props.user} />
+        <div style={{ height: 24 }} />
+        <FormsSection />
+        <div style={{ height: 24 }} />
+        <ToolsSection />
       </Suspense>
-      <div style={{ height: 24 }} />
-      <FormsSection />
-      <div style={{ height: 24 }} />
-      <ToolsSection />
       <div style={{ height: 30 }} />
     </div>
   );
