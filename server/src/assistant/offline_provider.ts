@@ -55,7 +55,7 @@ const PASSAGE_BUDGET = 800;
 const SECOND_SHARE = 0.6;
 const HISTORY_READ = 6;
 /** An entry asking for what the question asks for (a place, a sum, a time) counts this much more. */
-const ASK_WEIGHT = 2;
+const ASK_WEIGHT = 3;
 /** Longer than any Persian word: a run of letters, not something said. */
 const MAX_CHAT_WORD = 24;
 /** How much the article's own subject counts when its entries are told apart. */
