@@ -39,6 +39,9 @@ describe('the question read as the library is written', () => {
     ['قراردادش', 'قرارداد'],
     ['حقوقمو', 'حقوق'],
     ['شکایتم', 'شکایت'],
+    // "است" spoken after a final ه that drops
+    ['مهریست', 'مهریه'],
+    ['مهریس', 'مهریه'],
     // a hamza folded away is still the word, not the object marker "را"
     ['رأی', 'رای'],
     // Arabic letters and a one-letter typo in a long word
@@ -96,6 +99,12 @@ describe('everyday words mapped to the library\'s terms', () => {
     ['هر دو پشیمون شدیم', 'اقاله'],
     ['میگه ناشزه ای', 'نشوز'],
     ['نمیذاره کار کنم', 'حق اشتغال'],
+    ['کرونا اومد نتونستم', 'قوه قاهره'],
+    ['نفقه عقب افتاده', 'گذشته'],
+    ['الان شکایت کنم دیره', 'مهلت'],
+    ['زمین سه دنگ مال منه', 'مشاع'],
+    ['کولر خراب شده', 'تعمیرات'],
+    ['یخچال استفاده شده', 'استهلاک'],
   ])('"%s" → %s', (text, term) => {
     expect(means(text)).toContain(normalizePersian(term));
   });
