@@ -105,6 +105,8 @@ describe('everyday words mapped to the library\'s terms', () => {
     ['زمین سه دنگ مال منه', 'مشاع'],
     ['کولر خراب شده', 'تعمیرات'],
     ['یخچال استفاده شده', 'استهلاک'],
+    ['شوهرم مرده', 'فوت'],
+    ['محکوم شدم ولی ندارم', 'محکوم'],
   ])('"%s" → %s', (text, term) => {
     expect(means(text)).toContain(normalizePersian(term));
   });
