@@ -111,6 +111,19 @@ describe('everyday words mapped to the library\'s terms', () => {
     expect(means(text)).toContain(normalizePersian(term));
   });
 
+  it('reads the longest phrase at a place, whichever entry lists it first', () => {
+    const table = new Lexicon({
+      synonyms: [
+        { say: ['بچه'], means: ['فرزند'] },
+        { say: ['بچه داری'], means: ['اجرت المثل'] },
+        { say: ['بچه داریم'], means: ['فرزند دار'] },
+      ],
+    });
+    expect(table.synonymsOf('بچه داری کردم')).toEqual(['اجرت المثل']);
+    expect(table.synonymsOf('دو تا بچه داریم')).toEqual(['فرزند دار']);
+    expect(table.synonymsOf('بچه کوچیکه')).toEqual(['فرزند']);
+  });
+
   it('maps nothing for words of no legal sense', () => {
     expect(means('امروز هوا خیلی خوبه')).toEqual([]);
   });
