@@ -107,6 +107,7 @@ describe('everyday words mapped to the library\'s terms', () => {
     ['یخچال استفاده شده', 'استهلاک'],
     ['شوهرم مرده', 'فوت'],
     ['محکوم شدم ولی ندارم', 'محکوم'],
+    ['حکم اومده باید بدم', 'محکوم'],
   ])('"%s" → %s', (text, term) => {
     expect(means(text)).toContain(normalizePersian(term));
   });
