@@ -348,6 +348,9 @@ export class KnowledgeIndex {
       return [stemmed];
     }
     const candidates = [word, stem(stemmed)];
+    // "است" spoken after a word's final ه, which drops: "سکست", "سکس", "عندالمطالبست" (…ه است)
+    if (word.length >= 4 && word.endsWith('ست')) candidates.push(`${word.slice(0, -2)}ه`);
+    else if (word.length >= 3 && word.endsWith('س')) candidates.push(`${word.slice(0, -1)}ه`);
     // the spoken "ـه" for "است" may follow an ending: "مادرمه", "قراردادمونه"
     const forms = word.length >= 5 && word.endsWith('ه') ? [word, word.slice(0, -1)] : [word];
     for (const form of forms) {

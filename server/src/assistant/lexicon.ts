@@ -27,6 +27,8 @@ function phrasePattern(phrase: string): string {
 export class Lexicon {
   readonly #words = new Map<string, string[]>();
   readonly #means: string[][] = [];
+  /** The entry of each capture group of the pattern. */
+  readonly #phraseEntry: number[];
   /** One alternation of every entry's phrases, each entry its own group: one pass over a question finds them all. */
   readonly #pattern: RegExp | undefined;
   readonly #outside: RegExp | undefined;
@@ -40,17 +42,20 @@ export class Lexicon {
       const key = norm(from).replace(/ /g, '');
       this.#words.set(key, norm(to).split(' '));
     }
-    const groups: string[] = [];
+    const all: Array<{ phrase: string; entry: number }> = [];
     for (const entry of data.synonyms ?? []) {
       // as written and as read ("صاحب خونه" and "صاحب خانه"), so an unlisted spoken form still matches
       const phrases = [
         ...new Set((entry.say ?? []).flatMap((p) => [norm(p), this.expand(norm(p).split(' ')).join(' ')])),
       ].filter(Boolean);
       if (phrases.length === 0) continue;
-      const escaped = phrases.sort((a, b) => b.length - a.length).map(phrasePattern);
-      groups.push(`(${escaped.join('|')})`);
+      for (const phrase of phrases) all.push({ phrase, entry: this.#means.length });
       this.#means.push((entry.means ?? []).map(norm));
     }
+    // the longest phrase at a place wins, whichever entry lists it: "محکوم شدم" before "محکوم"
+    all.sort((a, b) => b.phrase.length - a.phrase.length);
+    const groups = all.map((p) => `(${phrasePattern(p.phrase)})`);
+    this.#phraseEntry = all.map((p) => p.entry);
     const outside = (data.outside ?? [])
       .map((p) => this.expand(norm(p).split(' ')).join(' '))
       .filter(Boolean)
@@ -126,8 +131,8 @@ export class Lexicon {
     const out: Array<readonly string[]> = [];
     if (!this.#pattern) return out;
     for (const m of expandedText.matchAll(this.#pattern)) {
-      const entry = m.findIndex((g, i) => i > 0 && g !== undefined) - 1;
-      if (entry >= 0) out.push(this.#means[entry]);
+      const group = m.findIndex((g, i) => i > 0 && g !== undefined) - 1;
+      if (group >= 0) out.push(this.#means[this.#phraseEntry[group]]);
     }
     return out;
   }
@@ -137,8 +142,8 @@ export class Lexicon {
     const out: string[] = [];
     if (!this.#pattern) return out;
     for (const m of expandedText.matchAll(this.#pattern)) {
-      const entry = m.findIndex((g, i) => i > 0 && g !== undefined) - 1;
-      if (entry >= 0) out.push(...this.#means[entry]);
+      const group = m.findIndex((g, i) => i > 0 && g !== undefined) - 1;
+      if (group >= 0) out.push(...this.#means[this.#phraseEntry[group]]);
     }
     return out;
   }

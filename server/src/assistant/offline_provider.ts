@@ -55,7 +55,9 @@ const PASSAGE_BUDGET = 800;
 const SECOND_SHARE = 0.6;
 const HISTORY_READ = 6;
 /** An entry asking for what the question asks for (a place, a sum, a time) counts this much more. */
-const ASK_WEIGHT = 2;
+const ASK_WEIGHT = 3;
+/** …and its shared words this many times: what is asked tells entries on the same story apart. */
+const ASK_SHARE = 1.5;
 /** Longer than any Persian word: a run of letters, not something said. */
 const MAX_CHAT_WORD = 24;
 /** How much the article's own subject counts when its entries are told apart. */
@@ -411,7 +413,7 @@ export class OfflineProvider implements AssistantProvider {
       for (const [t, w] of query) {
         if (mineTerms?.has(t)) sum += w * this.#index.idf(t) * (subject.has(t) ? SUBJECT_SHARE : 1);
       }
-      if (sum > 0) for (const kind of this.#faqAsks.get(r.passage) ?? []) if (asks.has(kind)) sum += ASK_WEIGHT;
+      if (sum > 0) for (const kind of this.#faqAsks.get(r.passage) ?? []) if (asks.has(kind)) sum = sum * ASK_SHARE + ASK_WEIGHT;
       return sum;
     };
     const bestOwn = (list: ScoredPassage[]) =>

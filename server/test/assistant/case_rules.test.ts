@@ -131,6 +131,7 @@ describe('fileCaseByRules', () => {
     ['a general question about dowry', user('قانون مهریه چیست؟')],
     ['a general question about divorce', user('شرایط طلاق توافقی چیست')],
     ['a hypothetical cheque', user('اگر چک برگشت بخورد چه کار باید کرد')],
+    ['wanting to know, not to claim', user('میخوام بدونم مهریه چطوری حساب میشه')],
     ['nothing said', []],
     // only the user's words describe their situation; the assistant's answers explain the law
     [
@@ -206,6 +207,11 @@ describe('parties and amounts as people tell them', () => {
     ['the landlord sues the user', 'صاحبخونه ازم دادخواست تخلیه داده', { case_type: 'تخلیه ملک استیجاری', plaintiff: 'موجر', defendant: 'مستأجر' }],
     ['unpaid months told over two messages', 'چهار ماهه حقوق نگرفتم\nماهی ۸ میلیون و ۲۰۰ تومن حقوقمه', { case_type: 'مطالبه حقوق معوق کارگر', plaintiff: 'کارگر', defendant: 'کارفرما', claim_amount: '32,800,000 تومان' }],
     ['goods claimed by the wife, told by the husband', 'زنم رفته دادگاه جهیزیشو میخواد', { case_type: 'استرداد جهیزیه', plaintiff: 'زوجه', defendant: 'زوج' }],
+    ['the user only says she wants her dowry', 'مهریم ۵۰ سکست میخوام بگیرم', { case_type: 'مطالبه مهریه', plaintiff: 'زوجه', defendant: 'زوج' }],
+    ['blood money with an ending', 'ماشین زد بهم دستم شکست، میخوام دیشو بگیرم', { case_type: 'مطالبه دیه و خسارت تصادف', plaintiff: 'زیان‌دیده', defendant: 'مقصر حادثه' }],
+    ['co-owners who do not want to sell', 'یه زمین با پسرعموم شریکیم، من میخوام بفروشم اون نمیخواد', { case_type: 'دستور فروش ملک مشاع', plaintiff: 'شریک', defendant: 'سایر شرکا' }],
+    ['eviction in everyday words', 'مستاجرم قراردادش تموم شده خونه رو خالی نمیکنه', { case_type: 'تخلیه ملک استیجاری', plaintiff: 'موجر', defendant: 'مستأجر' }],
+    ['wages with an object ending', 'دو ماه حقوقمو ندادن ماهی ۱۰ میلیون', { case_type: 'مطالبه حقوق معوق کارگر', plaintiff: 'کارگر', defendant: 'کارفرما', claim_amount: '20,000,000 تومان' }],
   ])('%s', (_name, text, expected) => {
     expect(fileCaseByRules(user(text))).toMatchObject(expected);
   });

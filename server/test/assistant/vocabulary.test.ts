@@ -39,6 +39,9 @@ describe('the question read as the library is written', () => {
     ['قراردادش', 'قرارداد'],
     ['حقوقمو', 'حقوق'],
     ['شکایتم', 'شکایت'],
+    // "است" spoken after a final ه that drops
+    ['مهریست', 'مهریه'],
+    ['مهریس', 'مهریه'],
     // a hamza folded away is still the word, not the object marker "را"
     ['رأی', 'رای'],
     // Arabic letters and a one-letter typo in a long word
@@ -96,8 +99,30 @@ describe('everyday words mapped to the library\'s terms', () => {
     ['هر دو پشیمون شدیم', 'اقاله'],
     ['میگه ناشزه ای', 'نشوز'],
     ['نمیذاره کار کنم', 'حق اشتغال'],
+    ['کرونا اومد نتونستم', 'قوه قاهره'],
+    ['نفقه عقب افتاده', 'گذشته'],
+    ['الان شکایت کنم دیره', 'مهلت'],
+    ['زمین سه دنگ مال منه', 'مشاع'],
+    ['کولر خراب شده', 'تعمیرات'],
+    ['یخچال استفاده شده', 'استهلاک'],
+    ['شوهرم مرده', 'فوت'],
+    ['محکوم شدم ولی ندارم', 'محکوم'],
+    ['حکم اومده باید بدم', 'محکوم'],
   ])('"%s" → %s', (text, term) => {
     expect(means(text)).toContain(normalizePersian(term));
+  });
+
+  it('reads the longest phrase at a place, whichever entry lists it first', () => {
+    const table = new Lexicon({
+      synonyms: [
+        { say: ['بچه'], means: ['فرزند'] },
+        { say: ['بچه داری'], means: ['اجرت المثل'] },
+        { say: ['بچه داریم'], means: ['فرزند دار'] },
+      ],
+    });
+    expect(table.synonymsOf('بچه داری کردم')).toEqual(['اجرت المثل']);
+    expect(table.synonymsOf('دو تا بچه داریم')).toEqual(['فرزند دار']);
+    expect(table.synonymsOf('بچه کوچیکه')).toEqual(['فرزند']);
   });
 
   it('maps nothing for words of no legal sense', () => {
