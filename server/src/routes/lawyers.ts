@@ -1,4 +1,4 @@
-import { toAsciiDigits } from '@adlino/fa';
+import { readBarAssociation, toAsciiDigits } from '@adlino/fa';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
@@ -8,7 +8,6 @@ import { consultationMessages as cm } from '../messages.js';
 import type { Settings } from '../settings.js';
 import type { Storage } from '../storage/storage.js';
 import { nowIso } from '../time.js';
-import { readBarAssociation } from '../bar_associations.js';
 
 const ONLINE_CACHE_MS = 10_000;
 const field = (max: number) => Type.String({ maxLength: max });

@@ -4,7 +4,8 @@ import { showDialog } from '../../../widgets/dialog';
 import { showSnackBar } from '../../../core/snack_bar';
 import { ConsultationError, consultationRepository } from '../../../repositories/consultation_repository';
 import { profileRepository } from '../../../repositories/profile_repository';
-import { barAssociations, lawyerSpecialties, consultationTexts as t } from '../consultation_texts';
+import { barAssociations } from '@adlino/fa';
+import { lawyerSpecialties, consultationTexts as t } from '../consultation_texts';
 import { Spinner } from '../../../widgets/spinner';
 import styles from './lawyer_registration_dialog.module.css';
 

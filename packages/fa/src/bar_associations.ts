@@ -1,7 +1,7 @@
-import { stripJoiners } from '@adlino/fa';
+import { stripJoiners } from './fold.js';
 
-/** Iran's bar associations a lawyer may hold a licence from, and the judiciary's own centre of lawyers. */
-export const BAR_ASSOCIATIONS = [
+/** Iran's bar associations (the app offers them, the server takes only these) a lawyer may hold a licence from, and the judiciary's own centre of lawyers. */
+export const barAssociations = [
   'کانون وکلای دادگستری مرکز',
   'کانون وکلای دادگستری آذربایجان شرقی',
   'کانون وکلای دادگستری آذربایجان غربی',
@@ -35,9 +35,11 @@ export const BAR_ASSOCIATIONS = [
 ] as const;
 
 const key = (text: string) => stripJoiners(text).replace(/\s+/g, ' ').trim();
-const byKey = new Map(BAR_ASSOCIATIONS.map((b) => [key(b), b]));
+// built at the first lookup, so a bundle that only shows the list carries no work at its start
+let byKey: Map<string, string> | undefined;
 
 /** The listed name of a bar association as sent, with or without joiners and extra spaces; undefined when none. */
 export function readBarAssociation(value: string): string | undefined {
+  byKey ??= new Map(barAssociations.map((b) => [key(b), b]));
   return byKey.get(key(value));
 }
