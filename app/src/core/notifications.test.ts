@@ -8,6 +8,8 @@ describe('consultationNotice', () => {
     { name: 'a finished consultation', data: { consultation_id: '4', kind: 'status', status: 'finished' }, body: 'مشاوره به پایان رسید.' },
     // what the stream may carry that names nothing the user should hear of
     { name: 'an unknown status', data: { consultation_id: '4', kind: 'status', status: 'archived' }, body: null },
+    { name: 'a message the user sent from another device', data: { consultation_id: '4', kind: 'message', seq: 3, mine: true }, body: null },
+    { name: 'a message from the other side', data: { consultation_id: '4', kind: 'message', seq: 3, mine: false }, body: 'پیام تازه‌ای در گفتگوی مشاوره شما رسیده است.' },
     { name: 'no consultation id', data: { kind: 'message' }, body: null },
     { name: 'no object', data: 'changed', body: null },
   ])('$name', ({ data, body }) => {

@@ -60,8 +60,9 @@ const statusTexts: Record<string, string> = {
 /** The notice of one change of the user's consultations, or null for one worth no notice. */
 export function consultationNotice(data: unknown): { title: string; body: string; tag: string } | null {
   if (typeof data !== 'object' || data === null) return null;
-  const { consultation_id: id, kind, status } = data as Record<string, unknown>;
-  if (typeof id !== 'string') return null;
+  const { consultation_id: id, kind, status, mine } = data as Record<string, unknown>;
+  // what the user did themselves on another device is no news to them
+  if (typeof id !== 'string' || mine === true) return null;
   if (kind === 'message') return { title: 'پیام تازه در مشاوره', body: 'پیام تازه‌ای در گفتگوی مشاوره شما رسیده است.', tag: `consultation-${id}` };
   if (kind === 'status' && typeof status === 'string' && statusTexts[status]) {
     return { title: 'مشاوره حقوقی', body: statusTexts[status], tag: `consultation-${id}` };

@@ -8,6 +8,8 @@ export interface ConsultationNotice {
   kind: 'message' | 'status';
   seq?: number;
   status?: string;
+  /** The user whose action it was. */
+  by?: number;
 }
 
 export type NoticeListener = (notice: ConsultationNotice | 'resync') => void;

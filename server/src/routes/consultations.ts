@@ -114,7 +114,7 @@ export async function consultationRoutes(base: FastifyInstance, options: Consult
         { clientId: userId, lawyerId: lawyer.id, subject: subjectOf(message).slice(0, SUBJECT_MAX_CHARS), fee: lawyer.fee, firstMessage: message },
         nowIso(),
       );
-      await notify(c, { kind: 'status', status: c.status });
+      await notify(c, { kind: 'status', status: c.status, by: userId });
       return reply.code(201).send(await view(c, userId));
     },
   );
@@ -161,7 +161,7 @@ export async function consultationRoutes(base: FastifyInstance, options: Consult
         move.role === 'lawyer' ? { lawyerId: userId } : { partyId: userId },
       );
       if (!moved) return errorReply(reply, 409, cm.wrongState);
-      await notify(moved, { kind: 'status', status: moved.status });
+      await notify(moved, { kind: 'status', status: moved.status, by: userId });
       return view(moved, userId);
     });
   }
@@ -191,7 +191,7 @@ export async function consultationRoutes(base: FastifyInstance, options: Consult
       if (!rated) return errorReply(reply, 409, cm.cannotRate);
       // the lawyer's reviews and average read the reviews; the consultation's own column keeps it to one
       await storage.reviews.add({ lawyerId: c.lawyer_id, clientId: userId, consultationId: String(c.id), rating, comment }, now);
-      await notify(rated, { kind: 'status', status: rated.status });
+      await notify(rated, { kind: 'status', status: rated.status, by: userId });
       return view(rated, userId);
     },
   );
@@ -212,7 +212,7 @@ export async function consultationRoutes(base: FastifyInstance, options: Consult
       if (text === '') return errorReply(reply, 400, cm.emptyMessage);
       const m = await repo.addMessage(c.id, userId, { kind: 'text', body: text }, nowIso());
       if (!m) return errorReply(reply, 409, cm.notPaid);
-      await notify(c, { kind: 'message', seq: m.seq });
+      await notify(c, { kind: 'message', seq: m.seq, by: userId });
       return reply.code(201).send(messageView(m, userId));
     },
   );
@@ -241,7 +241,7 @@ export async function consultationRoutes(base: FastifyInstance, options: Consult
       const upload = { id: randomBytes(16).toString('hex'), name, mime: recognised.mime, bytes };
       const m = await repo.addMessage(c.id, userId, { kind, body: name, upload }, nowIso());
       if (!m) return errorReply(reply, 409, cm.notPaid);
-      await notify(c, { kind: 'message', seq: m.seq });
+      await notify(c, { kind: 'message', seq: m.seq, by: userId });
       return reply.code(201).send(messageView(m, userId));
     },
   );
@@ -324,7 +324,14 @@ export async function consultationRoutes(base: FastifyInstance, options: Consult
     const stream = openStream(request, reply, () => unsubscribe());
     unsubscribe = hub.subscribe(userId, (n) => {
       if (n === 'resync') stream.event('resync', {});
-      else stream.event('changed', { consultation_id: String(n.consultationId), kind: n.kind, status: n.status ?? null, seq: n.seq ?? null });
+      else stream.event('changed', {
+        consultation_id: String(n.consultationId),
+        kind: n.kind,
+        status: n.status ?? null,
+        seq: n.seq ?? null,
+        // the user's own doing, from another of their devices: lists follow it, no notice is shown for it
+        mine: n.by === userId,
+      });
     });
     stream.event('ready', {});
   });

@@ -88,6 +88,7 @@ export async function paymentRoutes(
         users: [consultation.client_id, consultation.lawyer_id],
         kind: 'status',
         status: 'paid',
+        by: userId,
       };
       await hub.publish(notice).catch(() => undefined);
       return { status: 'success', ref_id: paid.refId, amount: paid.amount };

@@ -229,6 +229,23 @@ forEachBackend((backend: Backend) => {
       await stream.until((e) => e.some((x) => x.event === 'changed' && x.data.consultation_id === id && x.data.status === 'pending'));
       stream.close();
     });
+
+    it('marks a change as the user\'s own on their streams, so another device of theirs shows no notice for it', async () => {
+      const base = await listen(t.app);
+      const id = await paidConsultation();
+      const client = await openStream(base, '/api/consultations/events', p.client);
+      const lawyer = await openStream(base, '/api/consultations/events', p.lawyer);
+      await client.until((e) => e.some((x) => x.event === 'ready'));
+      await lawyer.until((e) => e.some((x) => x.event === 'ready'));
+      expect((await post(p.client, `/api/consultations/${id}/messages`, { text: 'سلام' })).statusCode).toBe(201);
+      const changed = (x: { event: string; data: Record<string, unknown> }) => x.event === 'changed' && x.data.kind === 'message';
+      await client.until((e) => e.some(changed));
+      await lawyer.until((e) => e.some(changed));
+      expect(client.events.find(changed)?.data.mine).toBe(true);
+      expect(lawyer.events.find(changed)?.data.mine).toBe(false);
+      client.close();
+      lawyer.close();
+    });
   });
 
   describe('uploads', () => {
