@@ -132,6 +132,9 @@ describe('fileCaseByRules', () => {
     ['a general question about divorce', user('شرایط طلاق توافقی چیست')],
     ['a hypothetical cheque', user('اگر چک برگشت بخورد چه کار باید کرد')],
     ['wanting to know, not to claim', user('میخوام بدونم مهریه چطوری حساب میشه')],
+    ['heirs asking their shares', user('پدرم فوت کرده سهم هرکدوم از ما چقدره')],
+    ['a question about shared property', user('دستور فروش ملک مشاع چیه')],
+    ['a tenant who might not leave', user('اگه مستاجر سر موعد بلند نشه چیکار باید کرد')],
     ['nothing said', []],
     // only the user's words describe their situation; the assistant's answers explain the law
     [
@@ -174,6 +177,11 @@ describe('findAmounts', () => {
     ['a bare rest after millions', '۹ میلیون و ۵۰۰ تومن', ['9,500,000 تومان']],
     ['a bare rest after billions', '۲ میلیارد و ۳۰۰ تومن', ['2,300,000,000 تومان']],
     ['bare numbers are years or counts', 'سال ۱۴۰۲ سه بار', []],
+    ['half after a scale', '۹ میلیون و نیم', ['9,500,000 تومان']],
+    ['half after digits', '۱۲ و نیم میلیون', ['12,500,000 تومان']],
+    // spoken "یه" is one before a scale and an article before anything else
+    ['spoken one with hundreds and no currency', 'یه میلیون و پونصد قرض دادم', ['1,500,000 تومان']],
+    ['an article is no amount', 'یه چک دارم', []],
   ])('%s', (_name, text, expected) => {
     expect(findAmounts(text).map((a) => a.text)).toEqual(expected);
   });
@@ -212,6 +220,26 @@ describe('parties and amounts as people tell them', () => {
     ['co-owners who do not want to sell', 'یه زمین با پسرعموم شریکیم، من میخوام بفروشم اون نمیخواد', { case_type: 'دستور فروش ملک مشاع', plaintiff: 'شریک', defendant: 'سایر شرکا' }],
     ['eviction in everyday words', 'مستاجرم قراردادش تموم شده خونه رو خالی نمیکنه', { case_type: 'تخلیه ملک استیجاری', plaintiff: 'موجر', defendant: 'مستأجر' }],
     ['wages with an object ending', 'دو ماه حقوقمو ندادن ماهی ۱۰ میلیون', { case_type: 'مطالبه حقوق معوق کارگر', plaintiff: 'کارگر', defendant: 'کارفرما', claim_amount: '20,000,000 تومان' }],
+    // a type told by its remedy or its story rather than by its name
+    ['eviction told by the wish that the tenant go', 'مستاجرم دو ماهه کرایه نداده میخوام بلند شه', { case_type: 'تخلیه ملک استیجاری', plaintiff: 'موجر', defendant: 'مستأجر' }],
+    ['a tenant who will not go', 'مستاجر طبقه بالا قراردادش تموم شده و نمیره', { case_type: 'تخلیه ملک استیجاری', plaintiff: 'موجر', defendant: 'مستأجر' }],
+    ['a deposit told as the money', 'اجاره تموم شد خونه رو تحویل دادم ولی صاحبخونه پولمو پس نمیده ۱۸۰ میلیون', { case_type: 'استرداد ودیعه اجاره', plaintiff: 'مستأجر', defendant: 'موجر', claim_amount: '180,000,000 تومان' }],
+    ['wages told as work not paid', 'تو یه مغازه کار میکردم صاحب کارم سه ماه پولمو نداد، ماهی ۸ میلیون', { case_type: 'مطالبه حقوق معوق کارگر', plaintiff: 'کارگر', defendant: 'کارفرما', claim_amount: '24,000,000 تومان' }],
+    ['a wage named after its sum', 'شرکت دو ماهه دستمزدمو نداده، ۱۵ میلیون در ماه', { case_type: 'مطالبه حقوق معوق کارگر', claim_amount: '30,000,000 تومان' }],
+    ['a year of unpaid months', 'یه ساله تو کارگاه کار میکنم حقوق نمیدن، ماهی ۱۰ میلیون', { case_type: 'مطالبه حقوق معوق کارگر', claim_amount: '120,000,000 تومان' }],
+    ['a wage and a half', 'سه ماهه حقوق نگرفتم، ماهانه ۹ میلیون و نیم', { claim_amount: '28,500,000 تومان' }],
+    ['put out of work', 'بعد ده سال کار بیرونم کردن هیچ تسویه ای هم نکردن', { case_type: 'شکایت از اخراج غیرقانونی', plaintiff: 'کارگر', defendant: 'کارفرما' }],
+    ['an accident told by the injury', 'داشتم از خیابون رد میشدم موتور زد بهم، دستم آسیب دید، دیه میخوام', { case_type: 'مطالبه دیه و خسارت تصادف', plaintiff: 'زیان‌دیده', defendant: 'مقصر حادثه' }],
+    ['a child run over', 'یه ماشین بچمو زیر گرفت، پاش شکسته', { case_type: 'مطالبه دیه و خسارت تصادف', plaintiff: 'زیان‌دیده', defendant: 'مقصر حادثه' }],
+    ['a car hit, told as its object', 'ماشینمو زدن در رفتن، پلاکشو دارم', { case_type: 'مطالبه خسارت تصادف', plaintiff: 'زیان‌دیده', defendant: 'مقصر حادثه' }],
+    ['a cheque that did not clear', 'چکی که طرف بهم داد پاس نشد، ۳۵ میلیون', { case_type: 'مطالبه وجه چک', plaintiff: 'دارنده چک', defendant: 'صادرکننده چک', claim_amount: '35,000,000 تومان' }],
+    ['the user’s own cheques held back', 'چکامو که بابت ضمانت وام دادم پس نمیده', { case_type: 'استرداد چک تضمینی', plaintiff: 'صادرکننده چک', defendant: 'دارنده چک' }],
+    ['a shared plot that cannot be divided', 'با برادرام یه زمین شریکی داریم، تقسیم نمیشه، میخوام بفروشمش', { case_type: 'دستور فروش ملک مشاع', plaintiff: 'شریک', defendant: 'برادر (سایر شرکا)' }],
+    ['an heir who took it all', 'بعد فوت پدرم عموم همه زمینا رو بالا کشیده', { case_type: 'تقسیم ترکه و سهم‌الارث', plaintiff: 'وارث', defendant: 'عمو (سایر وراث)' }],
+    // the mother named first has died: the brothers are the other side
+    ['a relative who died is no party', 'مادرم مرده، داداشام ارثمو نمیدن', { case_type: 'تقسیم ترکه و سهم‌الارث', defendant: 'برادر (سایر وراث)' }],
+    ['a deed the seller will not sign', 'خونه خریدم پول کاملشو دادم فروشنده سند نمیزنه به نامم', { case_type: 'الزام به تنظیم سند رسمی' }],
+    ['a sum demanded of the user', 'سفته دادم ضامن شدم حالا ازم میخوان کل پولو بدم', { case_type: 'مطالبه وجه سفته', plaintiff: 'دارنده سفته', defendant: 'صادرکننده سفته' }],
   ])('%s', (_name, text, expected) => {
     expect(fileCaseByRules(user(text))).toMatchObject(expected);
   });
