@@ -23,32 +23,32 @@ const END = '(?: ?(?:ها|های|ای|ا))?(?: ?(?:مون|تون|شون|مان|�
 /** A noun with the endings speech gives it. */
 const w = (stem: string) => `${stem}${END}`;
 
-/** A vehicle, named as people name it. */
+/** A vehicle, named as people name it.(patterns of what users type; fix-joiners: keep) */
 const VEHICLE = `${w('(?:ماشین|موتور|موتوری|خودرو|پراید|پژو|سمند|تاکسی|اتوبوس|کامیون|وانت|دوچرخه)')}|راننده`;
-/** A body hurt: "پام شکست", "دستم آسیب دید", "بستری شدم". */
+/** A body hurt: "پام شکست", "دستم آسیب دید", "بستری شدم".(patterns of what users type; fix-joiners: keep) */
 const INJURY =
   `(?:پا|دست|سر|کمر|گردن|پهلو|زانو|دنده|صورت|دماغ|بینی|چشم|استخوان|لگن)${END} (?:\\p{L}+ )?(?:شکست|شکسته|شکستن|آسیب|ضرب|زخمی|ترک|قطع)\\p{L}*` +
   '|مصدوم\\p{L}*|بستری\\p{L}*|جراحت\\p{L}*|(?:اسیب|آسیب) (?:دیدم|دیده|دید)|زخمی (?:شدم|شده|شد)|خسارت بدنی\\p{L}*';
-/** Someone hit a person, not a car: "زد بهم", "بچمو زیر گرفت". */
+/** Someone hit a person, not a car: "زد بهم", "بچمو زیر گرفت".(patterns of what users type; fix-joiners: keep) */
 const HIT_PERSON =
   `(?:زد|زده|زدن|کوبید|خورد|خورده) (?:بهم|به من|به ما|بهمون|به (?:پا|دست|بچ|پسر|دختر|پدر|مادر|همسر)\\p{L}*)|زیر ?(?:م|ش|مون)? (?:گرفت|گرفته|کرد|کرده)|${w('(?:بچ|پسر|دختر|پدر|مادر)')} (?:رو |را )?(?:زد|زده|زیر گرفت)`;
-/** A tenancy named in any of its words. */
+/** A tenancy named in any of its words.(patterns of what users type; fix-joiners: keep) */
 const TENANCY = `${w('(?:مستاجر|موجر|اجاره|کرایه|اجار)')}|صاحب ?(?:خانه|خونه|ملک)${END}`;
-/** The tenant made to leave: "میخوام بره", "بلند نمیشه", "بیرونش کنم". */
+/** The tenant made to leave: "میخوام بره", "بلند نمیشه", "بیرونش کنم".(patterns of what users type; fix-joiners: keep) */
 const LEAVING =
   '(?:بلند|پا) ?(?:نمی ?)?(?:شه|شن|شود|شوند|بشه|بشن|بشی|شی)|بلند نشده|(?:نمیره|نمیرن|نرفته|نرفتن|بره|برن|بری|برود|بروند)(?: بیرون)?' +
   '|بیرون(?:ش|شون)? (?:کنم|کنیم|بندازم|بندازیم)|جمع (?:کنه|کنن|نمیکنه) (?:بره|برن)';
-/** A thing the user owns with others: "ارثی داریم", "شریکی", "با خواهرم مشترک". */
+/** A thing the user owns with others: "ارثی داریم", "شریکی", "با خواهرم مشترک".(patterns of what users type; fix-joiners: keep) */
 const CO_OWNED = 'ارثی|شریکی|مشترک\\p{L}*|مشاع\\p{L}*|شریک(?:یم|ایم|م|ش|مون)|(?:سهم|دانگ)\\p{L}* (?:\\p{L}+ )?(?:دارم|داریم)';
-/** …that cannot be split or that the user wants sold. */
+/** …that cannot be split or that the user wants sold.(patterns of what users type; fix-joiners: keep) */
 const SOLD_OR_INDIVISIBLE =
   'بفروش\\p{L}*|فروخته (?:شه|بشه|بشود|شود)|فروش (?:بره|بذار\\p{L}*|بگذار\\p{L}*)|قابل (?:تقسیم|افراز) نیست|(?:تقسیم|افراز) (?:نمیشه|نمی شود|نمیشود|نشد|نشده)';
-/** A death in the family: "بابام فوت کرده", "مادرم مرده". */
+/** A death in the family: "بابام فوت کرده", "مادرم مرده".(patterns of what users type; fix-joiners: keep) */
 const DEATH = `فوت${END}|مرحوم\\p{L}*|درگذشت\\p{L}*|مرده|مردن|(?:پدر|مادر|بابا|مامان|شوهر|همسر|برادر|خواهر)\\p{L}* مرد`;
-/** Work for someone: "تو کافه کار میکنم", "صاحب کارم", "کارگاه". */
+/** Work for someone: "تو کافه کار میکنم", "صاحب کارم", "کارگاه".(patterns of what users type; fix-joiners: keep) */
 const WORK =
   'کار (?:می ?کنم|می ?کردم|کردم|می ?کنیم|می ?کردیم|کردیم)|کارفرما\\p{L}*|صاحب ?کار\\p{L}*|کارگاه\\p{L}*|کارخونه\\p{L}*|کارخانه\\p{L}*|(?:رئیس|رییس)\\p{L}*';
-/** Pay the user has not had: "هیچی بهم ندادن", "پولمو نداد", "تسویه نکردن". */
+/** Pay the user has not had: "هیچی بهم ندادن", "پولمو نداد", "تسویه نکردن".(patterns of what users type; fix-joiners: keep) */
 const UNPAID =
   '(?:پول|حقوق|هیچی|چیزی|دستمزد|مزد|یه ?قرون)\\p{L}* (?:\\p{L}+ ){0,2}(?:ندادن|نداده|ندادند|نداد|نمیدن|نمیده|نمی ?دهند|نمی ?دهد|نگرفتم|نگرفتیم|نریختن|نریخته)' +
   '|تسویه (?:\\p{L}+ )?(?:نکرده|نکردن|نکردند|نمیکنه|نمیکنن|نمی ?کند)';
@@ -66,6 +66,7 @@ interface TypeRow {
 const row = (type: string, ...sources: string[]): TypeRow => ({ type, all: sources.map(rx) });
 const story = (type: string, ...sources: string[]): TypeRow => ({ ...row(type, ...sources), story: true });
 
+// fix-joiners: keep (patterns of what users type)
 const CASE_TYPES: readonly TypeRow[] = [
   // a guarantee given back is a claim for its return, not for its sum
   // ("یه سفته ۱۰۰ میلیونی ضمانت دادم": a few words may stand between the note and its purpose)
