@@ -135,6 +135,8 @@ describe('fileCaseByRules', () => {
     ['heirs asking their shares', user('پدرم فوت کرده سهم هرکدوم از ما چقدره')],
     ['a question about shared property', user('دستور فروش ملک مشاع چیه')],
     ['a tenant who might not leave', user('اگه مستاجر سر موعد بلند نشه چیکار باید کرد')],
+    ['a court notice arriving', user('ابلاغیه اومده تو سامانه، بازش کنم؟')],
+    ['a neighbour keeping a pet', user('همسایه گربه نگه میداره')],
     ['nothing said', []],
     // only the user's words describe their situation; the assistant's answers explain the law
     [
@@ -240,6 +242,15 @@ describe('parties and amounts as people tell them', () => {
     ['a relative who died is no party', 'مادرم مرده، داداشام ارثمو نمیدن', { case_type: 'تقسیم ترکه و سهم‌الارث', defendant: 'برادر (سایر وراث)' }],
     ['a deed the seller will not sign', 'خونه خریدم پول کاملشو دادم فروشنده سند نمیزنه به نامم', { case_type: 'الزام به تنظیم سند رسمی' }],
     ['a sum demanded of the user', 'سفته دادم ضامن شدم حالا ازم میخوان کل پولو بدم', { case_type: 'مطالبه وجه سفته', plaintiff: 'دارنده سفته', defendant: 'صادرکننده سفته' }],
+    ['a tenant who neither pays nor leaves', 'مستاجر نه اجاره میده نه بلند میشه', { case_type: 'تخلیه ملک استیجاری', plaintiff: 'موجر', defendant: 'مستأجر' }],
+    ['a tenant who keeps the house', 'قرارداد مستاجرم تموم شده ولی خونه رو تحویل نمیده', { case_type: 'تخلیه ملک استیجاری', plaintiff: 'موجر', defendant: 'مستأجر' }],
+    ['a car named by its make', 'یه تیبا زد به پیکانم، چراغم شکست', { case_type: 'مطالبه خسارت تصادف', plaintiff: 'زیان‌دیده', defendant: 'مقصر حادثه' }],
+    ['a child hit by a car of a make', 'یه پژو زد به دخترم، دستش شکست', { case_type: 'مطالبه دیه و خسارت تصادف', plaintiff: 'زیان‌دیده', defendant: 'مقصر حادثه' }],
+    ['paid and nothing sent', 'پولو کارت به کارت کردم جنسو نفرستاد بلاکم کرد', { case_type: 'شکایت کلاهبرداری' }],
+    ['a seller who will not come to sign', 'زمین خریدم فروشنده برای سند زدن نمیاد محضر', { case_type: 'الزام به تنظیم سند رسمی' }],
+    ['money taken from the user', 'رفیقم ۴۰ میلیون ازم گرفت هنوز نداده', { case_type: 'مطالبه وجه', plaintiff: 'طلبکار', defendant: 'دوست (بدهکار)', claim_amount: '40,000,000 تومان' }],
+    ['a warning sent to the user', 'صاحبخونه برام اظهارنامه تخلیه فرستاده', { case_type: 'تخلیه ملک استیجاری', plaintiff: 'موجر', defendant: 'مستأجر' }],
+    ['a guarantee note kept', 'سفته ضمانتمو شرکت نگه داشته', { case_type: 'استرداد سفته تضمینی', plaintiff: 'صادرکننده سفته', defendant: 'دارنده سفته' }],
   ])('%s', (_name, text, expected) => {
     expect(fileCaseByRules(user(text))).toMatchObject(expected);
   });
