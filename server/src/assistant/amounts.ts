@@ -184,7 +184,12 @@ export function findAmounts(text: string): Amount[] {
       group = carries ? more : undefined;
     }
     const currency = lookup(CURRENCIES, tokens[j]);
-    if (currency !== undefined) {
+    // "یه ریال ندادن" is "not a penny", no sum
+    if (currency !== undefined && !scaled && digitValue(tokens[i]) === undefined && total < 10) {
+      i = j + 1;
+    } else if (currency !== undefined) {
+      // "۳۰۰ تومن پیش دادم", "چک ۸۰ تومنی": a bare count of tomans under a thousand is spoken for millions
+      if (currency === 'تومان' && !scaled && total >= 1 && total < 1000) total *= 1e6;
       push(`${formatInteger(total)} ${currency}`, i, total, currency as Amount['unit']);
       i = j + 1;
     } else if (scaled) {

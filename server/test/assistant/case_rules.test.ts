@@ -184,6 +184,11 @@ describe('findAmounts', () => {
     // spoken "یه" is one before a scale and an article before anything else
     ['spoken one with hundreds and no currency', 'یه میلیون و پونصد قرض دادم', ['1,500,000 تومان']],
     ['an article is no amount', 'یه چک دارم', []],
+    // a claim of a few hundred tomans is a spoken count of millions
+    ['bare tomans are spoken millions', 'چک ۸۰ تومنی', ['80,000,000 تومان']],
+    ['a thousand tomans and more stay as written', '۲۰۰۰ تومن', ['2,000 تومان']],
+    ['bare rials stay as written', '۵۰۰ ریال', ['500 ریال']],
+    ['not a penny', 'یه ریال هم ندادن', []],
   ])('%s', (_name, text, expected) => {
     expect(findAmounts(text).map((a) => a.text)).toEqual(expected);
   });
@@ -250,6 +255,12 @@ describe('parties and amounts as people tell them', () => {
     ['a seller who will not come to sign', 'زمین خریدم فروشنده برای سند زدن نمیاد محضر', { case_type: 'الزام به تنظیم سند رسمی' }],
     ['money taken from the user', 'رفیقم ۴۰ میلیون ازم گرفت هنوز نداده', { case_type: 'مطالبه وجه', plaintiff: 'طلبکار', defendant: 'دوست (بدهکار)', claim_amount: '40,000,000 تومان' }],
     ['a warning sent to the user', 'صاحبخونه برام اظهارنامه تخلیه فرستاده', { case_type: 'تخلیه ملک استیجاری', plaintiff: 'موجر', defendant: 'مستأجر' }],
+    // the landlord evicts and the tenant claims the deposit, whichever of them tells it
+    ['eviction told by the tenant', 'صاحبخونه میگه تا آخر ماه باید خونه رو خالی کنی', { case_type: 'تخلیه ملک استیجاری', plaintiff: 'موجر', defendant: 'مستأجر' }],
+    ['a deposit told as the sum paid ahead', 'مغازه رو ازش اجاره کردم، ۱۰۰ میلیون پیش دادم، حالا میگه پولتو نمیدم', { case_type: 'استرداد ودیعه اجاره', plaintiff: 'مستأجر', defendant: 'موجر', claim_amount: '100,000,000 تومان' }],
+    ['wages of which not a penny was paid', 'سه ماهه تو رستوران کار میکنم ولی یه ریال ندادن، ماهی ۷ میلیون', { case_type: 'مطالبه حقوق معوق کارگر', claim_amount: '21,000,000 تومان' }],
+    ['money given back by no one, of no other kind', 'به همکارم ۲ میلیون دادم پس نمیده', { case_type: 'مطالبه وجه', plaintiff: 'طلبکار', claim_amount: '2,000,000 تومان' }],
+    ['a cheque on an emptied account', 'چک ۳ میلیارد ریالی دستمه، صادرکننده حسابشو خالی کرده', { case_type: 'مطالبه وجه چک', plaintiff: 'دارنده چک', claim_amount: '3,000,000,000 ریال' }],
     ['a guarantee note kept', 'سفته ضمانتمو شرکت نگه داشته', { case_type: 'استرداد سفته تضمینی', plaintiff: 'صادرکننده سفته', defendant: 'دارنده سفته' }],
   ])('%s', (_name, text, expected) => {
     expect(fileCaseByRules(user(text))).toMatchObject(expected);
