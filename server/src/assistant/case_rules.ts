@@ -43,7 +43,7 @@ const LEAVING =
   '|(?:خونه|خانه|ملک|مغازه|واحد|اپارتمان)\\p{L}* (?:رو |را )?(?:پس|تحویل) (?:نمیده|نمیدن|نمی ?دهد|نمی ?دهند|نداده|ندادن)|(?:نمیره|نمیرن|نرفته|نرفتن|بره|برن|بری|برود|بروند)(?: بیرون)?' +
   '|بیرون(?:ش|شون)? (?:کنم|کنیم|بندازم|بندازیم)|جمع (?:کنه|کنن|نمیکنه) (?:بره|برن)';
 /** A thing the user owns with others: "ارثی داریم", "شریکی", "با خواهرم مشترک". (fix-joiners: keep) */
-const CO_OWNED = 'ارثی|شریکی|مشترک\\p{L}*|مشاع\\p{L}*|شریک(?:یم|ایم|م|ش|مون)|(?:سهم|دانگ)\\p{L}* (?:\\p{L}+ )?(?:دارم|داریم)';
+const CO_OWNED = 'ارثی|شریکی|مشترک\\p{L}*|مشاع\\p{L}*|شریک(?:ها|ا)?(?:یم|ایم|م|ش|مون)|(?:سهم|دانگ)\\p{L}* (?:\\p{L}+ )?(?:دارم|داریم)';
 /** …that cannot be split or that the user wants sold. (fix-joiners: keep) */
 const SOLD_OR_INDIVISIBLE =
   'بفروش\\p{L}*|فروخته (?:شه|بشه|بشود|شود)|فروش (?:بره|بذار\\p{L}*|بگذار\\p{L}*)|قابل (?:تقسیم|افراز) نیست|(?:تقسیم|افراز) (?:نمیشه|نمی شود|نمیشود|نشد|نشده)';
@@ -64,21 +64,35 @@ const UNPAID =
  */
 interface TypeRow {
   readonly all: readonly RegExp[];
+  /** Patterns none of which may match: a cheque that bounced is no guarantee held back. */
+  readonly none?: readonly RegExp[];
   readonly type: string;
   readonly story?: boolean;
 }
 const row = (type: string, ...sources: string[]): TypeRow => ({ type, all: sources.map(rx) });
+const matches = (r: TypeRow, norm: string) =>
+  r.all.every((pattern) => pattern.test(norm)) && !(r.none ?? []).some((pattern) => pattern.test(norm));
+/** The work, loan or lease a guarantee stood for is over. (fix-joiners: keep) */
+const ENDED =
+  'تسویه (?:کردم|کردیم|شد|شده)|(?:قرارداد|کار|وام|اجاره|قسط)\\p{L}* (?:\\p{L}+ )?(?:تموم|تمام) (?:شد|شده)|استعفا\\p{L}*|جدا شدم|اومدم بیرون|بیرون اومدم';
+const BOUNCED = rx('برگشت\\p{L}*|پاس نشد\\p{L}*|موجودی|وصول نشد\\p{L}*');
 const story = (type: string, ...sources: string[]): TypeRow => ({ ...row(type, ...sources), story: true });
 
 // fix-joiners: keep (patterns of what users type)
 const CASE_TYPES: readonly TypeRow[] = [
   // a guarantee given back is a claim for its return, not for its sum
   // ("یه سفته ۱۰۰ میلیونی ضمانت دادم": a few words may stand between the note and its purpose)
-  row('استرداد چک تضمینی', `${w('چک')} (?:[\\p{L}\\p{N}]+ ){0,3}(?:به عنوان |برای |بابت )?(?:ضمانت|تضمین)\\p{L}*`),
+  row(
+    'استرداد چک تضمینی',
+    `${w('چک')} (?:[\\p{L}\\p{N}]+ ){0,3}(?:به عنوان |برای |بابت )?(?:ضمانت|تضمین)\\p{L}*|(?:ضمانت|تضمین)\\p{L}* (?:[\\p{L}\\p{N}]+ ){0,3}${w('چک')}`,
+  ),
   row('استرداد سفته تضمینی', `${w('سفته')} (?:[\\p{L}\\p{N}]+ ){0,3}(?:به عنوان |برای |بابت )?(?:ضمانت|تضمین)\\p{L}*`),
   // the user's own cheque or note held back: "چکمو پس نمیده"
   story('استرداد چک تضمینی', `(?<!(?:پول|مبلغ|وجه) )چک(?:ها|ای|ا)?(?:م|مون|ش)?(?: ?(?:رو|را)|و|مو|امو)? (?:هم |رو )?پس (?:نمی|ندا|نمید|بگیر)\\p{L}*`),
   story('استرداد سفته تضمینی', `(?<!(?:پول|مبلغ|وجه) )(?:سفته|سفت)(?:ها|ای|ا)?(?:م|مون|ش)?(?: ?(?:رو|را)|و|مو|امو)? (?:هم |رو )?پس (?:نمی|ندا|نمید|بگیر)\\p{L}*`),
+  // a cheque or note still held once the work or the loan is over: "سفته هام دست صاحب کار قبلیه، تسویه کردم"
+  { ...story('استرداد سفته تضمینی', w('سفته'), ENDED), none: [BOUNCED] },
+  { ...story('استرداد چک تضمینی', w('چک'), ENDED), none: [BOUNCED] },
   row('مطالبه وجه چک', `${w('چک')}|گواهی عدم پرداخت`),
   row('مطالبه وجه سفته', `${w('سفته')}|سفت(?:م|مو|ش|شو)`),
   row('مطالبه مهریه', `${w('مهریه')}|مهری(?:م|مو|ش|شو)|مهر(?:م|مو|ش|شو)|مهر ?المثل`),
@@ -92,7 +106,7 @@ const CASE_TYPES: readonly TypeRow[] = [
     `حضانت|ملاقات (?:فرزند|بچه|بچه ها)|${w('(?:بچ|بچه|فرزند|دختر|پسر)')} (?:رو |را )?(?:ببینم|ببینمش|ببینیم|نشونم|ملاقات)\\p{L}*`,
   ),
   row('طلاق توافقی', 'طلاق توافقی|توافقی (?:جدا|طلاق)\\p{L}*'),
-  row('درخواست طلاق', 'طلاق'),
+  row('درخواست طلاق', w('طلاق')),
   // "۱۰۰ میلیون پیش دادم": the sum paid ahead is the deposit
   row('استرداد ودیعه اجاره', `${w('ودیعه')}|ودیع(?:م|مو|ش|شو|مون)|پول ?پیش${END}|${w('رهن')}|(?:میلیون|ملیون|میلیارد|تومن|تومان)\\p{L}* پیش (?:دادم|دادیم|داده ام)`),
   // the landlord keeps the money: "صاحبخونه پولمو پس نمیده"
@@ -108,7 +122,7 @@ const CASE_TYPES: readonly TypeRow[] = [
   // co-owners who will not sell, whatever made them co-owners ("یه خونه ارثی داریم، نمیذارن بفروشیم")
   story(
     'دستور فروش ملک مشاع',
-    '(?:نمی ?(?:ذار|گذار)\\p{L}*|راضی نمی\\p{L}*|موافقت نمی\\p{L}*|قبول نمی\\p{L}*) (?:بفروش\\p{L}*|فروخته (?:بشه|شه)|به فروش)' +
+    '(?:نمی ?(?:ذار|گذار)\\p{L}*|نمی ?(?:خوان|خواد|خواهند|خواهد)|راضی نمی\\p{L}*|موافقت نمی\\p{L}*|قبول نمی\\p{L}*) (?:بفروش\\p{L}*|فروخته (?:بشه|شه)|به فروش)' +
       // the user wants to sell and the others refuse: "من میخوام بفروشم اون نمیخواد"
       '|(?:بفروشیم|بفروشم|بفروشمش|بفروشیمش) (?:\\p{L}+ ){0,2}(?:نمی ?(?:خواد|خوان|خواهد|خواهند|ذاره|ذارن)|راضی نیست\\p{L}*)',
   ),
@@ -153,6 +167,8 @@ const CASE_TYPES: readonly TypeRow[] = [
     `(?:زد|زده|زدن|کوبید|کوبیده|خورد|خورده) (?:به|تو) ${CAR}\\p{L}*|به ${CAR}\\p{L}* (?:زد|زده|زدن)` +
       `|${w(CAR)} (?:رو |را )?(?:\\p{L}+ ){0,2}(?:زد|زدن|زده|زدند|داغون|داغان|له)\\p{L}*|(?:سپر|گلگیر|چراغ|در)${END} (?:\\p{L}+ )?(?:داغون|داغان|له|شکست|خورد)\\p{L}*`,
   ),
+  // a parked car hit: "ماشین پارک بود یکی زد بهش"
+  story('مطالبه خسارت تصادف', `${w(CAR)} (?:\\p{L}+ ){0,4}(?:زد|زدن|زده|کوبید|کوبیدن|خورد) بهش`),
   row('مطالبه خسارت تصادف', 'خسارت (?:ماشین|خودرو)\\p{L}*'),
   row('شکایت ضرب و جرح', `ضرب و جرح|کتک\\p{L}*`),
   row('مطالبه دیه و خسارت تصادف', `تصادف(?:ی)?|${w('دیه')}|دی(?:مو|شو|مونو)|بیمه (?:بدنه|ثالث)|کروکی|با ماشین (?:زد|زده|زدن|کوبید)\\p{L}*`),
@@ -221,7 +237,7 @@ const GRIEVANCE = rx(
     'طلب (?:دارم|داریم)|طلبکارم|بدهکار (?:است|هست)|بدهکاره|به من بدهکار|بدهی (?:دارد|داره)',
     'کلاه ?برداری|سرم کلاه|تصادف (?:کرد|کردم|کرده|کردیم)|با من تصادف',
     'خسارت (?:می ?خواهم|می ?خوام|بگیرم)|مطالبه (?:کنم|کنیم|کرد|کرده)|وصول (?:کنم|کنیم)|ازش بگیرم',
-    'طلاق (?:بگیرم|بدهم|بدم|گرفت|بگیریم)|طلاق (?:می ?خواهم|می ?خوام)|جدا (?:شوم|بشم)',
+    'طلاق\\p{L}* (?:\\p{L}+ )?(?:بگیرم|بدهم|بدم|گرفت|بگیریم|بدیم)|طلاق\\p{L}* (?:می ?خواهم|می ?خوام|میخواد|می ?خواهد)|جدا (?:شوم|بشم)',
     '(?:مهریه|ودیعه|نفقه|سفته|سهم ?الارث) (?:ام|م)|ودیعم|ودیعمو|حقوقم|سهمم|ارثم|پولم|طلبم|چکم',
     // "۵ ماهه حقوق نگرفتم": what is owed and not received
     '(?:حقوق|مزد|دستمزد|طلب|پول|عیدی|سنوات)\\p{L}* (?:\\p{L}+ )?(?:نگرفتم|نگرفتیم|نگرفته ام|نگرفتیم)',
@@ -311,8 +327,9 @@ interface Relation {
 const RELATIONS: readonly Relation[] = [
   {
     sides: [
-      { pattern: /(?<!\p{L})(?:موجر|صاحب ?(?:خانه|خونه)|صاحب ?ملک)(?= ?(?:م|ام|مو|و|رو|ش|شو)?(?!\p{L}))/u, label: 'موجر' },
-      { pattern: /(?<!\p{L})مستاجر(?= ?(?:م|ام|ش|مو|و|رو|شو)?(?!\p{L}))/u, label: 'مستأجر' },
+      { pattern: /(?<!\p{L})(?:موجر|صاحب ?(?:خانه|خونه)|صاحب ?ملک)(?= ?(?:م|ام|مو|مه|و|رو|ش|شو)?(?!\p{L}))/u, label: 'موجر' },
+      // "مستاجرمه": is my tenant
+      { pattern: /(?<!\p{L})مستاجر(?= ?(?:م|ام|ش|مو|مه|و|رو|شو)?(?!\p{L}))/u, label: 'مستأجر' },
     ],
     caseTypes: ['استرداد ودیعه اجاره', 'تخلیه ملک استیجاری', 'دعوای اجاره'],
   },
@@ -438,12 +455,16 @@ const NAME_BREAK: ReadonlySet<string> = new Set(
   ).split(' '),
 );
 
+/** A role after a name, with its endings: "آقای محمدی مستاجرمه" names آقای محمدی. */
+const ROLE_WORD = /^(?:مستاجر|موجر|کارفرما|صاحب|شوهر|همسر|برادر|داداش|خواهر|پدر|مادر|دوست|رفیق|همسایه|شریک|طلبکار|بدهکار|همکار)/u;
+
 function namedParty(display: string): string | undefined {
   const m = NAME_TITLE.exec(display);
   if (!m) return undefined;
   const first = m[2];
   if (NAME_BREAK.has(normalizePersian(first))) return undefined;
-  const second = m[3] !== undefined && !NAME_BREAK.has(normalizePersian(m[3])) ? ` ${m[3]}` : '';
+  const breaks = (word: string) => NAME_BREAK.has(normalizePersian(word)) || ROLE_WORD.test(normalizePersian(word));
+  const second = m[3] !== undefined && !breaks(m[3]) ? ` ${m[3]}` : '';
   const title = m[1] === 'اقای' ? 'آقای' : m[1];
   return `${title} ${first}${second}`;
 }
@@ -471,7 +492,7 @@ function findDocuments(norm: string): string[] {
 }
 
 function caseTypeOf(norm: string): string | undefined {
-  return CASE_TYPES.find((r) => r.all.every((pattern) => pattern.test(norm)))?.type;
+  return CASE_TYPES.find((r) => matches(r, norm))?.type;
 }
 
 /** One or two sentences from a case's type, parties, amount and documents, in Persian digits as the user reads them. */
@@ -504,7 +525,7 @@ export function fileCaseByRules(turns: readonly ChatTurn[]): CaseFields | null {
   const caseType =
     caseTypeOf(norm) ?? (amounts.some((a) => a.unit !== 'سکه') && MONEY_KEPT.test(norm) ? 'مطالبه وجه' : undefined);
   const dispute =
-    CASE_TYPES.some((r) => r.story === true && r.all.every((pattern) => pattern.test(norm))) ||
+    CASE_TYPES.some((r) => r.story === true && matches(r, norm)) ||
     GRIEVANCE.test(norm) ||
     (caseType !== undefined && amounts.length > 0 && FIRST_PERSON.test(norm));
   if (!dispute) return null;

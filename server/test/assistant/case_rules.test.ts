@@ -137,6 +137,7 @@ describe('fileCaseByRules', () => {
     ['a tenant who might not leave', user('اگه مستاجر سر موعد بلند نشه چیکار باید کرد')],
     ['a court notice arriving', user('ابلاغیه اومده تو سامانه، بازش کنم؟')],
     ['a neighbour keeping a pet', user('همسایه گربه نگه میداره')],
+    ['a general question about divorce, in spoken form', user('زن میتونه خودش طلاق بگیره؟')],
     ['nothing said', []],
     // only the user's words describe their situation; the assistant's answers explain the law
     [
@@ -261,6 +262,13 @@ describe('parties and amounts as people tell them', () => {
     ['wages of which not a penny was paid', 'سه ماهه تو رستوران کار میکنم ولی یه ریال ندادن، ماهی ۷ میلیون', { case_type: 'مطالبه حقوق معوق کارگر', claim_amount: '21,000,000 تومان' }],
     ['money given back by no one, of no other kind', 'به همکارم ۲ میلیون دادم پس نمیده', { case_type: 'مطالبه وجه', plaintiff: 'طلبکار', claim_amount: '2,000,000 تومان' }],
     ['a cheque on an emptied account', 'چک ۳ میلیارد ریالی دستمه، صادرکننده حسابشو خالی کرده', { case_type: 'مطالبه وجه چک', plaintiff: 'دارنده چک', claim_amount: '3,000,000,000 ریال' }],
+    ['notes still held once the work is settled', 'سفته هام دست صاحب کار قبلیه، تسویه کردم ولی نمیده', { case_type: 'استرداد سفته تضمینی', plaintiff: 'صادرکننده سفته', defendant: 'دارنده سفته' }],
+    ['a guarantee named before the cheque', 'بابت تضمین وام یه چک دادم به بانک، وام تموم شده', { case_type: 'استرداد چک تضمینی' }],
+    // once bounced, the cheque is claimed, whatever ended before
+    ['a bounced cheque after a lease ended', 'اجاره تموم شده، چک ۲۰ میلیونی که بابت اجاره گرفتم برگشت خورد', { case_type: 'مطالبه وجه چک', plaintiff: 'دارنده چک' }],
+    ['a parked car hit', 'ماشین پارک بود یکی زد بهش رفت', { case_type: 'مطالبه خسارت تصادف', plaintiff: 'زیان‌دیده', defendant: 'مقصر حادثه' }],
+    ['a tenant named with "is my tenant"', 'آقای محمدی مستاجرمه، شش ماهه اجاره نداده', { case_type: 'دعوای اجاره', plaintiff: 'موجر', defendant: 'آقای محمدی (مستأجر)' }],
+    ['divorce with an ending', 'زنم قهر کرده رفته، میخوام طلاقش بدم', { case_type: 'درخواست طلاق' }],
     ['a guarantee note kept', 'سفته ضمانتمو شرکت نگه داشته', { case_type: 'استرداد سفته تضمینی', plaintiff: 'صادرکننده سفته', defendant: 'دارنده سفته' }],
   ])('%s', (_name, text, expected) => {
     expect(fileCaseByRules(user(text))).toMatchObject(expected);
