@@ -170,6 +170,9 @@ describe('offline titles', () => {
 
   it('falls back to a plain title for a question without a legal subject', async () => {
     expect(await provider.title('سلام، لطفاً کمک کنید')).toBe('پرسش حقوقی جدید');
+    // small talk names no subject, whatever its words
+    expect(await provider.title('باشه فهمیدم ممنون')).toBe('پرسش حقوقی جدید');
+    expect(await provider.title('ok')).toBe('پرسش حقوقی جدید');
   });
 
   it('keeps a title to four words with no quotes or full stops when nothing answers', async () => {
