@@ -268,6 +268,8 @@ describe('parties and amounts as people tell them', () => {
     ['a bounced cheque after a lease ended', 'اجاره تموم شده، چک ۲۰ میلیونی که بابت اجاره گرفتم برگشت خورد', { case_type: 'مطالبه وجه چک', plaintiff: 'دارنده چک' }],
     ['a parked car hit', 'ماشین پارک بود یکی زد بهش رفت', { case_type: 'مطالبه خسارت تصادف', plaintiff: 'زیان‌دیده', defendant: 'مقصر حادثه' }],
     ['a tenant named with "is my tenant"', 'آقای محمدی مستاجرمه، شش ماهه اجاره نداده', { case_type: 'دعوای اجاره', plaintiff: 'موجر', defendant: 'آقای محمدی (مستأجر)' }],
+    ['months with an ending, not the year of no insurance', 'صاحب کارم یه ساله بیمه ام نکرده و حقوق ۶ ماهمم نداده، ماهی ۹ میلیون', { case_type: 'مطالبه حقوق معوق کارگر', claim_amount: '54,000,000 تومان' }],
+    ['an employer sued by the worker', 'کارگرم ازم شکایت کرده میگه حقوقشو ندادم', { case_type: 'مطالبه حقوق معوق کارگر', plaintiff: 'کارگر', defendant: 'کارفرما' }],
     ['divorce with an ending', 'زنم قهر کرده رفته، میخوام طلاقش بدم', { case_type: 'درخواست طلاق' }],
     ['a guarantee note kept', 'سفته ضمانتمو شرکت نگه داشته', { case_type: 'استرداد سفته تضمینی', plaintiff: 'صادرکننده سفته', defendant: 'دارنده سفته' }],
   ])('%s', (_name, text, expected) => {
