@@ -9,6 +9,8 @@ import { normalizePersian } from './normalize.js';
 const NUMBER_WORDS: Record<string, number> = {
   نیم: 0.5,
   یک: 1,
+  // spoken "یه"; as an article ("یه چک") it is followed by no scale and stays no amount
+  یه: 1,
   دو: 2,
   سه: 3,
   چهار: 4,
@@ -51,8 +53,11 @@ const NUMBER_WORDS: Record<string, number> = {
   نهصد: 900,
 };
 
-const SCALES: Record<string, number> = { هزار: 1e3, میلیون: 1e6, ملیون: 1e6, میلیارد: 1e9 };
+const SCALES: Record<string, number> = { هزار: 1e3, میلیون: 1e6, ملیون: 1e6, میلیارد: 1e9, ملیارد: 1e9 };
 const CURRENCIES: Record<string, string> = { تومان: 'تومان', تومن: 'تومان', ریال: 'ریال' };
+
+/** Words that count things, not money: "۵۰ میلیون و ۳۰۰ سکه". */
+const COUNTED = new Set(['سکه', 'تا', 'عدد', 'چک', 'سفته', 'ماه', 'سال', 'روز', 'متر']);
 
 export interface Amount {
   /** The amount as shown in a case: "50,000,000 تومان", "114 سکه بهار آزادی". */
@@ -96,7 +101,8 @@ interface Parsed {
 
 function parseNumber(tokens: string[], i: number): Parsed | undefined {
   const d = digitValue(tokens[i] ?? '');
-  if (d !== undefined) return { value: d, end: i + 1 };
+  // "۱۲ و نیم میلیون"
+  if (d !== undefined) return tokens[i + 1] === 'و' && tokens[i + 2] === 'نیم' ? { value: d + 0.5, end: i + 3 } : { value: d, end: i + 1 };
   let value = lookup(NUMBER_WORDS, tokens[i]);
   if (value === undefined || (tokens[i] === 'نیم' && i > 0)) return undefined;
   let end = i + 1;
@@ -153,23 +159,37 @@ export function findAmounts(text: string): Amount[] {
       j++;
       // "صد هزار میلیارد" is rare, "یک میلیون" common: one more scale word may follow
       const next = lookup(SCALES, tokens[j]);
-      if (next !== undefined && next > scale) {
-        v *= next;
+      const unit = next !== undefined && next > scale ? scale * next : scale;
+      if (unit !== scale) {
+        v *= next as number;
         j++;
       }
       scaled = true;
       lastScale = scale;
       total += v;
+      // "۹ میلیون و نیم" is nine and a half million
+      if (tokens[j] === 'و' && tokens[j + 1] === 'نیم') {
+        total += unit / 2;
+        j += 2;
+        break;
+      }
       // "۵۰ میلیون و ۲۰۰ هزار" goes on; "۵۰ میلیون و ۲ چک" does not
       const more = tokens[j] === 'و' ? parseNumber(tokens, j + 1) : undefined;
       const carries =
         more !== undefined &&
         (lookup(SCALES, tokens[more.end]) !== undefined ||
-          lookup(CURRENCIES, tokens[more.end]) !== undefined);
+          lookup(CURRENCIES, tokens[more.end]) !== undefined ||
+          // "یه میلیون و پونصد قرض دادم": hundreds after millions are thousands, currency or not
+          (scale >= 1e6 && more.value >= 100 && more.value < 1000 && !COUNTED.has(tokens[more.end] ?? '')));
       group = carries ? more : undefined;
     }
     const currency = lookup(CURRENCIES, tokens[j]);
-    if (currency !== undefined) {
+    // "یه ریال ندادن" is "not a penny", no sum
+    if (currency !== undefined && !scaled && digitValue(tokens[i]) === undefined && total < 10) {
+      i = j + 1;
+    } else if (currency !== undefined) {
+      // "۳۰۰ تومن پیش دادم", "چک ۸۰ تومنی": a bare count of tomans under a thousand is spoken for millions
+      if (currency === 'تومان' && !scaled && total >= 1 && total < 1000) total *= 1e6;
       push(`${formatInteger(total)} ${currency}`, i, total, currency as Amount['unit']);
       i = j + 1;
     } else if (scaled) {

@@ -18,59 +18,180 @@ function rx(source: string): RegExp {
   return new RegExp(`(?<!${L})(?:${source})(?!${L})`, 'u');
 }
 
-/** Keyword table of case types; the first row that matches names the case. */
-const CASE_TYPES: ReadonlyArray<readonly [RegExp, string]> = [
+/** Spoken endings a noun takes: a plural, then a pronoun or object marker ("چکامو", "ارثمو", "اجارشو"). */
+const END = '(?: ?(?:ها|های|ای|ا))?(?: ?(?:مون|تون|شون|مان|تان|شان|ام|ات|اش|مو|تو|شو|رو|م|ت|ش|و|ی|ه))?';
+/** A noun with the endings speech gives it. */
+const w = (stem: string) => `${stem}${END}`;
+
+/** A car, by its kind or its make. (fix-joiners: keep) */
+const CAR = '(?:ماشین|خودرو|موتور|پراید|پژو|سمند|پیکان|تیبا|ساینا|دنا|رانا|کوییک|وانت|تاکسی)';
+/** A vehicle, named as people name it. (fix-joiners: keep) */
+const VEHICLE = `${w('(?:ماشین|موتور|موتوری|خودرو|پراید|پژو|سمند|پیکان|تیبا|ساینا|دنا|رانا|کوییک|تاکسی|اتوبوس|کامیون|وانت|دوچرخه)')}|راننده`;
+/** A body hurt: "پام شکست", "دستم آسیب دید", "بستری شدم". (fix-joiners: keep) */
+const INJURY =
+  `(?:پا|دست|سر|کمر|گردن|پهلو|زانو|دنده|صورت|دماغ|بینی|چشم|استخوان|لگن)${END} (?:\\p{L}+ )?(?:شکست|شکسته|شکستن|اسیب|ضرب|زخمی|ترک|قطع)\\p{L}*` +
+  '|مصدوم\\p{L}*|بستری\\p{L}*|جراحت\\p{L}*|اسیب (?:دیدم|دیده|دید)|زخمی (?:شدم|شده|شد)|خسارت بدنی\\p{L}*';
+/** Someone hit a person, not a car: "زد بهم", "بچمو زیر گرفت". (fix-joiners: keep) */
+const HIT_PERSON =
+  `(?:زد|زده|زدن|کوبید|خورد|خورده) (?:بهم|به من|به ما|بهمون|به (?:پا|دست|بچ|پسر|دختر|پدر|مادر|همسر)\\p{L}*)|زیر ?(?:م|ش|مون)? (?:گرفت|گرفته|کرد|کرده)|${w('(?:بچ|پسر|دختر|پدر|مادر)')} (?:رو |را )?(?:زد|زده|زیر گرفت)`;
+/** A tenancy named in any of its words. (fix-joiners: keep) */
+const TENANCY = `${w('(?:مستاجر|موجر|اجاره|کرایه|اجار)')}|صاحب ?(?:خانه|خونه|ملک)${END}`;
+/** The tenant made to leave: "میخوام بره", "بلند نمیشه", "بیرونش کنم". (fix-joiners: keep) */
+const LEAVING =
+  '(?:بلند|پا) ?(?:نمی ?)?(?:شه|شن|شود|شوند|بشه|بشن|بشی|شی)|بلند نشده|خالی (?:کنی|کنید|کنین|کنم|کنیم)|نه (?:بلند|پا) (?:میشه|میشن|می شود)|نه (?:میره|میرن)' +
+  // the tenant keeps the place: "خونه رو پس نمیده"
+  '|(?:خونه|خانه|ملک|مغازه|واحد|اپارتمان)\\p{L}* (?:رو |را )?(?:پس|تحویل) (?:نمیده|نمیدن|نمی ?دهد|نمی ?دهند|نداده|ندادن)|(?:نمیره|نمیرن|نرفته|نرفتن|بره|برن|بری|برود|بروند)(?: بیرون)?' +
+  '|بیرون(?:ش|شون)? (?:کنم|کنیم|بندازم|بندازیم)|جمع (?:کنه|کنن|نمیکنه) (?:بره|برن)';
+/** A thing the user owns with others: "ارثی داریم", "شریکی", "با خواهرم مشترک". (fix-joiners: keep) */
+const CO_OWNED = 'ارثی|شریکی|مشترک\\p{L}*|مشاع\\p{L}*|شریک(?:ها|ا)?(?:یم|ایم|م|ش|مون)|(?:سهم|دانگ)\\p{L}* (?:\\p{L}+ )?(?:دارم|داریم)';
+/** …that cannot be split or that the user wants sold. (fix-joiners: keep) */
+const SOLD_OR_INDIVISIBLE =
+  'بفروش\\p{L}*|فروخته (?:شه|بشه|بشود|شود)|فروش (?:بره|بذار\\p{L}*|بگذار\\p{L}*)|قابل (?:تقسیم|افراز) نیست|(?:تقسیم|افراز) (?:نمیشه|نمی شود|نمیشود|نشد|نشده)';
+/** A death in the family: "بابام فوت کرده", "مادرم مرده". (fix-joiners: keep) */
+const DEATH = `فوت${END}|مرحوم\\p{L}*|درگذشت\\p{L}*|مرده|مردن|(?:پدر|مادر|بابا|مامان|شوهر|همسر|برادر|خواهر)\\p{L}* مرد`;
+/** Work for someone: "تو کافه کار میکنم", "صاحب کارم", "کارگاه". (fix-joiners: keep) */
+const WORK =
+  'کار (?:می ?کنم|می ?کردم|کردم|می ?کنیم|می ?کردیم|کردیم)|کارفرما\\p{L}*|صاحب ?کار\\p{L}*|کارگاه\\p{L}*|کارخونه\\p{L}*|کارخانه\\p{L}*|(?:رئیس|رییس)\\p{L}*';
+/** Pay the user has not had: "هیچی بهم ندادن", "پولمو نداد", "تسویه نکردن". (fix-joiners: keep) */
+const UNPAID =
+  '(?:پول|حقوق|هیچی|چیزی|دستمزد|مزد|(?:یه|یک) ?(?:قرون|قران|ریال|تومن|تومان))\\p{L}* (?:\\p{L}+ ){0,4}(?:ندادن|نداده|ندادند|نداد|نمیدن|نمیده|نمی ?دهند|نمی ?دهد|نمیدیم|نمی ?دهیم|نگرفتم|نگرفتیم|نریختن|نریخته)' +
+  '|تسویه (?:\\p{L}+ )?(?:نکرده|نکردن|نکردند|نمیکنه|نمیکنن|نمی ?کند)';
+
+/**
+ * Rows of case types: a row names the case when all its patterns match, and the first such row
+ * wins. A row marked `story` tells a dispute by itself ("مستاجرم بلند نمیشه"), where a topic
+ * word alone ("اجاره") does not.
+ */
+interface TypeRow {
+  readonly all: readonly RegExp[];
+  /** Patterns none of which may match: a cheque that bounced is no guarantee held back. */
+  readonly none?: readonly RegExp[];
+  readonly type: string;
+  readonly story?: boolean;
+}
+const row = (type: string, ...sources: string[]): TypeRow => ({ type, all: sources.map(rx) });
+const matches = (r: TypeRow, norm: string) =>
+  r.all.every((pattern) => pattern.test(norm)) && !(r.none ?? []).some((pattern) => pattern.test(norm));
+/** The work, loan or lease a guarantee stood for is over. (fix-joiners: keep) */
+const ENDED =
+  'تسویه (?:کردم|کردیم|شد|شده)|(?:قرارداد|کار|وام|اجاره|قسط)\\p{L}* (?:\\p{L}+ )?(?:تموم|تمام) (?:شد|شده)|استعفا\\p{L}*|جدا شدم|اومدم بیرون|بیرون اومدم';
+const BOUNCED = rx('برگشت\\p{L}*|پاس نشد\\p{L}*|موجودی|وصول نشد\\p{L}*');
+const story = (type: string, ...sources: string[]): TypeRow => ({ ...row(type, ...sources), story: true });
+
+// fix-joiners: keep (patterns of what users type)
+const CASE_TYPES: readonly TypeRow[] = [
   // a guarantee given back is a claim for its return, not for its sum
   // ("یه سفته ۱۰۰ میلیونی ضمانت دادم": a few words may stand between the note and its purpose)
-  [rx('چک (?:[\\p{L}\\p{N}]+ ){0,3}(?:به عنوان |برای )?(?:ضمانت|تضمین)\\p{L}*'), 'استرداد چک تضمینی'],
-  [rx('سفته (?:[\\p{L}\\p{N}]+ ){0,3}(?:به عنوان |برای )?(?:ضمانت|تضمین)\\p{L}*'), 'استرداد سفته تضمینی'],
-  [rx('چک(?: ?(?:ها|های|م|ش|ی))?|گواهی عدم پرداخت'), 'مطالبه وجه چک'],
-  [rx('سفته(?: ?(?:ها|های|ام|ای))?'), 'مطالبه وجه سفته'],
-  [rx('مهریه(?: ?(?:ام|اش|م|مو|شو))?|مهری(?:م|مو|ش|شو)|مهر ?المثل'), 'مطالبه مهریه'],
-  [rx('جهیزیه(?: ?(?:ام|اش|م|مو|شو))?|جهیزی(?:م|مو|ش|شو)'), 'استرداد جهیزیه'],
+  row(
+    'استرداد چک تضمینی',
+    `${w('چک')} (?:[\\p{L}\\p{N}]+ ){0,3}(?:به عنوان |برای |بابت )?(?:ضمانت|تضمین)\\p{L}*|(?:ضمانت|تضمین)\\p{L}* (?:[\\p{L}\\p{N}]+ ){0,3}${w('چک')}`,
+  ),
+  row('استرداد سفته تضمینی', `${w('سفته')} (?:[\\p{L}\\p{N}]+ ){0,3}(?:به عنوان |برای |بابت )?(?:ضمانت|تضمین)\\p{L}*`),
+  // the user's own cheque or note held back: "چکمو پس نمیده"
+  story('استرداد چک تضمینی', `(?<!(?:پول|مبلغ|وجه) )چک(?:ها|ای|ا)?(?:م|مون|ش)?(?: ?(?:رو|را)|و|مو|امو)? (?:هم |رو )?پس (?:نمی|ندا|نمید|بگیر)\\p{L}*`),
+  story('استرداد سفته تضمینی', `(?<!(?:پول|مبلغ|وجه) )(?:سفته|سفت)(?:ها|ای|ا)?(?:م|مون|ش)?(?: ?(?:رو|را)|و|مو|امو)? (?:هم |رو )?پس (?:نمی|ندا|نمید|بگیر)\\p{L}*`),
+  // a cheque or note still held once the work or the loan is over: "سفته هام دست صاحب کار قبلیه، تسویه کردم"
+  { ...story('استرداد سفته تضمینی', w('سفته'), ENDED), none: [BOUNCED] },
+  { ...story('استرداد چک تضمینی', w('چک'), ENDED), none: [BOUNCED] },
+  row('مطالبه وجه چک', `${w('چک')}|گواهی عدم پرداخت`),
+  row('مطالبه وجه سفته', `${w('سفته')}|سفت(?:م|مو|ش|شو)`),
+  row('مطالبه مهریه', `${w('مهریه')}|مهری(?:م|مو|ش|شو)|مهر(?:م|مو|ش|شو)|مهر ?المثل`),
+  // coins a wife claims from her husband are her dowry: "زنم ۱۱۰ سکه ازم میخواد"
+  row('مطالبه مهریه', `${w('(?:شوهر|همسر|زن|خانم|خانوم|زوج|زوجه)')}`, 'سکه\\p{L}*'),
+  row('استرداد جهیزیه', `${w('جهیزیه')}|جهیزی(?:م|مو|ش|شو)|${w('جهاز')}`),
   // "خرجی نمیده": the everyday word for maintenance
-  [rx('نفقه(?: ?(?:ام|اش))?|ترک انفاق|خرجی(?: ?(?:م|مو|شو|مونو))?|خرج (?:زندگی|خونه|خانه)\\p{L}*'), 'مطالبه نفقه'],
-  [rx('حضانت|ملاقات (?:فرزند|بچه|بچه ها)'), 'حضانت و ملاقات فرزند'],
-  [rx('طلاق توافقی'), 'طلاق توافقی'],
-  [rx('طلاق'), 'درخواست طلاق'],
-  [rx('ودیعه(?: ?(?:ام|اش|م|مو|شو))?|ودیع(?:م|مو|ش|شو|مون)|پول ?پیش(?: ?(?:ام|م|مو|شو|ش))?|رهن(?: ?(?:ام|م|مو))?'), 'استرداد ودیعه اجاره'],
-  // eviction in everyday words: "میخوام بره بیرون", "خونه رو خالی نمیکنه"
-  [rx('تخلیه|(?:بره|برن|برود|بروند) بیرون|بیرونش کنم|خالی (?:کنه|کنن|کند|کنند|نمیکنه|نمیکنن|نمی ?کند|نمی ?کنند)'), 'تخلیه ملک استیجاری'],
-  [
-    rx('اجاره(?: ?(?:نامه|بها|ام))?|مستاجر(?:م|ش)?|موجر(?:م|ش)?|صاحب ?(?:خانه|خونه)(?: ?(?:ام|م))?'),
-    'دعوای اجاره',
-  ],
+  row('مطالبه نفقه', `${w('نفقه')}|ترک انفاق|خرجی(?: ?(?:م|مو|شو|مونو))?|خرج (?:زندگی|خونه|خانه|بچه)\\p{L}*`),
+  row(
+    'حضانت و ملاقات فرزند',
+    `حضانت|ملاقات (?:فرزند|بچه|بچه ها)|${w('(?:بچ|بچه|فرزند|دختر|پسر)')} (?:رو |را )?(?:ببینم|ببینمش|ببینیم|نشونم|ملاقات)\\p{L}*`,
+  ),
+  row('طلاق توافقی', 'طلاق توافقی|توافقی (?:جدا|طلاق)\\p{L}*'),
+  row('درخواست طلاق', w('طلاق')),
+  // "۱۰۰ میلیون پیش دادم": the sum paid ahead is the deposit
+  row('استرداد ودیعه اجاره', `${w('ودیعه')}|ودیع(?:م|مو|ش|شو|مون)|پول ?پیش${END}|${w('رهن')}|(?:میلیون|ملیون|میلیارد|تومن|تومان)\\p{L}* پیش (?:دادم|دادیم|داده ام)`),
+  // the landlord keeps the money: "صاحبخونه پولمو پس نمیده"
+  story(
+    'استرداد ودیعه اجاره',
+    `${w('موجر')}|صاحب ?(?:خانه|خونه|ملک)${END}`,
+    '(?:پول|مبلغ)\\p{L}* (?:\\p{L}+ )?(?:رو |را )?(?:پس )?(?:نمیده|نمیدن|نداده|ندادن|نمی ?دهد|نمی ?دهند)',
+  ),
+  // eviction in everyday words: "میخوام بره بیرون", "خونه رو خالی نمیکنه", "بلند نمیشه"
+  row('تخلیه ملک استیجاری', 'تخلیه|خالی (?:کنه|کنن|کند|کنند|کنی|کنید|کنین|نمیکنه|نمیکنن|نمی ?کند|نمی ?کنند)'),
+  story('تخلیه ملک استیجاری', TENANCY, LEAVING),
+  row('دعوای اجاره', TENANCY),
   // co-owners who will not sell, whatever made them co-owners ("یه خونه ارثی داریم، نمیذارن بفروشیم")
-  [
-    rx(
-      'دستور فروش|(?:نمی ?(?:ذار|گذار)\\p{L}*|راضی نمی\\p{L}*|موافقت نمی\\p{L}*) (?:بفروشیم|بفروشم|فروخته بشه|به فروش)' +
-        // the user wants to sell and the others refuse: "من میخوام بفروشم اون نمیخواد"
-        '|(?:بفروشیم|بفروشم|بفروشمش|بفروشیمش) (?:\\p{L}+ ){0,2}(?:نمی ?(?:خواد|خوان|خواهد|خواهند|ذاره|ذارن)|راضی نیست\\p{L}*)',
-    ),
+  story(
     'دستور فروش ملک مشاع',
-  ],
-  [
-    rx(
-      'ارث(?:م|یه)?|میراث|ترکه|وراث|ورثه|سهم ?الارث(?:م)?|انحصار وراثت' +
-        // "بابام فوت کرده… سهم منو نمیده": a share kept from the user after a death
-        '|(?:سهم (?:من|ما)|سهمم|سهممون)(?: ?(?:و|رو|را))? (?:رو |را )?(?:نمی|نمیده|نمیدن|نداده|ندادن|نمیدهد)\\p{L}*',
-    ),
+    '(?:نمی ?(?:ذار|گذار)\\p{L}*|نمی ?(?:خوان|خواد|خواهند|خواهد)|راضی نمی\\p{L}*|موافقت نمی\\p{L}*|قبول نمی\\p{L}*) (?:بفروش\\p{L}*|فروخته (?:بشه|شه)|به فروش)' +
+      // the user wants to sell and the others refuse: "من میخوام بفروشم اون نمیخواد"
+      '|(?:بفروشیم|بفروشم|بفروشمش|بفروشیمش) (?:\\p{L}+ ){0,2}(?:نمی ?(?:خواد|خوان|خواهد|خواهند|ذاره|ذارن)|راضی نیست\\p{L}*)',
+  ),
+  story('دستور فروش ملک مشاع', CO_OWNED, SOLD_OR_INDIVISIBLE),
+  row('دستور فروش ملک مشاع', 'دستور فروش'),
+  row(
     'تقسیم ترکه و سهم‌الارث',
-  ],
-  [
-    rx('حقوق معوق(?:ه)?|معوقه|حقوق(?:م|مو|مون|مونو)|حقوق (?:\\d+|یک|دو|سه|چهار|پنج|شش|چند) ماه|(?:\\d+|یک|دو|سه|چهار|پنج|شش|چند) ماهه? حقوق|سنوات|عیدی|اضافه ?کار'),
+    `${w('ارث')}|ارثیه${END}|میراث|ترکه|وراث|ورثه|سهم ?الارث${END}|انحصار وراثت` +
+      // "بابام فوت کرده… سهم منو نمیده": a share kept from the user after a death
+      '|(?:سهم (?:من|ما)|سهمم|سهممون)(?: ?(?:و|رو|را))? (?:رو |را )?(?:نمی|نمیده|نمیدن|نداده|ندادن|نمیدهد)\\p{L}*',
+  ),
+  // what the dead left, taken by one heir: "بعد فوت پدرم عموم همه چیو بالا کشیده"
+  // (a share asked about, "سهم هرکی چقدره", is a question and no dispute)
+  story(
+    'تقسیم ترکه و سهم‌الارث',
+    DEATH,
+    'بالا (?:کشید|کشیده)\\p{L}*|(?:همه چی|همه|اموال|ملک|خونه|خانه|زمین|مغازه)\\p{L}* (?:رو |را )?(?:\\p{L}+ )?(?:گرفته|برداشته|خورده|فروخته|تصاحب کرده|به نام خودش)' +
+      '|(?:سهم|ارث)\\p{L}* (?:\\p{L}+ ){0,2}(?:نمیده|نمیدن|نداده|ندادن|نمی ?دهد)|تقسیم (?:نمیکنه|نمیکنن|نمی ?کند|نکرده|نکردن)',
+  ),
+  row(
     'مطالبه حقوق معوق کارگر',
-  ],
-  [rx('اخراج(?:م)?'), 'شکایت از اخراج غیرقانونی'],
-  [rx('کارفرما(?:یم|م|ی)?|قرارداد کار|بیمه تامین اجتماعی'), 'دعوای کارگر و کارفرما'],
-  [rx('(?:زد|زده|زدن|کوبید) به ماشین\\p{L}*|به ماشین\\p{L}* (?:زد|زده|زدن)|خسارت (?:ماشین|خودرو)\\p{L}*'), 'مطالبه خسارت تصادف'],
-  [rx('تصادف(?:ی)?|دیه(?: ?(?:ام|اش))?|دی(?:مو|شو|مونو)|بیمه (?:بدنه|ثالث)|کروکی|با ماشین (?:زد|زده|زدن|کوبید)\\p{L}*'), 'مطالبه دیه و خسارت تصادف'],
-  [rx('مشاع(?:ی|ه)?|ملک مشترک|زمین مشترک|افراز'), 'دستور فروش ملک مشاع'],
-  [rx('کلاه ?برداری|سرم کلاه'), 'شکایت کلاهبرداری'],
-  [rx('قولنامه|مبایعه ?نامه|تنظیم سند|انتقال سند'), 'الزام به تنظیم سند رسمی'],
-  [rx('ضرب و جرح|کتک'), 'شکایت ضرب و جرح'],
-  [rx('توهین|فحاشی|افترا|تهدید|مزاحمت'), 'شکایت توهین و تهدید'],
-  [rx('طلب(?:م|کار|کارم)?|قرض|بدهی|بدهکار(?:م|ه)?|پولم|پول (?:من|ما)'), 'مطالبه وجه'],
+    `حقوق معوق(?:ه)?|معوقه|حقوق(?:م|مو|مون|مونو|ش|شو|شون|شونو)|${w('(?:دستمزد|مزد)')}|حقوق (?:\\d+|یک|دو|سه|چهار|پنج|شش|چند) ماه(?:ه|م|مم|مو|ش)?|(?:\\d+|یک|دو|سه|چهار|پنج|شش|چند) ماهه? حقوق|حقوق (?:نمیدن|نمیده|نداده|ندادن|نگرفتم|نمیدهند)|سنوات|عیدی|اضافه ?کار`,
+  ),
+  row('شکایت از اخراج غیرقانونی', 'اخراج(?:م)?'),
+  // "بعد ده سال کار بیرونم کردن": put out of work
+  row(
+    'شکایت از اخراج غیرقانونی',
+    '(?:بیرونم|بیرونمون|عذرمو|عذرم) (?:\\p{L}+ )?(?:کرد|کردن|کرده|کردند|خواست|خواستن|خواستند)\\p{L}*|بیکارم (?:کرد|کردن|کرده)',
+    `${WORK}|کار\\p{L}*|شرکت\\p{L}*`,
+  ),
+  // wages told without the word: "تو کافه کار میکنم هیچی بهم ندادن"
+  story('مطالبه حقوق معوق کارگر', `${WORK}|شرکت(?! بیمه)\\p{L}*`, UNPAID),
+  // hurt at work is the employer's matter, not an assault
+  row('دعوای کارگر و کارفرما', WORK, INJURY),
+  row('دعوای کارگر و کارفرما', `کارفرما(?:یم|م|ی)?|صاحب ?کار${END}|قرارداد کار|بیمه تامین اجتماعی`),
+  // an accident told by its injury: "موتوری زد به پام شکست"
+  // (someone hurt by a vehicle is a story; blood money beside a vehicle may be a general question)
+  story('مطالبه دیه و خسارت تصادف', `${VEHICLE}|تصادف\\p{L}*`, `${INJURY}|${HIT_PERSON}`),
+  row('مطالبه دیه و خسارت تصادف', `${VEHICLE}|تصادف\\p{L}*`, `دیه${END}|دی(?:مو|شو|مونو)`),
+  story(
+    'مطالبه خسارت تصادف',
+    `(?:زد|زده|زدن|کوبید|کوبیده|خورد|خورده) (?:به|تو) ${CAR}\\p{L}*|به ${CAR}\\p{L}* (?:زد|زده|زدن)` +
+      `|${w(CAR)} (?:رو |را )?(?:\\p{L}+ ){0,2}(?:زد|زدن|زده|زدند|داغون|داغان|له)\\p{L}*|(?:سپر|گلگیر|چراغ|در)${END} (?:\\p{L}+ )?(?:داغون|داغان|له|شکست|خورد)\\p{L}*`,
+  ),
+  // a parked car hit: "ماشین پارک بود یکی زد بهش"
+  story('مطالبه خسارت تصادف', `${w(CAR)} (?:\\p{L}+ ){0,4}(?:زد|زدن|زده|کوبید|کوبیدن|خورد) بهش`),
+  row('مطالبه خسارت تصادف', 'خسارت (?:ماشین|خودرو)\\p{L}*'),
+  row('شکایت ضرب و جرح', `ضرب و جرح|کتک\\p{L}*`),
+  row('مطالبه دیه و خسارت تصادف', `تصادف(?:ی)?|${w('دیه')}|دی(?:مو|شو|مونو)|بیمه (?:بدنه|ثالث)|کروکی|با ماشین (?:زد|زده|زدن|کوبید)\\p{L}*`),
+  // a hurt with a blow or a fight, not one from a doctor or a fall
+  row('شکایت ضرب و جرح', INJURY, '(?:زد|زدن|زده|زدند)(?: |$)|دعوا\\p{L}*|چاقو\\p{L}*|مشت\\p{L}*|لگد\\p{L}*|هل (?:داد|داده|دادن)'),
+  row('دستور فروش ملک مشاع', 'مشاع(?:ی|ه)?|ملک مشترک|زمین مشترک|افراز'),
+  row('شکایت کلاهبرداری', 'کلاه ?برداری|سرم کلاه|کلاه (?:گذاشت|گذاشته|گذاشتن|سرم)\\p{L}*'),
+  // paid and nothing sent: "پولو ریختم جنس نفرستاد"
+  story(
+    'شکایت کلاهبرداری',
+    '(?:جنس|کالا|سفارش|گوشی|بار)\\p{L}* (?:رو |را )?(?:\\p{L}+ )?(?:نفرستاد|نفرستاده|نفرستادن|ارسال نکرد|ارسال نکرده|نرسید|نیومد|نیامد)\\p{L}*|بلاک\\p{L}* (?:کرد|کرده|کردن)',
+    'پول\\p{L}*|واریز|ریختم|کارت به کارت|خریدم|پرداخت کردم',
+  ),
+  row('الزام به تنظیم سند رسمی', 'قولنامه|مبایعه ?نامه|تنظیم سند|انتقال سند|سند (?:\\p{L}+ ){0,2}(?:نمی ?زن|نزده|نزدن|نمی ?کنه|نمی ?کنن)\\p{L}*|(?:محضر|دفترخانه|دفتر خونه) نمیا\\p{L}*'),
+  // a seller who will not come to sign: "برای سند نمیاد محضر"
+  story('الزام به تنظیم سند رسمی', 'سند\\p{L}*|محضر\\p{L}*|دفترخانه|دفتر خونه', 'نمی ?(?:اد|ان|یاد|یان|زنه|زنن|زند)\\p{L}*|طفره|امتناع', 'خرید\\p{L}*|فروشنده\\p{L}*|فروخت\\p{L}*|معامله\\p{L}*'),
+  row('شکایت توهین و تهدید', `توهین|فحاشی|${w('فحش')}|افترا|تهدید\\p{L}*|مزاحمت`),
+  row(
+    'مطالبه وجه',
+    `${w('طلب')}|طلبکار${END}|${w('قرض')}|${w('بدهی')}|بدهکار${END}|پولم${END}|پول (?:من|ما)|پول (?:جنس|کار|فروش)${END}|بالا (?:کشید|کشیده)\\p{L}*` +
+      // money the other side took from the user: "۱۰۰ میلیون ازم گرفت"
+      '|(?:ازم|از من|ازمون|از ما) (?:\\p{L}+ )?(?:گرفت|گرفته|گرفتن|گرفتند|برد|برده)',
+  ),
 ];
 
 /** Who usually claims against whom in a case of each type: the label of a party the text names. */
@@ -95,20 +216,28 @@ const TYPE_ROLES: Readonly<Record<string, readonly [string, string]>> = {
 
 /** Relatives and others whom a user names as "برادرم", "همسایه‌ام" (normalised: "همسایه ام"). */
 const KIN =
-  /(?<!\p{L})(برادر|خواهر|عمو|دایی|خاله|عمه|پدر|مادر|پسر|دختر|همسایه|شریک|دوست|فروشنده|خریدار|پیمانکار)(?: ?(?:م|ام|مان|شان))(?!\p{L})/gu;
+  /(?<!\p{L})(برادر|داداش|خواهر|ابجی|عمو|دایی|خاله|عمه|پدر|بابا|مادر|مامان|پسر|دختر|همسایه|شریک|دوست|رفیق|همکار|فروشنده|خریدار|پیمانکار)(?: ?(?:ها|های|ا))?(?: ?(?:م|ام|مان|شان|مون))(?!\p{L})/gu;
+
+/** A death told within a few words after a relative is named. */
+const DIED_AFTER = new RegExp(`^ (?:\\p{L}+ ){0,3}(?:${DEATH})(?!\\p{L})`, 'u');
+/** Spoken names of kin, shown in their written form. */
+const KIN_SHOWN: Readonly<Record<string, string>> = { داداش: 'برادر', ابجی: 'خواهر', بابا: 'پدر', مامان: 'مادر', رفیق: 'دوست' };
 
 /** Phrases that say something has gone wrong between the user and someone else. */
 const GRIEVANCE = rx(
   [
-    'شکایت|شاکی|دادخواست|طرح دعوا|اقامه دعوا|اجراییه|اجرا (?:گذاشت|بذار|بگذار)\\p{L}*',
+    'شکایت|شاکی|دادخواست|طرح دعوا|اقامه دعوا|اجراییه|اجرا (?:گذاشت|بذار|بگذار|بزار)\\p{L}*|(?:بذار|بزار|بگذار|گذاشت)\\p{L}* (?:به )?اجرا',
     'برگشت (?:خورد|خورده|زد|زده|خوردن|خوردند)|برگشتی (?:دارم|دارد|داره)',
-    'نمی ?(?:دهد|ده|دن|دهند|پردازد|پردازه|پردازند)|نداده|ندادند|ندادن|نپرداخته|نپرداختند|پرداخت (?:نکرده|نکردند|نمی)',
+    'نمی ?(?:دهد|ده|دن|دهند|دیم|دهیم|پردازد|پردازه|پردازند)|نداده|ندادند|ندادن|نپرداخته|نپرداختند|پرداخت (?:نکرده|نکردند|نمی)',
+    // the other side's own refusal, quoted: "میگه پولتو نمیدم"
+    '(?:میگه|گفته|گفت) (?:\\p{L}+ ){0,3}نمی ?(?:دم|دهم)',
+    '(?:موجودی|پول) (?:\\p{L}+ )?(?:نداشت|نداره|ندارد|نبود|نیست)|کسر موجودی|حساب\\p{L}* (?:رو |را )?خالی (?:کرده|کرد|کردن)',
     'پس (?:نمی|نداده|ندادند|نده)\\p{L}*|(?:تخلیه|خالی) (?:نمی|نکرده|نکردند|نکردن)\\p{L}*|بیرون (?:نمیره|نمیرن|نمی رود)',
     'اخراج (?:شدم|شده ام|کرد|کرده|کردند|کردن)|اخراجم|مرا اخراج|منو اخراج',
     'طلب (?:دارم|داریم)|طلبکارم|بدهکار (?:است|هست)|بدهکاره|به من بدهکار|بدهی (?:دارد|داره)',
     'کلاه ?برداری|سرم کلاه|تصادف (?:کرد|کردم|کرده|کردیم)|با من تصادف',
     'خسارت (?:می ?خواهم|می ?خوام|بگیرم)|مطالبه (?:کنم|کنیم|کرد|کرده)|وصول (?:کنم|کنیم)|ازش بگیرم',
-    'طلاق (?:بگیرم|بدهم|بدم|گرفت|بگیریم)|طلاق (?:می ?خواهم|می ?خوام)|جدا (?:شوم|بشم)',
+    'طلاق\\p{L}* (?:\\p{L}+ )?(?:بگیرم|بدهم|بدم|گرفت|بگیریم|بدیم)|طلاق\\p{L}* (?:می ?خواهم|می ?خوام|میخواد|می ?خواهد)|جدا (?:شوم|بشم)',
     '(?:مهریه|ودیعه|نفقه|سفته|سهم ?الارث) (?:ام|م)|ودیعم|ودیعمو|حقوقم|سهمم|ارثم|پولم|طلبم|چکم',
     // "۵ ماهه حقوق نگرفتم": what is owed and not received
     '(?:حقوق|مزد|دستمزد|طلب|پول|عیدی|سنوات)\\p{L}* (?:\\p{L}+ )?(?:نگرفتم|نگرفتیم|نگرفته ام|نگرفتیم)',
@@ -122,11 +251,29 @@ const GRIEVANCE = rx(
     '(?:می ?خوام|می ?خواهم|میخایم|می ?خوایم|می ?خواهیم) (?:\\p{L}+ )?(?:بگیرم|بگیرمش|بگیریم|پس بگیرم|وصول کنم)',
     // the other side will not agree: "میخوام بفروشیم ولی اونا نمیخوان"
     '(?:اونا|اون|آنها|انها|طرف|بقیه|شرکا) (?:\\p{L}+ )?(?:نمی ?(?:خوان|خواد|خواهند|خواهد)|قبول (?:نمی|نکرد|نمیکنن)\\p{L}*|راضی (?:نیستن|نیستند|نمیشن|نیست))',
+    // what the user wants, named before the verb: "دیه میخوام", "مهریمو میخوام"
+    '(?:دیه|دی|خسارت|مهریه|مهری|نفقه|ودیعه|ودیع|طلب|پول|حقوق|سهم|جهیزیه|جهیزی)\\p{L}* (?:رو |را )?(?:می ?(?:خوام|خواهم|خوایم|خواهیم))(?! ?(?:بدونم|بدانم|ببینم))',
+    '(?:پاس|وصول) (?:نشد|نشده|نمیشه|نمی شود|نکرد|نکرده)',
+    'مقصر\\p{L}* (?:\\p{L}+ ){0,2}(?:بود|بوده|است|هست|اونه|اوناست|شد|شده|شناخته)|مقصره',
+    '(?:کتک|فحش|تهدید|توهین)\\p{L}* (?:\\p{L}+ )?(?:زد|زده|زدن|زدند|داد|داده|دادن|کرد|کرده|کردن|میده|میکنه)',
+    '(?:زد|زده|زدن|کوبید|کوبیده) (?:به|تو) (?:\\p{L}+ )?(?:ماشین|پا|دست|سر|بچ|موتور)\\p{L}*|(?:ماشین|موتور)\\p{L}* (?:رو |را )?(?:\\p{L}+ ){0,2}(?:زدن|زده|زدند)|زیر ?(?:م|ش)? (?:گرفت|گرفته)',
+    '(?:بیرونم|عذرمو) (?:\\p{L}+ )?(?:کرد|کردن|کرده|کردند|خواست|خواستن)',
+    '(?:سند|محضر) (?:\\p{L}+ ){0,2}(?:نمی ?زن|نمیا|نمی ?کن)\\p{L}*',
+    'بالا (?:کشید|کشیده|کشیدن)|(?:ازم|از من) (?:\\p{L}+ )?(?:می ?(?:خواد|خوان)|گرفته|برده)',
+    '(?:چک|سفته|ضمانت|وسایل|مدارک|سند|جهیز|مدرک|پاسپورت|گذرنامه)\\p{L}* (?:\\p{L}+ ){0,3}نگه ?(?:داشته|داشتن|داشتند|میداره|میدارن)|نه (?:اجاره|پول|کرایه)\\p{L}* (?:میده|میدن|میدهد)',
+    `(?:زد|زده|زدن|کوبید|کوبیده) (?:به|تو) (?:${CAR}|پسر|دختر|پدر|مادر|همسر|شوهر|زن)\\p{L}*`,
+    // a warning the other side sent (a court's notice arriving is no grievance by itself)
+    '(?:اخطار|اخطاریه|اظهارنامه)\\p{L}* (?:\\p{L}+ )?(?:فرستاده|فرستادن|داده|دادن|زده)',
   ].join('|'),
 );
 
+/** Money withheld: "پس نمیده", "نداده", "خبری نیست". */
+const MONEY_KEPT = rx('(?:پس )?(?:نمیده|نمیدن|نمی ?دهد|نمی ?دهند|نداده|ندادن|ندادند|نپرداخته)|پرداخت (?:نکرده|نکردند|نمیکنه)|خبری نیست|خبری ازش نیست');
+
 /** First-person words that, with a topic and an amount, make a story rather than a general question. */
-const FIRST_PERSON = rx('من|بنده|دادم|گرفتم|کردم|دارم|هستم|بودم|شدم|خریدم|فروختم|نوشتم|بستم');
+const FIRST_PERSON = rx(
+  'من|بنده|ازم|بهم|برام|منو|دستمه|پیشمه|دادم|گرفتم|کردم|دارم|هستم|بودم|شدم|خریدم|فروختم|نوشتم|بستم|\\p{L}+(?:دم|تم|دیم|تیم)|\\p{L}+(?:م|مو) (?:رو |را )?(?:نمیده|نمیدن|نداده|ندادن)',
+);
 
 /** Documents, most specific first; a match hides its words from the rows below it. */
 const DOCUMENTS: ReadonlyArray<readonly [RegExp, string]> = [
@@ -180,14 +327,16 @@ interface Relation {
 const RELATIONS: readonly Relation[] = [
   {
     sides: [
-      { pattern: /(?<!\p{L})(?:موجر|صاحب ?(?:خانه|خونه)|صاحب ?ملک)(?= ?(?:م|ام)?(?!\p{L}))/u, label: 'موجر' },
-      { pattern: /(?<!\p{L})مستاجر(?= ?(?:م|ام|ش)?(?!\p{L}))/u, label: 'مستأجر' },
+      { pattern: /(?<!\p{L})(?:موجر|صاحب ?(?:خانه|خونه)|صاحب ?ملک)(?= ?(?:م|ام|مو|مه|و|رو|ش|شو)?(?!\p{L}))/u, label: 'موجر' },
+      // "مستاجرمه": is my tenant
+      { pattern: /(?<!\p{L})مستاجر(?= ?(?:م|ام|ش|مو|مه|و|رو|شو)?(?!\p{L}))/u, label: 'مستأجر' },
     ],
     caseTypes: ['استرداد ودیعه اجاره', 'تخلیه ملک استیجاری', 'دعوای اجاره'],
   },
   {
     sides: [
-      { pattern: /(?<!\p{L})کارفرما(?=(?:یم|م|ی)?(?!\p{L}))/u, label: 'کارفرما' },
+      // the one who pays, by any name: "صاحب کارم", "رئیسم"
+      { pattern: /(?<!\p{L})(?:کارفرما|صاحب ?کار|رئیس|رییس)(?=(?:یم|م|ی|مو|و|رو)?(?!\p{L}))/u, label: 'کارفرما' },
       { pattern: /(?<!\p{L})(?:کارگر|کارمند)(?= ?(?:م|ام)?(?!\p{L}))/u, label: 'کارگر' },
     ],
     caseTypes: ['مطالبه حقوق معوق کارگر', 'شکایت از اخراج غیرقانونی', 'دعوای کارگر و کارفرما'],
@@ -195,7 +344,7 @@ const RELATIONS: readonly Relation[] = [
   {
     sides: [
       { pattern: /(?<!\p{L})(?:شوهر|زوج(?!ه|ین))(?= ?(?:م|ام|ش)?(?!\p{L}))/u, label: 'زوج' },
-      { pattern: /(?<!\p{L})(?:زوجه|زنم|خانمم)(?!\p{L})/u, label: 'زوجه' },
+      { pattern: /(?<!\p{L})(?:زوجه|زنم|خانمم|خانومم)(?!\p{L})/u, label: 'زوجه' },
     ],
     caseTypes: ['مطالبه مهریه', 'مطالبه نفقه', 'درخواست طلاق', 'طلاق توافقی', 'حضانت و ملاقات فرزند'],
   },
@@ -219,7 +368,14 @@ const RELATIONS: readonly Relation[] = [
 
 const SELF_AFTER = /^ ?(?:م|ام|هستم|هستیم|بودم|بودیم)(?!\p{L})/u;
 const SELF_BEFORE = /(?:^|\s)(?:من|بنده|ما) $/u;
-const USER_IS_DEFENDANT = rx('(?:از من|ازم|ازمون|از ما) (?:شکایت|دادخواست)|علیه من|از بنده (?:شکایت|دادخواست)|از ما شکایت');
+const USER_IS_DEFENDANT = rx(
+  '(?:از من|ازم|ازمون|از ما) (?:\\p{L}+ )?(?:شکایت|دادخواست)|علیه (?:من|ما)|از بنده (?:شکایت|دادخواست)|از ما شکایت' +
+    // "شکایت کرده ازم", "منو کشونده دادگاه", "برام اجراییه اومده": the other side has gone to law
+    '|(?:شکایت|دادخواست) (?:\\p{L}+ )?(?:کرده|داده|کرد|داد) (?:از من|ازم|ازمون)|(?:منو|مارو|من را|ما را) (?:\\p{L}+ )?(?:کشونده|کشیده|برده|کشوند) (?:به )?دادگاه' +
+    '|(?:برام|برامون|به من|بهم|واسم) (?:\\p{L}+ )?(?:اجراییه|احضاریه|ابلاغیه|اخطار|اخطاریه|اظهارنامه)\\p{L}* (?:\\p{L}+ )?(?:اومده|امده|اومد|فرستاده|فرستادن|داده|دادن|زده)' +
+    // "ازم میخوان کل پولو بدم": a claim made of the user
+    '|(?:ازم|از من|ازمون) (?:\\p{L}+ ){0,3}می ?(?:خواد|خوان|خواهد|خواهند) (?:\\p{L}+ ){0,3}(?:بدم|بدیم|بپردازم|پرداخت کنم)',
+);
 
 interface Mention {
   readonly side: 0 | 1;
@@ -254,6 +410,9 @@ interface Sides {
 const FIXED_SIDES: Readonly<Record<string, Sides>> = {
   'مطالبه مهریه': { plaintiff: 'زوجه', defendant: 'زوج' },
   'مطالبه نفقه': { plaintiff: 'زوجه', defendant: 'زوج' },
+  // a landlord evicts and a tenant claims the deposit, whichever of them tells it
+  'تخلیه ملک استیجاری': { plaintiff: 'موجر', defendant: 'مستأجر' },
+  'استرداد ودیعه اجاره': { plaintiff: 'مستأجر', defendant: 'موجر' },
   'استرداد جهیزیه': { plaintiff: 'زوجه', defendant: 'زوج' },
 };
 
@@ -290,16 +449,22 @@ const NAME_BREAK: ReadonlySet<string> = new Set(
   normalizePersian(
     `شکایت شکایتی دادخواست که را رو به از با بابت مبلغ و هم است هست بود شد کرد کرده دارم دارد داره
      چک سفته مهریه طلب بدهکار بدهکاره طلبکار قرض پول ودیعه اجاره حقوق ملک خانه ماشین
-     یک دو سه چهار پنج شش هفت هشت نه ده صد هزار میلیون میلیارد تومان ریال نمی می نداده ندادند`,
+     یک دو سه چهار پنج شش هفت هشت نه ده صد هزار میلیون میلیارد تومان ریال نمی می نداده ندادند
+     نگه الان هنوز دیگه پس قبلی قبلیم سابق سابقم داشته داده دادم نمیده نمیدن نمیکنه میگه گفت گفته اومده رفته ازم بهم
+     هم یه کار کارم`,
   ).split(' '),
 );
+
+/** A role after a name, with its endings: "آقای محمدی مستاجرمه" names آقای محمدی. */
+const ROLE_WORD = /^(?:مستاجر|موجر|کارفرما|صاحب|شوهر|همسر|برادر|داداش|خواهر|پدر|مادر|دوست|رفیق|همسایه|شریک|طلبکار|بدهکار|همکار)/u;
 
 function namedParty(display: string): string | undefined {
   const m = NAME_TITLE.exec(display);
   if (!m) return undefined;
   const first = m[2];
   if (NAME_BREAK.has(normalizePersian(first))) return undefined;
-  const second = m[3] !== undefined && !NAME_BREAK.has(normalizePersian(m[3])) ? ` ${m[3]}` : '';
+  const breaks = (word: string) => NAME_BREAK.has(normalizePersian(word)) || ROLE_WORD.test(normalizePersian(word));
+  const second = m[3] !== undefined && !breaks(m[3]) ? ` ${m[3]}` : '';
   const title = m[1] === 'اقای' ? 'آقای' : m[1];
   return `${title} ${first}${second}`;
 }
@@ -327,7 +492,7 @@ function findDocuments(norm: string): string[] {
 }
 
 function caseTypeOf(norm: string): string | undefined {
-  return CASE_TYPES.find(([pattern]) => pattern.test(norm))?.[1];
+  return CASE_TYPES.find((r) => matches(r, norm))?.type;
 }
 
 /** One or two sentences from a case's type, parties, amount and documents, in Persian digits as the user reads them. */
@@ -355,10 +520,14 @@ export function fileCaseByRules(turns: readonly ChatTurn[]): CaseFields | null {
     .join('\n');
   const norm = normalizePersian(said);
   if (norm === '') return null;
-  const caseType = caseTypeOf(norm);
   const amounts = findAmounts(said);
+  // a sum given and not paid back, of no other kind: "به دوستم ۲ میلیون دادم نمیده"
+  const caseType =
+    caseTypeOf(norm) ?? (amounts.some((a) => a.unit !== 'سکه') && MONEY_KEPT.test(norm) ? 'مطالبه وجه' : undefined);
   const dispute =
-    GRIEVANCE.test(norm) || (caseType !== undefined && amounts.length > 0 && FIRST_PERSON.test(norm));
+    CASE_TYPES.some((r) => r.story === true && matches(r, norm)) ||
+    GRIEVANCE.test(norm) ||
+    (caseType !== undefined && amounts.length > 0 && FIRST_PERSON.test(norm));
   if (!dispute) return null;
 
   const display = cleanDisplayText(said);
@@ -367,14 +536,18 @@ export function fileCaseByRules(turns: readonly ChatTurn[]): CaseFields | null {
   const labelledPlaintiff = labelledParty(display, 'خواهان|شاکی');
   const labelledDefendant = labelledParty(display, 'خوانده|متشاکی');
   const typeRoles = caseType !== undefined ? TYPE_ROLES[caseType] : undefined;
-  // a side the text does not name stays unknown; the case type only labels a person who is named
-  // the user tells their own story: unless sued, they are the claimant the case type names
-  const plaintiffRole = roles.plaintiff ?? (userIsDefendant ? undefined : typeRoles?.[0]);
-  let defendantRole = roles.defendant;
+  // the user tells their own story: the claimant the case type names, or, when sued, the one it
+  // claims against ("سفته دادم… ازم میخوان کل پولو بدم": the holder claims from the user)
+  const plaintiffRole = roles.plaintiff ?? typeRoles?.[0];
+  let defendantRole = roles.defendant ?? (userIsDefendant ? typeRoles?.[1] : undefined);
   // the relative named last before the first complaint is the one complained about
   const named = namedParty(display);
   const grievanceAt = norm.search(GRIEVANCE);
-  const kin = [...norm.slice(0, Math.max(0, grievanceAt)).matchAll(KIN)].pop()?.[1];
+  // a relative who has died is no party ("پدرم بدون وصیت فوت کرد")
+  const kinWord = [...norm.slice(0, grievanceAt < 0 ? norm.length : grievanceAt).matchAll(KIN)]
+    .filter((m) => !DIED_AFTER.test(norm.slice((m.index ?? 0) + m[0].length)))
+    .pop()?.[1];
+  const kin = kinWord !== undefined ? (KIN_SHOWN[kinWord] ?? kinWord) : undefined;
   // shown with the role the case gives them, as a named person is: "برادر (سایر وراث)"
   if (kin !== undefined && roles.defendant === undefined && !userIsDefendant) {
     defendantRole = typeRoles ? `${kin} (${typeRoles[1]})` : kin;
@@ -400,18 +573,31 @@ export function fileCaseByRules(turns: readonly ChatTurn[]): CaseFields | null {
   return { ...fields, summary: caseSummary(fields) };
 }
 
-const MONTH_WORDS: Record<string, number> = { یک: 1, دو: 2, سه: 3, چهار: 4, پنج: 5, شش: 6, شیش: 6, هفت: 7, هشت: 8, نه: 9, ده: 10, یازده: 11, دوازده: 12 };
+const MONTH_WORDS: Record<string, number> = { یک: 1, یه: 1, دو: 2, سه: 3, چهار: 4, پنج: 5, شش: 6, شیش: 6, هفت: 7, هشت: 8, نه: 9, ده: 10, یازده: 11, دوازده: 12 };
+const COUNT = '(\\d{1,2}|یک|یه|دو|سه|چهار|پنج|شش|شیش|هفت|هشت|نه|ده|یازده|دوازده)';
+const MONTHS = new RegExp(`(?<!\\p{L})${COUNT} ?ماه(?:ه|ی|م|مم|مو|مه|ش)?(?!\\p{L})`, 'u');
+const YEARS = new RegExp(`(?<!\\p{L})${COUNT} ?سال(?:ه)?(?!\\p{L})`, 'u');
+const NUMBER_START = '(?:\\d|یک|یه|دو|سه|چهار|پنج|شش|هفت|هشت|نه|ده|دوازده|پانزده|پونزده|بیست|سی|چهل|پنجاه|صد|دویست|سیصد|پانصد|پونصد)';
+/** A wage named as a month's pay, before or after its sum: "ماهی ۱۰ میلیون", "۱۵ میلیون در ماه". */
+const MONTHLY_BEFORE = new RegExp(`(?:حقوق|مزد|دستمزد|ماهی|ماهیانه|ماهانه|هر ماه)\\p{L}* ?(?:ماهانه ?)?(?:\\p{L}+ )?${NUMBER_START}`, 'u');
+const MONTHLY_AFTER = /(?:میلیون|ملیون|هزار|تومان|تومن|ریال)\p{L}* (?:\p{L}+ )?(?:در ماه|در هر ماه|ماهی|ماهانه|ماهیانه|حقوق|مزد|دستمزد)/u;
+/** The user gives the sum of it all: nothing to multiply. */
+const TOTAL = rx('جمعا|جمعاً|کلا|کلاً|در مجموع|روی هم|رو هم رفته|کل طلبم|کلش');
+/** Years up to this many are a stretch of unpaid months; more is a career. */
+const MAX_UNPAID_YEARS = 3;
 
 /** "سه ماه حقوق نداده، حقوقم ۱۲ میلیونه": unpaid months times the monthly wage is the claim. */
 function claimAmount(norm: string, caseType: string | undefined, amounts: ReturnType<typeof findAmounts>): string {
   if (amounts.length === 0) return UNKNOWN;
-  if (caseType === 'مطالبه حقوق معوق کارگر' && amounts.length === 1 && amounts[0].unit !== 'سکه') {
-    const m = /(?<!\p{L})(\d{1,2}|یک|دو|سه|چهار|پنج|شش|شیش|هفت|هشت|نه|ده|یازده|دوازده) ?ماه(?:ه|ی)?(?!\p{L})/u.exec(norm);
-    const months = m ? (MONTH_WORDS[m[1]] ?? Number(m[1])) : undefined;
+  if (caseType === 'مطالبه حقوق معوق کارگر' && amounts.length === 1 && amounts[0].unit !== 'سکه' && !TOTAL.test(norm)) {
+    const count = (m: RegExpExecArray | null) => (m ? (MONTH_WORDS[m[1]] ?? Number(m[1])) : undefined);
+    const years = count(YEARS.exec(norm));
+    // "یه ساله حقوق نمیدن": a year of months
+    const months = count(MONTHS.exec(norm)) ?? (years !== undefined && years <= MAX_UNPAID_YEARS ? years * 12 : undefined);
     // only when the amount is the wage of a month, not the total owed
-    const monthly = /(?:حقوق|مزد|دستمزد|ماهی|ماهیانه|ماهانه)\p{L}* ?(?:ماهانه ?)?(?:\p{L}+ )?\d/u.test(norm) || /ماهی \d/u.test(norm);
+    const monthly = MONTHLY_BEFORE.test(norm) || MONTHLY_AFTER.test(norm);
     if (months !== undefined && months > 1 && monthly) {
-      return `${groupThousands(months * amounts[0].value)} ${amounts[0].unit}`;
+      return `${groupThousands(Math.round(months * amounts[0].value))} ${amounts[0].unit}`;
     }
   }
   return amounts.map((a) => a.text).join('، ');

@@ -1,3 +1,4 @@
+import { smallTalkReply } from './small_talk.js';
 import type { KnowledgeIndex, Passage } from './knowledge_index.js';
 import type { KnowledgeArticle } from './types.js';
 import { cleanDisplayText, normalizePersian } from './normalize.js';
@@ -72,12 +73,17 @@ interface Candidate {
  * library knows come first, "پرسش درباره" pads a short one, and a question with no key term at all
  * gets "پرسش حقوقی جدید".
  */
+/** The title of a conversation whose first message names no subject. */
+const NEW_TITLE = 'پرسش حقوقی جدید';
+
 export function titleFromQuestion(
   question: string,
   index?: KnowledgeIndex,
   topic?: { article: KnowledgeArticle; section?: Passage },
 ): string {
   if (topic) return subjectTitle(questionFromTitlePrompt(question), topic, index);
+  // small talk names no subject: "ok" or "سلاام" is no title
+  if (smallTalkReply(questionFromTitlePrompt(question))) return NEW_TITLE;
   const surface = cleanDisplayText(questionFromTitlePrompt(question))
     .split(/[^\p{L}\p{N}\u200C]+/u)
     .map((w) => w.replace(/^\u200C+|\u200C+$/g, ''))
@@ -101,7 +107,7 @@ export function titleFromQuestion(
     .slice(0, MAX_TITLE_WORDS)
     .sort((a, b) => a.pos - b.pos)
     .map((c) => c.word);
-  if (chosen.length === 0) return 'پرسش حقوقی جدید';
+  if (chosen.length === 0) return NEW_TITLE;
   if (chosen.length < 3) return ['پرسش', 'درباره', ...chosen].join(' ');
   return chosen.join(' ');
 }

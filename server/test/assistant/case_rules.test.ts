@@ -132,6 +132,12 @@ describe('fileCaseByRules', () => {
     ['a general question about divorce', user('شرایط طلاق توافقی چیست')],
     ['a hypothetical cheque', user('اگر چک برگشت بخورد چه کار باید کرد')],
     ['wanting to know, not to claim', user('میخوام بدونم مهریه چطوری حساب میشه')],
+    ['heirs asking their shares', user('پدرم فوت کرده سهم هرکدوم از ما چقدره')],
+    ['a question about shared property', user('دستور فروش ملک مشاع چیه')],
+    ['a tenant who might not leave', user('اگه مستاجر سر موعد بلند نشه چیکار باید کرد')],
+    ['a court notice arriving', user('ابلاغیه اومده تو سامانه، بازش کنم؟')],
+    ['a neighbour keeping a pet', user('همسایه گربه نگه میداره')],
+    ['a general question about divorce, in spoken form', user('زن میتونه خودش طلاق بگیره؟')],
     ['nothing said', []],
     // only the user's words describe their situation; the assistant's answers explain the law
     [
@@ -174,6 +180,16 @@ describe('findAmounts', () => {
     ['a bare rest after millions', '۹ میلیون و ۵۰۰ تومن', ['9,500,000 تومان']],
     ['a bare rest after billions', '۲ میلیارد و ۳۰۰ تومن', ['2,300,000,000 تومان']],
     ['bare numbers are years or counts', 'سال ۱۴۰۲ سه بار', []],
+    ['half after a scale', '۹ میلیون و نیم', ['9,500,000 تومان']],
+    ['half after digits', '۱۲ و نیم میلیون', ['12,500,000 تومان']],
+    // spoken "یه" is one before a scale and an article before anything else
+    ['spoken one with hundreds and no currency', 'یه میلیون و پونصد قرض دادم', ['1,500,000 تومان']],
+    ['an article is no amount', 'یه چک دارم', []],
+    // a claim of a few hundred tomans is a spoken count of millions
+    ['bare tomans are spoken millions', 'چک ۸۰ تومنی', ['80,000,000 تومان']],
+    ['a thousand tomans and more stay as written', '۲۰۰۰ تومن', ['2,000 تومان']],
+    ['bare rials stay as written', '۵۰۰ ریال', ['500 ریال']],
+    ['not a penny', 'یه ریال هم ندادن', []],
   ])('%s', (_name, text, expected) => {
     expect(findAmounts(text).map((a) => a.text)).toEqual(expected);
   });
@@ -212,6 +228,50 @@ describe('parties and amounts as people tell them', () => {
     ['co-owners who do not want to sell', 'یه زمین با پسرعموم شریکیم، من میخوام بفروشم اون نمیخواد', { case_type: 'دستور فروش ملک مشاع', plaintiff: 'شریک', defendant: 'سایر شرکا' }],
     ['eviction in everyday words', 'مستاجرم قراردادش تموم شده خونه رو خالی نمیکنه', { case_type: 'تخلیه ملک استیجاری', plaintiff: 'موجر', defendant: 'مستأجر' }],
     ['wages with an object ending', 'دو ماه حقوقمو ندادن ماهی ۱۰ میلیون', { case_type: 'مطالبه حقوق معوق کارگر', plaintiff: 'کارگر', defendant: 'کارفرما', claim_amount: '20,000,000 تومان' }],
+    // a type told by its remedy or its story rather than by its name
+    ['eviction told by the wish that the tenant go', 'مستاجرم دو ماهه کرایه نداده میخوام بلند شه', { case_type: 'تخلیه ملک استیجاری', plaintiff: 'موجر', defendant: 'مستأجر' }],
+    ['a tenant who will not go', 'مستاجر طبقه بالا قراردادش تموم شده و نمیره', { case_type: 'تخلیه ملک استیجاری', plaintiff: 'موجر', defendant: 'مستأجر' }],
+    ['a deposit told as the money', 'اجاره تموم شد خونه رو تحویل دادم ولی صاحبخونه پولمو پس نمیده ۱۸۰ میلیون', { case_type: 'استرداد ودیعه اجاره', plaintiff: 'مستأجر', defendant: 'موجر', claim_amount: '180,000,000 تومان' }],
+    ['wages told as work not paid', 'تو یه مغازه کار میکردم صاحب کارم سه ماه پولمو نداد، ماهی ۸ میلیون', { case_type: 'مطالبه حقوق معوق کارگر', plaintiff: 'کارگر', defendant: 'کارفرما', claim_amount: '24,000,000 تومان' }],
+    ['a wage named after its sum', 'شرکت دو ماهه دستمزدمو نداده، ۱۵ میلیون در ماه', { case_type: 'مطالبه حقوق معوق کارگر', claim_amount: '30,000,000 تومان' }],
+    ['a year of unpaid months', 'یه ساله تو کارگاه کار میکنم حقوق نمیدن، ماهی ۱۰ میلیون', { case_type: 'مطالبه حقوق معوق کارگر', claim_amount: '120,000,000 تومان' }],
+    ['a wage and a half', 'سه ماهه حقوق نگرفتم، ماهانه ۹ میلیون و نیم', { claim_amount: '28,500,000 تومان' }],
+    ['put out of work', 'بعد ده سال کار بیرونم کردن هیچ تسویه ای هم نکردن', { case_type: 'شکایت از اخراج غیرقانونی', plaintiff: 'کارگر', defendant: 'کارفرما' }],
+    ['an accident told by the injury', 'داشتم از خیابون رد میشدم موتور زد بهم، دستم آسیب دید، دیه میخوام', { case_type: 'مطالبه دیه و خسارت تصادف', plaintiff: 'زیان‌دیده', defendant: 'مقصر حادثه' }],
+    ['a child run over', 'یه ماشین بچمو زیر گرفت، پاش شکسته', { case_type: 'مطالبه دیه و خسارت تصادف', plaintiff: 'زیان‌دیده', defendant: 'مقصر حادثه' }],
+    ['a car hit, told as its object', 'ماشینمو زدن در رفتن، پلاکشو دارم', { case_type: 'مطالبه خسارت تصادف', plaintiff: 'زیان‌دیده', defendant: 'مقصر حادثه' }],
+    ['a cheque that did not clear', 'چکی که طرف بهم داد پاس نشد، ۳۵ میلیون', { case_type: 'مطالبه وجه چک', plaintiff: 'دارنده چک', defendant: 'صادرکننده چک', claim_amount: '35,000,000 تومان' }],
+    ['the user’s own cheques held back', 'چکامو که بابت ضمانت وام دادم پس نمیده', { case_type: 'استرداد چک تضمینی', plaintiff: 'صادرکننده چک', defendant: 'دارنده چک' }],
+    ['a shared plot that cannot be divided', 'با برادرام یه زمین شریکی داریم، تقسیم نمیشه، میخوام بفروشمش', { case_type: 'دستور فروش ملک مشاع', plaintiff: 'شریک', defendant: 'برادر (سایر شرکا)' }],
+    ['an heir who took it all', 'بعد فوت پدرم عموم همه زمینا رو بالا کشیده', { case_type: 'تقسیم ترکه و سهم‌الارث', plaintiff: 'وارث', defendant: 'عمو (سایر وراث)' }],
+    // the mother named first has died: the brothers are the other side
+    ['a relative who died is no party', 'مادرم مرده، داداشام ارثمو نمیدن', { case_type: 'تقسیم ترکه و سهم‌الارث', defendant: 'برادر (سایر وراث)' }],
+    ['a deed the seller will not sign', 'خونه خریدم پول کاملشو دادم فروشنده سند نمیزنه به نامم', { case_type: 'الزام به تنظیم سند رسمی' }],
+    ['a sum demanded of the user', 'سفته دادم ضامن شدم حالا ازم میخوان کل پولو بدم', { case_type: 'مطالبه وجه سفته', plaintiff: 'دارنده سفته', defendant: 'صادرکننده سفته' }],
+    ['a tenant who neither pays nor leaves', 'مستاجر نه اجاره میده نه بلند میشه', { case_type: 'تخلیه ملک استیجاری', plaintiff: 'موجر', defendant: 'مستأجر' }],
+    ['a tenant who keeps the house', 'قرارداد مستاجرم تموم شده ولی خونه رو تحویل نمیده', { case_type: 'تخلیه ملک استیجاری', plaintiff: 'موجر', defendant: 'مستأجر' }],
+    ['a car named by its make', 'یه تیبا زد به پیکانم، چراغم شکست', { case_type: 'مطالبه خسارت تصادف', plaintiff: 'زیان‌دیده', defendant: 'مقصر حادثه' }],
+    ['a child hit by a car of a make', 'یه پژو زد به دخترم، دستش شکست', { case_type: 'مطالبه دیه و خسارت تصادف', plaintiff: 'زیان‌دیده', defendant: 'مقصر حادثه' }],
+    ['paid and nothing sent', 'پولو کارت به کارت کردم جنسو نفرستاد بلاکم کرد', { case_type: 'شکایت کلاهبرداری' }],
+    ['a seller who will not come to sign', 'زمین خریدم فروشنده برای سند زدن نمیاد محضر', { case_type: 'الزام به تنظیم سند رسمی' }],
+    ['money taken from the user', 'رفیقم ۴۰ میلیون ازم گرفت هنوز نداده', { case_type: 'مطالبه وجه', plaintiff: 'طلبکار', defendant: 'دوست (بدهکار)', claim_amount: '40,000,000 تومان' }],
+    ['a warning sent to the user', 'صاحبخونه برام اظهارنامه تخلیه فرستاده', { case_type: 'تخلیه ملک استیجاری', plaintiff: 'موجر', defendant: 'مستأجر' }],
+    // the landlord evicts and the tenant claims the deposit, whichever of them tells it
+    ['eviction told by the tenant', 'صاحبخونه میگه تا آخر ماه باید خونه رو خالی کنی', { case_type: 'تخلیه ملک استیجاری', plaintiff: 'موجر', defendant: 'مستأجر' }],
+    ['a deposit told as the sum paid ahead', 'مغازه رو ازش اجاره کردم، ۱۰۰ میلیون پیش دادم، حالا میگه پولتو نمیدم', { case_type: 'استرداد ودیعه اجاره', plaintiff: 'مستأجر', defendant: 'موجر', claim_amount: '100,000,000 تومان' }],
+    ['wages of which not a penny was paid', 'سه ماهه تو رستوران کار میکنم ولی یه ریال ندادن، ماهی ۷ میلیون', { case_type: 'مطالبه حقوق معوق کارگر', claim_amount: '21,000,000 تومان' }],
+    ['money given back by no one, of no other kind', 'به همکارم ۲ میلیون دادم پس نمیده', { case_type: 'مطالبه وجه', plaintiff: 'طلبکار', claim_amount: '2,000,000 تومان' }],
+    ['a cheque on an emptied account', 'چک ۳ میلیارد ریالی دستمه، صادرکننده حسابشو خالی کرده', { case_type: 'مطالبه وجه چک', plaintiff: 'دارنده چک', claim_amount: '3,000,000,000 ریال' }],
+    ['notes still held once the work is settled', 'سفته هام دست صاحب کار قبلیه، تسویه کردم ولی نمیده', { case_type: 'استرداد سفته تضمینی', plaintiff: 'صادرکننده سفته', defendant: 'دارنده سفته' }],
+    ['a guarantee named before the cheque', 'بابت تضمین وام یه چک دادم به بانک، وام تموم شده', { case_type: 'استرداد چک تضمینی' }],
+    // once bounced, the cheque is claimed, whatever ended before
+    ['a bounced cheque after a lease ended', 'اجاره تموم شده، چک ۲۰ میلیونی که بابت اجاره گرفتم برگشت خورد', { case_type: 'مطالبه وجه چک', plaintiff: 'دارنده چک' }],
+    ['a parked car hit', 'ماشین پارک بود یکی زد بهش رفت', { case_type: 'مطالبه خسارت تصادف', plaintiff: 'زیان‌دیده', defendant: 'مقصر حادثه' }],
+    ['a tenant named with "is my tenant"', 'آقای محمدی مستاجرمه، شش ماهه اجاره نداده', { case_type: 'دعوای اجاره', plaintiff: 'موجر', defendant: 'آقای محمدی (مستأجر)' }],
+    ['months with an ending, not the year of no insurance', 'صاحب کارم یه ساله بیمه ام نکرده و حقوق ۶ ماهمم نداده، ماهی ۹ میلیون', { case_type: 'مطالبه حقوق معوق کارگر', claim_amount: '54,000,000 تومان' }],
+    ['an employer sued by the worker', 'کارگرم ازم شکایت کرده میگه حقوقشو ندادم', { case_type: 'مطالبه حقوق معوق کارگر', plaintiff: 'کارگر', defendant: 'کارفرما' }],
+    ['divorce with an ending', 'زنم قهر کرده رفته، میخوام طلاقش بدم', { case_type: 'درخواست طلاق' }],
+    ['a guarantee note kept', 'سفته ضمانتمو شرکت نگه داشته', { case_type: 'استرداد سفته تضمینی', plaintiff: 'صادرکننده سفته', defendant: 'دارنده سفته' }],
   ])('%s', (_name, text, expected) => {
     expect(fileCaseByRules(user(text))).toMatchObject(expected);
   });

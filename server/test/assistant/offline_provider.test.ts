@@ -83,11 +83,22 @@ describe('offline answers', () => {
     ['the weather', 'هوای تهران فردا چطور است؟'],
     ['a restaurant', 'بهترین رستوران شهر کجاست'],
     ['a joke', 'یه جوک بگو حوصلم سر رفته'],
+    ['emoji only', '🙂🙂🙂'],
   ])('replies to %s briefly, cites nothing and offers help', (_name, question) => {
     const answer = provider.compose(question);
     expect(answer.sources).toEqual([]);
     expect(answer.text.startsWith(NOT_FOUND_HEADING)).toBe(false);
     expect(answer.text).toMatch(/پرسش/);
+  });
+
+  it.each([
+    ['rules of an import', 'قوانین واردات دارو چیه'],
+    ['a copied song', 'آهنگمو کپی کردن'],
+    ['goods held at customs', 'کالام تو گمرک مونده'],
+  ])('gives %s, a legal question the library does not cover, the plain answer and not the small-talk reply', (_name, question) => {
+    const answer = provider.compose(question);
+    expect(answer.sources).toEqual([]);
+    expect(answer.text.startsWith(NOT_FOUND_HEADING)).toBe(true);
   });
 
   it('answers a legal question that opens with a greeting', () => {
@@ -125,7 +136,6 @@ describe('offline answers', () => {
   });
 
   it.each([
-    ['emoji only', '🙂🙂🙂'],
     ['one very long word', 'چک'.repeat(5000)],
     ['markup', '<script>alert(1)</script> **چک** [پیوند](http://x)'],
     ['direction marks and digits', '\u202B۱۲۳\u202C ٤٥٦ 789'],
@@ -160,6 +170,9 @@ describe('offline titles', () => {
 
   it('falls back to a plain title for a question without a legal subject', async () => {
     expect(await provider.title('سلام، لطفاً کمک کنید')).toBe('پرسش حقوقی جدید');
+    // small talk names no subject, whatever its words
+    expect(await provider.title('باشه فهمیدم ممنون')).toBe('پرسش حقوقی جدید');
+    expect(await provider.title('ok')).toBe('پرسش حقوقی جدید');
   });
 
   it('keeps a title to four words with no quotes or full stops when nothing answers', async () => {
