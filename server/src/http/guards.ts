@@ -47,17 +47,32 @@ declare module 'fastify' {
   }
 }
 
+/** Hashes of the keys seen lately: an install sends the same key with every call. */
+const keyHashes = new Map<string, string>();
+const KEY_HASHES_KEPT = 4096;
+
 /** A preHandler hook that scopes the request to the install named by X-Client-Key. */
-export async function requireClientKey(request: FastifyRequest, reply: FastifyReply) {
+export function requireClientKey(request: FastifyRequest, reply: FastifyReply, done: () => void) {
   const key = request.headers['x-client-key'];
   if (typeof key !== 'string' || !CLIENT_KEY.test(key)) {
-    return errorReply(reply, 400, messages.badClientKey);
+    void errorReply(reply, 400, messages.badClientKey);
+    return;
   }
-  request.clientKeyHash = createHash('sha256').update(key, 'utf8').digest('hex');
+  let hash = keyHashes.get(key);
+  if (hash === undefined) {
+    hash = createHash('sha256').update(key, 'utf8').digest('hex');
+    if (keyHashes.size >= KEY_HASHES_KEPT) keyHashes.clear();
+    keyHashes.set(key, hash);
+  }
+  request.clientKeyHash = hash;
+  done();
 }
 
-/** C0 and C1 control characters and DEL, but tab, line feed and carriage return, which people type. */
-const CONTROL_CHARACTER = /(?![\t\n\r])\p{Cc}/u;
+/**
+ * C0 and C1 control characters and DEL (Unicode's Cc), but tab, line feed and carriage return,
+ * which people type; as a plain class, which scans a long question several times faster than \p{Cc}.
+ */
+const CONTROL_CHARACTER = /[\x00-\x08\x0B\x0C\x0E-\x1F\x7F-\x9F]/;
 
 /** True when a string inside `value` (or a key of its objects) holds a control character, down to a depth of 32. */
 function holdsControlCharacter(value: unknown, depth: number): boolean {
