@@ -72,6 +72,7 @@ export function requireClientKey(request: FastifyRequest, reply: FastifyReply, d
  * C0 and C1 control characters and DEL (Unicode's Cc), but tab, line feed and carriage return,
  * which people type; as a plain class, which scans a long question several times faster than \p{Cc}.
  */
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
 const CONTROL_CHARACTER = /[\x00-\x08\x0B\x0C\x0E-\x1F\x7F-\x9F]/;
 
 /** True when a string inside `value` (or a key of its objects) holds a control character, down to a depth of 32. */
