@@ -39,6 +39,11 @@ function prepared<P extends unknown[], R>(build: (...markers: P) => Compilable<R
     statement.run(parameters);
     return [];
   };
+  /** The same for a statement without results: what SQLite reports of the change. */
+  run.change = (file: SqliteFile, ...values: P): BetterSqlite3.RunResult => {
+    statement ??= file.prepare(compile().sql);
+    return statement.run(bind(values));
+  };
   return run;
 }
 
@@ -131,6 +136,16 @@ export class ConversationsRepository {
           { conversation_id: conversationId, role: 'assistant', content: answer, created_at: now, delivered_at: null },
         ])
         .returning('id'),
+    4,
+  );
+
+  /** The same two rows without reading them back: on SQLite the answer's id is the last row id. */
+  readonly #addExchangeRows = prepared(
+    (conversationId: number, question: string, answer: string, now: string) =>
+      this.db.insertInto('messages').values([
+        { conversation_id: conversationId, role: 'user', content: question, created_at: now, delivered_at: null },
+        { conversation_id: conversationId, role: 'assistant', content: answer, created_at: now, delivered_at: null },
+      ]),
     4,
   );
 
@@ -243,8 +258,8 @@ export class ConversationsRepository {
     const file = this.sqlite!;
     const write = (e: PendingExchange) => {
       const conversation = this.#openConversation.now(file, e.ownerHash, e.sessionId, e.now)[0];
-      const rows = this.#addExchange.now(file, conversation.id, e.question, e.answer, e.now);
-      return { conversationId: conversation.id, msgId: Math.max(...rows.map((r) => r.id)) };
+      const { lastInsertRowid } = this.#addExchangeRows.change(file, conversation.id, e.question, e.answer, e.now);
+      return { conversationId: conversation.id, msgId: Number(lastInsertRowid) };
     };
     let stored: Array<{ conversationId: number; msgId: number }>;
     try {
