@@ -94,17 +94,13 @@ function fieldWithControlCharacter(fields: unknown): string | undefined {
   return undefined;
 }
 
-/** Refuses the request when a field of `sources` holds a control character; true when it did. */
-function refusedForControlCharacter(request: FastifyRequest, reply: FastifyReply, sources: unknown[]): boolean {
-  for (const fields of sources) {
-    const name = fieldWithControlCharacter(fields);
-    if (name !== undefined) {
-      // The field's own name is not echoed when it is itself the fault.
-      void sendRefusal(request, reply, 400, CONTROL_CHARACTER.test(name) ? messages.badRequest : fieldMessage(name, 'invalid'));
-      return true;
-    }
-  }
-  return false;
+/** Refuses the request when a field of `fields` holds a control character; true when it did. */
+function refusedForControlCharacter(request: FastifyRequest, reply: FastifyReply, fields: unknown): boolean {
+  const name = fieldWithControlCharacter(fields);
+  if (name === undefined) return false;
+  // The field's own name is not echoed when it is itself the fault.
+  void sendRefusal(request, reply, 400, CONTROL_CHARACTER.test(name) ? messages.badRequest : fieldMessage(name, 'invalid'));
+  return true;
 }
 
 // PostgreSQL cannot keep NUL in a text column, so a request holding U+0000 that SQLite would
@@ -112,10 +108,10 @@ function refusedForControlCharacter(request: FastifyRequest, reply: FastifyReply
 
 /** Refuses control characters in the query and path fields, known as the request arrives; true when it did. */
 export function refusedForControlCharacterInUrl(request: FastifyRequest, reply: FastifyReply): boolean {
-  return refusedForControlCharacter(request, reply, [request.query, request.params]);
+  return refusedForControlCharacter(request, reply, request.query) || refusedForControlCharacter(request, reply, request.params);
 }
 
 /** A preHandler hook refusing control characters in the body (after validation, which may coerce ["x"] to "x"). */
 export function refuseControlCharactersInBody(request: FastifyRequest, reply: FastifyReply, done: () => void) {
-  if (request.body === undefined || request.body === null || !refusedForControlCharacter(request, reply, [request.body])) done();
+  if (request.body === undefined || request.body === null || !refusedForControlCharacter(request, reply, request.body)) done();
 }
