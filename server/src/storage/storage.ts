@@ -73,6 +73,8 @@ export class Storage {
   }
 
   async close(): Promise<void> {
+    // the threads' connections first: the last one closed folds the log into the file
+    await this.conversations.close();
     await this.checkpointer?.stop();
     await this.db.destroy();
   }
@@ -110,7 +112,10 @@ export function withStatementCache(file: SqliteDatabase.Database): SqliteDialect
     get inTransaction() {
       return file.inTransaction;
     },
-    prepare(text: string) {
+    prepare(given: string) {
+      // The conversations are written on another connection (a thread of its own): a transaction
+      // takes the write lock at its start, so a read in it never goes stale before its write.
+      const text = given === 'begin' ? 'begin immediate' : given;
       let statement = statements.get(text);
       if (statement === undefined) {
         statement = file.prepare(text);
