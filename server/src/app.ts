@@ -6,12 +6,12 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyBaseLogger, type FastifyInstance, type RouteOptions, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type onRequestHookHandler, type RouteOptions, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { AssistantProvider, KnowledgeArticle } from './assistant/types.js';
 import { AssistantPool } from './assistant_pool.js';
 import { CaseFiling } from './case_filing.js';
 import { installErrorHandling, sendRefusal } from './http/error_handler.js';
-import { refuseControlCharactersInBody, refusedForControlCharacterInUrl, refusedWithoutSecretHeader } from './http/guards.js';
+import { refuseControlCharactersInBody, refusedForControlCharacterInUrl, requireSecretHeader } from './http/guards.js';
 import { isExemptFromRequestLimit } from './http/request_limit.js';
 import { requireUser } from './http/session.js';
 import { messages } from './messages.js';
@@ -189,16 +189,14 @@ function limitWholeRequest(app: FastifyInstance, ms: number, onArrival: (request
   });
 }
 
-declare module 'fastify' {
-  interface FastifyContextConfig {
-    /** The route answers only callers presenting the app token. */
-    appToken?: boolean;
-  }
-}
-
-/** Marks a route of the scope as answering only callers with the app token. */
-const needsAppToken = (route: RouteOptions) => {
-  route.config = { ...route.config, appToken: true };
+/**
+ * Puts the app token's check first among a route's own request hooks: the scope's routes answer
+ * only callers presenting it. A hook of the route costs less than reading the route's options in
+ * the global one.
+ */
+const needsAppToken = (check: onRequestHookHandler) => (route: RouteOptions) => {
+  const own = route.onRequest === undefined ? [] : Array.isArray(route.onRequest) ? route.onRequest : [route.onRequest];
+  route.onRequest = [check, ...own];
 };
 
 const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops;
@@ -299,12 +297,11 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     // carry them (error replies keep the headers set before them). Callback hooks, and no onSend
     // hook at all: on the busiest routes each is a measurable share of the work. The query and
     // path are checked for control characters in the same hook; bodies only on routes that take one.
-    // The app token of the legal back end's routes is checked in the same hook.
-    const refusedWithoutAppToken = refusedWithoutSecretHeader('x-app-token', settings.appToken);
+    // The app token of the legal back end's routes is checked by a hook of each of those routes, right after.
+    const appTokenRoute = needsAppToken(requireSecretHeader('x-app-token', settings.appToken));
     limitWholeRequest(app, timeouts.requestMs, (request, reply) => {
       reply.headers(securityHeaders);
-      if (refusedForControlCharacterInUrl(request, reply)) return true;
-      return request.routeOptions.config.appToken === true && refusedWithoutAppToken(request, reply);
+      return refusedForControlCharacterInUrl(request, reply);
     });
     app.addHook('onRoute', (route) => {
       const methods = Array.isArray(route.method) ? route.method : [route.method];
@@ -344,7 +341,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
 
     // The legal back end: every call carries the app token.
     await app.register(async (backEnd) => {
-      backEnd.addHook('onRoute', needsAppToken);
+      backEnd.addHook('onRoute', appTokenRoute);
       await backEnd.register(assistantRoutes, { settings, storage, provider, caseFiling });
       await backEnd.register(libraryRoutes, { storage });
     });
@@ -355,7 +352,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     await app.register(supportRoutes, { storage });
     await app.register(paymentRoutes, { settings, storage, currentUser, hub });
     await app.register(async (scope) => {
-      scope.addHook('onRoute', needsAppToken);
+      scope.addHook('onRoute', appTokenRoute);
       await scope.register(consultationRoutes, { storage, hub, parties, currentUser, streamHeaders: securityHeaders });
       await scope.register(lawyerRoutes, { settings, storage, currentUser });
     });

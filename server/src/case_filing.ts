@@ -32,6 +32,11 @@ export function sanitizeCase(fields: CaseFields): CaseFields {
 const BATCH = 64;
 /** Conversations left unfiled by a restart, taken up at start. */
 const RECOVERY_LIMIT = 10_000;
+/**
+ * A conversation is filed at most this often: answers that come faster (a burst, a busy server)
+ * are filed together, once, a moment later, instead of each reading the whole conversation again.
+ */
+export const FILING_GAP_MS = 1000;
 
 type Filing = { conversationId: number; exchanges: number; fields: CaseFields | null };
 
@@ -44,6 +49,12 @@ type Filing = { conversationId: number; exchanges: number; fields: CaseFields | 
  */
 export class CaseFiling {
   readonly #queue = new Set<number>();
+  /** When each conversation's last filing began, oldest first (recent ones only). */
+  readonly #lastFiled = new Map<number, number>();
+  /** Conversations filed too recently, with the time their next filing may begin. */
+  readonly #later = new Map<number, number>();
+  #laterTimer: NodeJS.Timeout | undefined;
+  #laterDone: Array<() => void> = [];
   #draining: Promise<void> | undefined;
   #closed = false;
 
@@ -52,12 +63,55 @@ export class CaseFiling {
     private readonly conversations: ConversationsRepository,
     private readonly log: FastifyBaseLogger,
     private readonly timeoutMs: number,
+    private readonly gapMs = FILING_GAP_MS,
+    private readonly clock: () => number = Date.now,
   ) {}
 
   schedule(conversationId: number): void {
     if (this.#closed) return;
+    if (this.#queue.has(conversationId) || this.#later.has(conversationId)) return;
+    const last = this.#lastFiled.get(conversationId);
+    if (last !== undefined && this.clock() - last < this.gapMs) {
+      this.#later.set(conversationId, last + this.gapMs);
+      this.#armLater();
+      return;
+    }
     this.#queue.add(conversationId);
     this.#start();
+  }
+
+  /** One timer for the waiting conversations: at the earliest one's time, every one due is queued. */
+  #armLater(): void {
+    if (this.#laterTimer !== undefined || this.#later.size === 0) return;
+    const first = Math.min(...this.#later.values());
+    this.#laterTimer = setTimeout(() => this.#releaseLater(false), Math.max(0, first - this.clock()));
+  }
+
+  #releaseLater(all: boolean): void {
+    clearTimeout(this.#laterTimer);
+    this.#laterTimer = undefined;
+    const now = this.clock();
+    for (const [id, due] of this.#later) {
+      if (!all && due > now) continue;
+      this.#later.delete(id);
+      this.#queue.add(id);
+    }
+    if (this.#queue.size > 0) this.#start();
+    if (this.#later.size > 0) this.#armLater();
+    else for (const done of this.#laterDone.splice(0)) done();
+  }
+
+  /** Records the start of these conversations' filings, and forgets starts older than the gap. */
+  #filedNow(batch: number[]): void {
+    const now = this.clock();
+    for (const id of batch) {
+      this.#lastFiled.delete(id);
+      this.#lastFiled.set(id, now);
+    }
+    for (const [id, at] of this.#lastFiled) {
+      if (now - at < this.gapMs) break;
+      this.#lastFiled.delete(id);
+    }
   }
 
   #start(): void {
@@ -77,14 +131,18 @@ export class CaseFiling {
     for (const id of await this.conversations.filingsDue(RECOVERY_LIMIT)) this.schedule(id);
   }
 
-  /** Resolves once every filing scheduled so far (and any scheduled meanwhile) has ended. */
+  /** Resolves once every filing scheduled so far (and any scheduled meanwhile) has ended, those waiting their turn included. */
   async idle(): Promise<void> {
-    while (this.#draining) await this.#draining;
+    while (this.#draining || this.#later.size > 0) {
+      if (this.#draining) await this.#draining;
+      else await new Promise<void>((resolve) => this.#laterDone.push(resolve));
+    }
   }
 
-  /** Refuses new filings and waits for those queued. */
+  /** Refuses new filings, files the waiting ones at once and waits for them all. */
   async close(): Promise<void> {
     this.#closed = true;
+    this.#releaseLater(true);
     await this.idle();
   }
 
@@ -92,6 +150,7 @@ export class CaseFiling {
     while (this.#queue.size > 0) {
       const batch = [...this.#queue].slice(0, BATCH);
       for (const id of batch) this.#queue.delete(id);
+      this.#filedNow(batch);
       const filing: Array<Promise<Filing | undefined>> = [];
       for (const conversationId of batch) {
         // SQLite's answers come back without a turn of the event loop: waiting answers go first.

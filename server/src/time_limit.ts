@@ -7,21 +7,24 @@ export class TimeLimitError extends Error {
 
 /**
  * Runs `work` with a signal that aborts after `ms`, and gives up at that moment even if the
- * work ignores its signal.
+ * work ignores its signal. One timer and one promise a call: it wraps every answer.
  */
-export async function withTimeLimit<T>(ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+export function withTimeLimit<T>(ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController();
-  let timer: NodeJS.Timeout | undefined;
-  const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
       const error = new TimeLimitError(ms);
       controller.abort(error);
       reject(error);
     }, ms);
+    const settle = <V>(then: (value: V) => void) => (value: V) => {
+      clearTimeout(timer);
+      then(value);
+    };
+    try {
+      work(controller.signal).then(settle(resolve), settle(reject));
+    } catch (error) {
+      settle(reject)(error);
+    }
   });
-  try {
-    return await Promise.race([work(controller.signal), expired]);
-  } finally {
-    clearTimeout(timer);
-  }
 }

@@ -47,17 +47,33 @@ declare module 'fastify' {
   }
 }
 
+/** Hashes of the keys seen lately: an install sends the same key with every call. */
+const keyHashes = new Map<string, string>();
+const KEY_HASHES_KEPT = 4096;
+
 /** A preHandler hook that scopes the request to the install named by X-Client-Key. */
-export async function requireClientKey(request: FastifyRequest, reply: FastifyReply) {
+export function requireClientKey(request: FastifyRequest, reply: FastifyReply, done: () => void) {
   const key = request.headers['x-client-key'];
   if (typeof key !== 'string' || !CLIENT_KEY.test(key)) {
-    return errorReply(reply, 400, messages.badClientKey);
+    void errorReply(reply, 400, messages.badClientKey);
+    return;
   }
-  request.clientKeyHash = createHash('sha256').update(key, 'utf8').digest('hex');
+  let hash = keyHashes.get(key);
+  if (hash === undefined) {
+    hash = createHash('sha256').update(key, 'utf8').digest('hex');
+    if (keyHashes.size >= KEY_HASHES_KEPT) keyHashes.clear();
+    keyHashes.set(key, hash);
+  }
+  request.clientKeyHash = hash;
+  done();
 }
 
-/** C0 and C1 control characters and DEL, but tab, line feed and carriage return, which people type. */
-const CONTROL_CHARACTER = /(?![\t\n\r])\p{Cc}/u;
+/**
+ * C0 and C1 control characters and DEL (Unicode's Cc), but tab, line feed and carriage return,
+ * which people type; as a plain class, which scans a long question several times faster than \p{Cc}.
+ */
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const CONTROL_CHARACTER = /[\x00-\x08\x0B\x0C\x0E-\x1F\x7F-\x9F]/;
 
 /** True when a string inside `value` (or a key of its objects) holds a control character, down to a depth of 32. */
 function holdsControlCharacter(value: unknown, depth: number): boolean {
@@ -78,17 +94,13 @@ function fieldWithControlCharacter(fields: unknown): string | undefined {
   return undefined;
 }
 
-/** Refuses the request when a field of `sources` holds a control character; true when it did. */
-function refusedForControlCharacter(request: FastifyRequest, reply: FastifyReply, sources: unknown[]): boolean {
-  for (const fields of sources) {
-    const name = fieldWithControlCharacter(fields);
-    if (name !== undefined) {
-      // The field's own name is not echoed when it is itself the fault.
-      void sendRefusal(request, reply, 400, CONTROL_CHARACTER.test(name) ? messages.badRequest : fieldMessage(name, 'invalid'));
-      return true;
-    }
-  }
-  return false;
+/** Refuses the request when a field of `fields` holds a control character; true when it did. */
+function refusedForControlCharacter(request: FastifyRequest, reply: FastifyReply, fields: unknown): boolean {
+  const name = fieldWithControlCharacter(fields);
+  if (name === undefined) return false;
+  // The field's own name is not echoed when it is itself the fault.
+  void sendRefusal(request, reply, 400, CONTROL_CHARACTER.test(name) ? messages.badRequest : fieldMessage(name, 'invalid'));
+  return true;
 }
 
 // PostgreSQL cannot keep NUL in a text column, so a request holding U+0000 that SQLite would
@@ -96,10 +108,10 @@ function refusedForControlCharacter(request: FastifyRequest, reply: FastifyReply
 
 /** Refuses control characters in the query and path fields, known as the request arrives; true when it did. */
 export function refusedForControlCharacterInUrl(request: FastifyRequest, reply: FastifyReply): boolean {
-  return refusedForControlCharacter(request, reply, [request.query, request.params]);
+  return refusedForControlCharacter(request, reply, request.query) || refusedForControlCharacter(request, reply, request.params);
 }
 
 /** A preHandler hook refusing control characters in the body (after validation, which may coerce ["x"] to "x"). */
 export function refuseControlCharactersInBody(request: FastifyRequest, reply: FastifyReply, done: () => void) {
-  if (request.body === undefined || request.body === null || !refusedForControlCharacter(request, reply, [request.body])) done();
+  if (request.body === undefined || request.body === null || !refusedForControlCharacter(request, reply, request.body)) done();
 }

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip as gzipCompress } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 /** A JSON answer serialised, hashed and compressed once, served as bytes until its data changes. */
@@ -12,17 +13,26 @@ export interface PreparedBody {
   headers: Record<'identity' | 'gzip' | 'br' | 'notModified', Record<string, string>>;
 }
 
-export function prepareJson(value: unknown): PreparedBody {
+/** The answer's bytes and their tag, made before any compression so that unchanged data costs no more. */
+function serialise(value: unknown): { identity: Buffer; etag: string } {
   const identity = Buffer.from(JSON.stringify(value), 'utf8');
   // A strong tag from the bytes themselves: every instance gives the same data the same tag.
-  const etag = `"${createHash('sha256').update(identity).digest('base64url').slice(0, 27)}"`;
+  return { identity, etag: `"${createHash('sha256').update(identity).digest('base64url').slice(0, 27)}"` };
+}
+
+const brotli = promisify(brotliCompress);
+const gzip = promisify(gzipCompress);
+
+/** The compressed copies made on the thread pool: brotli's best quality takes tens of milliseconds for the list. */
+async function compressed({ identity, etag }: { identity: Buffer; etag: string }): Promise<PreparedBody> {
+  const [gz, br] = await Promise.all([gzip(identity, { level: 9 }), brotli(identity, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })]);
   const base = { etag, 'cache-control': 'no-cache', vary: 'accept-encoding' };
   const json = { ...base, 'content-type': 'application/json; charset=utf-8' };
   return {
     etag,
     identity,
-    gzip: gzipSync(identity, { level: 9 }),
-    br: brotliCompressSync(identity, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+    gzip: gz,
+    br,
     headers: { identity: json, gzip: { ...json, 'content-encoding': 'gzip' }, br: { ...json, 'content-encoding': 'br' }, notModified: base },
   };
 }
@@ -65,14 +75,13 @@ export class PreparedJson {
     const generation = this.#generation;
     this.#loadedAt = this.clock();
     const loading = this.load()
-      .then((value) => {
-        const prepared = prepareJson(value);
+      .then(async (value) => {
+        const bytes = serialise(value);
+        // the same data as served: nothing to compress again
+        const current = this.#current;
+        const prepared = current?.etag === bytes.etag ? current : await compressed(bytes);
         // A change that arrived during the load makes this result stale already.
-        if (generation === this.#generation) {
-          const kept = this.#current?.etag === prepared.etag ? this.#current : prepared;
-          this.#current = kept;
-          return kept;
-        }
+        if (generation === this.#generation) this.#current = prepared;
         return prepared;
       })
       .finally(() => {

@@ -2,6 +2,7 @@ import { type Compilable, type CompiledQuery, type Kysely, sql } from 'kysely';
 import type { CaseFields, ChatTurn } from '../assistant/types.js';
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Database } from './schema.js';
+import { SqliteWriter, type ExchangeRow, type StatementPlan } from './sqlite_writer.js';
 
 const CASE_COLUMNS = ['case_type', 'plaintiff', 'defendant', 'claim_amount', 'documents', 'summary'] as const;
 type CaseValues = [string, string, string, string, string, string];
@@ -39,6 +40,8 @@ function prepared<P extends unknown[], R>(build: (...markers: P) => Compilable<R
     statement.run(parameters);
     return [];
   };
+  /** The text and the parameters' sources, for a connection on another thread. */
+  run.plan = (): StatementPlan => ({ sql: compile().sql, fixed: [...compile().parameters], slots });
   return run;
 }
 
@@ -69,17 +72,36 @@ export class ConversationsRepository {
   /** Exchanges waiting for the next group commit. */
   #pending: PendingExchange[] = [];
   #flushScheduled = false;
-  /** A batch waiting for the query builder's connection, which later batches wait behind. */
-  #waitingFlush: Promise<unknown> | undefined;
+  /** On SQLite: the thread that makes every write of conversations, messages and cases. */
+  readonly #writer: SqliteWriter | undefined;
 
   /**
-   * With `sqlite`, the answer route's reads and writes run as kept statements of the file, and the
-   * exchanges of one event-loop turn are written in one transaction (each acknowledged after it).
+   * With `sqlite`, the answer route's reads run as kept statements of the file, and its writes on
+   * a thread of its own, where the exchanges sent in one event-loop turn are written in one
+   * transaction (each acknowledged after it).
    */
   constructor(
     private readonly db: Kysely<Database>,
     private readonly sqlite?: SqliteFile,
-  ) {}
+  ) {
+    if (sqlite) {
+      const statements = {
+        openConversation: this.#openConversation.plan(),
+        addExchange: this.#addExchange.plan(),
+        markFiled: this.#markFiled.plan(),
+        upsertCase: this.#upsertCase.plan(),
+        confirm: this.#confirm.plan(),
+        remove: this.#remove.plan(),
+      };
+      this.#writer = new SqliteWriter(sqlite.name, statements);
+      void this.#writer.start().catch(() => undefined);
+    }
+  }
+
+  /** Lets the writes sent so far finish, then closes the writing thread. */
+  async close(): Promise<void> {
+    await this.#writer?.stop();
+  }
 
   /**
    * The file when a statement may run on it now: never inside a transaction the query builder has
@@ -132,6 +154,23 @@ export class ConversationsRepository {
         ])
         .returning('id'),
     4,
+  );
+
+  readonly #confirm = prepared(
+    (ownerHash: string, msgId: number, now: string) =>
+      this.db
+        .updateTable('messages')
+        .set((eb) => ({ delivered_at: eb.fn.coalesce('delivered_at', eb.val(now)) }))
+        .where('id', '=', msgId)
+        .where('role', '=', 'assistant')
+        .where('conversation_id', 'in', (eb) => eb.selectFrom('conversations').select('id').where('client_key_hash', '=', ownerHash)),
+    3,
+  );
+
+  readonly #remove = prepared(
+    (ownerHash: string, sessionId: string) =>
+      this.db.deleteFrom('conversations').where('client_key_hash', '=', ownerHash).where('session_id', '=', sessionId),
+    2,
   );
 
   readonly #exchanges = prepared(
@@ -191,7 +230,7 @@ export class ConversationsRepository {
     answer: string,
     now: string,
   ): Promise<{ conversationId: number; msgId: number }> {
-    if (!this.sqlite) {
+    if (!this.#writer) {
       return this.db.transaction().execute(async (trx) => {
         const conversation = (await this.#openConversation(trx, ownerHash, sessionId, now)).rows[0];
         // Both in one statement; the answer is the later row.
@@ -214,78 +253,32 @@ export class ConversationsRepository {
     const batch = this.#pending;
     this.#pending = [];
     if (batch.length === 0) return;
-    const failed = (error: unknown) => {
-      for (const exchange of batch) exchange.reject(error);
-    };
-    const previous = this.#waitingFlush;
-    if (previous === undefined && this.#free()) {
-      try {
-        this.#commit(batch);
-      } catch (error) {
-        failed(error);
-      }
-      return;
-    }
-    // Behind a batch still waiting, so batches commit in the order they were made; and a
-    // transaction of the query builder's open across a wait is let finish first.
-    const waiting = (async () => {
-      if (previous) await previous;
-      if (this.#free()) this.#commit(batch);
-      else await this.db.connection().execute(async () => this.#commit(batch));
-    })().catch(failed);
-    this.#waitingFlush = waiting;
-    await waiting;
-    if (this.#waitingFlush === waiting) this.#waitingFlush = undefined;
-  }
-
-  /** Writes the batch in one transaction, or, if that fails, each exchange in its own, so one fault fails only its request. */
-  #commit(batch: PendingExchange[]): void {
-    const file = this.sqlite!;
-    const write = (e: PendingExchange) => {
-      const conversation = this.#openConversation.now(file, e.ownerHash, e.sessionId, e.now)[0];
-      const rows = this.#addExchange.now(file, conversation.id, e.question, e.answer, e.now);
-      return { conversationId: conversation.id, msgId: Math.max(...rows.map((r) => r.id)) };
-    };
-    let stored: Array<{ conversationId: number; msgId: number }>;
     try {
-      stored = file.transaction(() => batch.map(write)).immediate();
+      const rows = batch.map((e): ExchangeRow => [e.ownerHash, e.sessionId, e.question, e.answer, e.now]);
+      const outcomes = await this.#writer!.exchanges(rows);
+      batch.forEach((exchange, i) => {
+        const outcome = outcomes[i];
+        if (outcome.ok) exchange.resolve({ conversationId: outcome.conversationId, msgId: outcome.msgId });
+        else exchange.reject(Object.assign(new Error(outcome.message), { code: outcome.code }));
+      });
     } catch (error) {
-      if (batch.length === 1) throw error;
-      for (const exchange of batch) {
-        try {
-          exchange.resolve(file.transaction(() => write(exchange)).immediate());
-        } catch (own) {
-          exchange.reject(own);
-        }
-      }
-      return;
+      for (const exchange of batch) exchange.reject(error);
     }
-    batch.forEach((exchange, i) => exchange.resolve(stored[i]));
   }
 
   /** Marks an answer of this owner's conversations delivered; false when there is no such answer. */
   async confirmDelivery(ownerHash: string, msgId: number, now: string): Promise<boolean> {
     if (!Number.isSafeInteger(msgId) || msgId < 1 || msgId > MAX_ROW_ID) return false;
-    const result = await this.db
-      .updateTable('messages')
-      .set((eb) => ({ delivered_at: eb.fn.coalesce('delivered_at', eb.val(now)) }))
-      .where('id', '=', msgId)
-      .where('role', '=', 'assistant')
-      .where('conversation_id', 'in', (eb) =>
-        eb.selectFrom('conversations').select('id').where('client_key_hash', '=', ownerHash),
-      )
-      .executeTakeFirst();
-    return Number(result.numUpdatedRows) > 0;
+    if (this.#writer) return (await this.#writer.confirm([ownerHash, msgId, now])) > 0;
+    const result = await this.#confirm(this.db, ownerHash, msgId, now);
+    return Number(result.numAffectedRows) > 0;
   }
 
   /** Forgets a conversation with its messages and case; false when this owner had none by that id. */
   async deleteConversation(ownerHash: string, sessionId: string): Promise<boolean> {
-    const result = await this.db
-      .deleteFrom('conversations')
-      .where('client_key_hash', '=', ownerHash)
-      .where('session_id', '=', sessionId)
-      .executeTakeFirst();
-    return Number(result.numDeletedRows) > 0;
+    if (this.#writer) return (await this.#writer.remove([ownerHash, sessionId])) > 0;
+    const result = await this.#remove(this.db, ownerHash, sessionId);
+    return Number(result.numAffectedRows) > 0;
   }
 
   /** What a case filing reads: the exchange count first, so turns newer than it only make the filing early. */
@@ -301,16 +294,8 @@ export class ConversationsRepository {
    * and the exchange count its filing read. Conversations deleted meanwhile are passed over.
    */
   async saveFilings(filings: Array<{ conversationId: number; exchanges: number; fields: CaseFields | null }>, now: string): Promise<void> {
-    const file = this.#free();
-    if (file) {
-      file
-        .transaction(() => {
-          for (const { conversationId, exchanges, fields } of filings) {
-            this.#markFiled.now(file, conversationId, exchanges);
-            if (fields !== null) this.#upsertCase.now(file, conversationId, ...caseValues(fields), now);
-          }
-        })
-        .immediate();
+    if (this.#writer) {
+      await this.#writer.filings(filings.map(({ conversationId, exchanges, fields }) => [conversationId, exchanges, fields && caseValues(fields), now]));
       return;
     }
     await this.db.transaction().execute(async (trx) => {

@@ -18,6 +18,7 @@ import { ReviewsRepository } from './reviews_repository.js';
 import type { Database } from './schema.js';
 import { SessionsRepository } from './sessions_repository.js';
 import { TicketsRepository } from './tickets_repository.js';
+import { WalCheckpointer } from './wal_checkpointer.js';
 
 export interface StorageOptions {
   /** Folder of the SQLite file, used when no `databaseUrl` is given. */
@@ -49,6 +50,7 @@ export class Storage {
     readonly db: Kysely<Database>,
     readonly dialect: Dialect,
     sqliteFile?: SqliteDatabase.Database,
+    private readonly checkpointer?: WalCheckpointer,
   ) {
     this.sqlitePath = sqliteFile?.name;
     this.conversations = new ConversationsRepository(db, sqliteFile);
@@ -71,6 +73,9 @@ export class Storage {
   }
 
   async close(): Promise<void> {
+    // the threads' connections first: the last one closed folds the log into the file
+    await this.conversations.close();
+    await this.checkpointer?.stop();
     await this.db.destroy();
   }
 }
@@ -107,7 +112,10 @@ export function withStatementCache(file: SqliteDatabase.Database): SqliteDialect
     get inTransaction() {
       return file.inTransaction;
     },
-    prepare(text: string) {
+    prepare(given: string) {
+      // The conversations are written on another connection (a thread of its own): a transaction
+      // takes the write lock at its start, so a read in it never goes stale before its write.
+      const text = given === 'begin' ? 'begin immediate' : given;
       let statement = statements.get(text);
       if (statement === undefined) {
         statement = file.prepare(text);
@@ -123,6 +131,7 @@ export async function openStorage(options: StorageOptions): Promise<Storage> {
   let db: Kysely<Database>;
   let dialect: Dialect;
   let sqliteFile: SqliteDatabase.Database | undefined;
+  let checkpointer: WalCheckpointer | undefined;
   if (options.databaseUrl) {
     dialect = 'postgres';
     const pool = new pg.Pool({ connectionString: options.databaseUrl });
@@ -143,6 +152,11 @@ export async function openStorage(options: StorageOptions): Promise<Storage> {
     file.pragma('busy_timeout = 5000');
     // SQLite gives its -wal and -shm files the main file's mode; these were made before that rule held.
     for (const suffix of ['-wal', '-shm']) if (existsSync(path + suffix)) chmodSync(path + suffix, 0o600);
+    // The writer still checkpoints past 10,000 pages (40 MB of log): under writes without a pause the
+    // thread's passive copies never reach the log's end, and only a finished copy lets it start over.
+    checkpointer = new WalCheckpointer(path, () => {
+      if (file.open) file.pragma('wal_autocheckpoint = 10000');
+    });
     db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
   }
 
@@ -154,9 +168,10 @@ export async function openStorage(options: StorageOptions): Promise<Storage> {
   const migrator = new Migrator({ db, provider: new StaticMigrationProvider(dialect), migrationTableSchema });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
+    await checkpointer?.stop();
     await db.destroy();
     const failed = results?.find((r) => r.status === 'Error')?.migrationName;
     throw new Error(`Storage migration ${failed ?? ''} failed: ${String(error)}`, { cause: error });
   }
-  return new Storage(db, dialect, sqliteFile);
+  return new Storage(db, dialect, sqliteFile, checkpointer);
 }

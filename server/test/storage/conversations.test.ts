@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ConversationReader } from '../../src/storage/conversation_reader.js';
-import { forEachBackend, startApp, type TestApp } from '../helpers/test_app.js';
+import { forEachBackend, rowCounts, startApp, type TestApp } from '../helpers/test_app.js';
 
 const NOW = '2026-12-20T10:00:00.000Z';
 const A = 'a'.repeat(64);
@@ -87,6 +87,22 @@ describe('on sqlite', () => {
       { role: 'assistant', content: 'پاسخ' },
     ]);
     expect(await t.storage.conversations.history(B, 'x', 2)).toEqual([]);
+  });
+
+  it('never refuses a transaction that reads and then writes while answers are being written beside it', async () => {
+    const answer = 'پاسخ '.repeat(700);
+    const exchanges = Array.from({ length: 120 }, (_, i) => t.storage.conversations.recordExchange(A, `w${i % 6}`, 'پرسش', answer, NOW));
+    const transactions = Array.from({ length: 30 }, (_, i) =>
+      t.storage.db.transaction().execute(async (trx) => {
+        await trx.selectFrom('conversations').select('id').execute();
+        // the answers' writes go on meanwhile, on their own connection
+        await new Promise((resolve) => setTimeout(resolve, 1));
+        await trx.insertInto('conversations').values({ client_key_hash: B, session_id: `t${i}`, created_at: NOW, updated_at: NOW, exchanges: 1 }).execute();
+      }),
+    );
+    const outcomes = await Promise.allSettled([...exchanges, ...transactions]);
+    expect(outcomes.filter((o) => o.status === 'rejected')).toEqual([]);
+    expect(await rowCounts(t.storage)).toMatchObject({ conversations: 36, messages: 240 });
   });
 
   it('a reader on its own connection sees each acknowledged exchange, within its owner only', async () => {
