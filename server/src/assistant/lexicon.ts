@@ -21,7 +21,9 @@ const CLITIC_TAIL = '(?: ?(?:م|ت|ش|مو|تو|شو|مون|تون|شون|ام|�
 /** "صاحب خونه" also matches "صاحبخونه" and, its final ه dropped before an ending, "صاحبخونمون". */
 function phrasePattern(phrase: string): string {
   const p = phrase.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/ /g, ' ?');
-  return p.endsWith('ه') ? `${p.slice(0, -1)}(?:ه|(?=(?:مون|تون|شون|مو|تو|شو|م|ت|ش)(?!${W})))` : p;
+  // a phrase ending in a past participle keeps its ه: "کار کردم" is no "کار کرده" with an ending
+  const participle = phrase.includes(' ') && /[دت]ه$/.test(phrase);
+  return p.endsWith('ه') && !participle ? `${p.slice(0, -1)}(?:ه|(?=(?:مون|تون|شون|مو|تو|شو|م|ت|ش)(?!${W})))` : p;
 }
 
 export class Lexicon {
@@ -100,7 +102,8 @@ export class Lexicon {
       const base = word.slice(0, -ending.length);
       for (const form of [base, `${base}ه`]) {
         const parts = this.#words.get(form);
-        if (parts && parts.length > 1) return parts;
+        // a spoken verb is no compound: "میکنم" is not "میکنه" with an ending
+        if (parts && parts.length > 1 && parts[0] !== 'می' && parts[0] !== 'نمی') return parts;
       }
     }
     return undefined;
