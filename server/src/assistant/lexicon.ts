@@ -140,6 +140,22 @@ export class Lexicon {
     return out;
   }
 
+  /** The synonym entries (by their place in the table) whose everyday phrases a text (expanded as in `synonymsOf`) holds. */
+  entriesIn(expandedText: string): Set<number> {
+    const out = new Set<number>();
+    if (!this.#pattern) return out;
+    for (const m of expandedText.matchAll(this.#pattern)) {
+      const group = m.findIndex((g, i) => i > 0 && g !== undefined) - 1;
+      if (group >= 0) out.add(this.#phraseEntry[group]);
+    }
+    return out;
+  }
+
+  /** The library's terms a synonym entry (by its place in the table) means. */
+  meaningsOf(entry: number): readonly string[] {
+    return this.#means[entry] ?? [];
+  }
+
   /** The library's terms for the everyday phrases in a text (its words already expanded and joined by blanks). */
   synonymsOf(expandedText: string): string[] {
     const out: string[] = [];

@@ -74,6 +74,8 @@ const NEGATED_VERB =
 /** Not having or not being is a state, told apart from a thing not done: "ثنا ندارم" is not "ثنا را باز نکرده‌ام". */
 const NEGATED_KINDS = ['state', 'act'] as const;
 const STATE_STEMS: ReadonlySet<string> = new Set(['داشت', 'دار', 'بود', 'باش', 'تونست', 'توان', 'تون']);
+/** How much an entry counts more whose question says a thing in everyday words of the same synonym entry as the question. */
+const PHRASE_WEIGHT = 0.2;
 /** How much an entry's overall match counts beside the words its own question shares. */
 const OWN_SCORE_POWER = 4;
 
@@ -280,6 +282,8 @@ export class OfflineProvider implements AssistantProvider {
   readonly #faqTerms = new Map<Passage, Set<string>>();
   /** What each FAQ entry's question (or a section's heading) asks for. */
   readonly #faqAsks = new Map<Passage, Set<string>>();
+  /** The synonym entries whose everyday phrases each FAQ entry's question or keywords use. */
+  readonly #faqPhrases = new Map<Passage, Set<number>>();
   /** The terms each FAQ entry's question says of something not done. */
   readonly #faqNegated = new Map<Passage, Set<string>>();
 
@@ -295,6 +299,11 @@ export class OfflineProvider implements AssistantProvider {
       const anchor = p.faq ? p.faq.q : p.heading;
       if (anchor) this.#faqAsks.set(p, this.#index.lexicon.asksIn(this.#index.lexicon.expand(words(anchor)).join(' ')));
       if (p.faq) this.#faqNegated.set(p, this.#negated(p.faq.q));
+      if (p.faq) {
+        const lexicon = this.#index.lexicon;
+        const said = [p.faq.q, ...(p.faq.keywords ?? [])].map((t) => lexicon.expand(words(t)).join(' ')).join(' \n ');
+        this.#faqPhrases.set(p, lexicon.entriesIn(said));
+      }
       if (!p.faq) for (const b of this.#blocksOf(p)) this.#blockTerms(b.lines.join(' '));
     }
   }
@@ -322,6 +331,18 @@ export class OfflineProvider implements AssistantProvider {
     let t = this.#subjects.get(article.id);
     if (!t) this.#subjects.set(article.id, (t = this.#index.textTerms(`${article.title}\n${article.tags.join('\n')}`)));
     return t;
+  }
+
+  readonly #rarity = new Map<number, number>();
+
+  /** How rare in the library the rarest term a synonym entry means is: "مهلت" tells less than "اقاله". */
+  #entryRarity(entry: number): number {
+    let r = this.#rarity.get(entry);
+    if (r === undefined) {
+      const terms = this.#index.lexicon.meaningsOf(entry).flatMap((m) => this.#index.textTerms(m));
+      this.#rarity.set(entry, (r = Math.max(0, ...terms.map((t) => this.#index.idf(t)))));
+    }
+    return r;
   }
 
   /** The terms a text says of something not done: "۴ تا قسط نداده" → قسط. */
@@ -445,6 +466,7 @@ export class OfflineProvider implements AssistantProvider {
     // what the question asks for ("کجا", "چقدر", "مراحلش") tells apart entries on the same thing
     const asks = index.lexicon.asksIn(index.lexicon.expand(words(question)).join(' '));
     const negated = this.#negated(question);
+    const phrases = index.lexicon.entriesIn(index.lexicon.expand(words(question)).join(' '));
     const ownShare = (r: ScoredPassage) => {
       const mineTerms = this.#faqTerms.get(r.passage);
       const mineNegated = this.#faqNegated.get(r.passage);
@@ -455,6 +477,8 @@ export class OfflineProvider implements AssistantProvider {
           sum += w * this.#index.idf(t) * NEGATED_SHARE;
         }
       }
+      // the same thing said in other everyday words: "نصفه ول کرده" and "به تعهدش عمل نکرده"
+      for (const e of this.#faqPhrases.get(r.passage) ?? []) if (phrases.has(e)) sum += PHRASE_WEIGHT * this.#entryRarity(e);
       if (sum > 0) for (const kind of this.#faqAsks.get(r.passage) ?? []) if (asks.has(kind)) sum = sum * ASK_SHARE + ASK_WEIGHT;
       return sum;
     };
