@@ -76,6 +76,8 @@ const NEGATED_KINDS = ['state', 'act'] as const;
 const STATE_STEMS: ReadonlySet<string> = new Set(['داشت', 'دار', 'بود', 'باش', 'تونست', 'توان', 'تون']);
 /** How much an entry counts more whose question says a thing in everyday words of the same synonym entry as the question. */
 const PHRASE_WEIGHT = 0.2;
+/** …and its whole standing among the entries this many times: a time asked for is answered by an entry on the time. */
+const ASK_KEY = 2;
 /** How much an entry's overall match counts beside the words its own question shares. */
 const OWN_SCORE_POWER = 4;
 
@@ -297,7 +299,7 @@ export class OfflineProvider implements AssistantProvider {
       if (p.faq) this.#faqTerms.set(p, new Set(this.#index.textTerms(`${p.faq.q}\n${(p.faq.keywords ?? []).join('\n')}`)));
       else if (p.heading) this.#faqTerms.set(p, new Set(this.#index.textTerms(p.heading)));
       const anchor = p.faq ? p.faq.q : p.heading;
-      if (anchor) this.#faqAsks.set(p, this.#index.lexicon.asksIn(this.#index.lexicon.expand(words(anchor)).join(' ')));
+      if (anchor) this.#faqAsks.set(p, this.#asksOf(anchor));
       if (p.faq) this.#faqNegated.set(p, this.#negated(p.faq.q));
       if (p.faq) {
         const lexicon = this.#index.lexicon;
@@ -331,6 +333,13 @@ export class OfflineProvider implements AssistantProvider {
     let t = this.#subjects.get(article.id);
     if (!t) this.#subjects.set(article.id, (t = this.#index.textTerms(`${article.title}\n${article.tags.join('\n')}`)));
     return t;
+  }
+
+  /** What a text asks for; "how much" beside a time word asks how long ("مهلت … چقدر است"), else a sum. */
+  #asksOf(text: string): Set<string> {
+    const kinds = this.#index.lexicon.asksIn(this.#index.lexicon.expand(words(text)).join(' '));
+    if (kinds.delete('howmuch') && !kinds.has('time')) kinds.add('sum');
+    return kinds;
   }
 
   readonly #rarity = new Map<number, number>();
@@ -464,7 +473,7 @@ export class OfflineProvider implements AssistantProvider {
     // the article's own subject (its title and tags) is shared by all its entries and tells none apart
     const subject = new Set(this.#subjectTerms(article));
     // what the question asks for ("کجا", "چقدر", "مراحلش") tells apart entries on the same thing
-    const asks = index.lexicon.asksIn(index.lexicon.expand(words(question)).join(' '));
+    const asks = this.#asksOf(question);
     const negated = this.#negated(question);
     const phrases = index.lexicon.entriesIn(index.lexicon.expand(words(question)).join(' '));
     const ownShare = (r: ScoredPassage) => {
@@ -482,9 +491,10 @@ export class OfflineProvider implements AssistantProvider {
       if (sum > 0) for (const kind of this.#faqAsks.get(r.passage) ?? []) if (asks.has(kind)) sum = sum * ASK_SHARE + ASK_WEIGHT;
       return sum;
     };
+    const askedFor = (r: ScoredPassage) => [...(this.#faqAsks.get(r.passage) ?? [])].some((k) => asks.has(k));
     const bestOwn = (list: ScoredPassage[]) =>
       list
-        .map((r) => ({ r, own: ownShare(r), key: ownShare(r) * (r.score / top) ** OWN_SCORE_POWER }))
+        .map((r) => ({ r, own: ownShare(r), key: ownShare(r) * (r.score / top) ** OWN_SCORE_POWER * (askedFor(r) ? ASK_KEY : 1) }))
         .sort((a, b) => b.key - a.key || b.r.score - a.r.score)[0];
     let faqHit: { r: ScoredPassage; own: number } | undefined = bestOwn(
       mine.filter((r) => r.passage.faq && r.score >= top * FAQ_SHARE),

@@ -101,13 +101,17 @@ describe('the entry that answers', () => {
     faq: [
       { q: 'دعوای ودیعه را کجا طرح کنم؟', a: 'در دادگاه صلح محل ملک.', law: 'قانون شوراهای حل اختلاف، ماده ۱۲', keywords: [] },
       { q: 'ودیعه چقدر باید باشد؟', a: 'مبلغ آن را دو طرف با هم تعیین می‌کنند.', law: 'قانون مدنی، ماده ۱۰', keywords: [] },
+      { q: 'ودیعه را تا کی پس می‌دهند؟', a: 'همان روز تخلیه.', law: 'قانون روابط موجر و مستأجر، ماده ۴', keywords: [] },
     ],
   };
-  const asking = new OfflineProvider([deposit], { lexicon: { asks: { place: ['کجا'], sum: ['چقدر', 'چقد'] } } });
+  const asking = new OfflineProvider([deposit], {
+    lexicon: { asks: { place: ['کجا'], howmuch: ['چقدر', 'چقد'], time: ['مهلت', 'تا کی'] } },
+  });
 
   it.each([
     ['a place', 'ودیعه رو کجا؟', 'در دادگاه صلح محل ملک.'],
     ['a sum', 'ودیعه چقدر؟', 'مبلغ آن را دو طرف با هم تعیین می‌کنند.'],
+    ['a time', 'ودیعه تا کی؟', 'همان روز تخلیه.'],
   ])('is the one asking for what the question asks for: %s', (_name, question, first) => {
     expect(asking.compose(question).text.split('\n\n')[0]).toBe(first);
   });

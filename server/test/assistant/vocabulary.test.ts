@@ -138,7 +138,8 @@ describe('what a question asks for, and whether it asks of law', () => {
   const read = (text: string) => lexicon.expand(normalizePersian(text).split(' ')).join(' ');
   it.each([
     ['کجا باید شکایت کنم', ['place']],
-    ['بیمه بیکاری چقد میدن', ['sum']],
+    ['بیمه بیکاری چقد میدن', ['howmuch']],
+    ['مبلغ مقرری', ['sum']],
     ['مراحلش چیه', ['steps']],
     ['تا کی وقت دارم', ['time']],
     ['خرجش با کیه', ['who']],
