@@ -125,6 +125,25 @@ describe('everyday words mapped to the library\'s terms', () => {
     expect(table.synonymsOf('بچه کوچیکه')).toEqual(['فرزند']);
   });
 
+  it.each([
+    ['a word of the story between', 'ماشینمو دادم دوستم بفروشه', ['خیانت در امانت']],
+    ['a question word between', 'از حقوقش چقدر کم میکنن', ['توقیف حقوق']],
+    ['two words between', 'دادم به دوستم بفروشه', []],
+    ['a word after a particle', 'از شوهرش حقوقش کم میکنن', []],
+  ])('reads a phrase with %s', (_name, text, terms) => {
+    const table = new Lexicon({
+      synonyms: [
+        { say: ['دادم بفروشه'], means: ['خیانت در امانت'] },
+        { say: ['از حقوقش کم میکنن'], means: ['توقیف حقوق'] },
+      ],
+    });
+    expect(table.synonymsOf(normalizePersian(text))).toEqual(terms.map(normalizePersian));
+  });
+
+  it('reads a spoken verb with an ending as no compound', () => {
+    expect(lexicon.expand([normalizePersian('میکنم')])).toEqual([normalizePersian('میکنم')]);
+  });
+
   it('maps nothing for words of no legal sense', () => {
     expect(means('امروز هوا خیلی خوبه')).toEqual([]);
   });
