@@ -81,6 +81,7 @@ export function stem(word: string): string {
 
 /** Endings tried only when a question's word is not in the library's vocabulary ("حقوقم" → "حقوق"). */
 export const CLITICS = [
+  'امونو', 'اتونو', 'اشونو', 'امون', 'اتون', 'اشون',
   'هامو', 'هاشو', 'هاتو', 'هایم', 'هایش', 'ایم', 'شان', 'تان', 'مان', 'شون', 'تون', 'مون',
   'امو', 'مو', 'تو', 'شو', 'رو', 'ام', 'ات', 'اش', 'ها', 'م', 'ت', 'ش', 'ه', 'ا', 'و',
 ];

@@ -175,4 +175,11 @@ describe('what a question asks for, and whether it asks of law', () => {
   ])('"%s" asks of law: %s', (text, legal) => {
     expect(lexicon.soundsLegal(read(text))).toBe(legal);
   });
+
+  it.each([
+    ['برند تجاری ثبت کنم', true],
+    ['پیامک زده برنده شدی', false],
+  ])('"%s" names a field the library leaves out: %s', (text, outside) => {
+    expect(lexicon.outsideOf(read(text)).length > 0).toBe(outside);
+  });
 });
