@@ -64,8 +64,13 @@ describe('the question read as the library is written', () => {
     expect(index.strangers('با پسرعموهام')).toEqual([]);
   });
 
-  it('does not "correct" a short unknown word into a library word', () => {
-    expect(q('کپی').some((t) => index.has(t))).toBe(false);
+  it.each([
+    ['a short unknown word', 'کپی', library],
+    ['a country a letter longer than a library word', 'ترکیه', [{ ...library[0], content: `${library[0].content} ترکه متوفی.` }]],
+    ['a wife, whose name with endings looks like a house', 'خانمم', [{ ...library[0], content: `${library[0].content} خانه.` }]],
+  ])('does not "correct" %s into a library word', (_name, word, articles) => {
+    const own = new KnowledgeIndex(articles, lexicon);
+    expect(own.queryTerms(word).some((t) => own.has(t) && t !== normalizePersian('زن'))).toBe(false);
   });
 });
 
