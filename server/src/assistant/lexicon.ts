@@ -14,7 +14,8 @@ export interface LexiconData {
 }
 
 const W = '[\\p{L}\\p{N}]';
-/** A word of the story may stand after a phrase's word this long. */
+/** A word of the story may stand after a phrase's second word, when that word is this long. */
+const GAP_AT = 2;
 const GAP_AFTER = 3;
 /** How many texts' phrases are kept between reads. */
 const SCANS_KEPT = 32;
@@ -22,14 +23,14 @@ const COMPOUND_ENDINGS = ['مون', 'تون', 'شون', 'مو', 'تو', 'شو', 
 /** Endings a spoken phrase may carry on its last word ("صاحبخونمون", "پول پیشمو"). */
 const CLITIC_TAIL = '(?: ?(?:م|ت|ش|مو|تو|شو|مون|تون|شون|ام|ات|اش|ه|ی|ا|رو|و))?';
 
-/** "صاحب خونه" also matches "صاحبخونه", "صاحب این خونه" and, its final ه dropped before an ending, "صاحبخونمون". */
+/** "صاحب خونه" also matches "صاحبخونه" and, its final ه dropped before an ending, "صاحبخونمون". */
 function phrasePattern(phrase: string): string {
-  // a word of the story may stand after a word of a phrase: "دادم دوستم بفروشه", "از حقوقش چقدر کم میکنن"
-  // (not after a particle, "به", "از", where it would slow every reading for little)
+  // a word of the story may stand after the second word of a phrase: "از حقوقش چقدر کم میکنن",
+  // "داده بودم خواهرم نگه داره" (after its first word, or a particle, it would slow every reading six times)
   const p = phrase
     .split(' ')
     .map((w) => w.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
-    .reduce((acc, w, i, all) => (i === 0 ? w : `${acc}${all[i - 1].length >= GAP_AFTER ? '(?: ?| [^ ]{2,} )' : ' ?'}${w}`), '');
+    .reduce((acc, w, i, all) => (i === 0 ? w : `${acc}${i === GAP_AT && all[i - 1].length >= GAP_AFTER ? '(?: ?| [^ ]{2,} )' : ' ?'}${w}`), '');
   // a phrase ending in a past participle keeps its ه: "کار کردم" is no "کار کرده" with an ending
   const participle = phrase.includes(' ') && /[دت]ه$/.test(phrase);
   return p.endsWith('ه') && !participle ? `${p.slice(0, -1)}(?:ه|(?=(?:مون|تون|شون|مو|تو|شو|م|ت|ش)(?!${W})))` : p;

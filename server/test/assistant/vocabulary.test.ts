@@ -131,14 +131,14 @@ describe('everyday words mapped to the library\'s terms', () => {
   });
 
   it.each([
-    ['a word of the story between', 'ماشینمو دادم دوستم بفروشه', ['خیانت در امانت']],
-    ['a question word between', 'از حقوقش چقدر کم میکنن', ['توقیف حقوق']],
-    ['two words between', 'دادم به دوستم بفروشه', []],
+    ['a word of the story after its second word', 'طلاهامو داده بودم خواهرم نگه داره', ['امانت']],
+    ['a question word after its second word', 'از حقوقش چقدر کم میکنن', ['توقیف حقوق']],
+    ['two words between', 'داده بودم به خواهرم نگه داره', []],
     ['a word after a particle', 'از شوهرش حقوقش کم میکنن', []],
   ])('reads a phrase with %s', (_name, text, terms) => {
     const table = new Lexicon({
       synonyms: [
-        { say: ['دادم بفروشه'], means: ['خیانت در امانت'] },
+        { say: ['داده بودم نگه داره'], means: ['امانت'] },
         { say: ['از حقوقش کم میکنن'], means: ['توقیف حقوق'] },
       ],
     });
