@@ -353,14 +353,18 @@ export class KnowledgeIndex {
     else if (word.length >= 3 && word.endsWith('س')) candidates.push(`${word.slice(0, -1)}ه`);
     // the spoken "ـه" for "است" may follow an ending: "مادرمه", "قراردادمونه"
     const forms = word.length >= 5 && word.endsWith('ه') ? [word, word.slice(0, -1)] : [word];
+    // a word read as "…ی است" keeps its ی: "ترکیه" is no "ترکه" with endings
+    const afterIs = (whole: string, base: string) => whole !== word && whole === `${base}ی` && word.endsWith('یه');
     for (const form of forms) {
       if (form !== word) candidates.push(form, stem(form));
       for (const base of strip(form)) {
         // "مهریم" → "مهری" → "مهریه"; "قسطا" → "قسط"
-        candidates.push(base, stem(base), `${base}ه`);
+        candidates.push(base, stem(base), ...(afterIs(form, base) ? [] : [`${base}ه`]));
       }
       // two endings: "قراردادمونم", "عکسای"
-      for (const base of strip(form)) for (const inner of strip(base)) candidates.push(inner, stem(inner), `${inner}ه`);
+      for (const base of strip(form)) {
+        for (const inner of strip(base)) candidates.push(inner, stem(inner), ...(afterIs(base, inner) ? [] : [`${inner}ه`]));
+      }
     }
     // of the readings the library knows, the one it uses most: "بیممو" is "بیمه", not "بیم"
     let known: string | undefined;
@@ -381,8 +385,9 @@ export class KnowledgeIndex {
       const near = new Set<string>();
       for (const [t, at] of this.#near.get(word) ?? []) if (at >= 0) near.add(t);
       deletions(word).forEach((d, i) => {
-        // a letter changed in place only in longer words, where it still leaves the word clear
-        for (const [t, at] of this.#near.get(d) ?? []) if (at === -1 || (at === i && word.length >= MIN_FUZZY_CHANGE)) near.add(t);
+        // a letter too many or changed in place only in longer words, where it still leaves the word
+        // clear: "ترکیه" is a country, not "ترکه" with a slip
+        for (const [t, at] of this.#near.get(d) ?? []) if ((at === -1 || at === i) && word.length >= MIN_FUZZY_CHANGE) near.add(t);
       });
       if (near.size > 0) {
         // the most widely used of the near words: a typo is more likely of a common word

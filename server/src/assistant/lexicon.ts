@@ -14,14 +14,26 @@ export interface LexiconData {
 }
 
 const W = '[\\p{L}\\p{N}]';
+/** A word of the story may stand after a phrase's second word, when that word is this long. */
+const GAP_AT = 2;
+const GAP_AFTER = 3;
+/** How many texts' phrases are kept between reads. */
+const SCANS_KEPT = 32;
 const COMPOUND_ENDINGS = ['مون', 'تون', 'شون', 'مو', 'تو', 'شو', 'ام', 'اش', 'م', 'ت', 'ش'];
 /** Endings a spoken phrase may carry on its last word ("صاحبخونمون", "پول پیشمو"). */
 const CLITIC_TAIL = '(?: ?(?:م|ت|ش|مو|تو|شو|مون|تون|شون|ام|ات|اش|ه|ی|ا|رو|و))?';
 
 /** "صاحب خونه" also matches "صاحبخونه" and, its final ه dropped before an ending, "صاحبخونمون". */
 function phrasePattern(phrase: string): string {
-  const p = phrase.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/ /g, ' ?');
-  return p.endsWith('ه') ? `${p.slice(0, -1)}(?:ه|(?=(?:مون|تون|شون|مو|تو|شو|م|ت|ش)(?!${W})))` : p;
+  // a word of the story may stand after the second word of a phrase: "از حقوقش چقدر کم میکنن",
+  // "داده بودم خواهرم نگه داره" (after its first word, or a particle, it would slow every reading six times)
+  const p = phrase
+    .split(' ')
+    .map((w) => w.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
+    .reduce((acc, w, i, all) => (i === 0 ? w : `${acc}${i === GAP_AT && all[i - 1].length >= GAP_AFTER ? '(?: ?| [^ ]{2,} )' : ' ?'}${w}`), '');
+  // a phrase ending in a past participle keeps its ه: "کار کردم" is no "کار کرده" with an ending
+  const participle = phrase.includes(' ') && /[دت]ه$/.test(phrase);
+  return p.endsWith('ه') && !participle ? `${p.slice(0, -1)}(?:ه|(?=(?:مون|تون|شون|مو|تو|شو|م|ت|ش)(?!${W})))` : p;
 }
 
 export class Lexicon {
@@ -100,7 +112,8 @@ export class Lexicon {
       const base = word.slice(0, -ending.length);
       for (const form of [base, `${base}ه`]) {
         const parts = this.#words.get(form);
-        if (parts && parts.length > 1) return parts;
+        // a spoken verb is no compound: "میکنم" is not "میکنه" with an ending
+        if (parts && parts.length > 1 && parts[0] !== 'می' && parts[0] !== 'نمی') return parts;
       }
     }
     return undefined;
@@ -121,31 +134,47 @@ export class Lexicon {
     return this.#legal?.test(expandedText) ?? false;
   }
 
+  /** The phrases of the last texts read and their entries: one question reads the same text several times. */
+  readonly #scans = new Map<string, ReadonlyArray<readonly [string, number]>>();
+
+  /** Each everyday phrase the table knows in a text, as it stands there, with its entry. */
+  #scan(expandedText: string): ReadonlyArray<readonly [string, number]> {
+    if (!this.#pattern) return [];
+    let found = this.#scans.get(expandedText);
+    if (found) return found;
+    const out: Array<readonly [string, number]> = [];
+    for (const m of expandedText.matchAll(this.#pattern)) {
+      const group = m.findIndex((g, i) => i > 0 && g !== undefined) - 1;
+      if (group >= 0) out.push([m[0], this.#phraseEntry[group]]);
+    }
+    if (this.#scans.size >= SCANS_KEPT) this.#scans.clear();
+    this.#scans.set(expandedText, (found = out));
+    return found;
+  }
+
   /** The everyday phrases of a text (expanded as in `synonymsOf`) that the table knows, as they stand in the text. */
   phrasesIn(expandedText: string): string[] {
-    return this.#pattern ? [...expandedText.matchAll(this.#pattern)].map((m) => m[0]) : [];
+    return this.#scan(expandedText).map(([phrase]) => phrase);
   }
 
   /** For each everyday phrase of a text that the table knows, the library's terms it means. */
   meaningsIn(expandedText: string): Array<readonly string[]> {
-    const out: Array<readonly string[]> = [];
-    if (!this.#pattern) return out;
-    for (const m of expandedText.matchAll(this.#pattern)) {
-      const group = m.findIndex((g, i) => i > 0 && g !== undefined) - 1;
-      if (group >= 0) out.push(this.#means[this.#phraseEntry[group]]);
-    }
-    return out;
+    return this.#scan(expandedText).map(([, entry]) => this.#means[entry]);
+  }
+
+  /** The synonym entries (by their place in the table) whose everyday phrases a text (expanded as in `synonymsOf`) holds. */
+  entriesIn(expandedText: string): Set<number> {
+    return new Set(this.#scan(expandedText).map(([, entry]) => entry));
+  }
+
+  /** The library's terms a synonym entry (by its place in the table) means. */
+  meaningsOf(entry: number): readonly string[] {
+    return this.#means[entry] ?? [];
   }
 
   /** The library's terms for the everyday phrases in a text (its words already expanded and joined by blanks). */
   synonymsOf(expandedText: string): string[] {
-    const out: string[] = [];
-    if (!this.#pattern) return out;
-    for (const m of expandedText.matchAll(this.#pattern)) {
-      const group = m.findIndex((g, i) => i > 0 && g !== undefined) - 1;
-      if (group >= 0) out.push(...this.#means[this.#phraseEntry[group]]);
-    }
-    return out;
+    return this.#scan(expandedText).flatMap(([, entry]) => this.#means[entry]);
   }
 }
 

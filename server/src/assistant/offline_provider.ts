@@ -62,6 +62,22 @@ const ASK_SHARE = 1.5;
 const MAX_CHAT_WORD = 24;
 /** How much the article's own subject counts when its entries are told apart. */
 const SUBJECT_SHARE = 0.5;
+/** How much a word said of a thing not done ("قسط نداده", "گزارش نمی‌کنه") counts when the entry says it of the same. */
+const NEGATED_SHARE = 2;
+/** How many words before a negated verb may name what was not done. */
+const NEGATED_WINDOW = 2;
+/** Words that open a clause of their own, where what a negated verb was said of ends. */
+const CLAUSE_START: ReadonlySet<string> = new Set(['چون', 'که', 'ولی', 'اما', 'و', 'تا', 'اگر', 'اگه', 'وقتی', 'بعد', 'قبل', 'رفت', 'رفتم', 'رفته']);
+/** A negated verb, written or spoken: "نداده", "ندهد", "نکرده", "نمیده" (or "نمی" before its stem). */
+const NEGATED_VERB =
+  /^ن(?:می)?(داد|ده|دا|کرد|کن|زد|زن|گرفت|گیر|رفت|رو|خواست|خواه|خوا|ذاشت|ذار|زار|گذاشت|گذار|فروخت|فروش|پرداخت|پرداز|بست|بند|اومد|امد|یامد|یومد|یاد|شد|شو|ریخت|ریز|کشید|کش|نوشت|نویس|فرستاد|فرست|برد|بر|خورد|خور|دید|بین|گفت|گو|داشت|دار|تونست|توان|تون|بود|باش|کرده|داده|اد)(?:م|ی|ه|یم|ید|ین|ند|ن|د|ست|ستم|ستن|ستند)?(?:ش|شو|م|ت|مو|تو|مون|تون|شون)?$/u;
+/** Not having or not being is a state, told apart from a thing not done: "ثنا ندارم" is not "ثنا را باز نکرده‌ام". */
+const NEGATED_KINDS = ['state', 'act'] as const;
+const STATE_STEMS: ReadonlySet<string> = new Set(['داشت', 'دار', 'بود', 'باش', 'تونست', 'توان', 'تون']);
+/** How much an entry counts more whose question says a thing in everyday words of the same synonym entry as the question. */
+const PHRASE_WEIGHT = 0.2;
+/** …and its whole standing among the entries this many times: a time asked for is answered by an entry on the time. */
+const ASK_KEY = 2;
 /** How much an entry's overall match counts beside the words its own question shares. */
 const OWN_SCORE_POWER = 4;
 
@@ -268,6 +284,10 @@ export class OfflineProvider implements AssistantProvider {
   readonly #faqTerms = new Map<Passage, Set<string>>();
   /** What each FAQ entry's question (or a section's heading) asks for. */
   readonly #faqAsks = new Map<Passage, Set<string>>();
+  /** The synonym entries whose everyday phrases each FAQ entry's question or keywords use. */
+  readonly #faqPhrases = new Map<Passage, Set<number>>();
+  /** The terms each FAQ entry's question says of something not done. */
+  readonly #faqNegated = new Map<Passage, Set<string>>();
 
   constructor(articles: readonly KnowledgeArticle[], options: OfflineOptions = {}) {
     this.#index = new KnowledgeIndex(articles, new Lexicon(options.lexicon));
@@ -279,7 +299,13 @@ export class OfflineProvider implements AssistantProvider {
       if (p.faq) this.#faqTerms.set(p, new Set(this.#index.textTerms(`${p.faq.q}\n${(p.faq.keywords ?? []).join('\n')}`)));
       else if (p.heading) this.#faqTerms.set(p, new Set(this.#index.textTerms(p.heading)));
       const anchor = p.faq ? p.faq.q : p.heading;
-      if (anchor) this.#faqAsks.set(p, this.#index.lexicon.asksIn(this.#index.lexicon.expand(words(anchor)).join(' ')));
+      if (anchor) this.#faqAsks.set(p, this.#asksOf(anchor));
+      if (p.faq) this.#faqNegated.set(p, this.#negated(p.faq.q));
+      if (p.faq) {
+        const lexicon = this.#index.lexicon;
+        const said = [p.faq.q, ...(p.faq.keywords ?? [])].map((t) => lexicon.expand(words(t)).join(' ')).join(' \n ');
+        this.#faqPhrases.set(p, lexicon.entriesIn(said));
+      }
       if (!p.faq) for (const b of this.#blocksOf(p)) this.#blockTerms(b.lines.join(' '));
     }
   }
@@ -307,6 +333,47 @@ export class OfflineProvider implements AssistantProvider {
     let t = this.#subjects.get(article.id);
     if (!t) this.#subjects.set(article.id, (t = this.#index.textTerms(`${article.title}\n${article.tags.join('\n')}`)));
     return t;
+  }
+
+  /** What a text asks for; "how much" beside a time word asks how long ("مهلت … چقدر است"), else a sum. */
+  #asksOf(text: string): Set<string> {
+    const kinds = this.#index.lexicon.asksIn(this.#index.lexicon.expand(words(text)).join(' '));
+    if (kinds.delete('howmuch') && !kinds.has('time')) kinds.add('sum');
+    return kinds;
+  }
+
+  readonly #rarity = new Map<number, number>();
+
+  /** How rare in the library the rarest term a synonym entry means is: "مهلت" tells less than "اقاله". */
+  #entryRarity(entry: number): number {
+    let r = this.#rarity.get(entry);
+    if (r === undefined) {
+      const terms = this.#index.lexicon.meaningsOf(entry).flatMap((m) => this.#index.textTerms(m));
+      this.#rarity.set(entry, (r = Math.max(0, ...terms.map((t) => this.#index.idf(t)))));
+    }
+    return r;
+  }
+
+  /** The terms a text says of something not done: "۴ تا قسط نداده" → قسط. */
+  #negated(text: string): Set<string> {
+    const out = new Set<string>();
+    // within its own clause: "دستم زیر دستگاه رفت چون حفاظ نداشت" says nothing of the machine not done
+    for (const clause of text.split(/[،,؛;.!?؟:\n]/)) {
+      const all = this.#index.lexicon.expand(words(clause));
+      for (let i = 0; i < all.length; i++) {
+        const verb = all[i] === 'نمی' ? NEGATED_VERB.exec(`ن${all[i + 1] ?? ''}`) : NEGATED_VERB.exec(all[i]);
+        if (!verb) continue;
+        const kind = STATE_STEMS.has(verb[1]) ? 'state' : 'act';
+        let seen = 0;
+        for (let j = i - 1; j >= 0 && seen < NEGATED_WINDOW && !CLAUSE_START.has(all[j]); j--) {
+          const t = this.#index.textTerms(all[j]);
+          if (t.length === 0) continue;
+          seen++;
+          for (const x of t) out.add(`${kind}\u0000${x}`);
+        }
+      }
+    }
+    return out;
   }
 
   get index(): KnowledgeIndex {
@@ -406,19 +473,28 @@ export class OfflineProvider implements AssistantProvider {
     // the article's own subject (its title and tags) is shared by all its entries and tells none apart
     const subject = new Set(this.#subjectTerms(article));
     // what the question asks for ("کجا", "چقدر", "مراحلش") tells apart entries on the same thing
-    const asks = index.lexicon.asksIn(index.lexicon.expand(words(question)).join(' '));
+    const asks = this.#asksOf(question);
+    const negated = this.#negated(question);
+    const phrases = index.lexicon.entriesIn(index.lexicon.expand(words(question)).join(' '));
     const ownShare = (r: ScoredPassage) => {
       const mineTerms = this.#faqTerms.get(r.passage);
+      const mineNegated = this.#faqNegated.get(r.passage);
       let sum = 0;
       for (const [t, w] of query) {
         if (mineTerms?.has(t)) sum += w * this.#index.idf(t) * (subject.has(t) ? SUBJECT_SHARE : 1);
+        if (NEGATED_KINDS.some((k) => negated.has(`${k}\u0000${t}`) && mineNegated?.has(`${k}\u0000${t}`))) {
+          sum += w * this.#index.idf(t) * NEGATED_SHARE;
+        }
       }
+      // the same thing said in other everyday words: "نصفه ول کرده" and "به تعهدش عمل نکرده"
+      for (const e of this.#faqPhrases.get(r.passage) ?? []) if (phrases.has(e)) sum += PHRASE_WEIGHT * this.#entryRarity(e);
       if (sum > 0) for (const kind of this.#faqAsks.get(r.passage) ?? []) if (asks.has(kind)) sum = sum * ASK_SHARE + ASK_WEIGHT;
       return sum;
     };
+    const askedFor = (r: ScoredPassage) => [...(this.#faqAsks.get(r.passage) ?? [])].some((k) => asks.has(k));
     const bestOwn = (list: ScoredPassage[]) =>
       list
-        .map((r) => ({ r, own: ownShare(r), key: ownShare(r) * (r.score / top) ** OWN_SCORE_POWER }))
+        .map((r) => ({ r, own: ownShare(r), key: ownShare(r) * (r.score / top) ** OWN_SCORE_POWER * (askedFor(r) ? ASK_KEY : 1) }))
         .sort((a, b) => b.key - a.key || b.r.score - a.r.score)[0];
     let faqHit: { r: ScoredPassage; own: number } | undefined = bestOwn(
       mine.filter((r) => r.passage.faq && r.score >= top * FAQ_SHARE),

@@ -101,15 +101,62 @@ describe('the entry that answers', () => {
     faq: [
       { q: 'دعوای ودیعه را کجا طرح کنم؟', a: 'در دادگاه صلح محل ملک.', law: 'قانون شوراهای حل اختلاف، ماده ۱۲', keywords: [] },
       { q: 'ودیعه چقدر باید باشد؟', a: 'مبلغ آن را دو طرف با هم تعیین می‌کنند.', law: 'قانون مدنی، ماده ۱۰', keywords: [] },
+      { q: 'ودیعه را تا کی پس می‌دهند؟', a: 'همان روز تخلیه.', law: 'قانون روابط موجر و مستأجر، ماده ۴', keywords: [] },
     ],
   };
-  const asking = new OfflineProvider([deposit], { lexicon: { asks: { place: ['کجا'], sum: ['چقدر', 'چقد'] } } });
+  const asking = new OfflineProvider([deposit], {
+    lexicon: { asks: { place: ['کجا'], howmuch: ['چقدر', 'چقد'], time: ['مهلت', 'تا کی'] } },
+  });
 
   it.each([
     ['a place', 'ودیعه رو کجا؟', 'در دادگاه صلح محل ملک.'],
     ['a sum', 'ودیعه چقدر؟', 'مبلغ آن را دو طرف با هم تعیین می‌کنند.'],
+    ['a time', 'ودیعه تا کی؟', 'همان روز تخلیه.'],
   ])('is the one asking for what the question asks for: %s', (_name, question, first) => {
     expect(asking.compose(question).text.split('\n\n')[0]).toBe(first);
+  });
+});
+
+describe('the entry that answers a story', () => {
+  const instalments: KnowledgeArticle = {
+    id: 'instalments',
+    categoryId: 'civil',
+    title: 'تقسیط بدهی',
+    summary: '',
+    tags: ['تقسیط'],
+    content: '## تقسیط\nدادگاه بدهی را با پیش‌قسط و اقساط ماهانه تقسیط می‌کند.',
+    faq: [
+      { q: 'دادگاه بدهی را چطور قسطی می‌کند؟', a: 'با گرفتن پیش‌قسط و تعیین اقساط ماهانه.', law: 'قانون الف، ماده ۱۱', keywords: [] },
+      { q: 'اگر بدهکار قسط‌ها را ندهد چه می‌شود؟', a: 'با نپرداختن اقساط، اجرای کامل را می‌خواهید.', law: 'قانون الف، ماده ۱۲', keywords: [] },
+      { q: 'پول هزینه دادرسی را ندارم؛ چه کنم؟', a: 'اعسار از هزینه دادرسی بخواهید.', law: 'قانون الف، ماده ۱۳', keywords: [] },
+    ],
+  };
+  const breach: KnowledgeArticle = {
+    id: 'breach',
+    categoryId: 'civil',
+    title: 'فسخ قرارداد',
+    summary: '',
+    tags: ['فسخ', 'قرارداد'],
+    content: '## فسخ\nحق فسخ با شرط یا با ناممکن شدن اجبار پیدا می‌شود.',
+    faq: [
+      { q: 'طرف به قولش وفا نکرده؛ قرارداد را فسخ کنم؟', a: 'بله اگر شرط شده باشد.', law: 'قانون ب، ماده ۲۳۴', keywords: [] },
+      { q: 'طرف به تعهدش عمل نکرده؛ قرارداد را فسخ کنم؟', a: 'نخست اجبار او را بخواهید.', law: 'قانون ب، ماده ۲۳۷', keywords: [] },
+    ],
+  };
+  const stories = new OfflineProvider([instalments, breach], {
+    lexicon: {
+      asks: { steps: ['چطور'], todo: ['چیکار کنم', 'چه کنم'] },
+      synonyms: [{ say: ['نصفه ول کرده', 'به تعهدش عمل نکرده'], means: ['ناممکن'] }],
+    },
+  });
+
+  it.each([
+    ['what was not done', 'بدهی قسطی شده ولی ۴ تا قسط نداده، چیکار کنم', 'با نپرداختن اقساط، اجرای کامل را می‌خواهید.'],
+    ['the same words with nothing left undone', 'دادگاه بدهی رو چطور قسطی می‌کنه', 'با گرفتن پیش‌قسط و تعیین اقساط ماهانه.'],
+    ['a thing not had, as the entry says it', 'هزینه دادرسی ندارم، چیکار کنم', 'اعسار از هزینه دادرسی بخواهید.'],
+    ['the same thing in other everyday words', 'طرف کار رو نصفه ول کرده؛ قرارداد رو فسخ کنم؟', 'نخست اجبار او را بخواهید.'],
+  ])('is told by %s', (_name, question, first) => {
+    expect(stories.compose(question).text.split('\n\n')[0]).toBe(first);
   });
 });
 

@@ -64,8 +64,13 @@ describe('the question read as the library is written', () => {
     expect(index.strangers('با پسرعموهام')).toEqual([]);
   });
 
-  it('does not "correct" a short unknown word into a library word', () => {
-    expect(q('کپی').some((t) => index.has(t))).toBe(false);
+  it.each([
+    ['a short unknown word', 'کپی', library],
+    ['a country a letter longer than a library word', 'ترکیه', [{ ...library[0], content: `${library[0].content} ترکه متوفی.` }]],
+    ['a wife, whose name with endings looks like a house', 'خانمم', [{ ...library[0], content: `${library[0].content} خانه.` }]],
+  ])('does not "correct" %s into a library word', (_name, word, articles) => {
+    const own = new KnowledgeIndex(articles, lexicon);
+    expect(own.queryTerms(word).some((t) => own.has(t) && t !== normalizePersian('زن'))).toBe(false);
   });
 });
 
@@ -125,6 +130,25 @@ describe('everyday words mapped to the library\'s terms', () => {
     expect(table.synonymsOf('بچه کوچیکه')).toEqual(['فرزند']);
   });
 
+  it.each([
+    ['a word of the story after its second word', 'طلاهامو داده بودم خواهرم نگه داره', ['امانت']],
+    ['a question word after its second word', 'از حقوقش چقدر کم میکنن', ['توقیف حقوق']],
+    ['two words between', 'داده بودم به خواهرم نگه داره', []],
+    ['a word after a particle', 'از شوهرش حقوقش کم میکنن', []],
+  ])('reads a phrase with %s', (_name, text, terms) => {
+    const table = new Lexicon({
+      synonyms: [
+        { say: ['داده بودم نگه داره'], means: ['امانت'] },
+        { say: ['از حقوقش کم میکنن'], means: ['توقیف حقوق'] },
+      ],
+    });
+    expect(table.synonymsOf(normalizePersian(text))).toEqual(terms.map(normalizePersian));
+  });
+
+  it('reads a spoken verb with an ending as no compound', () => {
+    expect(lexicon.expand([normalizePersian('میکنم')])).toEqual([normalizePersian('میکنم')]);
+  });
+
   it('maps nothing for words of no legal sense', () => {
     expect(means('امروز هوا خیلی خوبه')).toEqual([]);
   });
@@ -138,7 +162,8 @@ describe('what a question asks for, and whether it asks of law', () => {
   const read = (text: string) => lexicon.expand(normalizePersian(text).split(' ')).join(' ');
   it.each([
     ['کجا باید شکایت کنم', ['place']],
-    ['بیمه بیکاری چقد میدن', ['sum']],
+    ['بیمه بیکاری چقد میدن', ['howmuch']],
+    ['مبلغ مقرری', ['sum']],
     ['مراحلش چیه', ['steps']],
     ['تا کی وقت دارم', ['time']],
     ['خرجش با کیه', ['who']],
@@ -154,5 +179,12 @@ describe('what a question asks for, and whether it asks of law', () => {
     ['یه جوک بگو', false],
   ])('"%s" asks of law: %s', (text, legal) => {
     expect(lexicon.soundsLegal(read(text))).toBe(legal);
+  });
+
+  it.each([
+    ['برند تجاری ثبت کنم', true],
+    ['پیامک زده برنده شدی', false],
+  ])('"%s" names a field the library leaves out: %s', (text, outside) => {
+    expect(lexicon.outsideOf(read(text)).length > 0).toBe(outside);
   });
 });
