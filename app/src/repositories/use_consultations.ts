@@ -3,11 +3,15 @@ import { consultationRepository, followStream, type RemoteConsultation } from '.
 
 /**
  * The signed-in user's consultations on the server, read again whenever the user's event stream
- * says one changed; empty for someone signed out.
+ * says one changed; empty for someone signed out, and then the server is not asked at all.
  */
-export function useMyConsultations(): readonly RemoteConsultation[] {
+export function useMyConsultations(signedIn = true): readonly RemoteConsultation[] {
   const [list, setList] = useState<readonly RemoteConsultation[]>([]);
   useEffect(() => {
+    if (!signedIn) {
+      setList([]);
+      return;
+    }
     let live = true;
     let reading = false;
     let again = false;
@@ -45,6 +49,6 @@ export function useMyConsultations(): readonly RemoteConsultation[] {
       live = false;
       stop?.();
     };
-  }, []);
+  }, [signedIn]);
   return list;
 }

@@ -325,7 +325,7 @@ function ClientHomePage(props: HomePageProps) {
         onLoginTap={() => openSignIn(props.actions.openSignIn)}
         onSearch={props.actions.openLibrarySearch}
       />
-      <ActiveConsultationsCard />
+      <ActiveConsultationsCard isLoggedIn={props.isLoggedIn} />
       <div style={{ height: 24 }} />
       <HeroSection onTabSelected={props.actions.selectTab} />
       <div style={{ height: 28 }} />
