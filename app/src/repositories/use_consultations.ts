@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { afterFirstPaint } from '../core/first_paint';
 import { consultationRepository, followStream, type RemoteConsultation } from './consultation_repository';
 
 /**
@@ -44,9 +45,10 @@ export function useMyConsultations(signedIn = true): readonly RemoteConsultation
         }
       }
     };
-    void read();
+    const cancel = afterFirstPaint(() => void read());
     return () => {
       live = false;
+      cancel();
       stop?.();
     };
   }, [signedIn]);
