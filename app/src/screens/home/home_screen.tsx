@@ -328,10 +328,11 @@ function ClientHomePage(props: HomePageProps) {
         onOpenField={props.actions.openLibrary}
       />
       <div style={{ height: 28 }} />
-      <LawyersSection />
-      <div style={{ height: 28 }} />
       {belowTheFold && (
         <Suspense fallback={null}>
+          {/* only its heading reaches into the first screen: drawn a frame later, it halves that frame's layout */}
+          <LawyersSection />
+          <div style={{ height: 28 }} />
           <FormsSection />
           <div style={{ height: 28 }} />
           <ToolsSection />
