@@ -330,7 +330,7 @@ function ClientHomePage(props: HomePageProps) {
       <div style={{ height: 28 }} />
       {belowTheFold && (
         <Suspense fallback={null}>
-          {/* only its heading reaches into the first screen: drawn a frame later, it halves that frame's layout */}
+          {/* only its heading reaches into the first screen: drawn a frame later, it takes a quarter off that frame's layout */}
           <LawyersSection />
           <div style={{ height: 28 }} />
           <FormsSection />
