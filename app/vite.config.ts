@@ -33,6 +33,20 @@ function preloadFirstFrameFonts(): Plugin {
   };
 }
 
+// The web manifest is read by the browser as soon as its link is parsed, on one of the few connections
+// the first screen's code and styles need: main.tsx links it once the first frame is drawn instead.
+function linkManifestLate(): Plugin {
+  return {
+    name: 'adlino-link-manifest-late',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/<link rel="manifest"[^>]*>/, ''),
+    },
+  };
+}
+
 // Files the server can send compressed: `.br` and `.gz` siblings made once at build time, at the
 // highest settings, so no request pays for compression (the WebAssembly engine compresses to half).
 const compressible = /\.(js|css|html|svg|wasm|webmanifest|json)$/;
@@ -120,6 +134,7 @@ export default defineConfig({
         runtimeCaching: [],
       },
     }),
+    linkManifestLate(),
     // after the service worker is written, so it is compressed too
     precompress(),
   ],
@@ -131,7 +146,10 @@ export default defineConfig({
       output: {
         // React changes less often than the app: a new version re-downloads only the app's own chunks
         codeSplitting: {
-          groups: [{ name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
+          groups: [
+            { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 2 },
+            { name: 'boot', tags: ['$initial'], priority: 1 },
+          ],
         },
       },
     },

@@ -73,6 +73,11 @@ try {
         `upsert ${count} new in one batch ${ms(r.insertMs)}, upsert ${count} existing ${ms(r.updateMs)}, ` +
         `read ${r.rows} back ${ms(r.readAllMs)}, read one ${ms(r.readOneMs)}`,
     );
+    if (r.openPhases)
+      console.log(
+        `  of the open: pool ${ms(r.openPhases.poolMs)}, file ${ms(r.openPhases.fileMs)}, ` +
+          `pragmas and schema ${ms(r.openPhases.schemaMs)}`,
+      );
     await context.close();
     rmSync(profile, { recursive: true, force: true });
   }

@@ -7,6 +7,7 @@ export interface CacheBenchResult {
   openMs: number;
   engineMs: number;
   fileOpenMs: number;
+  openPhases?: { poolMs: number; fileMs: number; schemaMs: number };
   insertMs: number;
   updateMs: number;
   readAllMs: number;
@@ -73,6 +74,7 @@ window.runCacheBench = async (count) => {
     openMs,
     engineMs: handle.timings.engineMs,
     fileOpenMs: handle.timings.openMs,
+    openPhases: handle.timings.phases,
     insertMs,
     updateMs,
     readAllMs,

@@ -4,6 +4,7 @@ import './core/theme.css';
 import { AdlinoApp } from './adlino_app';
 import { validateSettings } from './core/settings';
 import { persianFaces } from './core/persian_faces';
+import { afterFirstPaint } from './core/first_paint';
 
 // the font is bundled with the app: wait (briefly) for it so the first frame is drawn in Vazirmatn
 async function fontsReady(): Promise<void> {
@@ -28,6 +29,14 @@ void fontsReady().then(() => {
       <AdlinoApp />
     </StrictMode>,
   );
+  // the install manifest is not needed for the first frame (the build leaves its link out of the page)
+  afterFirstPaint(() => {
+    if (document.querySelector('link[rel="manifest"]')) return;
+    const link = document.createElement('link');
+    link.rel = 'manifest';
+    link.href = `${import.meta.env.BASE_URL}manifest.webmanifest`;
+    document.head.append(link);
+  });
   // the service worker's install downloads and stores every file of the app: it waits until the page
   // has loaded and then settled, so that it competes neither with the first screen nor with its first taps
   const registerServiceWorker = () => void import('./core/pwa_update').then((m) => m.registerServiceWorker());

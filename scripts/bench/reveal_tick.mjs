@@ -1,7 +1,11 @@
 #!/usr/bin/env node
 // Main-thread cost of one word-reveal tick of the assistant in a conversation of 2 messages and in one
 // of 200, measured in Chromium with the DevTools protocol's task-duration counter, less what the same
-// page costs idle just before. Budget: at most 3 ms a tick.
+// page costs idle just before. Budget: at most 3 ms a tick. The screens are opened by taps, as on the
+// phone the context emulates: a click would leave a mouse pointer over the list, and the browser then
+// hit-tests the hover state again after every layout of the reveal, a cost no phone has.
+// BENCH_TRACE=1 prints where the main thread spent a tick (BENCH_TRACE_CATEGORIES, BENCH_TRACE_TOP),
+// BENCH_PROFILE=1 the script's own time; BENCH_REVEAL_MESSAGES=2,200 the conversations measured.
 import { chromium } from '@playwright/test';
 import { chromiumPath, startServer, writePreferences } from './serve.mjs';
 
@@ -53,9 +57,9 @@ async function measure(browser, count) {
     ['ai_chat_history_bench', { t: 'list', v: messages }],
   ]);
   await page.reload();
-  await page.getByRole('navigation').getByRole('button', { name: 'هوش مصنوعی', exact: true }).click();
-  await page.locator('[data-tab="2"]').getByRole('button', { name: 'تاریخچه چت‌ها' }).click();
-  await page.locator('aside [data-session-id="bench"]').click();
+  await page.getByRole('navigation').getByRole('button', { name: 'هوش مصنوعی', exact: true }).tap();
+  await page.locator('[data-tab="2"]').getByRole('button', { name: 'تاریخچه چت‌ها' }).tap();
+  await page.locator('aside [data-session-id="bench"]').tap();
   // the list renders the latest messages of the 200 and adds earlier ones as the user scrolls up
   await page.waitForFunction(
     (n) => document.querySelectorAll('[data-tab="2"] [role="log"] > div').length >= Math.min(n, 40),
@@ -99,7 +103,7 @@ async function measure(browser, count) {
     cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
     const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
     await cdp.send('Tracing.start', {
-      categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+      categories: process.env.BENCH_TRACE_CATEGORIES ?? 'devtools.timeline,disabled-by-default-devtools.timeline',
       transferMode: 'ReportEvents',
     });
     await page.waitForTimeout(2000);
@@ -119,7 +123,7 @@ async function measure(browser, count) {
     console.log(
       [...sums]
         .sort((a, b) => b[1] - a[1])
-        .slice(0, 20)
+        .slice(0, Number(process.env.BENCH_TRACE_TOP ?? 20))
         .map(([k, v]) => `${v.toFixed(1)}ms ${k} ×${counts.get(k)}`)
         .join('\n'),
     );

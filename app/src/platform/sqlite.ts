@@ -30,6 +30,8 @@ export interface SqlSchema {
 export interface SqlOpenTimings {
   engineMs: number;
   openMs: number;
+  /** Of `openMs` on OPFS: installing the pool, opening the file, the pragmas and schema check. */
+  phases?: { poolMs: number; fileMs: number; schemaMs: number };
 }
 
 /** Where the open database keeps its pages. */

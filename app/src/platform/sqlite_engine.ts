@@ -165,18 +165,77 @@ function applySchema(db: Database, schema: SqlSchema): void {
 
 type SahPool = Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
 
-async function openOpfs(sqlite3: Sqlite3Static, name: string, schema: SqlSchema): Promise<Database> {
-  const pool: SahPool = await sqlite3.installOpfsSAHPoolVfs({
+// The browser sets up the origin's private file system on its first use, which is a wait of its own:
+// asked for while the engine compiles, it is ready when the pool is installed.
+function warmStorage(): void {
+  if (typeof navigator === 'undefined' || typeof navigator.storage?.getDirectory !== 'function') return;
+  navigator.storage.getDirectory().catch(() => undefined);
+}
+
+/** Lets the Worker's queued tasks (the file system's answers among them) run before going on. */
+function yieldToTasks(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * The engine's code is compiled on its first call: the statements of an opening run once on a
+ * database in memory while the pool waits for the browser's file system, one at a time between its
+ * answers, so that opening the file finds them compiled.
+ */
+async function warmUp(sqlite3: Sqlite3Static, schema: SqlSchema): Promise<void> {
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  try {
+    for (const sql of ['PRAGMA journal_mode = MEMORY', 'PRAGMA user_version', ...schema.onCreate]) {
+      await yieldToTasks();
+      db.exec(sql);
+    }
+  } catch {
+    // a warm-up only
+  } finally {
+    db.close();
+  }
+}
+
+type OpenPhases = NonNullable<SqlOpenTimings['phases']>;
+
+async function openOpfs(
+  sqlite3: Sqlite3Static,
+  name: string,
+  schema: SqlSchema,
+  phases: OpenPhases,
+): Promise<Database> {
+  let t = performance.now();
+  const installing: Promise<SahPool> = sqlite3.installOpfsSAHPoolVfs({
     name: sahPoolName,
-    // every file of the pool is opened on start: a database whose journal stays in memory needs
-    // one, so a new pool holds one spare rather than the default six
-    initialCapacity: 2,
+    // every file of the pool is opened on start, and each costs the browser a file and a handle: a
+    // cache keeps its journal and temporary tables in memory, so its file is the only one it needs
+    initialCapacity: schema.cache ? 1 : 2,
     preserveOnInitFailure: true,
   });
+  // a refusal is met below, after the warm-up, not reported as unhandled meanwhile
+  installing.catch(() => undefined);
+  await warmUp(sqlite3, schema);
+  const pool = await installing;
+  const lap = () => {
+    const now = performance.now();
+    const ms = now - t;
+    t = now;
+    return ms;
+  };
+  phases.poolMs = lap();
   const file = `/${name}`;
   const db = new pool.OpfsSAHPoolDb(file);
+  phases.fileMs = lap();
   try {
     applySchema(db, schema);
+    phases.schemaMs = lap();
     return db;
   } catch (e) {
     db.close();
@@ -220,13 +279,15 @@ export async function openEngine(
   storage: SqlStorage,
 ): Promise<SqliteEngine> {
   const started = performance.now();
+  if (storage === 'opfs') warmStorage();
   const sqlite3 = await loadSqlite();
   const loaded = performance.now();
   let db: Database | null = null;
   let used: SqlStorage = storage;
+  const phases: OpenPhases = { poolMs: 0, fileMs: 0, schemaMs: 0 };
   if (storage === 'opfs') {
     try {
-      db = await openOpfs(sqlite3, name, schema);
+      db = await openOpfs(sqlite3, name, schema, phases);
     } catch {
       // no OPFS here (or another tab holds the pool): keep a copy in IndexedDB instead
       used = 'indexeddb';
@@ -237,6 +298,10 @@ export async function openEngine(
     applySchema(db, schema);
   }
   const engine = new SqliteEngine(sqlite3, db, used, name);
-  engine.timings = { engineMs: loaded - started, openMs: performance.now() - loaded };
+  engine.timings = {
+    engineMs: loaded - started,
+    openMs: performance.now() - loaded,
+    ...(used === 'opfs' ? { phases } : {}),
+  };
   return engine;
 }

@@ -1,13 +1,18 @@
 import { useEffect, useState } from 'react';
+import { afterFirstPaint } from '../core/first_paint';
 import { consultationRepository, followStream, type RemoteConsultation } from './consultation_repository';
 
 /**
  * The signed-in user's consultations on the server, read again whenever the user's event stream
- * says one changed; empty for someone signed out.
+ * says one changed; empty for someone signed out, and then the server is not asked at all.
  */
-export function useMyConsultations(): readonly RemoteConsultation[] {
+export function useMyConsultations(signedIn = true): readonly RemoteConsultation[] {
   const [list, setList] = useState<readonly RemoteConsultation[]>([]);
   useEffect(() => {
+    if (!signedIn) {
+      setList([]);
+      return;
+    }
     let live = true;
     let reading = false;
     let again = false;
@@ -40,11 +45,12 @@ export function useMyConsultations(): readonly RemoteConsultation[] {
         }
       }
     };
-    void read();
+    const cancel = afterFirstPaint(() => void read());
     return () => {
       live = false;
+      cancel();
       stop?.();
     };
-  }, []);
+  }, [signedIn]);
   return list;
 }

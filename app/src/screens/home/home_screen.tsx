@@ -25,6 +25,7 @@ import { CategoriesGrid } from './widgets/categories_grid';
 import { ActiveConsultationsCard } from './widgets/active_consultations_card';
 import { LawyersSection } from './widgets/lawyers_section';
 import { debugLog } from '../../core/debug_log';
+import { afterFirstPaint } from '../../core/first_paint';
 import { showSnackBar } from '../../core/snack_bar';
 import { profileRepository } from '../../repositories/profile_repository';
 import { useConsultationNotices } from '../../repositories/use_consultation_notices';
@@ -280,16 +281,16 @@ export function HomeScreen() {
   );
 }
 
-/** Calls `run` when the page is idle after the next frame (within two seconds); the returned function cancels it. */
+/** Calls `run` when the page is idle after its first frame (within two seconds); the returned function cancels it. */
 function afterFirstFrame(run: () => void): () => void {
   let idle: number | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
+  const cancelWait = afterFirstPaint(() => {
     if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(run, { timeout: 2000 });
     else timer = setTimeout(run, 0);
   });
   return () => {
-    cancelAnimationFrame(frame);
+    cancelWait();
     if (idle !== undefined) cancelIdleCallback(idle);
     clearTimeout(timer);
   };
@@ -302,14 +303,7 @@ function afterFirstFrame(run: () => void): () => void {
 function useBelowTheFold(): boolean {
   const [shown, setShown] = useState(false);
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setShown(true)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterFirstPaint(() => startTransition(() => setShown(true)));
   }, []);
   return shown;
 }
@@ -325,7 +319,7 @@ function ClientHomePage(props: HomePageProps) {
         onLoginTap={() => openSignIn(props.actions.openSignIn)}
         onSearch={props.actions.openLibrarySearch}
       />
-      <ActiveConsultationsCard />
+      <ActiveConsultationsCard isLoggedIn={props.isLoggedIn} />
       <div style={{ height: 24 }} />
       <HeroSection onTabSelected={props.actions.selectTab} />
       <div style={{ height: 28 }} />
@@ -334,10 +328,11 @@ function ClientHomePage(props: HomePageProps) {
         onOpenField={props.actions.openLibrary}
       />
       <div style={{ height: 28 }} />
-      <LawyersSection />
-      <div style={{ height: 28 }} />
       {belowTheFold && (
         <Suspense fallback={null}>
+          {/* only its heading reaches into the first screen: drawn a frame later, it takes a quarter off that frame's layout */}
+          <LawyersSection />
+          <div style={{ height: 28 }} />
           <FormsSection />
           <div style={{ height: 28 }} />
           <ToolsSection />

@@ -167,7 +167,10 @@ export class LiveBubbleText implements LiveBubble {
     const node = lastSpanNode(this.root(), before, tail.from);
     if (!node) return false;
     if (!this.#written.has(node)) this.#written.set(node, tail.from);
-    node.data = tail.to;
+    // an append tells the layout engine that the text before it is unchanged, so the paragraph's
+    // earlier words keep their shaping; a replaced text is shaped again whole, every word every tick
+    if (tail.to.startsWith(tail.from)) node.appendData(tail.to.slice(tail.from.length));
+    else node.data = tail.to;
     this.#parse = after;
     this.#current = next;
     return true;

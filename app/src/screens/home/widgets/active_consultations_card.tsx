@@ -46,9 +46,12 @@ export const continueChat = 'ادامه گفتگو';
 
 const sampleBadge = 'نمونه';
 
-/** The client's running consultations: their own from the server, then the samples; a text consultation leads back into its chat. */
-export function ActiveConsultationsCard() {
-  const mine = useMyConsultations().filter((c) => c.role === 'client');
+/**
+ * The client's running consultations: their own from the server (asked only with a session), then
+ * the samples; a text consultation leads back into its chat.
+ */
+export function ActiveConsultationsCard({ isLoggedIn }: { isLoggedIn: boolean }) {
+  const mine = useMyConsultations(isLoggedIn).filter((c) => c.role === 'client');
   useResumeOpenChat();
   return (
     <section className={styles.section} dir="rtl" lang="fa">

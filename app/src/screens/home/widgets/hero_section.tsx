@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { ChevronLeft } from 'lucide-react';
 import { toPersianDigits } from '@adlino/fa';
 import { consultationRepository } from '../../../repositories/consultation_repository';
+import { afterFirstPaint } from '../../../core/first_paint';
 import styles from './hero_section.module.css';
 
 const texts = {
@@ -43,11 +44,12 @@ function useOnlineCount(countOnline: () => Promise<number>): number | null {
         // an old figure is no longer known to be true
         () => live && setCount(null),
       );
-    void read();
+    const cancelFirst = afterFirstPaint(() => void read());
     const timer = setInterval(() => void read(), onlineCountRefreshMs);
     window.addEventListener('online', read);
     return () => {
       live = false;
+      cancelFirst();
       clearInterval(timer);
       window.removeEventListener('online', read);
     };

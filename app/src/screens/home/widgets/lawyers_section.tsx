@@ -2,6 +2,7 @@ import { toPersianDigits } from '@adlino/fa';
 import { useEffect, useState } from 'react';
 import { Star } from 'lucide-react';
 import { consultationRepository } from '../../../repositories/consultation_repository';
+import { afterFirstPaint } from '../../../core/first_paint';
 import { LawyerModel, noRatingLabel, ratingLabel } from '../../../models/lawyer_model';
 import styles from './lawyers_section.module.css';
 
@@ -15,14 +16,17 @@ export function LawyersSection() {
   useEffect(() => {
     let live = true;
     // the directory's approved lawyers first; the samples stay after them
-    consultationRepository.lawyers().then(
-      (server) => {
-        if (live && server.length > 0) setLawyers([...server, ...LawyerModel.sampleData]);
-      },
-      () => undefined,
+    const cancel = afterFirstPaint(() =>
+      consultationRepository.lawyers().then(
+        (server) => {
+          if (live && server.length > 0) setLawyers([...server, ...LawyerModel.sampleData]);
+        },
+        () => undefined,
+      ),
     );
     return () => {
       live = false;
+      cancel();
     };
   }, []);
   return (
