@@ -75,7 +75,7 @@ export function ChatScreen({ lawyer, initialMessage, onClose, sample = false }: 
           <span className={styles.online}>{t.online}</span>
         </div>
         {view.status === 'paid' && (
-          <button type="button" className={styles.finishButton} onClick={() => void state?._finishConsultation()}>
+          <button type="button" className={styles.finishButton} onClick={() => void state?.finishConsultation()}>
             {t.finishAction}
           </button>
         )}
@@ -107,7 +107,7 @@ function BottomBar({ state, status, fee }: { state: ChatScreenState | null; stat
         <div className={styles.paymentBox}>
           <strong className={styles.ready}>{t.paymentReady}</strong>
           <span className={styles.fee}>{t.feePrefix + fee + t.toman}</span>
-          <button type="button" className={styles.payButton} onClick={() => void state?._pay()}>
+          <button type="button" className={styles.payButton} onClick={() => void state?.pay()}>
             {t.payButton}
           </button>
         </div>
@@ -115,9 +115,9 @@ function BottomBar({ state, status, fee }: { state: ChatScreenState | null; stat
     case 'paid':
       return (
         <ConsultationInput
-          onSend={(text) => state?._sendMessage(text) ?? false}
-          onImage={(file) => state?._sendImage(file.name, URL.createObjectURL(file))}
-          onFile={(file) => state?._sendFile(file.name)}
+          onSend={(text) => state?.sendMessage(text) ?? false}
+          onImage={(file) => state?.sendImage(file.name, URL.createObjectURL(file))}
+          onFile={(file) => state?.sendFile(file.name)}
         />
       );
     case 'finished':

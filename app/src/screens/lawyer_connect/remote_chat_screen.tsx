@@ -85,7 +85,7 @@ export function RemoteChatScreen({ consultationId, title, onClose }: { consultat
           <div className={styles.paymentBox}>
             <strong className={styles.ready}>{t.paymentReady}</strong>
             <span className={styles.fee}>{t.feePrefix + feeText(c?.fee ?? 0) + t.toman}</span>
-            <button type="button" className={styles.payButton} onClick={() => void state?._pay()}>
+            <button type="button" className={styles.payButton} onClick={() => void state?.pay()}>
               {t.payButton}
             </button>
           </div>
@@ -95,9 +95,9 @@ export function RemoteChatScreen({ consultationId, title, onClose }: { consultat
       case 'paid':
         return (
           <ConsultationInput
-            onSend={(text) => state?._sendMessage(text) ?? false}
-            onImage={(file) => void state?._sendUpload(file)}
-            onFile={(file) => void state?._sendUpload(file)}
+            onSend={(text) => state?.sendMessage(text) ?? false}
+            onImage={(file) => void state?.sendUpload(file)}
+            onFile={(file) => void state?.sendUpload(file)}
           />
         );
       case 'declined':
@@ -121,7 +121,7 @@ export function RemoteChatScreen({ consultationId, title, onClose }: { consultat
           <span className={styles.online}>{c?.subject ?? ''}</span>
         </div>
         {view.status === 'paid' && (
-          <button type="button" className={styles.finishButton} onClick={() => void state?._finishConsultation()}>
+          <button type="button" className={styles.finishButton} onClick={() => void state?.finishConsultation()}>
             {t.finishAction}
           </button>
         )}

@@ -55,7 +55,7 @@ const emptyView: LibraryView = {
 export function LibraryScreen({ searchQuery, createState }: LibraryScreenProps) {
   const [state, view] = useOwnedStore(
     () => createState?.() ?? new LibraryScreenState({ onOffline: showOfflineBanner }),
-    (s) => void s._loadData(),
+    (s) => void s.loadData(),
     emptyView,
     [],
   );
@@ -112,7 +112,7 @@ export function LibraryScreen({ searchQuery, createState }: LibraryScreenProps) 
     [view.articles, view.selectedCategory, view.searchQuery],
   );
   const scrollRef = useRef<HTMLDivElement>(null);
-  const refresh = useCallback(() => state?._loadData() ?? Promise.resolve(), [state]);
+  const refresh = useCallback(() => state?.loadData() ?? Promise.resolve(), [state]);
 
   useEffect(() => {
     if (!view.loading) void loadReader().catch(() => undefined);
