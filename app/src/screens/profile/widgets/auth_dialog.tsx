@@ -231,8 +231,8 @@ function AuthDialog({ onDone, repository }: AuthDialogProps) {
     content = (
       <>
         <p className={styles.prompt}>{texts.phonePrompt}</p>
-        <div className={styles.gap12} />
         <AuthTextField
+          className={styles.gap12}
           value={phone}
           onChange={setPhone}
           hint={texts.phoneHint}
@@ -242,24 +242,23 @@ function AuthDialog({ onDone, repository }: AuthDialogProps) {
           autoComplete="tel"
           onEnter={submitPhone}
         />
-        <div className={styles.gap20} />
-        {_goldButton(texts.phoneAction, submitPhone, false)}
+        <GoldButton className={styles.gap20} label={texts.phoneAction} onPress={submitPhone} checking={false} />
       </>
     );
   } else if (step === 1) {
     content = (
       <>
         <p className={[styles.prompt, styles.stepTitle].join(' ')}>{texts.signUpTitle}</p>
-        <div className={styles.gap16} />
         <AuthTextField
+          className={styles.gap16}
           value={name}
           onChange={setName}
           hint={texts.nameHint}
           icon={User}
           autoComplete="name"
         />
-        <div className={styles.gap12} />
         <AuthTextField
+          className={styles.gap12}
           value={password}
           onChange={setPassword}
           hint={texts.newPasswordHint}
@@ -268,23 +267,20 @@ function AuthDialog({ onDone, repository }: AuthDialogProps) {
           autoComplete="new-password"
           onEnter={submitSignUp}
         />
-        <div className={styles.gap16} />
-        <p className={styles.rolePrompt}>{texts.rolePrompt}</p>
-        <div className={styles.gap10} />
-        <div className={styles.roles} role="group" aria-label={texts.rolePrompt}>
-          {_roleCard(texts.clientRole, 'client', selectedRole, setSelectedRole)}
-          {_roleCard(texts.lawyerRole, 'lawyer', selectedRole, setSelectedRole)}
+        <p className={[styles.rolePrompt, styles.gap16].join(' ')}>{texts.rolePrompt}</p>
+        <div className={[styles.roles, styles.gap10].join(' ')} role="group" aria-label={texts.rolePrompt}>
+          <RoleCard label={texts.clientRole} role="client" selected={selectedRole} onSelect={setSelectedRole} />
+          <RoleCard label={texts.lawyerRole} role="lawyer" selected={selectedRole} onSelect={setSelectedRole} />
         </div>
-        <div className={styles.gap24} />
-        {_goldButton(texts.signUpAction, submitSignUp, checking)}
+        <GoldButton className={styles.gap24} label={texts.signUpAction} onPress={submitSignUp} checking={checking} />
       </>
     );
   } else {
     content = (
       <>
         <p className={styles.prompt}>{texts.signInTitle}</p>
-        <div className={styles.gap16} />
         <AuthTextField
+          className={styles.gap16}
           value={password}
           onChange={setPassword}
           hint={texts.passwordHint}
@@ -293,8 +289,7 @@ function AuthDialog({ onDone, repository }: AuthDialogProps) {
           autoComplete="current-password"
           onEnter={submitSignIn}
         />
-        <div className={styles.gap24} />
-        {_goldButton(texts.signInAction, submitSignIn, checking)}
+        <GoldButton className={styles.gap24} label={texts.signInAction} onPress={submitSignIn} checking={checking} />
       </>
     );
   }
@@ -302,7 +297,6 @@ function AuthDialog({ onDone, repository }: AuthDialogProps) {
   return (
     <div className={styles.dialog} dir="rtl" lang="fa" data-step={step}>
       <AuthHeader step={step} onClose={() => onDone()} onBack={() => setStep(0)} />
-      <div className={styles.gap20} />
       {content}
     </div>
   );
@@ -331,7 +325,14 @@ function AuthHeader({ step, onClose, onBack }: { step: AuthStep; onClose: () => 
   );
 }
 
-function _roleCard(label: string, role: UserRole, selected: UserRole, onSelect: (role: UserRole) => void) {
+interface RoleCardProps {
+  label: string;
+  role: UserRole;
+  selected: UserRole;
+  onSelect: (role: UserRole) => void;
+}
+
+function RoleCard({ label, role, selected, onSelect }: RoleCardProps) {
   const isSelected = role === selected;
   return (
     <button
@@ -346,6 +347,7 @@ function _roleCard(label: string, role: UserRole, selected: UserRole, onSelect: 
 }
 
 interface TextFieldOptions {
+  className?: string;
   value: string;
   onChange: (value: string) => void;
   hint: string;
@@ -357,6 +359,7 @@ interface TextFieldOptions {
 }
 
 function AuthTextField({
+  className,
   value,
   onChange,
   hint,
@@ -367,7 +370,7 @@ function AuthTextField({
   onEnter,
 }: TextFieldOptions) {
   return (
-    <label className={styles.field}>
+    <label className={[styles.field, className].join(' ')}>
       <Icon size={20} className={styles.fieldIcon} aria-hidden="true" />
       <input
         type={type}
@@ -391,10 +394,17 @@ function AuthTextField({
   );
 }
 
-function _goldButton(label: string, onPress: () => void, checking: boolean) {
+interface GoldButtonProps {
+  className: string;
+  label: string;
+  onPress: () => void;
+  checking: boolean;
+}
+
+function GoldButton({ className, label, onPress, checking }: GoldButtonProps) {
   return (
-    <button type="button" className={styles.goldButton} onClick={onPress} aria-busy={checking}>
-      {checking ? <Spinner size={20} thickness={2} color="#000" label={label} /> : label}
+    <button type="button" className={[styles.goldButton, className].join(' ')} onClick={onPress} aria-busy={checking}>
+      {checking ? <Spinner size={20} thickness={2} color="var(--c-black)" label={label} /> : label}
     </button>
   );
 }
