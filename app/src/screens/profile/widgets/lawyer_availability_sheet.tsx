@@ -2,7 +2,7 @@ import { Clock } from 'lucide-react';
 import { useState } from 'react';
 import { showSheet } from '../../../widgets/sheet';
 import { showSnackBar } from '../../../core/snack_bar';
-import { palette, withOpacity } from '../../../core/theme';
+import { withOpacity } from '../../../core/theme';
 import { profileRepository, profileStore, type Schedule } from '../../../repositories/profile_repository';
 import { lawyerTexts as t, weekdayNames } from './lawyer_texts';
 import shared from './lawyer_sheets.module.css';
@@ -206,9 +206,9 @@ function StateContent({
   onRangeChange: (range: RangeKey, changes: Partial<TimeRange>) => void;
 }) {
   let content;
-  if (setting.mode === 0) content = <StatusBanner message={t.offBanner} color={palette.errorRed} />;
+  if (setting.mode === 0) content = <StatusBanner message={t.offBanner} color={'var(--c-error)'} />;
   else if (setting.mode === 2)
-    content = <StatusBanner message={allDayMessage} color={palette.successGreen} />;
+    content = <StatusBanner message={allDayMessage} color={'var(--c-success)'} />;
   else
     content = (
       <div className={styles.ranges}>

@@ -3,7 +3,6 @@ import { useEffect, useState } from 'react';
 import { groupThousands, toPersianDigits } from '@adlino/fa';
 import { showSheet } from '../../../widgets/sheet';
 import { showSnackBar } from '../../../core/snack_bar';
-import { palette } from '../../../core/theme';
 import { profileStore, walletRepository, type Payout } from '../../../repositories/profile_repository';
 import { isValidCardNumber, isValidIban } from './bank_numbers';
 import { maskCardNumber, maskIban } from './lawyer_numbers';
@@ -86,7 +85,7 @@ export function PayoutFlowSheet({ onClose }: { onClose: () => void }) {
   if (done) {
     return (
       <SheetBody inset="compact" className={styles.notice}>
-        <CircleCheck size={72} color={palette.successGreen} aria-hidden="true" />
+        <CircleCheck size={72} color={'var(--c-success)'} aria-hidden="true" />
         <h2 className={styles.noticeTitle}>{t.doneTitle}</h2>
         <p className={styles.noticeBody} data-testid="payout-done">
           {t.payoutAmountPrefix + tomans(done.amount) + t.payoutDoneBody}
@@ -117,7 +116,7 @@ export function PayoutFlowSheet({ onClose }: { onClose: () => void }) {
           <ReceiptRow
             label={t.amountRow}
             value={withdrawable === null ? t.loading : tomans(withdrawable)}
-            valueColor={palette.successGreen}
+            valueColor={'var(--c-success)'}
           />
           <hr className={styles.receiptDivider} />
           <ReceiptRow label={t.cardRow} value={maskCardNumber(cardNumber)} />
