@@ -3,7 +3,7 @@ import { ArrowRight, Lock, Phone, User, X, type LucideIcon } from 'lucide-react'
 import { showDialog } from '../../../widgets/dialog';
 import { showSnackBar } from '../../../core/snack_bar';
 import { debugLog } from '../../../core/debug_log';
-import { LawyerInfo, UserModel, type UserRole } from '../../../models/user_model';
+import { unloadedLawyerInfo, UserModel, type UserRole } from '../../../models/user_model';
 import { AccountRepository, type AccountAnswer } from '../../../repositories/account_repository';
 import {
   profileRepository,
@@ -82,17 +82,10 @@ export function signedUpUser(name: string, phone: string, role: UserRole): UserM
     role,
     lawyerInfo:
       role === 'lawyer'
-        ? new LawyerInfo({
+        ? unloadedLawyerInfo.copyWith({
             specialty: 'حقوق عمومی',
             city: 'تهران',
-            experienceYears: 0,
-            rating: 0,
-            reviewCount: 0,
-            consultationCount: 0,
-            isVerified: false,
-            isOnline: false,
             licenseNumber: unregisteredLicence,
-            monthlyIncome: 0,
             specialties: ['عمومی'],
           })
         : null,
