@@ -366,6 +366,7 @@ function AuthTextField({
     <label className={[styles.field, className].join(' ')}>
       <Icon size={20} className={styles.fieldIcon} aria-hidden="true" />
       <input
+        className={styles.input}
         type={type}
         inputMode={inputMode}
         value={value}
