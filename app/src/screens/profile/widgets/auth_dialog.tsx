@@ -250,13 +250,11 @@ function AuthDialog({ onDone, repository }: AuthDialogProps) {
           icon={User}
           autoComplete="name"
         />
-        <AuthTextField
+        <PasswordField
           className={styles.gap12}
           value={password}
           onChange={setPassword}
           hint={texts.newPasswordHint}
-          icon={Lock}
-          type="password"
           autoComplete="new-password"
           onEnter={submitSignUp}
         />
@@ -272,13 +270,11 @@ function AuthDialog({ onDone, repository }: AuthDialogProps) {
     content = (
       <>
         <p className={styles.prompt}>{texts.signInTitle}</p>
-        <AuthTextField
+        <PasswordField
           className={styles.gap16}
           value={password}
           onChange={setPassword}
           hint={texts.passwordHint}
-          icon={Lock}
-          type="password"
           autoComplete="current-password"
           onEnter={submitSignIn}
         />
@@ -386,6 +382,15 @@ function AuthTextField({
       />
     </label>
   );
+}
+
+/** The password of a sign-up (a new one) or of a sign-in (the current one). */
+function PasswordField(
+  props: Omit<TextFieldOptions, 'icon' | 'type' | 'inputMode' | 'autoComplete'> & {
+    autoComplete: 'new-password' | 'current-password';
+  },
+) {
+  return <AuthTextField {...props} icon={Lock} type="password" />;
 }
 
 interface GoldButtonProps {
