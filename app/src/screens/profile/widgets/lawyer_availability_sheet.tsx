@@ -6,7 +6,7 @@ import { profileRepository, profileStore, type Schedule } from '../../../reposit
 import { lawyerTexts as t, weekdayNames } from './lawyer_texts';
 import shared from './lawyer_sheets.module.css';
 import styles from './lawyer_availability_sheet.module.css';
-import { SaveButton, useLawyerSave } from './lawyer_save';
+import { SaveButton, useLawyerSave } from './lawyer_sheet_parts';
 import { SheetBody, SheetTitle } from '../../../widgets/sheet_body';
 import { AnimatedHeight } from '../../../widgets/animated_height';
 

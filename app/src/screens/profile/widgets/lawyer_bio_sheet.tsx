@@ -4,7 +4,7 @@ import { showSheet } from '../../../widgets/sheet';
 import { profileRepository, profileStore } from '../../../repositories/profile_repository';
 import { lawyerTexts as t } from './lawyer_texts';
 import shared from './lawyer_sheets.module.css';
-import { SaveButton, useLawyerSave } from './lawyer_save';
+import { SaveButton, useLawyerSave } from './lawyer_sheet_parts';
 import { SheetBody, SheetTitle } from '../../../widgets/sheet_body';
 
 /** Opens the biography sheet with the lawyer's stored introduction and notable cases; returns at once. */

@@ -7,7 +7,7 @@ import { profileRepository, profileStore } from '../../../repositories/profile_r
 import { feePresets, lawyerTexts as t } from './lawyer_texts';
 import shared from './lawyer_sheets.module.css';
 import styles from './lawyer_fee_sheet.module.css';
-import { SaveButton, useLawyerSave } from './lawyer_save';
+import { SaveButton, useLawyerSave } from './lawyer_sheet_parts';
 import { SheetBody, SheetTitle } from '../../../widgets/sheet_body';
 
 /** Opens the consultation fee sheet with the lawyer's stored fee; returns at once. */

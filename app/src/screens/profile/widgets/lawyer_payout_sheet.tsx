@@ -9,6 +9,7 @@ import { maskCardNumber, maskIban } from './lawyer_numbers';
 import { lawyerTexts as t } from './lawyer_texts';
 import shared from './lawyer_sheets.module.css';
 import styles from './lawyer_payout_sheet.module.css';
+import { SheetTextField } from './lawyer_sheet_parts';
 import { SheetBody, SheetTitle } from '../../../widgets/sheet_body';
 
 /** An amount as the sheets show it: "۲,۴۵۰,۰۰۰ تومان". */
@@ -139,40 +140,17 @@ export function PayoutFlowSheet({ onClose }: { onClose: () => void }) {
   return (
     <SheetBody inset="compact">
       <SheetTitle look="bare" icon={CreditCard} title={t.formTitle} />
-      <label className={shared.fieldGroup}>
-        <span className={shared.label}>{t.cardLabel}</span>
-        <input
-          className={[shared.input, styles.cardInput].join(' ')}
-          type="text"
-          inputMode="numeric"
-          autoComplete="cc-number"
-          dir="ltr"
-          value={cardNumber}
-          onChange={(e) => setCardNumber(e.currentTarget.value)}
-        />
-      </label>
-      <label className={shared.fieldGroup}>
-        <span className={shared.label}>{t.ibanLabel}</span>
-        <input
-          className={shared.input}
-          type="text"
-          autoComplete="off"
-          dir="ltr"
-          placeholder="IR"
-          value={iban}
-          onChange={(e) => setIban(e.currentTarget.value)}
-        />
-      </label>
-      <label className={shared.fieldGroup}>
-        <span className={shared.label}>{t.holderLabel}</span>
-        <input
-          className={shared.input}
-          type="text"
-          autoComplete="cc-name"
-          value={holder}
-          onChange={(e) => setHolder(e.currentTarget.value)}
-        />
-      </label>
+      <SheetTextField
+        label={t.cardLabel}
+        className={styles.cardInput}
+        inputMode="numeric"
+        autoComplete="cc-number"
+        dir="ltr"
+        value={cardNumber}
+        onChange={setCardNumber}
+      />
+      <SheetTextField label={t.ibanLabel} autoComplete="off" dir="ltr" placeholder="IR" value={iban} onChange={setIban} />
+      <SheetTextField label={t.holderLabel} autoComplete="cc-name" value={holder} onChange={setHolder} />
       <button
         type="button"
         className={shared.primary}

@@ -52,3 +52,34 @@ export function SaveButton({
     </button>
   );
 }
+
+/** A labelled one-line field of a lawyer sheet. */
+export function SheetTextField({
+  label,
+  value,
+  onChange,
+  className,
+  ...input
+}: {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  className?: string;
+  inputMode?: 'numeric' | 'text';
+  autoComplete: string;
+  dir?: 'ltr';
+  placeholder?: string;
+}) {
+  return (
+    <label className={shared.fieldGroup}>
+      <span className={shared.label}>{label}</span>
+      <input
+        className={[shared.input, className ?? ''].join(' ')}
+        type="text"
+        {...input}
+        value={value}
+        onChange={(e) => onChange(e.currentTarget.value)}
+      />
+    </label>
+  );
+}
