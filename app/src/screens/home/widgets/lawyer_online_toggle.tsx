@@ -35,7 +35,7 @@ export function LawyerOnlineToggleWidget({ isOnline, onToggle }: LawyerOnlineTog
             >
               <span
                 className={styles.dot}
-                style={{ background: selected ? '#fff' : half.color }}
+                style={{ background: selected ? 'var(--c-text)' : half.color }}
                 aria-hidden="true"
               />
               <span className={styles.label} data-selected={selected}>

@@ -169,7 +169,7 @@ export function PayoutFlowSheet({ onClose }: { onClose: () => void }) {
 function ReceiptRow({
   label,
   value,
-  valueColor = '#fff',
+  valueColor = 'var(--c-text)',
 }: {
   label: string;
   value: string;

@@ -211,7 +211,7 @@ export function CalculateButton({
       aria-label={label}
       aria-busy={busy || undefined}
     >
-      {busy ? <Spinner size={18} thickness={2} color="#000" /> : label}
+      {busy ? <Spinner size={18} thickness={2} color="var(--c-black)" /> : label}
     </button>
   );
 }
