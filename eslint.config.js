@@ -11,7 +11,7 @@ const sharedZones = ['core', 'platform', 'models', 'repositories', 'widgets'].ma
 
 // Each screen folder uses the shared layers, never another screen's internals. The named exceptions
 // are the layout's own placements: the home screen hosts the other tabs and the sign-in dialog and
-// opens consultations, the chat renders with the library's markdown renderer and opens the reader,
+// opens consultations, the chat renders with the library's markdown renderer and opens its reader,
 // the lawyer workspace's texts serve its home and profile parts, and the profile opens a chat, the
 // user's consultations (through the home's links to them) and the cases the assistant filed.
 const screenExceptions = {
@@ -19,7 +19,7 @@ const screenExceptions = {
     'library/widgets/simple_markdown.tsx',
     'library/widgets/simple_markdown_parse.ts',
     'library/widgets/simple_markdown_html.ts',
-    'library/article_detail_screen.tsx',
+    'library/open_reader.tsx',
   ],
   home: [
     'chat/ai_chat_screen.tsx',

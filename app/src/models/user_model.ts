@@ -175,21 +175,6 @@ export const unloadedLawyerInfo = new LawyerInfo({
 /** Whether a lawyer's details are only those of a restored session, not yet read from the server. */
 export const lawyerInfoUnread = (info: LawyerInfo | null | undefined) => info === unloadedLawyerInfo;
 
-/** The details every restored lawyer session gets: the store keeps no lawyer details. */
-export const defaultRestoredLawyerInfo = new LawyerInfo({
-  specialty: 'حقوق عمومی',
-  city: 'تهران',
-  experienceYears: 12,
-  rating: 4.8,
-  reviewCount: 134,
-  consultationCount: 320,
-  isVerified: true,
-  isOnline: true,
-  licenseNumber: '۱۲۳۴۵',
-  monthlyIncome: 18_500_000,
-  specialties: PRACTICE_TAGS,
-});
-
 export const sampleLawyerUser = new UserModel({
   id: '1',
   name: 'دکتر علیرضا کریمی',

@@ -61,12 +61,14 @@ export interface SheetTitleProps {
   iconColor?: string;
   /** Content at the far end of the line. */
   end?: ReactNode;
+  /** The sheet's own spacing under the heading. */
+  className?: string;
 }
 
 /** A sheet's heading row: its icon and its title. */
-export function SheetTitle({ icon: Icon, title, look, tint = '#e8b86d', iconColor, end }: SheetTitleProps) {
+export function SheetTitle({ icon: Icon, title, look, tint = 'var(--c-gold)', iconColor, end, className }: SheetTitleProps) {
   return (
-    <div className={[styles.header, styles[look]].join(' ')}>
+    <div className={[styles.header, styles[look], className ?? ''].join(' ')}>
       {look === 'bare' ? (
         <Icon className={styles.bareIcon} size={24} aria-hidden="true" />
       ) : (

@@ -103,6 +103,7 @@ export function LoginScreen() {
           <label className={styles.field}>
             <User size={20} className={styles.fieldIcon} aria-hidden="true" />
             <input
+              className={styles.input}
               type="text"
               name="username"
               value={username}
@@ -117,6 +118,7 @@ export function LoginScreen() {
           <label className={[styles.field, styles.gap16].join(' ')}>
             <Lock size={20} className={styles.fieldIcon} aria-hidden="true" />
             <input
+              className={styles.input}
               type="password"
               name="password"
               value={password}

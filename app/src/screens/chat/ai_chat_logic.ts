@@ -215,102 +215,102 @@ function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
  * the engine that asks, waits, reveals, saves and confirms. Views subscribe and render snapshots.
  */
 export class AiChatScreenState extends ScreenStore<AiChatSnapshot> {
-  private _messages: ChatMessage[] = [];
-  private _sessions: ChatSession[] = [];
-  private _currentSessionId: string | null = null;
-  private _attachedFileName: string | null = null;
-  private _inputText = '';
-  private _isInputEmpty = true;
-  private _showDisclaimer = true;
-  private readonly _activeTimers: Timer[] = [];
-  private readonly _repository: AiChatBackend;
+  #messages: ChatMessage[] = [];
+  #sessions: ChatSession[] = [];
+  #currentSessionId: string | null = null;
+  #attachedFileName: string | null = null;
+  #inputText = '';
+  #isInputEmpty = true;
+  #showDisclaimer = true;
+  readonly #activeTimers: Timer[] = [];
+  readonly #repository: AiChatBackend;
 
-  private readonly open: () => Promise<PreferenceStore>;
-  private readonly history: ChatHistoryStore;
-  private readonly now: () => number;
-  private readonly log: (line: string) => void;
-  private view: AiChatView;
-  private readonly oneShots = new Set<OneShot>();
+  readonly #open: () => Promise<PreferenceStore>;
+  readonly #history: ChatHistoryStore;
+  readonly #now: () => number;
+  readonly #log: (line: string) => void;
+  #view: AiChatView;
+  readonly #oneShots = new Set<OneShot>();
   /** Answers being revealed, by message id: stored whole while they are shown word by word. */
-  private readonly reveals = new Map<string, Reveal>();
+  readonly #reveals = new Map<string, Reveal>();
   /** The placeholders whose answers this screen still awaits. */
-  private readonly awaiting = new Set<string>();
+  readonly #awaiting = new Set<string>();
   /** Conversations being deleted: nothing may write their history any more. */
-  private readonly deleting = new Set<string>();
+  readonly #deleting = new Set<string>();
   /** The title each new conversation got from its first question, to tell it from a rename. */
-  private readonly provisionalTitles = new Map<string, string>();
+  readonly #provisionalTitles = new Map<string, string>();
 
   constructor(deps: AiChatDeps = {}) {
     super(INITIAL_SNAPSHOT);
-    this._repository = deps.repository ?? new AiChatRepository();
-    this.open = deps.openPreferences ?? openPreferences;
-    this.history = new ChatHistoryStore(this.open);
-    this.now = deps.now ?? (() => Date.now());
-    this.log = deps.log ?? debugLog;
-    this.view = deps.view ?? NO_VIEW;
+    this.#repository = deps.repository ?? new AiChatRepository();
+    this.#open = deps.openPreferences ?? openPreferences;
+    this.#history = new ChatHistoryStore(this.#open);
+    this.#now = deps.now ?? (() => Date.now());
+    this.#log = deps.log ?? debugLog;
+    this.#view = deps.view ?? NO_VIEW;
   }
 
   // ---- subscription ----
 
   setView(view: AiChatView | null): void {
-    this.view = view ?? NO_VIEW;
+    this.#view = view ?? NO_VIEW;
   }
 
-  private buildSnapshot(prev: AiChatSnapshot | null): AiChatSnapshot {
+  #buildSnapshot(prev: AiChatSnapshot | null): AiChatSnapshot {
     return Object.freeze({
       messages:
-        prev && sameItems(prev.messages, this._messages) ? prev.messages : Object.freeze([...this._messages]),
+        prev && sameItems(prev.messages, this.#messages) ? prev.messages : Object.freeze([...this.#messages]),
       sessions:
-        prev && sameItems(prev.sessions, this._sessions) ? prev.sessions : Object.freeze([...this._sessions]),
-      currentSessionId: this._currentSessionId,
-      attachedFileName: this._attachedFileName,
-      inputText: this._inputText,
-      isInputEmpty: this._isInputEmpty,
-      showDisclaimer: this._showDisclaimer,
+        prev && sameItems(prev.sessions, this.#sessions) ? prev.sessions : Object.freeze([...this.#sessions]),
+      currentSessionId: this.#currentSessionId,
+      attachedFileName: this.#attachedFileName,
+      inputText: this.#inputText,
+      isInputEmpty: this.#isInputEmpty,
+      showDisclaimer: this.#showDisclaimer,
     });
   }
 
-  private setState(change: () => void): void {
+  #setState(change: () => void): void {
     change();
-    this.publish(this.buildSnapshot(this.getSnapshot()));
+    this.publish(this.#buildSnapshot(this.getSnapshot()));
   }
 
   // ---- timers ----
 
-  private schedule(ms: number, run: () => void, release?: () => void): void {
+  #schedule(ms: number, run: () => void, release?: () => void): void {
     const shot: OneShot = {
       handle: setTimeout(() => {
-        this.oneShots.delete(shot);
+        this.#oneShots.delete(shot);
         run();
       }, ms),
       release,
     };
-    this.oneShots.add(shot);
+    this.#oneShots.add(shot);
   }
 
-  private delay(ms: number): Promise<void> {
-    return new Promise((resolve) => this.schedule(ms, resolve, resolve));
+  #delay(ms: number): Promise<void> {
+    return new Promise((resolve) => this.#schedule(ms, resolve, resolve));
   }
 
   // ---- small helpers ----
 
-  private nowDate(): Date {
-    return new Date(this.now());
+  #nowDate(): Date {
+    return new Date(this.#now());
   }
 
   /** The current time as an id that no shown message or running reveal already has. */
-  private freshId(): string {
-    let n = this.now();
-    while (this.reveals.has(String(n)) || this._messages.some((m) => m.id === String(n))) n += 1;
+  #freshId(): string {
+    let n = this.#now();
+    while (this.#reveals.has(String(n)) || this.#messages.some((m) => m.id === String(n))) n += 1;
     return String(n);
   }
 
-  private greetingMessage(): ChatMessage {
-    return new ChatMessage({ id: WELCOME_ID, text: WELCOME_TEXT, sender: 'ai', timestamp: this.nowDate() });
+  #greetingMessage(): ChatMessage {
+    return new ChatMessage({ id: WELCOME_ID, text: WELCOME_TEXT, sender: 'ai', timestamp: this.#nowDate() });
   }
 
-  private hasSession(id: string | null): id is string {
-    return id !== null && !this.deleting.has(id) && this._sessions.some((s) => s.id === id);
+  #hasSession(id: string | null): id is string {
+    return id !== null && !this.#deleting.has(id) && this.#sessions.some((s) => s.id === id);
   }
 
   // ---- start-up, input, disclaimer, disposal ----
@@ -321,48 +321,48 @@ export class AiChatScreenState extends ScreenStore<AiChatSnapshot> {
     this.mount();
     await this.initializeChat();
     if (!this.mounted) return;
-    this.schedule(DISCLAIMER_DELAY_MS, () => {
-      if (this.mounted && this._showDisclaimer) this.setState(() => (this._showDisclaimer = false));
+    this.#schedule(DISCLAIMER_DELAY_MS, () => {
+      if (this.mounted && this.#showDisclaimer) this.#setState(() => (this.#showDisclaimer = false));
     });
   }
 
   /** The input field's text changed. */
   setInputText(text: string): void {
-    if (text === this._inputText) return;
-    this.setState(() => {
-      this._inputText = text;
+    if (text === this.#inputText) return;
+    this.#setState(() => {
+      this.#inputText = text;
       const empty = text.trim() === '';
-      if (empty !== this._isInputEmpty) this._isInputEmpty = empty;
+      if (empty !== this.#isInputEmpty) this.#isInputEmpty = empty;
     });
   }
 
   closeDisclaimer(): void {
-    if (this._showDisclaimer) this.setState(() => (this._showDisclaimer = false));
+    if (this.#showDisclaimer) this.#setState(() => (this.#showDisclaimer = false));
   }
 
   /** Attaches a document by name, or removes the attachment (null). */
   setAttachedFileName(name: string | null): void {
-    this.setState(() => (this._attachedFileName = name));
+    this.#setState(() => (this.#attachedFileName = name));
   }
 
   /** The screen is gone: every timer stops and late results change nothing. */
   override dispose(): void {
     super.dispose();
-    for (const timer of this._activeTimers) clearInterval(timer);
-    this._activeTimers.length = 0;
-    for (const shot of this.oneShots) {
+    for (const timer of this.#activeTimers) clearInterval(timer);
+    this.#activeTimers.length = 0;
+    for (const shot of this.#oneShots) {
       clearTimeout(shot.handle);
       shot.release?.();
     }
-    this.oneShots.clear();
+    this.#oneShots.clear();
   }
 
   // ---- conversations and their stored history ----
 
   async initializeChat(): Promise<void> {
     try {
-      const decoded = await this.history.load(() => this.nowDate());
-      if (decoded.length > 0 && this.mounted) this.setState(() => (this._sessions = decoded));
+      const decoded = await this.#history.load(() => this.#nowDate());
+      if (decoded.length > 0 && this.mounted) this.#setState(() => (this.#sessions = decoded));
     } catch {
       // no stored list to show
     }
@@ -370,22 +370,22 @@ export class AiChatScreenState extends ScreenStore<AiChatSnapshot> {
   }
 
   createNewSession(): void {
-    this.setState(() => {
-      this._currentSessionId = String(this.now());
-      this._messages = [this.greetingMessage()];
+    this.#setState(() => {
+      this.#currentSessionId = String(this.#now());
+      this.#messages = [this.#greetingMessage()];
     });
-    this.view.scrollToBottom(false);
+    this.#view.scrollToBottom(false);
   }
 
   async resetChat(): Promise<void> {
-    const id = this._currentSessionId;
-    this.setState(() => {
-      this._messages = [this.greetingMessage()];
-      this._attachedFileName = null;
+    const id = this.#currentSessionId;
+    this.#setState(() => {
+      this.#messages = [this.#greetingMessage()];
+      this.#attachedFileName = null;
     });
     if (id === null) return;
     try {
-      const prefs = await this.open();
+      const prefs = await this.#open();
       await prefs.remove(historyKey(id));
     } catch {
       // the stale history is read as unreadable next time
@@ -394,12 +394,12 @@ export class AiChatScreenState extends ScreenStore<AiChatSnapshot> {
 
   /** Stores the shown messages as the current conversation's history (only once it has a record). */
   async saveChatHistory(): Promise<void> {
-    const id = this._currentSessionId;
-    if (!this.hasSession(id)) return;
+    const id = this.#currentSessionId;
+    if (!this.#hasSession(id)) return;
     // an answer being revealed is stored whole: a reload mid-reveal shows all of it
-    const encoded = this._messages.map((m) => (this.reveals.get(m.id)?.full ?? m).encode());
+    const encoded = this.#messages.map((m) => (this.#reveals.get(m.id)?.full ?? m).encode());
     try {
-      const prefs = await this.open();
+      const prefs = await this.#open();
       await prefs.setStringList(historyKey(id), encoded);
     } catch {
       // kept in memory; the next save tries again
@@ -407,29 +407,29 @@ export class AiChatScreenState extends ScreenStore<AiChatSnapshot> {
   }
 
   async loadChatHistory(): Promise<void> {
-    const id = this._currentSessionId;
+    const id = this.#currentSessionId;
     if (id === null) return;
     let loaded: ChatMessage[] | null = null;
     let failed = false;
     try {
-      const prefs = await this.open();
+      const prefs = await this.#open();
       const stored = prefs.getStringList(historyKey(id));
       if (stored && stored.length > 0)
         loaded = stored
-          .map((raw) => ChatMessage.decode(raw, () => this.nowDate()))
+          .map((raw) => ChatMessage.decode(raw, () => this.#nowDate()))
           // a placeholder saved by an earlier visit waits for an answer that will never come;
           // one this screen still awaits shows its dots again
-          .filter((m) => !isPlaceholderId(m.id) || this.awaiting.has(m.id))
+          .filter((m) => !isPlaceholderId(m.id) || this.#awaiting.has(m.id))
           .map((m) => (isPlaceholderId(m.id) ? m.copyWith({ isLoading: true }) : m));
     } catch {
       failed = true;
     }
     // a later choice of conversation has its own load
-    if (!this.mounted || this._currentSessionId !== id) return;
+    if (!this.mounted || this.#currentSessionId !== id) return;
     if (loaded && loaded.length > 0 && !failed) {
       const messages = loaded;
-      this.setState(() => (this._messages = messages));
-      this.view.scrollToBottom(false);
+      this.#setState(() => (this.#messages = messages));
+      this.#view.scrollToBottom(false);
     } else {
       await this.resetChat();
     }
@@ -437,57 +437,57 @@ export class AiChatScreenState extends ScreenStore<AiChatSnapshot> {
 
   /** The drawer's tap: shows a stored conversation. */
   async selectSession(id: string): Promise<void> {
-    this.setState(() => (this._currentSessionId = id));
+    this.#setState(() => (this.#currentSessionId = id));
     await this.loadChatHistory();
   }
 
   async saveSessions(): Promise<void> {
-    const sessions = this._sessions;
+    const sessions = this.#sessions;
     try {
-      await this.history.save(sessions);
+      await this.#history.save(sessions);
     } catch {
       // kept in memory; the next save tries again
     }
   }
 
   async deleteSession(id: string): Promise<void> {
-    this.deleting.add(id);
+    this.#deleting.add(id);
     try {
-      const prefs = await this.open();
+      const prefs = await this.#open();
       await prefs.remove(historyKey(id));
-      await this._repository.deleteSessionFromServer(id);
+      await this.#repository.deleteSessionFromServer(id);
       if (!this.mounted) return;
-      this.setState(() => {
-        this._sessions = this._sessions.filter((s) => s.id !== id);
-        if (this._currentSessionId === id) this._currentSessionId = null;
+      this.#setState(() => {
+        this.#sessions = this.#sessions.filter((s) => s.id !== id);
+        if (this.#currentSessionId === id) this.#currentSessionId = null;
       });
       await this.saveSessions();
-      if (this._currentSessionId === null) this.createNewSession();
+      if (this.#currentSessionId === null) this.createNewSession();
       else await this.loadChatHistory();
     } catch {
       // the conversation stays as it was
     } finally {
-      this.deleting.delete(id);
+      this.#deleting.delete(id);
     }
   }
 
   async renameSession(id: string, title: string): Promise<void> {
-    this.replaceSession(id, (s) => s.copyWith({ title }));
+    this.#replaceSession(id, (s) => s.copyWith({ title }));
     await this.saveSessions();
   }
 
   async pinSession(id: string): Promise<void> {
-    this.replaceSession(id, (s) => s.copyWith({ isPinned: !s.isPinned }));
+    this.#replaceSession(id, (s) => s.copyWith({ isPinned: !s.isPinned }));
     await this.saveSessions();
   }
 
-  private replaceSession(id: string, change: (s: ChatSession) => ChatSession): void {
-    const at = this._sessions.findIndex((s) => s.id === id);
+  #replaceSession(id: string, change: (s: ChatSession) => ChatSession): void {
+    const at = this.#sessions.findIndex((s) => s.id === id);
     if (at < 0) return;
-    this.setState(() => {
-      const next = [...this._sessions];
+    this.#setState(() => {
+      const next = [...this.#sessions];
       next[at] = change(next[at]);
-      this._sessions = next;
+      this.#sessions = next;
     });
   }
 
@@ -496,15 +496,15 @@ export class AiChatScreenState extends ScreenStore<AiChatSnapshot> {
    * place of `placeholder` (or of a placeholder of an earlier version), else at its end. False when
    * the conversation has no record or the store fails.
    */
-  private async putIntoStoredHistory(
+  async #putIntoStoredHistory(
     id: string | null,
     message: ChatMessage,
     placeholder: string | null = null,
   ): Promise<boolean> {
-    if (!this.hasSession(id)) return false;
+    if (!this.#hasSession(id)) return false;
     try {
-      const prefs = await this.open();
-      if (!this.hasSession(id)) return false;
+      const prefs = await this.#open();
+      if (!this.#hasSession(id)) return false;
       const stored = prefs.getStringList(historyKey(id)) ?? [];
       const ids = stored.map(storedId);
       let at = ids.indexOf(message.id);
@@ -522,34 +522,34 @@ export class AiChatScreenState extends ScreenStore<AiChatSnapshot> {
   // ---- the engine ----
 
   async sendMessage(): Promise<void> {
-    const text = this._inputText.trim();
+    const text = this.#inputText.trim();
     if (text === '') return;
     if (questionLength(text) > MAX_QUESTION_CHARS) {
       // it would only be refused: the text stays in the field to be shortened
-      this.view.showNotice(LONG_QUESTION_TEXT);
+      this.#view.showNotice(LONG_QUESTION_TEXT);
       return;
     }
     this.setInputText('');
-    this.view.blurInput();
-    const sessionId = this._currentSessionId;
-    this.setState(() => (this._messages = this._messages.filter((m) => m.id !== WELCOME_ID)));
+    this.#view.blurInput();
+    const sessionId = this.#currentSessionId;
+    this.#setState(() => (this.#messages = this.#messages.filter((m) => m.id !== WELCOME_ID)));
     const greeting = isGreeting(text);
 
-    if (sessionId !== null && !this._sessions.some((s) => s.id === sessionId)) {
+    if (sessionId !== null && !this.#sessions.some((s) => s.id === sessionId)) {
       const session = new ChatSession({
         id: sessionId,
         title: provisionalTitle(text),
-        timestamp: this.nowDate(),
+        timestamp: this.#nowDate(),
       });
-      this.provisionalTitles.set(sessionId, session.title);
-      this.setState(() => (this._sessions = [session, ...this._sessions]));
+      this.#provisionalTitles.set(sessionId, session.title);
+      this.#setState(() => (this.#sessions = [session, ...this.#sessions]));
       await this.saveSessions();
       void this.generateSmartTitleInBackground(text, sessionId);
       if (!this.mounted) return;
     }
 
-    const now = this.nowDate();
-    const question = new ChatMessage({ id: this.freshId(), text, sender: 'user', timestamp: now });
+    const now = this.#nowDate();
+    const question = new ChatMessage({ id: this.#freshId(), text, sender: 'user', timestamp: now });
     const placeholder = new ChatMessage({
       id: `${LOADING_ID}_${question.id}`,
       text: '',
@@ -558,24 +558,24 @@ export class AiChatScreenState extends ScreenStore<AiChatSnapshot> {
       isLoading: true,
     });
     const waiting = placeholder.id;
-    this.awaiting.add(waiting);
+    this.#awaiting.add(waiting);
     let count: number;
-    if (this._currentSessionId === sessionId) {
-      this.setState(() => (this._messages = [...this._messages, question, placeholder]));
-      count = this._messages.length;
-      this.view.scrollToBottom(false);
+    if (this.#currentSessionId === sessionId) {
+      this.#setState(() => (this.#messages = [...this.#messages, question, placeholder]));
+      count = this.#messages.length;
+      this.#view.scrollToBottom(false);
       void this.saveChatHistory();
     } else {
       // the conversation was left while its new record was saved: the question goes to its own history
       count = 2;
-      await this.putIntoStoredHistory(sessionId, question);
-      await this.putIntoStoredHistory(sessionId, placeholder);
+      await this.#putIntoStoredHistory(sessionId, question);
+      await this.#putIntoStoredHistory(sessionId, placeholder);
     }
 
     if (greeting && count <= 3) {
-      await this.delay(GREETING_DELAY_MS);
+      await this.#delay(GREETING_DELAY_MS);
       if (!this.mounted) return;
-      this.deliver(
+      this.#deliver(
         sessionId,
         waiting,
         { answer: GREETING_ANSWER, msgId: 0 },
@@ -588,64 +588,64 @@ export class AiChatScreenState extends ScreenStore<AiChatSnapshot> {
     let msgId: number;
     let sources: readonly ChatSource[] = [];
     try {
-      const attached = this._attachedFileName;
+      const attached = this.#attachedFileName;
       if (attached === null) {
-        const result = await this._repository.fetchAiResponse(text, sessionId ?? DEFAULT_SESSION_ID);
+        const result = await this.#repository.fetchAiResponse(text, sessionId ?? DEFAULT_SESSION_ID);
         answer = result.response;
         msgId = messageNumberOf(result);
         sources = result.sources ?? [];
       } else {
-        await this.delay(DOCUMENT_DELAY_MS);
+        await this.#delay(DOCUMENT_DELAY_MS);
         answer = documentReport(attached);
         msgId = 0;
       }
     } catch (e) {
-      this.log(ANSWER_ERROR_LOG_PREFIX + failureText(e));
+      this.#log(ANSWER_ERROR_LOG_PREFIX + failureText(e));
       if (!this.mounted) return;
       // the back end answered with a refusal: say what it was, not that the connection failed
       const refusal = refusalText(e);
-      this.deliver(
+      this.#deliver(
         sessionId,
         waiting,
         { answer: refusal ?? APOLOGY_TEXT, msgId: 0 },
         { clearAttachment: false, scroll: false },
       );
-      if (refusal === null) this.view.showConnectionError();
+      if (refusal === null) this.#view.showConnectionError();
       return;
     }
     if (!this.mounted) return;
-    this.deliver(sessionId, waiting, { answer, msgId, sources }, { clearAttachment: true, scroll: true });
+    this.#deliver(sessionId, waiting, { answer, msgId, sources }, { clearAttachment: true, scroll: true });
   }
 
   /**
    * The answer awaited by placeholder `waiting` of conversation `sessionId` is here. It is stored
    * whole at once; if the conversation is shown, it takes its placeholder's place and is revealed.
    */
-  private deliver(
+  #deliver(
     sessionId: string | null,
     waiting: string,
     reply: { answer: string; msgId: number; sources?: readonly ChatSource[] },
     options: { clearAttachment: boolean; scroll: boolean },
   ): void {
-    this.awaiting.delete(waiting);
+    this.#awaiting.delete(waiting);
     const full = new ChatMessage({
-      id: this.freshId(),
+      id: this.#freshId(),
       text: reply.answer,
       sender: 'ai',
-      timestamp: this.nowDate(),
+      timestamp: this.#nowDate(),
       sources: reply.sources,
     });
-    if (this._currentSessionId === sessionId) {
-      this.setState(() => {
-        if (options.clearAttachment) this._attachedFileName = null;
+    if (this.#currentSessionId === sessionId) {
+      this.#setState(() => {
+        if (options.clearAttachment) this.#attachedFileName = null;
       });
       // followed down only if the user is at the bottom: one reading above is left in place
-      if (options.scroll) this.view.scrollToBottom(true);
+      if (options.scroll) this.#view.scrollToBottom(true);
       this.animateTypingWithHandshake(full, reply.msgId, sessionId, waiting);
       return;
     }
-    void this.putIntoStoredHistory(sessionId, full, waiting).then((stored) => {
-      if (stored && reply.msgId > 0) void this._repository.confirmDelivery(String(reply.msgId));
+    void this.#putIntoStoredHistory(sessionId, full, waiting).then((stored) => {
+      if (stored && reply.msgId > 0) void this.#repository.confirmDelivery(String(reply.msgId));
     });
   }
 
@@ -657,7 +657,7 @@ export class AiChatScreenState extends ScreenStore<AiChatSnapshot> {
   animateTypingWithHandshake(
     message: ChatMessage,
     msgId: number,
-    sessionId: string | null = this._currentSessionId,
+    sessionId: string | null = this.#currentSessionId,
     waiting: string | null = null,
   ): void {
     const { id } = message;
@@ -668,12 +668,12 @@ export class AiChatScreenState extends ScreenStore<AiChatSnapshot> {
       full: message,
       shown: new ChatMessage({ id, text: '', sender: 'ai', timestamp: message.timestamp }),
     };
-    this.reveals.set(id, reveal);
-    this.setState(() => {
-      const next = this._messages.filter((m) => m.id !== waiting);
-      const at = this._messages.findIndex((m) => m.id === waiting);
+    this.#reveals.set(id, reveal);
+    this.#setState(() => {
+      const next = this.#messages.filter((m) => m.id !== waiting);
+      const at = this.#messages.findIndex((m) => m.id === waiting);
       next.splice(at >= 0 ? at : next.length, 0, reveal.shown);
-      this._messages = next;
+      this.#messages = next;
     });
     void this.saveChatHistory();
     const timer = setInterval(() => {
@@ -684,9 +684,9 @@ export class AiChatScreenState extends ScreenStore<AiChatSnapshot> {
       if (index < words.length) {
         buffer += (index > 0 ? ' ' : '') + words[index];
         index += 1;
-        const at = this._messages.findIndex((m) => m.id === id);
+        const at = this.#messages.findIndex((m) => m.id === id);
         // a conversation shown again from its stored copy meanwhile already holds the whole answer
-        if (at >= 0 && this._messages[at] === reveal.shown) {
+        if (at >= 0 && this.#messages[at] === reveal.shown) {
           reveal.shown = new ChatMessage({
             id,
             text: index < words.length ? holdBackIncompleteMarks(buffer) : buffer,
@@ -694,42 +694,42 @@ export class AiChatScreenState extends ScreenStore<AiChatSnapshot> {
             timestamp: message.timestamp,
           });
           const shown = reveal.shown;
-          this.setState(() => {
-            const next = [...this._messages];
+          this.#setState(() => {
+            const next = [...this.#messages];
             next[at] = shown;
-            this._messages = next;
+            this.#messages = next;
           });
-          this.view.scrollToBottom(true);
+          this.#view.scrollToBottom(true);
         }
         return;
       }
       clearInterval(timer);
-      const slot = this._activeTimers.indexOf(timer);
-      if (slot >= 0) this._activeTimers.splice(slot, 1);
-      this.reveals.delete(id);
-      void this.finishReveal(message, sessionId, waiting).then((kept) => {
-        if (kept && msgId > 0) void this._repository.confirmDelivery(String(msgId));
+      const slot = this.#activeTimers.indexOf(timer);
+      if (slot >= 0) this.#activeTimers.splice(slot, 1);
+      this.#reveals.delete(id);
+      void this.#finishReveal(message, sessionId, waiting).then((kept) => {
+        if (kept && msgId > 0) void this.#repository.confirmDelivery(String(msgId));
       });
     }, TYPING_TICK_MS);
-    this._activeTimers.push(timer);
+    this.#activeTimers.push(timer);
   }
 
   /** Shows a finished answer whole and saves its conversation; false when it could not be kept there. */
-  private async finishReveal(
+  async #finishReveal(
     full: ChatMessage,
     sessionId: string | null,
     waiting: string | null,
   ): Promise<boolean> {
-    if (this._currentSessionId !== sessionId) return this.putIntoStoredHistory(sessionId, full, waiting);
-    const at = this._messages.findIndex((m) => m.id === full.id);
-    if (at < 0 || this._messages[at] !== full) {
-      this.setState(() => {
-        const next = [...this._messages];
+    if (this.#currentSessionId !== sessionId) return this.#putIntoStoredHistory(sessionId, full, waiting);
+    const at = this.#messages.findIndex((m) => m.id === full.id);
+    if (at < 0 || this.#messages[at] !== full) {
+      this.#setState(() => {
+        const next = [...this.#messages];
         if (at >= 0) next[at] = full;
         else next.push(full);
-        this._messages = next;
+        this.#messages = next;
       });
-      this.view.scrollToBottom(true);
+      this.#view.scrollToBottom(true);
     }
     void this.saveChatHistory();
     return true;
@@ -737,19 +737,19 @@ export class AiChatScreenState extends ScreenStore<AiChatSnapshot> {
 
   async generateSmartTitleInBackground(question: string, sessionId: string): Promise<void> {
     try {
-      const result = await this._repository.fetchAiResponse(
+      const result = await this.#repository.fetchAiResponse(
         titlePrompt(question),
         TITLE_SESSION_PREFIX + sessionId,
       );
       const title = cleanSmartTitle(result.response);
       if (!this.mounted) return;
-      const provisional = this.provisionalTitles.get(sessionId);
-      this.provisionalTitles.delete(sessionId);
+      const provisional = this.#provisionalTitles.get(sessionId);
+      this.#provisionalTitles.delete(sessionId);
       // a title the user gave in the meantime is kept, and so is a pin mark
-      this.replaceSession(sessionId, (s) => (s.title === provisional ? s.copyWith({ title }) : s));
+      this.#replaceSession(sessionId, (s) => (s.title === provisional ? s.copyWith({ title }) : s));
       await this.saveSessions();
     } catch (e) {
-      this.log(TITLE_ERROR_LOG_PREFIX + failureText(e));
+      this.#log(TITLE_ERROR_LOG_PREFIX + failureText(e));
     }
   }
 }

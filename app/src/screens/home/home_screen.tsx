@@ -320,30 +320,25 @@ function ClientHomePage(props: HomePageProps) {
         onSearch={props.actions.openLibrarySearch}
       />
       <ActiveConsultationsCard isLoggedIn={props.isLoggedIn} />
-      <div style={{ height: 24 }} />
-      <HeroSection onTabSelected={props.actions.selectTab} />
-      <div style={{ height: 28 }} />
-      <CategoriesGrid
-        onOpenLibrary={() => props.actions.selectTab(libraryTabIndex)}
-        onOpenField={props.actions.openLibrary}
-      />
-      <div style={{ height: 28 }} />
-      {belowTheFold && (
-        <Suspense fallback={null}>
-          {/* only its heading reaches into the first screen: drawn a frame later, it takes a quarter off that frame's layout */}
-          <LawyersSection />
-          <div style={{ height: 28 }} />
-          <FormsSection />
-          <div style={{ height: 28 }} />
-          <ToolsSection />
-          <div style={{ height: 28 }} />
-          <ArticlesSection
-            onSeeAll={() => props.actions.selectTab(libraryTabIndex)}
-            onOpenArticle={(articleId) => props.actions.openLibrary({ articleId })}
-          />
-          <div style={{ height: 20 }} />
-        </Suspense>
-      )}
+      <div className={styles.clientSections}>
+        <HeroSection onTabSelected={props.actions.selectTab} />
+        <CategoriesGrid
+          onOpenLibrary={() => props.actions.selectTab(libraryTabIndex)}
+          onOpenField={props.actions.openLibrary}
+        />
+        {belowTheFold && (
+          <Suspense fallback={null}>
+            {/* only its heading reaches into the first screen: drawn a frame later, it takes a quarter off that frame's layout */}
+            <LawyersSection />
+            <FormsSection />
+            <ToolsSection />
+            <ArticlesSection
+              onSeeAll={() => props.actions.selectTab(libraryTabIndex)}
+              onOpenArticle={(articleId) => props.actions.openLibrary({ articleId })}
+            />
+          </Suspense>
+        )}
+      </div>
     </div>
   );
 }
@@ -358,19 +353,19 @@ function LawyerHomePage(props: HomePageProps) {
         onLoginTap={() => openSignIn(props.actions.openSignIn)}
         onSearch={props.actions.openLibrarySearch}
       />
-      <Suspense fallback={null}>
-        <LawyerOnlineToggleWidget
-          isOnline={props.user.lawyerInfo?.isOnline ?? false}
-          onToggle={props.actions.toggleOnlineStatus}
-        />
-        <div style={{ height: 12 }} />
-        <LawyerDashboardWidget user={props.user} />
-        <div style={{ height: 24 }} />
-        <FormsSection />
-        <div style={{ height: 24 }} />
-        <ToolsSection />
-      </Suspense>
-      <div style={{ height: 30 }} />
+      <div className={styles.lawyerSections}>
+        <Suspense fallback={null}>
+          <div className={styles.lawyerDesk}>
+            <LawyerOnlineToggleWidget
+              isOnline={props.user.lawyerInfo?.isOnline ?? false}
+              onToggle={props.actions.toggleOnlineStatus}
+            />
+            <LawyerDashboardWidget user={props.user} />
+          </div>
+          <FormsSection />
+          <ToolsSection />
+        </Suspense>
+      </div>
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { ArrowRight, CircleCheck, Hourglass } from 'lucide-react';
+import { CircleCheck, Hourglass } from 'lucide-react';
 import { push } from '../../core/navigator';
 import { showDialog } from '../../widgets/dialog';
 import { showSnackBar } from '../../core/snack_bar';
@@ -12,6 +12,7 @@ import { ConsultationBubble } from './widgets/consultation_bubble';
 import { ConsultationInput } from './widgets/consultation_input';
 import { ProgressOverlay } from './widgets/progress_spinner';
 import styles from './chat_screen.module.css';
+import { ConsultationAppBar } from './widgets/consultation_app_bar';
 import { useOwnedStore } from '../../core/store';
 import { useCloseScreen } from './use_close_screen';
 
@@ -63,23 +64,17 @@ export function ChatScreen({ lawyer, initialMessage, onClose, sample = false }: 
 
   return (
     <div className={styles.screen} dir="rtl" lang="fa" data-status={view.status}>
-      <header className={styles.appBar}>
-        <button type="button" className={styles.backButton} aria-label={t.back} onClick={() => close.current()}>
-          <ArrowRight size={22} aria-hidden="true" />
-        </button>
-        <div className={styles.titleBlock}>
-          <h1 className={styles.name}>
+      <ConsultationAppBar
+        name={
+          <>
             {lawyer.name}
             {sample && <span className={styles.sampleBadge}>{t.sampleBadge}</span>}
-          </h1>
-          <span className={styles.online}>{t.online}</span>
-        </div>
-        {view.status === 'paid' && (
-          <button type="button" className={styles.finishButton} onClick={() => void state?._finishConsultation()}>
-            {t.finishAction}
-          </button>
-        )}
-      </header>
+          </>
+        }
+        line={t.online}
+        onBack={() => close.current()}
+        onFinish={view.status === 'paid' ? () => void state?.finishConsultation() : null}
+      />
       <div className={styles.list} ref={list} role="log" aria-label={lawyer.name}>
         {view.messages.map((m, i) => (
           <ConsultationBubble key={i} message={m} />
@@ -107,7 +102,7 @@ function BottomBar({ state, status, fee }: { state: ChatScreenState | null; stat
         <div className={styles.paymentBox}>
           <strong className={styles.ready}>{t.paymentReady}</strong>
           <span className={styles.fee}>{t.feePrefix + fee + t.toman}</span>
-          <button type="button" className={styles.payButton} onClick={() => void state?._pay()}>
+          <button type="button" className={styles.payButton} onClick={() => void state?.pay()}>
             {t.payButton}
           </button>
         </div>
@@ -115,9 +110,9 @@ function BottomBar({ state, status, fee }: { state: ChatScreenState | null; stat
     case 'paid':
       return (
         <ConsultationInput
-          onSend={(text) => state?._sendMessage(text) ?? false}
-          onImage={(file) => state?._sendImage(file.name, URL.createObjectURL(file))}
-          onFile={(file) => state?._sendFile(file.name)}
+          onSend={(text) => state?.sendMessage(text) ?? false}
+          onImage={(file) => state?.sendImage(file.name, URL.createObjectURL(file))}
+          onFile={(file) => state?.sendFile(file.name)}
         />
       );
     case 'finished':

@@ -51,7 +51,7 @@ function approved() {
 async function paid() {
   fetchMock.mockResolvedValue(new Response('{"status":"success"}', { status: 200 }));
   const state = approved();
-  await state._pay();
+  await state.pay();
   expect(state.snapshot.status).toBe('paid');
   log.notices = [];
   return state;
@@ -137,7 +137,7 @@ describe('payment', () => {
   ])('$name', async ({ answer, status, notices }) => {
     fetchMock.mockImplementation(async () => answer());
     const state = approved();
-    await state._pay();
+    await state.pay();
     expect(fetchMock).toHaveBeenCalledWith(payUrl, expect.objectContaining({ method: 'POST' }));
     expect(state.snapshot.status).toBe(status);
     expect(log.notices).toEqual(notices);
@@ -148,7 +148,7 @@ describe('payment', () => {
     let respond!: (r: Response) => void;
     fetchMock.mockImplementation(() => new Promise<Response>((r) => (respond = r)));
     const state = approved();
-    const first = state._pay();
+    const first = state.pay();
     await vi.waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
     expect(log).toMatchObject({ progressOpened: 1, progressClosed: 0 });
     respond(new Response('{"status":"declined"}', { status: 200 }));
@@ -156,7 +156,7 @@ describe('payment', () => {
     expect(log.progressClosed).toBe(1);
 
     fetchMock.mockResolvedValue(new Response('{"status":"success"}', { status: 200 }));
-    await state._pay();
+    await state.pay();
     expect(fetchMock).toHaveBeenCalledTimes(2);
     expect(state.snapshot.status).toBe('paid');
     expect(log).toMatchObject({ progressOpened: 2, progressClosed: 2 });
@@ -172,7 +172,7 @@ describe('payment', () => {
     const state = approved();
     const listener = vi.fn();
     state.subscribe(listener);
-    const paying = state._pay();
+    const paying = state.pay();
     await vi.waitFor(() => expect(fetchMock).toHaveBeenCalled());
     state.dispose();
     respond(answer());
@@ -187,9 +187,9 @@ describe('payment', () => {
 describe('the paid chat', () => {
   it('adds texts as typed, never an empty one', async () => {
     const state = await paid();
-    expect(state._sendMessage('')).toBe(false);
-    expect(state._sendMessage('   ')).toBe(true);
-    expect(state._sendMessage('سوال دوم')).toBe(true);
+    expect(state.sendMessage('')).toBe(false);
+    expect(state.sendMessage('   ')).toBe(true);
+    expect(state.sendMessage('سوال دوم')).toBe(true);
     expect(state.snapshot.messages.slice(1)).toEqual([
       { sender: 'user', text: '   ', type: 'text', time: t.now },
       { sender: 'user', text: 'سوال دوم', type: 'text', time: t.now },
@@ -198,15 +198,15 @@ describe('the paid chat', () => {
 
   it('nothing can be written before the payment', () => {
     const state = approved();
-    expect(state._sendMessage('زود')).toBe(false);
-    state._sendFile('a.pdf');
+    expect(state.sendMessage('زود')).toBe(false);
+    state.sendFile('a.pdf');
     expect(state.snapshot.messages).toHaveLength(1);
   });
 
   it('images keep their local address until the screen closes; one picked after it is released at once', async () => {
     const state = await paid();
-    state._sendImage('chek.jpg', 'blob:one');
-    state._sendFile('gharardad.pdf');
+    state.sendImage('chek.jpg', 'blob:one');
+    state.sendFile('gharardad.pdf');
     expect(state.snapshot.messages.slice(1)).toEqual([
       { sender: 'user', text: 'chek.jpg', type: 'image', time: t.now, localPath: 'blob:one' },
       { sender: 'user', text: 'gharardad.pdf', type: 'file', time: t.now },
@@ -214,7 +214,7 @@ describe('the paid chat', () => {
     expect(log.released).toEqual([]);
     state.dispose();
     expect(log.released).toEqual(['blob:one']);
-    state._sendImage('late.jpg', 'blob:two');
+    state.sendImage('late.jpg', 'blob:two');
     expect(log.released).toEqual(['blob:one', 'blob:two']);
     expect(state.snapshot.messages).toHaveLength(3);
   });
@@ -227,20 +227,20 @@ describe('finishing', () => {
   ])('$name', async ({ submitted, screenClosed }) => {
     const state = await paid();
     rateAnswer = submitted;
-    const finishing = state._finishConsultation();
+    const finishing = state.finishConsultation();
     expect(state.snapshot.status).toBe('finished');
     await finishing;
     expect(log.rated).toEqual([lawyer.name]);
     expect(log.screenClosed).toBe(screenClosed);
     expect(state.snapshot.status).toBe('finished');
     // finished is final
-    await state._finishConsultation();
+    await state.finishConsultation();
     expect(log.rated).toHaveLength(1);
   });
 
   it('cannot finish before the payment', async () => {
     const state = approved();
-    await state._finishConsultation();
+    await state.finishConsultation();
     expect(state.snapshot.status).toBe('approved');
     expect(log.rated).toEqual([]);
   });

@@ -81,7 +81,7 @@ export class ChatScreenState extends ScreenStore<ChatView> {
   }
 
   /** The payment box's button: every press sends a new request. */
-  async _pay(): Promise<void> {
+  async pay(): Promise<void> {
     const progress = this.#ports.showProgress();
     let closed = false;
     const closeProgress = () => {
@@ -105,14 +105,14 @@ export class ChatScreenState extends ScreenStore<ChatView> {
   }
 
   /** Adds the client's text as typed; false (and nothing added) when it is empty. */
-  _sendMessage(text: string): boolean {
+  sendMessage(text: string): boolean {
     if (text === '' || this.snapshot.status !== 'paid') return false;
     this.#append({ sender: 'user', text, type: 'text', time: t.now });
     return true;
   }
 
   /** Adds a picked image, shown from its local address until the screen closes. */
-  _sendImage(name: string, localPath: string): void {
+  sendImage(name: string, localPath: string): void {
     if (!this.mounted || this.snapshot.status !== 'paid') {
       this.#ports.releaseLocalPath(localPath);
       return;
@@ -122,13 +122,13 @@ export class ChatScreenState extends ScreenStore<ChatView> {
   }
 
   /** Adds a picked document under its name. */
-  _sendFile(name: string): void {
+  sendFile(name: string): void {
     if (this.snapshot.status !== 'paid') return;
     this.#append({ sender: 'user', text: name, type: 'file', time: t.now });
   }
 
   /** Ends the consultation and asks for a rating; its button leaves the chat. */
-  async _finishConsultation(): Promise<void> {
+  async finishConsultation(): Promise<void> {
     if (this.snapshot.status !== 'paid') return;
     this.update({ status: 'finished' });
     const submitted = await this.#ports.rate(this.lawyer.name);

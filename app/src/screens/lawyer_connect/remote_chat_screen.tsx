@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { ArrowRight, CircleCheck, CircleX, Hourglass } from 'lucide-react';
+import { CircleCheck, CircleX, Hourglass } from 'lucide-react';
 import { push } from '../../core/navigator';
 import { showDialog } from '../../widgets/dialog';
 import { showSnackBar } from '../../core/snack_bar';
@@ -11,6 +11,7 @@ import { ConsultationBubble } from './widgets/consultation_bubble';
 import { ConsultationInput } from './widgets/consultation_input';
 import { ProgressOverlay } from './widgets/progress_spinner';
 import styles from './chat_screen.module.css';
+import { ConsultationAppBar } from './widgets/consultation_app_bar';
 import { useOwnedStore } from '../../core/store';
 import { useCloseScreen } from './use_close_screen';
 
@@ -85,7 +86,7 @@ export function RemoteChatScreen({ consultationId, title, onClose }: { consultat
           <div className={styles.paymentBox}>
             <strong className={styles.ready}>{t.paymentReady}</strong>
             <span className={styles.fee}>{t.feePrefix + feeText(c?.fee ?? 0) + t.toman}</span>
-            <button type="button" className={styles.payButton} onClick={() => void state?._pay()}>
+            <button type="button" className={styles.payButton} onClick={() => void state?.pay()}>
               {t.payButton}
             </button>
           </div>
@@ -95,9 +96,9 @@ export function RemoteChatScreen({ consultationId, title, onClose }: { consultat
       case 'paid':
         return (
           <ConsultationInput
-            onSend={(text) => state?._sendMessage(text) ?? false}
-            onImage={(file) => void state?._sendUpload(file)}
-            onFile={(file) => void state?._sendUpload(file)}
+            onSend={(text) => state?.sendMessage(text) ?? false}
+            onImage={(file) => void state?.sendUpload(file)}
+            onFile={(file) => void state?.sendUpload(file)}
           />
         );
       case 'declined':
@@ -112,20 +113,12 @@ export function RemoteChatScreen({ consultationId, title, onClose }: { consultat
   const other = c ? (isClient ? c.lawyer.name : c.client.name) : title;
   return (
     <div className={styles.screen} dir="rtl" lang="fa" data-status={view.status} data-consultation={consultationId}>
-      <header className={styles.appBar}>
-        <button type="button" className={styles.backButton} aria-label={t.back} onClick={() => close.current()}>
-          <ArrowRight size={22} aria-hidden="true" />
-        </button>
-        <div className={styles.titleBlock}>
-          <h1 className={styles.name}>{other}</h1>
-          <span className={styles.online}>{c?.subject ?? ''}</span>
-        </div>
-        {view.status === 'paid' && (
-          <button type="button" className={styles.finishButton} onClick={() => void state?._finishConsultation()}>
-            {t.finishAction}
-          </button>
-        )}
-      </header>
+      <ConsultationAppBar
+        name={other}
+        line={c?.subject ?? ''}
+        onBack={() => close.current()}
+        onFinish={view.status === 'paid' ? () => void state?.finishConsultation() : null}
+      />
       <div className={styles.list} ref={list} role="log" aria-label={other}>
         {view.messages.map((m) =>
           m.type === 'file' && m.uploadId ? (

@@ -104,7 +104,7 @@ describe('RemoteChatState', () => {
     const p = ports();
     const state = new RemoteChatState('7', p);
     await state.start();
-    await state._pay();
+    await state.pay();
     expect(p.notes).toEqual([`${t.paymentDeclined}: این مشاوره در انتظار پرداخت نیست.`]);
     expect(state.snapshot.status).toBe('approved');
     expect(server.requests).toContain('POST lawyer_api.php action=process_payment&consultation_id=7');
@@ -121,7 +121,7 @@ describe('RemoteChatState', () => {
     server.push('state', consultation('declined'));
     await vi.waitFor(() => expect(state.snapshot.status).toBe('declined'));
     // nothing is sent once the consultation is not paid
-    expect(state._sendMessage('سلام')).toBe(false);
+    expect(state.sendMessage('سلام')).toBe(false);
     state.dispose();
   });
 });
@@ -146,7 +146,7 @@ describe('uploadProblem', () => {
     const p = ports();
     const state = new RemoteChatState('7', p);
     await state.start();
-    await state._sendUpload(new File(['x'], 'نامه.txt', { type: 'text/plain' }));
+    await state.sendUpload(new File(['x'], 'نامه.txt', { type: 'text/plain' }));
     expect(p.notes).toEqual([t.uploadKind]);
     expect(server.requests.filter((r) => r.startsWith('POST'))).toEqual([]);
     state.dispose();

@@ -150,7 +150,7 @@ export class RemoteChatState extends ScreenStore<RemoteChatView> {
   decline = () => this.#act(() => repo.decline(this.consultationId));
 
   /** Pays the lawyer's fee; a refusal says so with the server's reason. */
-  async _pay(): Promise<void> {
+  async pay(): Promise<void> {
     const progress = this.#ports.showProgress();
     let outcome;
     try {
@@ -173,7 +173,7 @@ export class RemoteChatState extends ScreenStore<RemoteChatView> {
   }
 
   /** Sends the text; true when the server took it (the field is then cleared). */
-  _sendMessage(text: string): boolean {
+  sendMessage(text: string): boolean {
     if (text === '' || this.snapshot.status !== 'paid') return false;
     repo.sendText(this.consultationId, text).then(
       (m) => this.#ingest([m]),
@@ -182,7 +182,7 @@ export class RemoteChatState extends ScreenStore<RemoteChatView> {
     return true;
   }
 
-  async _sendUpload(file: File): Promise<void> {
+  async sendUpload(file: File): Promise<void> {
     if (this.snapshot.status !== 'paid') return;
     const problem = uploadProblem(file);
     if (problem) {
@@ -208,7 +208,7 @@ export class RemoteChatState extends ScreenStore<RemoteChatView> {
   }
 
   /** Ends the consultation; the client is then asked for a rating, stored with the lawyer's reviews. */
-  async _finishConsultation(): Promise<void> {
+  async finishConsultation(): Promise<void> {
     if (this.snapshot.status !== 'paid') return;
     await this.#act(() => repo.finish(this.consultationId));
     const after = this.snapshot;

@@ -48,16 +48,16 @@ export class ArticleDetailScreenState extends ScreenStore<ReaderView> {
 
   /** Loads the font size and the article's text; resolves when both are done. */
   open(): Promise<void> {
-    return Promise.all([this._loadFontSize(), this._loadFullContent()]).then(() => undefined);
+    return Promise.all([this.loadFontSize(), this.loadFullContent()]).then(() => undefined);
   }
 
-  async _loadFontSize(): Promise<void> {
+  async loadFontSize(): Promise<void> {
     const size = await loadArticleFontSize();
     // a size the user has already chosen on this screen wins over the stored one
     if (!this.#fontSizeChosen) this.update({ fontSize: size });
   }
 
-  async _loadFullContent(): Promise<void> {
+  async loadFullContent(): Promise<void> {
     let full: LibraryArticle;
     try {
       full = await this.repository.getArticleDetail(this.article);

@@ -1,9 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Search, X } from 'lucide-react';
-import { push } from '../../core/navigator';
-import { showSnackBar } from '../../core/snack_bar';
-import { debugLog } from '../../core/debug_log';
 import { offlineMessage } from '../../repositories/library_repository';
+import { openReader, preloadReader } from './open_reader';
 import type { LibraryArticle } from '../../models/library_models';
 import { filterArticles, LibraryScreenState, type LibraryView } from './library_screen_state';
 import { ArticleList } from './widgets/article_list';
@@ -39,9 +37,6 @@ export interface LibraryScreenProps {
   createState?: () => LibraryScreenState;
 }
 
-// the reader (and its slider) comes in its own chunk, fetched ahead once the list is shown
-const loadReader = () => import('./article_detail_screen');
-
 const emptyView: LibraryView = {
   articles: [],
   categories: [],
@@ -55,7 +50,7 @@ const emptyView: LibraryView = {
 export function LibraryScreen({ searchQuery, createState }: LibraryScreenProps) {
   const [state, view] = useOwnedStore(
     () => createState?.() ?? new LibraryScreenState({ onOffline: showOfflineBanner }),
-    (s) => void s._loadData(),
+    (s) => void s.loadData(),
     emptyView,
     [],
   );
@@ -79,17 +74,9 @@ export function LibraryScreen({ searchQuery, createState }: LibraryScreenProps) 
       if (!state || opening.current) return;
       opening.current = true;
       try {
-        let reader: Awaited<ReturnType<typeof loadReader>>;
-        try {
-          reader = await loadReader();
-        } catch (e) {
-          // offline before the reader's code was ever fetched
-          debugLog(`ERROR_DETAILED: reader: ${String(e)}`);
-          showSnackBar({ content: offlineMessage, kind: 'error' });
-          return;
-        }
-        const { ArticleDetailScreen } = reader;
-        await push((ctx) => <ArticleDetailScreen article={article} onClose={() => ctx.close()} />);
+        const reader = await openReader(article, offlineMessage);
+        if (!reader) return;
+        await reader.closed;
       } finally {
         opening.current = false;
       }
@@ -112,10 +99,10 @@ export function LibraryScreen({ searchQuery, createState }: LibraryScreenProps) 
     [view.articles, view.selectedCategory, view.searchQuery],
   );
   const scrollRef = useRef<HTMLDivElement>(null);
-  const refresh = useCallback(() => state?._loadData() ?? Promise.resolve(), [state]);
+  const refresh = useCallback(() => state?.loadData() ?? Promise.resolve(), [state]);
 
   useEffect(() => {
-    if (!view.loading) void loadReader().catch(() => undefined);
+    if (!view.loading) preloadReader();
   }, [view.loading]);
 
   if (view.loading) {

@@ -41,7 +41,7 @@ describe('LibraryScreenState loading', () => {
       repository: fakeRepository([art('a')], online.promise),
       onOffline: vi.fn(),
     });
-    const done = state._loadData();
+    const done = state.loadData();
     await vi.waitFor(() => expect(state.snapshot.loading).toBe(false));
     expect(state.snapshot.articles.map((a) => a.id)).toEqual(['a']);
     expect([...state.snapshot.readIds]).toEqual(['a']);
@@ -55,7 +55,7 @@ describe('LibraryScreenState loading', () => {
     const online = deferred<LibraryArticle[]>();
     const onOffline = vi.fn();
     const state = new LibraryScreenState({ repository: fakeRepository([], online.promise), onOffline });
-    const done = state._loadData();
+    const done = state.loadData();
     online.reject(new LibraryException(noArticlesMessage));
     await done;
     expect(state.snapshot).toMatchObject({ loading: false, articles: [] });
@@ -66,10 +66,10 @@ describe('LibraryScreenState loading', () => {
     const onOffline = vi.fn();
     const repo = fakeRepository([art('a')], Promise.resolve([art('a')]));
     const state = new LibraryScreenState({ repository: repo, onOffline });
-    await state._loadData();
+    await state.loadData();
     vi.mocked(repo.getLocalArticles).mockResolvedValue([]);
     vi.mocked(repo.fetchArticles).mockRejectedValue(new LibraryException(noArticlesMessage));
-    await state._loadData();
+    await state.loadData();
     // the list shown before stays, without the banner
     expect(state.snapshot).toMatchObject({ loading: false });
     expect(state.snapshot.articles.map((a) => a.id)).toEqual(['a']);
@@ -79,12 +79,12 @@ describe('LibraryScreenState loading', () => {
   it('refreshes from a shown list without the full-screen indicator', async () => {
     const repo = fakeRepository([art('a')], Promise.resolve([art('a')]));
     const state = new LibraryScreenState({ repository: repo, onOffline: vi.fn() });
-    await state._loadData();
+    await state.loadData();
     const seen: boolean[] = [];
     state.subscribe(() => seen.push(state.snapshot.loading));
     state.setSearchQuery('x');
     state.selectCategory('family');
-    await state._loadData();
+    await state.loadData();
     expect(seen.every((loading) => !loading)).toBe(true);
     // query and category survive the refresh
     expect(state.snapshot).toMatchObject({ searchQuery: 'x', selectedCategory: 'family' });
@@ -95,7 +95,7 @@ describe('LibraryScreenState loading', () => {
     const onOffline = vi.fn();
     const repo = fakeRepository([], online.promise);
     const state = new LibraryScreenState({ repository: repo, onOffline });
-    const done = state._loadData();
+    const done = state.loadData();
     await vi.waitFor(() => expect(repo.fetchArticles).toHaveBeenCalled());
     state.dispose();
     online.reject(new Error('offline'));

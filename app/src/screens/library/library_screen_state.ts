@@ -74,7 +74,7 @@ export class LibraryScreenState extends ScreenStore<LibraryView> {
   }
 
   /** Shows the cached list at once, then the fresh one; resolves when both steps are done. */
-  async _loadData(): Promise<void> {
+  async loadData(): Promise<void> {
     const local = await this.repository.getLocalArticles();
     const categories = await this.repository.fetchCategories();
     const readList = await loadReadArticles();

@@ -32,8 +32,7 @@ import { showProfileSnack } from './widgets/profile_snack';
 import { serverLawyerId } from '../../repositories/consultation_repository';
 import { openRemoteChat } from '../lawyer_connect/remote_chat_screen';
 import { showDocumentLockSheet, unlockDocuments } from './widgets/document_lock_sheet';
-import { MenuCard, SectionTitle } from './widgets/menu_card';
-import { MenuItemTile } from './widgets/menu_item_tile';
+import { MenuRows, SectionTitle } from './widgets/menu_card';
 import { ProfileHeader } from './widgets/profile_header';
 import { showConsultationsSheet } from './widgets/consultations_sheet';
 import { AiCasesDialog } from '../chat/widgets/ai_cases_dialog';
@@ -43,7 +42,8 @@ import styles from './client_profile_screen.module.css';
 const texts = {
   section: 'خدمات من',
   cases: 'پرونده‌های من',
-  casesSubtitle: (n: number | null) => (n === 0 ? 'هنوز پرونده‌ای تشکیل نشده است' : `${countText(n)} پرونده تشکیل‌شده`),
+  casesSubtitle: (n: number | null) =>
+    n === 0 ? 'هنوز پرونده‌ای تشکیل نشده است' : `${countText(n)} پرونده تشکیل‌شده`,
   consultations: 'مشاوره‌های من',
   consultationsSubtitle: 'تاریخچه مشاوره‌ها',
   myLawyers: 'وکلای من',
@@ -51,7 +51,8 @@ const texts = {
   favorites: 'وکلای نشان‌شده',
   favoritesSubtitle: 'دسترسی به لیست وکلای علاقه‌مندی‌های شما',
   forms: 'فرم‌های دانلود شده',
-  formsSubtitle: (n: number) => (n === 0 ? 'هنوز فرمی در این دستگاه ذخیره نشده است' : `${countText(n)} فرم ذخیره‌شده`),
+  formsSubtitle: (n: number) =>
+    n === 0 ? 'هنوز فرمی در این دستگاه ذخیره نشده است' : `${countText(n)} فرم ذخیره‌شده`,
   lock: 'امنیت و قفل اسناد',
   lockSubtitle: 'فعال‌سازی حسگر اثر انگشت یا پین‌کد برای پرونده‌ها و فرم‌ها',
   transactions: 'تراکنش‌ها و پرداخت‌ها',
@@ -59,7 +60,8 @@ const texts = {
   bookmarks: 'مقالات نشان‌شده',
   bookmarksSubtitle: 'مقالات ذخیره شده جهت مطالعه سریع',
   lawyersFailed: 'فهرست وکلا بارگذاری نشد. اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.',
-  consultationsEmpty: 'هنوز با وکیلی مشاوره نگرفته‌اید. از بخش گفتگو می‌توانید وکیل خود را پیدا کنید و درخواست مشاوره بفرستید.',
+  consultationsEmpty:
+    'هنوز با وکیلی مشاوره نگرفته‌اید. از بخش گفتگو می‌توانید وکیل خود را پیدا کنید و درخواست مشاوره بفرستید.',
 } as const;
 
 async function openMyLawyers({ lawyerIds, latestWith }: ClientFigures) {
@@ -99,7 +101,6 @@ export function ClientProfileScreen({ user, onLogout, onUserEdited }: ClientProf
       <ClientWalletCard />
       <ActiveCasesTimeline cases={figures.cases} />
       <ClientSection figures={figures} />
-      <div className={styles.endSpace} />
     </div>
   );
 }
@@ -108,82 +109,75 @@ function ClientSection({ figures }: { figures: ClientFigures }) {
   return (
     <section className={styles.section}>
       <SectionTitle text={texts.section} />
-      <MenuCard>
-        <MenuItemTile
-          icon={Folder}
-          title={texts.cases}
-          subtitle={texts.casesSubtitle(caseCount(figures.cases))}
-          color="#F5D08A"
-          showDivider
-          // the cases the assistant filed from this device's conversations
-          onTap={() => void AiCasesDialog.show()}
-        />
-        <MenuItemTile
-          icon={Headset}
-          title={texts.consultations}
-          subtitle={texts.consultationsSubtitle}
-          color="#5B9BF0"
-          showDivider
-          onTap={() =>
-            void showConsultationsSheet({
-              title: texts.consultations,
-              icon: Headset,
-              color: '#5B9BF0',
-              consultations: figures.consultationList.filter((c) => c.role === 'client'),
-              emptyText: texts.consultationsEmpty,
-            })
-          }
-        />
-        <MenuItemTile
-          icon={Gavel}
-          title={texts.myLawyers}
-          subtitle={texts.myLawyersSubtitle}
-          color="#009688"
-          showDivider
-          onTap={() => void openMyLawyers(figures)}
-        />
-        <MenuItemTile
-          icon={Star}
-          title={texts.favorites}
-          subtitle={texts.favoritesSubtitle}
-          color="#FFC107"
-          showDivider
-          onTap={() => void showFavoriteLawyersSheet(storedFavorites)}
-        />
-        <MenuItemTile
-          icon={FileText}
-          title={texts.forms}
-          subtitle={texts.formsSubtitle(figures.forms.length)}
-          color="#CE6CE0"
-          showDivider
-          // the documents folder is what the lock guards
-          onTap={() => void unlockDocuments().then((open) => open && showOfflineFormsSheet(figures.forms))}
-        />
-        <MenuItemTile
-          icon={FingerprintPattern}
-          title={texts.lock}
-          subtitle={texts.lockSubtitle}
-          color="#FF5252"
-          showDivider
-          onTap={() => void showDocumentLockSheet()}
-        />
-        <MenuItemTile
-          icon={CreditCard}
-          title={texts.transactions}
-          subtitle={texts.transactionsSubtitle}
-          color="#4CAF50"
-          showDivider
-          onTap={() => showTransactionsSheet()}
-        />
-        <MenuItemTile
-          icon={Bookmark}
-          title={texts.bookmarks}
-          subtitle={texts.bookmarksSubtitle}
-          color="#FFC107"
-          onTap={() => showBookmarkedArticlesSheet(storedBookmarks)}
-        />
-      </MenuCard>
-      <div style={{ height: 16 }} />
+      <MenuRows
+        rows={[
+          {
+            icon: Folder,
+            title: texts.cases,
+            subtitle: texts.casesSubtitle(caseCount(figures.cases)),
+            color: 'var(--c-light-gold)',
+            // the cases the assistant filed from this device's conversations
+            onTap: () => void AiCasesDialog.show(),
+          },
+          {
+            icon: Headset,
+            title: texts.consultations,
+            subtitle: texts.consultationsSubtitle,
+            color: 'var(--c-azure)',
+            onTap: () =>
+              void showConsultationsSheet({
+                title: texts.consultations,
+                icon: Headset,
+                color: 'var(--c-azure)',
+                consultations: figures.consultationList.filter((c) => c.role === 'client'),
+                emptyText: texts.consultationsEmpty,
+              }),
+          },
+          {
+            icon: Gavel,
+            title: texts.myLawyers,
+            subtitle: texts.myLawyersSubtitle,
+            color: 'var(--c-teal)',
+            onTap: () => void openMyLawyers(figures),
+          },
+          {
+            icon: Star,
+            title: texts.favorites,
+            subtitle: texts.favoritesSubtitle,
+            color: 'var(--c-amber)',
+            onTap: () => void showFavoriteLawyersSheet(storedFavorites),
+          },
+          {
+            icon: FileText,
+            title: texts.forms,
+            subtitle: texts.formsSubtitle(figures.forms.length),
+            color: 'var(--c-orchid)',
+            // the documents folder is what the lock guards
+            onTap: () => void unlockDocuments().then((open) => open && showOfflineFormsSheet(figures.forms)),
+          },
+          {
+            icon: FingerprintPattern,
+            title: texts.lock,
+            subtitle: texts.lockSubtitle,
+            color: 'var(--c-red-accent)',
+            onTap: () => void showDocumentLockSheet(),
+          },
+          {
+            icon: CreditCard,
+            title: texts.transactions,
+            subtitle: texts.transactionsSubtitle,
+            color: 'var(--c-success)',
+            onTap: () => showTransactionsSheet(),
+          },
+          {
+            icon: Bookmark,
+            title: texts.bookmarks,
+            subtitle: texts.bookmarksSubtitle,
+            color: 'var(--c-amber)',
+            onTap: () => showBookmarkedArticlesSheet(storedBookmarks),
+          },
+        ]}
+      />
     </section>
   );
 }

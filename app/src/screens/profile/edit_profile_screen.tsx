@@ -107,7 +107,6 @@ export function EditProfileScreen({ user, close }: EditProfileScreenProps) {
         }}
       >
         <AvatarSelector user={user} />
-        <div style={{ height: 32 }} />
         <TextField
           label={texts.name}
           icon={UserRound}
@@ -115,7 +114,6 @@ export function EditProfileScreen({ user, close }: EditProfileScreenProps) {
           onChange={set('name')}
           error={errors.name}
         />
-        <div style={{ height: 16 }} />
         <TextField
           label={texts.email}
           icon={Mail}
@@ -124,11 +122,9 @@ export function EditProfileScreen({ user, close }: EditProfileScreenProps) {
           onChange={set('email')}
           error={errors.email}
         />
-        <div style={{ height: 16 }} />
         <DisabledField phone={user.phone} />
         {isLawyer && (
           <>
-            <div style={{ height: 16 }} />
             <TextField
               label={texts.specialty}
               icon={Gavel}
@@ -136,7 +132,6 @@ export function EditProfileScreen({ user, close }: EditProfileScreenProps) {
               onChange={set('specialty')}
               error={errors.specialty}
             />
-            <div style={{ height: 16 }} />
             <TextField
               label={texts.city}
               icon={Building}
@@ -146,7 +141,6 @@ export function EditProfileScreen({ user, close }: EditProfileScreenProps) {
             />
           </>
         )}
-        <div style={{ height: 40 }} />
         <button type="submit" className={styles.save} disabled={saving} aria-busy={saving || undefined}>
           {saving ? <span className={styles.spinner} role="progressbar" /> : texts.save}
         </button>
@@ -166,13 +160,13 @@ function AvatarSelector({ user }: { user: UserModel }) {
         className={styles.avatar}
         style={{
           background: isLawyer
-            ? 'linear-gradient(to bottom right, #E8B86D, #F5D08A)'
-            : 'linear-gradient(to bottom right, #0F3460, #16213E)',
+            ? 'linear-gradient(to bottom right, var(--c-gold), var(--c-light-gold))'
+            : 'linear-gradient(to bottom right, var(--c-navy), var(--c-navy-partner))',
         }}
       >
         <span
           className={styles.avatarInner}
-          style={{ color: isLawyer ? '#F5D08A' : '#5B9BF0' }}
+          style={{ color: isLawyer ? 'var(--c-light-gold)' : 'var(--c-azure)' }}
           data-testid="edit-avatar"
         >
           {letter ?? <UserRound size={40} aria-hidden="true" />}

@@ -22,8 +22,7 @@ import { formatNumber } from './widgets/lawyer_numbers';
 import { showPayoutFlowSheet, tomans } from './widgets/lawyer_payout_sheet';
 import { showLawyerReviewsSheet } from './widgets/lawyer_reviews_sheet';
 import { lawyerTexts as t } from './widgets/lawyer_texts';
-import { MenuCard, SectionTitle } from './widgets/menu_card';
-import { MenuItemTile } from './widgets/menu_item_tile';
+import { MenuRows, SectionTitle } from './widgets/menu_card';
 import { ProfileHeader } from './widgets/profile_header';
 import { StatsRow } from './widgets/stats_row';
 import { showConsultationsSheet } from './widgets/consultations_sheet';
@@ -53,11 +52,18 @@ const ownTexts = {
   pendingEmpty: 'درخواست تازه‌ای در انتظار پاسخ شما نیست.',
   activeEmpty: 'گفتگوی جاری با موکلی ندارید.',
   fee: (fee: number | null) =>
-    fee ? `${formatNumber(fee)} تومان برای هر جلسه مشاوره` : 'هنوز تعرفه‌ای تعیین نشده؛ بدون آن در فهرست وکلا دیده نمی‌شوید',
+    fee
+      ? `${formatNumber(fee)} تومان برای هر جلسه مشاوره`
+      : 'هنوز تعرفه‌ای تعیین نشده؛ بدون آن در فهرست وکلا دیده نمی‌شوید',
 } as const;
 
 /** The profile tab's page for a signed-in lawyer: header, figures, earnings, specialties and the workspace menu. */
-export function LawyerProfileScreen({ user, onSignOut, onUserEdited, sample = false }: LawyerProfileScreenProps) {
+export function LawyerProfileScreen({
+  user,
+  onSignOut,
+  onUserEdited,
+  sample = false,
+}: LawyerProfileScreenProps) {
   const figures = useWalletFigures();
   const consultations = useMyConsultations().filter((c) => c.role === 'lawyer');
   const { profile } = useServerProfile();
@@ -79,7 +85,6 @@ export function LawyerProfileScreen({ user, onSignOut, onUserEdited, sample = fa
       <LawyerFinancialCard user={user} settleable={figures?.withdrawable ?? null} />
       <SpecialtiesCard user={user} />
       <LawyerSection workspace={workspace} />
-      <div className={styles.endSpace} />
     </div>
   );
 }
@@ -140,90 +145,91 @@ function LawyerSection({ workspace }: { workspace: Workspace | null }) {
   return (
     <>
       <SectionTitle text={t.panelCaption} />
-      <MenuCard>
-        <MenuItemTile
-          icon={Inbox}
-          title={t.newRequests}
-          subtitle={workspace ? ownTexts.pending(pending) : t.newRequestsSub}
-          color="#F5D08A"
-          trailing={workspace ? (pending ? <Badge text={countText(pending)} /> : undefined) : <Badge text={t.badge} />}
-          showDivider
-          onTap={
-            workspace
+      <MenuRows
+        className={styles.groupEnd}
+        rows={[
+          {
+            icon: Inbox,
+            title: t.newRequests,
+            subtitle: workspace ? ownTexts.pending(pending) : t.newRequestsSub,
+            color: 'var(--c-light-gold)',
+            trailing: workspace ? (
+              pending ? (
+                <Badge text={countText(pending)} />
+              ) : undefined
+            ) : (
+              <Badge text={t.badge} />
+            ),
+            onTap: workspace
               ? () =>
                   void showConsultationsSheet({
                     title: t.newRequests,
                     icon: Inbox,
-                    color: '#F5D08A',
+                    color: 'var(--c-light-gold)',
                     consultations: workspace.pending,
                     emptyText: ownTexts.pendingEmpty,
                   })
-              : undefined
-          }
-        />
-        <MenuItemTile
-          icon={MessagesSquare}
-          title={t.activeChats}
-          subtitle={workspace ? ownTexts.active(workspace.active.length) : t.activeChatsSub}
-          color="#5B9BF0"
-          showDivider
-          onTap={
-            workspace
+              : undefined,
+          },
+          {
+            icon: MessagesSquare,
+            title: t.activeChats,
+            subtitle: workspace ? ownTexts.active(workspace.active.length) : t.activeChatsSub,
+            color: 'var(--c-azure)',
+            onTap: workspace
               ? () =>
                   void showConsultationsSheet({
                     title: t.activeChats,
                     icon: MessagesSquare,
-                    color: '#5B9BF0',
+                    color: 'var(--c-azure)',
                     consultations: workspace.active,
                     emptyText: ownTexts.activeEmpty,
                   })
-              : undefined
-          }
-        />
-        <MenuItemTile
-          icon={CalendarDays}
-          title={t.schedule}
-          subtitle={t.scheduleSub}
-          color="#CE6CE0"
-          showDivider
-          onTap={showAvailabilitySchedulerSheet}
-        />
-        <MenuItemTile
-          icon={MessageSquareText}
-          title={t.reviews}
-          subtitle={t.reviewsSub}
-          color="#00BCD4"
-          onTap={showLawyerReviewsSheet}
-        />
-      </MenuCard>
-      <div className={styles.gap16} />
+              : undefined,
+          },
+          {
+            icon: CalendarDays,
+            title: t.schedule,
+            subtitle: t.scheduleSub,
+            color: 'var(--c-orchid)',
+            onTap: showAvailabilitySchedulerSheet,
+          },
+          {
+            icon: MessageSquareText,
+            title: t.reviews,
+            subtitle: t.reviewsSub,
+            color: 'var(--c-cyan)',
+            onTap: showLawyerReviewsSheet,
+          },
+        ]}
+      />
       <SectionTitle text={t.profileCaption} />
-      <MenuCard>
-        <MenuItemTile
-          icon={FileUp}
-          title={t.documents}
-          subtitle={t.documentsSub}
-          color="#4CAF50"
-          showDivider
-          onTap={showUploadDocumentsSheet}
-        />
-        <MenuItemTile
-          icon={Banknote}
-          title={t.fee}
-          subtitle={workspace ? ownTexts.fee(workspace.fee) : t.feeSub}
-          color="#5B9BF0"
-          showDivider
-          onTap={showSetConsultationFeeSheet}
-        />
-        <MenuItemTile
-          icon={IdCard}
-          title={t.bio}
-          subtitle={t.bioSub}
-          color="#FF6E40"
-          onTap={showLawyerBioSheet}
-        />
-      </MenuCard>
-      <div className={styles.gap16} />
+      <MenuRows
+        className={styles.groupEnd}
+        rows={[
+          {
+            icon: FileUp,
+            title: t.documents,
+            subtitle: t.documentsSub,
+            color: 'var(--c-success)',
+            onTap: showUploadDocumentsSheet,
+          },
+          {
+            icon: Banknote,
+            title: t.fee,
+            subtitle: workspace ? ownTexts.fee(workspace.fee) : t.feeSub,
+            color: 'var(--c-azure)',
+            onTap: showSetConsultationFeeSheet,
+          },
+          {
+            icon: IdCard,
+            title: t.bio,
+            subtitle: t.bioSub,
+            color: 'var(--c-flame)',
+            onTap: showLawyerBioSheet,
+          },
+        ]}
+      />
     </>
   );
 }

@@ -19,14 +19,14 @@ const articles: readonly Teaser[] = [
     title: 'موقع تصادف چه کار کنیم؟',
     readTime: '۳ دقیقه مطالعه',
     category: criminal,
-    accent: '#E53935',
+    accent: 'var(--c-error)',
     articleId: '8',
   },
   {
     title: 'خطرات پشت‌نویسی چک را بدانید',
     readTime: '۲ دقیقه مطالعه',
     category: 'مالی',
-    accent: '#50C878',
+    accent: 'var(--c-emerald)',
     articleId: '1',
   },
 ];

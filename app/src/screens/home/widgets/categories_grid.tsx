@@ -18,14 +18,14 @@ interface LegalField {
 // fields of law to advertise on the home page; each opens the library on its own category or,
 // for a field the category table does not have, on a search for its subject
 const categories: readonly LegalField[] = [
-  { emoji: '👨\u200d👩\u200d👧', title: 'خانواده', accent: '#4A90D9', opens: { category: 'family' } },
-  { emoji: '🏢', title: 'املاک', accent: '#7B68EE', opens: { category: 'property' } },
-  { emoji: '💰', title: 'چک و سفته', accent: '#50C878', opens: { text: 'چک' } },
-  { emoji: '🚨', title: 'کیفری', accent: '#E53935', opens: { category: 'criminal' } },
-  { emoji: '💼', title: 'کار', accent: '#FF9800', opens: { category: 'labor' } },
-  { emoji: '📝', title: 'قراردادها', accent: '#26C6DA', opens: { text: 'قرارداد' } },
-  { emoji: '⚰️', title: 'ارث', accent: '#8D6E63', opens: { text: 'ارث' } },
-  { emoji: '🌐', title: 'سایبری', accent: '#66BB6A', opens: { text: 'مجازی' } },
+  { emoji: '👨\u200d👩\u200d👧', title: 'خانواده', accent: 'var(--c-steel-blue)', opens: { category: 'family' } },
+  { emoji: '🏢', title: 'املاک', accent: 'var(--c-slate-violet)', opens: { category: 'property' } },
+  { emoji: '💰', title: 'چک و سفته', accent: 'var(--c-emerald)', opens: { text: 'چک' } },
+  { emoji: '🚨', title: 'کیفری', accent: 'var(--c-error)', opens: { category: 'criminal' } },
+  { emoji: '💼', title: 'کار', accent: 'var(--c-orange-deep)', opens: { category: 'labor' } },
+  { emoji: '📝', title: 'قراردادها', accent: 'var(--c-aqua)', opens: { text: 'قرارداد' } },
+  { emoji: '⚰️', title: 'ارث', accent: 'var(--c-brown)', opens: { text: 'ارث' } },
+  { emoji: '🌐', title: 'سایبری', accent: 'var(--c-green-leaf)', opens: { text: 'مجازی' } },
 ];
 
 export interface CategoriesGridProps {

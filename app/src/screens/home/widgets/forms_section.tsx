@@ -4,6 +4,7 @@ import { openPreferences } from '../../../platform/preferences';
 import { debugLog } from '../../../core/debug_log';
 import { recordDownloadedForm } from '../../../repositories/downloaded_forms';
 import styles from './forms_section.module.css';
+import { TitledSection } from './section_title';
 
 interface _FormItem {
   icon: string;
@@ -60,25 +61,13 @@ export async function downloadForm(formTitle: string, ownerDocument?: Document, 
 /** The bank of legal forms: a row of cards; a form the app holds can be downloaded from its card. */
 export function FormsSection() {
   return (
-    <section className={styles.section} dir="rtl" lang="fa" aria-label={title}>
-      <SectionTitle />
+    <TitledSection title={title} emoji={titleEmoji} seeAll={seeAll}>
       <div className={styles.row} tabIndex={0}>
         {forms.map((form) => (
           <FormCard key={form.title} form={form} />
         ))}
       </div>
-    </section>
-  );
-}
-
-function SectionTitle() {
-  return (
-    <div className={styles.titleRow}>
-      <h2 className={styles.heading}>
-        <span>{title}</span> <span aria-hidden="true">{titleEmoji}</span>
-      </h2>
-      <span className={styles.seeAll}>{seeAll}</span>
-    </div>
+    </TitledSection>
   );
 }
 

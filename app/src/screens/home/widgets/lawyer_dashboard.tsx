@@ -1,7 +1,7 @@
 import { Eye, FileImage, FileText, Phone, Star, Wallet, type LucideIcon } from 'lucide-react';
 import { showDialog } from '../../../widgets/dialog';
 import { showSnackBar } from '../../../core/snack_bar';
-import { palette, withOpacity } from '../../../core/theme';
+import { withOpacity } from '../../../core/theme';
 import type { UserModel } from '../../../models/user_model';
 import { ratingOrNone } from '../../../models/lawyer_model';
 import { ConsultationError, consultationRepository, feeText, type RemoteConsultation } from '../../../repositories/consultation_repository';
@@ -144,8 +144,8 @@ function LawyerStats({ user }: { user: UserModel }) {
   const rating = ratingOrNone(user.lawyerInfo?.rating ?? 0, user.lawyerInfo?.reviewCount ?? 0, formatRating);
   return (
     <div className={styles.stats}>
-      <StatCard label={t.monthIncome} value={formatNumber(income) + t.toman} icon={Wallet} color={palette.lightGold} />
-      <StatCard label={t.currentRating} value={rating} icon={Star} color="#FFC107" />
+      <StatCard label={t.monthIncome} value={formatNumber(income) + t.toman} icon={Wallet} color={'var(--c-light-gold)'} />
+      <StatCard label={t.currentRating} value={rating} icon={Star} color="var(--c-amber)" />
     </div>
   );
 }
@@ -218,7 +218,7 @@ function _showRequestDetailsDialog(request: ConsultationRequest, actions: Reques
     <div className={styles.dialog} dir="rtl" lang="fa" aria-label={t.detailsTitle}>
       <div className={styles.dialogScroll}>
         <h2 className={styles.dialogTitle}>
-          <FileText size={22} color={palette.gold} aria-hidden="true" />
+          <FileText size={22} color={'var(--c-gold)'} aria-hidden="true" />
           {t.detailsTitle}
         </h2>
         <DetailRow label={t.clientLabel} value={request.client} />
@@ -236,10 +236,10 @@ function _showRequestDetailsDialog(request: ConsultationRequest, actions: Reques
             return (
               <li key={i} className={styles.attachment}>
                 <span className={styles.fileIcon} data-kind={pdf ? 'pdf' : 'image'}>
-                  <Icon size={20} color={pdf ? palette.redAccent : '#2196F3'} aria-hidden="true" />
+                  <Icon size={20} color={pdf ? 'var(--c-red-accent)' : 'var(--c-blue)'} aria-hidden="true" />
                 </span>
                 <span className={styles.fileName}>{file}</span>
-                <Eye size={18} color={palette.secondaryText} aria-hidden="true" />
+                <Eye size={18} color={'var(--c-text-secondary)'} aria-hidden="true" />
               </li>
             );
           })}
@@ -281,8 +281,8 @@ function UpcomingAppointments() {
     <div className={styles.block}>
       <h3 className={styles.title}>{t.callsTitle}</h3>
       <div className={[styles.card, styles.call].join(' ')}>
-        <span className={styles.callIcon} style={{ background: withOpacity(palette.successGreen, 0.15) }}>
-          <Phone size={20} color={palette.successGreen} aria-hidden="true" />
+        <span className={styles.callIcon} style={{ background: withOpacity('var(--c-success)', 0.15) }}>
+          <Phone size={20} color={'var(--c-success)'} aria-hidden="true" />
         </span>
         <div>
           {/* no call is booked through the app yet: the one shown is a sample, and says so */}

@@ -1,4 +1,3 @@
-import { palette } from '../../../core/theme';
 import { lawyerTexts as t } from '../../profile/widgets/lawyer_texts';
 import styles from './lawyer_online_toggle.module.css';
 
@@ -10,8 +9,8 @@ export interface LawyerOnlineToggleWidgetProps {
 /** The lawyer's availability switch: two halves of one track, and a note on what the choice means. */
 export function LawyerOnlineToggleWidget({ isOnline, onToggle }: LawyerOnlineToggleWidgetProps) {
   const halves = [
-    { value: true, label: t.onlineLabel, color: palette.successGreen },
-    { value: false, label: t.offlineLabel, color: palette.errorRed },
+    { value: true, label: t.onlineLabel, color: 'var(--c-success)' },
+    { value: false, label: t.offlineLabel, color: 'var(--c-error)' },
   ];
   return (
     <section className={styles.toggle} dir="rtl" lang="fa" aria-label={t.toggleCaption}>
@@ -21,7 +20,7 @@ export function LawyerOnlineToggleWidget({ isOnline, onToggle }: LawyerOnlineTog
           className={styles.highlight}
           aria-hidden="true"
           // deeper shades of the two colours, so the white label on them stays readable
-          style={{ background: isOnline ? '#2E7D32' : '#C62828' }}
+          style={{ background: isOnline ? 'var(--c-green-dark)' : 'var(--c-red-dark)' }}
         />
         {halves.map((half) => {
           const selected = half.value === isOnline;
@@ -36,7 +35,7 @@ export function LawyerOnlineToggleWidget({ isOnline, onToggle }: LawyerOnlineTog
             >
               <span
                 className={styles.dot}
-                style={{ background: selected ? '#fff' : half.color }}
+                style={{ background: selected ? 'var(--c-text)' : half.color }}
                 aria-hidden="true"
               />
               <span className={styles.label} data-selected={selected}>

@@ -5,6 +5,7 @@ import { consultationRepository } from '../../../repositories/consultation_repos
 import { afterFirstPaint } from '../../../core/first_paint';
 import { LawyerModel, noRatingLabel, ratingLabel } from '../../../models/lawyer_model';
 import styles from './lawyers_section.module.css';
+import { TitledSection } from './section_title';
 
 const title = 'وکلای تایید شده در تهران';
 const titleEmoji = '⚖️';
@@ -30,13 +31,7 @@ export function LawyersSection() {
     };
   }, []);
   return (
-    <section className={styles.section} dir="rtl" lang="fa" aria-label={title}>
-      <div className={styles.titleRow}>
-        <h2 className={styles.heading}>
-          <span>{title}</span> <span aria-hidden="true">{titleEmoji}</span>
-        </h2>
-        <span className={styles.seeAll}>{seeAll}</span>
-      </div>
+    <TitledSection title={title} emoji={titleEmoji} seeAll={seeAll}>
       <div className={styles.strip}>
         {lawyers.map((lawyer) => (
           <article key={lawyer.id} className={styles.card} aria-label={lawyer.name}>
@@ -58,6 +53,6 @@ export function LawyersSection() {
           </article>
         ))}
       </div>
-    </section>
+    </TitledSection>
   );
 }

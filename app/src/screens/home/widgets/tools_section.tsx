@@ -11,13 +11,13 @@ interface _Tool {
 
 /** The calculators, in display order (right to left). */
 export const tools: readonly _Tool[] = [
-  { icon: t.toolIcon, label: t.toolHearingFee, color: '#4A90D9' },
-  { icon: t.toolIcon, label: t.toolLatePayment, color: '#7B68EE' },
-  { icon: t.toolIcon, label: t.toolDiah, color: '#E53935' },
-  { icon: t.toolIcon, label: t.toolDowry, color: '#E8B86D' },
-  { icon: t.toolIcon, label: t.toolAttorneyFee, color: '#50C878' },
-  { icon: t.toolIcon, label: t.toolNimAshar, color: '#4CAF50' },
-  { icon: t.toolIcon, label: t.toolTaxStamp, color: '#FF5722' },
+  { icon: t.toolIcon, label: t.toolHearingFee, color: 'var(--c-steel-blue)' },
+  { icon: t.toolIcon, label: t.toolLatePayment, color: 'var(--c-slate-violet)' },
+  { icon: t.toolIcon, label: t.toolDiah, color: 'var(--c-error)' },
+  { icon: t.toolIcon, label: t.toolDowry, color: 'var(--c-gold)' },
+  { icon: t.toolIcon, label: t.toolAttorneyFee, color: 'var(--c-emerald)' },
+  { icon: t.toolIcon, label: t.toolNimAshar, color: 'var(--c-success)' },
+  { icon: t.toolIcon, label: t.toolTaxStamp, color: 'var(--c-orange-red)' },
 ];
 
 function openTool(label: string) {

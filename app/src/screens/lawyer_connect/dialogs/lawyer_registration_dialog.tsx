@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type HTMLAttributes } from 'react';
+import { useEffect, useRef, useState, type HTMLAttributes, type ReactNode } from 'react';
 import { BadgeCheck, Briefcase, Building2, Gavel, Landmark, Phone, User, X, type LucideIcon } from 'lucide-react';
 import { showDialog } from '../../../widgets/dialog';
 import { showSnackBar } from '../../../core/snack_bar';
@@ -14,13 +14,15 @@ export const reviewDelayMs = 4000;
 
 type FieldName = 'fullName' | 'mobile' | 'licence' | 'experience' | 'barAssociation' | 'city';
 
-const fields: readonly {
-  name: FieldName;
+interface Field {
+  name: Exclude<FieldName, 'barAssociation'>;
   label: string;
   icon: LucideIcon;
   type: 'text' | 'tel';
   inputMode: HTMLAttributes<HTMLInputElement>['inputMode'];
-}[] = [
+}
+
+const fields: readonly Field[] = [
   { name: 'fullName', label: t.fullName, icon: User, type: 'text', inputMode: 'text' },
   { name: 'mobile', label: t.mobile, icon: Phone, type: 'tel', inputMode: 'tel' },
   { name: 'licence', label: t.licence, icon: BadgeCheck, type: 'text', inputMode: 'text' },
@@ -51,8 +53,8 @@ export function LawyerRegistrationDialog({ close }: LawyerRegistrationDialogProp
   const [values, setValues] = useState<Values>(emptyValues);
   // errors are shown as of the last press, not as the fields change
   const [errors, setErrors] = useState<ReadonlySet<FieldName>>(new Set());
-  const [_selectedSpecialties, setSelectedSpecialties] = useState<ReadonlySet<string>>(new Set());
-  const [_isSubmitting, setSubmitting] = useState(false);
+  const [selectedSpecialties, setSelectedSpecialties] = useState<ReadonlySet<string>>(new Set());
+  const [submitting, setSubmitting] = useState(false);
   const shown = useRef(true);
 
   // a dialog closed during the review shows no notice
@@ -64,7 +66,7 @@ export function LawyerRegistrationDialog({ close }: LawyerRegistrationDialogProp
   }, []);
 
   const submit = () => {
-    if (_isSubmitting) return;
+    if (submitting) return;
     const failing = failingFields(values);
     setErrors(new Set(failing));
     if (failing.length > 0) return;
@@ -76,7 +78,7 @@ export function LawyerRegistrationDialog({ close }: LawyerRegistrationDialogProp
         mobile: values.mobile,
         licenseNumber: values.licence,
         experienceYears: values.experience,
-        specialties: lawyerSpecialties.filter((s) => _selectedSpecialties.has(s)),
+        specialties: lawyerSpecialties.filter((s) => selectedSpecialties.has(s)),
         barAssociation: values.barAssociation,
         city: values.city.trim(),
       })
@@ -113,135 +115,19 @@ export function LawyerRegistrationDialog({ close }: LawyerRegistrationDialogProp
       return next;
     });
 
-  const _buildHeader = () => (
-    <div className={styles.header}>
-      <span className={styles.badge} aria-hidden="true">
-        <Gavel size={22} />
-      </span>
-      <div className={styles.headerText}>
-        <h2 className={styles.title}>{t.registrationTitle}</h2>
-        <span className={styles.subtitle}>{t.registrationSubtitle}</span>
-      </div>
-      <button type="button" className={styles.closeButton} aria-label={t.closeDialog} onClick={close}>
-        <X size={20} aria-hidden="true" />
-      </button>
-    </div>
+  const textField = (field: Field) => (
+    <RegistrationTextField
+      key={field.name}
+      field={field}
+      value={values[field.name]}
+      failed={errors.has(field.name)}
+      onChange={(text) => setValues((v) => ({ ...v, [field.name]: text }))}
+    />
   );
-
-  const _buildTextField = (field: (typeof fields)[number]) => {
-    const id = `registration-${field.name}`;
-    const failed = errors.has(field.name);
-    const Icon = field.icon;
-    return (
-      <div key={field.name} className={styles.field}>
-        <div className={[styles.fieldBox, failed ? styles.fieldFailed : ''].join(' ')}>
-          <Icon size={20} className={styles.fieldIcon} aria-hidden="true" />
-          <div className={styles.fieldColumn}>
-            <label htmlFor={id} className={styles.fieldLabel}>
-              {field.label}
-            </label>
-            <input
-              id={id}
-              className={styles.input}
-              type={field.type}
-              inputMode={field.inputMode}
-              dir="rtl"
-              value={values[field.name]}
-              aria-invalid={failed || undefined}
-              aria-describedby={failed ? `${id}-error` : undefined}
-              onChange={(e) => setValues((v) => ({ ...v, [field.name]: e.target.value }))}
-            />
-          </div>
-        </div>
-        {failed && (
-          <span id={`${id}-error`} className={styles.error}>
-            {t.required}
-          </span>
-        )}
-      </div>
-    );
-  };
-
-  const _buildBarAssociationField = () => {
-    const id = 'registration-barAssociation';
-    const failed = errors.has('barAssociation');
-    return (
-      <div className={styles.field}>
-        <div className={[styles.fieldBox, failed ? styles.fieldFailed : ''].join(' ')}>
-          <Landmark size={20} className={styles.fieldIcon} aria-hidden="true" />
-          <div className={styles.fieldColumn}>
-            <label htmlFor={id} className={styles.fieldLabel}>
-              {t.barAssociation}
-            </label>
-            <select
-              id={id}
-              className={styles.input}
-              dir="rtl"
-              value={values.barAssociation}
-              aria-invalid={failed || undefined}
-              aria-describedby={failed ? `${id}-error` : undefined}
-              onChange={(e) => setValues((v) => ({ ...v, barAssociation: e.target.value }))}
-            >
-              <option value="">{t.barAssociationPick}</option>
-              {barAssociations.map((b) => (
-                <option key={b} value={b}>
-                  {b}
-                </option>
-              ))}
-            </select>
-          </div>
-        </div>
-        {failed && (
-          <span id={`${id}-error`} className={styles.error}>
-            {t.barAssociationRequired}
-          </span>
-        )}
-      </div>
-    );
-  };
-
-  const _buildSpecialtiesChips = () => (
-    <div className={styles.specialties}>
-      <span className={styles.caption}>{t.specialtiesCaption}</span>
-      <div className={styles.chips} role="group" aria-label={t.specialtiesCaption}>
-        {lawyerSpecialties.map((s) => {
-          const selected = _selectedSpecialties.has(s);
-          return (
-            <button
-              key={s}
-              type="button"
-              aria-pressed={selected}
-              className={[styles.chip, selected ? styles.chipSelected : ''].join(' ')}
-              onClick={() => toggle(s)}
-            >
-              {s}
-            </button>
-          );
-        })}
-      </div>
-    </div>
-  );
-
-  const _buildButtons = () =>
-    _isSubmitting ? (
-      <div className={styles.reviewBox} role="status">
-        <Spinner size={18} />
-        <span>{t.reviewing}</span>
-      </div>
-    ) : (
-      <div className={styles.buttons}>
-        <button type="submit" className={styles.submit}>
-          {t.submitRegistration}
-        </button>
-        <button type="button" className={styles.cancel} onClick={close}>
-          {t.cancel}
-        </button>
-      </div>
-    );
 
   return (
     <div className={styles.dialog} dir="rtl" lang="fa">
-      {_buildHeader()}
+      <RegistrationHeader onClose={close} />
       <form
         className={styles.form}
         noValidate
@@ -251,13 +137,168 @@ export function LawyerRegistrationDialog({ close }: LawyerRegistrationDialogProp
         }}
       >
         <div className={styles.scroll}>
-          {fields.slice(0, 3).map(_buildTextField)}
-          {_buildBarAssociationField()}
-          {fields.slice(3).map(_buildTextField)}
-          {_buildSpecialtiesChips()}
+          {fields.slice(0, 3).map(textField)}
+          <BarAssociationField
+            value={values.barAssociation}
+            failed={errors.has('barAssociation')}
+            onChange={(barAssociation) => setValues((v) => ({ ...v, barAssociation }))}
+          />
+          {fields.slice(3).map(textField)}
+          <SpecialtyChips selected={selectedSpecialties} onToggle={toggle} />
         </div>
-        {_buildButtons()}
+        {submitting ? (
+          <div className={styles.reviewBox} role="status">
+            <Spinner size={18} />
+            <span>{t.reviewing}</span>
+          </div>
+        ) : (
+          <div className={styles.buttons}>
+            <button type="submit" className={styles.submit}>
+              {t.submitRegistration}
+            </button>
+            <button type="button" className={styles.cancel} onClick={close}>
+              {t.cancel}
+            </button>
+          </div>
+        )}
       </form>
+    </div>
+  );
+}
+
+function RegistrationHeader({ onClose }: { onClose: () => void }) {
+  return (
+    <div className={styles.header}>
+      <span className={styles.badge} aria-hidden="true">
+        <Gavel size={22} />
+      </span>
+      <div className={styles.headerText}>
+        <h2 className={styles.title}>{t.registrationTitle}</h2>
+        <span className={styles.subtitle}>{t.registrationSubtitle}</span>
+      </div>
+      <button type="button" className={styles.closeButton} aria-label={t.closeDialog} onClick={onClose}>
+        <X size={20} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
+/** What a field's control takes from its frame: its id, look and error wiring. */
+interface ControlProps {
+  id: string;
+  className: string;
+  dir: 'rtl';
+  'aria-invalid': true | undefined;
+  'aria-describedby': string | undefined;
+}
+
+interface RegistrationFieldProps {
+  id: string;
+  label: string;
+  icon: LucideIcon;
+  /** the text under a field that failed, or null */
+  error: string | null;
+  children: (control: ControlProps) => ReactNode;
+}
+
+/** A labelled field with its icon, and the error under it when it failed. */
+function RegistrationField({ id, label, icon: Icon, error, children }: RegistrationFieldProps) {
+  const failed = error !== null;
+  return (
+    <div className={styles.field}>
+      <div className={[styles.fieldBox, failed ? styles.fieldFailed : ''].join(' ')}>
+        <Icon size={20} className={styles.fieldIcon} aria-hidden="true" />
+        <div className={styles.fieldColumn}>
+          <label htmlFor={id} className={styles.fieldLabel}>
+            {label}
+          </label>
+          {children({
+            id,
+            className: styles.input,
+            dir: 'rtl',
+            'aria-invalid': failed || undefined,
+            'aria-describedby': failed ? `${id}-error` : undefined,
+          })}
+        </div>
+      </div>
+      {failed && (
+        <span id={`${id}-error`} className={styles.error}>
+          {error}
+        </span>
+      )}
+    </div>
+  );
+}
+
+interface FieldProps<V> {
+  value: V;
+  failed: boolean;
+  onChange: (value: V) => void;
+}
+
+function RegistrationTextField({ field, value, failed, onChange }: FieldProps<string> & { field: Field }) {
+  return (
+    <RegistrationField
+      id={`registration-${field.name}`}
+      label={field.label}
+      icon={field.icon}
+      error={failed ? t.required : null}
+    >
+      {(control) => (
+        <input
+          {...control}
+          type={field.type}
+          inputMode={field.inputMode}
+          value={value}
+          onChange={(e) => onChange(e.target.value)}
+        />
+      )}
+    </RegistrationField>
+  );
+}
+
+function BarAssociationField({ value, failed, onChange }: FieldProps<string>) {
+  return (
+    <RegistrationField
+      id="registration-barAssociation"
+      label={t.barAssociation}
+      icon={Landmark}
+      error={failed ? t.barAssociationRequired : null}
+    >
+      {(control) => (
+        <select {...control} value={value} onChange={(e) => onChange(e.target.value)}>
+          <option value="">{t.barAssociationPick}</option>
+          {barAssociations.map((b) => (
+            <option key={b} value={b}>
+              {b}
+            </option>
+          ))}
+        </select>
+      )}
+    </RegistrationField>
+  );
+}
+
+function SpecialtyChips({ selected, onToggle }: { selected: ReadonlySet<string>; onToggle: (s: string) => void }) {
+  return (
+    <div className={styles.specialties}>
+      <span className={styles.caption}>{t.specialtiesCaption}</span>
+      <div className={styles.chips} role="group" aria-label={t.specialtiesCaption}>
+        {lawyerSpecialties.map((s) => {
+          const on = selected.has(s);
+          return (
+            <button
+              key={s}
+              type="button"
+              aria-pressed={on}
+              className={[styles.chip, on ? styles.chipSelected : ''].join(' ')}
+              onClick={() => onToggle(s)}
+            >
+              {s}
+            </button>
+          );
+        })}
+      </div>
     </div>
   );
 }

@@ -198,7 +198,7 @@ export function SettingsScreen({ user, close }: SettingsScreenProps) {
         <MenuCard>
           <MenuItemTile
             icon={Lock}
-            color="#5B9BF0"
+            color="var(--c-azure)"
             title={texts.password}
             subtitle={texts.passwordSubtitle}
             showDivider
@@ -206,7 +206,7 @@ export function SettingsScreen({ user, close }: SettingsScreenProps) {
           />
           <MenuItemTile
             icon={MonitorSmartphone}
-            color="#FF5252"
+            color="var(--c-red-accent)"
             title={texts.everywhere}
             subtitle={texts.everywhereSubtitle}
             onTap={() => void confirmSignOutEverywhere()}
@@ -216,14 +216,14 @@ export function SettingsScreen({ user, close }: SettingsScreenProps) {
         <MenuCard>
           <SwitchRow
             icon={Bell}
-            color="#4CAF50"
+            color="var(--c-success)"
             label={texts.notifications}
             value={notifications}
             onChange={(on) => void switchNotifications(on)}
           />
           <MenuItemTile
             icon={CircleQuestionMark}
-            color="#009688"
+            color="var(--c-teal)"
             title={texts.support}
             subtitle={texts.supportSubtitle}
             showDivider
@@ -231,7 +231,7 @@ export function SettingsScreen({ user, close }: SettingsScreenProps) {
           />
           <MenuItemTile
             icon={Info}
-            color="#B0B0C8"
+            color="var(--c-text-secondary)"
             title={texts.about}
             subtitle={texts.aboutSubtitle}
             onTap={() => void showAboutDialog()}
@@ -241,15 +241,13 @@ export function SettingsScreen({ user, close }: SettingsScreenProps) {
         <MenuCard>
           <MenuItemTile
             icon={BrushCleaning}
-            color="#FF6E40"
+            color="var(--c-flame)"
             title={texts.cache}
             subtitle={texts.cacheSubtitle}
             onTap={() => void _confirmClearCache()}
           />
         </MenuCard>
-        <div style={{ height: 32 }} />
         <LogoutButton user={user} onTap={() => void confirmSignOut()} />
-        <div style={{ height: 50 }} />
       </div>
     </div>
   );

@@ -3,7 +3,7 @@ import { ArrowRight, Lock, Phone, User, X, type LucideIcon } from 'lucide-react'
 import { showDialog } from '../../../widgets/dialog';
 import { showSnackBar } from '../../../core/snack_bar';
 import { debugLog } from '../../../core/debug_log';
-import { LawyerInfo, UserModel, type UserRole } from '../../../models/user_model';
+import { unloadedLawyerInfo, UserModel, type UserRole } from '../../../models/user_model';
 import { AccountRepository, type AccountAnswer } from '../../../repositories/account_repository';
 import {
   profileRepository,
@@ -82,17 +82,10 @@ export function signedUpUser(name: string, phone: string, role: UserRole): UserM
     role,
     lawyerInfo:
       role === 'lawyer'
-        ? new LawyerInfo({
+        ? unloadedLawyerInfo.copyWith({
             specialty: 'حقوق عمومی',
             city: 'تهران',
-            experienceYears: 0,
-            rating: 0,
-            reviewCount: 0,
-            consultationCount: 0,
-            isVerified: false,
-            isOnline: false,
             licenseNumber: unregisteredLicence,
-            monthlyIncome: 0,
             specialties: ['عمومی'],
           })
         : null,
@@ -231,8 +224,8 @@ function AuthDialog({ onDone, repository }: AuthDialogProps) {
     content = (
       <>
         <p className={styles.prompt}>{texts.phonePrompt}</p>
-        <div className={styles.gap12} />
         <AuthTextField
+          className={styles.gap12}
           value={phone}
           onChange={setPhone}
           hint={texts.phoneHint}
@@ -242,59 +235,50 @@ function AuthDialog({ onDone, repository }: AuthDialogProps) {
           autoComplete="tel"
           onEnter={submitPhone}
         />
-        <div className={styles.gap20} />
-        {_goldButton(texts.phoneAction, submitPhone, false)}
+        <GoldButton className={styles.gap20} label={texts.phoneAction} onPress={submitPhone} checking={false} />
       </>
     );
   } else if (step === 1) {
     content = (
       <>
         <p className={[styles.prompt, styles.stepTitle].join(' ')}>{texts.signUpTitle}</p>
-        <div className={styles.gap16} />
         <AuthTextField
+          className={styles.gap16}
           value={name}
           onChange={setName}
           hint={texts.nameHint}
           icon={User}
           autoComplete="name"
         />
-        <div className={styles.gap12} />
-        <AuthTextField
+        <PasswordField
+          className={styles.gap12}
           value={password}
           onChange={setPassword}
           hint={texts.newPasswordHint}
-          icon={Lock}
-          type="password"
           autoComplete="new-password"
           onEnter={submitSignUp}
         />
-        <div className={styles.gap16} />
-        <p className={styles.rolePrompt}>{texts.rolePrompt}</p>
-        <div className={styles.gap10} />
-        <div className={styles.roles} role="group" aria-label={texts.rolePrompt}>
-          {_roleCard(texts.clientRole, 'client', selectedRole, setSelectedRole)}
-          {_roleCard(texts.lawyerRole, 'lawyer', selectedRole, setSelectedRole)}
+        <p className={[styles.rolePrompt, styles.gap16].join(' ')}>{texts.rolePrompt}</p>
+        <div className={[styles.roles, styles.gap10].join(' ')} role="group" aria-label={texts.rolePrompt}>
+          <RoleCard label={texts.clientRole} role="client" selected={selectedRole} onSelect={setSelectedRole} />
+          <RoleCard label={texts.lawyerRole} role="lawyer" selected={selectedRole} onSelect={setSelectedRole} />
         </div>
-        <div className={styles.gap24} />
-        {_goldButton(texts.signUpAction, submitSignUp, checking)}
+        <GoldButton className={styles.gap24} label={texts.signUpAction} onPress={submitSignUp} checking={checking} />
       </>
     );
   } else {
     content = (
       <>
         <p className={styles.prompt}>{texts.signInTitle}</p>
-        <div className={styles.gap16} />
-        <AuthTextField
+        <PasswordField
+          className={styles.gap16}
           value={password}
           onChange={setPassword}
           hint={texts.passwordHint}
-          icon={Lock}
-          type="password"
           autoComplete="current-password"
           onEnter={submitSignIn}
         />
-        <div className={styles.gap24} />
-        {_goldButton(texts.signInAction, submitSignIn, checking)}
+        <GoldButton className={styles.gap24} label={texts.signInAction} onPress={submitSignIn} checking={checking} />
       </>
     );
   }
@@ -302,7 +286,6 @@ function AuthDialog({ onDone, repository }: AuthDialogProps) {
   return (
     <div className={styles.dialog} dir="rtl" lang="fa" data-step={step}>
       <AuthHeader step={step} onClose={() => onDone()} onBack={() => setStep(0)} />
-      <div className={styles.gap20} />
       {content}
     </div>
   );
@@ -331,7 +314,14 @@ function AuthHeader({ step, onClose, onBack }: { step: AuthStep; onClose: () => 
   );
 }
 
-function _roleCard(label: string, role: UserRole, selected: UserRole, onSelect: (role: UserRole) => void) {
+interface RoleCardProps {
+  label: string;
+  role: UserRole;
+  selected: UserRole;
+  onSelect: (role: UserRole) => void;
+}
+
+function RoleCard({ label, role, selected, onSelect }: RoleCardProps) {
   const isSelected = role === selected;
   return (
     <button
@@ -346,6 +336,7 @@ function _roleCard(label: string, role: UserRole, selected: UserRole, onSelect: 
 }
 
 interface TextFieldOptions {
+  className?: string;
   value: string;
   onChange: (value: string) => void;
   hint: string;
@@ -357,6 +348,7 @@ interface TextFieldOptions {
 }
 
 function AuthTextField({
+  className,
   value,
   onChange,
   hint,
@@ -367,9 +359,10 @@ function AuthTextField({
   onEnter,
 }: TextFieldOptions) {
   return (
-    <label className={styles.field}>
+    <label className={[styles.field, className].join(' ')}>
       <Icon size={20} className={styles.fieldIcon} aria-hidden="true" />
       <input
+        className={styles.input}
         type={type}
         inputMode={inputMode}
         value={value}
@@ -391,10 +384,26 @@ function AuthTextField({
   );
 }
 
-function _goldButton(label: string, onPress: () => void, checking: boolean) {
+/** The password of a sign-up (a new one) or of a sign-in (the current one). */
+function PasswordField(
+  props: Omit<TextFieldOptions, 'icon' | 'type' | 'inputMode' | 'autoComplete'> & {
+    autoComplete: 'new-password' | 'current-password';
+  },
+) {
+  return <AuthTextField {...props} icon={Lock} type="password" />;
+}
+
+interface GoldButtonProps {
+  className: string;
+  label: string;
+  onPress: () => void;
+  checking: boolean;
+}
+
+function GoldButton({ className, label, onPress, checking }: GoldButtonProps) {
   return (
-    <button type="button" className={styles.goldButton} onClick={onPress} aria-busy={checking}>
-      {checking ? <Spinner size={20} thickness={2} color="#000" label={label} /> : label}
+    <button type="button" className={[styles.goldButton, className].join(' ')} onClick={onPress} aria-busy={checking}>
+      {checking ? <Spinner size={20} thickness={2} color="var(--c-black)" label={label} /> : label}
     </button>
   );
 }

@@ -132,8 +132,7 @@ function EmptyNote({ text }: { text: string }) {
 export function showBookmarkedArticlesSheet(articles: readonly BookmarkedArticle[] = sampleBookmarks) {
   return showSheet((ctx) => (
     <SheetBody inset="handle" bottom={36} avoidKeyboard={false}>
-      <SheetTitle look="square" icon={Bookmark} tint="#FFC107" title={t.bookmarksTitle} />
-      <div style={{ height: 16 }} />
+      <SheetTitle look="square" icon={Bookmark} tint="var(--c-amber)" title={t.bookmarksTitle} className={styles.titleGap} />
       {articles.length === 0 ? (
         <EmptyNote text={t.bookmarksEmpty} />
       ) : (
@@ -148,7 +147,7 @@ export function showBookmarkedArticlesSheet(articles: readonly BookmarkedArticle
             <button
               type="button"
               className={styles.iconButton}
-              style={{ color: '#FF5252' }}
+              style={{ color: 'var(--c-red-accent)' }}
               aria-label={t.removeBookmark}
               onClick={() => {
                 ctx.close();
@@ -211,7 +210,7 @@ function StoredTransactionsSheet() {
   if (!Array.isArray(entries)) {
     return (
       <SheetBody inset="handle" bottom={36} avoidKeyboard={false}>
-        <SheetTitle look="square" icon={Wallet} tint="#4CAF50" title={t.transactionsTitle} />
+        <SheetTitle look="square" icon={Wallet} tint="var(--c-success)" title={t.transactionsTitle} />
         <p className={styles.empty}>{entries ?? '…'}</p>
       </SheetBody>
     );
@@ -229,15 +228,13 @@ export function TransactionsList({
 }) {
   return (
     <SheetBody inset="handle" bottom={36} avoidKeyboard={false}>
-      <SheetTitle look="square" icon={Wallet} tint="#4CAF50" title={t.transactionsTitle} />
-      <div style={{ height: 16 }} />
+      <SheetTitle look="square" icon={Wallet} tint="var(--c-success)" title={t.transactionsTitle} className={styles.titleGap} />
       <div className={styles.summary}>
         <span className={styles.summaryLabel}>{t.totalLabel}</span>
         <span className={styles.summaryValue} data-testid="transactions-total">
           {toPersianDigits(groupThousands(total)) + ' تومان'}
         </span>
       </div>
-      <div style={{ height: 18 }} />
       {transactions.length === 0 && <p className={styles.empty}>{noTransactions}</p>}
       {transactions.map((tr) => (
         <div
@@ -266,8 +263,8 @@ export function showOfflineFormsSheet(documents: readonly OfflineDocument[] = sa
       <SheetTitle
         look="square"
         icon={FolderCheck}
-        tint="#CE6CE0"
-        iconColor="#BA55D3"
+        tint="var(--c-orchid)"
+        iconColor="var(--c-orchid-deep)"
         title={t.offlineTitle}
       />
       <p className={styles.note} style={{ marginTop: 8, marginBottom: 20 }}>
@@ -287,8 +284,8 @@ export function showOfflineFormsSheet(documents: readonly OfflineDocument[] = sa
               data-kind={isPdf ? 'pdf' : 'text'}
               style={
                 isPdf
-                  ? { color: '#FF5252', background: 'rgba(255, 82, 82, 0.12)' }
-                  : { color: '#03A9F4', background: 'rgba(33, 150, 243, 0.12)' }
+                  ? { color: 'var(--c-red-accent)', background: 'rgba(255, 82, 82, 0.12)' }
+                  : { color: 'var(--c-azure-light)', background: 'rgba(33, 150, 243, 0.12)' }
               }
               aria-hidden="true"
             >
@@ -407,7 +404,7 @@ export function showMyLawyersSheet(
 ): Promise<void> {
   const handle = showSheet<LawyerSheetResult>((ctx) => (
     <SheetBody inset="handle" bottom={36} avoidKeyboard={false}>
-      <SheetTitle look="square" icon={Users} tint="#009688" title={t.myLawyersTitle} />
+      <SheetTitle look="square" icon={Users} tint="var(--c-teal)" title={t.myLawyersTitle} />
       <p className={styles.note} style={{ marginTop: 8, marginBottom: 18 }}>
         {t.myLawyersNote}
       </p>
@@ -431,7 +428,7 @@ export function showFavoriteLawyersSheet(
 ): Promise<void> {
   const handle = showSheet<LawyerSheetResult>((ctx) => (
     <SheetBody inset="handle" bottom={36} avoidKeyboard={false}>
-      <SheetTitle look="square" icon={Star} tint="#FFC107" title={t.favoritesTitle} />
+      <SheetTitle look="square" icon={Star} tint="var(--c-amber)" title={t.favoritesTitle} />
       <p className={styles.note} style={{ marginTop: 8, marginBottom: 18 }}>
         {t.favoritesNote}
       </p>
@@ -444,7 +441,7 @@ export function showFavoriteLawyersSheet(
               <button
                 type="button"
                 className={styles.iconButton}
-                style={{ color: '#FFC107' }}
+                style={{ color: 'var(--c-amber)' }}
                 aria-label={t.removeFavorite}
                 onClick={() => {
                   ctx.close();

@@ -87,7 +87,7 @@ function ClientWalletSheet({ ctx }: { ctx: OverlayContext<unknown> }) {
   };
   return (
     <SheetBody inset="handle" bottom={36}>
-      <SheetTitle look="square" icon={CreditCardPlus} tint="#FFAB40" title={texts.sheetTitle} />
+      <SheetTitle look="square" icon={CreditCardPlus} tint="var(--c-orange)" title={texts.sheetTitle} />
       <p className={styles.intro}>{texts.intro}</p>
       <div className={styles.summary}>
         <span className={styles.summaryLabel}>{texts.summaryLabel}</span>

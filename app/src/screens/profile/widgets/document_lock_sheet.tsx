@@ -168,7 +168,7 @@ function DocumentLockSheet({ ctx }: { ctx: OverlayContext<unknown> }) {
 
   return (
     <SheetBody inset="handle" bottom={36}>
-      <SheetTitle look="square" icon={ShieldCheck} tint="#FF5252" title={texts.title} />
+      <SheetTitle look="square" icon={ShieldCheck} tint="var(--c-red-accent)" title={texts.title} />
       <p className={styles.intro}>{texts.intro}</p>
       <div className={styles.row} style={{ marginTop: 20 }}>
         <FingerprintPattern size={20} className={styles.rowIcon} aria-hidden="true" />
@@ -177,7 +177,7 @@ function DocumentLockSheet({ ctx }: { ctx: OverlayContext<unknown> }) {
         <AppSwitch
           checked={false}
           onChange={() => showProfileSnack(texts.biometricUnavailable)}
-          activeColor="#E8B86D"
+          activeColor="var(--c-gold)"
           label={texts.biometric}
         />
       </div>
@@ -188,7 +188,7 @@ function DocumentLockSheet({ ctx }: { ctx: OverlayContext<unknown> }) {
         <AppSwitch
           checked={pinProtection}
           onChange={setPinProtection}
-          activeColor="#E8B86D"
+          activeColor="var(--c-gold)"
           label={texts.pin}
         />
       </div>

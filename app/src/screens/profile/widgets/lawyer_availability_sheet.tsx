@@ -1,12 +1,12 @@
 import { Clock } from 'lucide-react';
 import { useState } from 'react';
 import { showSheet } from '../../../widgets/sheet';
-import { showSnackBar } from '../../../core/snack_bar';
-import { palette, withOpacity } from '../../../core/theme';
+import { withOpacity } from '../../../core/theme';
 import { profileRepository, profileStore, type Schedule } from '../../../repositories/profile_repository';
 import { lawyerTexts as t, weekdayNames } from './lawyer_texts';
 import shared from './lawyer_sheets.module.css';
 import styles from './lawyer_availability_sheet.module.css';
+import { SaveButton, useLawyerSave } from './lawyer_sheet_parts';
 import { SheetBody, SheetTitle } from '../../../widgets/sheet_body';
 import { AnimatedHeight } from '../../../widgets/animated_height';
 
@@ -91,23 +91,12 @@ const modes: readonly { mode: ServiceMode; label: string }[] = [
 export function AvailabilitySchedulerSheet({ onClose }: { onClose: () => void }) {
   // the whole schedule lives as long as the sheet: a mode switch hides the ranges but keeps them
   const [state, setState] = useState(() => availabilityFromSchedule(profileStore.current?.schedule));
-  const [saving, setSaving] = useState(false);
-  const save = async () => {
-    if (saving) return;
-    setSaving(true);
-    try {
+  const { saving, save } = useLawyerSave(onClose);
+  const saveSchedule = () =>
+    save(async () => {
       await profileRepository.saveLawyer({ schedule: scheduleFromAvailability(state) });
-      onClose();
-      showSnackBar({ content: t.schedulerSaved });
-    } catch (error) {
-      setSaving(false);
-      showSnackBar({
-        content: error instanceof Error ? error.message : String(error),
-        kind: 'error',
-        durationMs: 4000,
-      });
-    }
-  };
+      return t.schedulerSaved;
+    });
 
   const toggleDay = (index: number) =>
     setState((s) => ({
@@ -158,15 +147,12 @@ export function AvailabilitySchedulerSheet({ onClose }: { onClose: () => void })
       </div>
       {service('phone', t.phoneHeading, t.phoneAllDay)}
       {service('chat', t.chatHeading, t.chatAllDay)}
-      <button
-        type="button"
-        className={[shared.primary, styles.save].join(' ')}
-        onClick={() => void save()}
-        disabled={saving}
-        aria-busy={saving}
-      >
-        {saving ? t.saving : t.schedulerSave}
-      </button>
+      <SaveButton
+        label={t.schedulerSave}
+        saving={saving}
+        onPress={() => void saveSchedule()}
+        className={styles.save}
+      />
     </SheetBody>
   );
 }
@@ -206,9 +192,9 @@ function StateContent({
   onRangeChange: (range: RangeKey, changes: Partial<TimeRange>) => void;
 }) {
   let content;
-  if (setting.mode === 0) content = <StatusBanner message={t.offBanner} color={palette.errorRed} />;
+  if (setting.mode === 0) content = <StatusBanner message={t.offBanner} color={'var(--c-error)'} />;
   else if (setting.mode === 2)
-    content = <StatusBanner message={allDayMessage} color={palette.successGreen} />;
+    content = <StatusBanner message={allDayMessage} color={'var(--c-success)'} />;
   else
     content = (
       <div className={styles.ranges}>

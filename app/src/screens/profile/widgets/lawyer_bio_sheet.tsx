@@ -1,10 +1,10 @@
 import { IdCard } from 'lucide-react';
 import { useState } from 'react';
 import { showSheet } from '../../../widgets/sheet';
-import { showSnackBar } from '../../../core/snack_bar';
 import { profileRepository, profileStore } from '../../../repositories/profile_repository';
 import { lawyerTexts as t } from './lawyer_texts';
 import shared from './lawyer_sheets.module.css';
+import { SaveButton, useLawyerSave } from './lawyer_sheet_parts';
 import { SheetBody, SheetTitle } from '../../../widgets/sheet_body';
 
 /** Opens the biography sheet with the lawyer's stored introduction and notable cases; returns at once. */
@@ -16,24 +16,12 @@ export function showLawyerBioSheet(): void {
 export function LawyerBioSheet({ onClose }: { onClose: () => void }) {
   const [introduction, setIntroduction] = useState(() => profileStore.current?.bio ?? '');
   const [cases, setCases] = useState<string>(() => profileStore.current?.notableCases ?? '');
-  const [saving, setSaving] = useState(false);
-
-  const save = async () => {
-    if (saving) return;
-    setSaving(true);
-    try {
+  const { saving, save } = useLawyerSave(onClose);
+  const saveBio = () =>
+    save(async () => {
       await profileRepository.saveLawyer({ bio: introduction, notableCases: cases });
-      onClose();
-      showSnackBar({ content: t.bioSaved });
-    } catch (error) {
-      setSaving(false);
-      showSnackBar({
-        content: error instanceof Error ? error.message : String(error),
-        kind: 'error',
-        durationMs: 4000,
-      });
-    }
-  };
+      return t.bioSaved;
+    });
 
   return (
     <SheetBody inset="compact">
@@ -59,15 +47,7 @@ export function LawyerBioSheet({ onClose }: { onClose: () => void }) {
           onChange={(e) => setCases(e.currentTarget.value)}
         />
       </label>
-      <button
-        type="button"
-        className={shared.primary}
-        onClick={() => void save()}
-        disabled={saving}
-        aria-busy={saving}
-      >
-        {saving ? t.saving : t.bioSave}
-      </button>
+      <SaveButton label={t.bioSave} saving={saving} onPress={() => void saveBio()} />
     </SheetBody>
   );
 }

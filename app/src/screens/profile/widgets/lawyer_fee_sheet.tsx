@@ -7,6 +7,7 @@ import { profileRepository, profileStore } from '../../../repositories/profile_r
 import { feePresets, lawyerTexts as t } from './lawyer_texts';
 import shared from './lawyer_sheets.module.css';
 import styles from './lawyer_fee_sheet.module.css';
+import { SaveButton, useLawyerSave } from './lawyer_sheet_parts';
 import { SheetBody, SheetTitle } from '../../../widgets/sheet_body';
 
 /** Opens the consultation fee sheet with the lawyer's stored fee; returns at once. */
@@ -22,28 +23,19 @@ export function initialFeeText(fee: number | null | undefined): string {
 /** The fee for one consultation session: three presets and a free field that edits the same text. */
 export function SetConsultationFeeSheet({ onClose }: { onClose: () => void }) {
   const [fee, setFee] = useState<string>(() => initialFeeText(profileStore.current?.fee));
-  const [saving, setSaving] = useState(false);
+  const { saving, save } = useLawyerSave(onClose);
 
-  const save = async () => {
+  const saveFee = async () => {
     if (saving) return;
     const amount = readInteger(fee);
     if (amount === null || amount <= 0) {
       showSnackBar({ content: t.feeMissing, kind: 'error', durationMs: 4000 });
       return;
     }
-    setSaving(true);
-    try {
+    await save(async () => {
       const saved = await profileRepository.saveLawyer({ fee: amount });
-      onClose();
-      showSnackBar({ content: t.feeSavedStart + initialFeeText(saved.fee) + t.feeSavedEnd });
-    } catch (error) {
-      setSaving(false);
-      showSnackBar({
-        content: error instanceof Error ? error.message : String(error),
-        kind: 'error',
-        durationMs: 4000,
-      });
-    }
+      return t.feeSavedStart + initialFeeText(saved.fee) + t.feeSavedEnd;
+    });
   };
 
   return (
@@ -87,15 +79,7 @@ export function SetConsultationFeeSheet({ onClose }: { onClose: () => void }) {
           <span className={styles.fieldSuffix}>{t.feeFieldSuffix}</span>
         </span>
       </label>
-      <button
-        type="button"
-        className={shared.primary}
-        onClick={() => void save()}
-        disabled={saving}
-        aria-busy={saving}
-      >
-        {saving ? t.saving : t.feeSave}
-      </button>
+      <SaveButton label={t.feeSave} saving={saving} onPress={() => void saveFee()} />
     </SheetBody>
   );
 }

@@ -3,13 +3,13 @@ import { useEffect, useState } from 'react';
 import { groupThousands, toPersianDigits } from '@adlino/fa';
 import { showSheet } from '../../../widgets/sheet';
 import { showSnackBar } from '../../../core/snack_bar';
-import { palette } from '../../../core/theme';
 import { profileStore, walletRepository, type Payout } from '../../../repositories/profile_repository';
 import { isValidCardNumber, isValidIban } from './bank_numbers';
 import { maskCardNumber, maskIban } from './lawyer_numbers';
 import { lawyerTexts as t } from './lawyer_texts';
 import shared from './lawyer_sheets.module.css';
 import styles from './lawyer_payout_sheet.module.css';
+import { SheetTextField } from './lawyer_sheet_parts';
 import { SheetBody, SheetTitle } from '../../../widgets/sheet_body';
 
 /** An amount as the sheets show it: "۲,۴۵۰,۰۰۰ تومان". */
@@ -86,7 +86,7 @@ export function PayoutFlowSheet({ onClose }: { onClose: () => void }) {
   if (done) {
     return (
       <SheetBody inset="compact" className={styles.notice}>
-        <CircleCheck size={72} color={palette.successGreen} aria-hidden="true" />
+        <CircleCheck size={72} color={'var(--c-success)'} aria-hidden="true" />
         <h2 className={styles.noticeTitle}>{t.doneTitle}</h2>
         <p className={styles.noticeBody} data-testid="payout-done">
           {t.payoutAmountPrefix + tomans(done.amount) + t.payoutDoneBody}
@@ -117,7 +117,7 @@ export function PayoutFlowSheet({ onClose }: { onClose: () => void }) {
           <ReceiptRow
             label={t.amountRow}
             value={withdrawable === null ? t.loading : tomans(withdrawable)}
-            valueColor={palette.successGreen}
+            valueColor={'var(--c-success)'}
           />
           <hr className={styles.receiptDivider} />
           <ReceiptRow label={t.cardRow} value={maskCardNumber(cardNumber)} />
@@ -140,40 +140,17 @@ export function PayoutFlowSheet({ onClose }: { onClose: () => void }) {
   return (
     <SheetBody inset="compact">
       <SheetTitle look="bare" icon={CreditCard} title={t.formTitle} />
-      <label className={shared.fieldGroup}>
-        <span className={shared.label}>{t.cardLabel}</span>
-        <input
-          className={[shared.input, styles.cardInput].join(' ')}
-          type="text"
-          inputMode="numeric"
-          autoComplete="cc-number"
-          dir="ltr"
-          value={cardNumber}
-          onChange={(e) => setCardNumber(e.currentTarget.value)}
-        />
-      </label>
-      <label className={shared.fieldGroup}>
-        <span className={shared.label}>{t.ibanLabel}</span>
-        <input
-          className={shared.input}
-          type="text"
-          autoComplete="off"
-          dir="ltr"
-          placeholder="IR"
-          value={iban}
-          onChange={(e) => setIban(e.currentTarget.value)}
-        />
-      </label>
-      <label className={shared.fieldGroup}>
-        <span className={shared.label}>{t.holderLabel}</span>
-        <input
-          className={shared.input}
-          type="text"
-          autoComplete="cc-name"
-          value={holder}
-          onChange={(e) => setHolder(e.currentTarget.value)}
-        />
-      </label>
+      <SheetTextField
+        label={t.cardLabel}
+        className={styles.cardInput}
+        inputMode="numeric"
+        autoComplete="cc-number"
+        dir="ltr"
+        value={cardNumber}
+        onChange={setCardNumber}
+      />
+      <SheetTextField label={t.ibanLabel} autoComplete="off" dir="ltr" placeholder="IR" value={iban} onChange={setIban} />
+      <SheetTextField label={t.holderLabel} autoComplete="cc-name" value={holder} onChange={setHolder} />
       <button
         type="button"
         className={shared.primary}
@@ -192,7 +169,7 @@ export function PayoutFlowSheet({ onClose }: { onClose: () => void }) {
 function ReceiptRow({
   label,
   value,
-  valueColor = '#fff',
+  valueColor = 'var(--c-text)',
 }: {
   label: string;
   value: string;

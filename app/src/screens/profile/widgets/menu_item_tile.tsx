@@ -8,7 +8,7 @@ export interface MenuItemTileProps {
   icon: LucideIcon;
   title: string;
   subtitle: string;
-  /** Colour of the icon and of its square's tint (#RRGGBB). */
+  /** Colour of the icon and of its square's tint: a theme variable such as `var(--c-gold)`. */
   color: string;
   /** Shown at the row's end; a left-pointing chevron when absent. */
   trailing?: ReactNode;

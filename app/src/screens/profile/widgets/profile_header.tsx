@@ -26,8 +26,8 @@ export interface ProfileHeaderProps {
 /** The look of the header by role. */
 function looksFor(user: UserModel) {
   return user.role === 'lawyer'
-    ? { accent: '#F5D08A', backdrop: '#1A1200', ring: 'linear-gradient(to bottom right, #E8B86D, #F5D08A)' }
-    : { accent: '#5B9BF0', backdrop: '#001A2E', ring: 'linear-gradient(to bottom right, #0F3460, #16213E)' };
+    ? { accent: 'var(--c-light-gold)', backdrop: 'var(--c-backdrop-amber)', ring: 'linear-gradient(to bottom right, var(--c-gold), var(--c-light-gold))' }
+    : { accent: 'var(--c-azure)', backdrop: 'var(--c-backdrop-navy)', ring: 'linear-gradient(to bottom right, var(--c-navy), var(--c-navy-partner))' };
 }
 
 /** The top of both profile pages: avatar, name, role details, the edit button and the settings button. */

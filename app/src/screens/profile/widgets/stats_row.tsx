@@ -20,23 +20,23 @@ export function statItemsFor(user: UserModel, client?: ClientFigures): _StatItem
     // figures not read yet are not zeros
     if (lawyerInfoUnread(info)) {
       return [
-        { label: 'امتیاز', value: '…', icon: Star, color: '#F5D08A' },
-        { label: 'مشاوره', value: '…', icon: Headset, color: '#5B9BF0' },
-        { label: 'نظرات', value: '…', icon: MessageCircle, color: '#CE6CE0' },
-        { label: 'سابقه', value: '…', icon: Award, color: '#00BCD4' },
+        { label: 'امتیاز', value: '…', icon: Star, color: 'var(--c-light-gold)' },
+        { label: 'مشاوره', value: '…', icon: Headset, color: 'var(--c-azure)' },
+        { label: 'نظرات', value: '…', icon: MessageCircle, color: 'var(--c-orchid)' },
+        { label: 'سابقه', value: '…', icon: Award, color: 'var(--c-cyan)' },
       ];
     }
     return [
-      { label: 'امتیاز', value: ratingOrNone(info?.rating ?? 0, info?.reviewCount ?? 0, formatRating), icon: Star, color: '#F5D08A' },
-      { label: 'مشاوره', value: formatNumber(info?.consultationCount ?? 0), icon: Headset, color: '#5B9BF0' },
-      { label: 'نظرات', value: formatNumber(info?.reviewCount ?? 0), icon: MessageCircle, color: '#CE6CE0' },
-      { label: 'سابقه', value: `${formatNumber(info?.experienceYears ?? 0)} سال`, icon: Award, color: '#00BCD4' },
+      { label: 'امتیاز', value: ratingOrNone(info?.rating ?? 0, info?.reviewCount ?? 0, formatRating), icon: Star, color: 'var(--c-light-gold)' },
+      { label: 'مشاوره', value: formatNumber(info?.consultationCount ?? 0), icon: Headset, color: 'var(--c-azure)' },
+      { label: 'نظرات', value: formatNumber(info?.reviewCount ?? 0), icon: MessageCircle, color: 'var(--c-orchid)' },
+      { label: 'سابقه', value: `${formatNumber(info?.experienceYears ?? 0)} سال`, icon: Award, color: 'var(--c-cyan)' },
     ];
   }
   return [
-    { label: 'پرونده‌ها', value: countText(client ? caseCount(client.cases) : null), icon: Folder, color: '#F5D08A' },
-    { label: 'مشاوره‌ها', value: countText(client?.consultations ?? null), icon: Headset, color: '#5B9BF0' },
-    { label: 'فرم‌ها', value: countText(client?.forms.length ?? null), icon: FileText, color: '#CE6CE0' },
+    { label: 'پرونده‌ها', value: countText(client ? caseCount(client.cases) : null), icon: Folder, color: 'var(--c-light-gold)' },
+    { label: 'مشاوره‌ها', value: countText(client?.consultations ?? null), icon: Headset, color: 'var(--c-azure)' },
+    { label: 'فرم‌ها', value: countText(client?.forms.length ?? null), icon: FileText, color: 'var(--c-orchid)' },
   ];
 }
 

@@ -132,15 +132,14 @@ function SupportHubSheet({ ctx }: { user: UserModel; ctx: OverlayContext<unknown
           <p className={styles.question}>{texts.question}</p>
           <SupportOption
             icon={MessageSquareText}
-            color="#FFC107"
+            color="var(--c-amber)"
             title={texts.newTicketTitle}
             subtitle={texts.newTicketSubtitle}
             onTap={() => setView(1)}
           />
-          <div style={{ height: 12 }} />
           <SupportOption
             icon={RotateCcwClock}
-            color="#448AFF"
+            color="var(--c-blue-bright)"
             title={texts.historyTitle}
             subtitle={texts.historySubtitle}
             onTap={() => setView(2)}
@@ -191,8 +190,7 @@ function SupportHubSheet({ ctx }: { user: UserModel; ctx: OverlayContext<unknown
       )}
       {view === 2 && (
         <>
-          <p className={styles.prompt}>{texts.historyCaption}</p>
-          <div style={{ height: 4 }} />
+          <p className={[styles.prompt, styles.historyCaption].join(' ')}>{texts.historyCaption}</p>
           {!Array.isArray(tickets) && <p className={styles.prompt}>{tickets ?? texts.loading}</p>}
           {Array.isArray(tickets) && tickets.length === 0 && (
             <p className={styles.prompt}>{texts.noTickets}</p>

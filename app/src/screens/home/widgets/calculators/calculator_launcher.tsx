@@ -13,7 +13,7 @@ import { NimAsharSheet } from './nim_ashar_sheet';
 /** The calculator sheets' modal settings. */
 export const calculatorSheetOptions = {
   scrollControlled: true,
-  barrierColor: withOpacity('#09090F', 0.75),
+  barrierColor: withOpacity('var(--c-scrim)', 0.75),
   enterMs: 380,
   // ease-out cubic
   enterEasing: 'cubic-bezier(0.33, 1, 0.68, 1)',

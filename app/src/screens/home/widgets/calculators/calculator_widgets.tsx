@@ -7,13 +7,13 @@ import styles from './calculator_widgets.module.css';
 
 /** Accent colours of the calculator sheets. */
 export const accents = {
-  amber: '#FFC107',
-  purple: '#9C27B0',
-  blue: '#2196F3',
-  green: '#4CAF50',
-  teal: '#009688',
-  deepOrange: '#FF5722',
-  red: '#F44336',
+  amber: 'var(--c-amber)',
+  purple: 'var(--c-purple)',
+  blue: 'var(--c-blue)',
+  green: 'var(--c-success)',
+  teal: 'var(--c-teal)',
+  deepOrange: 'var(--c-orange-red)',
+  red: 'var(--c-red-bright)',
 } as const;
 
 const formatter = new ThousandsSeparatorFormatter();
@@ -211,7 +211,7 @@ export function CalculateButton({
       aria-label={label}
       aria-busy={busy || undefined}
     >
-      {busy ? <Spinner size={18} thickness={2} color="#000" /> : label}
+      {busy ? <Spinner size={18} thickness={2} color="var(--c-black)" /> : label}
     </button>
   );
 }
