@@ -164,8 +164,8 @@ test('a long stored conversation opens at its latest messages and shows earlier 
   await drawer.locator('[data-session-id="long"]').click();
   const log = conversation(page);
   await expect(log.getByText('پیام شماره 119', { exact: true })).toBeVisible();
-  await expect(log.locator('> div')).toHaveCount(40);
-  await expect(log.getByText('پیام شماره 79', { exact: true })).toHaveCount(0);
+  await expect(log.locator('> div')).toHaveCount(24);
+  await expect(log.getByText('پیام شماره 95', { exact: true })).toHaveCount(0);
   // the opened conversation has slid to its end
   await expect.poll(() => log.evaluate((el) => Math.round(el.scrollHeight - el.clientHeight - el.scrollTop))).toBe(0);
 
@@ -175,11 +175,13 @@ test('a long stored conversation opens at its latest messages and shows earlier 
     await log.evaluate((el) => (el.scrollTop = 0));
   };
   await scrollToTop();
-  await expect(log.locator('> div')).toHaveCount(80);
-  await expect(log.getByText('پیام شماره 79', { exact: true })).toHaveCount(1);
+  await expect(log.locator('> div')).toHaveCount(48);
+  await expect(log.getByText('پیام شماره 95', { exact: true })).toHaveCount(1);
   // what was at the top stays in view: the list does not jump to the earliest message
-  await expect(log.getByText('پیام شماره 80', { exact: true })).toBeInViewport();
-  await scrollToTop();
-  await expect(log.locator('> div')).toHaveCount(120);
+  await expect(log.getByText('پیام شماره 96', { exact: true })).toBeInViewport();
+  for (const count of [72, 96, 120]) {
+    await scrollToTop();
+    await expect(log.locator('> div')).toHaveCount(count);
+  }
   await expect(log.getByText('پیام شماره 0', { exact: true })).toHaveCount(1);
 });

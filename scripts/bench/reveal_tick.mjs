@@ -62,7 +62,7 @@ async function measure(browser, count) {
   await page.locator('aside [data-session-id="bench"]').tap();
   // the list renders the latest messages of the 200 and adds earlier ones as the user scrolls up
   await page.waitForFunction(
-    (n) => document.querySelectorAll('[data-tab="2"] [role="log"] > div').length >= Math.min(n, 40),
+    (n) => document.querySelectorAll('[data-tab="2"] [role="log"] > div').length >= Math.min(n, 24),
     count,
   );
   // the legal notice above the conversation closes by itself a few seconds after the screen starts,

@@ -34,7 +34,7 @@ import { AiCasesDialog } from './widgets/ai_cases_dialog';
 import styles from './ai_chat_screen.module.css';
 
 /** How many of a conversation's latest messages are rendered at first, and added per scroll to the top. */
-const renderWindow = 40;
+const renderWindow = 24;
 
 const MIC_NOTICE = 'قابلیت ضبط و تایپ صوتی در نسخه‌های بعدی فعال خواهد شد.';
 const JUMP_LABEL = 'رفتن به آخرین پیام';
