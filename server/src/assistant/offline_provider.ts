@@ -289,6 +289,9 @@ export class OfflineProvider implements AssistantProvider {
   /** The terms each FAQ entry's question says of something not done. */
   readonly #faqNegated = new Map<Passage, Set<string>>();
 
+  /** Phrases of a field left out that an entry's question, its keywords or a heading names all the same: the library covers them. */
+  readonly #covered = new Set<string>();
+
   constructor(articles: readonly KnowledgeArticle[], options: OfflineOptions = {}) {
     this.#index = new KnowledgeIndex(articles, new Lexicon(options.lexicon));
     this.#rules = new RuleBook(options.rules);
@@ -307,6 +310,9 @@ export class OfflineProvider implements AssistantProvider {
         this.#faqPhrases.set(p, lexicon.entriesIn(said));
       }
       if (!p.faq) for (const b of this.#blocksOf(p)) this.#blockTerms(b.lines.join(' '));
+      const named = p.faq ? `${p.faq.q}\n${(p.faq.keywords ?? []).join('\n')}` : p.heading;
+      const lexicon = this.#index.lexicon;
+      for (const o of lexicon.outsideOf(lexicon.expand(words(named)).join(' '))) this.#covered.add(o);
     }
   }
 
@@ -425,7 +431,8 @@ export class OfflineProvider implements AssistantProvider {
     // has, is a fact of the story, not what is asked ("آلزایمر داره" still names the field)
     const outside = this.#index.lexicon
       .outsideOf(said)
-      .filter((o) => !(o.includes(' ') && HELD_AFTER.test(said.slice(said.indexOf(o) + o.length))));
+      .filter((o) => !(o.includes(' ') && HELD_AFTER.test(said.slice(said.indexOf(o) + o.length))))
+      .filter((o) => !this.#covered.has(o));
     if (outside.length > 0) {
       for (const t of outside.flatMap((o) => this.#index.queryTerms(o))) query.delete(t);
       // what is left must be a clear question of its own
