@@ -464,7 +464,7 @@ export class OfflineProvider implements AssistantProvider {
       (ample(r) || (r.coverage >= minCoverage && strongEnough(r) && holds(r.passage.article.id))) &&
       r.topicCoverage >= minTopic;
     if (query.size === 0) return undefined;
-    const ranked = this.#index.search(query, 40);
+    const ranked = this.#index.search(query, 40, undefined, this.#index.queryPairs(question));
     // the best passage on the question's topic, not merely the first that shares a word
     let best = ranked.find(fits);
     if (!best) return undefined;

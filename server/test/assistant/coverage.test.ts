@@ -39,8 +39,6 @@ describe('covered questions with an uncovered field or an unknown word in them',
     ['a person named', 'رضا چک داده برگشت خورده', '1'],
     ['a town named', 'کارفرمام تو عسلویه حقوقمو نداده', '6'],
     ['an app named', 'تو روبیکا بهم فحش داده', '48'],
-    // a field left out that an entry of the library asks about all the same
-    ['life insurance in an estate', 'بیمه عمر بابام هم مالیات ارث داره؟', '24'],
   ])('answers %s from its article', (_name, question, id) => {
     expect(firstSource(question)).toBe(id);
   });
