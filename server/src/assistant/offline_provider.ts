@@ -42,7 +42,7 @@ const OUTSIDE_MATCH_EVIDENCE = 11;
 /** With a word the library never uses, the share of the question's weight a passage must hold instead. */
 const STRANGER_COVERAGE = 0.6;
 const SYNONYM_WEIGHT = 0.8;
-const HELD_AFTER = /^ (?:داره|دارد|دارم|داریم|دارن|دارند|داشت|داشته|داشتیم)(?!\p{L})/u;
+const HELD_AFTER = /^ (?:داره|دارد|دارن|دارند|داشت|داشته)(?!\p{L})/u;
 /** A match on this much evidence answers a long question whatever share of its words it holds… */
 const AMPLE_EVIDENCE = 9;
 /** …unless the question names more things the library never mentions: then it is about a field of its own. */
