@@ -324,6 +324,8 @@ export class KnowledgeIndex {
       if (w.length < 2 || STOP_WORDS.has(w) || /^\d+$/.test(w)) continue;
       const s = stem(w);
       if (STOP_WORDS.has(s)) continue;
+      // "تاشو", "چقدرشو": a particle with an ending, unless the library knows the word as it stands
+      if (!this.has(s) && CLITICS.some((c) => w.endsWith(c) && STOP_WORDS.has(w.slice(0, -c.length)))) continue;
       out.push(...this.#resolve(w, s));
     }
     return out;

@@ -56,8 +56,14 @@ describe('the question read as the library is written', () => {
   it.each([
     ['spoken verbs', 'میشه نمیده میره کیه چیه اگه'],
     ['figures', '۱۴۰۵/۰۲/۱۰ و ۵۰'],
+    ['particles with an ending', 'تاشو چقدرشو'],
   ])('leaves out %s', (_name, text) => {
     expect(q(text)).toEqual([]);
+  });
+
+  it('reads the spoken "ون" of a word the library writes with "ان"', () => {
+    const own = new KnowledgeIndex([{ ...library[0], content: 'زندان و کارگاه' }], lexicon);
+    expect(own.queryTerms('زندونش')).toEqual(own.queryTerms('زندان'));
   });
 
   it('takes a word of the story with two endings for no stranger to the library', () => {
