@@ -65,7 +65,9 @@ export class Lexicon {
       this.#means.push((entry.means ?? []).map(norm));
     }
     // the longest phrase at a place wins, whichever entry lists it: "محکوم شدم" before "محکوم"
-    all.sort((a, b) => b.phrase.length - a.phrase.length);
+    // (a phrase written as the text joins it before one read apart: "کارخونه" is a factory, "کار خونه" housework)
+    const letters = (p: string) => p.replace(/ /g, '').length;
+    all.sort((a, b) => letters(b.phrase) - letters(a.phrase) || a.phrase.split(' ').length - b.phrase.split(' ').length);
     const groups = all.map((p) => `(${phrasePattern(p.phrase)})`);
     this.#phraseEntry = all.map((p) => p.entry);
     const outside = (data.outside ?? [])

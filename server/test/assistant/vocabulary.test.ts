@@ -136,6 +136,17 @@ describe('everyday words mapped to the library\'s terms', () => {
     expect(table.synonymsOf('بچه کوچیکه')).toEqual(['فرزند']);
   });
 
+  it('reads a word joined as the table joins it before a phrase of the same letters apart', () => {
+    const table = new Lexicon({
+      synonyms: [
+        { say: ['کار خونه'], means: ['اجرت المثل'] },
+        { say: ['کارخونه'], means: ['کارگاه'] },
+      ],
+    });
+    expect(table.synonymsOf('تو کارخونه')).toEqual(['کارگاه']);
+    expect(table.synonymsOf('کار خونه میکردم')).toEqual(['اجرت المثل']);
+  });
+
   it.each([
     ['a word of the story after its second word', 'طلاهامو داده بودم خواهرم نگه داره', ['امانت']],
     ['a question word after its second word', 'از حقوقش چقدر کم میکنن', ['توقیف حقوق']],
