@@ -59,14 +59,15 @@ const SUFFIXES: ReadonlyArray<readonly [string, number]> = [
 /**
  * Words whose ending only looks like a plural or an ending: "مالیات" is no plural of "مالی", nor
  * "میزان" of "میز"; "بدهی" and "بدنی" would otherwise be read as the particles "بده" and "بد", and
- * "رأی" (its hamza folded, "رای") as the object marker "را".
+ * "رأی" (its hamza folded, "رای") as the object marker "را"; "تضمین" keeps its "ین", as "تضمینی" does.
  */
 const WHOLE_WORDS: ReadonlySet<string> = new Set(
   normalizePersian(
     `مالیات اثبات ملاقات برات حیات نجات زکات دیوان زندان جبران میزان پایان سازمان ساختمان ضمان امکان جریان
      مجازات خسارات مقررات انتخابات ادبیات
      عنوان ایران تهران درمان پیمان فرمان تاوان گمان
-     بدهی بدنی استان رای`,
+     بدهی بدنی استان رای
+     تضمین تامین تعیین ماشین دوربین آیین`,
   ).split(' '),
 );
 

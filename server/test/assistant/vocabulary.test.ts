@@ -44,6 +44,9 @@ describe('the question read as the library is written', () => {
     ['مهریس', 'مهریه'],
     // a hamza folded away is still the word, not the object marker "را"
     ['رأی', 'رای'],
+    // a noun ending in "ین" keeps it, with "ی" after it or not
+    ['تضمینی', 'تضمین'],
+    ['تأمین', 'تامینی'],
     // Arabic letters and a one-letter typo in a long word
     ['مهريه', 'مهریه'],
     ['قرارداذ', 'قرارداد'],
