@@ -21,7 +21,7 @@ const GAP_AFTER = 3;
 const SCANS_KEPT = 32;
 const COMPOUND_ENDINGS = ['مون', 'تون', 'شون', 'مو', 'تو', 'شو', 'ام', 'اش', 'م', 'ت', 'ش'];
 /** Endings a spoken phrase may carry on its last word ("صاحبخونمون", "پول پیشمو"). */
-const CLITIC_TAIL = '(?: ?(?:م|ت|ش|مو|تو|شو|مون|تون|شون|ام|ات|اش|ه|ی|ا|رو|و))?';
+const CLITIC_TAIL = '(?: ?(?:م|ت|ش|مو|تو|شو|مون|تون|شون|ام|ات|اش|ه|ی|ا|رو|و|ای|امو|اشو|امون|اشون|ها|های|هام|هاش|هامو|هاشو))?';
 
 /** "صاحب خونه" also matches "صاحبخونه" and, its final ه dropped before an ending, "صاحبخونمون". */
 function phrasePattern(phrase: string): string {
