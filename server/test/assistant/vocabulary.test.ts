@@ -60,6 +60,7 @@ describe('the question read as the library is written', () => {
     ['spoken verbs', 'میشه نمیده میره کیه چیه اگه'],
     ['figures', '۱۴۰۵/۰۲/۱۰ و ۵۰'],
     ['particles with an ending', 'تاشو چقدرشو'],
+    ['a plural and an ending a joiner leaves apart', 'هایش هاشون'],
   ])('leaves out %s', (_name, text) => {
     expect(q(text)).toEqual([]);
   });
