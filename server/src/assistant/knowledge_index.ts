@@ -64,6 +64,8 @@ const ARTICLE_FIELDS = { title: 3, tags: 3, faq: 2, heading: 1.5, body: 0.5 } as
 const ARTICLE_K1 = 1.2;
 const ARTICLE_B = 0.5;
 const ARTICLE_SHARE = 1;
+/** Two words standing together in a question and in a passage's heading, question or keywords name one thing ("هیئت تشخیص", "اضافه کاری"). */
+const PAIR_WEIGHT = 0.3;
 
 /** A word with one ending taken off, each way it can be read ("تابعیت" keeps its -یت: a noun ending, not "your"). */
 function strip(word: string): string[] {
@@ -118,6 +120,20 @@ export function looksLikeVerb(term: string): boolean {
   return VERB.test(term);
 }
 
+/** Keys of adjacent [word, term] readings, neither of them a common word. */
+function pairsOf(read: ReadonlyArray<readonly [string, string]>): string[] {
+  const out: string[] = [];
+  // "کاری" counts though its stem does not: "اضافه کاری"
+  const common = ([w, t]: readonly [string, string]) => t === '' || w.length < 2 || STOP_WORDS.has(w) || /^\d+$/.test(w);
+  for (let i = 1; i < read.length; i++) {
+    const a = read[i - 1];
+    const b = read[i];
+    if (common(a) || common(b)) continue;
+    out.push(`${a[1]}\u0001${b[1]}`);
+  }
+  return out;
+}
+
 function deletions(word: string): string[] {
   const out: string[] = [];
   for (let i = 0; i < word.length; i++) out.push(word.slice(0, i) + word.slice(i + 1));
@@ -153,6 +169,8 @@ export class KnowledgeIndex {
     topical: Uint8Array;
     touched: Int32Array;
   };
+  /** two adjacent words of a passage's topic fields → the passages that hold them together */
+  readonly #pairs = new Map<string, number[]>();
   readonly #unknownWeight: number;
   /** A small library has too few passages to tell common words from rare ones. */
   readonly #minTopicalIdf: number;
@@ -172,6 +190,15 @@ export class KnowledgeIndex {
       };
       const body = p.lines.join('\n');
       add(body, 1, false);
+      const topics = p.faq ? [p.faq.q, ...(p.faq.keywords ?? [])] : [p.heading];
+      const pairs = new Set(
+        [...topics, p.article.title, ...p.article.tags].flatMap((t) => pairsOf(contentWords(t, lexicon).map((w) => [w, stem(w)]))),
+      );
+      for (const key of pairs) {
+        const list = this.#pairs.get(key);
+        if (list) list.push(index);
+        else this.#pairs.set(key, [index]);
+      }
       if (p.faq) {
         add(p.faq.q, WEIGHT_FAQ_QUESTION, true);
         add((p.faq.keywords ?? []).join(' \n '), WEIGHT_FAQ_KEYWORDS, true);
@@ -297,9 +324,23 @@ export class KnowledgeIndex {
       if (w.length < 2 || STOP_WORDS.has(w) || /^\d+$/.test(w)) continue;
       const s = stem(w);
       if (STOP_WORDS.has(s)) continue;
+      // "تاشو", "چقدرشو": a particle with an ending, unless the library knows the word as it stands
+      if (!this.has(s) && CLITICS.some((c) => w.endsWith(c) && STOP_WORDS.has(w.slice(0, -c.length)))) continue;
       out.push(...this.#resolve(w, s));
     }
     return out;
+  }
+
+  /** Adjacent words of a question, read as the library's terms, as keys of `search`'s `pairs`. */
+  queryPairs(text: string): string[] {
+    return pairsOf(
+      contentWords(text, this.lexicon).map((w) => {
+        const s = stem(w);
+        if (w.length < 2 || STOP_WORDS.has(w) || STOP_WORDS.has(s) || /^\d+$/.test(w)) return [w, s];
+        const read = this.#resolve(w, s);
+        return [w, read.length === 1 ? read[0] : ''];
+      }),
+    );
   }
 
   /**
@@ -370,6 +411,12 @@ export class KnowledgeIndex {
     let known: string | undefined;
     for (const c of candidates) if (!STOP_WORDS.has(c) && this.#df(c) > (known ? this.#df(known) : 0)) known = c;
     if (known) return [known];
+    // the spoken "ون" of a written "ان": "کارخونه", "بیابون", "میدونم"
+    if (word.includes('ون')) {
+      const written = word.replace(/ون/g, 'ان');
+      const read = this.#resolve(written, stem(written));
+      if (read.every((t) => this.has(t))) return read;
+    }
     // a compound written without its ZWNJ: both halves must be library words (real ones are short)
     if (word.length <= MAX_COMPOUND) {
       for (let i = 2; i <= word.length - 2; i++) {
@@ -399,7 +446,7 @@ export class KnowledgeIndex {
   }
 
   /** Passages that match the query, best first (only those with a positive score). */
-  search(query: WeightedQuery, limit = 5, accept?: (p: Passage) => boolean): ScoredPassage[] {
+  search(query: WeightedQuery, limit = 5, accept?: (p: Passage) => boolean, pairs: readonly string[] = []): ScoredPassage[] {
     // buffers kept between searches (a search runs to its end before another starts): only the
     // passages a query touches are read and cleared again
     const { scores, matched, onTopic, topical, touched } = this.#buffers;
@@ -424,6 +471,12 @@ export class KnowledgeIndex {
         if (isTopic) onTopic[i] += weight * idf;
         if (isTopic && names) topical[i] = 1;
       }
+    }
+    for (const key of new Set(pairs)) {
+      const list = this.#pairs.get(key);
+      if (!list) continue;
+      const bonus = PAIR_WEIGHT * this.#idf(list.length);
+      for (const i of list) if (scores[i] > 0) scores[i] += bonus;
     }
     const articleScores = this.#articleScores;
     const articles = this.#articleIds.length;

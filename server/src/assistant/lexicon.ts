@@ -21,7 +21,7 @@ const GAP_AFTER = 3;
 const SCANS_KEPT = 32;
 const COMPOUND_ENDINGS = ['مون', 'تون', 'شون', 'مو', 'تو', 'شو', 'ام', 'اش', 'م', 'ت', 'ش'];
 /** Endings a spoken phrase may carry on its last word ("صاحبخونمون", "پول پیشمو"). */
-const CLITIC_TAIL = '(?: ?(?:م|ت|ش|مو|تو|شو|مون|تون|شون|ام|ات|اش|ه|ی|ا|رو|و))?';
+const CLITIC_TAIL = '(?: ?(?:م|ت|ش|مو|تو|شو|مون|تون|شون|ام|ات|اش|ه|ی|ا|رو|و|ای|امو|اشو|امون|اشون|ها|های|هام|هاش|هامو|هاشو))?';
 
 /** "صاحب خونه" also matches "صاحبخونه" and, its final ه dropped before an ending, "صاحبخونمون". */
 function phrasePattern(phrase: string): string {
@@ -65,7 +65,9 @@ export class Lexicon {
       this.#means.push((entry.means ?? []).map(norm));
     }
     // the longest phrase at a place wins, whichever entry lists it: "محکوم شدم" before "محکوم"
-    all.sort((a, b) => b.phrase.length - a.phrase.length);
+    // (a phrase written as the text joins it before one read apart: "کارخونه" is a factory, "کار خونه" housework)
+    const letters = (p: string) => p.replace(/ /g, '').length;
+    all.sort((a, b) => letters(b.phrase) - letters(a.phrase) || a.phrase.split(' ').length - b.phrase.split(' ').length);
     const groups = all.map((p) => `(${phrasePattern(p.phrase)})`);
     this.#phraseEntry = all.map((p) => p.entry);
     const outside = (data.outside ?? [])

@@ -42,7 +42,7 @@ const OUTSIDE_MATCH_EVIDENCE = 11;
 /** With a word the library never uses, the share of the question's weight a passage must hold instead. */
 const STRANGER_COVERAGE = 0.6;
 const SYNONYM_WEIGHT = 0.8;
-const HELD_AFTER = /^ (?:داره|دارد|دارم|داریم|دارن|دارند|داشت|داشته|داشتیم)(?!\p{L})/u;
+const HELD_AFTER = /^ (?:داره|دارد|دارن|دارند|داشت|داشته)(?!\p{L})/u;
 /** A match on this much evidence answers a long question whatever share of its words it holds… */
 const AMPLE_EVIDENCE = 9;
 /** …unless the question names more things the library never mentions: then it is about a field of its own. */
@@ -289,6 +289,9 @@ export class OfflineProvider implements AssistantProvider {
   /** The terms each FAQ entry's question says of something not done. */
   readonly #faqNegated = new Map<Passage, Set<string>>();
 
+  /** Phrases of a field left out that an entry's question, its keywords or a heading names all the same: the library covers them. */
+  readonly #covered = new Set<string>();
+
   constructor(articles: readonly KnowledgeArticle[], options: OfflineOptions = {}) {
     this.#index = new KnowledgeIndex(articles, new Lexicon(options.lexicon));
     this.#rules = new RuleBook(options.rules);
@@ -307,6 +310,9 @@ export class OfflineProvider implements AssistantProvider {
         this.#faqPhrases.set(p, lexicon.entriesIn(said));
       }
       if (!p.faq) for (const b of this.#blocksOf(p)) this.#blockTerms(b.lines.join(' '));
+      const named = p.faq ? `${p.faq.q}\n${(p.faq.keywords ?? []).join('\n')}` : p.heading;
+      const lexicon = this.#index.lexicon;
+      for (const o of lexicon.outsideOf(lexicon.expand(words(named)).join(' '))) this.#covered.add(o);
     }
   }
 
@@ -425,7 +431,8 @@ export class OfflineProvider implements AssistantProvider {
     // has, is a fact of the story, not what is asked ("آلزایمر داره" still names the field)
     const outside = this.#index.lexicon
       .outsideOf(said)
-      .filter((o) => !(o.includes(' ') && HELD_AFTER.test(said.slice(said.indexOf(o) + o.length))));
+      .filter((o) => !(o.includes(' ') && HELD_AFTER.test(said.slice(said.indexOf(o) + o.length))))
+      .filter((o) => !this.#covered.has(o));
     if (outside.length > 0) {
       for (const t of outside.flatMap((o) => this.#index.queryTerms(o))) query.delete(t);
       // what is left must be a clear question of its own
@@ -457,7 +464,7 @@ export class OfflineProvider implements AssistantProvider {
       (ample(r) || (r.coverage >= minCoverage && strongEnough(r) && holds(r.passage.article.id))) &&
       r.topicCoverage >= minTopic;
     if (query.size === 0) return undefined;
-    const ranked = this.#index.search(query, 40);
+    const ranked = this.#index.search(query, 40, undefined, this.#index.queryPairs(question));
     // the best passage on the question's topic, not merely the first that shares a word
     let best = ranked.find(fits);
     if (!best) return undefined;

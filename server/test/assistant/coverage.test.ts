@@ -17,6 +17,10 @@ describe('questions the library does not cover', () => {
     ['company registration, with partners', 'ثبت شرکت با مسئولیت محدود چند نفر شریک میخواد'],
     ['bank interest, with a loan', 'بانک سود مرکب از وامم کم کرده'],
     ['adoption, with a child', 'میخوام بچه ای رو از بهزیستی بگیرم شرایطش چیه'],
+    ['adoption, named by the child', 'میخوایم یه دخترخوانده بگیریم، چه مدارکی لازمه'],
+    // a field the user has is still the subject: "سند تک برگ داره" is a thing's, "غیبت سربازی دارم" the user's
+    ['a military-service absence the user has, with travel abroad', 'یک سال غیبت سربازی دارم، میتونم پاسپورت بگیرم برم خارج؟'],
+    ['residency abroad by buying a house', 'برای اقامت دبی خونه بخرم چند میلیون باید بذارم'],
     ['a civil servant moving', 'کارمند دولتم میخوام انتقالی بگیرم به شهر دیگه'],
     // a word the library never uses is the subject: no list needed
     ['a drone', 'قانون پرواز پهپاد تو شهر چیه'],

@@ -35,6 +35,10 @@ describe('the shipped library', () => {
     ['دیشب تو خیابون با داداشم دعوا شد زد دماغمو شکست، چطوری شکایت کنم دیه بگیرم', 'ضرب و جرح'],
     // a thing of a field the library leaves out, told as something the user has
     ['با برادرم یه باغ مشترک داریم که سند تک برگ داره، چطوری افرازش کنیم', 'افراز'],
+    // a field left out that one of the library's entries asks about all the same
+    ['پول بیمه عمر پدرم رسیده، مالیات بر ارث داره؟', 'مالیات بر ارث'],
+    // two words that name one thing together, in a heading or an entry's question
+    ['اضافه کاری رو با چند درصد بیشتر حساب میکنن؟', 'اداره کار'],
   ])('"%s" is answered from the article on %s', (question, topic) => {
     expect(sourcesOf(provider.answerText(question))[0]).toMatch(topic);
   });

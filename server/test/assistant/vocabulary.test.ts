@@ -44,6 +44,9 @@ describe('the question read as the library is written', () => {
     ['مهریس', 'مهریه'],
     // a hamza folded away is still the word, not the object marker "را"
     ['رأی', 'رای'],
+    // a noun ending in "ین" keeps it, with "ی" after it or not
+    ['تضمینی', 'تضمین'],
+    ['تأمین', 'تامینی'],
     // Arabic letters and a one-letter typo in a long word
     ['مهريه', 'مهریه'],
     ['قرارداذ', 'قرارداد'],
@@ -56,8 +59,15 @@ describe('the question read as the library is written', () => {
   it.each([
     ['spoken verbs', 'میشه نمیده میره کیه چیه اگه'],
     ['figures', '۱۴۰۵/۰۲/۱۰ و ۵۰'],
+    ['particles with an ending', 'تاشو چقدرشو'],
+    ['a plural and an ending a joiner leaves apart', 'هایش هاشون'],
   ])('leaves out %s', (_name, text) => {
     expect(q(text)).toEqual([]);
+  });
+
+  it('reads the spoken "ون" of a word the library writes with "ان"', () => {
+    const own = new KnowledgeIndex([{ ...library[0], content: 'زندان و کارگاه' }], lexicon);
+    expect(own.queryTerms('زندونش')).toEqual(own.queryTerms('زندان'));
   });
 
   it('takes a word of the story with two endings for no stranger to the library', () => {
@@ -102,6 +112,9 @@ describe('everyday words mapped to the library\'s terms', () => {
     ['با دست خط خودش نوشته', 'خودنوشت'],
     ['رضایتمو پس بگیرم', 'گذشت'],
     ['هر دو پشیمون شدیم', 'اقاله'],
+    ['ماشینو نصف قیمت فروختم', 'غبن'],
+    ['تو دعوا سرمو شکوند', 'ضرب و جرح'],
+    ['چک بابت ضمانت دادم', 'تضمین'],
     ['میگه ناشزه ای', 'نشوز'],
     ['نمیذاره کار کنم', 'حق اشتغال'],
     ['کرونا اومد نتونستم', 'قوه قاهره'],
@@ -109,6 +122,8 @@ describe('everyday words mapped to the library\'s terms', () => {
     ['الان شکایت کنم دیره', 'مهلت'],
     ['زمین سه دنگ مال منه', 'مشاع'],
     ['کولر خراب شده', 'تعمیرات'],
+    // a plural and an ending after a phrase
+    ['پکیجای خونه از کار افتاده', 'تعمیرات'],
     ['یخچال استفاده شده', 'استهلاک'],
     ['شوهرم مرده', 'فوت'],
     ['محکوم شدم ولی ندارم', 'محکوم'],
@@ -128,6 +143,17 @@ describe('everyday words mapped to the library\'s terms', () => {
     expect(table.synonymsOf('بچه داری کردم')).toEqual(['اجرت المثل']);
     expect(table.synonymsOf('دو تا بچه داریم')).toEqual(['فرزند دار']);
     expect(table.synonymsOf('بچه کوچیکه')).toEqual(['فرزند']);
+  });
+
+  it('reads a word joined as the table joins it before a phrase of the same letters apart', () => {
+    const table = new Lexicon({
+      synonyms: [
+        { say: ['کار خونه'], means: ['اجرت المثل'] },
+        { say: ['کارخونه'], means: ['کارگاه'] },
+      ],
+    });
+    expect(table.synonymsOf('تو کارخونه')).toEqual(['کارگاه']);
+    expect(table.synonymsOf('کار خونه میکردم')).toEqual(['اجرت المثل']);
   });
 
   it.each([
