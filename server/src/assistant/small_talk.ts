@@ -197,11 +197,34 @@ function known(word: string): string | undefined {
   return SQUEEZED.get(squeeze(word));
 }
 
-/** Cooking asked about: the dish's name is a word no list holds ("دستور پخت قرمه سبزی"). */
+/**
+ * Cooking asked about: the dish's name is words no list holds, right after "دستور پخت" or right
+ * before "بپزم" ("دستور پخت قرمه سبزی رو بلدی", "چطوری فسنجون بپزم").
+ */
 // fix-joiners: keep (words compared with what users type)
-const COOKING = new RegExp(`(?:^| )(?:${['دستور پخت', 'طرز پخت', 'دستور غذا', 'بپزم', 'بپزیم', 'بپزی', 'پختن'].map(normalizePersian).join('|')})(?= |$)`, 'u');
+const DISH_AFTER = ['دستور پخت', 'طرز پخت', 'دستور غذای', 'روش پخت'].map((p) => normalizePersian(p).split(' '));
+const DISH_BEFORE = new Set(['بپزم', 'بپزیم', 'بپزی', 'بپزه', 'پختن'].map((w) => normalizePersian(w)));
 /** Words a dish's name may take. */
-const MAX_DISH_WORDS = 3;
+const MAX_DISH_WORDS = 2;
+
+/** The words once a cooking word and the dish named beside it are taken out, or undefined with no cooking word. */
+function withoutDish(said: string[], words: Array<string | undefined>): Array<string | undefined> | undefined {
+  const unknown = (i: number) => i >= 0 && i < words.length && words[i] === undefined;
+  for (let i = 0; i < said.length; i++) {
+    const cue = DISH_AFTER.find((c) => c.every((w, k) => said[i + k] === w));
+    if (cue) {
+      let to = i + cue.length;
+      while (unknown(to) && to - (i + cue.length) < MAX_DISH_WORDS) to++;
+      return [...words.slice(0, i), ...words.slice(to)];
+    }
+    if (DISH_BEFORE.has(said[i])) {
+      let from = i;
+      while (unknown(from - 1) && i - from < MAX_DISH_WORDS) from--;
+      return [...words.slice(0, from), ...words.slice(i + 1)];
+    }
+  }
+  return undefined;
+}
 
 /** Emoji said alone, by what they say. */
 const EMOJI_REPLIES: ReadonlyArray<readonly [RegExp, string]> = [
@@ -225,10 +248,13 @@ export function smallTalkReply(message: string): string | undefined {
     .trim()
     // "صبحتون بخیر", "وقتتون بخیر": the ending says whose morning
     .replace(/(?<=\p{L})(?:تون|تان)(?= ?بخیر)/gu, '');
-  const words = said === '' ? [] : said.split(' ').map(known);
+  const spoken = said === '' ? [] : said.split(' ');
+  const words = spoken.map(known);
   if (words.length === 0 || words.length > MAX_WORDS) return undefined;
-  const unknown = words.filter((w) => w === undefined).length;
-  if (unknown > 0) return unknown <= MAX_DISH_WORDS && COOKING.test(said) ? OFF_TOPIC_REPLY : undefined;
+  if (words.some((w) => w === undefined)) {
+    const rest = withoutDish(spoken, words);
+    return rest && rest.every((w) => w !== undefined) ? OFF_TOPIC_REPLY : undefined;
+  }
   let rest = ` ${words.join(' ')} `;
   let kind: number | undefined;
   for (const { phrase, kind: k } of PHRASES) {

@@ -276,3 +276,32 @@ describe('parties and amounts as people tell them', () => {
     expect(fileCaseByRules(user(text))).toMatchObject(expected);
   });
 });
+
+describe('who did what to whom, in more of the ways people tell it', () => {
+  it.each<[string, string, Partial<Record<'case_type' | 'plaintiff' | 'defendant' | 'claim_amount', string>>]>([
+    // "let" is often typed with ز: نمیزاره is نمی‌گذارد
+    ['goods held back, "let" typed with ز', 'شوهرم نمیزاره وسایل جهیزیمو ببرم', { case_type: 'استرداد جهیزیه', plaintiff: 'زوجه', defendant: 'زوج' }],
+    ['co-heirs who will not let it be split', 'پدربزرگم فوت کرده عموهام نمیذارن زمینو تقسیم کنیم', { case_type: 'تقسیم ترکه و سهم‌الارث', plaintiff: 'وارث', defendant: 'عمو (سایر وراث)' }],
+    // the user is sued, with where it was filed between; a landlord named as صاحبخونم; rent by the month
+    ['a landlord sues, the forum told between', 'صاحبخونم ازم تو شورای حل اختلاف شکایت کرده، میگه ۴ ماه اجاره ندادی ماهی ۸ میلیون', { case_type: 'دعوای اجاره', plaintiff: 'موجر', defendant: 'مستأجر', claim_amount: '32,000,000 تومان' }],
+    ['a worker sues the user', 'کارگرم ازم تو اداره کار شکایت کرده، میگه ۲ ماه حقوقشو ندادم، ماهی ۱۱ میلیون', { case_type: 'مطالبه حقوق معوق کارگر', plaintiff: 'کارگر', defendant: 'کارفرما', claim_amount: '22,000,000 تومان' }],
+    // "شکایت کردم" is the user's own complaint, not one against them
+    ['the user complained, words between', 'کارفرما ازم امضا گرفت بعد شکایت کردم حقوقمو نداده', { case_type: 'مطالبه حقوق معوق کارگر', plaintiff: 'کارگر', defendant: 'کارفرما' }],
+    ['a demand made of the husband', 'خانمم قهر کرده رفته خونه باباش میگه نفقه بده', { case_type: 'مطالبه نفقه', plaintiff: 'زوجه', defendant: 'زوج' }],
+    ['months of maintenance with an ending', 'زنم ازم شکایت کرده نفقه ۴ ماهشو میخواد ماهی ۱۲ میلیون', { case_type: 'مطالبه نفقه', plaintiff: 'زوجه', defendant: 'زوج', claim_amount: '48,000,000 تومان' }],
+    ['rent arrears with an eviction', 'مستاجرم ۵ ماهه کرایه نداده ماهی ۶ میلیون، میخوام بیرونش کنم', { case_type: 'تخلیه ملک استیجاری', plaintiff: 'موجر', defendant: 'مستأجر', claim_amount: '30,000,000 تومان' }],
+    ['a tenant who has not left', 'مستاجرم سه ماهه قراردادش تموم شده هنوز واحدو خالی نکرده', { case_type: 'تخلیه ملک استیجاری', plaintiff: 'موجر', defendant: 'مستأجر' }],
+    // a loan told by the promise to pay back
+    ['a loan to be paid back', 'پارسال ۸۰ میلیون به پسرخالم دادم قرار شد سه ماهه پس بده، الان میگه ندارم', { case_type: 'مطالبه وجه', plaintiff: 'طلبکار', defendant: 'بدهکار', claim_amount: '80,000,000 تومان' }],
+    ['a buyer who owes the rest', 'مغازمو فروختم خریدار بقیه پولشو نمیده', { case_type: 'مطالبه وجه', plaintiff: 'طلبکار', defendant: 'بدهکار' }],
+    // a car hit, spoken without its به, or told by its damage
+    ['a car hit without به', 'یه پراید از پشت زد ماشینم', { case_type: 'مطالبه خسارت تصادف', plaintiff: 'زیان‌دیده', defendant: 'مقصر حادثه' }],
+    ['a car told by its damage', 'ماشینم تو پارکینگ ۲۰ میلیون خسارت دیده', { case_type: 'مطالبه خسارت تصادف', claim_amount: '20,000,000 تومان' }],
+    ['a hurt at work', 'تو کارخونه کار میکردم انگشتم لای دستگاه رفت قطع شد', { case_type: 'دعوای کارگر و کارفرما', plaintiff: 'کارگر', defendant: 'کارفرما' }],
+    ['no insurance paid', 'صاحب کارم دو ساله بیمم نکرده', { case_type: 'دعوای کارگر و کارفرما', plaintiff: 'کارگر', defendant: 'کارفرما' }],
+    ['an insult: the one wronged complains', 'همسایمون بهم فحش داد', { case_type: 'شکایت توهین و تهدید', plaintiff: 'شاکی', defendant: 'متهم' }],
+    ['an ex-wife keeps the child from the father', 'زن سابقم نمیذاره بچمو ببینم', { case_type: 'حضانت و ملاقات فرزند', plaintiff: 'زوج', defendant: 'زوجه' }],
+  ])('%s', (_name, text, expected) => {
+    expect(fileCaseByRules(user(text))).toMatchObject(expected);
+  });
+});
