@@ -301,7 +301,26 @@ describe('who did what to whom, in more of the ways people tell it', () => {
     ['no insurance paid', 'صاحب کارم دو ساله بیمم نکرده', { case_type: 'دعوای کارگر و کارفرما', plaintiff: 'کارگر', defendant: 'کارفرما' }],
     ['an insult: the one wronged complains', 'همسایمون بهم فحش داد', { case_type: 'شکایت توهین و تهدید', plaintiff: 'شاکی', defendant: 'متهم' }],
     ['an ex-wife keeps the child from the father', 'زن سابقم نمیذاره بچمو ببینم', { case_type: 'حضانت و ملاقات فرزند', plaintiff: 'زوج', defendant: 'زوجه' }],
+    // the worker claims from the employer whichever of them tells it, and whatever is named first
+    ['a worker hurt, the employer named after', 'کارگر ساختمونم از داربست افتادم پام شکست، کارفرما میگه بیمه نبودی', { case_type: 'دعوای کارگر و کارفرما', plaintiff: 'کارگر', defendant: 'کارفرما' }],
+    ['an account emptied by a stranger', 'روی یه لینک زدم از حسابم ۹ میلیون برداشتن', { case_type: 'شکایت کلاهبرداری', plaintiff: 'شاکی', defendant: 'متهم', claim_amount: '9,000,000 تومان' }],
+    ['an heir who took from the estate', 'داداشم ۲۰۰ میلیون از ارث بابامو برداشته', { case_type: 'تقسیم ترکه و سهم‌الارث', plaintiff: 'وارث', defendant: 'برادر (سایر وراث)', claim_amount: '200,000,000 تومان' }],
+    ['a tenant told to leave', 'صاحبخونه میگه باید تا آخر ماه تخلیه کنی ولی قراردادم هنوز وقت داره', { case_type: 'تخلیه ملک استیجاری', plaintiff: 'موجر', defendant: 'مستأجر' }],
   ])('%s', (_name, text, expected) => {
     expect(fileCaseByRules(user(text))).toMatchObject(expected);
+  });
+
+  it.each([
+    // a court's seizure names a car but tells no accident
+    ['a car seized for a loan', 'بانک بخاطر وامی که ضامنش بودم اجراییه زده ماشینمو توقیف کرده', 'مطالبه خسارت تصادف'],
+  ])('does not file %s as the wrong type', (_name, text, wrong) => {
+    expect(fileCaseByRules(user(text))?.case_type).not.toBe(wrong);
+  });
+
+  it.each([
+    ['a case supposed, not told', 'اگه یکی از وراث از حساب پدرم پول برداشته باشه چی میشه؟'],
+    ['a husband who wants a divorce, asked about', 'شوهرم میخواد طلاقم بده، اجرت المثل بهم تعلق میگیره؟'],
+  ])('files no case for %s', (_name, text) => {
+    expect(fileCaseByRules(user(text))).toBeNull();
   });
 });
