@@ -616,8 +616,9 @@ export function fileCaseByRules(turns: readonly ChatTurn[]): CaseFields | null {
 
 const MONTH_WORDS: Record<string, number> = { یک: 1, یه: 1, دو: 2, سه: 3, چهار: 4, پنج: 5, شش: 6, شیش: 6, هفت: 7, هشت: 8, نه: 9, ده: 10, یازده: 11, دوازده: 12 };
 const COUNT = '(\\d{1,2}|یک|یه|دو|سه|چهار|پنج|شش|شیش|هفت|هشت|نه|ده|یازده|دوازده)';
-const MONTHS = new RegExp(`(?<!\\p{L})${COUNT} ?ماه(?:ه|ی|م|مم|مو|مه|ش|شو|و|رو)?(?!\\p{L})`, 'u');
-const YEARS = new RegExp(`(?<!\\p{L})${COUNT} ?سال(?:ه)?(?!\\p{L})`, 'u');
+// "و نیم" after the unit is half of one more: "دو ماه و نیم", "یک سال و نیمه"
+const MONTHS = new RegExp(`(?<!\\p{L})${COUNT} ?ماه(?:ه|ی|م|مم|مو|مه|ش|شو|و|رو)?(?!\\p{L})( و نیم(?:ه|ی)?(?!\\p{L}))?`, 'u');
+const YEARS = new RegExp(`(?<!\\p{L})${COUNT} ?سال(?:ه)?(?!\\p{L})( و نیم(?:ه|ی)?(?!\\p{L}))?`, 'u');
 const NUMBER_START = '(?:\\d|یک|یه|دو|سه|چهار|پنج|شش|هفت|هشت|نه|ده|دوازده|پانزده|پونزده|بیست|سی|چهل|پنجاه|صد|دویست|سیصد|پانصد|پونصد)';
 /** A wage named as a month's pay, before or after its sum: "ماهی ۱۰ میلیون", "۱۵ میلیون در ماه". */
 const MONTHLY_BEFORE = new RegExp(`(?:حقوق|مزد|دستمزد|ماهی|ماهیانه|ماهانه|هر ماه)\\p{L}* ?(?:ماهانه ?)?(?:\\p{L}+ )?${NUMBER_START}`, 'u');
@@ -633,7 +634,7 @@ const MAX_UNPAID_YEARS = 3;
 function claimAmount(norm: string, caseType: string | undefined, amounts: ReturnType<typeof findAmounts>): string {
   if (amounts.length === 0) return UNKNOWN;
   if (caseType !== undefined && MONTHLY_CLAIMS.has(caseType) && amounts.length === 1 && amounts[0].unit !== 'سکه' && !TOTAL.test(norm)) {
-    const count = (m: RegExpExecArray | null) => (m ? (MONTH_WORDS[m[1]] ?? Number(m[1])) : undefined);
+    const count = (m: RegExpExecArray | null) => (m ? (MONTH_WORDS[m[1]] ?? Number(m[1])) + (m[2] ? 0.5 : 0) : undefined);
     const years = count(YEARS.exec(norm));
     // "یه ساله حقوق نمیدن": a year of months
     const months = count(MONTHS.exec(norm)) ?? (years !== undefined && years <= MAX_UNPAID_YEARS ? years * 12 : undefined);

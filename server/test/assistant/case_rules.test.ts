@@ -289,6 +289,9 @@ describe('who did what to whom, in more of the ways people tell it', () => {
     ['the user complained, words between', 'کارفرما ازم امضا گرفت بعد شکایت کردم حقوقمو نداده', { case_type: 'مطالبه حقوق معوق کارگر', plaintiff: 'کارگر', defendant: 'کارفرما' }],
     ['a demand made of the husband', 'خانمم قهر کرده رفته خونه باباش میگه نفقه بده', { case_type: 'مطالبه نفقه', plaintiff: 'زوجه', defendant: 'زوج' }],
     ['months of maintenance with an ending', 'زنم ازم شکایت کرده نفقه ۴ ماهشو میخواد ماهی ۱۲ میلیون', { case_type: 'مطالبه نفقه', plaintiff: 'زوجه', defendant: 'زوج', claim_amount: '48,000,000 تومان' }],
+    // half a unit more: 18 and 2.5 months
+    ['a year and a half of wages', 'کارفرما یک سال و نیمه حقوقمو نداده، ماهی ۱۰ میلیون', { claim_amount: '180,000,000 تومان' }],
+    ['two months and a half of wages', 'کارفرمام ۲ ماه و نیم حقوق نداده، حقوقم ۱۲ میلیونه', { claim_amount: '30,000,000 تومان' }],
     ['rent arrears with an eviction', 'مستاجرم ۵ ماهه کرایه نداده ماهی ۶ میلیون، میخوام بیرونش کنم', { case_type: 'تخلیه ملک استیجاری', plaintiff: 'موجر', defendant: 'مستأجر', claim_amount: '30,000,000 تومان' }],
     ['a tenant who has not left', 'مستاجرم سه ماهه قراردادش تموم شده هنوز واحدو خالی نکرده', { case_type: 'تخلیه ملک استیجاری', plaintiff: 'موجر', defendant: 'مستأجر' }],
     // a loan told by the promise to pay back
