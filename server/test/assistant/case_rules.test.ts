@@ -289,6 +289,13 @@ describe('who did what to whom, in more of the ways people tell it', () => {
     ['the user complained, words between', 'کارفرما ازم امضا گرفت بعد شکایت کردم حقوقمو نداده', { case_type: 'مطالبه حقوق معوق کارگر', plaintiff: 'کارگر', defendant: 'کارفرما' }],
     ['a demand made of the husband', 'خانمم قهر کرده رفته خونه باباش میگه نفقه بده', { case_type: 'مطالبه نفقه', plaintiff: 'زوجه', defendant: 'زوج' }],
     ['months of maintenance with an ending', 'زنم ازم شکایت کرده نفقه ۴ ماهشو میخواد ماهی ۱۲ میلیون', { case_type: 'مطالبه نفقه', plaintiff: 'زوجه', defendant: 'زوج', claim_amount: '48,000,000 تومان' }],
+    // what the other side wants of the user: the user is the one claimed from
+    ['the wife wants a divorce of the husband', 'زنم ازم طلاق میخواد', { case_type: 'درخواست طلاق', plaintiff: 'زوجه', defendant: 'زوج' }],
+    ['the wife wants her goods, told by the husband', 'زنم جهیزیه شو میخواد ولی بیشترش مال من بوده', { case_type: 'استرداد جهیزیه', plaintiff: 'زوجه', defendant: 'زوج' }],
+    ['a bonus with an ending, told by the employer', 'کارمندم ازم شکایت کرده میگه عیدیشو ندادم', { case_type: 'مطالبه حقوق معوق کارگر', plaintiff: 'کارگر', defendant: 'کارفرما' }],
+    ['notes held once the loan is paid off', 'سفته هایی که بابت وام دادم دست بانکه، وام رو کامل دادم', { case_type: 'استرداد سفته تضمینی', plaintiff: 'صادرکننده سفته', defendant: 'دارنده سفته' }],
+    // the child is what the case is about, never the other side
+    ['a mother kept from her son', 'پسرم پیش پدرشه نمیزاره ببینمش', { case_type: 'حضانت و ملاقات فرزند', defendant: 'نامعلوم' }],
     // half a unit more: 18 and 2.5 months
     ['a year and a half of wages', 'کارفرما یک سال و نیمه حقوقمو نداده، ماهی ۱۰ میلیون', { claim_amount: '180,000,000 تومان' }],
     ['two months and a half of wages', 'کارفرمام ۲ ماه و نیم حقوق نداده، حقوقم ۱۲ میلیونه', { claim_amount: '30,000,000 تومان' }],
