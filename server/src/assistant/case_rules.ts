@@ -86,9 +86,9 @@ const CASE_TYPES: readonly TypeRow[] = [
   // ("یه سفته ۱۰۰ میلیونی ضمانت دادم": a few words may stand between the note and its purpose)
   row(
     'استرداد چک تضمینی',
-    `${w('چک')} (?:[\\p{L}\\p{N}]+ ){0,3}(?:به عنوان |برای |بابت )?(?:ضمانت|تضمین)\\p{L}*|(?:ضمانت|تضمین)\\p{L}* (?:[\\p{L}\\p{N}]+ ){0,3}${w('چک')}`,
+    `${w('چک')} (?:[\\p{L}\\p{N}]+ ){0,4}(?:به عنوان |برای |بابت )?(?:ضمانت|تضمین)\\p{L}*|(?:ضمانت|تضمین)\\p{L}* (?:[\\p{L}\\p{N}]+ ){0,3}${w('چک')}`,
   ),
-  row('استرداد سفته تضمینی', `${w('سفته')} (?:[\\p{L}\\p{N}]+ ){0,3}(?:به عنوان |برای |بابت )?(?:ضمانت|تضمین)\\p{L}*`),
+  row('استرداد سفته تضمینی', `${w('سفته')} (?:[\\p{L}\\p{N}]+ ){0,4}(?:به عنوان |برای |بابت )?(?:ضمانت|تضمین)\\p{L}*`),
   // the user's own cheque or note held back: "چکمو پس نمیده"
   story('استرداد چک تضمینی', `(?<!(?:پول|مبلغ|وجه) )چک(?:ها|ای|ا)?(?:م|مون|ش)?(?: ?(?:رو|را)|و|مو|امو)? (?:هم |رو )?پس (?:نمی|ندا|نمید|بگیر)\\p{L}*`),
   story('استرداد سفته تضمینی', `(?<!(?:پول|مبلغ|وجه) )(?:سفته|سفت)(?:ها|ای|ا)?(?:م|مون|ش)?(?: ?(?:رو|را)|و|مو|امو)? (?:هم |رو )?پس (?:نمی|ندا|نمید|بگیر)\\p{L}*`),
@@ -636,6 +636,17 @@ const MONTHLY_CLAIMS: ReadonlySet<string> = new Set(['مطالبه حقوق مع
 /** Years up to this many are a stretch of unpaid months; more is a career. */
 const MAX_UNPAID_YEARS = 3;
 
+/** Words before a sum that make it a month's rent: "ماهی ۵ میلیون", "اجاره ۵ میلیون". */
+const RENT_BEFORE: ReadonlySet<string> = new Set(['ماهی', 'ماهانه', 'ماهیانه', 'اجاره', 'کرایه', 'اجارش', 'اجاره بها']);
+
+/** A deposit claim is the deposit: the month's rent named beside it is no part of it. */
+function withoutRent(norm: string, amounts: ReturnType<typeof findAmounts>): ReturnType<typeof findAmounts> {
+  // the words as findAmounts counts them, so an amount's position names the word before it
+  const tokens = norm.replace(/(\d)(?=\p{L})/gu, '$1 ').replace(/(\p{L})(?=\d)/gu, '$1 ').match(/\d+(?:[.,/]\d+)*|\p{L}+/gu) ?? [];
+  const deposit = amounts.filter((a) => !RENT_BEFORE.has(tokens[a.at - 1] ?? ''));
+  return deposit.length > 0 ? deposit : amounts;
+}
+
 /** "سه ماه حقوق نداده، حقوقم ۱۲ میلیونه", "نفقه ۶ ماهو میخواد، ماهی ۱۰ میلیون": months times the monthly sum is the claim. */
 function claimAmount(norm: string, caseType: string | undefined, amounts: ReturnType<typeof findAmounts>): string {
   if (amounts.length === 0) return UNKNOWN;
@@ -650,5 +661,6 @@ function claimAmount(norm: string, caseType: string | undefined, amounts: Return
       return `${groupThousands(Math.round(months * amounts[0].value))} ${amounts[0].unit}`;
     }
   }
-  return amounts.map((a) => a.text).join('، ');
+  const claimed = caseType === 'استرداد ودیعه اجاره' && amounts.length > 1 ? withoutRent(norm, amounts) : amounts;
+  return claimed.map((a) => a.text).join('، ');
 }

@@ -296,6 +296,9 @@ describe('who did what to whom, in more of the ways people tell it', () => {
     ['notes held once the loan is paid off', 'سفته هایی که بابت وام دادم دست بانکه، وام رو کامل دادم', { case_type: 'استرداد سفته تضمینی', plaintiff: 'صادرکننده سفته', defendant: 'دارنده سفته' }],
     // the child is what the case is about, never the other side
     ['a mother kept from her son', 'پسرم پیش پدرشه نمیزاره ببینمش', { case_type: 'حضانت و ملاقات فرزند', defendant: 'نامعلوم' }],
+    // the deposit is claimed, not the month's rent told beside it
+    ['a deposit beside the monthly rent', 'صاحبخونه ۲۰۰ ملیون رهن و ماهی ۵ ملیون اجاره، رهنمو پس نمیده', { case_type: 'استرداد ودیعه اجاره', claim_amount: '200,000,000 تومان' }],
+    ['a guarantee note with more words before its purpose', 'بهم گفتن یه سفته ۳۰ ملیونی امضا کن برای ضمانت، الان پس نمیدن', { case_type: 'استرداد سفته تضمینی', plaintiff: 'صادرکننده سفته' }],
     // half a unit more: 18 and 2.5 months
     ['a year and a half of wages', 'کارفرما یک سال و نیمه حقوقمو نداده، ماهی ۱۰ میلیون', { claim_amount: '180,000,000 تومان' }],
     ['two months and a half of wages', 'کارفرمام ۲ ماه و نیم حقوق نداده، حقوقم ۱۲ میلیونه', { claim_amount: '30,000,000 تومان' }],
