@@ -22,6 +22,7 @@ const ABOUT =
 const FAREWELL = 'خدانگهدار! هر وقت پرسش حقوقی داشتید، اینجا هستم.';
 const ASK = 'بفرمایید، در خدمتم. پرسش حقوقی خود را با جزئیات موضوع بنویسید تا بر پایه کتابخانه حقوقی راهنمایی‌تان کنم.';
 const WISHES = 'ممنونم، مبارک شما هم باشد! هر وقت پرسش حقوقی داشتید، اینجا هستم.';
+const SORRY = 'خواهش می‌کنم، مزاحمتی نیست؛ برای همین اینجا هستم. پرسش حقوقی خود را بنویسید تا بر پایه کتابخانه حقوقی راهنمایی‌تان کنم.';
 const TAKEN_IN = 'خوشحالم که به کارتان آمد. اگر پرسش دیگری درباره موضوع خود یا هر مسئله حقوقی دیگری دارید، بپرسید.';
 
 /**
@@ -35,7 +36,7 @@ const KINDS: ReadonlyArray<{ words: string[]; reply: string }> = [
     words: [
       'مرسی', 'ممنون', 'دست مریزاد', 'ممنونم', 'ممنونیم', 'متشکرم', 'متشکر', 'مچکرم', 'مچکر', 'سپاس', 'سپاسگزارم', 'سپاسگذارم', 'تشکر', 'تشکر میکنم',
       'دمت گرم', 'دمتون گرم', 'دستت درد نکنه', 'دستتون درد نکنه', 'دست شما درد نکنه', 'لطف کردی', 'لطف کردین', 'لطف کردید',
-      'قربانت', 'قربونت', 'قربون دستت', 'قربان شما', 'فدات', 'فدات شم', 'فدات بشم', 'فدای شما', 'به دردم خورد', 'به درد خورد', 'مفید بود', 'کمکم کرد', 'کمکم کردی', 'وقت گذاشتی', 'وقتی که گذاشتی', 'نوکرتم', 'چاکرم', 'مخلصم', 'اجرت با خدا', 'خدا خیرت بده',
+      'قربانت', 'قربونت', 'قربون دستت', 'قربان شما', 'فدات', 'فدات شم', 'فدات بشم', 'فدای شما', 'به دردم خورد', 'به درد خورد', 'مفید بود', 'زحمت کشیدی', 'توضیح دادی', 'جواب دادی', 'کمکم کرد', 'کمکم کردی', 'وقت گذاشتی', 'وقتی که گذاشتی', 'نوکرتم', 'چاکرم', 'مخلصم', 'اجرت با خدا', 'خدا خیرت بده',
       'thanks', 'thank you', 'thank', 'thx', 'tnx', 'merci', 'mersi', 'mamnoon', 'mamnun', 'mamnonam', 'mamnunam',
     ],
     reply: THANKS,
@@ -49,9 +50,9 @@ const KINDS: ReadonlyArray<{ words: string[]; reply: string }> = [
   },
   {
     words: [
-      'تو کی هستی', 'کی هستی', 'منو میشناسی', 'منو می‌شناسی', 'وکیلی', 'تو هم وکیلی', 'با کی دارم حرف میزنم', 'با کی حرف میزنم', 'از کجا میدونی', 'تو چی هستی', 'چی هستی', 'شما کی هستید', 'شما کی هستین', 'کی هستین', 'کی هستید', 'کی تو رو ساخته', 'کی تورو ساخته', 'کی ساختت', 'کی ساختتت', 'کی ساخته', 'سازندت کیه',
+      'تو کی هستی', 'کی هستی', 'منو میشناسی', 'منو می‌شناسی', 'وکیلی', 'تو هم وکیلی', 'وکیل هستی', 'وکیل واقعی هستی', 'با کی دارم حرف میزنم', 'با کی حرف میزنم', 'از کجا میدونی', 'تو چی هستی', 'چی هستی', 'شما کی هستید', 'شما کی هستین', 'کی هستین', 'کی هستید', 'کی تو رو ساخته', 'کی تورو ساخته', 'کی تو رو درست کرده', 'کی درستت کرده', 'کی ساختت', 'کی ساختتت', 'کی ساخته', 'سازندت کیه',
       'سازنده ات کیه', 'سازنده ات کیست', 'سازنده تو کیست', 'سازنده', 'اسمت چیه', 'اسمت چی است', 'اسمتون چیه', 'اسم تو چیه', 'اسمت',
-      'چه کاری بلدی', 'چه کارایی بلدی', 'چی بلدی', 'چیا بلدی', 'چیکار می‌کنی', 'چه کار می‌کنی', 'چیکار میتونی بکنی',
+      'از کجا بلدی', 'از کجا یاد گرفتی', 'کی یادت داده', 'چه کاری بلدی', 'چه کارایی بلدی', 'چی بلدی', 'چیا بلدی', 'چیکار می‌کنی', 'چه کار می‌کنی', 'چیکار میتونی بکنی', 'چطوری کار میکنی', 'چه جوری کار میکنی', 'چجوری کار میکنی', 'چطور کار میکنی',
       'چه کمکی میتونی بکنی', 'چند سالته', 'کجایی', 'اهل کجایی', 'واقعی هستی', 'واقعی', 'ربات', 'رباتی', 'بات', 'آدمی',
       'ادمی', 'آدم', 'انسانی', 'انسان', 'هوش مصنوعی', 'chatgpt', 'gpt', 'bot', 'robot',
     ],
@@ -95,7 +96,7 @@ const KINDS: ReadonlyArray<{ words: string[]; reply: string }> = [
     // chat about a field of no law: the weather, a joke, a poem, a match, a film, a recipe
     words: [
       'هوا', 'هوای', 'هواش', 'آب و هوا', 'جوک', 'جک', 'لطیفه', 'شعر', 'حافظ', 'سعدی', 'مولانا', 'فال', 'فال حافظ', 'داستان', 'قصه', 'فوتبال',
-      'والیبال', 'بازی', 'استقلال', 'پرسپولیس', 'فیلم', 'سریال', 'آهنگ', 'موسیقی', 'خواننده', 'غذا', 'آشپزی', 'دستور پخت', 'شام', 'ناهار',
+      'والیبال', 'بازی', 'نتیجه بازی', 'استقلال', 'پرسپولیس', 'فیلم', 'سریال', 'آهنگ', 'موسیقی', 'خواننده', 'غذا', 'آشپزی', 'دستور پخت', 'شام', 'ناهار',
       'رستوران', 'گرمه', 'سرده', 'معما', 'چیستان', 'بازی کنیم', 'انگیزه', 'عاشق شدی', 'عاشقی', 'بارون', 'بارونیه', 'برف', 'برفی', 'چه روزیه', 'خنده دار', 'بامزه', 'کیک', 'پیتزا', 'ماکارونی', 'کباب', 'طرز تهیه', 'درست کنم', 'کتاب خوب', 'ساعت چنده', 'ساعت چند است', 'امروز چندمه',
     ],
     reply: OFF_TOPIC_REPLY,
@@ -114,6 +115,14 @@ const KINDS: ReadonlyArray<{ words: string[]; reply: string }> = [
   {
     words: ['مبارک', 'عید', 'عیدت', 'عیدتون', 'تولد', 'تولدت', 'سال نو', 'نوروز', 'یلدا', 'شب یلدا', 'کریسمس'],
     reply: WISHES,
+  },
+  {
+    // an apology for the trouble: "ببخشید مزاحم شدم"
+    words: [
+      'ببخشید', 'ببخشین', 'ببخشید مزاحم شدم', 'مزاحم شدم', 'مزاحمتون شدم', 'عذر میخوام', 'عذر می‌خواهم', 'معذرت میخوام', 'معذرت می‌خواهم', 'شرمنده',
+      'شرمندم', 'وقتتون گرفتم', 'وقتت گرفتم', 'وقتتون رو گرفتم', 'وقتت رو گرفتم', 'sorry',
+    ],
+    reply: SORRY,
   },
   {
     // an answer taken in: "باشه فهمیدم", "اوکی"
@@ -135,6 +144,10 @@ const KINDS: ReadonlyArray<{ words: string[]; reply: string }> = [
   },
 ];
 
+/** "You" said with ین or ید is held with ی: "هستین", "گذاشتید" are "هستی", "گذاشتی". */
+const YOU = /(?<=\p{L}{2})(?:ین|ید)$/u;
+const canon = (w: string) => w.replace(YOU, 'ی');
+
 /** Words that go with a greeting or thanks and ask nothing ("مرسی خیلی کمک کردی", "سلام عزیزم"). */
 // fix-joiners: keep (words compared with what users type)
 const FILLERS = new Set(
@@ -147,14 +160,17 @@ const FILLERS = new Set(
    بگیر بهترین امسال برد باخت باهام حرف بزن بزنیم که این اون همین فقط بازم باز دوباره اصلا بابا
    آقای وکیل دکتر مهندس استاد جناب دادی دادین فراوان ویژه اینارو اینا چقدر بخوریم بخورم
    ها های هاتون هات دستیار اپ اپلیکیشن برنامه خدمت خدمتتون چیز بیا کنیم ببینم بهم
+   شد شده نتیجه دیر دادم
    the a you u very much so ok is are there kheili`
     .split(/\s+/)
-    .map((w) => normalizePersian(w))
+    .map((w) => canon(normalizePersian(w)))
     .filter(Boolean),
 );
 
 /** Every phrase with the kind it names, longest first, so "حالت خوبه" is read whole before "خوبه". */
-const PHRASES = KINDS.flatMap((k, kind) => k.words.map((w) => ({ phrase: normalizePersian(w), kind }))).sort(
+const PHRASES = KINDS.flatMap((k, kind) =>
+  k.words.map((w) => ({ phrase: normalizePersian(w).split(' ').map(canon).join(' '), kind })),
+).sort(
   (a, b) => b.phrase.length - a.phrase.length,
 );
 
@@ -169,13 +185,45 @@ for (const w of [...VOCABULARY, ...FILLERS]) if (!SQUEEZED.has(squeeze(w))) SQUE
 
 /** Endings a small-talk word may carry: "راهنماییتون", "کمکت", "خدانگهدارتون", "دیشبو". */
 const ENDING = /(?:تون|تان|ت|م|شون|رو|و)$/u;
+/** A plural before those endings: "جوابای خوبتون", "چیزا". */
+const PLURAL = /(?:های|ها|ای|ا)$/u;
 
 /** The word as the lists hold it, or undefined when it is no word of small talk. */
 function known(word: string): string | undefined {
-  for (const w of [word, word.replace(ENDING, '')]) {
+  const bare = word.replace(ENDING, '');
+  for (const w of [word, bare, bare.replace(PLURAL, '')].map(canon)) {
     if (VOCABULARY.has(w) || FILLERS.has(w)) return w;
   }
   return SQUEEZED.get(squeeze(word));
+}
+
+/**
+ * Cooking asked about: the dish's name is words no list holds, right after "دستور پخت" or right
+ * before "بپزم" ("دستور پخت قرمه سبزی رو بلدی", "چطوری فسنجون بپزم").
+ */
+// fix-joiners: keep (words compared with what users type)
+const DISH_AFTER = ['دستور پخت', 'طرز پخت', 'دستور غذای', 'روش پخت'].map((p) => normalizePersian(p).split(' '));
+const DISH_BEFORE = new Set(['بپزم', 'بپزیم', 'بپزی', 'بپزه', 'پختن'].map((w) => normalizePersian(w)));
+/** Words a dish's name may take. */
+const MAX_DISH_WORDS = 2;
+
+/** The words once a cooking word and the dish named beside it are taken out, or undefined with no cooking word. */
+function withoutDish(said: string[], words: Array<string | undefined>): Array<string | undefined> | undefined {
+  const unknown = (i: number) => i >= 0 && i < words.length && words[i] === undefined;
+  for (let i = 0; i < said.length; i++) {
+    const cue = DISH_AFTER.find((c) => c.every((w, k) => said[i + k] === w));
+    if (cue) {
+      let to = i + cue.length;
+      while (unknown(to) && to - (i + cue.length) < MAX_DISH_WORDS) to++;
+      return [...words.slice(0, i), ...words.slice(to)];
+    }
+    if (DISH_BEFORE.has(said[i])) {
+      let from = i;
+      while (unknown(from - 1) && i - from < MAX_DISH_WORDS) from--;
+      return [...words.slice(0, from), ...words.slice(i + 1)];
+    }
+  }
+  return undefined;
 }
 
 /** Emoji said alone, by what they say. */
@@ -200,8 +248,13 @@ export function smallTalkReply(message: string): string | undefined {
     .trim()
     // "صبحتون بخیر", "وقتتون بخیر": the ending says whose morning
     .replace(/(?<=\p{L})(?:تون|تان)(?= ?بخیر)/gu, '');
-  const words = said === '' ? [] : said.split(' ').map(known);
-  if (words.length === 0 || words.length > MAX_WORDS || words.some((w) => w === undefined)) return undefined;
+  const spoken = said === '' ? [] : said.split(' ');
+  const words = spoken.map(known);
+  if (words.length === 0 || words.length > MAX_WORDS) return undefined;
+  if (words.some((w) => w === undefined)) {
+    const rest = withoutDish(spoken, words);
+    return rest && rest.every((w) => w !== undefined) ? OFF_TOPIC_REPLY : undefined;
+  }
   let rest = ` ${words.join(' ')} `;
   let kind: number | undefined;
   for (const { phrase, kind: k } of PHRASES) {

@@ -276,3 +276,64 @@ describe('parties and amounts as people tell them', () => {
     expect(fileCaseByRules(user(text))).toMatchObject(expected);
   });
 });
+
+describe('who did what to whom, in more of the ways people tell it', () => {
+  it.each<[string, string, Partial<Record<'case_type' | 'plaintiff' | 'defendant' | 'claim_amount', string>>]>([
+    // "let" is often typed with ز: نمیزاره is نمی‌گذارد
+    ['goods held back, "let" typed with ز', 'شوهرم نمیزاره وسایل جهیزیمو ببرم', { case_type: 'استرداد جهیزیه', plaintiff: 'زوجه', defendant: 'زوج' }],
+    ['co-heirs who will not let it be split', 'پدربزرگم فوت کرده عموهام نمیذارن زمینو تقسیم کنیم', { case_type: 'تقسیم ترکه و سهم‌الارث', plaintiff: 'وارث', defendant: 'عمو (سایر وراث)' }],
+    // the user is sued, with where it was filed between; a landlord named as صاحبخونم; rent by the month
+    ['a landlord sues, the forum told between', 'صاحبخونم ازم تو شورای حل اختلاف شکایت کرده، میگه ۴ ماه اجاره ندادی ماهی ۸ میلیون', { case_type: 'دعوای اجاره', plaintiff: 'موجر', defendant: 'مستأجر', claim_amount: '32,000,000 تومان' }],
+    ['a worker sues the user', 'کارگرم ازم تو اداره کار شکایت کرده، میگه ۲ ماه حقوقشو ندادم، ماهی ۱۱ میلیون', { case_type: 'مطالبه حقوق معوق کارگر', plaintiff: 'کارگر', defendant: 'کارفرما', claim_amount: '22,000,000 تومان' }],
+    // "شکایت کردم" is the user's own complaint, not one against them
+    ['the user complained, words between', 'کارفرما ازم امضا گرفت بعد شکایت کردم حقوقمو نداده', { case_type: 'مطالبه حقوق معوق کارگر', plaintiff: 'کارگر', defendant: 'کارفرما' }],
+    ['a demand made of the husband', 'خانمم قهر کرده رفته خونه باباش میگه نفقه بده', { case_type: 'مطالبه نفقه', plaintiff: 'زوجه', defendant: 'زوج' }],
+    ['months of maintenance with an ending', 'زنم ازم شکایت کرده نفقه ۴ ماهشو میخواد ماهی ۱۲ میلیون', { case_type: 'مطالبه نفقه', plaintiff: 'زوجه', defendant: 'زوج', claim_amount: '48,000,000 تومان' }],
+    // what the other side wants of the user: the user is the one claimed from
+    ['the wife wants a divorce of the husband', 'زنم ازم طلاق میخواد', { case_type: 'درخواست طلاق', plaintiff: 'زوجه', defendant: 'زوج' }],
+    ['the wife wants her goods, told by the husband', 'زنم جهیزیه شو میخواد ولی بیشترش مال من بوده', { case_type: 'استرداد جهیزیه', plaintiff: 'زوجه', defendant: 'زوج' }],
+    ['a bonus with an ending, told by the employer', 'کارمندم ازم شکایت کرده میگه عیدیشو ندادم', { case_type: 'مطالبه حقوق معوق کارگر', plaintiff: 'کارگر', defendant: 'کارفرما' }],
+    ['notes held once the loan is paid off', 'سفته هایی که بابت وام دادم دست بانکه، وام رو کامل دادم', { case_type: 'استرداد سفته تضمینی', plaintiff: 'صادرکننده سفته', defendant: 'دارنده سفته' }],
+    // the child is what the case is about, never the other side
+    ['a mother kept from her son', 'پسرم پیش پدرشه نمیزاره ببینمش', { case_type: 'حضانت و ملاقات فرزند', defendant: 'نامعلوم' }],
+    // the deposit is claimed, not the month's rent told beside it
+    ['a deposit beside the monthly rent', 'صاحبخونه ۲۰۰ ملیون رهن و ماهی ۵ ملیون اجاره، رهنمو پس نمیده', { case_type: 'استرداد ودیعه اجاره', claim_amount: '200,000,000 تومان' }],
+    ['a guarantee note with more words before its purpose', 'بهم گفتن یه سفته ۳۰ ملیونی امضا کن برای ضمانت، الان پس نمیدن', { case_type: 'استرداد سفته تضمینی', plaintiff: 'صادرکننده سفته' }],
+    // half a unit more: 18 and 2.5 months
+    ['a year and a half of wages', 'کارفرما یک سال و نیمه حقوقمو نداده، ماهی ۱۰ میلیون', { claim_amount: '180,000,000 تومان' }],
+    ['two months and a half of wages', 'کارفرمام ۲ ماه و نیم حقوق نداده، حقوقم ۱۲ میلیونه', { claim_amount: '30,000,000 تومان' }],
+    ['rent arrears with an eviction', 'مستاجرم ۵ ماهه کرایه نداده ماهی ۶ میلیون، میخوام بیرونش کنم', { case_type: 'تخلیه ملک استیجاری', plaintiff: 'موجر', defendant: 'مستأجر', claim_amount: '30,000,000 تومان' }],
+    ['a tenant who has not left', 'مستاجرم سه ماهه قراردادش تموم شده هنوز واحدو خالی نکرده', { case_type: 'تخلیه ملک استیجاری', plaintiff: 'موجر', defendant: 'مستأجر' }],
+    // a loan told by the promise to pay back
+    ['a loan to be paid back', 'پارسال ۸۰ میلیون به پسرخالم دادم قرار شد سه ماهه پس بده، الان میگه ندارم', { case_type: 'مطالبه وجه', plaintiff: 'طلبکار', defendant: 'بدهکار', claim_amount: '80,000,000 تومان' }],
+    ['a buyer who owes the rest', 'مغازمو فروختم خریدار بقیه پولشو نمیده', { case_type: 'مطالبه وجه', plaintiff: 'طلبکار', defendant: 'بدهکار' }],
+    // a car hit, spoken without its به, or told by its damage
+    ['a car hit without به', 'یه پراید از پشت زد ماشینم', { case_type: 'مطالبه خسارت تصادف', plaintiff: 'زیان‌دیده', defendant: 'مقصر حادثه' }],
+    ['a car told by its damage', 'ماشینم تو پارکینگ ۲۰ میلیون خسارت دیده', { case_type: 'مطالبه خسارت تصادف', claim_amount: '20,000,000 تومان' }],
+    ['a hurt at work', 'تو کارخونه کار میکردم انگشتم لای دستگاه رفت قطع شد', { case_type: 'دعوای کارگر و کارفرما', plaintiff: 'کارگر', defendant: 'کارفرما' }],
+    ['no insurance paid', 'صاحب کارم دو ساله بیمم نکرده', { case_type: 'دعوای کارگر و کارفرما', plaintiff: 'کارگر', defendant: 'کارفرما' }],
+    ['an insult: the one wronged complains', 'همسایمون بهم فحش داد', { case_type: 'شکایت توهین و تهدید', plaintiff: 'شاکی', defendant: 'متهم' }],
+    ['an ex-wife keeps the child from the father', 'زن سابقم نمیذاره بچمو ببینم', { case_type: 'حضانت و ملاقات فرزند', plaintiff: 'زوج', defendant: 'زوجه' }],
+    // the worker claims from the employer whichever of them tells it, and whatever is named first
+    ['a worker hurt, the employer named after', 'کارگر ساختمونم از داربست افتادم پام شکست، کارفرما میگه بیمه نبودی', { case_type: 'دعوای کارگر و کارفرما', plaintiff: 'کارگر', defendant: 'کارفرما' }],
+    ['an account emptied by a stranger', 'روی یه لینک زدم از حسابم ۹ میلیون برداشتن', { case_type: 'شکایت کلاهبرداری', plaintiff: 'شاکی', defendant: 'متهم', claim_amount: '9,000,000 تومان' }],
+    ['an heir who took from the estate', 'داداشم ۲۰۰ میلیون از ارث بابامو برداشته', { case_type: 'تقسیم ترکه و سهم‌الارث', plaintiff: 'وارث', defendant: 'برادر (سایر وراث)', claim_amount: '200,000,000 تومان' }],
+    ['a tenant told to leave', 'صاحبخونه میگه باید تا آخر ماه تخلیه کنی ولی قراردادم هنوز وقت داره', { case_type: 'تخلیه ملک استیجاری', plaintiff: 'موجر', defendant: 'مستأجر' }],
+  ])('%s', (_name, text, expected) => {
+    expect(fileCaseByRules(user(text))).toMatchObject(expected);
+  });
+
+  it.each([
+    // a court's seizure names a car but tells no accident
+    ['a car seized for a loan', 'بانک بخاطر وامی که ضامنش بودم اجراییه زده ماشینمو توقیف کرده', 'مطالبه خسارت تصادف'],
+  ])('does not file %s as the wrong type', (_name, text, wrong) => {
+    expect(fileCaseByRules(user(text))?.case_type).not.toBe(wrong);
+  });
+
+  it.each([
+    ['a case supposed, not told', 'اگه یکی از وراث از حساب پدرم پول برداشته باشه چی میشه؟'],
+    ['a husband who wants a divorce, asked about', 'شوهرم میخواد طلاقم بده، اجرت المثل بهم تعلق میگیره؟'],
+  ])('files no case for %s', (_name, text) => {
+    expect(fileCaseByRules(user(text))).toBeNull();
+  });
+});

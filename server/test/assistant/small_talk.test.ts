@@ -24,6 +24,12 @@ describe('smallTalkReply', () => {
     ['emoji of thanks alone', '🙏🌹', /^خواهش می‌کنم/],
     ['a sad emoji alone', '😢', /^متأسفم/],
     ['a laughing emoji alone', '😂😂', /لبخند/],
+    ['an apology for the trouble', 'ببخشید مزاحمتون شدم', /مزاحمتی نیست/],
+    ['thanks for answers, in the plural with an ending', 'ممنون از جوابای خوبتون', /^خواهش می‌کنم/],
+    ['thanks with "you" in ین', 'خیلی ممنون که وقت گذاشتین', /^خواهش می‌کنم/],
+    ['how the assistant knows, with words between', 'تو این چیزا رو از کجا بلدی؟', /دستیار حقوقی/],
+    ['a recipe naming a dish no list holds', 'دستور پخت کوفته تبریزی رو بلدی؟', /نمی‌توانم کمکی کنم/],
+    ['a dish named before the cooking verb', 'چطوری ته چین بپزم', /نمی‌توانم کمکی کنم/],
   ])('replies to %s', (_name, message, reply) => {
     expect(smallTalkReply(message)).toMatch(reply);
   });
@@ -39,6 +45,10 @@ describe('smallTalkReply', () => {
     ['an answer taken in with a question', 'باشه، دادگاه کجاست'],
     ['an emoji with a dispute', '😢 شوهرم نفقه نمیده'],
     ['punctuation alone', '؟؟'],
+    ['an apology before a question', 'ببخشید، مهلت تجدیدنظر چند روزه؟'],
+    // the words after the cooking phrase are no dish: a question of law
+    ['a recipe phrase beside a question of law', 'طرز پخت غذا تو رستوران بدون مجوز جرمه؟'],
+    ['more words after a recipe phrase than a dish takes', 'دستور پخت مواد مخدر جرم محسوب میشه'],
   ])('leaves %s to be answered', (_name, message) => {
     expect(smallTalkReply(message)).toBeUndefined();
   });
