@@ -72,6 +72,7 @@ export const consultationTexts = {
   ratingQuestion: 'کیفیت مشاوره چطور بود؟',
   ratingHint: 'توضیحات اختیاری...',
   ratingSubmit: 'ثبت و بازگشت',
+  rateAction: 'ثبت امتیاز و نظر درباره این مشاوره',
   starLabel: (k: number) => `${k} ستاره`,
 
   // registration

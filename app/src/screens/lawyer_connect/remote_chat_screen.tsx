@@ -103,7 +103,17 @@ export function RemoteChatScreen({ consultationId, title, onClose }: { consultat
       case 'declined':
         return bar(<CircleX size={18} aria-hidden="true" />, t.declinedBar);
       case 'finished':
-        return bar(<CircleCheck size={18} aria-hidden="true" />, t.finishedBar);
+        // the lawyer may be the one who ended it: the client can still rate it from here
+        return isClient && c?.rating == null ? (
+          <div className={styles.paymentBox} role="status">
+            <span className={styles.fee}>{t.finishedBar}</span>
+            <button type="button" className={styles.payButton} onClick={() => void state?.askRating()}>
+              {t.rateAction}
+            </button>
+          </div>
+        ) : (
+          bar(<CircleCheck size={18} aria-hidden="true" />, t.finishedBar)
+        );
       default:
         return bar(<CircleX size={18} aria-hidden="true" />, t.remoteLoadFailed);
     }
