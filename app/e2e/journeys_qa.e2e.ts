@@ -54,6 +54,13 @@ test('the lawyer ends a paid consultation: the client can still rate it, and the
   await chat(client).getByPlaceholder(t.messageHint).fill('گواهی عدم پرداخت را گرفته‌ام');
   await chat(client).getByRole('button', { name: t.send }).click();
   await expect(theirs(lawyer).last()).toHaveText(/گواهی عدم پرداخت/);
+  await chat(lawyer)
+    .locator('input[type=file]:not([accept="image/*"])')
+    .setInputFiles({ name: 'لایحه.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') });
+  // a short file name is shown whole, on one line (12 px type, 1.5 line height)
+  const fileName = theirs(client).last().getByText('لایحه');
+  await expect(fileName).toBeVisible();
+  expect((await fileName.boundingBox())!.height).toBeLessThan(24);
 
   // the lawyer ends it; the client's screen shows the end with a way to rate
   await chat(lawyer).getByRole('button', { name: t.finishAction }).click();
@@ -95,4 +102,18 @@ test('an account made with a number in Persian digits signs in on another device
   await dialog.getByRole('button', { name: 'ورود به حساب کاربری' }).click();
   await expect(dialog).toBeHidden();
   await expect(page.getByText('سلام، لیلا مرادی 👋')).toBeVisible();
+});
+
+test('without the network the directory says its list is missing, and drops the notice once the list comes', async ({ page }) => {
+  // what a phone without a connection gets from the server's directory
+  await page.route('**/api/lawyers', (route) => route.abort('internetdisconnected'));
+  await page.goto('/home');
+  await tab(page, 'گفتگو');
+  const notice = directory(page).getByRole('status').filter({ hasText: t.directoryUnreachable });
+  await expect(notice).toBeVisible();
+  // the samples stay for a look around
+  await expect(directory(page).locator('[data-lawyer]').first()).toBeVisible();
+  await page.unroute('**/api/lawyers');
+  // the directory asks again on its own every few seconds
+  await expect(notice).toBeHidden({ timeout: 20_000 });
 });

@@ -32,6 +32,7 @@ export const consultationTexts = {
   online: 'آنلاین',
   finishAction: 'اتمام مشاوره',
   back: 'بازگشت',
+  directoryUnreachable: 'فهرست وکلا بدون اتصال به اینترنت دریافت نشد؛ فعلاً فقط نمونه‌ها نشان داده می‌شوند.',
   pendingBar: 'در انتظار تایید وکیل...',
   finishedBar: 'این گفتگو به پایان رسیده است',
   paymentReady: 'وکیل آماده پاسخ‌گویی است',
