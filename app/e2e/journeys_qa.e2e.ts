@@ -5,6 +5,11 @@ import { person } from './sign_up';
 
 // Whole journeys of the people the app serves, each against the real server, one browser context a person.
 
+const shots = process.env.E2E_SHOTS_DIR;
+const shot = async (page: Page, name: string) => {
+  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
+};
+
 const directory = (page: Page) => page.locator('[data-tab="1"]');
 const chat = (page: Page) => page.locator('[data-consultation][data-status]');
 const theirs = (page: Page) => chat(page).getByRole('log').locator('[data-sender="other"]');
@@ -66,6 +71,14 @@ test('the lawyer ends a paid consultation: the client can still rate it, and the
   await chat(lawyer).getByRole('button', { name: t.finishAction }).click();
   await expect(chat(lawyer)).toHaveAttribute('data-status', 'finished');
   await expect(chat(client)).toHaveAttribute('data-status', 'finished');
+  await shot(client, 'journey_client_finished_by_lawyer');
+  // a notice shown now rises above the box with the rating button
+  const box = chat(client).getByRole('status').filter({ has: client.getByRole('button', { name: t.rateAction }) });
+  const snack = client.locator('[role="status"][aria-live]');
+  if (await snack.isVisible()) {
+    const [above, below] = [(await snack.boundingBox())!, (await box.boundingBox())!];
+    expect(above.y + above.height).toBeLessThanOrEqual(below.y + 1);
+  }
   await chat(client).getByRole('button', { name: t.rateAction }).click();
   const rating = client.getByRole('dialog');
   await rating.getByRole('button', { name: t.starLabel(4) }).click();
@@ -111,6 +124,9 @@ test('without the network the directory says its list is missing, and drops the 
   await tab(page, 'گفتگو');
   const notice = directory(page).getByRole('status').filter({ hasText: t.directoryUnreachable });
   await expect(notice).toBeVisible();
+  await shot(page, 'journey_directory_unreachable');
+  // read whole on a phone: wrapped, not cut off with an ellipsis
+  expect(await notice.locator('span').evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
   // the samples stay for a look around
   await expect(directory(page).locator('[data-lawyer]').first()).toBeVisible();
   await page.unroute('**/api/lawyers');

@@ -123,7 +123,7 @@ export function LawyerConnectScreen() {
       </div>
       {listFailed && (
         <div className={styles.filterBar} role="status">
-          <span className={styles.filterText}>{t.directoryUnreachable}</span>
+          <span className={[styles.filterText, styles.noticeText].join(' ')}>{t.directoryUnreachable}</span>
         </div>
       )}
       {filtering && (
