@@ -175,6 +175,8 @@ async function moved<T extends MoneyFigures>(promise: Promise<T>): Promise<T> {
 
 export const walletRepository = {
   figures: () => apiCall<MoneyFigures>('GET', '/api/wallet'),
+  /** The figures read again, handed to every screen that shows them. */
+  refresh: () => moved(apiCall<MoneyFigures>('GET', '/api/wallet')),
   transactions: async () => (await apiCall<{ entries: LedgerEntry[] }>('GET', '/api/wallet/transactions')).entries,
   topUp: (amount: string) => moved(apiCall<MoneyFigures & { ref_id: string }>('POST', '/api/wallet/topup', { amount })),
   payouts: () => apiCall<MoneyFigures & { payouts: Payout[] }>('GET', '/api/payouts'),
@@ -199,6 +201,28 @@ export function useWalletFigures(): MoneyFigures | null {
     };
   }, []);
   return figures;
+}
+
+let figuresKey = '';
+/**
+ * Reads the profile's figures (month's income, consultations, reviews) and the wallet again when the
+ * lawyer's paid, finished or rated consultations change: the profile read at sign-in knows none of them.
+ */
+export function useFiguresAfterConsultations(
+  consultations: readonly { id: string; status: string; rating: number | null }[],
+): void {
+  const key = consultations
+    .filter((c) => c.status === 'paid' || c.status === 'finished')
+    .map((c) => `${c.id}:${c.status}:${c.rating ?? ''}`)
+    .sort()
+    .join(',');
+  useEffect(() => {
+    // the dashboard and the profile page follow the same list: one read serves both
+    if (key === '' || key === figuresKey) return;
+    figuresKey = key;
+    profileRepository.load().catch(() => undefined);
+    walletRepository.refresh().catch(() => undefined);
+  }, [key]);
 }
 
 export const supportRepository = {

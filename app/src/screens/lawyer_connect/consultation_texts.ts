@@ -32,6 +32,7 @@ export const consultationTexts = {
   online: 'آنلاین',
   finishAction: 'اتمام مشاوره',
   back: 'بازگشت',
+  directoryUnreachable: 'فهرست وکلا بدون اتصال به اینترنت دریافت نشد؛ فعلاً فقط نمونه‌ها نشان داده می‌شوند.',
   pendingBar: 'در انتظار تایید وکیل...',
   finishedBar: 'این گفتگو به پایان رسیده است',
   paymentReady: 'وکیل آماده پاسخ‌گویی است',
@@ -72,6 +73,7 @@ export const consultationTexts = {
   ratingQuestion: 'کیفیت مشاوره چطور بود؟',
   ratingHint: 'توضیحات اختیاری...',
   ratingSubmit: 'ثبت و بازگشت',
+  rateAction: 'ثبت امتیاز و نظر درباره این مشاوره',
   starLabel: (k: number) => `${k} ستاره`,
 
   // registration

@@ -27,6 +27,8 @@ const rows = () => [...document.querySelectorAll('[data-lawyer]')].map((r) => r.
 const tab = (label: string) => screen.getByRole('tab', { name: label });
 const chatOpen = () => screen.queryByRole('log') !== null;
 const dialog = () => screen.getByRole('dialog');
+// no server here: the directory's own notice that its list could not be read stands beside the filter's
+const filterNotice = () => screen.getAllByRole('status').find((s) => s.textContent?.includes(t.filterActive));
 
 describe('LawyerConnectScreen: the tabs', () => {
   it('start at everyone; the online tab shows both, the abroad tab only the lawyer in Berlin', async () => {
@@ -120,7 +122,7 @@ describe('LawyerConnectScreen: the search sheet', () => {
   it('narrows the list, says so, and the filter can be cleared', async () => {
     await search(' سارا ');
     expect(rows()).toEqual(['1']);
-    expect(screen.getByRole('status')).toHaveTextContent(`${t.filterActive} «سارا»`);
+    expect(filterNotice()).toHaveTextContent(`${t.filterActive} «سارا»`);
     // the filter stays on top of a tab change
     await user.click(tab(t.tabAbroad));
     expect(screen.getByText(t.nothingFound)).toBeInTheDocument();
@@ -143,7 +145,7 @@ describe('LawyerConnectScreen: the search sheet', () => {
     act(() => history.back());
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(rows()).toEqual(['2']);
-    expect(screen.getByRole('status')).toHaveTextContent('«رضا»');
+    expect(filterNotice()).toHaveTextContent('«رضا»');
   });
 });
 

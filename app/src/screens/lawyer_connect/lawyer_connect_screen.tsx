@@ -36,6 +36,8 @@ export function LawyerConnectScreen() {
   const [_selectedTab, setSelectedTab] = useState<DirectoryTab>(0);
   const [filter, setFilter] = useState<LawyerSearchFilter>(noSearchFilter);
   const [, setRefreshTick] = useState(0);
+  // the server's list could not be read (offline, or the server failed): only the samples are shown
+  const [listFailed, setListFailed] = useState(false);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -44,9 +46,13 @@ export function LawyerConnectScreen() {
     const load = () =>
       consultationRepository.lawyers().then(
         (server) => {
-          if (mounted.current) setLawyers([...server, ...LawyerModel.sampleData]);
+          if (!mounted.current) return;
+          setLawyers([...server, ...LawyerModel.sampleData]);
+          setListFailed(false);
         },
-        () => undefined,
+        () => {
+          if (mounted.current) setListFailed(true);
+        },
       );
     void load();
     // the records may change their online state: the tabs are evaluated again on every tick
@@ -115,6 +121,11 @@ export function LawyerConnectScreen() {
           </button>
         ))}
       </div>
+      {listFailed && (
+        <div className={styles.filterBar} role="status">
+          <span className={[styles.filterText, styles.noticeText].join(' ')}>{t.directoryUnreachable}</span>
+        </div>
+      )}
       {filtering && (
         <div className={styles.filterBar} role="status">
           <span className={styles.filterText}>

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { CircleCheck, CircleX, Hourglass } from 'lucide-react';
 import { push } from '../../core/navigator';
 import { showDialog } from '../../widgets/dialog';
-import { showSnackBar } from '../../core/snack_bar';
+import { showSnackBar, snackBarAvoid } from '../../core/snack_bar';
 import { feeText, openChatMemory } from '../../repositories/consultation_repository';
 import { consultationTexts as t } from './consultation_texts';
 import { showRatingDialog } from './dialogs/rating_dialog';
@@ -48,6 +48,8 @@ export function RemoteChatScreen({ consultationId, title, onClose }: { consultat
     if (el && count > 0) el.scrollTop = el.scrollHeight;
   }, [count]);
 
+  // the lawyer may be the one who ended it: the client can still rate it from here
+  const canRate = view.status === 'finished' && isClient && c?.rating == null;
   useEffect(() => {
     if (view.status !== 'paid') return;
     const root = document.documentElement.style;
@@ -104,7 +106,16 @@ export function RemoteChatScreen({ consultationId, title, onClose }: { consultat
       case 'declined':
         return bar(<CircleX size={18} aria-hidden="true" />, t.declinedBar);
       case 'finished':
-        return bar(<CircleCheck size={18} aria-hidden="true" />, t.finishedBar);
+        return canRate ? (
+          <div className={styles.paymentBox} role="status" {...snackBarAvoid}>
+            <span className={styles.fee}>{t.finishedBar}</span>
+            <button type="button" className={styles.payButton} onClick={() => void state?.askRating()}>
+              {t.rateAction}
+            </button>
+          </div>
+        ) : (
+          bar(<CircleCheck size={18} aria-hidden="true" />, t.finishedBar)
+        );
       default:
         return bar(<CircleX size={18} aria-hidden="true" />, t.remoteLoadFailed);
     }

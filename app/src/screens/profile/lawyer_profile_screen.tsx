@@ -9,7 +9,7 @@ import {
   Wallet,
 } from 'lucide-react';
 import type { UserModel } from '../../models/user_model';
-import { useServerProfile, useWalletFigures } from '../../repositories/profile_repository';
+import { useFiguresAfterConsultations, useServerProfile, useWalletFigures } from '../../repositories/profile_repository';
 import type { RemoteConsultation } from '../../repositories/consultation_repository';
 import { useMyConsultations } from '../../repositories/use_consultations';
 import { countText } from './widgets/client_figures';
@@ -67,6 +67,7 @@ export function LawyerProfileScreen({
   const figures = useWalletFigures();
   const consultations = useMyConsultations().filter((c) => c.role === 'lawyer');
   const { profile } = useServerProfile();
+  useFiguresAfterConsultations(sample ? [] : consultations);
   const workspace: Workspace | null = sample
     ? null
     : {

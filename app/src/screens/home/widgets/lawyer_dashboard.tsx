@@ -6,6 +6,7 @@ import type { UserModel } from '../../../models/user_model';
 import { ratingOrNone } from '../../../models/lawyer_model';
 import { ConsultationError, consultationRepository, feeText, type RemoteConsultation } from '../../../repositories/consultation_repository';
 import { useMyConsultations } from '../../../repositories/use_consultations';
+import { useFiguresAfterConsultations } from '../../../repositories/profile_repository';
 import { agoText, openRemoteConsultation, statusLabel, useResumeOpenChat } from './consultation_links';
 import { formatNumber, formatRating, isPdfName } from '../../profile/widgets/lawyer_numbers';
 import { lawyerTexts as t, sampleClientNames } from '../../profile/widgets/lawyer_texts';
@@ -101,6 +102,7 @@ const dashboardTexts = {
 export function LawyerDashboardWidget({ user }: { user: UserModel }) {
   const mine = useMyConsultations().filter((c) => c.role === 'lawyer');
   useResumeOpenChat();
+  useFiguresAfterConsultations(mine);
   const requests = mine.filter((c) => c.status === 'pending');
   const active = mine.filter((c) => c.status === 'approved' || c.status === 'paid');
   return (

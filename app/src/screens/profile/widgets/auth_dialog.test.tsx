@@ -112,13 +112,15 @@ afterEach(() => {
 });
 
 describe('showAuthDialog: the mobile number', () => {
-  // the check runs on the trimmed text and accepts ASCII digits only, eleven in all
+  // the check runs on the trimmed text, Persian and Arabic-Indic digits read as ASCII, eleven in all
   it.each([
     { name: 'a 0935 number goes to sign-up', number: '09351234567', step: '1' },
     { name: 'a 0912 number goes to sign-in', number: '09121234567', step: '2' },
     { name: 'a blank before the number is trimmed for the check', number: ' 09351234567', step: '1' },
     { name: 'blanks inside the number fail', number: '0912 123 4567', step: null },
-    { name: 'Persian digits fail', number: '۰۹۱۲۱۲۳۴۵۶۷', step: null },
+    { name: 'Persian digits are read as ASCII', number: '۰۹۱۲۱۲۳۴۵۶۷', step: '2' },
+    { name: 'Arabic-Indic digits are read as ASCII', number: '٠٩٣٥١٢٣٤٥٦٧', step: '1' },
+    { name: 'Persian letters among the digits fail', number: '۰۹۱۲۱۲۳۴۵۶الف', step: null },
     { name: 'ten digits fail', number: '0912123456', step: null },
     { name: 'twelve digits fail', number: '091212345678', step: null },
     { name: 'a number not starting with 09 fails', number: '08121234567', step: null },
@@ -244,12 +246,15 @@ describe('showAuthDialog: the account check', () => {
     expect(fetchMock.mock.calls[0][0]).toBe('http://accounts.test/account/login.php');
     expect(onAuth.mock.calls[0][0]).toMatchObject({ id: '3', name: 'مینا', role: 'client', lawyerInfo: null });
 
+    // typed on a Persian keyboard: the service gets the ASCII number its account was made with
     answer('OK', 200, null);
     await open();
-    await enterNumber('09121234567');
+    await enterNumber('۰۹۱۲۱۲۳۴۵۶۷');
     await signInWith('secret1');
     await waitFor(() => expect(onAuth).toHaveBeenCalledTimes(2));
-    expect(onAuth.mock.calls[1][0]).toMatchObject({ name: '', phone: '09121234567', role: 'client' });
+    const login = fetchMock.mock.calls.filter((call) => String(call[0]).endsWith('login.php')).at(-1)!;
+    expect(new URLSearchParams((login[1] as RequestInit).body as string).get('username')).toBe('09121234567');
+    expect(onAuth.mock.calls[1][0]).toMatchObject({ name: '', role: 'client' });
   });
 
   // the prefix is a guess: the service's answer moves the dialog to the other step, password kept

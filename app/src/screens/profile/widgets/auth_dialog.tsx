@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { toAsciiDigits } from '@adlino/fa';
 import { ArrowRight, Lock, Phone, User, X, type LucideIcon } from 'lucide-react';
 import { showDialog } from '../../../widgets/dialog';
 import { showSnackBar } from '../../../core/snack_bar';
@@ -51,9 +52,14 @@ const phonePattern = /^09\d{9}$/;
 const persianRange = /[\u0600-\u06FF]/;
 const minPasswordLength = 6;
 
+/** The number as the account service knows it: trimmed, Persian and Arabic-Indic digits read as ASCII (a Persian keyboard types those). */
+function accountNumber(text: string): string {
+  return toAsciiDigits(text.trim());
+}
+
 /** The step a checked number leads to, or the notice for a number that is not a mobile number. */
 export function stepForPhone(text: string): { step: AuthStep } | { problem: string } {
-  const phone = text.trim();
+  const phone = accountNumber(text);
   if (!phonePattern.test(phone)) return { problem: texts.phoneInvalid };
   return { step: phone.startsWith('0912') ? 2 : 1 };
 }
@@ -182,7 +188,7 @@ function AuthDialog({ onDone, repository }: AuthDialogProps) {
     if (busy.current) return;
     busy.current = true;
     setChecking(true);
-    const username = phone.trim();
+    const username = accountNumber(phone);
     try {
       const answer = signUp
         ? await repository.signUp(username, password, { name: name.trim(), role: selectedRole })
