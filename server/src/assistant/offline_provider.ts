@@ -49,6 +49,11 @@ const AMPLE_EVIDENCE = 9;
 const AMPLE_STRANGERS = 2;
 /** Scores this close are a tie, which the conversation's earlier article breaks. */
 const TIE = 0.92;
+/** The opening "yes;" or "no;" of an entry's answer. */
+const YES_NO_OPENING = /^(?:بله|آری|خیر|نه)[؛،:]\s*/;
+/** Words that make a question one of yes or no: "can I", "may he", "is it so". */
+const YES_NO_QUESTION = /(?:^|\s)(?:آیا|می ?شه|می ?شود|می ?تون|می ?توان|حق دار|درسته|درست است|ممکنه|ممکن است|امکان|مجازه|مجاز است|لازمه|لازم است)|یا نه/;
+
 /** An FAQ entry answers when it scores at least this share of the article's best passage. */
 const FAQ_SHARE = 0.55;
 const PASSAGE_BUDGET = 800;
@@ -341,6 +346,15 @@ export class OfflineProvider implements AssistantProvider {
     return t;
   }
 
+  /**
+   * An entry's answer as the first lines for `question`: its opening "yes" or "no" only where the
+   * question asks yes or no, not where it asks how, where, when or what to do.
+   */
+  #leadOf(answer: string, question: string): string {
+    if (!YES_NO_OPENING.test(answer) || YES_NO_QUESTION.test(question.replace(/\u200c/g, ' '))) return answer;
+    return this.#asksOf(question).size > 0 ? answer.replace(YES_NO_OPENING, '') : answer;
+  }
+
   /** What a text asks for; "how much" beside a time word asks how long ("مهلت … چقدر است"), else a sum. */
   #asksOf(text: string): Set<string> {
     const kinds = this.#index.lexicon.asksIn(this.#index.lexicon.expand(words(text)).join(' '));
@@ -557,7 +571,7 @@ export class OfflineProvider implements AssistantProvider {
       }
     }
     const parts: string[] = [];
-    const lead = [rule?.text, faq?.a].filter((t): t is string => Boolean(t));
+    const lead = [rule?.text, faq && this.#leadOf(faq.a, question)].filter((t): t is string => Boolean(t));
     if (lead.length > 0) parts.push(lead.join('\n\n'));
     else parts.push(`### ${article.title}`);
     // sections read in the article's own order

@@ -43,6 +43,16 @@ describe('the shipped library', () => {
     expect(sourcesOf(provider.answerText(question))[0]).toMatch(topic);
   });
 
+  it.each([
+    // asked how or what to do: the answer opens with the way, not with a "yes" to nothing asked
+    { question: 'چکم برگشت خورده چیکار کنم', opening: 'اول گواهی عدم پرداخت را از بانک بگیرید' },
+    { question: 'چک برگشتی دارم چطوری پولمو بگیرم', opening: 'با اصل چک و گواهی عدم پرداخت' },
+    // asked yes or no: the yes stays
+    { question: 'بدون دادگاه میشه پول چکو گرفت؟', opening: 'بله؛ با اصل چک' },
+  ])('opens "$question" with "$opening"', ({ question, opening }) => {
+    expect(provider.answerText(question).startsWith(opening)).toBe(true);
+  });
+
   it('reaches every article by its own title', () => {
     const missed = articles.filter((a) => !sourcesOf(provider.answerText(a.title)).includes(a.title));
     expect(missed.map((a) => a.title)).toEqual([]);
