@@ -8,7 +8,7 @@ import { person } from './sign_up';
 // figure they show is in Persian digits.
 
 const texts = {
-  onlineCount: /^[۱-۹][۰-۹]* وکیل همین الان آنلاین هستند$/,
+  onlineCount: /^(۱ وکیل همین الان آنلاین است|[۱-۹][۰-۹]* وکیل همین الان آنلاین هستند)$/,
   countUnknown: 'گفتگو و تماس با وکلای پایه یک',
   formDownload: 'دریافت فایل «دادخواست مطالبه وجه»',
   myCases: 'پرونده‌های من',

@@ -34,6 +34,7 @@ describe('HeroSection', () => {
 
   it.each([
     { name: 'some lawyers online', answer: () => Promise.resolve(12), text: '۱۲ وکیل همین الان آنلاین هستند', dot: true },
+    { name: 'one lawyer online', answer: () => Promise.resolve(1), text: '۱ وکیل همین الان آنلاین است', dot: true },
     { name: 'nobody online', answer: () => Promise.resolve(0), text: 'هم‌اکنون وکیلی آنلاین نیست', dot: false },
     // offline or a refused request: a line without any number
     { name: 'a count that cannot be read', answer: () => Promise.reject(new Error('offline')), text: texts.unknown, dot: false },

@@ -12,7 +12,7 @@ const texts = {
   lawyerEmoji: '⚖️',
   lawyerTitle: 'وکیل فوری',
   lawyerSubtitle: 'چت و تماس با وکلای پایه یک',
-  onlineNow: (n: number) => `${toPersianDigits(String(n))} وکیل همین الان آنلاین هستند`,
+  onlineNow: (n: number) => `${toPersianDigits(String(n))} وکیل همین الان آنلاین ${n === 1 ? 'است' : 'هستند'}`,
   noneOnline: 'هم‌اکنون وکیلی آنلاین نیست',
   // while the count is not known (offline, or not read yet) the banner claims no number
   countUnknown: 'گفتگو و تماس با وکلای پایه یک',
