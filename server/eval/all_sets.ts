@@ -3,26 +3,17 @@
 // Run: npm run eval:all -w server   (EVAL_SAVE=<file> keeps each question's outcome, EVAL_COMPARE=<file>
 // lists the questions whose outcome changed since, EVAL_VERBOSE=1 lists every miss)
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { parse } from 'yaml';
-import { knowledgeOf } from '../src/app.js';
-import { loadAssistantData, withExtras } from '../src/assistant/library_data.js';
-import { normalizePersian } from '../src/assistant/normalize.js';
-import { OfflineProvider } from '../src/assistant/offline_provider.js';
-import { loadContent } from '../src/content.js';
+import { type CoveredQuestion, grade, shippedAssistant } from './grading.js';
 
 interface EvalSet {
-  covered?: Array<{ q: string; ids: string[]; fact: string[] }>;
+  covered?: CoveredQuestion[];
   uncovered?: string[];
 }
 
-const serverDir = resolve(import.meta.dirname, '..');
-const contentDir = process.env.CONTENT_DIR ?? join(serverDir, 'content');
-const content = await loadContent(contentDir);
-const data = loadAssistantData(contentDir);
-const provider = new OfflineProvider(withExtras(knowledgeOf(content.articles), data), { lexicon: data.lexicon, rules: data.rules });
+const { provider } = await shippedAssistant();
 const verbose = process.env.EVAL_VERBOSE === '1';
-const fold = (t: string) => normalizePersian(t).replace(/\s+/g, '');
 const pct = (n: number, d: number) => (d === 0 ? '  n/a' : ((100 * n) / d).toFixed(1).padStart(5));
 
 const order = (name: string) => ['questions', 'holdout', 'fresh', 'blind'].findIndex((p) => name.startsWith(p));
@@ -41,10 +32,7 @@ for (const name of names) {
   let relevant = 0;
   let onPoint = 0;
   for (const item of set.covered ?? []) {
-    const answer = provider.compose(item.q);
-    const first = answer.sources[0]?.id;
-    const isRelevant = first !== undefined && item.ids.includes(first);
-    const isOnPoint = isRelevant && item.fact.some((f) => fold(answer.text).includes(fold(f)));
+    const { first, isRelevant, isOnPoint } = grade(provider, item);
     relevant += Number(isRelevant);
     onPoint += Number(isOnPoint);
     const now = isOnPoint ? 'on point' : isRelevant ? 'off point' : 'wrong article';

@@ -3,36 +3,26 @@
 // Run: npm run eval -w server   (EVAL_SET=holdout for eval/holdout.yaml, EVAL_FILE for any other file,
 // EVAL_VERBOSE=1 to list every miss)
 import { readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { parse } from 'yaml';
-import { knowledgeOf } from '../src/app.js';
 import { fileCaseByRules } from '../src/assistant/case_rules.js';
-import { loadAssistantData, withExtras } from '../src/assistant/library_data.js';
-import { normalizePersian } from '../src/assistant/normalize.js';
-import { NOT_FOUND_HEADING, OfflineProvider } from '../src/assistant/offline_provider.js';
+import { NOT_FOUND_HEADING } from '../src/assistant/offline_provider.js';
 import type { CaseFields } from '../src/assistant/types.js';
-import { loadContent } from '../src/content.js';
+import { type CoveredQuestion, fold, grade, shippedAssistant } from './grading.js';
 
 interface EvalSet {
-  covered: Array<{ q: string; ids: string[]; fact: string[] }>;
+  covered: CoveredQuestion[];
   uncovered: string[];
   smalltalk: string[];
   cases: Array<{ turns: string[]; case: Partial<CaseFields> | null }>;
 }
 
-const serverDir = resolve(import.meta.dirname, '..');
-const contentDir = process.env.CONTENT_DIR ?? join(serverDir, 'content');
 const set = parse(readFileSync(process.env.EVAL_FILE ?? join(import.meta.dirname, `${process.env.EVAL_SET ?? 'questions'}.yaml`), 'utf8')) as EvalSet;
 const verbose = process.env.EVAL_VERBOSE === '1';
 
-const content = await loadContent(contentDir);
-const data = loadAssistantData(contentDir);
-const articles = withExtras(knowledgeOf(content.articles), data);
-const provider = new OfflineProvider(articles, { lexicon: data.lexicon, rules: data.rules });
+const { provider, articles } = await shippedAssistant();
 const present = new Set(articles.map((a) => a.id));
 
-/** Letters, digits and joiners folded, blanks dropped: "۲۰ روز" and "20روز" compare equal. */
-const fold = (t: string) => normalizePersian(t).replace(/\s+/g, '');
 const pct = (n: number, d: number) => (d === 0 ? 'n/a' : `${((100 * n) / d).toFixed(1)}%`);
 
 let relevant = 0;
@@ -42,10 +32,7 @@ let writtenRelevant = 0;
 let writtenOnPoint = 0;
 const misses: string[] = [];
 for (const item of set.covered) {
-  const answer = provider.compose(item.q);
-  const first = answer.sources[0]?.id;
-  const isRelevant = first !== undefined && item.ids.includes(first);
-  const isOnPoint = isRelevant && item.fact.some((f) => fold(answer.text).includes(fold(f)));
+  const { first, isRelevant, isOnPoint } = grade(provider, item);
   relevant += Number(isRelevant);
   onPoint += Number(isOnPoint);
   if (item.ids.some((id) => present.has(id))) {
