@@ -18,6 +18,7 @@ import { messages } from './messages.js';
 import { PasswordHasher } from './passwords.js';
 import { PriceService, type PriceServiceOptions } from './price_service.js';
 import { accountRoutes } from './routes/account.js';
+import { accountConversationRoutes } from './routes/account_conversations.js';
 import { assistantRoutes } from './routes/assistant.js';
 import { healthRoutes } from './routes/health.js';
 import { libraryRoutes } from './routes/library.js';
@@ -347,6 +348,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     });
     await app.register(accountRoutes, { settings, storage, passwords });
     await app.register(sessionRoutes, { storage, passwords });
+    await app.register(accountConversationRoutes, { storage });
     await app.register(profileRoutes, { settings, storage });
     await app.register(walletRoutes, { settings, storage });
     await app.register(supportRoutes, { storage });

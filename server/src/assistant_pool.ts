@@ -127,9 +127,19 @@ export class AssistantPool implements AssistantProvider {
     return this.#setup.sqlitePath !== undefined;
   }
 
-  /** Answers in the context of the last turns (at most `limit`) of this owner's conversation, read by the thread. */
-  answerStored(question: string, ownerHash: string, sessionId: string, limit: number, signal?: AbortSignal): Promise<AssistantAnswer> {
-    return this.#run('answerStored', [question, ownerHash, sessionId, limit], signal) as Promise<AssistantAnswer>;
+  /**
+   * Answers in the context of the last turns (at most `limit`) of this owner's conversation, read by
+   * the thread; with `accountId`, the account's conversation by that id comes first.
+   */
+  answerStored(
+    question: string,
+    ownerHash: string,
+    sessionId: string,
+    limit: number,
+    signal?: AbortSignal,
+    accountId: number | null = null,
+  ): Promise<AssistantAnswer> {
+    return this.#run('answerStored', [question, ownerHash, sessionId, limit, accountId], signal) as Promise<AssistantAnswer>;
   }
 
   /** The case of a conversation, with the exchange count its turns were read at; undefined when it has none to file. */

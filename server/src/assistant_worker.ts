@@ -45,8 +45,8 @@ if (parentPort) {
     answerWithSources: (question: string, history: ChatTurn[]) => provider.answerWithSources(question, history),
     title: (question: string) => provider.title(question),
     fileCase: (turns: ChatTurn[]) => provider.fileCase(turns),
-    answerStored: async (question: string, ownerHash: string, sessionId: string, limit: number) =>
-      provider.answerWithSources(question, reader().history(ownerHash, sessionId, Math.min(limit, provider.historyTurns))),
+    answerStored: async (question: string, ownerHash: string, sessionId: string, limit: number, accountId: number | null = null) =>
+      provider.answerWithSources(question, reader().history(ownerHash, sessionId, Math.min(limit, provider.historyTurns), accountId)),
     fileStored: async (conversationId: number, limit: number) => {
       const input = reader().filingInput(conversationId, limit);
       if (input === undefined || input.turns.length === 0) return undefined;

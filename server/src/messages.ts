@@ -16,6 +16,7 @@ export const messages = {
   assistantFailed: 'دستیار هوشمند در حال حاضر پاسخ نمی‌دهد؛ لطفاً بعداً دوباره تلاش کنید.',
   assistantEmpty: 'پاسخی از دستیار هوشمند دریافت نشد؛ لطفاً دوباره تلاش کنید.',
   messageNotFound: 'پیام موردنظر پیدا نشد.',
+  conversationNotFound: 'این گفتگو در حساب شما پیدا نشد.',
   articleNotFound: 'مقاله موردنظر پیدا نشد.',
   unknownListType: 'نوع درخواست مقالات نامعتبر است؛ type باید list یا detail باشد.',
   missingArticleId: 'شناسه مقاله (id) ارسال نشده است.',

@@ -6,6 +6,7 @@ import { AssistantBusyError, AssistantPool } from '../assistant_pool.js';
 import type { CaseFiling } from '../case_filing.js';
 import { requireClientKey } from '../http/guards.js';
 import { errorReply, errorResponses } from '../http/replies.js';
+import { currentUser, sessionToken } from '../http/session.js';
 import { fieldMessage, messages } from '../messages.js';
 import type { Settings } from '../settings.js';
 import type { StoredCase } from '../storage/conversations_repository.js';
@@ -64,6 +65,15 @@ const caseSchema = Type.Object({
   summary: Type.String(),
   created_at: Type.String(),
 });
+
+/**
+ * The account of the request's session, or null: a missing, expired or unknown session leaves the
+ * request the install's alone, with no refusal (the assistant serves signed-out installs too).
+ */
+async function signedInAccount(request: FastifyRequest): Promise<number | null> {
+  if (sessionToken(request) === undefined) return null;
+  return (await currentUser(request))?.id ?? null;
+}
 
 export async function assistantRoutes(base: FastifyInstance, options: AssistantRoutesOptions): Promise<void> {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
@@ -130,16 +140,18 @@ export async function assistantRoutes(base: FastifyInstance, options: AssistantR
     async (request, reply) => {
       const { prompt, session_id: sessionId, action, msg_id: msgId } = request.body;
       const owner = request.clientKeyHash;
+      const account = await signedInAccount(request);
 
       if (action !== undefined) {
         if (action === 'confirm_delivery') {
           if (msgId === undefined) return errorReply(reply, 400, fieldMessage('msg_id', 'missing'));
-          const confirmed = await conversations.confirmDelivery(owner, Number(msgId), nowIso());
+          const confirmed = await conversations.confirmDelivery(owner, Number(msgId), nowIso(), account);
           return confirmed ? { status: 'success' } : errorReply(reply, 404, messages.messageNotFound);
         }
         if (action === 'delete_session') {
           if (sessionId === undefined) return errorReply(reply, 400, fieldMessage('session_id', 'missing'));
-          await conversations.deleteConversation(owner, sessionId);
+          // signed in, the account's copy goes too, whichever install it began on
+          await conversations.deleteConversation(owner, sessionId, account);
           return { status: 'success' };
         }
         return errorReply(reply, 400, messages.unknownAction);
@@ -162,8 +174,8 @@ export async function assistantRoutes(base: FastifyInstance, options: AssistantR
       const answer =
         provider instanceof AssistantPool && provider.readsStorage
           ? // the answering thread reads the history itself, off this event loop
-            await ask(request, (signal) => provider.answerStored(prompt, owner, sessionId, HISTORY_TURNS, signal))
-          : await conversations.history(owner, sessionId, turns).then((history) =>
+            await ask(request, (signal) => provider.answerStored(prompt, owner, sessionId, HISTORY_TURNS, signal, account))
+          : await conversations.history(owner, sessionId, turns, account).then((history) =>
               ask(request, (signal) =>
                 provider.answerWithSources
                   ? provider.answerWithSources(prompt, history, signal)
@@ -173,7 +185,7 @@ export async function assistantRoutes(base: FastifyInstance, options: AssistantR
       // A question without an answer is not kept: the app shows its apology and the user asks again.
       if (!answer.ok) return { status: 'error', message: answer.message };
 
-      const stored = await conversations.recordExchange(owner, sessionId, prompt, answer.text, nowIso());
+      const stored = await conversations.recordExchange(owner, sessionId, prompt, answer.text, nowIso(), account);
       caseFiling.schedule(stored.conversationId);
       return { status: 'success', response: answer.text, sources: answer.sources, msg_id: stored.msgId };
     },
@@ -191,9 +203,10 @@ export async function assistantRoutes(base: FastifyInstance, options: AssistantR
     async (request) => {
       // Ids that no conversation could have been stored under are left out rather than refused.
       const ids = [...new Set(request.body.session_ids.split(',').filter((id) => SESSION_ID.test(id)))];
+      const account = await signedInAccount(request);
       const found: StoredCase[] = [];
       for (let i = 0; i < ids.length; i += CASE_QUERY_CHUNK) {
-        found.push(...(await conversations.cases(request.clientKeyHash, ids.slice(i, i + CASE_QUERY_CHUNK))));
+        found.push(...(await conversations.cases(request.clientKeyHash, ids.slice(i, i + CASE_QUERY_CHUNK), account)));
       }
       return found.sort((a, b) => a.id - b.id).map((c) => ({ ...c, created_at: formatLocal(c.created_at) }));
     },

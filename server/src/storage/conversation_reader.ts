@@ -11,6 +11,7 @@ type Turn = ChatTurn;
 export class ConversationReader {
   readonly #file: BetterSqlite3.Database;
   readonly #history: BetterSqlite3.Statement;
+  readonly #accountHistory: BetterSqlite3.Statement;
   readonly #turns: BetterSqlite3.Statement;
   readonly #exchanges: BetterSqlite3.Statement;
 
@@ -21,13 +22,23 @@ export class ConversationReader {
       'select m.role, m.content from messages m join conversations c on c.id = m.conversation_id ' +
         'where c.client_key_hash = ? and c.session_id = ? order by m.id desc limit ?',
     );
+    // the account's conversation by this id first, else the install's: as the writer chooses
+    this.#accountHistory = this.#file.prepare(
+      'select role, content from messages where conversation_id = (select id from conversations ' +
+        'where session_id = @session and (account_id = @account or client_key_hash = @owner) ' +
+        'order by case when account_id = @account then 0 else 1 end, id limit 1) order by id desc limit @limit',
+    );
     this.#turns = this.#file.prepare('select role, content from messages where conversation_id = ? order by id desc limit ?');
     this.#exchanges = this.#file.prepare('select exchanges from conversations where id = ?');
   }
 
-  /** The last `limit` turns of this owner's conversation by its session id, oldest first. */
-  history(ownerHash: string, sessionId: string, limit: number): ChatTurn[] {
-    return (this.#history.all(ownerHash, sessionId, limit) as Turn[]).reverse();
+  /** The last `limit` turns of this owner's conversation by its session id (with `accountId`, the account's first), oldest first. */
+  history(ownerHash: string, sessionId: string, limit: number, accountId: number | null = null): ChatTurn[] {
+    const rows =
+      accountId === null
+        ? this.#history.all(ownerHash, sessionId, limit)
+        : this.#accountHistory.all({ owner: ownerHash, session: sessionId, account: accountId, limit });
+    return (rows as Turn[]).reverse();
   }
 
   /** The exchange count first, then the last `limit` turns: turns newer than the count only make a filing early. */

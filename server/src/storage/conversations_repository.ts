@@ -48,6 +48,7 @@ function prepared<P extends unknown[], R>(build: (...markers: P) => Compilable<R
 interface PendingExchange {
   ownerHash: string;
   sessionId: string;
+  accountId: number | null;
   question: string;
   answer: string;
   now: string;
@@ -58,6 +59,23 @@ interface PendingExchange {
 /** The largest id an `integer` column holds in both dialects. */
 export const MAX_ROW_ID = 2_147_483_647;
 
+/** One conversation of an account, as its list shows it. */
+export interface AccountConversation {
+  session_id: string;
+  /** The first question: the server keeps no titles. */
+  first_question: string;
+  created_at: string;
+  updated_at: string;
+  message_count: number;
+}
+
+export interface StoredMessage {
+  id: number;
+  role: 'user' | 'assistant';
+  content: string;
+  created_at: string;
+}
+
 export interface StoredCase extends CaseFields {
   id: number;
   session_id: string;
@@ -66,7 +84,8 @@ export interface StoredCase extends CaseFields {
 
 /**
  * Conversations, their messages and the cases filed from them. Every read and write is
- * scoped by the hash of the install's client key, so one install never reaches another's rows.
+ * scoped by the hash of the install's client key, so one install never reaches another's rows;
+ * a request signed in to an account also reaches the conversations bound to that account.
  */
 export class ConversationsRepository {
   /** Exchanges waiting for the next group commit. */
@@ -87,6 +106,8 @@ export class ConversationsRepository {
     if (sqlite) {
       const statements = {
         openConversation: this.#openConversation.plan(),
+        accountTarget: this.#accountTarget.plan(),
+        touch: this.#touch.plan(),
         addExchange: this.#addExchange.plan(),
         markFiled: this.#markFiled.plan(),
         upsertCase: this.#upsertCase.plan(),
@@ -124,24 +145,69 @@ export class ConversationsRepository {
     3,
   );
 
+  /** The conversation the account's request continues: the account's own by that id first, else the install's. */
+  readonly #accountHistory = prepared(
+    (ownerHash: string, sessionId: string, accountId: number, limit: number) =>
+      this.db
+        .selectFrom('messages')
+        .select(['role', 'content'])
+        .where('conversation_id', '=', (eb) =>
+          eb
+            .selectFrom('conversations')
+            .select('id')
+            .where('session_id', '=', sessionId)
+            .where((w) => w.or([w('account_id', '=', accountId), w('client_key_hash', '=', ownerHash)]))
+            .orderBy(sql`case when account_id = ${accountId} then 0 else 1 end`)
+            .orderBy('id')
+            .limit(1),
+        )
+        .orderBy('id', 'desc')
+        .limit(limit),
+    4,
+  );
+
+  readonly #accountTarget = prepared(
+    (accountId: number, sessionId: string) =>
+      this.db
+        .selectFrom('conversations')
+        .select('id')
+        .where('account_id', '=', accountId)
+        .where('session_id', '=', sessionId)
+        .orderBy('id')
+        .limit(1),
+    2,
+  );
+
+  readonly #touch = prepared(
+    (conversationId: number, now: string) =>
+      this.db
+        .updateTable('conversations')
+        .set((eb) => ({ updated_at: now, exchanges: eb('exchanges', '+', 1) }))
+        .where('id', '=', conversationId),
+    2,
+  );
+
   readonly #turns = prepared(
     (conversationId: number, limit: number) =>
       this.db.selectFrom('messages').select(['role', 'content']).where('conversation_id', '=', conversationId).orderBy('id', 'desc').limit(limit),
     2,
   );
 
+  // A conversation asked signed out is bound to the first account that asks in it signed in.
   readonly #openConversation = prepared(
-    (ownerHash: string, sessionId: string, now: string) =>
+    (ownerHash: string, sessionId: string, now: string, accountId: number | null) =>
       this.db
         .insertInto('conversations')
-        .values({ client_key_hash: ownerHash, session_id: sessionId, created_at: now, updated_at: now, exchanges: 1 })
+        .values({ client_key_hash: ownerHash, session_id: sessionId, created_at: now, updated_at: now, exchanges: 1, account_id: accountId })
         .onConflict((oc) =>
-          oc
-            .columns(['client_key_hash', 'session_id'])
-            .doUpdateSet((eb) => ({ updated_at: now, exchanges: eb('conversations.exchanges', '+', 1) })),
+          oc.columns(['client_key_hash', 'session_id']).doUpdateSet((eb) => ({
+            updated_at: now,
+            exchanges: eb('conversations.exchanges', '+', 1),
+            account_id: eb.fn.coalesce('conversations.account_id', 'excluded.account_id'),
+          })),
         )
         .returning('id'),
-    3,
+    4,
   );
 
   readonly #addExchange = prepared(
@@ -156,21 +222,33 @@ export class ConversationsRepository {
     4,
   );
 
+  // `account_id = null` holds for no row: a signed-out request reaches the install's rows alone.
   readonly #confirm = prepared(
-    (ownerHash: string, msgId: number, now: string) =>
+    (ownerHash: string, msgId: number, now: string, accountId: number | null) =>
       this.db
         .updateTable('messages')
         .set((eb) => ({ delivered_at: eb.fn.coalesce('delivered_at', eb.val(now)) }))
         .where('id', '=', msgId)
         .where('role', '=', 'assistant')
-        .where('conversation_id', 'in', (eb) => eb.selectFrom('conversations').select('id').where('client_key_hash', '=', ownerHash)),
-    3,
+        .where((eb) =>
+          eb.exists(
+            eb
+              .selectFrom('conversations')
+              .select('conversations.id')
+              .whereRef('conversations.id', '=', 'messages.conversation_id')
+              .where((w) => w.or([w('conversations.client_key_hash', '=', ownerHash), w('conversations.account_id', '=', accountId)])),
+          ),
+        ),
+    4,
   );
 
   readonly #remove = prepared(
-    (ownerHash: string, sessionId: string) =>
-      this.db.deleteFrom('conversations').where('client_key_hash', '=', ownerHash).where('session_id', '=', sessionId),
-    2,
+    (ownerHash: string, sessionId: string, accountId: number | null) =>
+      this.db
+        .deleteFrom('conversations')
+        .where('session_id', '=', sessionId)
+        .where((w) => w.or([w('client_key_hash', '=', ownerHash), w('account_id', '=', accountId)])),
+    3,
   );
 
   readonly #exchanges = prepared(
@@ -215,31 +293,48 @@ export class ConversationsRepository {
     return rows.reverse().map((r) => ({ role: r.role, content: r.content }));
   }
 
-  /** The last `limit` turns of this owner's conversation by its session id, oldest first; none when there is no such conversation. */
-  async history(ownerHash: string, sessionId: string, limit: number): Promise<ChatTurn[]> {
+  /**
+   * The last `limit` turns of this owner's conversation by its session id, oldest first; none when
+   * there is no such conversation. With `accountId`, the account's conversation by that id comes first.
+   */
+  async history(ownerHash: string, sessionId: string, limit: number, accountId: number | null = null): Promise<ChatTurn[]> {
     const file = this.#free();
-    const rows = file ? this.#history.now(file, ownerHash, sessionId, limit) : (await this.#history(this.db, ownerHash, sessionId, limit)).rows;
+    const rows =
+      accountId === null
+        ? file
+          ? this.#history.now(file, ownerHash, sessionId, limit)
+          : (await this.#history(this.db, ownerHash, sessionId, limit)).rows
+        : file
+          ? this.#accountHistory.now(file, ownerHash, sessionId, accountId, limit)
+          : (await this.#accountHistory(this.db, ownerHash, sessionId, accountId, limit)).rows;
     return rows.reverse().map((r) => ({ role: r.role, content: r.content }));
   }
 
-  /** Stores a question and its answer, creating the conversation on its first question. */
+  /**
+   * Stores a question and its answer, creating the conversation on its first question. With
+   * `accountId` (the request is signed in) it goes to the account's conversation by that id when
+   * there is one, else to the install's, which is then bound to the account if it had none.
+   */
   recordExchange(
     ownerHash: string,
     sessionId: string,
     question: string,
     answer: string,
     now: string,
+    accountId: number | null = null,
   ): Promise<{ conversationId: number; msgId: number }> {
     if (!this.#writer) {
       return this.db.transaction().execute(async (trx) => {
-        const conversation = (await this.#openConversation(trx, ownerHash, sessionId, now)).rows[0];
+        const target = accountId === null ? undefined : (await this.#accountTarget(trx, accountId, sessionId)).rows[0];
+        if (target) await this.#touch(trx, target.id, now);
+        const conversation = target ?? (await this.#openConversation(trx, ownerHash, sessionId, now, accountId)).rows[0];
         // Both in one statement; the answer is the later row.
         const { rows } = await this.#addExchange(trx, conversation.id, question, answer, now);
         return { conversationId: conversation.id, msgId: Math.max(...rows.map((r) => r.id)) };
       });
     }
     return new Promise((resolve, reject) => {
-      this.#pending.push({ ownerHash, sessionId, question, answer, now, resolve, reject });
+      this.#pending.push({ ownerHash, sessionId, accountId, question, answer, now, resolve, reject });
       if (!this.#flushScheduled) {
         this.#flushScheduled = true;
         // After this turn's other requests have queued theirs: one commit for them all.
@@ -254,7 +349,7 @@ export class ConversationsRepository {
     this.#pending = [];
     if (batch.length === 0) return;
     try {
-      const rows = batch.map((e): ExchangeRow => [e.ownerHash, e.sessionId, e.question, e.answer, e.now]);
+      const rows = batch.map((e): ExchangeRow => [e.ownerHash, e.sessionId, e.question, e.answer, e.now, e.accountId]);
       const outcomes = await this.#writer!.exchanges(rows);
       batch.forEach((exchange, i) => {
         const outcome = outcomes[i];
@@ -267,18 +362,107 @@ export class ConversationsRepository {
   }
 
   /** Marks an answer of this owner's conversations delivered; false when there is no such answer. */
-  async confirmDelivery(ownerHash: string, msgId: number, now: string): Promise<boolean> {
+  async confirmDelivery(ownerHash: string, msgId: number, now: string, accountId: number | null = null): Promise<boolean> {
     if (!Number.isSafeInteger(msgId) || msgId < 1 || msgId > MAX_ROW_ID) return false;
-    if (this.#writer) return (await this.#writer.confirm([ownerHash, msgId, now])) > 0;
-    const result = await this.#confirm(this.db, ownerHash, msgId, now);
+    if (this.#writer) return (await this.#writer.confirm([ownerHash, msgId, now, accountId])) > 0;
+    const result = await this.#confirm(this.db, ownerHash, msgId, now, accountId);
     return Number(result.numAffectedRows) > 0;
   }
 
-  /** Forgets a conversation with its messages and case; false when this owner had none by that id. */
-  async deleteConversation(ownerHash: string, sessionId: string): Promise<boolean> {
-    if (this.#writer) return (await this.#writer.remove([ownerHash, sessionId])) > 0;
-    const result = await this.#remove(this.db, ownerHash, sessionId);
+  /**
+   * Forgets a conversation with its messages and case, the install's and, with `accountId`, the
+   * account's from every install; false when there was none by that id.
+   */
+  async deleteConversation(ownerHash: string, sessionId: string, accountId: number | null = null): Promise<boolean> {
+    if (this.#writer) return (await this.#writer.remove([ownerHash, sessionId, accountId])) > 0;
+    const result = await this.#remove(this.db, ownerHash, sessionId, accountId);
     return Number(result.numAffectedRows) > 0;
+  }
+
+  /** Forgets the account's conversation by this id, from every install; false when it had none. */
+  deleteAccountConversation(accountId: number, sessionId: string): Promise<boolean> {
+    // no install's key hashes to the empty text, so only the account's rows match
+    return this.deleteConversation('', sessionId, accountId);
+  }
+
+  /** Binds the install's conversations by these ids that have no account yet to this one; the number bound. */
+  async claimForAccount(ownerHash: string, accountId: number, sessionIds: string[]): Promise<number> {
+    if (sessionIds.length === 0) return 0;
+    const result = await this.db
+      .updateTable('conversations')
+      .set({ account_id: accountId })
+      .where('client_key_hash', '=', ownerHash)
+      .where('account_id', 'is', null)
+      .where('session_id', 'in', sessionIds)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows);
+  }
+
+  /** The account's conversations, the latest first. */
+  async accountConversations(accountId: number, limit: number): Promise<AccountConversation[]> {
+    const rows = await this.db
+      .selectFrom('conversations as c')
+      .select((eb) => [
+        'c.session_id',
+        'c.created_at',
+        'c.updated_at',
+        eb
+          .selectFrom('messages as m')
+          .select((f) => f.fn.countAll<number>().as('n'))
+          .whereRef('m.conversation_id', '=', 'c.id')
+          .as('message_count'),
+        eb
+          .selectFrom('messages as m')
+          .select('m.content')
+          .whereRef('m.conversation_id', '=', 'c.id')
+          .where('m.role', '=', 'user')
+          .orderBy('m.id')
+          .limit(1)
+          .as('first_question'),
+      ])
+      .where('c.account_id', '=', accountId)
+      .orderBy('c.updated_at', 'desc')
+      .orderBy('c.id', 'desc')
+      .limit(limit)
+      .execute();
+    return rows.map((r) => ({
+      session_id: r.session_id,
+      first_question: r.first_question ?? '',
+      created_at: r.created_at,
+      updated_at: r.updated_at,
+      message_count: Number(r.message_count ?? 0),
+    }));
+  }
+
+  /**
+   * A page of the account's conversation by this id: the latest `limit` messages before message
+   * `before` (all when undefined), oldest first, and whether older ones remain; undefined when the
+   * account has no conversation by that id.
+   */
+  async accountMessages(
+    accountId: number,
+    sessionId: string,
+    before: number | undefined,
+    limit: number,
+  ): Promise<{ messages: StoredMessage[]; hasMore: boolean } | undefined> {
+    const owned = await this.db
+      .selectFrom('conversations')
+      .select('id')
+      .where('account_id', '=', accountId)
+      .where('session_id', '=', sessionId)
+      .execute();
+    if (owned.length === 0) return undefined;
+    let query = this.db
+      .selectFrom('messages')
+      .select(['id', 'role', 'content', 'created_at'])
+      .where(
+        'conversation_id',
+        'in',
+        owned.map((r) => r.id),
+      );
+    if (before !== undefined) query = query.where('id', '<', before);
+    const rows = await query.orderBy('id', 'desc').limit(limit + 1).execute();
+    return { messages: rows.slice(0, limit).reverse(), hasMore: rows.length > limit };
   }
 
   /** What a case filing reads: the exchange count first, so turns newer than it only make the filing early. */
@@ -318,8 +502,8 @@ export class ConversationsRepository {
     return rows.map((r) => r.id);
   }
 
-  /** This owner's cases among the given conversations, in the order they were filed. */
-  async cases(ownerHash: string, sessionIds: string[]): Promise<StoredCase[]> {
+  /** This owner's cases (and with `accountId` the account's) among the given conversations, in the order they were filed. */
+  async cases(ownerHash: string, sessionIds: string[], accountId: number | null = null): Promise<StoredCase[]> {
     if (sessionIds.length === 0) return [];
     return this.db
       .selectFrom('cases')
@@ -335,7 +519,11 @@ export class ConversationsRepository {
         'cases.summary',
         'cases.created_at',
       ])
-      .where('conversations.client_key_hash', '=', ownerHash)
+      .where((w) =>
+        accountId === null
+          ? w('conversations.client_key_hash', '=', ownerHash)
+          : w.or([w('conversations.client_key_hash', '=', ownerHash), w('conversations.account_id', '=', accountId)]),
+      )
       .where('conversations.session_id', 'in', sessionIds)
       .orderBy('cases.id')
       .execute();

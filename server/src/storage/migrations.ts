@@ -98,6 +98,17 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
       },
     },
 
+    // A conversation asked while signed in belongs to that account too, so the account reads it
+    // from any install; rows asked signed out keep no account.
+    '2026_12_530_conversation_accounts': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .alterTable('conversations')
+          .addColumn('account_id', 'integer', (c) => c.references('users.id').onDelete('set null'))
+          .execute();
+        await db.schema.createIndex('conversations_account').on('conversations').columns(['account_id', 'session_id']).execute();
+      },
+    },
     // Every exchange counted, and the count a filing read kept beside it: a conversation whose
     // case is behind its exchanges is filed again after a restart, so no case is lost.
     // the bar association a lawyer's licence is from; the city of service has its column already

@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 import type { CaseFields } from '../assistant/types.js';
 
 /** Timestamps are stored as ISO 8601 text in UTC, which sorts the same in both dialects. */
@@ -15,6 +15,8 @@ export interface ConversationsTable {
   exchanges: Generated<number>;
   /** `exchanges` as the last case filing read it: behind it, the case is due to be filed again. */
   filed_exchanges: Generated<number>;
+  /** The account signed in when the conversation was asked (or first asked signed in); null: the install's alone. */
+  account_id: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export interface MessagesTable {

@@ -8,10 +8,13 @@ export interface StatementPlan {
   slots: number[];
 }
 
-export type WriterStatements = Record<'openConversation' | 'addExchange' | 'markFiled' | 'upsertCase' | 'confirm' | 'remove', StatementPlan>;
+export type WriterStatements = Record<
+  'openConversation' | 'accountTarget' | 'touch' | 'addExchange' | 'markFiled' | 'upsertCase' | 'confirm' | 'remove',
+  StatementPlan
+>;
 
-/** One exchange to store: owner hash, session id, question, answer, time. */
-export type ExchangeRow = [string, string, string, string, string];
+/** One exchange to store: owner hash, session id, question, answer, time, the signed-in account (or null). */
+export type ExchangeRow = [string, string, string, string, string, number | null];
 export type ExchangeOutcome = { ok: true; conversationId: number; msgId: number } | { ok: false; message: string; code?: string };
 
 type Request =
@@ -35,7 +38,10 @@ for (const [name, plan] of Object.entries(workerData.statements)) {
 }
 const failure = (error) => ({ ok: false, message: String((error && error.message) || error), code: error && error.code });
 const writeExchange = (row) => {
-  const conversation = kept.openConversation([row[0], row[1], row[4]])[0];
+  // signed in: the account's conversation by this id, from whichever install it began on
+  let conversation = row[5] === null ? undefined : kept.accountTarget([row[5], row[1]])[0];
+  if (conversation) kept.touch([conversation.id, row[4]]);
+  else conversation = kept.openConversation([row[0], row[1], row[4], row[5]])[0];
   const ids = kept.addExchange([conversation.id, row[2], row[3], row[4]]);
   return { ok: true, conversationId: conversation.id, msgId: Math.max(...ids.map((r) => r.id)) };
 };

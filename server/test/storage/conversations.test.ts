@@ -16,6 +16,33 @@ forEachBackend((backend) => {
   });
   const conversations = () => t.storage.conversations;
 
+  describe('a conversation of an account', () => {
+    it('is continued by the account from another install before that install\'s own by the same id', async () => {
+      const account = (await t.storage.accounts.createAccount('09120000001', 'hash', NOW))!;
+      await conversations().recordExchange(B, 's', 'qb', 'ab', NOW);
+      await conversations().recordExchange(A, 's', 'q1', 'a1', NOW, account);
+      expect((await conversations().history(B, 's', 10, account)).map((turn) => turn.content)).toEqual(['q1', 'a1']);
+
+      await conversations().recordExchange(B, 's', 'q2', 'a2', NOW, account);
+      expect((await conversations().history(A, 's', 10)).map((turn) => turn.content)).toEqual(['q1', 'a1', 'q2', 'a2']);
+      // the install's own stays its own, unbound
+      expect((await conversations().history(B, 's', 10)).map((turn) => turn.content)).toEqual(['qb', 'ab']);
+      expect((await conversations().accountConversations(account, 10)).map((c) => [c.first_question, c.message_count])).toEqual([['q1', 4]]);
+
+      if (t.storage.sqlitePath) {
+        // the answering threads read the same turns as the repository
+        const reader = new ConversationReader(t.storage.sqlitePath);
+        try {
+          expect(reader.history(B, 's', 3, account).map((turn) => turn.content)).toEqual(['a1', 'q2', 'a2']);
+          expect(reader.history(B, 's', 10).map((turn) => turn.content)).toEqual(['qb', 'ab']);
+          expect(reader.history(B, 's', 10, account + 1).map((turn) => turn.content)).toEqual(['qb', 'ab']);
+        } finally {
+          reader.close();
+        }
+      }
+    });
+  });
+
   describe('exchanges written at once', () => {
     it('acknowledges each with its own answer id and keeps every one in its conversation, in order', async () => {
       const stored = await Promise.all(
