@@ -9,14 +9,15 @@ import {
   ServiceRefusal,
   type AiChatBackend,
 } from '../../repositories/ai_chat_repository';
-import { ChatHistoryStore } from '../../repositories/chat_history_store';
+import { ChatHistoryStore, historyKeyOf, mergeMessages, onHistoryMerged, type HistoryChange } from '../../repositories/chat_history_store';
+import { ConversationSync, conversationSync } from '../../repositories/conversation_sync';
 import { holdBackIncompleteMarks } from '../library/widgets/simple_markdown_parse';
 import { documentReport } from './ai_chat_reports';
 
 export const WELCOME_ID = 'welcome';
 /** The waiting placeholder's id, or the start of it: each question's placeholder adds its own suffix. */
 export const LOADING_ID = 'temp_loading';
-export const HISTORY_KEY_PREFIX = 'ai_chat_history_';
+export { HISTORY_KEY_PREFIX } from '../../repositories/chat_history_store';
 export const DEFAULT_SESSION_ID = 'default_session';
 export const TITLE_SESSION_PREFIX = 'title_generation_';
 
@@ -69,7 +70,7 @@ const SMART_TITLE_KEEP = 22;
 const ZWNJ = /\u200c/g;
 
 export function historyKey(sessionId: string): string {
-  return HISTORY_KEY_PREFIX + sessionId;
+  return historyKeyOf(sessionId);
 }
 
 /** A greeting after lower-casing, with zero-width non-joiners read as blanks. */
@@ -186,6 +187,8 @@ export interface AiChatDeps {
   now?: () => number;
   view?: AiChatView;
   log?: (line: string) => void;
+  /** The signed-in account's conversations on the server. */
+  sync?: Pick<ConversationSync, 'sync' | 'readMessages'>;
 }
 
 type Timer = ReturnType<typeof setInterval>;
@@ -239,6 +242,8 @@ export class AiChatScreenState extends ScreenStore<AiChatSnapshot> {
   readonly #deleting = new Set<string>();
   /** The title each new conversation got from its first question, to tell it from a rename. */
   readonly #provisionalTitles = new Map<string, string>();
+  readonly #sync: Pick<ConversationSync, 'sync' | 'readMessages'>;
+  #unfollowHistory: (() => void) | null = null;
 
   constructor(deps: AiChatDeps = {}) {
     super(INITIAL_SNAPSHOT);
@@ -248,6 +253,7 @@ export class AiChatScreenState extends ScreenStore<AiChatSnapshot> {
     this.#now = deps.now ?? (() => Date.now());
     this.#log = deps.log ?? debugLog;
     this.#view = deps.view ?? NO_VIEW;
+    this.#sync = deps.sync ?? (deps.openPreferences ? new ConversationSync({ openPreferences: deps.openPreferences }) : conversationSync);
   }
 
   // ---- subscription ----
@@ -319,8 +325,12 @@ export class AiChatScreenState extends ScreenStore<AiChatSnapshot> {
   async start(): Promise<void> {
     // a view shown again after disposal (a remount) starts over like a new screen
     this.mount();
+    this.#unfollowHistory?.();
+    this.#unfollowHistory = onHistoryMerged((change) => this.#adoptMerged(change));
     await this.initializeChat();
     if (!this.mounted) return;
+    // the account's conversations from its other devices (nothing without a session or a network)
+    void this.#sync.sync();
     this.#schedule(DISCLAIMER_DELAY_MS, () => {
       if (this.mounted && this.#showDisclaimer) this.#setState(() => (this.#showDisclaimer = false));
     });
@@ -348,6 +358,8 @@ export class AiChatScreenState extends ScreenStore<AiChatSnapshot> {
   /** The screen is gone: every timer stops and late results change nothing. */
   override dispose(): void {
     super.dispose();
+    this.#unfollowHistory?.();
+    this.#unfollowHistory = null;
     for (const timer of this.#activeTimers) clearInterval(timer);
     this.#activeTimers.length = 0;
     for (const shot of this.#oneShots) {
@@ -424,6 +436,12 @@ export class AiChatScreenState extends ScreenStore<AiChatSnapshot> {
     } catch {
       failed = true;
     }
+    // a conversation of the account not yet read on this device: its messages come from the server
+    if (!failed && (loaded === null || loaded.length === 0) && this.#hasSession(id) && (await this.#sync.readMessages(id))) {
+      if (!this.mounted || this.#currentSessionId !== id) return;
+      await this.loadChatHistory();
+      return;
+    }
     // a later choice of conversation has its own load
     if (!this.mounted || this.#currentSessionId !== id) return;
     if (loaded && loaded.length > 0 && !failed) {
@@ -469,6 +487,45 @@ export class AiChatScreenState extends ScreenStore<AiChatSnapshot> {
     } finally {
       this.#deleting.delete(id);
     }
+  }
+
+  /** A merge of the account's conversations changed the stored history: the screen shows it too. */
+  #adoptMerged(change: HistoryChange): void {
+    if (!this.mounted) return;
+    const fresh = change.added.filter((s) => !this.#sessions.some((own) => own.id === s.id) && !this.#deleting.has(s.id));
+    if (fresh.length > 0) {
+      this.#setState(() => (this.#sessions = [...fresh, ...this.#sessions]));
+      // the list this screen saves next holds them, so no save of its own drops them
+      void this.saveSessions();
+    }
+    const id = this.#currentSessionId;
+    if (id !== null && change.updated.includes(id)) void this.#mergeStoredIntoShown(id);
+  }
+
+  /** The shown conversation takes the messages a merge stored for it, beside what it shows (answers being revealed included). */
+  async #mergeStoredIntoShown(id: string): Promise<void> {
+    let stored: ChatMessage[] | null;
+    try {
+      stored = await this.#history.messages(id);
+    } catch {
+      return;
+    }
+    if (!stored || !this.mounted || this.#currentSessionId !== id) return;
+    const shownOf = new Map<ChatMessage, ChatMessage>();
+    const whole = this.#messages.map((m) => {
+      const full = this.#reveals.get(m.id)?.full;
+      if (full === undefined) return m;
+      shownOf.set(full, m);
+      return full;
+    });
+    const merged = mergeMessages(
+      whole,
+      stored.filter((m) => !isPlaceholderId(m.id) && m.id !== WELCOME_ID),
+    );
+    if (merged.length === whole.length) return;
+    this.#setState(() => (this.#messages = merged.map((m) => shownOf.get(m) ?? m).filter((m) => m.id !== WELCOME_ID)));
+    this.#view.scrollToBottom(false);
+    void this.saveChatHistory();
   }
 
   async renameSession(id: string, title: string): Promise<void> {

@@ -140,6 +140,16 @@ export function HomeScreen() {
     };
   }, []);
 
+  // at sign-in and at a start already signed in, the account's assistant conversations from its
+  // other devices join this device's list (the code comes after the first screen's)
+  useEffect(() => {
+    if (!session.isLoggedIn) return;
+    void import('../../repositories/conversation_sync').then(
+      (m) => m.conversationSync.sync(),
+      () => undefined,
+    );
+  }, [session.isLoggedIn]);
+
   const selectTab = useCallback((index: number) => setCurrentIndex(index), []);
   // the phone's back button on any tab but home goes to the home tab first; only there it leaves
   useEffect(() => {
