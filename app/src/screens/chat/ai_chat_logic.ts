@@ -244,6 +244,8 @@ export class AiChatScreenState extends ScreenStore<AiChatSnapshot> {
   readonly #provisionalTitles = new Map<string, string>();
   readonly #sync: Pick<ConversationSync, 'sync' | 'readMessages'>;
   #unfollowHistory: (() => void) | null = null;
+  /** Conversations whose messages a load awaits from the server: that load shows them. */
+  readonly #readingRemote = new Set<string>();
 
   constructor(deps: AiChatDeps = {}) {
     super(INITIAL_SNAPSHOT);
@@ -436,11 +438,28 @@ export class AiChatScreenState extends ScreenStore<AiChatSnapshot> {
     } catch {
       failed = true;
     }
-    // a conversation of the account not yet read on this device: its messages come from the server
-    if (!failed && (loaded === null || loaded.length === 0) && this.#hasSession(id) && (await this.#sync.readMessages(id))) {
+    // a conversation of the account not yet read on this device: its messages come from the server,
+    // with the greeting shown meanwhile (not the conversation shown before)
+    if (!failed && (loaded === null || loaded.length === 0) && this.#hasSession(id) && this.mounted && this.#currentSessionId === id) {
+      const interim = [this.#greetingMessage()];
+      this.#setState(() => (this.#messages = interim));
+      this.#readingRemote.add(id);
+      let read: boolean;
+      try {
+        read = await this.#sync.readMessages(id);
+      } finally {
+        this.#readingRemote.delete(id);
+      }
       if (!this.mounted || this.#currentSessionId !== id) return;
-      await this.loadChatHistory();
-      return;
+      if (read && this.#messages === interim) {
+        await this.loadChatHistory();
+        return;
+      }
+      // a question sent meanwhile stays where it is; the server's messages join it
+      if (this.#messages !== interim) {
+        if (read) void this.#mergeStoredIntoShown(id);
+        return;
+      }
     }
     // a later choice of conversation has its own load
     if (!this.mounted || this.#currentSessionId !== id) return;
@@ -499,7 +518,7 @@ export class AiChatScreenState extends ScreenStore<AiChatSnapshot> {
       void this.saveSessions();
     }
     const id = this.#currentSessionId;
-    if (id !== null && change.updated.includes(id)) void this.#mergeStoredIntoShown(id);
+    if (id !== null && change.updated.includes(id) && !this.#readingRemote.has(id)) void this.#mergeStoredIntoShown(id);
   }
 
   /** The shown conversation takes the messages a merge stored for it, beside what it shows (answers being revealed included). */
