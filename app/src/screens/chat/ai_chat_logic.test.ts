@@ -7,6 +7,7 @@ import {
   type AiAnswer,
   type AiChatBackend,
 } from '../../repositories/ai_chat_repository';
+import { ChatHistoryStore } from '../../repositories/chat_history_store';
 import {
   AiChatScreenState,
   APOLOGY_TEXT,
@@ -701,5 +702,85 @@ describe('stored history of a new question', () => {
       timestamp: '2025-03-01T10:00:00.000',
       filePath: null,
     });
+  });
+});
+
+describe('the signed-in account\'s conversations', () => {
+  /** A sync whose reads of one conversation's messages the test ends. */
+  class FakeSync {
+    reads: string[] = [];
+    #ends: ((changed: boolean) => void)[] = [];
+    sync = async () => {};
+    readMessages = (id: string) =>
+      new Promise<boolean>((resolve) => {
+        this.reads.push(id);
+        this.#ends.push(resolve);
+      });
+    end(changed: boolean) {
+      for (const end of this.#ends.splice(0)) end(changed);
+    }
+  }
+  let sync: FakeSync;
+  const serverOnly = new ChatSession({ id: '100', title: 'چک برگشتی', timestamp: new Date(T0 - 3_600_000) });
+  const fromServer = [
+    new ChatMessage({ id: 'server_1', sender: 'user', text: 'چکم برگشت خورده', timestamp: new Date(T0 - 3_600_000) }),
+    new ChatMessage({ id: 'server_2', sender: 'ai', text: 'گواهی عدم پرداخت بگیرید', timestamp: new Date(T0 - 3_600_000) }),
+  ];
+
+  async function startWith(stored: Record<string, PrefEntry>) {
+    make(stored);
+    state.dispose();
+    sync = new FakeSync();
+    state = new AiChatScreenState({ repository: backend, openPreferences: async () => prefs, view, log: (line) => log.push(line), sync });
+    await state.start();
+  }
+  /** What a sync does once the server answered: the messages stored here, and the screens told. */
+  const serverAnswered = async () => {
+    await new ChatHistoryStore(async () => prefs).mergeMessages('100', fromServer);
+    sync.end(true);
+    await settle();
+  };
+
+  it('reads a conversation only on the server when it is opened, showing the greeting meanwhile', async () => {
+    await startWith(storedSessions([serverOnly]));
+    void state.selectSession('100');
+    await settle();
+    expect(sync.reads).toEqual(['100']);
+    expect(shown()).toEqual(['welcome']);
+    await serverAnswered();
+    expect(shown()).toEqual(['user: چکم برگشت خورده', 'ai: گواهی عدم پرداخت بگیرید']);
+  });
+
+  it('keeps a question sent while the server is read, with the server\'s messages before it', async () => {
+    await startWith(storedSessions([serverOnly]));
+    void state.selectSession('100');
+    await settle();
+    await ask('مهلت شکایت چقدر است');
+    await serverAnswered();
+    expect(shown()).toEqual(['user: چکم برگشت خورده', 'ai: گواهی عدم پرداخت بگیرید', 'user: مهلت شکایت چقدر است', '⏳']);
+    expect(backend.questions().map((r) => [r.prompt, r.sessionId])).toEqual([['مهلت شکایت چقدر است', '100']]);
+  });
+
+  it('shows the greeting, not an error, when the server cannot be read', async () => {
+    await startWith(storedSessions([serverOnly]));
+    void state.selectSession('100');
+    await settle();
+    sync.end(false);
+    await settle();
+    expect(shown()).toEqual(['welcome']);
+    expect(view.showConnectionError).not.toHaveBeenCalled();
+    expect(state.getSnapshot().sessions.map((s) => s.id)).toEqual(['100']);
+  });
+
+  it('lists the conversations a merge added, and its own next save keeps them', async () => {
+    const own = new ChatSession({ id: '50', title: 'مهریه', timestamp: new Date(T0 - 60_000) });
+    await startWith(storedSessions([own]));
+    await new ChatHistoryStore(async () => prefs).mergeSessions([
+      { sessionId: '100', title: 'چک برگشتی', createdAt: new Date(T0 - 3_600_000), updatedAt: new Date(T0 - 3_600_000), messageCount: 2 },
+    ]);
+    await settle();
+    expect(state.getSnapshot().sessions.map((s) => s.id)).toEqual(['100', '50']);
+    await state.pinSession('50');
+    expect(prefs.getStringList('chat_sessions')!.map((raw) => JSON.parse(raw).id)).toEqual(['100', '50']);
   });
 });
