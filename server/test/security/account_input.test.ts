@@ -53,5 +53,31 @@ forEachBackend((backend) => {
         expect((await lawyer.get('/api/profile')).statusCode).toBe(200);
       },
     );
+
+    // the account's conversations: any id in the path, any paging query, any claim body
+    const anyText = fc.oneof(fc.string({ unit: 'binary', maxLength: 40 }), fc.constantFrom('', '1700000000001', "' OR 1=1 --", '..', '%00', '\uD800'));
+    // every byte percent-encoded (a lone surrogate goes as UTF-8's replacement character)
+    const encoded = (text: string) => [...Buffer.from(text, 'utf8')].map((b) => `%${b.toString(16).padStart(2, '0')}`).join('');
+    it.each([
+      ['a page of messages', (id: string, query: string) => ({ method: 'GET' as const, url: `/api/account/conversations/${id}/messages?${query}` })],
+      ['a deletion', (id: string) => ({ method: 'POST' as const, url: `/api/account/conversations/${id}/delete` })],
+      ['a claim', (id: string, query: string) => ({ method: 'POST' as const, url: '/api/account/conversations/claim', payload: { session_ids: id, [query]: id } })],
+    ])('the conversations\' %s answers every id and query with success or a Persian refusal', async (_name, request) => {
+      // an account of its own: the routes' rate limit is counted by account
+      const owner = await signUp(t, `0912${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`);
+      await fc.assert(
+        fc.asyncProperty(anyText, anyText, fc.oneof(anyText, fc.integer().map(String)), async (id, key, value) => {
+          const { method, url, payload } = request(encoded(id), `before=${encoded(value)}&limit=${encoded(key)}`) as {
+            method: 'GET' | 'POST';
+            url: string;
+            payload?: object;
+          };
+          const res = await t.app.inject({ method, url, headers: { cookie: owner.cookie, 'x-client-key': 'k'.repeat(32) }, payload });
+          expect(res.statusCode).toBeLessThan(500);
+          if (res.statusCode !== 200) expect(res.json().message).toMatch(PERSIAN);
+        }),
+        { numRuns: 60 },
+      );
+    });
   });
 });
