@@ -17,6 +17,7 @@ export const messages = {
   assistantEmpty: 'پاسخی از دستیار هوشمند دریافت نشد؛ لطفاً دوباره تلاش کنید.',
   messageNotFound: 'پیام موردنظر پیدا نشد.',
   conversationNotFound: 'این گفتگو در حساب شما پیدا نشد.',
+  conversationOfAnotherAccount: 'این گفتگو مال حساب دیگری است که پیش‌تر روی این دستگاه وارد شده بود؛ برای پرسش تازه، گفتگوی جدیدی شروع کنید.',
   articleNotFound: 'مقاله موردنظر پیدا نشد.',
   unknownListType: 'نوع درخواست مقالات نامعتبر است؛ type باید list یا detail باشد.',
   missingArticleId: 'شناسه مقاله (id) ارسال نشده است.',

@@ -150,8 +150,10 @@ export async function assistantRoutes(base: FastifyInstance, options: AssistantR
         }
         if (action === 'delete_session') {
           if (sessionId === undefined) return errorReply(reply, 400, fieldMessage('session_id', 'missing'));
-          // signed in, the account's copy goes too, whichever install it began on
-          await conversations.deleteConversation(owner, sessionId, account);
+          // signed in, the account's copy goes too, whichever install it began on; another
+          // account's conversation left on this phone goes from the phone alone
+          if (account === null || !(await conversations.boundToAnotherAccount(owner, sessionId, account)))
+            await conversations.deleteConversation(owner, sessionId, account);
           return { status: 'success' };
         }
         return errorReply(reply, 400, messages.unknownAction);
@@ -168,6 +170,9 @@ export async function assistantRoutes(base: FastifyInstance, options: AssistantR
           ? { status: 'success', response: title.text.trim(), msg_id: 0 }
           : { status: 'error', message: title.message };
       }
+
+      if (account !== null && (await conversations.boundToAnotherAccount(owner, sessionId, account)))
+        return errorReply(reply, 409, messages.conversationOfAnotherAccount);
 
       // a provider that reads only the last turns (the offline one) is not handed the whole conversation
       const turns = Math.min(HISTORY_TURNS, provider.historyTurns ?? HISTORY_TURNS);

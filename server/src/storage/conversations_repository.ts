@@ -385,6 +385,21 @@ export class ConversationsRepository {
     return this.deleteConversation('', sessionId, accountId);
   }
 
+  /**
+   * Whether the install's conversation by this id is bound to another account and this account has
+   * none by that id: on a phone two people share, one's questions must not land in the other's
+   * account, nor be deleted from it.
+   */
+  async boundToAnotherAccount(ownerHash: string, sessionId: string, accountId: number): Promise<boolean> {
+    const rows = await this.db
+      .selectFrom('conversations')
+      .select('account_id')
+      .where('session_id', '=', sessionId)
+      .where((w) => w.or([w('client_key_hash', '=', ownerHash), w('account_id', '=', accountId)]))
+      .execute();
+    return rows.some((r) => r.account_id !== null) && !rows.some((r) => r.account_id === accountId);
+  }
+
   /** Binds the install's conversations by these ids that have no account yet to this one; the number bound. */
   async claimForAccount(ownerHash: string, accountId: number, sessionIds: string[]): Promise<number> {
     if (sessionIds.length === 0) return 0;

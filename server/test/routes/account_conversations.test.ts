@@ -136,6 +136,20 @@ forEachBackend((backend) => {
       expect(await sessionIds(phoneA)).toEqual(['1700000000040']);
     });
 
+    it('keeps a second account on the same phone out of the first one\'s conversation', async () => {
+      // phone A's owner signed out and another person signed in on it: the conversation left on the phone is not theirs
+      const res = await ask('سوال نفر دوم', '1700000000040', CLIENT_A, other);
+      expect(res.statusCode).toBe(409);
+      expect(JSON.parse(res.body)).toEqual({ status: 'error', message: messages.conversationOfAnotherAccount });
+      expect(provider.calls.answer).toHaveLength(1);
+      expect((await action({ action: 'delete_session', session_id: '1700000000040' }, CLIENT_A, other)).statusCode).toBe(200);
+      const page = JSON.parse((await phoneB.get(pageOf('1700000000040'))).body);
+      expect(page.messages.map((m: { text: string }) => m.text)).toEqual(['چکم برگشت خورده چیکار کنم', 'پاسخ به: چکم برگشت خورده چیکار کنم']);
+      // a new conversation of their own on the same phone is theirs
+      expect((await ask('سوال نفر دوم', '1700000000041', CLIENT_A, other)).statusCode).toBe(200);
+      expect(await sessionIds(other)).toEqual(['1700000000041']);
+    });
+
     it.each([
       ['no session', {}],
       ['an unknown session', { cookie: `adlino_session=${'x'.repeat(43)}` }],
