@@ -26,17 +26,22 @@ interface Figures {
   smalltalk: number;
 }
 
-function measure(provider: OfflineProvider, set: EvalSet): Figures {
+const verbose = process.env.EVAL_VERBOSE === '1';
+
+function measure(provider: OfflineProvider, set: EvalSet, misses?: string[]): Figures {
   const f: Figures = { relevant: 0, onPoint: 0, covered: 0, clean: 0, uncovered: 0, chat: 0, smalltalk: 0 };
   for (const item of set.covered ?? []) {
-    const { isRelevant, isOnPoint } = grade(provider, item);
+    const { first, isRelevant, isOnPoint } = grade(provider, item);
     f.relevant += Number(isRelevant);
     f.onPoint += Number(isOnPoint);
     f.covered++;
+    if (!isOnPoint) misses?.push(`  ${isRelevant ? 'off point' : 'wrong article'}: "${item.q}" → ${first ?? 'none'} (expected ${item.ids.join('/')})`);
   }
   for (const q of set.uncovered ?? []) {
-    f.clean += Number(provider.compose(q).sources.length === 0);
+    const cited = provider.compose(q).sources.map((s) => s.id);
+    f.clean += Number(cited.length === 0);
     f.uncovered++;
+    if (cited.length > 0) misses?.push(`  uncovered cited: "${q}" → ${cited.join(', ')}`);
   }
   for (const q of set.smalltalk ?? []) {
     const a = provider.compose(q);
@@ -52,14 +57,16 @@ const pct = (n: number, d: number) => (d === 0 ? '  n/a' : ((100 * n) / d).toFix
 const line = (f: Figures) => `${pct(f.relevant, f.covered)} ${pct(f.onPoint, f.covered)} ${pct(f.clean, f.uncovered)}`;
 
 /** Each set measured on fields learned from the others. */
-function crossValidate(weights: LearnedWeights): Map<string, Figures> {
+function crossValidate(weights: LearnedWeights, misses?: Map<string, string[]>): Map<string, Figures> {
   const out = new Map<string, Figures>();
   for (const name of names) {
     const learned = learning.learn(
       names.filter((n) => n !== name),
       weights,
     );
-    out.set(name, measure(learning.provider(learned), sets.get(name)!));
+    const mine: string[] = [];
+    misses?.set(name, mine);
+    out.set(name, measure(learning.provider(learned), sets.get(name)!, mine));
   }
   return out;
 }
@@ -76,9 +83,14 @@ function parseWeights(text: string | undefined): LearnedWeights {
 
 if (process.env.EVAL_GRID === '1') {
   const grid: LearnedWeights[] = [];
-  for (const article of [0, 0.25, 0.5, 1])
-    for (const passage of [0, 0.5, 1])
-      for (const own of [0, 0.5, 1]) for (const hold of [0, 0.5]) grid.push({ article, passage, own, hold });
+  const base = parseWeights(process.env.EVAL_WEIGHTS);
+  // EVAL_GRID_<name>=a,b,c: the values of one weight to try (the others stay as EVAL_WEIGHTS has them)
+  let combos: LearnedWeights[] = [base];
+  for (const key of Object.keys(base) as Array<keyof LearnedWeights>) {
+    const values = process.env[`EVAL_GRID_${key.toUpperCase()}`]?.split(',').map(Number);
+    if (values) combos = combos.flatMap((w) => values.map((v) => ({ ...w, [key]: v })));
+  }
+  grid.push(...combos);
   // EVAL_SHARD=k/n: the k-th of n parts of the grid, to run parts side by side
   const [k, n] = (process.env.EVAL_SHARD ?? '0/1').split('/').map(Number);
   for (const w of grid.filter((_, i) => i % n === k)) {
@@ -89,10 +101,11 @@ if (process.env.EVAL_GRID === '1') {
   }
 } else {
   const weights = parseWeights(process.env.EVAL_WEIGHTS);
-  const none: LearnedData = { weights: NO_LEARNING, articles: {}, passages: {} };
+  const none: LearnedData = { weights: NO_LEARNING, articles: {}, passages: {}, outside: {} };
   const plain = learning.provider(none);
   const inSample = learning.provider(learning.learn(names, weights));
-  const cv = crossValidate(weights);
+  const misses = new Map<string, string[]>();
+  const cv = crossValidate(weights, misses);
   console.log(`weights ${JSON.stringify(weights)}`);
   console.log(`${''.padEnd(10)} ${'without learning'.padEnd(17)}  ${'cross-validated'.padEnd(17)}  in-sample (not a measure)`);
   console.log(`${''.padEnd(10)} ${'rel    on  clean'.padEnd(17)}  ${'rel    on  clean'.padEnd(17)}  rel    on  clean`);
@@ -102,6 +115,7 @@ if (process.env.EVAL_GRID === '1') {
     const row = [measure(plain, set), cv.get(name)!, measure(inSample, set)];
     row.forEach((f, i) => totals[i].push(f));
     console.log(`${name.padEnd(10)} ${row.map(line).join('  ')}`);
+    if (verbose) for (const m of misses.get(name) ?? []) console.log(m);
   }
   const all = totals.map(sum);
   console.log(`${'all'.padEnd(10)} ${all.map(line).join('  ')}`);

@@ -11,7 +11,15 @@ import { learner, loadSets } from './learning.js';
 const contentDir = process.env.CONTENT_DIR ?? join(resolve(import.meta.dirname, '..'), 'content');
 const sets = loadSets();
 const learning = await learner(contentDir, sets);
-const text = `${JSON.stringify(learning.learn([...sets.keys()], LEARNED_WEIGHTS), null, 1)}\n`;
+const learned = learning.learn([...sets.keys()], LEARNED_WEIGHTS);
+// one article a line: a change of the questions shows as a change of the articles it touches
+const block = (record: Record<string, unknown>) =>
+  `{\n${Object.entries(record)
+    .map(([k, v]) => `${JSON.stringify(k)}: ${JSON.stringify(v)}`)
+    .join(',\n')}\n}`;
+const text = `{\n${Object.entries(learned)
+  .map(([k, v]) => `${JSON.stringify(k)}: ${k === 'weights' ? JSON.stringify(v) : block(v as Record<string, unknown>)}`)
+  .join(',\n')}\n}\n`;
 const file = join(contentDir, LEARNED_FILE);
 if (process.argv.includes('--check')) {
   let shipped = '';

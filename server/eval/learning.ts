@@ -40,7 +40,8 @@ export interface Learner {
 /** The library of `contentDir` and a learner over the sets given. */
 export async function learner(contentDir: string, sets: ReadonlyMap<string, EvalSet>): Promise<Learner> {
   const content = await loadContent(contentDir);
-  const data = loadAssistantData(contentDir);
+  // the fields are learned without the shipped ones, which may be out of date
+  const data = loadAssistantData(contentDir, { learned: false });
   const articles = withExtras(knowledgeOf(content.articles), data);
   const options: OfflineOptions = { lexicon: data.lexicon, rules: data.rules };
   const plain = new OfflineProvider(articles, options);
@@ -60,6 +61,7 @@ export async function learner(contentDir: string, sets: ReadonlyMap<string, Eval
         plain.index.passages,
         termsOf,
         weights,
+        names.flatMap((n) => sets.get(n)?.uncovered ?? []),
       ),
     provider: (learned) => new OfflineProvider(articles, { ...options, learned }),
   };

@@ -182,13 +182,15 @@ export class KnowledgeIndex {
   readonly #learnedNorms: Float64Array;
   readonly #learnedArticleNorms: Float64Array;
   readonly #learnedScores: Float64Array;
+  /** Words the library never uses that people use for its topics and for nothing it leaves out. */
+  readonly #known = new Set<string>();
   readonly #learnedArticleScores: Float64Array;
   /** A small library has too few passages to tell common words from rare ones. */
   readonly #minTopicalIdf: number;
 
   constructor(articles: readonly KnowledgeArticle[], lexicon: Lexicon = EMPTY_LEXICON, learned?: LearnedData) {
     this.lexicon = lexicon;
-    this.learned = learned ?? { weights: NO_LEARNING, articles: {}, passages: {} };
+    this.learned = learned ?? { weights: NO_LEARNING, articles: {}, passages: {}, outside: {} };
     const passages = articles.flatMap(splitPassages);
     this.passages = passages;
     const lengths = passages.map((p, index) => {
@@ -287,6 +289,13 @@ export class KnowledgeIndex {
       passages.map((p) => this.learned.passages[p.article.id]?.[passageKey(p)]),
       this.#learnedPostings,
     );
+    const knownAt = this.learned.weights.known;
+    if (knownAt > 0) {
+      for (const [t, list] of this.#learnedArticlePostings) {
+        const uses = list.reduce((n, [, f]) => n + f, 0);
+        if (uses >= knownAt && !this.#postings.has(t) && !this.learned.outside?.[t]) this.#known.add(t);
+      }
+    }
     this.#learnedScores = new Float64Array(passages.length);
     this.#learnedArticleScores = new Float64Array(articles.length);
     const n = passages.length;
@@ -332,6 +341,7 @@ export class KnowledgeIndex {
     let held = 0;
     for (const [term, weight] of query) {
       const idf = this.idf(term);
+      if (idf === 0 && this.#known.has(term)) continue;
       const w = weight * (idf > 0 ? idf : this.#unknownWeight);
       total += w;
       if (idf > 0 && own?.has(term)) held += w;
@@ -409,7 +419,7 @@ export class KnowledgeIndex {
       if (i > 0 && LOCATIVE.has(all[i - 1])) continue;
       const s = stem(w);
       if (STOP_WORDS.has(s)) continue;
-      if (this.#resolve(w, s).some((t) => this.has(t))) continue;
+      if (this.#resolve(w, s).some((t) => this.has(t) || this.#known.has(t))) continue;
       // "چقدرشو", "ازیکی": a particle with an ending, or two particles run together
       if (CLITICS.some((c) => w.endsWith(c) && STOP_WORDS.has(w.slice(0, -c.length)))) continue;
       // "پسرعموهام": two endings on a word of the story
@@ -508,7 +518,7 @@ export class KnowledgeIndex {
       // a word the library never uses: a spoken verb counts for nothing, a noun (the subject of a
       // question the library does not cover: "رشوه", "ارز دیجیتال") counts against the match
       if (!postings) {
-        totalWeight += weight * (looksLikeVerb(term) ? 0 : this.#unknownWeight);
+        totalWeight += weight * (looksLikeVerb(term) || this.#known.has(term) ? 0 : this.#unknownWeight);
         continue;
       }
       const idf = this.#idf(postings.length);

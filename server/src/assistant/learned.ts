@@ -14,6 +14,8 @@ export interface LearnedData {
   articles: Record<string, Record<string, number>>;
   /** article id → passage key (see `passageKey`) → term → weight */
   passages: Record<string, Record<string, Record<string, number>>>;
+  /** term → how many questions the library does not cover use it */
+  outside: Record<string, number>;
 }
 
 export interface LearnedWeights {
@@ -23,11 +25,20 @@ export interface LearnedWeights {
   passage: number;
   /** A passage's learned field when an article's entries and sections are told apart. */
   own: number;
+  /** How many times more the passage whose learned field matches best counts when its article's passages are told apart. */
+  entry: number;
   /** Share of the question's weight the article's learned field may add to what the article holds. */
   hold: number;
+  /**
+   * A word the library never uses but this many labelled questions (summed over articles) do, and
+   * no question it does not cover, is a word people use for its topics: it does not count against
+   * a match (0: every such word does).
+   */
+  known: number;
 }
 
-export const NO_LEARNING: LearnedWeights = { article: 0, passage: 0, own: 0, hold: 0 };
+export const NO_LEARNING: LearnedWeights = { article: 0, passage: 0, own: 0, entry: 0, hold: 0, known: 0 };
+export const WEIGHT_NAMES = Object.keys(NO_LEARNING) as ReadonlyArray<keyof LearnedWeights>;
 
 /** An entry by its question, a section by its heading: keys that survive reordering the article. */
 export function passageKey(p: Pick<Passage, 'faq' | 'heading'>): string {
@@ -74,9 +85,11 @@ export function learnFrom(
   passages: readonly Passage[],
   termsOf: (question: string) => ReadonlyMap<string, number>,
   weights: LearnedWeights,
+  uncovered: readonly string[] = [],
 ): LearnedData {
   const byId = new Map(articles.map((a) => [a.id, a]));
-  const out: LearnedData = { weights, articles: {}, passages: {} };
+  const out: LearnedData = { weights, articles: {}, passages: {}, outside: {} };
+  for (const q of uncovered) for (const t of termsOf(q).keys()) out.outside[t] = (out.outside[t] ?? 0) + 1;
   const add = (doc: Record<string, number>, terms: ReadonlyMap<string, number>, share: number) => {
     for (const [t, w] of terms) doc[t] = round((doc[t] ?? 0) + w * share);
   };

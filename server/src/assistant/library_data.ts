@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parse as parseYaml } from 'yaml';
-import type { LearnedData } from './learned.js';
+import { type LearnedData, WEIGHT_NAMES } from './learned.js';
 import type { LexiconData } from './lexicon.js';
 import type { RuleData } from './rules.js';
 import type { FaqEntry, KnowledgeArticle, LawSource } from './types.js';
@@ -74,9 +74,9 @@ function readLearned(file: string): LearnedData | undefined {
   const o = value as Partial<LearnedData> | null;
   const record = (v: unknown) => typeof v === 'object' && v !== null && !Array.isArray(v);
   const w = o?.weights as unknown as Record<string, unknown> | undefined;
-  const weightsOk = record(w) && ['article', 'passage', 'own', 'hold'].every((k) => typeof w![k] === 'number' && Number.isFinite(w![k]));
-  if (!record(o) || !weightsOk || !record(o!.articles) || !record(o!.passages)) {
-    throw new Error(`${file}: not learned fields (weights, articles, passages)`);
+  const weightsOk = record(w) && WEIGHT_NAMES.every((k) => typeof w![k] === 'number' && Number.isFinite(w![k]));
+  if (!record(o) || !weightsOk || !record(o!.articles) || !record(o!.passages) || !record(o!.outside)) {
+    throw new Error(`${file}: not learned fields (weights, articles, passages, outside)`);
   }
   return o as LearnedData;
 }
@@ -87,7 +87,7 @@ const FRONT_MATTER = /^\uFEFF?---\r?\n([\s\S]*?)\r?\n---/;
  * Reads synonyms.yaml, rules.yaml, learned.json and the FAQ and sources of each article file. Missing files
  * leave their part empty, so the assistant still answers from the articles' text.
  */
-export function loadAssistantData(contentDir: string): AssistantData {
+export function loadAssistantData(contentDir: string, { learned: withLearned = true } = {}): AssistantData {
   const lexicon = (readYaml(join(contentDir, 'synonyms.yaml')) ?? {}) as LexiconData;
   const rulesFile = readYaml(join(contentDir, 'rules.yaml')) as { rules?: RuleData[] } | undefined;
   const extras = new Map<string, { faq: FaqEntry[]; sources: LawSource[] }>();
@@ -106,7 +106,7 @@ export function loadAssistantData(contentDir: string): AssistantData {
       if (id) extras.set(id, { faq: readFaq(meta.faq), sources: readSources(meta.sources) });
     }
   }
-  const learned = readLearned(join(contentDir, LEARNED_FILE));
+  const learned = withLearned ? readLearned(join(contentDir, LEARNED_FILE)) : undefined;
   return { lexicon, rules: Array.isArray(rulesFile?.rules) ? rulesFile.rules : [], learned, extras };
 }
 

@@ -526,9 +526,17 @@ export class OfflineProvider implements AssistantProvider {
       return sum;
     };
     const askedFor = (r: ScoredPassage) => [...(this.#faqAsks.get(r.passage) ?? [])].some((k) => asks.has(k));
+    // the passage whose earlier questions match this one best counts up to this many times more
+    const learnedEntry = index.learned.weights.entry;
+    const mostLearned = Math.max(0, ...mine.map((r) => r.learned));
+    const learnedKey = (r: ScoredPassage) => (mostLearned > 0 ? 1 + (learnedEntry * r.learned) / mostLearned : 1);
     const bestOwn = (list: ScoredPassage[]) =>
       list
-        .map((r) => ({ r, own: ownShare(r), key: ownShare(r) * (r.score / top) ** OWN_SCORE_POWER * (askedFor(r) ? ASK_KEY : 1) }))
+        .map((r) => ({
+          r,
+          own: ownShare(r),
+          key: ownShare(r) * (r.score / top) ** OWN_SCORE_POWER * (askedFor(r) ? ASK_KEY : 1) * learnedKey(r),
+        }))
         .sort((a, b) => b.key - a.key || b.r.score - a.r.score)[0];
     let faqHit: { r: ScoredPassage; own: number } | undefined = bestOwn(
       mine.filter((r) => r.passage.faq && r.score >= top * FAQ_SHARE),
