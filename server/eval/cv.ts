@@ -57,9 +57,9 @@ const pct = (n: number, d: number) => (d === 0 ? '  n/a' : ((100 * n) / d).toFix
 const line = (f: Figures) => `${pct(f.relevant, f.covered)} ${pct(f.onPoint, f.covered)} ${pct(f.clean, f.uncovered)}`;
 
 /** Each set measured on fields learned from the others. */
-function crossValidate(weights: LearnedWeights, misses?: Map<string, string[]>): Map<string, Figures> {
+function crossValidate(weights: LearnedWeights, misses?: Map<string, string[]>, only = names): Map<string, Figures> {
   const out = new Map<string, Figures>();
-  for (const name of names) {
+  for (const name of only) {
     const learned = learning.learn(
       names.filter((n) => n !== name),
       weights,
@@ -98,6 +98,15 @@ if (process.env.EVAL_GRID === '1') {
     const all = sum([...cv.values()]);
     const blind = sum(['blind11', 'blind12'].map((n) => cv.get(n)!).filter(Boolean));
     console.log(`${JSON.stringify(w)}  all ${line(all)}  small talk ${all.chat}/${all.smalltalk}  blind11+12 ${line(blind)}`);
+  }
+} else if (process.env.EVAL_SHARD) {
+  // the folds of one part only, to run parts side by side
+  const [k, n] = process.env.EVAL_SHARD.split('/').map(Number);
+  const misses = new Map<string, string[]>();
+  const cv = crossValidate(parseWeights(process.env.EVAL_WEIGHTS), misses, names.filter((_, i) => i % n === k));
+  for (const [name, f] of cv) {
+    console.log(`${name.padEnd(10)} ${line(f)} ${JSON.stringify(f)}`);
+    if (verbose) for (const m of misses.get(name) ?? []) console.log(m);
   }
 } else {
   const weights = parseWeights(process.env.EVAL_WEIGHTS);

@@ -58,10 +58,17 @@ const fold = (t: string) => normalizePersian(t).replace(/\s+/g, '');
  * The passages of an article whose text holds one of the facts: the entries whose own answer
  * holds it, else those whose section does; and the sections that hold it.
  */
+const folded = new Map<string, string>();
+const foldKept = (t: string) => {
+  let f = folded.get(t);
+  if (f === undefined) folded.set(t, (f = fold(t)));
+  return f;
+};
+
 export function passagesHolding(passages: readonly Passage[], article: KnowledgeArticle, facts: readonly string[]): Passage[] {
   const wanted = facts.map(fold).filter(Boolean);
   const holds = (text: string) => {
-    const f = fold(text);
+    const f = foldKept(text);
     return wanted.some((w) => f.includes(w));
   };
   const mine = passages.filter((p) => p.article.id === article.id);
