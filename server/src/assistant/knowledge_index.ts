@@ -67,6 +67,8 @@ const ARTICLE_FIELDS = { title: 3, tags: 3, faq: 2, heading: 1.5, body: 0.5 } as
 const ARTICLE_K1 = 1.2;
 const ARTICLE_B = 0.5;
 const ARTICLE_SHARE = 1;
+/** Saturation of the learned fields: a word many questions of one topic use counts more than in the library's own text (chosen by cross-validation). */
+const LEARNED_K1 = 2.5;
 /** Two words standing together in a question and in a passage's heading, question or keywords name one thing ("هیئت تشخیص", "اضافه کاری"). */
 const PAIR_WEIGHT = 0.3;
 
@@ -279,7 +281,7 @@ export class KnowledgeIndex {
       });
       const filled = lengths.filter((l) => l > 0);
       const avg = filled.reduce((x, y) => x + y, 0) / Math.max(1, filled.length);
-      return Float64Array.from(lengths, (len) => ARTICLE_K1 * (1 - ARTICLE_B + (ARTICLE_B * len) / Math.max(avg, 1e-9)));
+      return Float64Array.from(lengths, (len) => LEARNED_K1 * (1 - ARTICLE_B + (ARTICLE_B * len) / Math.max(avg, 1e-9)));
     };
     this.#learnedArticleNorms = fieldNorms(
       articles.map((a) => this.learned.articles[a.id]),
@@ -552,11 +554,13 @@ export class KnowledgeIndex {
     const learnedScores = this.#learnedScores;
     const learnedArticle = this.#learnedArticleScores;
     if (weights.article > 0 || weights.passage > 0 || weights.own > 0) {
-      for (const [term, weight] of query) {
+      const pairWeight = Number(process.env.XX_PAIR ?? 0);
+      const learnedQuery = pairWeight > 0 ? new Map([...query, ...[...new Set(pairs)].map((k): [string, number] => [k, pairWeight])]) : query;
+      for (const [term, weight] of learnedQuery) {
         const byArticle = this.#learnedArticlePostings.get(term);
         if (byArticle) {
           const idf = rarity(byArticle.length, articles);
-          for (const [a, f] of byArticle) learnedArticle[a] += weight * idf * ((f * (ARTICLE_K1 + 1)) / (f + this.#learnedArticleNorms[a]));
+          for (const [a, f] of byArticle) learnedArticle[a] += weight * idf * ((f * (LEARNED_K1 + 1)) / (f + this.#learnedArticleNorms[a]));
         }
         const byPassage = this.#learnedPostings.get(term);
         if (!byPassage) continue;
@@ -564,7 +568,7 @@ export class KnowledgeIndex {
         const idf = rarity(byArticle?.length ?? 0, articles);
         for (const [i, f] of byPassage) {
           if (scores[i] === 0 && learnedScores[i] === 0) touched[count++] = i;
-          learnedScores[i] += weight * idf * ((f * (ARTICLE_K1 + 1)) / (f + this.#learnedNorms[i]));
+          learnedScores[i] += weight * idf * ((f * (LEARNED_K1 + 1)) / (f + this.#learnedNorms[i]));
         }
       }
       for (let k = 0; k < count; k++) scores[touched[k]] += weights.passage * learnedScores[touched[k]];
