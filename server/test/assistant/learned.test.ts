@@ -1,10 +1,11 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { learner, loadSets } from '../../eval/learning.js';
 import { type LearnedData, learnFrom, NO_LEARNING, passageKey } from '../../src/assistant/learned.js';
 import { LEARNED_WEIGHTS } from '../../src/assistant/learned_weights.js';
-import { LEARNED_FILE } from '../../src/assistant/library_data.js';
+import { LEARNED_FILE, loadAssistantData } from '../../src/assistant/library_data.js';
 import { OfflineProvider } from '../../src/assistant/offline_provider.js';
 import type { KnowledgeArticle } from '../../src/assistant/types.js';
 
@@ -88,5 +89,20 @@ describe('learned fields', () => {
     const shipped = JSON.parse(readFileSync(join(contentDir, LEARNED_FILE), 'utf8')) as LearnedData;
     // a failure here means: run `npm run learn -w server`
     expect(shipped).toEqual(made);
+  });
+
+  it('a content folder without the file answers without learning; a file of another shape stops the start', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'learned-'));
+    try {
+      expect(loadAssistantData(dir).learned).toBeUndefined();
+      writeFileSync(join(dir, LEARNED_FILE), JSON.stringify({ weights: { article: 1 }, articles: {}, passages: {}, outside: {} }));
+      expect(() => loadAssistantData(dir)).toThrow(/not learned fields/);
+      writeFileSync(join(dir, LEARNED_FILE), '{"weights":');
+      expect(() => loadAssistantData(dir)).toThrow(/not valid JSON/);
+      // the learner itself reads the folder without it
+      expect(loadAssistantData(dir, { learned: false }).learned).toBeUndefined();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
