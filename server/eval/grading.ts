@@ -23,7 +23,7 @@ export async function shippedAssistant(): Promise<{ provider: OfflineProvider; a
   const content = await loadContent(contentDir);
   const data = loadAssistantData(contentDir);
   const articles = withExtras(knowledgeOf(content.articles), data);
-  return { provider: new OfflineProvider(articles, { lexicon: data.lexicon, rules: data.rules }), articles };
+  return { provider: new OfflineProvider(articles, { lexicon: data.lexicon, rules: data.rules, learned: data.learned }), articles };
 }
 
 /** Relevant: the first source is an expected article; on point: the answer also holds one of the facts. */

@@ -99,7 +99,7 @@ export function knowledgeOf(articles: Article[]): KnowledgeArticle[] {
 async function offlineKnowledge(contentDir: string, articles: Article[]) {
   const { loadAssistantData, withExtras } = await import('./assistant/library_data.js');
   const data = loadAssistantData(contentDir);
-  return { articles: withExtras(knowledgeOf(articles), data), options: { lexicon: data.lexicon, rules: data.rules } };
+  return { articles: withExtras(knowledgeOf(articles), data), options: { lexicon: data.lexicon, rules: data.rules, learned: data.learned } };
 }
 
 /**

@@ -1,3 +1,4 @@
+import { type LearnedData, NO_LEARNING, passageKey } from './learned.js';
 import { EMPTY_LEXICON, type Lexicon } from './lexicon.js';
 import { CLITICS, contentWords, stem, STOP_WORDS, terms } from './tokens.js';
 import type { FaqEntry, KnowledgeArticle } from './types.js';
@@ -28,6 +29,8 @@ export interface ScoredPassage {
   readonly topicCoverage: number;
   /** The passage's score with its article's own match added: the order articles are chosen in. */
   readonly rank: number;
+  /** How well the words of the questions this passage answered match the query (0 without learned data). */
+  readonly learned: number;
 }
 
 /** A query term and how much it counts (the previous turn of a follow-up counts less). */
@@ -64,6 +67,8 @@ const ARTICLE_FIELDS = { title: 3, tags: 3, faq: 2, heading: 1.5, body: 0.5 } as
 const ARTICLE_K1 = 1.2;
 const ARTICLE_B = 0.5;
 const ARTICLE_SHARE = 1;
+/** Saturation of the learned fields: a word many questions of one topic use counts more than in the library's own text (chosen by cross-validation). */
+const LEARNED_K1 = 2.5;
 /** Two words standing together in a question and in a passage's heading, question or keywords name one thing ("هیئت تشخیص", "اضافه کاری"). */
 const PAIR_WEIGHT = 0.3;
 
@@ -172,11 +177,22 @@ export class KnowledgeIndex {
   /** two adjacent words of a passage's topic fields → the passages that hold them together */
   readonly #pairs = new Map<string, number[]>();
   readonly #unknownWeight: number;
+  readonly learned: LearnedData;
+  /** term → [passage index, weight] and [article number, weight] over the questions each answered */
+  readonly #learnedPostings = new Map<string, Array<[number, number]>>();
+  readonly #learnedArticlePostings = new Map<string, Array<[number, number]>>();
+  readonly #learnedNorms: Float64Array;
+  readonly #learnedArticleNorms: Float64Array;
+  readonly #learnedScores: Float64Array;
+  /** Words the library never uses that people use for its topics and for nothing it leaves out. */
+  readonly #known = new Set<string>();
+  readonly #learnedArticleScores: Float64Array;
   /** A small library has too few passages to tell common words from rare ones. */
   readonly #minTopicalIdf: number;
 
-  constructor(articles: readonly KnowledgeArticle[], lexicon: Lexicon = EMPTY_LEXICON) {
+  constructor(articles: readonly KnowledgeArticle[], lexicon: Lexicon = EMPTY_LEXICON, learned?: LearnedData) {
     this.lexicon = lexicon;
+    this.learned = learned ?? { weights: NO_LEARNING, articles: {}, passages: {}, outside: {} };
     const passages = articles.flatMap(splitPassages);
     this.passages = passages;
     const lengths = passages.map((p, index) => {
@@ -252,6 +268,38 @@ export class KnowledgeIndex {
       articleLengths,
       (len) => ARTICLE_K1 * (1 - ARTICLE_B + (ARTICLE_B * len) / articleAvg),
     );
+    const fieldNorms = (docs: ReadonlyArray<Record<string, number> | undefined>, postings: Map<string, Array<[number, number]>>) => {
+      const lengths = docs.map((doc, i) => {
+        let length = 0;
+        for (const [t, f] of Object.entries(doc ?? {})) {
+          let list = postings.get(t);
+          if (!list) postings.set(t, (list = []));
+          list.push([i, f]);
+          length += f;
+        }
+        return length;
+      });
+      const filled = lengths.filter((l) => l > 0);
+      const avg = filled.reduce((x, y) => x + y, 0) / Math.max(1, filled.length);
+      return Float64Array.from(lengths, (len) => LEARNED_K1 * (1 - ARTICLE_B + (ARTICLE_B * len) / Math.max(avg, 1e-9)));
+    };
+    this.#learnedArticleNorms = fieldNorms(
+      articles.map((a) => this.learned.articles[a.id]),
+      this.#learnedArticlePostings,
+    );
+    this.#learnedNorms = fieldNorms(
+      passages.map((p) => this.learned.passages[p.article.id]?.[passageKey(p)]),
+      this.#learnedPostings,
+    );
+    const knownAt = this.learned.weights.known;
+    if (knownAt > 0) {
+      for (const [t, list] of this.#learnedArticlePostings) {
+        const uses = list.reduce((n, [, f]) => n + f, 0);
+        if (uses >= knownAt && !this.#postings.has(t) && !this.learned.outside?.[t]) this.#known.add(t);
+      }
+    }
+    this.#learnedScores = new Float64Array(passages.length);
+    this.#learnedArticleScores = new Float64Array(articles.length);
     const n = passages.length;
     this.#buffers = {
       scores: new Float64Array(n),
@@ -295,11 +343,26 @@ export class KnowledgeIndex {
     let held = 0;
     for (const [term, weight] of query) {
       const idf = this.idf(term);
+      if (idf === 0 && this.#known.has(term)) continue;
       const w = weight * (idf > 0 ? idf : this.#unknownWeight);
       total += w;
       if (idf > 0 && own?.has(term)) held += w;
     }
-    return total > 0 ? held / total : 0;
+    // the words people used for this article hold part of the rest
+    const hold = this.learned.weights.hold;
+    if (hold > 0 && total > held) {
+      const number = this.#articleIds.indexOf(articleId);
+      let learned = 0;
+      for (const [term, weight] of query) {
+        if (own?.has(term) && this.idf(term) > 0) continue;
+        if (this.#learnedArticlePostings.get(term)?.some(([a]) => a === number)) {
+          const idf = this.idf(term);
+          learned += weight * (idf > 0 ? idf : this.#unknownWeight);
+        }
+      }
+      held += hold * learned;
+    }
+    return total > 0 ? Math.min(1, held / total) : 0;
   }
 
   /** Whether a term (already normalised and stemmed) occurs anywhere in the library. */
@@ -358,7 +421,7 @@ export class KnowledgeIndex {
       if (i > 0 && LOCATIVE.has(all[i - 1])) continue;
       const s = stem(w);
       if (STOP_WORDS.has(s)) continue;
-      if (this.#resolve(w, s).some((t) => this.has(t))) continue;
+      if (this.#resolve(w, s).some((t) => this.has(t) || this.#known.has(t))) continue;
       // "چقدرشو", "ازیکی": a particle with an ending, or two particles run together
       if (CLITICS.some((c) => w.endsWith(c) && STOP_WORDS.has(w.slice(0, -c.length)))) continue;
       // "پسرعموهام": two endings on a word of the story
@@ -457,7 +520,7 @@ export class KnowledgeIndex {
       // a word the library never uses: a spoken verb counts for nothing, a noun (the subject of a
       // question the library does not cover: "رشوه", "ارز دیجیتال") counts against the match
       if (!postings) {
-        totalWeight += weight * (looksLikeVerb(term) ? 0 : this.#unknownWeight);
+        totalWeight += weight * (looksLikeVerb(term) || this.#known.has(term) ? 0 : this.#unknownWeight);
         continue;
       }
       const idf = this.#idf(postings.length);
@@ -480,13 +543,38 @@ export class KnowledgeIndex {
     }
     const articleScores = this.#articleScores;
     const articles = this.#articleIds.length;
+    const rarity = (df: number, n: number) => Math.log(1 + (n - df + 0.5) / (df + 0.5));
     for (const [term, weight] of query) {
       const postings = this.#articlePostings.get(term);
       if (!postings) continue;
-      const idf = Math.log(1 + (articles - postings.length + 0.5) / (postings.length + 0.5));
+      const idf = rarity(postings.length, articles);
       for (const [a, f] of postings) articleScores[a] += weight * idf * ((f * (ARTICLE_K1 + 1)) / (f + this.#articleNorms[a]));
     }
-    const rank = (i: number) => scores[i] + ARTICLE_SHARE * articleScores[this.#articleOf[i]];
+    const { weights } = this.learned;
+    const learnedScores = this.#learnedScores;
+    const learnedArticle = this.#learnedArticleScores;
+    if (weights.article > 0 || weights.passage > 0 || weights.own > 0) {
+      const pairWeight = Number(process.env.XX_PAIR ?? 0);
+      const learnedQuery = pairWeight > 0 ? new Map([...query, ...[...new Set(pairs)].map((k): [string, number] => [k, pairWeight])]) : query;
+      for (const [term, weight] of learnedQuery) {
+        const byArticle = this.#learnedArticlePostings.get(term);
+        if (byArticle) {
+          const idf = rarity(byArticle.length, articles);
+          for (const [a, f] of byArticle) learnedArticle[a] += weight * idf * ((f * (LEARNED_K1 + 1)) / (f + this.#learnedArticleNorms[a]));
+        }
+        const byPassage = this.#learnedPostings.get(term);
+        if (!byPassage) continue;
+        // rarity among articles: a word of every question about cheques tells the cheque entries apart no more than the article
+        const idf = rarity(byArticle?.length ?? 0, articles);
+        for (const [i, f] of byPassage) {
+          if (scores[i] === 0 && learnedScores[i] === 0) touched[count++] = i;
+          learnedScores[i] += weight * idf * ((f * (LEARNED_K1 + 1)) / (f + this.#learnedNorms[i]));
+        }
+      }
+      for (let k = 0; k < count; k++) scores[touched[k]] += weights.passage * learnedScores[touched[k]];
+    }
+    const rank = (i: number) =>
+      scores[i] + ARTICLE_SHARE * articleScores[this.#articleOf[i]] + weights.article * learnedArticle[this.#articleOf[i]];
     const order: number[] = [];
     for (let k = 0; k < count; k++) {
       const i = touched[k];
@@ -503,14 +591,17 @@ export class KnowledgeIndex {
       evidence: matched[i],
       topicCoverage: totalWeight > 0 ? onTopic[i] / totalWeight : 0,
       rank: rank(i),
+      learned: learnedScores[i],
     }));
     articleScores.fill(0);
+    learnedArticle.fill(0);
     for (let k = 0; k < count; k++) {
       const i = touched[k];
       scores[i] = 0;
       matched[i] = 0;
       onTopic[i] = 0;
       topical[i] = 0;
+      learnedScores[i] = 0;
     }
     return ranked;
   }

@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parse as parseYaml } from 'yaml';
+import { type LearnedData, WEIGHT_NAMES } from './learned.js';
 import type { LexiconData } from './lexicon.js';
 import type { RuleData } from './rules.js';
 import type { FaqEntry, KnowledgeArticle, LawSource } from './types.js';
@@ -9,6 +10,8 @@ import type { FaqEntry, KnowledgeArticle, LawSource } from './types.js';
 export interface AssistantData {
   lexicon: LexiconData;
   rules: RuleData[];
+  /** The fields learned from labelled questions, when the content folder has them. */
+  learned?: LearnedData;
   /** FAQ entries and law sources by article id, from the articles' front matter. */
   extras: Map<string, { faq: FaqEntry[]; sources: LawSource[] }>;
 }
@@ -56,13 +59,35 @@ function readYaml(file: string): unknown {
   }
 }
 
+/** The learned fields beside the articles, written by `npm run learn -w server`. */
+export const LEARNED_FILE = 'learned.json';
+
+/** The learned fields of a content folder; a file of another shape is left out, so answers go on without it. */
+function readLearned(file: string): LearnedData | undefined {
+  if (!existsSync(file)) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (error) {
+    throw new Error(`${file}: not valid JSON (${(error as Error).message})`, { cause: error });
+  }
+  const o = value as Partial<LearnedData> | null;
+  const record = (v: unknown) => typeof v === 'object' && v !== null && !Array.isArray(v);
+  const w = o?.weights as unknown as Record<string, unknown> | undefined;
+  const weightsOk = record(w) && WEIGHT_NAMES.every((k) => typeof w![k] === 'number' && Number.isFinite(w![k]));
+  if (!record(o) || !weightsOk || !record(o!.articles) || !record(o!.passages) || !record(o!.outside)) {
+    throw new Error(`${file}: not learned fields (weights, articles, passages, outside)`);
+  }
+  return o as LearnedData;
+}
+
 const FRONT_MATTER = /^\uFEFF?---\r?\n([\s\S]*?)\r?\n---/;
 
 /**
- * Reads synonyms.yaml, rules.yaml and the FAQ and sources of each article file. Missing files
+ * Reads synonyms.yaml, rules.yaml, learned.json and the FAQ and sources of each article file. Missing files
  * leave their part empty, so the assistant still answers from the articles' text.
  */
-export function loadAssistantData(contentDir: string): AssistantData {
+export function loadAssistantData(contentDir: string, { learned: withLearned = true } = {}): AssistantData {
   const lexicon = (readYaml(join(contentDir, 'synonyms.yaml')) ?? {}) as LexiconData;
   const rulesFile = readYaml(join(contentDir, 'rules.yaml')) as { rules?: RuleData[] } | undefined;
   const extras = new Map<string, { faq: FaqEntry[]; sources: LawSource[] }>();
@@ -81,7 +106,8 @@ export function loadAssistantData(contentDir: string): AssistantData {
       if (id) extras.set(id, { faq: readFaq(meta.faq), sources: readSources(meta.sources) });
     }
   }
-  return { lexicon, rules: Array.isArray(rulesFile?.rules) ? rulesFile.rules : [], extras };
+  const learned = withLearned ? readLearned(join(contentDir, LEARNED_FILE)) : undefined;
+  return { lexicon, rules: Array.isArray(rulesFile?.rules) ? rulesFile.rules : [], learned, extras };
 }
 
 /** The stored articles with the FAQ entries and sources read from their files (those they carry themselves win). */

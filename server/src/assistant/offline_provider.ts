@@ -1,5 +1,6 @@
 import { fileCaseByRules } from './case_rules.js';
 import { KnowledgeIndex, type Passage, type ScoredPassage } from './knowledge_index.js';
+import type { LearnedData } from './learned.js';
 import { Lexicon, type LexiconData } from './lexicon.js';
 import { normalizePersian, toAsciiDigits } from './normalize.js';
 import { RuleBook, type RuleData, type RuleResult } from './rules.js';
@@ -224,6 +225,8 @@ export interface Retrieval {
 export interface OfflineOptions {
   lexicon?: LexiconData;
   rules?: readonly RuleData[];
+  /** Fields learned from labelled questions (content/learned.json). */
+  learned?: LearnedData;
 }
 
 /** Article ids named under the sources of an earlier answer, newest first. */
@@ -298,7 +301,7 @@ export class OfflineProvider implements AssistantProvider {
   readonly #covered = new Set<string>();
 
   constructor(articles: readonly KnowledgeArticle[], options: OfflineOptions = {}) {
-    this.#index = new KnowledgeIndex(articles, new Lexicon(options.lexicon));
+    this.#index = new KnowledgeIndex(articles, new Lexicon(options.lexicon), options.learned);
     this.#rules = new RuleBook(options.rules);
     this.#byTitle = new Map(articles.map((a) => [a.title, a.id]));
     this.#articles = articles;
@@ -412,6 +415,13 @@ export class OfflineProvider implements AssistantProvider {
     }
   }
 
+  /** A question's terms and their weights, as `retrieve` reads it on its own (the reading learned fields are made of). */
+  questionTerms(question: string): Map<string, number> {
+    const query = new Map<string, number>();
+    this.#addQuery(query, question, 1);
+    return query;
+  }
+
   #evidence(query: ReadonlyMap<string, number>): number {
     let sum = 0;
     for (const [t, w] of query) sum += w * this.#index.idf(t);
@@ -497,6 +507,7 @@ export class OfflineProvider implements AssistantProvider {
     const asks = this.#asksOf(question);
     const negated = this.#negated(question);
     const phrases = index.lexicon.entriesIn(index.lexicon.expand(words(question)).join(' '));
+    const learnedOwn = index.learned.weights.own;
     const ownShare = (r: ScoredPassage) => {
       const mineTerms = this.#faqTerms.get(r.passage);
       const mineNegated = this.#faqNegated.get(r.passage);
@@ -509,13 +520,23 @@ export class OfflineProvider implements AssistantProvider {
       }
       // the same thing said in other everyday words: "نصفه ول کرده" and "به تعهدش عمل نکرده"
       for (const e of this.#faqPhrases.get(r.passage) ?? []) if (phrases.has(e)) sum += PHRASE_WEIGHT * this.#entryRarity(e);
+      // the words of the questions this passage answered
+      sum += learnedOwn * r.learned;
       if (sum > 0) for (const kind of this.#faqAsks.get(r.passage) ?? []) if (asks.has(kind)) sum = sum * ASK_SHARE + ASK_WEIGHT;
       return sum;
     };
     const askedFor = (r: ScoredPassage) => [...(this.#faqAsks.get(r.passage) ?? [])].some((k) => asks.has(k));
+    // the passage whose earlier questions match this one best counts up to this many times more
+    const learnedEntry = index.learned.weights.entry;
+    const mostLearned = Math.max(0, ...mine.map((r) => r.learned));
+    const learnedKey = (r: ScoredPassage) => (mostLearned > 0 ? 1 + (learnedEntry * r.learned) / mostLearned : 1);
     const bestOwn = (list: ScoredPassage[]) =>
       list
-        .map((r) => ({ r, own: ownShare(r), key: ownShare(r) * (r.score / top) ** OWN_SCORE_POWER * (askedFor(r) ? ASK_KEY : 1) }))
+        .map((r) => ({
+          r,
+          own: ownShare(r),
+          key: ownShare(r) * (r.score / top) ** OWN_SCORE_POWER * (askedFor(r) ? ASK_KEY : 1) * learnedKey(r),
+        }))
         .sort((a, b) => b.key - a.key || b.r.score - a.r.score)[0];
     let faqHit: { r: ScoredPassage; own: number } | undefined = bestOwn(
       mine.filter((r) => r.passage.faq && r.score >= top * FAQ_SHARE),
