@@ -34,6 +34,9 @@ const INJURY =
 /** Someone hit a person, not a car: "زد بهم", "بچمو زیر گرفت". (fix-joiners: keep) */
 const HIT_PERSON =
   `(?:زد|زده|زدن|کوبید|خورد|خورده) (?:بهم|به من|به ما|بهمون|به (?:پا|دست|بچ|پسر|دختر|پدر|مادر|همسر)\\p{L}*)|زیر ?(?:م|ش|مون)? (?:گرفت|گرفته|کرد|کرده)|${w('(?:بچ|پسر|دختر|پدر|مادر)')} (?:رو |را )?(?:زد|زده|زیر گرفت)`;
+/** A car's own damage: "سپرم داغون شد", "چراغا شکست", "تعمیرش ۱۸ میلیون شد". (fix-joiners: keep) */
+const CAR_DAMAGE =
+  `(?:سپر|گلگیر|چراغ|در|کاپوت|صندوق|شیشه|اینه|بدنه)${END} (?:\\p{L}+ ){0,3}(?:داغون|داغان|له|شکست|خورد|ریخت|ترک|قر)\\p{L}*|${w('(?:تعمیر|صافکاری|صاف کاری|نقاشی)')}|خسارت (?:ماشین|خودرو)\\p{L}*|${w(CAR)} (?:[\\p{L}\\p{N}]+ ){0,4}خسارت (?:دیده|دید|خورده|خورد)`;
 /** A tenancy named in any of its words. (fix-joiners: keep) */
 const TENANCY = `${w('(?:مستاجر|موجر|اجاره|کرایه|اجار)')}|صاحب ?(?:خانه|خونه|ملک)${END}|صاحب ?خون(?:م|ش|مون|تون|شون)`;
 /** The tenant made to leave: "میخوام بره", "بلند نمیشه", "بیرونش کنم". (fix-joiners: keep) */
@@ -168,7 +171,9 @@ const CASE_TYPES: readonly TypeRow[] = [
   story('دعوای کارگر و کارفرما', `${w('بیمه')}|بیم(?:م|ش|مون|شون)`, '(?:نکرده|نکردن|نکردند|نکرد|نکردم|نکردی|نمیکنه|نمیکنن|نمی ?کند|نریخته|نریختن|نمیریزه|نمیریزن)(?!\\p{L})', WORK + '|کارگر\\p{L}*|کارمند\\p{L}*|شرکت\\p{L}*|کار\\p{L}*'),
   // an accident told by its injury: "موتوری زد به پام شکست"
   // (someone hurt by a vehicle is a story; blood money beside a vehicle may be a general question)
-  story('مطالبه دیه و خسارت تصادف', `${VEHICLE}|تصادف\\p{L}*`, `${INJURY}|${HIT_PERSON}`),
+  story('مطالبه دیه و خسارت تصادف', `${VEHICLE}|تصادف\\p{L}*`, INJURY),
+  // "زد بهم" is said of the user's car as much as of the user: the car's damage told makes it the car
+  { ...story('مطالبه دیه و خسارت تصادف', `${VEHICLE}|تصادف\\p{L}*`, HIT_PERSON), none: [rx(CAR_DAMAGE)] },
   row('مطالبه دیه و خسارت تصادف', `${VEHICLE}|تصادف\\p{L}*`, `دیه${END}|دی(?:مو|شو|مونو)`),
   story(
     'مطالبه خسارت تصادف',
@@ -275,7 +280,8 @@ const GRIEVANCE = rx(
     '(?:رفته|رفت|رفتن|رفتند) دادگاه|(?:کشیده|کشونده|برده) (?:به )?دادگاه|به اجرا (?:گذاشته|گذاشت|گذاشتن)',
     'با ماشین (?:زد|زده|زدن)|(?:زد|زده|زدن) (?:بهم|به من)|مقصر (?:شد|شده|شناخته)',
     // the user wants what is theirs: "مهریمو میخوام بگیرم"
-    '(?:می ?خوام|می ?خواهم|میخایم|می ?خوایم|می ?خواهیم) (?:\\p{L}+ )?(?:بگیرم|بگیرمش|بگیریم|پس بگیرم|وصول کنم)',
+    // "میخوام از شوهرم بگیرم": whom from may stand between (not "میخوام بدونم چطور بگیرم", a question)
+    '(?:می ?خوام|می ?خواهم|میخایم|می ?خوایم|می ?خواهیم) (?:(?!بدونم|بدانم|ببینم|چطور|چطوری|چجوری|چگونه|اگه|اگر)\\p{L}+ ){0,3}(?:بگیرم|بگیرمش|بگیریم|پس بگیرم|وصول کنم)',
     // the other side will not agree: "میخوام بفروشیم ولی اونا نمیخوان"
     '(?:اونا|اون|آنها|انها|طرف|بقیه|شرکا) (?:\\p{L}+ )?(?:نمی ?(?:خوان|خواد|خواهند|خواهد)|قبول (?:نمی|نکرد|نمیکنن)\\p{L}*|راضی (?:نیستن|نیستند|نمیشن|نیست))',
     // what the user wants, named before the verb: "دیه میخوام", "مهریمو میخوام"
@@ -633,6 +639,16 @@ const MONTHLY_AFTER = /(?:میلیون|ملیون|هزار|تومان|تومن|�
 const TOTAL = rx('جمعا|جمعاً|کلا|کلاً|در مجموع|روی هم|رو هم رفته|کل طلبم|کلش');
 /** Claims that run by the month: unpaid wages, maintenance, rent. */
 const MONTHLY_CLAIMS: ReadonlySet<string> = new Set(['مطالبه حقوق معوق کارگر', 'مطالبه نفقه', 'دعوای اجاره', 'تخلیه ملک استیجاری']);
+/** A stretch followed by the work done in it is how long the user worked, not what is owed: "۸ ماه کار کردم". */
+const TENURE_AFTER = /^(?: \p{L}+){0,4} (?:کار (?:کردم|کردیم|می ?کنم|می ?کنیم|می ?کردم|کرده ام)|(?:مشغول|سابقه)\p{L}*)(?!\p{L})/u;
+
+/** The stretch a claim runs for: the first one told that is not the length of the user's work, else the first one. */
+function unpaidStretch(norm: string, pattern: RegExp): RegExpExecArray | null {
+  const all = [...norm.matchAll(new RegExp(pattern.source, 'gu'))];
+  const owed = all.find((m) => !TENURE_AFTER.test(norm.slice((m.index ?? 0) + m[0].length)));
+  return owed ?? all[0] ?? null;
+}
+
 /** Years up to this many are a stretch of unpaid months; more is a career. */
 const MAX_UNPAID_YEARS = 3;
 
@@ -652,9 +668,9 @@ function claimAmount(norm: string, caseType: string | undefined, amounts: Return
   if (amounts.length === 0) return UNKNOWN;
   if (caseType !== undefined && MONTHLY_CLAIMS.has(caseType) && amounts.length === 1 && amounts[0].unit !== 'سکه' && !TOTAL.test(norm)) {
     const count = (m: RegExpExecArray | null) => (m ? (MONTH_WORDS[m[1]] ?? Number(m[1])) + (m[2] ? 0.5 : 0) : undefined);
-    const years = count(YEARS.exec(norm));
+    const years = count(unpaidStretch(norm, YEARS));
     // "یه ساله حقوق نمیدن": a year of months
-    const months = count(MONTHS.exec(norm)) ?? (years !== undefined && years <= MAX_UNPAID_YEARS ? years * 12 : undefined);
+    const months = count(unpaidStretch(norm, MONTHS)) ?? (years !== undefined && years <= MAX_UNPAID_YEARS ? years * 12 : undefined);
     // only when the amount is the sum of a month, not the total owed
     const monthly = MONTHLY_BEFORE.test(norm) || MONTHLY_AFTER.test(norm);
     if (months !== undefined && months > 1 && monthly) {
