@@ -37,6 +37,8 @@ const HIT_PERSON =
 /** A car's own damage: "سپرم داغون شد", "چراغا شکست", "تعمیرش ۱۸ میلیون شد". (fix-joiners: keep) */
 const CAR_DAMAGE =
   `(?:سپر|گلگیر|چراغ|در|کاپوت|صندوق|شیشه|اینه|بدنه)${END} (?:\\p{L}+ ){0,3}(?:داغون|داغان|له|شکست|خورد|ریخت|ترک|قر)\\p{L}*|${w('(?:تعمیر|صافکاری|صاف کاری|نقاشی)')}|خسارت (?:ماشین|خودرو)\\p{L}*|${w(CAR)} (?:[\\p{L}\\p{N}]+ ){0,4}خسارت (?:دیده|دید|خورده|خورد)`;
+/** A fight: "تو دعوا", "با چاقو", "مشت زد". (fix-joiners: keep) */
+const FIGHT = 'دعوا\\p{L}*|چاقو\\p{L}*|مشت\\p{L}*|لگد\\p{L}*|کتک\\p{L}*|هل (?:داد|داده|دادن)';
 /** A tenancy named in any of its words. (fix-joiners: keep) */
 const TENANCY = `${w('(?:مستاجر|موجر|اجاره|کرایه|اجار)')}|صاحب ?(?:خانه|خونه|ملک)${END}|صاحب ?خون(?:م|ش|مون|تون|شون)`;
 /** The tenant made to leave: "میخوام بره", "بلند نمیشه", "بیرونش کنم". (fix-joiners: keep) */
@@ -178,7 +180,7 @@ const CASE_TYPES: readonly TypeRow[] = [
   story(
     'مطالبه خسارت تصادف',
     // spoken without its به, the user's car: "یکی از پشت زد ماشینم" (not "اجراییه زده ماشینمو توقیف کرده")
-    `(?:زد|زده|زدن|کوبید|کوبیده|خورد|خورده) (?:به|تو) ${CAR}\\p{L}*|(?:زد|زده|زدن|کوبید|کوبیده) ${CAR}(?:م|مون)|به ${CAR}\\p{L}* (?:زد|زده|زدن)` +
+    `(?:زد|زده|زدن|زدم|زدیم|کوبید|کوبیده|کوبیدم|خورد|خورده|خوردم) (?:به|تو) ${CAR}\\p{L}*|(?:زد|زده|زدن|کوبید|کوبیده) ${CAR}(?:م|مون)|به ${CAR}\\p{L}* (?:زد|زده|زدن)` +
       // the car's damage told: "ماشینم ۳۵ میلیون خسارت دیده"
       `|${w(CAR)} (?:[\\p{L}\\p{N}]+ ){0,4}خسارت (?:دیده|دید|خورده|خورد)` +
       `|${w(CAR)} (?:رو |را )?(?:\\p{L}+ ){0,2}(?:زد|زدن|زده|زدند|داغون|داغان|له)\\p{L}*|(?:سپر|گلگیر|چراغ|در)${END} (?:\\p{L}+ )?(?:داغون|داغان|له|شکست|خورد)\\p{L}*`,
@@ -187,9 +189,11 @@ const CASE_TYPES: readonly TypeRow[] = [
   story('مطالبه خسارت تصادف', `${w(CAR)} (?:\\p{L}+ ){0,4}(?:زد|زدن|زده|کوبید|کوبیدن|خورد) بهش`),
   row('مطالبه خسارت تصادف', 'خسارت (?:ماشین|خودرو)\\p{L}*'),
   row('شکایت ضرب و جرح', `ضرب و جرح|کتک\\p{L}*`),
-  row('مطالبه دیه و خسارت تصادف', `تصادف(?:ی)?|${w('دیه')}|دی(?:مو|شو|مونو)|بیمه (?:بدنه|ثالث)|کروکی|با ماشین (?:زد|زده|زدن|کوبید)\\p{L}*`),
+  row('مطالبه دیه و خسارت تصادف', `تصادف(?:ی)?|بیمه (?:بدنه|ثالث)|کروکی|با ماشین (?:زد|زده|زدن|کوبید)\\p{L}*`),
+  // blood money for a hurt in a fight is claimed in the complaint of the blow, not as an accident
+  { ...row('مطالبه دیه و خسارت تصادف', `${w('دیه')}|دی(?:مو|شو|مونو)`), none: [rx(FIGHT)] },
   // a hurt with a blow or a fight, not one from a doctor or a fall
-  row('شکایت ضرب و جرح', INJURY, '(?:زد|زدن|زده|زدند)(?: |$)|دعوا\\p{L}*|چاقو\\p{L}*|مشت\\p{L}*|لگد\\p{L}*|هل (?:داد|داده|دادن)'),
+  story('شکایت ضرب و جرح', INJURY, `(?:زد|زدن|زده|زدند)(?: |$)|${FIGHT}`),
   row('دستور فروش ملک مشاع', 'مشاع(?:ی|ه)?|ملک مشترک|زمین مشترک|افراز'),
   // money taken from the user's account by a stranger: "از حسابم ۱۲ میلیون برداشتن"
   row('شکایت کلاهبرداری', 'از (?:حساب|کارت)\\p{L}* (?:[\\p{L}\\p{N}]+ ){0,3}(?:برداشت|برداشته|برداشتن|برداشتند|خالی (?:کردن|کرده|شده))'),
@@ -246,17 +250,20 @@ const TYPE_ROLES: Readonly<Record<string, readonly [string, string]>> = {
 
 /** Relatives and others whom a user names as "برادرم", "همسایه‌ام" (normalised: "همسایه ام"). */
 const KIN =
-  /(?<!\p{L})(برادر|داداش|خواهر|ابجی|عمو|دایی|خاله|عمه|پدر|بابا|مادر|مامان|پسر|دختر|همسایه|شریک|دوست|رفیق|همکار|فروشنده|خریدار|پیمانکار)(?: ?(?:ها|های|ا))?(?: ?(?:م|ام|مان|شان|مون))(?!\p{L})/gu;
+  /(?<!\p{L})(برادر|داداش|خواهر|ابجی|عمو|دایی|خاله|عمه|پدر|بابا|مادر|مامان|پسر|دختر|همسایه|همسای(?=م|مون)|شریک|دوست|رفیق|همکار|فروشنده|خریدار|پیمانکار)(?: ?(?:ها|های|ا))?(?: ?(?:م|ام|مان|شان|مون))(?!\p{L})/gu;
 
 /** A death told within a few words after a relative is named. */
 const DIED_AFTER = new RegExp(`^ (?:\\p{L}+ ){0,3}(?:${DEATH})(?!\\p{L})`, 'u');
+/** A claim held against someone else, told after a relative: "از شریکش چک داره", "از آقای کریمی طلب داره". */
+const HOLDS_AFTER = /^ (?:[\p{L}\p{N}]+ ){0,6}?از (?!من |ما |م )(?:[\p{L}\p{N}]+ ){0,4}?(?:داره|دارد|دارن|دارند|طلبکاره|طلبکار است)(?!\p{L})/u;
 /** Spoken names of kin, shown in their written form. */
-const KIN_SHOWN: Readonly<Record<string, string>> = { داداش: 'برادر', ابجی: 'خواهر', بابا: 'پدر', مامان: 'مادر', رفیق: 'دوست' };
+const KIN_SHOWN: Readonly<Record<string, string>> = { همسای: 'همسایه', داداش: 'برادر', ابجی: 'خواهر', بابا: 'پدر', مامان: 'مادر', رفیق: 'دوست' };
 
 /** Phrases that say something has gone wrong between the user and someone else. */
 const GRIEVANCE = rx(
   [
-    'شکایت|شاکی|دادخواست|طرح دعوا|اقامه دعوا|اجراییه|اجرا (?:گذاشت|بذار|بگذار|بزار)\\p{L}*|(?:بذار|بزار|بگذار|گذاشت)\\p{L}* (?:به )?اجرا',
+    // the deadline or cost of a complaint is a question about the law: "فرصت شکایت چقدره"
+    '(?<!(?:فرصت|مهلت|موعد|زمان|هزینه|هزینه ی|نحوه|روش|مرجع|شرایط|مراحل|نمونه|فرم) )(?:شکایت|دادخواست)|شاکی|طرح دعوا|اقامه دعوا|اجراییه|اجرا (?:گذاشت|بذار|بگذار|بزار)\\p{L}*|(?:بذار|بزار|بگذار|گذاشت)\\p{L}* (?:به )?اجرا',
     'برگشت (?:خورد|خورده|زد|زده|خوردن|خوردند)|برگشتی (?:دارم|دارد|داره)',
     'نمی ?(?:دهد|ده|دن|دهند|دیم|دهیم|پردازد|پردازه|پردازند)|نداده|ندادند|ندادن|نپرداخته|نپرداختند|پرداخت (?:نکرده|نکردند|نمی)',
     // a sum demanded of the user: "میگه نفقه بده", "گفته اجاره عقبو بدی"
@@ -419,7 +426,7 @@ const USER_IS_DEFENDANT = rx(
     '|(?:منو|مارو|من را|ما را) (?:\\p{L}+ )?(?:کشونده|کشیده|برده|کشوند) (?:به )?دادگاه' +
     '|(?:برام|برامون|به من|بهم|واسم) (?:\\p{L}+ )?(?:اجراییه|احضاریه|ابلاغیه|اخطار|اخطاریه|اظهارنامه)\\p{L}* (?:\\p{L}+ )?(?:اومده|امده|اومد|فرستاده|فرستادن|داده|دادن|زده)' +
     // "زنم ازم طلاق میخواد": what the other side wants of the user
-    '|(?:ازم|از من|ازمون|از ما) (?:\\p{L}+ ){0,2}(?:طلاق|مهریه|مهری|نفقه|جهیزیه|جهیزی|پول|طلب|خسارت|دیه|حقوق|سهم|اجاره|ودیعه)\\p{L}* (?:می ?(?:خواد|خوان|خواهد|خواهند)|خواسته|خواستن)(?!\\p{L})' +
+    '|(?:ازم|از من|ازمون|از ما) (?:[\\p{L}\\p{N}]+ ){0,3}(?:طلاق|مهریه|مهری|نفقه|جهیزیه|جهیزی|پول|طلب|خسارت|دیه|حقوق|سهم|اجاره|ودیعه)\\p{L}* (?:می ?(?:خواد|خوان|خواهد|خواهند)|خواسته|خواستن)(?!\\p{L})' +
     // "ازم میخوان کل پولو بدم": a claim made of the user
     '|(?:ازم|از من|ازمون) (?:\\p{L}+ ){0,3}می ?(?:خواد|خوان|خواهد|خواهند) (?:\\p{L}+ ){0,3}(?:بدم|بدیم|بپردازم|پرداخت کنم)',
 );
@@ -502,19 +509,23 @@ const NAME_BREAK: ReadonlySet<string> = new Set(
      چک سفته مهریه طلب بدهکار بدهکاره طلبکار قرض پول ودیعه اجاره حقوق ملک خانه ماشین
      یک دو سه چهار پنج شش هفت هشت نه ده صد هزار میلیون میلیارد تومان ریال نمی می نداده ندادند
      نگه الان هنوز دیگه پس قبلی قبلیم سابق سابقم داشته داده دادم نمیده نمیدن نمیکنه میگه گفت گفته اومده رفته ازم بهم
-     هم یه کار کارم`,
+     هم یه کار کارم تو`,
   ).split(' '),
 );
 
 /** A role after a name, with its endings: "آقای محمدی مستاجرمه" names آقای محمدی. */
 const ROLE_WORD = /^(?:مستاجر|موجر|کارفرما|صاحب|شوهر|همسر|برادر|داداش|خواهر|پدر|مادر|دوست|رفیق|همسایه|شریک|طلبکار|بدهکار|همکار)/u;
 
+/** A verb the user did, right after a name: "از آقای احمدی خریدم". */
+const PAST_FIRST_PERSON = /^\p{L}{2,}(?:دم|تم|دیم|تیم)$/u;
+
 function namedParty(display: string): string | undefined {
   const m = NAME_TITLE.exec(display);
   if (!m) return undefined;
   const first = m[2];
   if (NAME_BREAK.has(normalizePersian(first))) return undefined;
-  const breaks = (word: string) => NAME_BREAK.has(normalizePersian(word)) || ROLE_WORD.test(normalizePersian(word));
+  const breaks = (word: string) =>
+    NAME_BREAK.has(normalizePersian(word)) || ROLE_WORD.test(normalizePersian(word)) || PAST_FIRST_PERSON.test(normalizePersian(word));
   const second = m[3] !== undefined && !breaks(m[3]) ? ` ${m[3]}` : '';
   const title = m[1] === 'اقای' ? 'آقای' : m[1];
   return `${title} ${first}${second}`;
@@ -597,12 +608,15 @@ export function fileCaseByRules(turns: readonly ChatTurn[]): CaseFields | null {
   // a relative who has died is no party ("پدرم بدون وصیت فوت کرد")
   const kinWord = [...norm.slice(0, grievanceAt < 0 ? norm.length : grievanceAt).matchAll(KIN)]
     .filter((m) => !DIED_AFTER.test(norm.slice((m.index ?? 0) + m[0].length)))
+    // a relative who holds the claim is on the user's side ("بابام یه چک از شریکش داره")
+    .filter((m) => !HOLDS_AFTER.test(norm.slice((m.index ?? 0) + m[0].length)))
     // the child is what a custody case is about, not a party to it
     .filter((m) => caseType !== 'حضانت و ملاقات فرزند' || !/^(?:پسر|دختر)$/u.test(m[1]))
     .pop()?.[1];
   const kin = kinWord !== undefined ? (KIN_SHOWN[kinWord] ?? kinWord) : undefined;
   // shown with the role the case gives them, as a named person is: "برادر (سایر وراث)"
-  if (kin !== undefined && roles.defendant === undefined && !userIsDefendant) {
+  // a person named by name says more than a relative's role
+  if (kin !== undefined && roles.defendant === undefined && !userIsDefendant && named === undefined) {
     defendantRole = typeRoles ? `${kin} (${typeRoles[1]})` : kin;
   }
   if (defendantRole === undefined && !userIsDefendant && named === undefined) defendantRole = typeRoles?.[1];

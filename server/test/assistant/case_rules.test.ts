@@ -312,7 +312,7 @@ describe('who did what to whom, in more of the ways people tell it', () => {
     ['a car told by its damage', 'ماشینم تو پارکینگ ۲۰ میلیون خسارت دیده', { case_type: 'مطالبه خسارت تصادف', claim_amount: '20,000,000 تومان' }],
     ['a hurt at work', 'تو کارخونه کار میکردم انگشتم لای دستگاه رفت قطع شد', { case_type: 'دعوای کارگر و کارفرما', plaintiff: 'کارگر', defendant: 'کارفرما' }],
     ['no insurance paid', 'صاحب کارم دو ساله بیمم نکرده', { case_type: 'دعوای کارگر و کارفرما', plaintiff: 'کارگر', defendant: 'کارفرما' }],
-    ['an insult: the one wronged complains', 'همسایمون بهم فحش داد', { case_type: 'شکایت توهین و تهدید', plaintiff: 'شاکی', defendant: 'متهم' }],
+    ['an insult: the one wronged complains', 'همسایمون بهم فحش داد', { case_type: 'شکایت توهین و تهدید', plaintiff: 'شاکی', defendant: 'همسایه (متهم)' }],
     ['an ex-wife keeps the child from the father', 'زن سابقم نمیذاره بچمو ببینم', { case_type: 'حضانت و ملاقات فرزند', plaintiff: 'زوج', defendant: 'زوجه' }],
     // the worker claims from the employer whichever of them tells it, and whatever is named first
     ['a worker hurt, the employer named after', 'کارگر ساختمونم از داربست افتادم پام شکست، کارفرما میگه بیمه نبودی', { case_type: 'دعوای کارگر و کارفرما', plaintiff: 'کارگر', defendant: 'کارفرما' }],

@@ -1,0 +1,186 @@
+import { describe, expect, it } from 'vitest';
+import { fileCaseByRules } from '../../src/assistant/case_rules.js';
+import type { CaseFields } from '../../src/assistant/types.js';
+
+type Expected = Partial<Pick<CaseFields, 'case_type' | 'plaintiff' | 'defendant' | 'claim_amount'>>;
+
+/** Disputes as people tell them in a chat: one message or a few, each with the case it should file. */
+const tellings: Array<[string, string[], Expected]> = [
+  // someone else's claim told by a relative: the relative's side is the user's side
+  [
+    'a father’s bounced cheque from his partner',
+    ['بابام یه چک ۲۰۰ میلیونی از شریکش داره برگشت خورده، میخوایم شکایت کنیم'],
+    { case_type: 'مطالبه وجه چک', plaintiff: 'دارنده چک', defendant: 'صادرکننده چک', claim_amount: '200,000,000 تومان' },
+  ],
+  [
+    'a brother’s cheque from a named man',
+    ['برادرم یه چک ۳۰ میلیونی از آقای کریمی داره که برگشت خورده'],
+    { case_type: 'مطالبه وجه چک', plaintiff: 'دارنده چک', defendant: 'آقای کریمی (صادرکننده چک)', claim_amount: '30,000,000 تومان' },
+  ],
+  [
+    'a cheque the brother wrote',
+    ['برادرم یه چک ۴۰ میلیونی بهم داده بود، برگشت خورد'],
+    { case_type: 'مطالبه وجه چک', plaintiff: 'دارنده چک', defendant: 'برادر (صادرکننده چک)', claim_amount: '40,000,000 تومان' },
+  ],
+  [
+    'a mother’s dowry from the father',
+    ['مادرم ۵۰ سکه مهریه داره، بابام نمیده، میخوایم شکایت کنیم'],
+    { case_type: 'مطالبه مهریه', plaintiff: 'زوجه', defendant: 'زوج', claim_amount: '50 سکه' },
+  ],
+  [
+    'a sister’s dowry from her husband',
+    ['شوهر خواهرم مهریه خواهرمو نمیده، ۱۱۰ سکه است'],
+    { case_type: 'مطالبه مهریه', plaintiff: 'زوجه', defendant: 'زوج', claim_amount: '110 سکه' },
+  ],
+  // the user is the one sued
+  [
+    'a husband sued for the dowry',
+    ['زنم دادخواست مهریه داده، ۳۱۴ سکه، من ندارم بدم'],
+    { case_type: 'مطالبه مهریه', plaintiff: 'زوجه', defendant: 'زوج', claim_amount: '314 سکه' },
+  ],
+  [
+    'an employer told of a worker’s complaint',
+    ['کارگرم ازم تو اداره کار شکایت کرده میگه ۳ ماه حقوقشو ندادم'],
+    { case_type: 'مطالبه حقوق معوق کارگر', plaintiff: 'کارگر', defendant: 'کارفرما' },
+  ],
+  [
+    'the driver at fault asked for the damage',
+    ['من زدم به ماشین یکی، حالا ازم ۳۰ میلیون خسارت میخواد'],
+    { case_type: 'مطالبه خسارت تصادف', plaintiff: 'زیان‌دیده', defendant: 'مقصر حادثه', claim_amount: '30,000,000 تومان' },
+  ],
+  // amounts as they are said
+  [
+    'months of rent in rials',
+    ['مستاجر قبلیم ۲ ماه اجاره نداده، ماهی ۸۰ میلیون ریال'],
+    { case_type: 'دعوای اجاره', plaintiff: 'موجر', defendant: 'مستأجر', claim_amount: '160,000,000 ریال' },
+  ],
+  [
+    'a deposit in words',
+    ['صد و پنجاه میلیون تومن ودیعه دادم، صاحبخونه پس نمیده'],
+    { case_type: 'استرداد ودیعه اجاره', plaintiff: 'مستأجر', defendant: 'موجر', claim_amount: '150,000,000 تومان' },
+  ],
+  [
+    'a loan of a billion and more in words',
+    ['یک میلیارد و دویست میلیون قرض دادم به پسرعموم، برنمیگردونه'],
+    { case_type: 'مطالبه وجه', plaintiff: 'طلبکار', claim_amount: '1,200,000,000 تومان' },
+  ],
+  [
+    'spoken millions of tomans',
+    ['دوستم ۲ تومن ازم قرض گرفت پس نمیده'],
+    { case_type: 'مطالبه وجه', plaintiff: 'طلبکار', defendant: 'دوست (بدهکار)', claim_amount: '2,000,000 تومان' },
+  ],
+  [
+    'rials in words',
+    ['پنجاه میلیون ریال به حسابش واریز کردم قرض، پس نمیده'],
+    { case_type: 'مطالبه وجه', plaintiff: 'طلبکار', claim_amount: '50,000,000 ریال' },
+  ],
+  [
+    'a decimal billion the buyer owes',
+    ['خونمو فروختم، خریدار ۱.۵ میلیارد از پولو نداده'],
+    { case_type: 'مطالبه وجه', plaintiff: 'طلبکار', defendant: 'بدهکار', claim_amount: '1,500,000,000 تومان' },
+  ],
+  // months times a monthly sum
+  [
+    'months and wage in words',
+    ['شش ماهه حقوقمو ندادن، حقوقم ماهی دوازده میلیونه'],
+    { case_type: 'مطالبه حقوق معوق کارگر', claim_amount: '72,000,000 تومان' },
+  ],
+  [
+    'three and a half months',
+    ['سه ماه و نیم حقوق نگرفتم، ماهی ۱۰ میلیون'],
+    { case_type: 'مطالبه حقوق معوق کارگر', claim_amount: '35,000,000 تومان' },
+  ],
+  [
+    'a year of wages',
+    ['یک ساله از کارخونه حقوق نگرفتم ماهی ۹ میلیون'],
+    { case_type: 'مطالبه حقوق معوق کارگر', claim_amount: '108,000,000 تومان' },
+  ],
+  [
+    'two years worked, the last months unpaid',
+    ['دو سال تو یه شرکت کار کردم، حقوقم ماهی ۲۰ میلیون بود، سه ماه آخرو ندادن'],
+    { case_type: 'مطالبه حقوق معوق کارگر', claim_amount: '60,000,000 تومان' },
+  ],
+  [
+    'maintenance by the month',
+    ['شوهرم ۶ ماهه خرجی نمیده، ماهی ۲۰ میلیون خرج زندگیمونه'],
+    { case_type: 'مطالبه نفقه', plaintiff: 'زوجه', defendant: 'زوج', claim_amount: '120,000,000 تومان' },
+  ],
+  [
+    'a deposit with the rent beside it',
+    ['۲۰۰ میلیون رهن و ماهی ۱۰ میلیون اجاره دادم، قرارداد تموم شده صاحبخونه رهنمو پس نمیده'],
+    { case_type: 'استرداد ودیعه اجاره', claim_amount: '200,000,000 تومان' },
+  ],
+  // accidents: a person hurt, a car damaged
+  [
+    'a rider hit and hurt',
+    ['با موتور داشتم میرفتم یه سمند زد بهم پام شکست، کروکی هم دارم'],
+    { case_type: 'مطالبه دیه و خسارت تصادف', plaintiff: 'زیان‌دیده', defendant: 'مقصر حادثه' },
+  ],
+  [
+    'a car hit at a red light',
+    ['پشت چراغ قرمز بودم یه پراید کوبید به ماشینم، صافکاری ۱۲ میلیون شد'],
+    { case_type: 'مطالبه خسارت تصادف', plaintiff: 'زیان‌دیده', claim_amount: '12,000,000 تومان' },
+  ],
+  [
+    'a car hit from behind, told as "hit me"',
+    ['یه وانت از پشت زد بهم، گلگیرم له شد، طرف فرار کرد'],
+    { case_type: 'مطالبه خسارت تصادف', plaintiff: 'زیان‌دیده', defendant: 'مقصر حادثه' },
+  ],
+  // families, property and guarantees
+  [
+    'an uncle who took a grandfather’s house',
+    ['بعد فوت پدربزرگم، عموم خونه رو به نام خودش زده و سهم مادرمو نمیده'],
+    { case_type: 'تقسیم ترکه و سهم‌الارث', plaintiff: 'وارث', defendant: 'عمو (سایر وراث)' },
+  ],
+  [
+    'a flat bought with a brother',
+    ['با برادرم یه آپارتمان شریکی خریدیم، حالا میخوام بفروشیم ولی اون راضی نیست'],
+    { case_type: 'دستور فروش ملک مشاع', plaintiff: 'شریک', defendant: 'برادر (سایر شرکا)' },
+  ],
+  [
+    'a guarantee cheque kept after resigning',
+    ['موقع استخدام یه چک ۱۰۰ میلیونی ضمانت دادم، الان استعفا دادم ولی چکمو پس نمیدن'],
+    { case_type: 'استرداد چک تضمینی', plaintiff: 'صادرکننده چک', defendant: 'دارنده چک' },
+  ],
+  [
+    'notes kept by a bank after the loan',
+    ['سفته هامو برای ضمانت وام گذاشته بودم، وام تسویه شده ولی بانک پس نمیده'],
+    { case_type: 'استرداد سفته تضمینی', plaintiff: 'صادرکننده سفته', defendant: 'دارنده سفته' },
+  ],
+  [
+    'a tenant who will not leave',
+    ['خونمو اجاره دادم، قراردادش تموم شده ولی مستاجر بلند نمیشه'],
+    { case_type: 'تخلیه ملک استیجاری', plaintiff: 'موجر', defendant: 'مستأجر' },
+  ],
+  [
+    'a phone bought online and never sent',
+    ['تو اینستا یه گوشی خریدم ۱۵ میلیون کارت به کارت کردم، جنسو نفرستاد بلاکم کرد'],
+    { case_type: 'شکایت کلاهبرداری', plaintiff: 'شاکی', defendant: 'متهم', claim_amount: '15,000,000 تومان' },
+  ],
+  [
+    'a neighbour with a knife',
+    ['همسایمون با چاقو زد دستمو زخمی کرد'],
+    { case_type: 'شکایت ضرب و جرح', plaintiff: 'شاکی', defendant: 'همسایه (متهم)' },
+  ],
+  [
+    'a seller who will not sign the deed',
+    ['یه زمین از آقای احمدی خریدم قولنامه داریم ولی برای انتقال سند نمیاد محضر'],
+    { case_type: 'الزام به تنظیم سند رسمی', plaintiff: 'خریدار', defendant: 'آقای احمدی (فروشنده)' },
+  ],
+];
+
+describe('cases filed from disputes as people tell them', () => {
+  it.each(tellings)('%s', (_name, turns, expected) => {
+    const filed = fileCaseByRules(turns.map((content) => ({ role: 'user' as const, content })));
+    expect(filed).toMatchObject(expected);
+  });
+
+  // questions about the law, however personal their wording, are no case to file
+  it.each([
+    ['a deadline asked', 'اگه چک برگشت بخوره چند وقت فرصت شکایت هست؟'],
+    ['a dowry’s value asked', 'مهریه به نرخ روز چطور حساب میشه'],
+    ['wanting to know how to claim', 'میخوام بدونم چطوری میشه مهریه رو از شوهر گرفت'],
+  ])('%s', (_name, text) => {
+    expect(fileCaseByRules([{ role: 'user', content: text }])).toBeNull();
+  });
+});
