@@ -69,7 +69,7 @@ export interface Amount {
 }
 
 /** Endings a scale or unit word takes in speech: "میلیونه" (is), "میلیونی", "میلیونیمو" (my …-million one). */
-const AMOUNT_ENDINGS = ['یمو', 'یشو', 'یتو', 'یم', 'یش', 'مو', 'شو', 'ی', 'ه'];
+const AMOUNT_ENDINGS = ['یمو', 'یشو', 'یتو', 'یم', 'یش', 'مو', 'شو', 'ی', 'ه', 'و'];
 
 /** "میلیونی" and "تومانی" (as in "چک ۲۰ میلیونی") are read as their plain word. */
 function lookup<T>(table: Record<string, T>, token: string | undefined): T | undefined {
@@ -150,6 +150,8 @@ export function findAmounts(text: string): Amount[] {
       let v = group.value;
       j = group.end;
       const scale = lookup(SCALES, tokens[j]);
+      // "۲ میلیونو ۵۰۰ هزار": the "و" written onto the scale word joins as a word of its own does
+      const andWritten = scale !== undefined && SCALES[tokens[j]] === undefined && tokens[j].endsWith('و');
       if (scale === undefined) {
         // "۹ میلیون و ۵۰۰ تومن" is 9,500,000: a bare rest after millions counts in thousands
         total += lastScale >= 1e6 && v < 1000 ? v * (lastScale / 1e3) : v;
@@ -174,7 +176,7 @@ export function findAmounts(text: string): Amount[] {
         break;
       }
       // "۵۰ میلیون و ۲۰۰ هزار" goes on; "۵۰ میلیون و ۲ چک" does not
-      const more = tokens[j] === 'و' ? parseNumber(tokens, j + 1) : undefined;
+      const more = tokens[j] === 'و' ? parseNumber(tokens, j + 1) : andWritten ? parseNumber(tokens, j) : undefined;
       const carries =
         more !== undefined &&
         (lookup(SCALES, tokens[more.end]) !== undefined ||

@@ -59,10 +59,14 @@ const DEATH = `فوت${END}|مرحوم\\p{L}*|درگذشت\\p{L}*|مرده|مر�
 /** Work for someone: "تو کافه کار میکنم", "صاحب کارم", "کارگاه". (fix-joiners: keep) */
 const WORK =
   'کار (?:می ?کنم|می ?کردم|کردم|می ?کنیم|می ?کردیم|کردیم)|کارفرما\\p{L}*|صاحب ?کار\\p{L}*|کارگاه\\p{L}*|کارخونه\\p{L}*|کارخانه\\p{L}*|(?:رئیس|رییس)\\p{L}*';
+/** Pay cut short: "از حقوقم کم گذاشتن", "کسر کردن". (fix-joiners: keep) */
+const PAID_SHORT =
+  '(?:حقوق|دستمزد|مزد|پول)\\p{L}* (?:\\p{L}+ ){0,2}(?:کم|کسر) (?:دادن|داده|دادند|گذاشتن|گذاشته|گذاشتند|کردن|کرده|کردند|ریختن|ریخته)(?!\\p{L})';
 /** Pay the user has not had: "هیچی بهم ندادن", "پولمو نداد", "تسویه نکردن". (fix-joiners: keep) */
 const UNPAID =
   '(?:پول|حقوق|هیچی|چیزی|دستمزد|مزد|(?:یه|یک) ?(?:قرون|قران|ریال|تومن|تومان))\\p{L}* (?:\\p{L}+ ){0,4}(?:ندادن|نداده|ندادند|نداد|نمیدن|نمیده|نمی ?دهند|نمی ?دهد|نمیدیم|نمی ?دهیم|نگرفتم|نگرفتیم|نریختن|نریخته)' +
-  '|تسویه (?:\\p{L}+ )?(?:نکرده|نکردن|نکردند|نمیکنه|نمیکنن|نمی ?کند)';
+  '|تسویه (?:\\p{L}+ )?(?:نکرده|نکردن|نکردند|نمیکنه|نمیکنن|نمی ?کند)' +
+  `|${PAID_SHORT}`;
 
 /**
  * Rows of case types: a row names the case when all its patterns match, and the first such row
@@ -250,13 +254,20 @@ const TYPE_ROLES: Readonly<Record<string, readonly [string, string]>> = {
 
 /** Relatives and others whom a user names as "برادرم", "همسایه‌ام" (normalised: "همسایه ام"). */
 const KIN =
-  /(?<!\p{L})(برادر|داداش|خواهر|ابجی|عمو|دایی|خاله|عمه|پدر|بابا|مادر|مامان|پسر|دختر|همسایه|همسای(?=م|مون)|شریک|دوست|رفیق|همکار|فروشنده|خریدار|پیمانکار)(?: ?(?:ها|های|ا))?(?: ?(?:م|ام|مان|شان|مون))(?!\p{L})/gu;
+  /(?<!\p{L})((?:پسر|دختر) ?(?:عمو|عمه|دایی|خاله)|(?:شوهر|زن) ?(?:خواهر|برادر|داداش|عمه|خاله)|(?:پدر|مادر|برادر|خواهر) ?(?:زن|شوهر)|برادر|داداش|خواهر|ابجی|عمو|دایی|خاله|عمه|پدر|بابا|مادر|مامان|پسر|دختر|همسایه|همسای(?=م|مون)|شریک|دوست|رفیق|همکار|فروشنده|خریدار|پیمانکار)(?: ?(?:ها|های|ا))?(?: ?(?:م|ام|مان|شان|مون))(?!\p{L})/gu;
 
 /** A death told within a few words after a relative is named. */
 const DIED_AFTER = new RegExp(`^ (?:\\p{L}+ ){0,3}(?:${DEATH})(?!\\p{L})`, 'u');
 /** A claim held against someone else, told after a relative: "از شریکش چک داره", "از آقای کریمی طلب داره". */
 const HOLDS_AFTER = /^ (?:[\p{L}\p{N}]+ ){0,6}?از (?!من |ما |م )(?:[\p{L}\p{N}]+ ){0,4}?(?:داره|دارد|دارن|دارند|طلبکاره|طلبکار است)(?!\p{L})/u;
-/** Spoken names of kin, shown in their written form. */
+/** Spoken names of kin, shown in their written form; cousins written as one word, in-laws as two. */
+function kinShown(word: string): string {
+  const cousin = /^(پسر|دختر) ?(\p{L}+)$/u.exec(word);
+  if (cousin) return `${cousin[1]}${cousin[2]}`;
+  const inLaw = /^(شوهر|زن|پدر|مادر|برادر|خواهر) ?(\p{L}+)$/u.exec(word);
+  if (inLaw) return `${inLaw[1]} ${KIN_SHOWN[inLaw[2]] ?? inLaw[2]}`;
+  return KIN_SHOWN[word] ?? word;
+}
 const KIN_SHOWN: Readonly<Record<string, string>> = { همسای: 'همسایه', داداش: 'برادر', ابجی: 'خواهر', بابا: 'پدر', مامان: 'مادر', رفیق: 'دوست' };
 
 /** Phrases that say something has gone wrong between the user and someone else. */
@@ -280,6 +291,7 @@ const GRIEVANCE = rx(
     '(?:مهریه|ودیعه|نفقه|سفته|سهم ?الارث) (?:ام|م)|ودیعم|ودیعمو|حقوقم|سهمم|ارثم|پولم|طلبم|چکم',
     // "۵ ماهه حقوق نگرفتم": what is owed and not received
     '(?:حقوق|مزد|دستمزد|طلب|پول|عیدی|سنوات)\\p{L}* (?:\\p{L}+ )?(?:نگرفتم|نگرفتیم|نگرفته ام|نگرفتیم)',
+    PAID_SHORT,
     'ترک انفاق|تقسیم (?:نمی|نکرده|نکردند)\\p{L}*|توقیف (?:کرد|کردند|کرده)',
     `نمی ?${LET}\\p{L}*|خسارت (?:نمی|نداده|نمیده)\\p{L}*`,
     '(?:تهدید|توهین|فحاشی) (?:کرد|کرده|کردند|می ?کند|میکنه)|کتک (?:زد|زده|زدند)',
@@ -427,9 +439,15 @@ const USER_IS_DEFENDANT = rx(
     '|(?:برام|برامون|به من|بهم|واسم) (?:\\p{L}+ )?(?:اجراییه|احضاریه|ابلاغیه|اخطار|اخطاریه|اظهارنامه)\\p{L}* (?:\\p{L}+ )?(?:اومده|امده|اومد|فرستاده|فرستادن|داده|دادن|زده)' +
     // "زنم ازم طلاق میخواد": what the other side wants of the user
     '|(?:ازم|از من|ازمون|از ما) (?:[\\p{L}\\p{N}]+ ){0,3}(?:طلاق|مهریه|مهری|نفقه|جهیزیه|جهیزی|پول|طلب|خسارت|دیه|حقوق|سهم|اجاره|ودیعه)\\p{L}* (?:می ?(?:خواد|خوان|خواهد|خواهند)|خواسته|خواستن)(?!\\p{L})' +
+    // "برادرم ازم ۵۰ میلیون طلب داره": a claim held against the user
+    '|(?:ازم|از من|ازمون|از ما) (?:[\\p{L}\\p{N}]+ ){0,3}طلب\\p{L}* (?:داره|دارد|دارن|دارند)(?!\\p{L})' +
+    // the other side wants the divorce: "شوهرم طلاق میخواد", "زنم میخواد طلاق بگیره", "دادخواست طلاق داده"
+    '|طلاق\\p{L}* (?:می ?(?:خواد|خواهد)|خواسته)(?!\\p{L})|می ?(?:خواد|خواهد) (?:\\p{L}+ )?طلاق\\p{L}* (?:بگیره|بگیرد|بده|بدهد)(?!\\p{L})|(?:درخواست|دادخواست) طلاق (?:داده|کرده|داد|کرد)(?!\\p{L})' +
     // "ازم میخوان کل پولو بدم": a claim made of the user
     '|(?:ازم|از من|ازمون) (?:\\p{L}+ ){0,3}می ?(?:خواد|خوان|خواهد|خواهند) (?:\\p{L}+ ){0,3}(?:بدم|بدیم|بپردازم|پرداخت کنم)',
 );
+
+const GIVER_CLAIMS: ReadonlySet<string> = new Set(['استرداد چک تضمینی', 'استرداد سفته تضمینی']);
 
 interface Mention {
   readonly side: 0 | 1;
@@ -593,14 +611,15 @@ export function fileCaseByRules(turns: readonly ChatTurn[]): CaseFields | null {
   if (!dispute) return null;
 
   const display = cleanDisplayText(said);
-  const userIsDefendant = USER_IS_DEFENDANT.test(norm);
+  // a guarantee's return is the giver's claim, even when the holder has gone to law on it
+  const userIsDefendant = USER_IS_DEFENDANT.test(norm) && !GIVER_CLAIMS.has(caseType ?? '');
   const roles = rolesOf(norm, caseType, userIsDefendant);
   const labelledPlaintiff = labelledParty(display, 'خواهان|شاکی');
   const labelledDefendant = labelledParty(display, 'خوانده|متشاکی');
   const typeRoles = caseType !== undefined ? TYPE_ROLES[caseType] : undefined;
   // the user tells their own story: the claimant the case type names, or, when sued, the one it
   // claims against ("سفته دادم… ازم میخوان کل پولو بدم": the holder claims from the user)
-  const plaintiffRole = roles.plaintiff ?? typeRoles?.[0];
+  let plaintiffRole = roles.plaintiff ?? typeRoles?.[0];
   let defendantRole = roles.defendant ?? (userIsDefendant ? typeRoles?.[1] : undefined);
   // the relative named last before the first complaint is the one complained about
   const named = namedParty(display);
@@ -613,11 +632,13 @@ export function fileCaseByRules(turns: readonly ChatTurn[]): CaseFields | null {
     // the child is what a custody case is about, not a party to it
     .filter((m) => caseType !== 'حضانت و ملاقات فرزند' || !/^(?:پسر|دختر)$/u.test(m[1]))
     .pop()?.[1];
-  const kin = kinWord !== undefined ? (KIN_SHOWN[kinWord] ?? kinWord) : undefined;
-  // shown with the role the case gives them, as a named person is: "برادر (سایر وراث)"
+  const kin = kinWord !== undefined ? kinShown(kinWord) : undefined;
+  // shown with the role the case gives them, as a named person is: "برادر (سایر وراث)";
   // a person named by name says more than a relative's role
-  if (kin !== undefined && roles.defendant === undefined && !userIsDefendant && named === undefined) {
-    defendantRole = typeRoles ? `${kin} (${typeRoles[1]})` : kin;
+  if (kin !== undefined && named === undefined) {
+    if (roles.defendant === undefined && !userIsDefendant) defendantRole = typeRoles ? `${kin} (${typeRoles[1]})` : kin;
+    // the relative who has gone to law against the user: "برادرم ازم شکایت کرده"
+    if (roles.plaintiff === undefined && userIsDefendant && typeRoles) plaintiffRole = `${kin} (${typeRoles[0]})`;
   }
   if (defendantRole === undefined && !userIsDefendant && named === undefined) defendantRole = typeRoles?.[1];
   // a named person is the other party: the one sued, or the one suing when the user is sued

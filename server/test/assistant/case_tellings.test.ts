@@ -32,7 +32,33 @@ const tellings: Array<[string, string[], Expected]> = [
     ['شوهر خواهرم مهریه خواهرمو نمیده، ۱۱۰ سکه است'],
     { case_type: 'مطالبه مهریه', plaintiff: 'زوجه', defendant: 'زوج', claim_amount: '110 سکه' },
   ],
+  [
+    'a cousin who borrowed',
+    ['دختر عمه ام ۳۰ میلیون ازم گرفته قرار بود ماه بعد پس بده'],
+    { case_type: 'مطالبه وجه', plaintiff: 'طلبکار', defendant: 'دخترعمه (بدهکار)', claim_amount: '30,000,000 تومان' },
+  ],
+  [
+    'a sister’s husband who borrowed',
+    ['شوهر خواهرم ۱۰۰ میلیون ازم قرض گرفته پس نمیده'],
+    { case_type: 'مطالبه وجه', defendant: 'شوهر خواهر (بدهکار)', claim_amount: '100,000,000 تومان' },
+  ],
   // the user is the one sued
+  [
+    'a brother who is owed and has complained',
+    ['برادرم ازم ۵۰ میلیون طلب داره شکایت کرده'],
+    { case_type: 'مطالبه وجه', plaintiff: 'برادر (طلبکار)', defendant: 'بدهکار', claim_amount: '50,000,000 تومان' },
+  ],
+  [
+    'a husband who wants the divorce, told by the wife',
+    ['شوهرم طلاق میخواد، من راضی نیستم'],
+    { case_type: 'درخواست طلاق', plaintiff: 'زوج', defendant: 'زوجه' },
+  ],
+  [
+    // the holder complains on it, and still the giver asks for it back
+    'a guarantee cheque its holder complained on',
+    ['یه چک ضمانت داده بودم به شریکم، حالا شکایت کیفری کرده ازم'],
+    { case_type: 'استرداد چک تضمینی', plaintiff: 'صادرکننده چک', defendant: 'شریک (دارنده چک)' },
+  ],
   [
     'a husband sued for the dowry',
     ['زنم دادخواست مهریه داده، ۳۱۴ سکه، من ندارم بدم'],
@@ -78,6 +104,21 @@ const tellings: Array<[string, string[], Expected]> = [
     'a decimal billion the buyer owes',
     ['خونمو فروختم، خریدار ۱.۵ میلیارد از پولو نداده'],
     { case_type: 'مطالبه وجه', plaintiff: 'طلبکار', defendant: 'بدهکار', claim_amount: '1,500,000,000 تومان' },
+  ],
+  [
+    'a sum with its object marker',
+    ['دوستم ۵ میلیونو پس نمیده'],
+    { case_type: 'مطالبه وجه', claim_amount: '5,000,000 تومان' },
+  ],
+  [
+    'millions and thousands joined as one word',
+    ['به رفیقم ۲ میلیونو ۵۰۰ هزار قرض دادم نمیده'],
+    { case_type: 'مطالبه وجه', defendant: 'دوست (بدهکار)', claim_amount: '2,500,000 تومان' },
+  ],
+  [
+    'wages paid short',
+    ['یک میلیون و هشتصد هزار تومن از حقوقمو کم گذاشتن'],
+    { case_type: 'مطالبه حقوق معوق کارگر', plaintiff: 'کارگر', claim_amount: '1,800,000 تومان' },
   ],
   // months times a monthly sum
   [
