@@ -254,12 +254,14 @@ const TYPE_ROLES: Readonly<Record<string, readonly [string, string]>> = {
 
 /** Relatives and others whom a user names as "برادرم", "همسایه‌ام" (normalised: "همسایه ام"). */
 const KIN =
-  /(?<!\p{L})((?:پسر|دختر) ?(?:عمو|عمه|دایی|خاله)|(?:شوهر|زن) ?(?:خواهر|برادر|داداش|عمه|خاله)|(?:پدر|مادر|برادر|خواهر) ?(?:زن|شوهر)|برادر|داداش|خواهر|ابجی|عمو|دایی|خاله|عمه|پدر|بابا|مادر|مامان|پسر|دختر|همسایه|همسای(?=م|مون)|شریک|دوست|رفیق|همکار|فروشنده|خریدار|پیمانکار)(?: ?(?:ها|های|ا))?(?: ?(?:م|ام|مان|شان|مون))(?!\p{L})/gu;
+  /(?<!\p{L})((?:پسر|دختر) ?(?:عمو|عمه|دایی|خاله)|(?:شوهر|زن) ?(?:خواهر|برادر|داداش|عمه|خاله)|(?:پدر|مادر|برادر|خواهر) ?(?:زن|شوهر)|برادر|داداش|خواهر|ابجی|عمو|دایی|خاله|عمه|پدر|بابا|مادر|مامان|پسر|دختر|همسایه|همسای(?=م|مون)|شریک|دوست|رفیق|همکار|فروشنده|خریدار|پیمانکار)(?: ?(?:ها|های|ا))?(?: (?:بزرگ|بزرگه|کوچیک|کوچیکه|کوچک|وسطی|بزرگتر|کوچیکتر|کوچکتر))?(?: ?(?:م|ام|مان|شان|مون))(?!\p{L})/gu;
 
 /** A death told within a few words after a relative is named. */
 const DIED_AFTER = new RegExp(`^ (?:\\p{L}+ ){0,3}(?:${DEATH})(?!\\p{L})`, 'u');
 /** A claim held against someone else, told after a relative: "از شریکش چک داره", "از آقای کریمی طلب داره". */
 const HOLDS_AFTER = /^ (?:[\p{L}\p{N}]+ ){0,6}?از (?!من |ما |م )(?:[\p{L}\p{N}]+ ){0,4}?(?:داره|دارد|دارن|دارند|طلبکاره|طلبکار است)(?!\p{L})/u;
+/** The relative is the one who went against the user: "برادرم ازم شکایت کرده". */
+const SUES_AFTER = /^ (?:[\p{L}\p{N}]+ ){0,3}?(?:ازم|از من|ازمون|از ما|علیه من|علیه ما|منو|مارو)(?!\p{L})/u;
 /** Spoken names of kin, shown in their written form; cousins written as one word, in-laws as two. */
 function kinShown(word: string): string {
   const cousin = /^(پسر|دختر) ?(\p{L}+)$/u.exec(word);
@@ -279,7 +281,8 @@ const GRIEVANCE = rx(
     'نمی ?(?:دهد|ده|دن|دهند|دیم|دهیم|پردازد|پردازه|پردازند)|نداده|ندادند|ندادن|نپرداخته|نپرداختند|پرداخت (?:نکرده|نکردند|نمی)',
     // a sum demanded of the user: "میگه نفقه بده", "گفته اجاره عقبو بدی"
     '(?:میگه|گفته|گفت|خواسته) (?:\\p{L}+ ){0,2}(?:نفقه|پول|اجاره|کرایه|مهریه|طلب|بدهی|قسط|خسارت|دیه|حقوق)\\p{L}* (?:\\p{L}+ )?(?:بده|بدی|بدید|بدین|بدم|بپردازم|بپردازی)(?!\\p{L})',
-    // the other side's own refusal, quoted: "میگه پولتو نمیدم"
+    // the other side's own refusal, quoted: "میگه پولتو نمیدم", "میگه ندارم"
+    '(?:میگه|میگن|گفته|گفت) (?:\\p{L}+ )?(?:ندارم|نداریم|ندارم بدم|نمیتونم بدم)(?!\\p{L})',
     '(?:میگه|گفته|گفت) (?:\\p{L}+ ){0,3}نمی ?(?:دم|دهم)',
     '(?:موجودی|پول) (?:\\p{L}+ )?(?:نداشت|نداره|ندارد|نبود|نیست)|کسر موجودی|حساب\\p{L}* (?:رو |را )?خالی (?:کرده|کرد|کردن)',
     'پس (?:نمی|نداده|ندادند|نده)\\p{L}*|(?:تخلیه|خالی) (?:نمی|نکرده|نکردند|نکردن)\\p{L}*|بیرون (?:نمیره|نمیرن|نمی رود)',
@@ -492,10 +495,21 @@ const FIXED_SIDES: Readonly<Record<string, Sides>> = {
   'دعوای کارگر و کارفرما': { plaintiff: 'کارگر', defendant: 'کارفرما' },
 };
 
+/** The user let the place out, or rented it. (fix-joiners: keep) */
+const LET_OUT = rx('(?:اجاره|اجار|کرایه) ?(?:ش|شون)? (?:دادم|دادیم|داده ام|داده ایم|میدم|میدیم)');
+const RENTED = rx('(?:اجاره|کرایه) (?:کردم|کردیم|کرده ام|کرده ایم|نشینم|نشین هستم)|(?:اجاره|کرایه) ?(?:ای|یی)? (?:نشینم|هستم)');
+
 function rolesOf(norm: string, caseType: string | undefined, userIsDefendant: boolean): Sides {
   const fixed = caseType !== undefined ? FIXED_SIDES[caseType] : undefined;
   if (fixed) return fixed;
   const found = RELATIONS.map((r) => ({ r, m: mentions(norm, r) })).filter((x) => x.m.length > 0);
+  // neither side named: the user's side told by the verb, "مغازمو اجاره دادم" or "اجاره کردم"
+  if (caseType === 'دعوای اجاره' && !found.some((x) => x.r.caseTypes.includes(caseType))) {
+    const own = LET_OUT.test(norm) ? 0 : RENTED.test(norm) ? 1 : undefined;
+    if (own === undefined) return {};
+    const [mine, theirs] = own === 0 ? ['موجر', 'مستأجر'] : ['مستأجر', 'موجر'];
+    return userIsDefendant ? { plaintiff: theirs, defendant: mine } : { plaintiff: mine, defendant: theirs };
+  }
   if (found.length === 0) return {};
   const pick =
     found.find((x) => caseType !== undefined && x.r.caseTypes.includes(caseType)) ??
@@ -625,20 +639,22 @@ export function fileCaseByRules(turns: readonly ChatTurn[]): CaseFields | null {
   const named = namedParty(display);
   const grievanceAt = norm.search(GRIEVANCE);
   // a relative who has died is no party ("پدرم بدون وصیت فوت کرد")
-  const kinWord = [...norm.slice(0, grievanceAt < 0 ? norm.length : grievanceAt).matchAll(KIN)]
+  const kinMatch = [...norm.slice(0, grievanceAt < 0 ? norm.length : grievanceAt).matchAll(KIN)]
     .filter((m) => !DIED_AFTER.test(norm.slice((m.index ?? 0) + m[0].length)))
     // a relative who holds the claim is on the user's side ("بابام یه چک از شریکش داره")
     .filter((m) => !HOLDS_AFTER.test(norm.slice((m.index ?? 0) + m[0].length)))
     // the child is what a custody case is about, not a party to it
     .filter((m) => caseType !== 'حضانت و ملاقات فرزند' || !/^(?:پسر|دختر)$/u.test(m[1]))
-    .pop()?.[1];
+    .pop();
+  const kinWord = kinMatch?.[1];
+  const kinSues = kinMatch !== undefined && SUES_AFTER.test(norm.slice((kinMatch.index ?? 0) + kinMatch[0].length));
   const kin = kinWord !== undefined ? kinShown(kinWord) : undefined;
   // shown with the role the case gives them, as a named person is: "برادر (سایر وراث)";
   // a person named by name says more than a relative's role
   if (kin !== undefined && named === undefined) {
     if (roles.defendant === undefined && !userIsDefendant) defendantRole = typeRoles ? `${kin} (${typeRoles[1]})` : kin;
     // the relative who has gone to law against the user: "برادرم ازم شکایت کرده"
-    if (roles.plaintiff === undefined && userIsDefendant && typeRoles) plaintiffRole = `${kin} (${typeRoles[0]})`;
+    if (roles.plaintiff === undefined && userIsDefendant && typeRoles && kinSues) plaintiffRole = `${kin} (${typeRoles[0]})`;
   }
   if (defendantRole === undefined && !userIsDefendant && named === undefined) defendantRole = typeRoles?.[1];
   // a named person is the other party: the one sued, or the one suing when the user is sued
@@ -690,10 +706,30 @@ const MAX_UNPAID_YEARS = 3;
 /** Words before a sum that make it a month's rent: "ماهی ۵ میلیون", "اجاره ۵ میلیون". */
 const RENT_BEFORE: ReadonlySet<string> = new Set(['ماهی', 'ماهانه', 'ماهیانه', 'اجاره', 'کرایه', 'اجارش', 'اجاره بها']);
 
+/** The words as findAmounts counts them, so an amount's position names the words around it. */
+const amountTokens = (norm: string) =>
+  norm.replace(/(\d)(?=\p{L})/gu, '$1 ').replace(/(\p{L})(?=\d)/gu, '$1 ').match(/\d+(?:[.,/]\d+)*|\p{L}+/gu) ?? [];
+
+const REST_BEFORE: ReadonlySet<string> = new Set(['بقیه', 'بقیش', 'مابقی', 'باقی', 'الباقی', 'باقیمانده', 'باقیمونده']);
+const REST_AFTER: ReadonlySet<string> = new Set(['مونده', 'مانده', 'باقیه', 'باقیمونده', 'باقیمانده', 'مونده', 'موند', 'ماند']);
+
+/** "۲۰۰ میلیونشو داده ۱۰۰ میلیون دیگه مونده": what is left to pay is the claim, not what was paid. */
+function theRest(norm: string, amounts: ReturnType<typeof findAmounts>): ReturnType<typeof findAmounts> {
+  const tokens = amountTokens(norm);
+  const rest = amounts.filter((a) => {
+    if (REST_BEFORE.has(tokens[a.at - 1] ?? '')) return true;
+    // the words up to the next number: "۱۰۰ میلیون دیگه مونده"
+    for (let k = a.at + 1; k < Math.min(tokens.length, a.at + 5) && !/^\d/.test(tokens[k]); k++) {
+      if (REST_AFTER.has(tokens[k])) return true;
+    }
+    return false;
+  });
+  return rest.length > 0 ? rest : amounts;
+}
+
 /** A deposit claim is the deposit: the month's rent named beside it is no part of it. */
 function withoutRent(norm: string, amounts: ReturnType<typeof findAmounts>): ReturnType<typeof findAmounts> {
-  // the words as findAmounts counts them, so an amount's position names the word before it
-  const tokens = norm.replace(/(\d)(?=\p{L})/gu, '$1 ').replace(/(\p{L})(?=\d)/gu, '$1 ').match(/\d+(?:[.,/]\d+)*|\p{L}+/gu) ?? [];
+  const tokens = amountTokens(norm);
   const deposit = amounts.filter((a) => !RENT_BEFORE.has(tokens[a.at - 1] ?? ''));
   return deposit.length > 0 ? deposit : amounts;
 }
@@ -712,6 +748,7 @@ function claimAmount(norm: string, caseType: string | undefined, amounts: Return
       return `${groupThousands(Math.round(months * amounts[0].value))} ${amounts[0].unit}`;
     }
   }
-  const claimed = caseType === 'استرداد ودیعه اجاره' && amounts.length > 1 ? withoutRent(norm, amounts) : amounts;
+  const money = amounts.length > 1 && amounts.every((a) => a.unit !== 'سکه') ? theRest(norm, amounts) : amounts;
+  const claimed = caseType === 'استرداد ودیعه اجاره' && money.length > 1 ? withoutRent(norm, money) : money;
   return claimed.map((a) => a.text).join('، ');
 }

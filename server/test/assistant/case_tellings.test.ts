@@ -151,7 +151,28 @@ const tellings: Array<[string, string[], Expected]> = [
     ['۲۰۰ میلیون رهن و ماهی ۱۰ میلیون اجاره دادم، قرارداد تموم شده صاحبخونه رهنمو پس نمیده'],
     { case_type: 'استرداد ودیعه اجاره', claim_amount: '200,000,000 تومان' },
   ],
+  [
+    'a shop let out, rent unpaid, neither side named',
+    ['مغازمو اجاره دادم به یه نفر، ۴ ماهه اجاره نداده، ماهی ۱۲ میلیون'],
+    { case_type: 'دعوای اجاره', plaintiff: 'موجر', defendant: 'مستأجر', claim_amount: '48,000,000 تومان' },
+  ],
+  [
+    'what is left of a price, not what was paid',
+    ['به دوستم ماشینمو فروختم، ۲۰۰ میلیونشو داده ۱۰۰ میلیون دیگه مونده نمیده'],
+    { case_type: 'مطالبه وجه', defendant: 'دوست (بدهکار)', claim_amount: '100,000,000 تومان' },
+  ],
+  [
+    'a dowry the husband says he cannot pay',
+    ['صد و ده سکه مهریمه شوهرم میگه ندارم'],
+    { case_type: 'مطالبه مهریه', plaintiff: 'زوجه', defendant: 'زوج', claim_amount: '110 سکه' },
+  ],
   // accidents: a person hurt, a car damaged
+  [
+    // the son drove: a relative before the claim is on the user's side, not the one claiming
+    'a son at fault, blood money asked of the family',
+    ['پسرم ۱۷ سالشه، با ماشین من تصادف کرده و یه نفر مصدوم شده، ازمون دیه میخوان'],
+    { case_type: 'مطالبه دیه و خسارت تصادف', plaintiff: 'زیان‌دیده', defendant: 'مقصر حادثه' },
+  ],
   [
     'a rider hit and hurt',
     ['با موتور داشتم میرفتم یه سمند زد بهم پام شکست، کروکی هم دارم'],
@@ -172,6 +193,11 @@ const tellings: Array<[string, string[], Expected]> = [
     'an uncle who took a grandfather’s house',
     ['بعد فوت پدربزرگم، عموم خونه رو به نام خودش زده و سهم مادرمو نمیده'],
     { case_type: 'تقسیم ترکه و سهم‌الارث', plaintiff: 'وارث', defendant: 'عمو (سایر وراث)' },
+  ],
+  [
+    'an elder brother who took the estate',
+    ['پدرم فوت کرده، ۳ تا برادریم و یه خواهر، برادر بزرگم همه چیو به نام خودش کرده'],
+    { case_type: 'تقسیم ترکه و سهم‌الارث', plaintiff: 'وارث', defendant: 'برادر (سایر وراث)' },
   ],
   [
     'a flat bought with a brother',
