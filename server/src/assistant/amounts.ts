@@ -55,6 +55,9 @@ const NUMBER_WORDS: Record<string, number> = {
 
 const SCALES: Record<string, number> = { هزار: 1e3, میلیون: 1e6, ملیون: 1e6, میلیارد: 1e9, ملیارد: 1e9 };
 const CURRENCIES: Record<string, string> = { تومان: 'تومان', تومن: 'تومان', ریال: 'ریال' };
+/** Foreign money is shown in its own currency, never taken for tomans: "۵ هزار دلار". */
+const FOREIGN: Record<string, ForeignCurrency> = { دلار: 'دلار', یورو: 'یورو', درهم: 'درهم', لیر: 'لیر', پوند: 'پوند' };
+type ForeignCurrency = 'دلار' | 'یورو' | 'درهم' | 'لیر' | 'پوند';
 
 /** Words that count things, not money: "۵۰ میلیون و ۳۰۰ سکه". */
 const COUNTED = new Set(['سکه', 'تا', 'عدد', 'چک', 'سفته', 'ماه', 'سال', 'روز', 'متر']);
@@ -63,13 +66,13 @@ export interface Amount {
   /** The amount as shown in a case: "50,000,000 تومان", "114 سکه بهار آزادی". */
   readonly text: string;
   readonly value: number;
-  readonly unit: 'تومان' | 'ریال' | 'سکه';
+  readonly unit: 'تومان' | 'ریال' | 'سکه' | ForeignCurrency;
   /** Position of the amount's first word, for ordering. */
   readonly at: number;
 }
 
 /** Endings a scale or unit word takes in speech: "میلیونه" (is), "میلیونی", "میلیونیمو" (my …-million one). */
-const AMOUNT_ENDINGS = ['یمو', 'یشو', 'یتو', 'یم', 'یش', 'مو', 'شو', 'ی', 'ه', 'و'];
+const AMOUNT_ENDINGS = ['یمو', 'یشو', 'یتو', 'یم', 'یش', 'مو', 'شو', 'یی', 'ی', 'ه', 'و'];
 
 /** "میلیونی" and "تومانی" (as in "چک ۲۰ میلیونی") are read as their plain word. */
 function lookup<T>(table: Record<string, T>, token: string | undefined): T | undefined {
@@ -186,8 +189,12 @@ export function findAmounts(text: string): Amount[] {
       group = carries ? more : undefined;
     }
     const currency = lookup(CURRENCIES, tokens[j]);
+    const foreign = lookup(FOREIGN, tokens[j]);
     // "یه ریال ندادن" is "not a penny", no sum
-    if (currency !== undefined && !scaled && digitValue(tokens[i]) === undefined && total < 10) {
+    if ((currency !== undefined || foreign !== undefined) && !scaled && digitValue(tokens[i]) === undefined && total < 10) {
+      i = j + 1;
+    } else if (foreign !== undefined) {
+      push(`${formatInteger(total)} ${foreign}`, i, total, foreign);
       i = j + 1;
     } else if (currency !== undefined) {
       // "۳۰۰ تومن پیش دادم", "چک ۸۰ تومنی": a bare count of tomans under a thousand is spoken for millions

@@ -181,6 +181,12 @@ describe('findAmounts', () => {
     ['a bare rest after billions', '۲ میلیارد و ۳۰۰ تومن', ['2,300,000,000 تومان']],
     ['bare numbers are years or counts', 'سال ۱۴۰۲ سه بار', []],
     ['half after a scale', '۹ میلیون و نیم', ['9,500,000 تومان']],
+    // "و" written onto the word: the object marker, or the "and" before the thousands
+    ['a scale with its object marker', '۵ میلیونو پس نمیده', ['5,000,000 تومان']],
+    ['thousands after a scale written with و', '۲ میلیونو ۵۰۰ هزار', ['2,500,000 تومان']],
+    // foreign money is never taken for tomans
+    ['dollars', '۵ هزار دلار', ['5,000 دلار']],
+    ['euros with an ending', '۲۰۰ یورویی', ['200 یورو']],
     ['half after digits', '۱۲ و نیم میلیون', ['12,500,000 تومان']],
     // spoken "یه" is one before a scale and an article before anything else
     ['spoken one with hundreds and no currency', 'یه میلیون و پونصد قرض دادم', ['1,500,000 تومان']],

@@ -42,6 +42,16 @@ const tellings: Array<[string, string[], Expected]> = [
     ['شوهر خواهرم ۱۰۰ میلیون ازم قرض گرفته پس نمیده'],
     { case_type: 'مطالبه وجه', defendant: 'شوهر خواهر (بدهکار)', claim_amount: '100,000,000 تومان' },
   ],
+  [
+    'a dowry in gold, told with "is" on its word',
+    ['۵۰۰ گرم طلا مهریمه، شوهرم نمیده'],
+    { case_type: 'مطالبه مهریه', plaintiff: 'زوجه', defendant: 'زوج' },
+  ],
+  [
+    'a loan in dollars',
+    ['۵ هزار دلار به دوستم قرض دادم پس نمیده'],
+    { case_type: 'مطالبه وجه', claim_amount: '5,000 دلار' },
+  ],
   // the user is the one sued
   [
     'a brother who is owed and has complained',
