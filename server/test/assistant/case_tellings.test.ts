@@ -198,7 +198,32 @@ const tellings: Array<[string, string[], Expected]> = [
     ['یه وانت از پشت زد بهم، گلگیرم له شد، طرف فرار کرد'],
     { case_type: 'مطالبه خسارت تصادف', plaintiff: 'زیان‌دیده', defendant: 'مقصر حادثه' },
   ],
+  [
+    'a wage told with "is" on its word',
+    ['ماهی ۸ و نیم میلیون حقوقمه، دو ماهه نداده'],
+    { case_type: 'مطالبه حقوق معوق کارگر', plaintiff: 'کارگر', defendant: 'کارفرما', claim_amount: '17,000,000 تومان' },
+  ],
+  [
+    'a spoken wage in tomans',
+    ['۴ ماهه حقوق ندادن، حقوقم ۱۵ تومنه'],
+    { case_type: 'مطالبه حقوق معوق کارگر', claim_amount: '60,000,000 تومان' },
+  ],
   // families, property and guarantees
+  [
+    'a sister kept from her child by her ex-husband',
+    ['خواهرم ازش طلاق گرفته، شوهر سابقش نمیذاره بچه رو ببینه'],
+    { case_type: 'حضانت و ملاقات فرزند', plaintiff: 'زوجه', defendant: 'زوج' },
+  ],
+  [
+    'a named holder who has complained of the user’s cheque',
+    ['یه چک ۵۰ میلیونی به آقای رضایی دادم، برگشت خورد، الان ازم شکایت کرده'],
+    { case_type: 'مطالبه وجه چک', plaintiff: 'آقای رضایی (دارنده چک)', defendant: 'صادرکننده چک', claim_amount: '50,000,000 تومان' },
+  ],
+  [
+    'an in-law who hit the car',
+    ['شوهر عمه ام زد به ماشینم، سپرم داغون شد'],
+    { case_type: 'مطالبه خسارت تصادف', plaintiff: 'زیان‌دیده', defendant: 'شوهر عمه (مقصر حادثه)' },
+  ],
   [
     'an uncle who took a grandfather’s house',
     ['بعد فوت پدربزرگم، عموم خونه رو به نام خودش زده و سهم مادرمو نمیده'],
