@@ -265,6 +265,21 @@ const tellings: Array<[string, string[], Expected]> = [
     { case_type: 'شکایت ضرب و جرح', plaintiff: 'شاکی', defendant: 'همسایه (متهم)' },
   ],
   [
+    'a child hit at school',
+    ['پسرمو تو مدرسه زدن دندونش شکسته'],
+    { case_type: 'شکایت ضرب و جرح', plaintiff: 'شاکی', defendant: 'متهم' },
+  ],
+  [
+    'a name blackened before others',
+    ['همکارم تو جمع بهم گفت دزد، آبرومو برد'],
+    { case_type: 'شکایت توهین و تهدید', plaintiff: 'شاکی', defendant: 'همکار (متهم)' },
+  ],
+  [
+    'money paid for a car that never was',
+    ['۱۲۰ میلیون به حساب یکی تو دیوار ریختم برای خرید ماشین، ماشینی در کار نبود'],
+    { case_type: 'شکایت کلاهبرداری', plaintiff: 'شاکی', defendant: 'متهم', claim_amount: '120,000,000 تومان' },
+  ],
+  [
     'a seller who will not sign the deed',
     ['یه زمین از آقای احمدی خریدم قولنامه داریم ولی برای انتقال سند نمیاد محضر'],
     { case_type: 'الزام به تنظیم سند رسمی', plaintiff: 'خریدار', defendant: 'آقای احمدی (فروشنده)' },
