@@ -84,6 +84,22 @@ const tellings: Array<[string, string[], Expected]> = [
     ['من زدم به ماشین یکی، حالا ازم ۳۰ میلیون خسارت میخواد'],
     { case_type: 'مطالبه خسارت تصادف', plaintiff: 'زیان‌دیده', defendant: 'مقصر حادثه', claim_amount: '30,000,000 تومان' },
   ],
+  [
+    'an employer whose worker claims wages',
+    ['من کارفرما هستم، یه کارگرم ادعا میکنه ۴ ماه حقوق طلب داره'],
+    { case_type: 'مطالبه حقوق معوق کارگر', plaintiff: 'کارگر', defendant: 'کارفرما' },
+  ],
+  [
+    'a brother holding the user’s note',
+    ['برادرم یه سفته ۴۰ میلیونی ازم داره میگه میذارمش اجرا'],
+    { case_type: 'مطالبه وجه سفته', plaintiff: 'برادر (دارنده سفته)', defendant: 'صادرکننده سفته', claim_amount: '40,000,000 تومان' },
+  ],
+  [
+    // the user's own role is no relative of theirs
+    'the seller telling of the buyer',
+    ['من فروشنده ام، خریدار ۵۰۰ میلیون از پول خونه رو نداده'],
+    { case_type: 'مطالبه وجه', plaintiff: 'طلبکار', defendant: 'بدهکار', claim_amount: '500,000,000 تومان' },
+  ],
   // amounts as they are said
   [
     'months of rent in rials',
@@ -233,6 +249,17 @@ const tellings: Array<[string, string[], Expected]> = [
     'an elder brother who took the estate',
     ['پدرم فوت کرده، ۳ تا برادریم و یه خواهر، برادر بزرگم همه چیو به نام خودش کرده'],
     { case_type: 'تقسیم ترکه و سهم‌الارث', plaintiff: 'وارث', defendant: 'برادر (سایر وراث)' },
+  ],
+  [
+    // the cousin wants the sale: the cousin is no one the user claims from
+    'a co-owner who wants to sell against the user',
+    ['یه زمین ۵۰۰ متری با پسرخاله ام شریکی داریم، اون میخواد بفروشه من نمیخوام'],
+    { case_type: 'دستور فروش ملک مشاع', plaintiff: 'شریک', defendant: 'سایر شرکا' },
+  ],
+  [
+    'a divorce sought for maintenance unpaid',
+    ['شوهرم معتاده، نه خرجی میده نه طلاقم میده، میخوام طلاق بگیرم'],
+    { case_type: 'درخواست طلاق', plaintiff: 'زوجه', defendant: 'زوج' },
   ],
   [
     'a flat bought with a brother',
