@@ -122,19 +122,30 @@ function formatInteger(value: number): string {
 }
 
 /**
+ * The words and numbers of normalised text as amounts are read from them; an amount's `at` is an
+ * index into this list. The Persian comma between groups of three digits groups them: "۴۵،۰۰۰،۰۰۰".
+ */
+export function amountTokens(norm: string): string[] {
+  const spaced = norm
+    .replace(/(\d)\u060C(?=\d{3}(?!\d))/gu, '$1,')
+    // and between a number and one or two digits it marks the decimals: "۳،۵ میلیون"
+    .replace(/(\d)\u060C(?=\d{1,2}(?!\d))/gu, '$1.')
+    .replace(/(\d)(?=\p{L})/gu, '$1 ')
+    .replace(/(\p{L})(?=\d)/gu, '$1 ');
+  return spaced.match(/\d+(?:[.,/]\d+)*|\p{L}+/gu) ?? [];
+}
+
+/**
  * The amounts of a text in order of appearance, each once. Money needs a scale word or a
  * currency; a scale without a currency is read as toman, the unit people speak in. A bare number
  * (a year, a count) is not an amount.
  */
 export function findAmounts(text: string): Amount[] {
-  const spaced = normalizePersian(text)
-    .replace(/(\d)(?=\p{L})/gu, '$1 ')
-    .replace(/(\p{L})(?=\d)/gu, '$1 ');
-  const tokens = spaced.match(/\d+(?:[.,/]\d+)*|\p{L}+/gu) ?? [];
+  const tokens = amountTokens(normalizePersian(text));
   const found: Amount[] = [];
   const seen = new Set<string>();
   const push = (text: string, at: number, value: number, unit: Amount['unit']) => {
-    if (!seen.has(text)) found.push({ text, at, value, unit });
+    if (!seen.has(text) && value > 0) found.push({ text, at, value, unit });
     seen.add(text);
   };
   let i = 0;
@@ -179,9 +190,13 @@ export function findAmounts(text: string): Amount[] {
         break;
       }
       // "۵۰ میلیون و ۲۰۰ هزار" goes on; "۵۰ میلیون و ۲ چک" does not
-      const more = tokens[j] === 'و' ? parseNumber(tokens, j + 1) : andWritten ? parseNumber(tokens, j) : undefined;
+      const joined = tokens[j] === 'و' || andWritten;
+      const more = tokens[j] === 'و' ? parseNumber(tokens, j + 1) : parseNumber(tokens, j);
+      // "دو میلیون سیصد هزار" is said without its "و" too: then only a smaller scale goes on
+      const smaller = more !== undefined && (lookup(SCALES, tokens[more.end]) ?? Infinity) < scale;
       const carries =
         more !== undefined &&
+        (joined || smaller) &&
         (lookup(SCALES, tokens[more.end]) !== undefined ||
           lookup(CURRENCIES, tokens[more.end]) !== undefined ||
           // "یه میلیون و پونصد قرض دادم": hundreds after millions are thousands, currency or not
@@ -204,6 +219,9 @@ export function findAmounts(text: string): Amount[] {
     } else if (scaled) {
       push(`${formatInteger(total)} تومان`, i, total, 'تومان');
       i = j;
+    } else if (total < 1) {
+      // "نیم سکه", "ربع سکه": the coin's kind, not a count; no sum is ever zero
+      i = Math.max(j, i + 1);
     } else if (tokens[j] === 'سکه' || ((tokens[j] === 'عدد' || tokens[j] === 'تا') && tokens[j + 1] === 'سکه')) {
       const k = tokens[j] === 'سکه' ? j : j + 1;
       const kind = tokens[k + 1] === 'بهار' || tokens[k + 2] === 'بهار' ? ' بهار آزادی' : '';

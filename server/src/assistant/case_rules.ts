@@ -1,5 +1,5 @@
 import { groupThousands, toPersianDigits } from '@adlino/fa';
-import { findAmounts } from './amounts.js';
+import { amountTokens, findAmounts } from './amounts.js';
 import { cleanDisplayText, normalizePersian } from './normalize.js';
 import type { CaseFields, ChatTurn } from './types.js';
 
@@ -725,9 +725,6 @@ const MAX_UNPAID_YEARS = 3;
 /** Words before a sum that make it a month's rent: "ماهی ۵ میلیون", "اجاره ۵ میلیون". */
 const RENT_BEFORE: ReadonlySet<string> = new Set(['ماهی', 'ماهانه', 'ماهیانه', 'اجاره', 'کرایه', 'اجارش', 'اجاره بها']);
 
-/** The words as findAmounts counts them, so an amount's position names the words around it. */
-const amountTokens = (norm: string) =>
-  norm.replace(/(\d)(?=\p{L})/gu, '$1 ').replace(/(\p{L})(?=\d)/gu, '$1 ').match(/\d+(?:[.,/]\d+)*|\p{L}+/gu) ?? [];
 
 const REST_BEFORE: ReadonlySet<string> = new Set(['بقیه', 'بقیش', 'مابقی', 'باقی', 'الباقی', 'باقیمانده', 'باقیمونده']);
 const REST_AFTER: ReadonlySet<string> = new Set(['مونده', 'مانده', 'باقیه', 'باقیمونده', 'باقیمانده', 'مونده', 'موند', 'ماند']);

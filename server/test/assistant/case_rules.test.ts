@@ -184,6 +184,14 @@ describe('findAmounts', () => {
     // "و" written onto the word: the object marker, or the "and" before the thousands
     ['a scale with its object marker', '۵ میلیونو پس نمیده', ['5,000,000 تومان']],
     ['thousands after a scale written with و', '۲ میلیونو ۵۰۰ هزار', ['2,500,000 تومان']],
+    // the Persian comma groups thousands, or marks one or two decimals
+    ['thousands grouped with the Persian comma', '۴۵،۰۰۰،۰۰۰ تومان', ['45,000,000 تومان']],
+    ['a decimal with the Persian comma', '۳،۵ میلیون', ['3,500,000 تومان']],
+    // said without its "و": a smaller scale goes on, a count or a larger scale does not
+    ['thousands after millions without و', 'دو میلیون سیصد هزار', ['2,300,000 تومان']],
+    ['two sums side by side', '۲۰ میلیون ۵ میلیون', ['20,000,000 تومان', '5,000,000 تومان']],
+    ['a half coin is a kind of coin, no count', 'نیم سکه', []],
+    ['no sum is zero', '۰ تومان', []],
     // foreign money is never taken for tomans
     ['dollars', '۵ هزار دلار', ['5,000 دلار']],
     ['euros with an ending', '۲۰۰ یورویی', ['200 یورو']],
