@@ -606,6 +606,21 @@ function caseTypeOf(norm: string): string | undefined {
   return CASE_TYPES.find((r) => matches(r, norm))?.type;
 }
 
+/** A question about the law in general: a question mark or a question word. */
+const GENERAL_QUESTION = /[?؟]\s*$|(?<!\p{L})(?:چیه|چیست|چطور|چطوری|چجوری|چگونه|چقدر|چقدره|چند|ایا|کیه|کجاست|کجا)(?!\p{L})/u;
+
+/** Whether the text tells a dispute, and of which type. */
+function disputeOf(norm: string, amounts: ReturnType<typeof findAmounts>): { dispute: boolean; caseType: string | undefined } {
+  // a sum given and not paid back, of no other kind: "به دوستم ۲ میلیون دادم نمیده"
+  const caseType =
+    caseTypeOf(norm) ?? (amounts.some((a) => a.unit !== 'سکه') && MONEY_KEPT.test(norm) ? 'مطالبه وجه' : undefined);
+  const dispute =
+    CASE_TYPES.some((r) => r.story === true && matches(r, norm)) ||
+    GRIEVANCE.test(norm) ||
+    (caseType !== undefined && amounts.length > 0 && FIRST_PERSON.test(norm));
+  return { dispute, caseType };
+}
+
 /** One or two sentences from a case's type, parties, amount and documents, in Persian digits as the user reads them. */
 export function caseSummary(fields: Omit<CaseFields, 'summary'>): string {
   const known = (v: string) => v !== UNKNOWN;
@@ -625,21 +640,23 @@ export function caseSummary(fields: Omit<CaseFields, 'summary'>): string {
  * commas and their unit ("50,000,000 تومان"), as the app formats amounts from data.
  */
 export function fileCaseByRules(turns: readonly ChatTurn[]): CaseFields | null {
-  const said = turns
-    .filter((t) => t.role === 'user')
-    .map((t) => t.content)
-    .join('\n');
+  const userTurns = turns.filter((t) => t.role === 'user').map((t) => t.content);
+  const said = userTurns.join('\n');
   const norm = normalizePersian(said);
   if (norm === '') return null;
   const amounts = findAmounts(said);
-  // a sum given and not paid back, of no other kind: "به دوستم ۲ میلیون دادم نمیده"
-  const caseType =
-    caseTypeOf(norm) ?? (amounts.some((a) => a.unit !== 'سکه') && MONEY_KEPT.test(norm) ? 'مطالبه وجه' : undefined);
-  const dispute =
-    CASE_TYPES.some((r) => r.story === true && matches(r, norm)) ||
-    GRIEVANCE.test(norm) ||
-    (caseType !== undefined && amounts.length > 0 && FIRST_PERSON.test(norm));
-  if (!dispute) return null;
+  const told = disputeOf(norm, amounts);
+  if (!told.dispute) return null;
+  // a general question asked before the story does not name its case: "مهریه چطور حساب میشه؟ / مستاجرم بلند نمیشه"
+  let caseType = told.caseType;
+  for (let first = 1; first < userTurns.length && GENERAL_QUESTION.test(normalizePersian(userTurns[first - 1])); first++) {
+    const asked = normalizePersian(userTurns[first - 1]);
+    if (disputeOf(asked, findAmounts(userTurns[first - 1])).dispute) break;
+    const rest = userTurns.slice(first).join('\n');
+    const story = disputeOf(normalizePersian(rest), findAmounts(rest));
+    if (story.dispute && story.caseType !== undefined) caseType = story.caseType;
+    else break;
+  }
 
   const display = cleanDisplayText(said);
   // a guarantee's return is the giver's claim, even when the holder has gone to law on it

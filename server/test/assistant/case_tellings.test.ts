@@ -6,6 +6,17 @@ type Expected = Partial<Pick<CaseFields, 'case_type' | 'plaintiff' | 'defendant'
 
 /** Disputes as people tell them in a chat: one message or a few, each with the case it should file. */
 const tellings: Array<[string, string[], Expected]> = [
+  // a general question first, then the user's own story: the story names the case
+  [
+    'a question about dowry, then a tenant who will not leave',
+    ['مهریه چطور حساب میشه؟', 'راستش مشکل اصلیم اینه که مستاجرم بلند نمیشه'],
+    { case_type: 'تخلیه ملک استیجاری', plaintiff: 'موجر', defendant: 'مستأجر' },
+  ],
+  [
+    'greetings, then the story over two turns',
+    ['سلام', 'یه سوال داشتم', 'صاحبخونم ودیعمو پس نمیده', '۸۰ میلیون بود'],
+    { case_type: 'استرداد ودیعه اجاره', plaintiff: 'مستأجر', defendant: 'موجر', claim_amount: '80,000,000 تومان' },
+  ],
   // someone else's claim told by a relative: the relative's side is the user's side
   [
     'a father’s bounced cheque from his partner',
