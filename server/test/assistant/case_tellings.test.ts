@@ -318,6 +318,37 @@ const tellings: Array<[string, string[], Expected]> = [
     { case_type: 'شکایت کلاهبرداری', plaintiff: 'شاکی', defendant: 'متهم', claim_amount: '120,000,000 تومان' },
   ],
   [
+    'a husband who beats his wife',
+    ['شوهرم کتکم میزنه'],
+    { case_type: 'شکایت ضرب و جرح', plaintiff: 'شاکی', defendant: 'شوهر (متهم)' },
+  ],
+  [
+    'an account emptied after a phone call',
+    ['یکی زنگ زد گفت برنده شدی، رمز کارتمو گرفت حسابمو خالی کرد'],
+    { case_type: 'شکایت کلاهبرداری', plaintiff: 'شاکی', defendant: 'متهم' },
+  ],
+  [
+    'put out of work, told with منو',
+    ['منو بدون دلیل از کار بیرون کردن'],
+    { case_type: 'شکایت از اخراج غیرقانونی', plaintiff: 'کارگر', defendant: 'کارفرما' },
+  ],
+  [
+    'a landlord who will not repair',
+    ['خونه نم داره، صاحبخونه تعمیر نمیکنه'],
+    { case_type: 'دعوای اجاره', plaintiff: 'مستأجر', defendant: 'موجر' },
+  ],
+  [
+    'a tenant who left the place wrecked',
+    ['مستاجر خونه رو داغون کرده رفته، ۵۰ میلیون خسارت زده'],
+    { case_type: 'دعوای اجاره', plaintiff: 'موجر', defendant: 'مستأجر', claim_amount: '50,000,000 تومان' },
+  ],
+  [
+    // the wife hurt is on the user's side, not the one at fault
+    'a wife hurt in an accident',
+    ['همسرم تو تصادف آسیب دیده، طرف مقصره'],
+    { case_type: 'مطالبه دیه و خسارت تصادف', plaintiff: 'زیان‌دیده', defendant: 'مقصر حادثه' },
+  ],
+  [
     'a seller who will not sign the deed',
     ['یه زمین از آقای احمدی خریدم قولنامه داریم ولی برای انتقال سند نمیاد محضر'],
     { case_type: 'الزام به تنظیم سند رسمی', plaintiff: 'خریدار', defendant: 'آقای احمدی (فروشنده)' },
