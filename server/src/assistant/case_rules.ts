@@ -279,7 +279,7 @@ const HURT_AFTER = new RegExp(
   'u',
 );
 /** A death told within a few words after a relative is named. */
-const DIED_AFTER = new RegExp(`^ (?:\\p{L}+ ){0,3}(?:${DEATH})(?!\\p{L})`, 'u');
+const DIED_AFTER = new RegExp(`^ (?:[\\p{L}\\p{N}]+ ){0,4}(?:${DEATH})(?!\\p{L})`, 'u');
 /** A claim held against someone else, told after a relative: "از شریکش چک داره", "از آقای کریمی طلب داره". */
 const HOLDS_AFTER = /^ (?:[\p{L}\p{N}]+ ){0,6}?از (?!من |ما |م )(?:[\p{L}\p{N}]+ ){0,4}?(?:داره|دارد|دارن|دارند|طلبکاره|طلبکار است)(?!\p{L})/u;
 /** The relative is the one who went against the user: "برادرم ازم شکایت کرده". */
@@ -745,9 +745,19 @@ const TENURE_AFTER = /^(?: \p{L}+){0,4} (?:کار (?:کردم|کردیم|می ?�
 /** The stretch a claim runs for: the first one told that is not the length of the user's work, else the first one. */
 function unpaidStretch(norm: string, pattern: RegExp): RegExpExecArray | null {
   const all = [...norm.matchAll(new RegExp(pattern.source, 'gu'))];
+  // the stretch told with what is owed for it comes first: "۳ ماهه اخراج شدم، ۲ ماه حقوقمو ندادن"
+  const withClaim = all.find(
+    (m) =>
+      OWED_AFTER.test(norm.slice((m.index ?? 0) + m[0].length)) || OWED_BEFORE.test(norm.slice(Math.max(0, (m.index ?? 0) - 12), m.index ?? 0)),
+  );
   const owed = all.find((m) => !TENURE_AFTER.test(norm.slice((m.index ?? 0) + m[0].length)));
-  return owed ?? all[0] ?? null;
+  return withClaim ?? owed ?? all[0] ?? null;
 }
+
+/** What runs by the month, named right beside its stretch: "۲ ماه حقوقمو", "حقوق ۲ ماه", "اجاره ۴ ماه". (fix-joiners: keep) */
+const OWED = '(?:حقوق|مزد|دستمزد|اجاره|کرایه|نفقه|خرجی|اجار)';
+const OWED_AFTER = new RegExp(`^ (?:\\p{L}+ )?${OWED}`, 'u');
+const OWED_BEFORE = new RegExp(`${OWED}\\p{L}* $`, 'u');
 
 /** Years up to this many are a stretch of unpaid months; more is a career. */
 const MAX_UNPAID_YEARS = 3;
@@ -773,6 +783,28 @@ function theRest(norm: string, amounts: ReturnType<typeof findAmounts>): ReturnT
   return rest.length > 0 ? rest : amounts;
 }
 
+/** The paper a claim is on. */
+const PAPER_OF: Readonly<Record<string, RegExp>> = {
+  'مطالبه وجه چک': /^چک/u,
+  'استرداد چک تضمینی': /^چک/u,
+  'مطالبه وجه سفته': /^سفت/u,
+  'استرداد سفته تضمینی': /^سفت/u,
+};
+
+/** "ماشین ۶۰۰ میلیونی فروختم، ۱۰۰ میلیونشو چک داد": the sum on the cheque, not the price beside it. */
+function onThePaper(norm: string, amounts: ReturnType<typeof findAmounts>, paper: RegExp): ReturnType<typeof findAmounts> {
+  const tokens = amountTokens(norm);
+  const near = amounts.filter((a) => {
+    if (paper.test(tokens[a.at - 1] ?? '')) return true;
+    // the words up to the next number: "۱۰۰ میلیونشو چک داد"
+    for (let k = a.at + 1; k < Math.min(tokens.length, a.at + 4) && !/^\d/.test(tokens[k]); k++) {
+      if (paper.test(tokens[k])) return true;
+    }
+    return false;
+  });
+  return near.length > 0 ? near : amounts;
+}
+
 /** A deposit claim is the deposit: the month's rent named beside it is no part of it. */
 function withoutRent(norm: string, amounts: ReturnType<typeof findAmounts>): ReturnType<typeof findAmounts> {
   const tokens = amountTokens(norm);
@@ -795,6 +827,8 @@ function claimAmount(norm: string, caseType: string | undefined, amounts: Return
     }
   }
   const money = amounts.length > 1 && amounts.every((a) => a.unit !== 'سکه') ? theRest(norm, amounts) : amounts;
-  const claimed = caseType === 'استرداد ودیعه اجاره' && money.length > 1 ? withoutRent(norm, money) : money;
+  const paper = caseType !== undefined ? PAPER_OF[caseType] : undefined;
+  const onPaper = paper !== undefined && money.length > 1 ? onThePaper(norm, money, paper) : money;
+  const claimed = caseType === 'استرداد ودیعه اجاره' && onPaper.length > 1 ? withoutRent(norm, onPaper) : onPaper;
   return claimed.map((a) => a.text).join('، ');
 }

@@ -179,6 +179,17 @@ const tellings: Array<[string, string[], Expected]> = [
     { case_type: 'مطالبه حقوق معوق کارگر', claim_amount: '60,000,000 تومان' },
   ],
   [
+    // the months since the dismissal are not the months owed
+    'months since a dismissal and months unpaid',
+    ['سلام، ۳ ماهه از کارخونه اخراج شدم ولی هنوز ۲ ماه حقوقمو ندادن، ماهی ۱۴ میلیون'],
+    { case_type: 'مطالبه حقوق معوق کارگر', claim_amount: '28,000,000 تومان' },
+  ],
+  [
+    'the sum on the cheque, not the price of the car',
+    ['یه ماشین ۶۰۰ میلیونی فروختم، خریدار ۱۰۰ میلیونشو چک داد که برگشت خورد'],
+    { case_type: 'مطالبه وجه چک', claim_amount: '100,000,000 تومان' },
+  ],
+  [
     'maintenance by the month',
     ['شوهرم ۶ ماهه خرجی نمیده، ماهی ۲۰ میلیون خرج زندگیمونه'],
     { case_type: 'مطالبه نفقه', plaintiff: 'زوجه', defendant: 'زوج', claim_amount: '120,000,000 تومان' },
@@ -271,6 +282,12 @@ const tellings: Array<[string, string[], Expected]> = [
     'a divorce sought for maintenance unpaid',
     ['شوهرم معتاده، نه خرجی میده نه طلاقم میده، میخوام طلاق بگیرم'],
     { case_type: 'درخواست طلاق', plaintiff: 'زوجه', defendant: 'زوج' },
+  ],
+  [
+    // the father who left the houses has died: the widow who will not split them is the other side
+    'a father’s death told after what he left',
+    ['پدرم ۲ تا خونه داشت فوت کرده، زن دومش نمیذاره خونه ها رو تقسیم کنیم'],
+    { case_type: 'تقسیم ترکه و سهم‌الارث', plaintiff: 'وارث', defendant: 'سایر وراث' },
   ],
   [
     'a flat bought with a brother',
