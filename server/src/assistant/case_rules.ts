@@ -110,7 +110,7 @@ const CASE_TYPES: readonly TypeRow[] = [
   // coins a wife claims from her husband are her dowry: "زنم ۱۱۰ سکه ازم میخواد"
   row('مطالبه مهریه', `${w('(?:شوهر|همسر|زن|خانم|خانوم|زوج|زوجه)')}`, 'سکه\\p{L}*'),
   row('استرداد جهیزیه', `${w('جهیزیه')}|جهیزی(?:م|مو|ش|شو|مه|شه)|${w('جهاز')}`),
-  // the wife's wish for a divorce names the case, the unpaid maintenance its ground: "خرجی نمیده، میخوام طلاق بگیرم"
+  // the user's own wish for a divorce names the case, the unpaid maintenance its ground: "خرجی نمیده، میخوام طلاق بگیرم"
   row('درخواست طلاق', 'طلاق\\p{L}* (?:بگیرم|بگیریم)|(?:می ?خوام|می ?خواهم) (?:\\p{L}+ )?طلاق (?:بگیرم|بدم|بدهم)|درخواست طلاق (?:بدم|بدهم|کنم|دادم)|(?:طلاق|جدایی) (?:می ?خوام|می ?خواهم)(?!\\p{L})'),
   // "خرجی نمیده": the everyday word for maintenance
   row('مطالبه نفقه', `${w('نفقه')}|ترک انفاق|خرجی(?: ?(?:م|مو|شو|مونو))?|خرج (?:زندگی|خونه|خانه|بچه)\\p{L}*`),
@@ -120,6 +120,8 @@ const CASE_TYPES: readonly TypeRow[] = [
   ),
   // kept from seeing a child: "پسرم پیش پدرشه نمیزاره ببینمش"
   row('حضانت و ملاقات فرزند', w('(?:بچ|بچه|فرزند|دختر|پسر)'), `نمی ?${LET}\\p{L}* (?:\\p{L}+ ){0,2}(?:ببینم|ببینمش|ببینیم|ببینیمش|ببینه|ببینتش|ببیند|ببینن|ملاقات)\\p{L}*`),
+  // the child to be taken from the user: "میخواد دخترمو ازم بگیره"
+  row('حضانت و ملاقات فرزند', `${w('(?:بچ|بچه|فرزند|دختر|پسر)')} (?:رو |را )?(?:\\p{L}+ )?(?:ازم|از من|ازمون|از ما) (?:بگیره|بگیرن|بگیرد|بگیرند|ببره|ببرن)(?!\\p{L})`),
   row('طلاق توافقی', 'طلاق توافقی|توافقی (?:جدا|طلاق)\\p{L}*'),
   row('درخواست طلاق', w('طلاق')),
   // "۱۰۰ میلیون پیش دادم": the sum paid ahead is the deposit
@@ -281,7 +283,7 @@ const HURT_AFTER = new RegExp(
 /** A death told within a few words after a relative is named. */
 const DIED_AFTER = new RegExp(`^ (?:[\\p{L}\\p{N}]+ ){0,4}(?:${DEATH})(?!\\p{L})`, 'u');
 /** A claim held against someone else, told after a relative: "از شریکش چک داره", "از آقای کریمی طلب داره". */
-const HOLDS_AFTER = /^ (?:[\p{L}\p{N}]+ ){0,6}?از (?!من |ما |م )(?:[\p{L}\p{N}]+ ){0,4}?(?:داره|دارد|دارن|دارند|طلبکاره|طلبکار است)(?!\p{L})/u;
+const HOLDS_AFTER = /^ (?:[\p{L}\p{N}]+ ){0,6}?از (?!من |ما |م )(?:[\p{L}\p{N}]+ ){0,4}?(?:داره|دارد|دارن|دارند|طلبکاره|طلبکار است|گرفته|گرفت)(?!\p{L})/u;
 /** The relative is the one who went against the user: "برادرم ازم شکایت کرده". */
 const SUES_AFTER = /^ (?:[\p{L}\p{N}]+ ){0,5}?(?:ازم|از من|ازمون|از ما|علیه من|علیه ما|منو|مارو)(?!\p{L})/u;
 /** Spoken names of kin, shown in their written form; cousins written as one word, in-laws as two. */
@@ -328,6 +330,8 @@ const GRIEVANCE = rx(
     // the user wants what is theirs: "مهریمو میخوام بگیرم"
     // "میخوام از شوهرم بگیرم": whom from may stand between (not "میخوام بدونم چطور بگیرم", a question)
     '(?:می ?خوام|می ?خواهم|میخایم|می ?خوایم|می ?خواهیم) (?:(?!بدونم|بدانم|ببینم|چطور|چطوری|چجوری|چگونه|اگه|اگر)\\p{L}+ ){0,3}(?:بگیرم|بگیرمش|بگیریم|پس بگیرم|وصول کنم)',
+    // someone of the user's wants it: "مادرم میخواد از بابام بگیره"
+    '(?:می ?خواد|می ?خواهد|میخوان|می ?خواهند) (?:(?!بدونه|بدونن|بداند|ببینه|چطور|چطوری|چجوری|چگونه|اگه|اگر)\\p{L}+ ){1,3}(?:بگیره|بگیرد|بگیرن|بگیرند|پس بگیره|وصول کنه)(?!\\p{L})',
     // the other side will not agree: "میخوام بفروشیم ولی اونا نمیخوان"
     '(?:اونا|اون|آنها|انها|طرف|بقیه|شرکا) (?:\\p{L}+ )?(?:نمی ?(?:خوان|خواد|خواهند|خواهد)|قبول (?:نمی|نکرد|نمیکنن)\\p{L}*|راضی (?:نیستن|نیستند|نمیشن|نیست))',
     // what the user wants, named before the verb: "دیه میخوام", "مهریمو میخوام"
@@ -474,10 +478,13 @@ const USER_IS_DEFENDANT = rx(
     '|طلاق\\p{L}* (?:می ?(?:خواد|خواهد)|خواسته)(?!\\p{L})|می ?(?:خواد|خواهد) (?:\\p{L}+ )?طلاق\\p{L}* (?:بگیره|بگیرد|بده|بدهد)(?!\\p{L})|(?:درخواست|دادخواست) طلاق (?:داده|کرده|داد|کرد)(?!\\p{L})' +
     // the other co-owner wants it sold and the user does not: "اون میخواد بفروشه من نمیخوام"
     '|می ?(?:خواد|خوان|خواهد|خواهند) (?:\\p{L}+ )?(?:بفروشه|بفروشن|بفروشد|بفروشند) (?:\\p{L}+ )?(?:من|ولی من|اما من) (?:نمی ?(?:خوام|خواهم)|راضی نیستم|مخالفم)' +
+    // what the other side wants to take from the user: "میخواد بچه رو ازم بگیره"
+    '|(?:ازم|از من|ازمون|از ما) (?:بگیره|بگیرن|بگیرد|بگیرند|پس بگیره)(?!\\p{L})' +
     // "ازم میخوان کل پولو بدم": a claim made of the user
     '|(?:ازم|از من|ازمون) (?:\\p{L}+ ){0,3}می ?(?:خواد|خوان|خواهد|خواهند) (?:\\p{L}+ ){0,3}(?:بدم|بدیم|بپردازم|پرداخت کنم)',
 );
 
+const CRIMES: ReadonlySet<string> = new Set(['شکایت توهین و تهدید', 'شکایت ضرب و جرح', 'شکایت کلاهبرداری']);
 const GIVER_CLAIMS: ReadonlySet<string> = new Set(['استرداد چک تضمینی', 'استرداد سفته تضمینی']);
 
 interface Mention {
@@ -691,6 +698,8 @@ export function fileCaseByRules(turns: readonly ChatTurn[]): CaseFields | null {
     // a relative who holds the claim is on the user's side ("بابام یه چک از شریکش داره")
     .filter((m) => !HOLDS_AFTER.test(norm.slice((m.index ?? 0) + m[0].length)))
     // "من فروشنده ام": the user's own role, not someone of theirs
+    // a relative a wrong was done to is on the user's side: "به خواهرم فحش داده"
+    .filter((m) => !CRIMES.has(caseType ?? '') || !/(?:^|\s)به $/u.test(norm.slice(Math.max(0, (m.index ?? 0) - 4), m.index ?? 0)))
     .filter((m) => !SELF_BEFORE.test(norm.slice(Math.max(0, (m.index ?? 0) - 6), m.index ?? 0)))
     // the child is what a custody case is about, not a party to it
     .filter((m) => caseType !== 'حضانت و ملاقات فرزند' || !/^(?:پسر|دختر)$/u.test(m[1]))

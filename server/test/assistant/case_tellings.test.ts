@@ -63,7 +63,28 @@ const tellings: Array<[string, string[], Expected]> = [
     ['۵ هزار دلار به دوستم قرض دادم پس نمیده'],
     { case_type: 'مطالبه وجه', claim_amount: '5,000 دلار' },
   ],
+  [
+    'a mother who wants her dowry from the father',
+    ['مادرم ۱۲۰ سکه مهریه داره، میخواد از بابام بگیره'],
+    { case_type: 'مطالبه مهریه', plaintiff: 'زوجه', defendant: 'زوج', claim_amount: '120 سکه' },
+  ],
+  [
+    'a brother who took a cheque from a colleague',
+    ['برادرم چک ۷۰ میلیونی از همکارش گرفته، برگشت خورده، من وکیلشم'],
+    { case_type: 'مطالبه وجه چک', plaintiff: 'دارنده چک', defendant: 'صادرکننده چک', claim_amount: '70,000,000 تومان' },
+  ],
+  [
+    // the sister is the one wronged, her husband the one accused
+    'a sister beaten by her husband',
+    ['شوهر خواهرم به خواهرم فحش داده و کتکش زده'],
+    { case_type: 'شکایت ضرب و جرح', plaintiff: 'شاکی', defendant: 'شوهر خواهر (متهم)' },
+  ],
   // the user is the one sued
+  [
+    'an ex-husband who wants the child',
+    ['ازدواج دوباره کردم، شوهر قبلیم میخواد بچه رو ازم بگیره، میتونه؟'],
+    { case_type: 'حضانت و ملاقات فرزند', plaintiff: 'زوج', defendant: 'زوجه' },
+  ],
   [
     'a brother who is owed and has complained',
     ['برادرم ازم ۵۰ میلیون طلب داره شکایت کرده'],
