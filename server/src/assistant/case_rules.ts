@@ -697,13 +697,15 @@ export function fileCaseByRules(turns: readonly ChatTurn[]): CaseFields | null {
     .filter((m) => !HURT_AFTER.test(norm.slice((m.index ?? 0) + m[0].length)))
     // a relative who holds the claim is on the user's side ("بابام یه چک از شریکش داره")
     .filter((m) => !HOLDS_AFTER.test(norm.slice((m.index ?? 0) + m[0].length)))
-    // "من فروشنده ام": the user's own role, not someone of theirs
     // a relative a wrong was done to is on the user's side: "به خواهرم فحش داده"
     .filter((m) => !CRIMES.has(caseType ?? '') || !/(?:^|\s)به $/u.test(norm.slice(Math.max(0, (m.index ?? 0) - 4), m.index ?? 0)))
+    // "من فروشنده ام": the user's own role, not someone of theirs
     .filter((m) => !SELF_BEFORE.test(norm.slice(Math.max(0, (m.index ?? 0) - 6), m.index ?? 0)))
     // the child is what a custody case is about, not a party to it
     .filter((m) => caseType !== 'حضانت و ملاقات فرزند' || !/^(?:پسر|دختر)$/u.test(m[1]))
-    .pop();
+    .pop() ??
+    // named after the complaint, the one it is from: "چک دارم برگشت خورده از همسایم"
+    (grievanceAt < 0 ? undefined : [...norm.slice(grievanceAt).matchAll(KIN)].find((m) => /(?:^|\s)از $/u.test(norm.slice(0, grievanceAt + (m.index ?? 0)))));
   const kinWord = kinMatch?.[1];
   const kinSues = kinMatch !== undefined && SUES_AFTER.test(norm.slice((kinMatch.index ?? 0) + kinMatch[0].length));
   const kin = kinWord !== undefined ? kinShown(kinWord) : undefined;

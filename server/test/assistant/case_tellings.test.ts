@@ -29,6 +29,11 @@ const tellings: Array<[string, string[], Expected]> = [
     { case_type: 'مطالبه وجه چک', plaintiff: 'دارنده چک', defendant: 'آقای کریمی (صادرکننده چک)', claim_amount: '30,000,000 تومان' },
   ],
   [
+    'the one a cheque is from, named after the complaint',
+    ['ی چک دارم ۵۰ میلیونی برگشت خورده از همسایم'],
+    { case_type: 'مطالبه وجه چک', plaintiff: 'دارنده چک', defendant: 'همسایه (صادرکننده چک)', claim_amount: '50,000,000 تومان' },
+  ],
+  [
     'a cheque the brother wrote',
     ['برادرم یه چک ۴۰ میلیونی بهم داده بود، برگشت خورد'],
     { case_type: 'مطالبه وجه چک', plaintiff: 'دارنده چک', defendant: 'برادر (صادرکننده چک)', claim_amount: '40,000,000 تومان' },
