@@ -392,6 +392,21 @@ const tellings: Array<[string, string[], Expected]> = [
     { case_type: 'مطالبه دیه و خسارت تصادف', plaintiff: 'زیان‌دیده', defendant: 'مقصر حادثه' },
   ],
   [
+    'a fist to the face in a quarrel',
+    ['سر پارک ماشین دعوامون شد با مشت زد تو صورتم'],
+    { case_type: 'شکایت ضرب و جرح', plaintiff: 'شاکی', defendant: 'متهم' },
+  ],
+  [
+    'a wife who wants to leave her husband',
+    ['میخوام از شوهرم جدا بشم، معتاده'],
+    { case_type: 'درخواست طلاق', plaintiff: 'زوجه', defendant: 'زوج' },
+  ],
+  [
+    'a divorce both agreed on',
+    ['من و شوهرم توافق کردیم جدا بشیم'],
+    { case_type: 'طلاق توافقی' },
+  ],
+  [
     'a seller who will not sign the deed',
     ['یه زمین از آقای احمدی خریدم قولنامه داریم ولی برای انتقال سند نمیاد محضر'],
     { case_type: 'الزام به تنظیم سند رسمی', plaintiff: 'خریدار', defendant: 'آقای احمدی (فروشنده)' },
@@ -409,6 +424,7 @@ describe('cases filed from disputes as people tell them', () => {
     ['a deadline asked', 'اگه چک برگشت بخوره چند وقت فرصت شکایت هست؟'],
     ['a dowry’s value asked', 'مهریه به نرخ روز چطور حساب میشه'],
     ['wanting to know how to claim', 'میخوام بدونم چطوری میشه مهریه رو از شوهر گرفت'],
+    ['a separation supposed', 'پسرم ۵ سالشه اگه جدا شیم پیش کی میمونه؟'],
   ])('%s', (_name, text) => {
     expect(fileCaseByRules([{ role: 'user', content: text }])).toBeNull();
   });
