@@ -407,6 +407,17 @@ const tellings: Array<[string, string[], Expected]> = [
     { case_type: 'طلاق توافقی' },
   ],
   [
+    'a driver who attacked, not an accident',
+    ['تو اسنپ راننده بهم حمله کرد و دستمو شکست'],
+    { case_type: 'شکایت ضرب و جرح', plaintiff: 'شاکی', defendant: 'متهم' },
+  ],
+  [
+    // divorced already: what is asked back is no divorce
+    'property kept by an ex-wife',
+    ['خانمم نصف خونه رو که به اسمش زدم پس نمیده، طلاق گرفتیم'],
+    { case_type: 'نامعلوم', plaintiff: 'زوج', defendant: 'زوجه' },
+  ],
+  [
     'a seller who will not sign the deed',
     ['یه زمین از آقای احمدی خریدم قولنامه داریم ولی برای انتقال سند نمیاد محضر'],
     { case_type: 'الزام به تنظیم سند رسمی', plaintiff: 'خریدار', defendant: 'آقای احمدی (فروشنده)' },
