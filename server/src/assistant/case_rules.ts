@@ -805,6 +805,12 @@ function theRest(norm: string, amounts: ReturnType<typeof findAmounts>): ReturnT
   return rest.length > 0 ? rest : amounts;
 }
 
+/** "۵۰۰ میلیون ریال یعنی ۵۰ میلیون تومن": one sum told in both units is one sum, as first told. */
+function sameSumOnce(amounts: ReturnType<typeof findAmounts>): ReturnType<typeof findAmounts> {
+  const inTomans = (a: (typeof amounts)[number]) => (a.unit === 'ریال' ? a.value / 10 : a.unit === 'تومان' ? a.value : NaN);
+  return amounts.filter((a, k) => !amounts.slice(0, k).some((b) => inTomans(b) === inTomans(a)));
+}
+
 /** The paper a claim is on. */
 const PAPER_OF: Readonly<Record<string, RegExp>> = {
   'مطالبه وجه چک': /^چک/u,
@@ -848,7 +854,7 @@ function claimAmount(norm: string, caseType: string | undefined, amounts: Return
       return `${groupThousands(Math.round(months * amounts[0].value))} ${amounts[0].unit}`;
     }
   }
-  const money = amounts.length > 1 && amounts.every((a) => a.unit !== 'سکه') ? theRest(norm, amounts) : amounts;
+  const money = amounts.length > 1 && amounts.every((a) => a.unit !== 'سکه') ? theRest(norm, sameSumOnce(amounts)) : amounts;
   const paper = caseType !== undefined ? PAPER_OF[caseType] : undefined;
   const onPaper = paper !== undefined && money.length > 1 ? onThePaper(norm, money, paper) : money;
   const claimed = caseType === 'استرداد ودیعه اجاره' && onPaper.length > 1 ? withoutRent(norm, onPaper) : onPaper;

@@ -164,6 +164,11 @@ const tellings: Array<[string, string[], Expected]> = [
     { case_type: 'مطالبه وجه', plaintiff: 'طلبکار', claim_amount: '50,000,000 ریال' },
   ],
   [
+    'one sum told in rials and in tomans',
+    ['۵۰۰ میلیون ریال یعنی ۵۰ میلیون تومن قرض دادم پس نمیده'],
+    { case_type: 'مطالبه وجه', claim_amount: '500,000,000 ریال' },
+  ],
+  [
     'a decimal billion the buyer owes',
     ['خونمو فروختم، خریدار ۱.۵ میلیارد از پولو نداده'],
     { case_type: 'مطالبه وجه', plaintiff: 'طلبکار', defendant: 'بدهکار', claim_amount: '1,500,000,000 تومان' },
