@@ -284,6 +284,8 @@ const TYPE_ROLES: Readonly<Record<string, readonly [string, string]>> = {
 const KIN =
   /(?<!\p{L})((?:پسر|دختر) ?(?:عمو|عمه|دایی|خاله)|(?:شوهر|زن) ?(?:خواهر|برادر|داداش|عمه|خاله)|(?:پدر|مادر|برادر|خواهر) ?(?:زن|شوهر)|شوهر|همسر|برادر|داداش|خواهر|ابجی|عمو|دایی|خاله|عمه|پدر|بابا|مادر|مامان|پسر|دختر|همسایه|همسای(?=م|مون)|شریک|دوست|رفیق|همکار|فروشنده|خریدار|پیمانکار)(?: ?(?:ها|های|ا))?(?: (?:بزرگ|بزرگه|کوچیک|کوچیکه|کوچک|وسطی|بزرگتر|کوچیکتر|کوچکتر))?(?: ?(?:م|ام|مان|شان|مون))(?!\p{L})/gu;
 
+/** The relative is the one who gave it. */
+const GAVE_AFTER = /^ (?:[\p{L}\p{N}]+ ){0,12}?(?:داده|داد|دادن|دادند|گذاشته|گذاشت)(?!\p{L})/u;
 /** A hurt told within a few words after a relative is named. */
 // (their own hurt, not the user's: "با چاقو زد دستمو زخمی کرد" names the one who did it)
 const HURT_AFTER = new RegExp(
@@ -708,8 +710,14 @@ export function fileCaseByRules(turns: readonly ChatTurn[]): CaseFields | null {
     .filter((m) => !HURT_AFTER.test(norm.slice((m.index ?? 0) + m[0].length)))
     // a relative who holds the claim is on the user's side ("بابام یه چک از شریکش داره")
     .filter((m) => !HOLDS_AFTER.test(norm.slice((m.index ?? 0) + m[0].length)))
-    // a relative a wrong was done to is on the user's side: "به خواهرم فحش داده"
-    .filter((m) => !CRIMES.has(caseType ?? '') || !/(?:^|\s)به $/u.test(norm.slice(Math.max(0, (m.index ?? 0) - 4), m.index ?? 0)))
+    // a relative a wrong was done to is on the user's side: "به خواهرم فحش داده", "دخترم رو کتک زده"
+    .filter(
+      (m) =>
+        !CRIMES.has(caseType ?? '') ||
+        !(/(?:^|\s)به $/u.test(norm.slice(Math.max(0, (m.index ?? 0) - 4), m.index ?? 0)) || /^ (?:رو|را)(?!\p{L})/u.test(norm.slice((m.index ?? 0) + m[0].length))),
+    )
+    // a relative who gave the guarantee gave it for the user: "پدرم یه چک به صاحب کارش داده بود"
+    .filter((m) => !GIVER_CLAIMS.has(caseType ?? '') || !GAVE_AFTER.test(norm.slice((m.index ?? 0) + m[0].length)))
     // "من فروشنده ام": the user's own role, not someone of theirs
     .filter((m) => !SELF_BEFORE.test(norm.slice(Math.max(0, (m.index ?? 0) - 6), m.index ?? 0)))
     // the child is what a custody case is about, not a party to it

@@ -331,6 +331,12 @@ const tellings: Array<[string, string[], Expected]> = [
     { case_type: 'استرداد چک تضمینی', plaintiff: 'صادرکننده چک', defendant: 'دارنده چک' },
   ],
   [
+    // the father gave it for the user: he is no holder
+    'a guarantee cheque a father gave for the user',
+    ['پدرم از طرف من یه چک ۱۰۰ میلیونی به صاحب کارش داده بود ضمانت، الان بازنشسته شده چک رو پس نمیدن'],
+    { case_type: 'استرداد چک تضمینی', plaintiff: 'صادرکننده چک', defendant: 'دارنده چک' },
+  ],
+  [
     'notes kept by a bank after the loan',
     ['سفته هامو برای ضمانت وام گذاشته بودم، وام تسویه شده ولی بانک پس نمیده'],
     { case_type: 'استرداد سفته تضمینی', plaintiff: 'صادرکننده سفته', defendant: 'دارنده سفته' },
@@ -364,6 +370,11 @@ const tellings: Array<[string, string[], Expected]> = [
     'money paid for a car that never was',
     ['۱۲۰ میلیون به حساب یکی تو دیوار ریختم برای خرید ماشین، ماشینی در کار نبود'],
     { case_type: 'شکایت کلاهبرداری', plaintiff: 'شاکی', defendant: 'متهم', claim_amount: '120,000,000 تومان' },
+  ],
+  [
+    'a daughter beaten by her husband',
+    ['دخترم رو شوهرش کتک زده'],
+    { case_type: 'شکایت ضرب و جرح', plaintiff: 'شاکی', defendant: 'متهم' },
   ],
   [
     'a husband who beats his wife',
