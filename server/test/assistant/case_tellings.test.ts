@@ -423,6 +423,22 @@ const tellings: Array<[string, string[], Expected]> = [
     { case_type: 'طلاق توافقی' },
   ],
   [
+    // the dowry is a term of the agreement, not a claim
+    'a divorce agreed on with the dowry halved',
+    ['با همسرم توافق کردیم جدا بشیم، مهریمو نصف کردیم'],
+    { case_type: 'طلاق توافقی' },
+  ],
+  [
+    'a dowry still owed after an agreed divorce',
+    ['طلاق توافقی گرفتیم ولی مهریمو نمیده'],
+    { case_type: 'مطالبه مهریه', plaintiff: 'زوجه', defendant: 'زوج' },
+  ],
+  [
+    'a deposit paid for a dress never delivered',
+    ['از یه مزون لباس عروس سفارش دادم ۳۰ میلیون بیعانه دادم، لباس رو تحویل نداد'],
+    { case_type: 'مطالبه وجه', plaintiff: 'طلبکار', claim_amount: '30,000,000 تومان' },
+  ],
+  [
     'a driver who attacked, not an accident',
     ['تو اسنپ راننده بهم حمله کرد و دستمو شکست'],
     { case_type: 'شکایت ضرب و جرح', plaintiff: 'شاکی', defendant: 'متهم' },
