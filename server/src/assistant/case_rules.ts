@@ -172,7 +172,7 @@ const CASE_TYPES: readonly TypeRow[] = [
   ),
   row(
     'مطالبه حقوق معوق کارگر',
-    `حقوق معوق(?:ه)?|معوقه|حقوق(?:م|مو|مون|مونو|ش|شو|شون|شونو|مه|شه|مونه)|${w('(?:دستمزد|مزد)')}|حقوق (?:\\d+|یک|دو|سه|چهار|پنج|شش|چند) ماه(?:ه|م|مم|مو|ش)?|(?:\\d+|یک|دو|سه|چهار|پنج|شش|چند) ماهه? حقوق|حقوق (?:نمیدن|نمیده|نداده|ندادن|نگرفتم|نمیدهند)|${w('سنوات')}|${w('عیدی')}|اضافه ?کار`,
+    `حقوق معوق(?:ه)?|معوقه|حقوق(?:م|مو|مون|مونو|ش|شو|شون|شونو|مه|شه|مونه)|${w('(?:دستمزد|مزد)')}|حقوق (?:\\d+|یک|دو|سه|چهار|پنج|شش|چند) ماه(?:ه|م|مم|مو|ش)?|(?:\\d+|یک|دو|سه|چهار|پنج|شش|چند) ماهه? حقوق|حقوق (?:نمیدن|نمیده|نداده|ندادن|نگرفتم|نمیدهند)|حقوق (?:ماهیانه|ماهانه)\\p{L}*|حقوق (?:\\p{L}+ ){1,6}(?:رو |را )?(?:نداده|ندادن|ندادند|نپرداخته|پرداخت نکرده)(?!\\p{L})|${w('سنوات')}|${w('عیدی')}|اضافه ?کار`,
   ),
   row('شکایت از اخراج غیرقانونی', 'اخراج(?:م)?'),
   // "بعد ده سال کار بیرونم کردن": put out of work
@@ -530,6 +530,8 @@ function mentions(norm: string, relation: Relation): Mention[] {
 interface Sides {
   plaintiff?: string;
   defendant?: string;
+  /** Told by the verb alone, no one named: a relative named is the other side in that role. */
+  byVerb?: boolean;
 }
 
 /** Claims only one side can bring, whoever tells the story: the wife claims her dowry from the husband. */
@@ -547,7 +549,9 @@ const FIXED_SIDES: Readonly<Record<string, Sides>> = {
 };
 
 /** The user let the place out, or rented it. (fix-joiners: keep) */
-const LET_OUT = rx('(?:اجاره|اجار|کرایه) ?(?:ش|شون)? (?:دادم|دادیم|داده ام|داده ایم|میدم|میدیم)');
+const LET_OUT = rx(
+  '(?:اجاره|اجار|کرایه) ?(?:ش|شون)? (?:دادم|دادیم|داده ام|داده ایم|میدم|میدیم)|(?:اجاره|کرایه)\\p{L}* (?:رو |را )?(?:نداده|ندادن|ندادند|نمیده|نمیدن|نمی ?دهد|نپرداخته)',
+);
 const RENTED = rx('(?:اجاره|کرایه) (?:کردم|کردیم|کرده ام|کرده ایم|نشینم|نشین هستم)|(?:اجاره|کرایه) ?(?:ای|یی)? (?:نشینم|هستم)');
 
 function rolesOf(norm: string, caseType: string | undefined, userIsDefendant: boolean): Sides {
@@ -559,7 +563,7 @@ function rolesOf(norm: string, caseType: string | undefined, userIsDefendant: bo
     const own = LET_OUT.test(norm) ? 0 : RENTED.test(norm) ? 1 : undefined;
     if (own === undefined) return {};
     const [mine, theirs] = own === 0 ? ['موجر', 'مستأجر'] : ['مستأجر', 'موجر'];
-    return userIsDefendant ? { plaintiff: theirs, defendant: mine } : { plaintiff: mine, defendant: theirs };
+    return userIsDefendant ? { plaintiff: theirs, defendant: mine, byVerb: true } : { plaintiff: mine, defendant: theirs, byVerb: true };
   }
   if (found.length === 0) return {};
   const pick =
@@ -734,7 +738,8 @@ export function fileCaseByRules(turns: readonly ChatTurn[]): CaseFields | null {
   // shown with the role the case gives them, as a named person is: "برادر (سایر وراث)";
   // a person named by name says more than a relative's role
   if (kin !== undefined && named === undefined) {
-    if (roles.defendant === undefined && !userIsDefendant) defendantRole = typeRoles ? `${kin} (${typeRoles[1]})` : kin;
+    if (roles.byVerb === true && !userIsDefendant) defendantRole = `${kin} (${roles.defendant})`;
+    else if (roles.defendant === undefined && !userIsDefendant) defendantRole = typeRoles ? `${kin} (${typeRoles[1]})` : kin;
     // the relative who has gone to law against the user: "برادرم ازم شکایت کرده"
     if (roles.plaintiff === undefined && userIsDefendant && typeRoles && kinSues) plaintiffRole = `${kin} (${typeRoles[0]})`;
   }
@@ -762,7 +767,14 @@ export function fileCaseByRules(turns: readonly ChatTurn[]): CaseFields | null {
 const MONTH_WORDS: Record<string, number> = { یک: 1, یه: 1, دو: 2, سه: 3, چهار: 4, پنج: 5, شش: 6, شیش: 6, هفت: 7, هشت: 8, نه: 9, ده: 10, یازده: 11, دوازده: 12 };
 const COUNT = '(\\d{1,2}|یک|یه|دو|سه|چهار|پنج|شش|شیش|هفت|هشت|نه|ده|یازده|دوازده)';
 // "و نیم" after the unit is half of one more: "دو ماه و نیم", "یک سال و نیمه"
-const MONTHS = new RegExp(`(?<!\\p{L})${COUNT} ?ماه(?:ه|ی|م|مم|مو|مه|ش|شو|و|رو)?(?!\\p{L})( و نیم(?:ه|ی)?(?!\\p{L}))?`, 'u');
+// "۲ ماه و ۱۰ روز": days after the months count as their part of a month
+const MONTHS = new RegExp(
+  `(?<!\\p{L})${COUNT} ?ماه(?:ه|ی|م|مم|مو|مه|ش|شو|و|رو)?(?!\\p{L})( و نیم(?:ه|ی)?(?!\\p{L}))?(?: و (\\d{1,2}|${COUNT.slice(1, -1)}) ?روز(?!\\p{L}))?`,
+  'u',
+);
+/** Months named one by one: "حقوق فروردین و اردیبهشت و خرداد". (fix-joiners: keep) */
+const MONTH_NAME = '(?:فروردین|اردیبهشت|خرداد|تیر|مرداد|امرداد|شهریور|مهر|ابان|اذر|دی|بهمن|اسفند)';
+const NAMED_MONTHS = new RegExp(`(?<!\\p{L})${MONTH_NAME}(?: و ${MONTH_NAME})+(?!\\p{L})`, 'u');
 const YEARS = new RegExp(`(?<!\\p{L})${COUNT} ?سال(?:ه)?(?!\\p{L})( و نیم(?:ه|ی)?(?!\\p{L}))?`, 'u');
 const NUMBER_START = '(?:\\d|یک|یه|دو|سه|چهار|پنج|شش|هفت|هشت|نه|ده|دوازده|پانزده|پونزده|بیست|سی|چهل|پنجاه|صد|دویست|سیصد|پانصد|پونصد)';
 /** A wage named as a month's pay, before or after its sum: "ماهی ۱۰ میلیون", "۱۵ میلیون در ماه". */
@@ -791,6 +803,9 @@ function unpaidStretch(norm: string, pattern: RegExp): RegExpExecArray | null {
 const OWED = '(?:حقوق|مزد|دستمزد|اجاره|کرایه|نفقه|خرجی|اجار)';
 const OWED_AFTER = new RegExp(`^ (?:\\p{L}+ )?${OWED}`, 'u');
 const OWED_BEFORE = new RegExp(`${OWED}\\p{L}* $`, 'u');
+
+/** A wage's month, as Labour Law art. 37 counts a month's pay, is thirty days. */
+const DAYS_IN_MONTH = 30;
 
 /** Years up to this many are a stretch of unpaid months; more is a career. */
 const MAX_UNPAID_YEARS = 3;
@@ -855,10 +870,14 @@ function withoutRent(norm: string, amounts: ReturnType<typeof findAmounts>): Ret
 function claimAmount(norm: string, caseType: string | undefined, amounts: ReturnType<typeof findAmounts>): string {
   if (amounts.length === 0) return UNKNOWN;
   if (caseType !== undefined && MONTHLY_CLAIMS.has(caseType) && amounts.length === 1 && amounts[0].unit !== 'سکه' && !TOTAL.test(norm)) {
-    const count = (m: RegExpExecArray | null) => (m ? (MONTH_WORDS[m[1]] ?? Number(m[1])) + (m[2] ? 0.5 : 0) : undefined);
+    const number = (word: string) => MONTH_WORDS[word] ?? Number(word);
+    const count = (m: RegExpExecArray | null) =>
+      m ? number(m[1]) + (m[2] ? 0.5 : 0) + (m[3] !== undefined ? number(m[3]) / DAYS_IN_MONTH : 0) : undefined;
     const years = count(unpaidStretch(norm, YEARS));
+    const named = NAMED_MONTHS.exec(norm)?.[0].split(' و ').length;
     // "یه ساله حقوق نمیدن": a year of months
-    const months = count(unpaidStretch(norm, MONTHS)) ?? (years !== undefined && years <= MAX_UNPAID_YEARS ? years * 12 : undefined);
+    const months =
+      count(unpaidStretch(norm, MONTHS)) ?? named ?? (years !== undefined && years <= MAX_UNPAID_YEARS ? years * 12 : undefined);
     // only when the amount is the sum of a month, not the total owed
     const monthly = MONTHLY_BEFORE.test(norm) || MONTHLY_AFTER.test(norm);
     if (months !== undefined && months > 1 && monthly) {

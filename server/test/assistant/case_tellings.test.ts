@@ -221,6 +221,32 @@ const tellings: Array<[string, string[], Expected]> = [
     { case_type: 'مطالبه وجه چک', claim_amount: '100,000,000 تومان' },
   ],
   [
+    'months named one by one',
+    ['حقوق فروردین و اردیبهشت و خرداد رو نداده، ماهی ۱۰ میلیون'],
+    { case_type: 'مطالبه حقوق معوق کارگر', claim_amount: '30,000,000 تومان' },
+  ],
+  [
+    'a monthly wage named before the months',
+    ['حقوق ماهیانه ام ۲۰ میلیونه، چهار ماهه پرداخت نکرده'],
+    { case_type: 'مطالبه حقوق معوق کارگر', claim_amount: '80,000,000 تومان' },
+  ],
+  [
+    // ten days are a third of a thirty-day month: 2⅓ × 15 million
+    'months and days',
+    ['۲ ماه و ۱۰ روز حقوقمو نداده ماهی ۱۵ میلیون'],
+    { case_type: 'مطالبه حقوق معوق کارگر', claim_amount: '35,000,000 تومان' },
+  ],
+  [
+    'rent unpaid, the landlord told by the verb',
+    ['شش ماه اجاره رو نداده، هر ماه ۷ میلیون و ۵۰۰'],
+    { case_type: 'دعوای اجاره', plaintiff: 'موجر', defendant: 'مستأجر', claim_amount: '45,000,000 تومان' },
+  ],
+  [
+    'a brother who lives in the shared house and pays no rent',
+    ['داداشم تو خونه مشترکمون میشینه و اجاره نمیده'],
+    { case_type: 'دعوای اجاره', plaintiff: 'موجر', defendant: 'برادر (مستأجر)' },
+  ],
+  [
     'maintenance by the month',
     ['شوهرم ۶ ماهه خرجی نمیده، ماهی ۲۰ میلیون خرج زندگیمونه'],
     { case_type: 'مطالبه نفقه', plaintiff: 'زوجه', defendant: 'زوج', claim_amount: '120,000,000 تومان' },
