@@ -804,7 +804,7 @@ const OWED = '(?:حقوق|مزد|دستمزد|اجاره|کرایه|نفقه|خ�
 const OWED_AFTER = new RegExp(`^ (?:\\p{L}+ )?${OWED}`, 'u');
 const OWED_BEFORE = new RegExp(`${OWED}\\p{L}* $`, 'u');
 
-/** A wage's month, as Labour Law art. 37 counts a month's pay, is thirty days. */
+/** A month's pay is reckoned over thirty days, as payrolls count it. */
 const DAYS_IN_MONTH = 30;
 
 /** Years up to this many are a stretch of unpaid months; more is a career. */
