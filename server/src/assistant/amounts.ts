@@ -55,6 +55,9 @@ const NUMBER_WORDS: Record<string, number> = {
 
 const SCALES: Record<string, number> = { هزار: 1e3, میلیون: 1e6, ملیون: 1e6, میلیارد: 1e9, ملیارد: 1e9 };
 const CURRENCIES: Record<string, string> = { تومان: 'تومان', تومن: 'تومان', ریال: 'ریال' };
+/** Foreign money is shown in its own currency, never taken for tomans: "۵ هزار دلار". */
+const FOREIGN: Record<string, ForeignCurrency> = { دلار: 'دلار', یورو: 'یورو', درهم: 'درهم', لیر: 'لیر', پوند: 'پوند' };
+type ForeignCurrency = 'دلار' | 'یورو' | 'درهم' | 'لیر' | 'پوند';
 
 /** Words that count things, not money: "۵۰ میلیون و ۳۰۰ سکه". */
 const COUNTED = new Set(['سکه', 'تا', 'عدد', 'چک', 'سفته', 'ماه', 'سال', 'روز', 'متر']);
@@ -63,13 +66,13 @@ export interface Amount {
   /** The amount as shown in a case: "50,000,000 تومان", "114 سکه بهار آزادی". */
   readonly text: string;
   readonly value: number;
-  readonly unit: 'تومان' | 'ریال' | 'سکه';
+  readonly unit: 'تومان' | 'ریال' | 'سکه' | ForeignCurrency;
   /** Position of the amount's first word, for ordering. */
   readonly at: number;
 }
 
 /** Endings a scale or unit word takes in speech: "میلیونه" (is), "میلیونی", "میلیونیمو" (my …-million one). */
-const AMOUNT_ENDINGS = ['یمو', 'یشو', 'یتو', 'یم', 'یش', 'مو', 'شو', 'ی', 'ه'];
+const AMOUNT_ENDINGS = ['یمو', 'یشو', 'یتو', 'یم', 'یش', 'مو', 'شو', 'یی', 'ی', 'ه', 'و'];
 
 /** "میلیونی" and "تومانی" (as in "چک ۲۰ میلیونی") are read as their plain word. */
 function lookup<T>(table: Record<string, T>, token: string | undefined): T | undefined {
@@ -119,19 +122,30 @@ function formatInteger(value: number): string {
 }
 
 /**
+ * The words and numbers of normalised text as amounts are read from them; an amount's `at` is an
+ * index into this list. The Persian comma between groups of three digits groups them: "۴۵،۰۰۰،۰۰۰".
+ */
+export function amountTokens(norm: string): string[] {
+  const spaced = norm
+    .replace(/(\d)\u060C(?=\d{3}(?!\d))/gu, '$1,')
+    // and between a number and one or two digits it marks the decimals: "۳،۵ میلیون"
+    .replace(/(\d)\u060C(?=\d{1,2}(?!\d))/gu, '$1.')
+    .replace(/(\d)(?=\p{L})/gu, '$1 ')
+    .replace(/(\p{L})(?=\d)/gu, '$1 ');
+  return spaced.match(/\d+(?:[.,/]\d+)*|\p{L}+/gu) ?? [];
+}
+
+/**
  * The amounts of a text in order of appearance, each once. Money needs a scale word or a
  * currency; a scale without a currency is read as toman, the unit people speak in. A bare number
  * (a year, a count) is not an amount.
  */
 export function findAmounts(text: string): Amount[] {
-  const spaced = normalizePersian(text)
-    .replace(/(\d)(?=\p{L})/gu, '$1 ')
-    .replace(/(\p{L})(?=\d)/gu, '$1 ');
-  const tokens = spaced.match(/\d+(?:[.,/]\d+)*|\p{L}+/gu) ?? [];
+  const tokens = amountTokens(normalizePersian(text));
   const found: Amount[] = [];
   const seen = new Set<string>();
   const push = (text: string, at: number, value: number, unit: Amount['unit']) => {
-    if (!seen.has(text)) found.push({ text, at, value, unit });
+    if (!seen.has(text) && value > 0) found.push({ text, at, value, unit });
     seen.add(text);
   };
   let i = 0;
@@ -150,6 +164,8 @@ export function findAmounts(text: string): Amount[] {
       let v = group.value;
       j = group.end;
       const scale = lookup(SCALES, tokens[j]);
+      // "۲ میلیونو ۵۰۰ هزار": the "و" written onto the scale word joins as a word of its own does
+      const andWritten = scale !== undefined && SCALES[tokens[j]] === undefined && tokens[j].endsWith('و');
       if (scale === undefined) {
         // "۹ میلیون و ۵۰۰ تومن" is 9,500,000: a bare rest after millions counts in thousands
         total += lastScale >= 1e6 && v < 1000 ? v * (lastScale / 1e3) : v;
@@ -174,9 +190,13 @@ export function findAmounts(text: string): Amount[] {
         break;
       }
       // "۵۰ میلیون و ۲۰۰ هزار" goes on; "۵۰ میلیون و ۲ چک" does not
-      const more = tokens[j] === 'و' ? parseNumber(tokens, j + 1) : undefined;
+      const joined = tokens[j] === 'و' || andWritten;
+      const more = tokens[j] === 'و' ? parseNumber(tokens, j + 1) : parseNumber(tokens, j);
+      // "دو میلیون سیصد هزار" is said without its "و" too: then only a smaller scale goes on
+      const smaller = more !== undefined && (lookup(SCALES, tokens[more.end]) ?? Infinity) < scale;
       const carries =
         more !== undefined &&
+        (joined || smaller) &&
         (lookup(SCALES, tokens[more.end]) !== undefined ||
           lookup(CURRENCIES, tokens[more.end]) !== undefined ||
           // "یه میلیون و پونصد قرض دادم": hundreds after millions are thousands, currency or not
@@ -184,8 +204,12 @@ export function findAmounts(text: string): Amount[] {
       group = carries ? more : undefined;
     }
     const currency = lookup(CURRENCIES, tokens[j]);
+    const foreign = lookup(FOREIGN, tokens[j]);
     // "یه ریال ندادن" is "not a penny", no sum
-    if (currency !== undefined && !scaled && digitValue(tokens[i]) === undefined && total < 10) {
+    if ((currency !== undefined || foreign !== undefined) && !scaled && digitValue(tokens[i]) === undefined && total < 10) {
+      i = j + 1;
+    } else if (foreign !== undefined) {
+      push(`${formatInteger(total)} ${foreign}`, i, total, foreign);
       i = j + 1;
     } else if (currency !== undefined) {
       // "۳۰۰ تومن پیش دادم", "چک ۸۰ تومنی": a bare count of tomans under a thousand is spoken for millions
@@ -195,6 +219,9 @@ export function findAmounts(text: string): Amount[] {
     } else if (scaled) {
       push(`${formatInteger(total)} تومان`, i, total, 'تومان');
       i = j;
+    } else if (total < 1) {
+      // "نیم سکه", "ربع سکه": the coin's kind, not a count; no sum is ever zero
+      i = Math.max(j, i + 1);
     } else if (tokens[j] === 'سکه' || ((tokens[j] === 'عدد' || tokens[j] === 'تا') && tokens[j + 1] === 'سکه')) {
       const k = tokens[j] === 'سکه' ? j : j + 1;
       const kind = tokens[k + 1] === 'بهار' || tokens[k + 2] === 'بهار' ? ' بهار آزادی' : '';

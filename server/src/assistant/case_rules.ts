@@ -1,5 +1,5 @@
 import { groupThousands, toPersianDigits } from '@adlino/fa';
-import { findAmounts } from './amounts.js';
+import { amountTokens, findAmounts } from './amounts.js';
 import { cleanDisplayText, normalizePersian } from './normalize.js';
 import type { CaseFields, ChatTurn } from './types.js';
 
@@ -29,11 +29,20 @@ const CAR = '(?:ماشین|خودرو|موتور|پراید|پژو|سمند|پی
 const VEHICLE = `${w('(?:ماشین|موتور|موتوری|خودرو|پراید|پژو|سمند|پیکان|تیبا|ساینا|دنا|رانا|کوییک|تاکسی|اتوبوس|کامیون|وانت|دوچرخه)')}|راننده`;
 /** A body hurt: "پام شکست", "دستم آسیب دید", "بستری شدم". (fix-joiners: keep) */
 const INJURY =
-  `(?:پا|دست|انگشت|سر|کمر|گردن|پهلو|زانو|دنده|صورت|دماغ|بینی|چشم|استخوان|لگن)${END} (?:\\p{L}+ ){0,3}(?:شکست|شکسته|شکستن|اسیب|ضرب|زخمی|ترک|قطع)\\p{L}*` +
+  `(?:پا|دست|انگشت|سر|کمر|گردن|پهلو|زانو|دنده|صورت|دماغ|بینی|چشم|استخوان|لگن|دندان|دندون|فک|لب|گوش|ابرو|مچ|شونه|شانه)${END} (?:\\p{L}+ ){0,3}(?:شکست|شکسته|شکستن|اسیب|ضرب|زخمی|ترک|قطع)\\p{L}*` +
   '|مصدوم\\p{L}*|بستری\\p{L}*|جراحت\\p{L}*|اسیب (?:دیدم|دیده|دید)|زخمی (?:شدم|شده|شد)|خسارت بدنی\\p{L}*';
 /** Someone hit a person, not a car: "زد بهم", "بچمو زیر گرفت". (fix-joiners: keep) */
 const HIT_PERSON =
   `(?:زد|زده|زدن|کوبید|خورد|خورده) (?:بهم|به من|به ما|بهمون|به (?:پا|دست|بچ|پسر|دختر|پدر|مادر|همسر)\\p{L}*)|زیر ?(?:م|ش|مون)? (?:گرفت|گرفته|کرد|کرده)|${w('(?:بچ|پسر|دختر|پدر|مادر)')} (?:رو |را )?(?:زد|زده|زیر گرفت)`;
+/** A car's own damage: "سپرم داغون شد", "چراغا شکست", "تعمیرش ۱۸ میلیون شد". (fix-joiners: keep) */
+const CAR_DAMAGE =
+  `(?:سپر|گلگیر|چراغ|در|کاپوت|صندوق|شیشه|اینه|بدنه)${END} (?:\\p{L}+ ){0,3}(?:داغون|داغان|له|شکست|خورد|ریخت|ترک|قر)\\p{L}*|${w('(?:تعمیر|صافکاری|صاف کاری|نقاشی)')}|خسارت (?:ماشین|خودرو)\\p{L}*|${w(CAR)} (?:[\\p{L}\\p{N}]+ ){0,4}خسارت (?:دیده|دید|خورده|خورد)`;
+/** A fight: "تو دعوا", "با چاقو", "مشت زد". (fix-joiners: keep) */
+const ATTACK = 'حمله\\p{L}*|چاقو\\p{L}*|قمه\\p{L}*|مشت\\p{L}*|لگد\\p{L}*|کتک\\p{L}*';
+const FIGHT = `دعوا\\p{L}*|${ATTACK}|هل (?:داد|داده|دادن)`;
+/** A blow to the user's body: "زد تو صورتم", "کوبید به سرم". (fix-joiners: keep) */
+const BODY_BLOW =
+  '(?:زد|زده|زدن|زدند|کوبید|کوبیده|کوبیدن) (?:به|تو) (?:پا|دست|سر|صورت|کمر|گردن|شکم|سینه|چشم|دماغ|بینی|دهن|دهان|گوش|پهلو)(?:م|مون|ش)(?!\\p{L})';
 /** A tenancy named in any of its words. (fix-joiners: keep) */
 const TENANCY = `${w('(?:مستاجر|موجر|اجاره|کرایه|اجار)')}|صاحب ?(?:خانه|خونه|ملک)${END}|صاحب ?خون(?:م|ش|مون|تون|شون)`;
 /** The tenant made to leave: "میخوام بره", "بلند نمیشه", "بیرونش کنم". (fix-joiners: keep) */
@@ -54,10 +63,14 @@ const DEATH = `فوت${END}|مرحوم\\p{L}*|درگذشت\\p{L}*|مرده|مر�
 /** Work for someone: "تو کافه کار میکنم", "صاحب کارم", "کارگاه". (fix-joiners: keep) */
 const WORK =
   'کار (?:می ?کنم|می ?کردم|کردم|می ?کنیم|می ?کردیم|کردیم)|کارفرما\\p{L}*|صاحب ?کار\\p{L}*|کارگاه\\p{L}*|کارخونه\\p{L}*|کارخانه\\p{L}*|(?:رئیس|رییس)\\p{L}*';
+/** Pay cut short: "از حقوقم کم گذاشتن", "کسر کردن". (fix-joiners: keep) */
+const PAID_SHORT =
+  '(?:حقوق|دستمزد|مزد|پول)\\p{L}* (?:\\p{L}+ ){0,2}(?:کم|کسر) (?:دادن|داده|دادند|گذاشتن|گذاشته|گذاشتند|کردن|کرده|کردند|ریختن|ریخته)(?!\\p{L})';
 /** Pay the user has not had: "هیچی بهم ندادن", "پولمو نداد", "تسویه نکردن". (fix-joiners: keep) */
 const UNPAID =
   '(?:پول|حقوق|هیچی|چیزی|دستمزد|مزد|(?:یه|یک) ?(?:قرون|قران|ریال|تومن|تومان))\\p{L}* (?:\\p{L}+ ){0,4}(?:ندادن|نداده|ندادند|نداد|نمیدن|نمیده|نمی ?دهند|نمی ?دهد|نمیدیم|نمی ?دهیم|نگرفتم|نگرفتیم|نریختن|نریخته)' +
-  '|تسویه (?:\\p{L}+ )?(?:نکرده|نکردن|نکردند|نمیکنه|نمیکنن|نمی ?کند)';
+  '|تسویه (?:\\p{L}+ )?(?:نکرده|نکردن|نکردند|نمیکنه|نمیکنن|نمی ?کند)' +
+  `|${PAID_SHORT}`;
 
 /**
  * Rows of case types: a row names the case when all its patterns match, and the first such row
@@ -97,22 +110,31 @@ const CASE_TYPES: readonly TypeRow[] = [
   { ...story('استرداد چک تضمینی', w('چک'), ENDED), none: [BOUNCED] },
   row('مطالبه وجه چک', `${w('چک')}|گواهی عدم پرداخت`),
   row('مطالبه وجه سفته', `${w('سفته')}|سفت(?:م|مو|ش|شو)`),
-  row('مطالبه مهریه', `${w('مهریه')}|مهری(?:م|مو|ش|شو)|مهر(?:م|مو|ش|شو)|مهر ?المثل`),
+  // both agreeing to part, the dowry a term of it: "توافق کردیم جدا بشیم، مهریمو نصف کردیم"
+  row('طلاق توافقی', '(?:توافق\\p{L}*|توافقی) (?:\\p{L}+ ){0,3}(?:جدا (?:بشیم|شیم|شویم)|طلاق (?:بگیریم|بدیم))(?!\\p{L})'),
+  row('مطالبه مهریه', `${w('مهریه')}|مهری(?:م|مو|ش|شو|مه|شه)|مهر(?:م|مو|ش|شو|مه)|مهر ?المثل`),
   // coins a wife claims from her husband are her dowry: "زنم ۱۱۰ سکه ازم میخواد"
   row('مطالبه مهریه', `${w('(?:شوهر|همسر|زن|خانم|خانوم|زوج|زوجه)')}`, 'سکه\\p{L}*'),
-  row('استرداد جهیزیه', `${w('جهیزیه')}|جهیزی(?:م|مو|ش|شو)|${w('جهاز')}`),
+  row('استرداد جهیزیه', `${w('جهیزیه')}|جهیزی(?:م|مو|ش|شو|مه|شه)|${w('جهاز')}`),
+  // the user's own wish for a divorce names the case, the unpaid maintenance its ground: "خرجی نمیده، میخوام طلاق بگیرم"
+  row('درخواست طلاق', 'طلاق\\p{L}* (?:بگیرم|بگیریم)|(?:می ?خوام|می ?خواهم) (?:\\p{L}+ )?طلاق (?:بگیرم|بدم|بدهم)|درخواست طلاق (?:بدم|بدهم|کنم|دادم)|(?:طلاق|جدایی) (?:می ?خوام|می ?خواهم)(?!\\p{L})'),
   // "خرجی نمیده": the everyday word for maintenance
   row('مطالبه نفقه', `${w('نفقه')}|ترک انفاق|خرجی(?: ?(?:م|مو|شو|مونو))?|خرج (?:زندگی|خونه|خانه|بچه)\\p{L}*`),
   row(
     'حضانت و ملاقات فرزند',
-    `حضانت|ملاقات (?:فرزند|بچه|بچه ها)|${w('(?:بچ|بچه|فرزند|دختر|پسر)')} (?:رو |را )?(?:ببینم|ببینمش|ببینیم|نشونم|ملاقات)\\p{L}*`,
+    `حضانت|ملاقات (?:فرزند|بچه|بچه ها)|${w('(?:بچ|بچه|فرزند|دختر|پسر)')} (?:رو |را )?(?:ببینم|ببینمش|ببینیم|ببینه|ببیند|ببینن|نشونم|ملاقات)\\p{L}*`,
   ),
   // kept from seeing a child: "پسرم پیش پدرشه نمیزاره ببینمش"
-  row('حضانت و ملاقات فرزند', w('(?:بچ|بچه|فرزند|دختر|پسر)'), `نمی ?${LET}\\p{L}* (?:\\p{L}+ )?(?:ببینم|ببینمش|ببینیم|ببینیمش|ملاقات)\\p{L}*`),
+  row('حضانت و ملاقات فرزند', w('(?:بچ|بچه|فرزند|دختر|پسر)'), `نمی ?${LET}\\p{L}* (?:\\p{L}+ ){0,2}(?:ببینم|ببینمش|ببینیم|ببینیمش|ببینه|ببینتش|ببیند|ببینن|ملاقات)\\p{L}*`),
+  // the child to be taken from the user: "میخواد دخترمو ازم بگیره"
+  row('حضانت و ملاقات فرزند', `${w('(?:بچ|بچه|فرزند|دختر|پسر)')} (?:رو |را )?(?:\\p{L}+ )?(?:ازم|از من|ازمون|از ما) (?:بگیره|بگیرن|بگیرد|بگیرند|ببره|ببرن)(?!\\p{L})`),
   row('طلاق توافقی', 'طلاق توافقی|توافقی (?:جدا|طلاق)\\p{L}*'),
-  row('درخواست طلاق', w('طلاق')),
+  // a divorce already had is no divorce to ask for: "طلاق گرفتیم، خونه رو پس نمیده"
+  { ...row('درخواست طلاق', w('طلاق')), none: [rx('طلاق (?:گرفتیم|گرفتم|گرفته ایم|گرفته ام|گرفت|گرفته|داده|دادم|دادیم|داد)|از هم جدا شدیم')] },
+  // "میخوام از شوهرم جدا بشم": a spouse left in other words
+  row('درخواست طلاق', `${w('(?:شوهر|همسر|زوج)')}|زنم|خانمم|خانومم`, '(?<!(?:اگه|اگر|وقتی|چنانچه) )جدا (?:بشم|شم|شوم|بشیم|شیم|شویم|بشه|بشی)|جدایی'),
   // "۱۰۰ میلیون پیش دادم": the sum paid ahead is the deposit
-  row('استرداد ودیعه اجاره', `${w('ودیعه')}|ودیع(?:م|مو|ش|شو|مون)|پول ?پیش${END}|${w('رهن')}|(?:میلیون|ملیون|میلیارد|تومن|تومان)\\p{L}* پیش (?:دادم|دادیم|داده ام)`),
+  row('استرداد ودیعه اجاره', `${w('ودیعه')}|ودیع(?:م|مو|ش|شو|مون|مه|شه)|پول ?پیش${END}|${w('رهن')}|(?:میلیون|ملیون|میلیارد|تومن|تومان)\\p{L}* پیش (?:دادم|دادیم|داده ام)`),
   // the landlord keeps the money: "صاحبخونه پولمو پس نمیده"
   story(
     'استرداد ودیعه اجاره',
@@ -150,13 +172,14 @@ const CASE_TYPES: readonly TypeRow[] = [
   ),
   row(
     'مطالبه حقوق معوق کارگر',
-    `حقوق معوق(?:ه)?|معوقه|حقوق(?:م|مو|مون|مونو|ش|شو|شون|شونو)|${w('(?:دستمزد|مزد)')}|حقوق (?:\\d+|یک|دو|سه|چهار|پنج|شش|چند) ماه(?:ه|م|مم|مو|ش)?|(?:\\d+|یک|دو|سه|چهار|پنج|شش|چند) ماهه? حقوق|حقوق (?:نمیدن|نمیده|نداده|ندادن|نگرفتم|نمیدهند)|${w('سنوات')}|${w('عیدی')}|اضافه ?کار`,
+    `حقوق معوق(?:ه)?|معوقه|حقوق(?:م|مو|مون|مونو|ش|شو|شون|شونو|مه|شه|مونه)|${w('(?:دستمزد|مزد)')}|حقوق (?:\\d+|یک|دو|سه|چهار|پنج|شش|چند) ماه(?:ه|م|مم|مو|ش)?|(?:\\d+|یک|دو|سه|چهار|پنج|شش|چند) ماهه? حقوق|حقوق (?:نمیدن|نمیده|نداده|ندادن|نگرفتم|نمیدهند)|حقوق (?:ماهیانه|ماهانه)\\p{L}*|حقوق (?:\\p{L}+ ){1,6}(?:رو |را )?(?:نداده|ندادن|ندادند|نپرداخته|پرداخت نکرده)(?!\\p{L})|${w('سنوات')}|${w('عیدی')}|اضافه ?کار`,
   ),
   row('شکایت از اخراج غیرقانونی', 'اخراج(?:م)?'),
   // "بعد ده سال کار بیرونم کردن": put out of work
   row(
     'شکایت از اخراج غیرقانونی',
-    '(?:بیرونم|بیرونمون|عذرمو|عذرم) (?:\\p{L}+ )?(?:کرد|کردن|کرده|کردند|خواست|خواستن|خواستند)\\p{L}*|بیکارم (?:کرد|کردن|کرده)',
+    '(?:بیرونم|بیرونمون|عذرمو|عذرم) (?:\\p{L}+ )?(?:کرد|کردن|کرده|کردند|خواست|خواستن|خواستند)\\p{L}*|بیکارم (?:کرد|کردن|کرده)' +
+      '|(?:منو|من را|مرا|مارو) (?:\\p{L}+ ){0,4}(?:بیرون|اخراج) (?:کرد|کردن|کرده|کردند)(?!\\p{L})',
     `${WORK}|کار\\p{L}*|شرکت\\p{L}*`,
   ),
   // wages told without the word: "تو کافه کار میکنم هیچی بهم ندادن"
@@ -168,12 +191,15 @@ const CASE_TYPES: readonly TypeRow[] = [
   story('دعوای کارگر و کارفرما', `${w('بیمه')}|بیم(?:م|ش|مون|شون)`, '(?:نکرده|نکردن|نکردند|نکرد|نکردم|نکردی|نمیکنه|نمیکنن|نمی ?کند|نریخته|نریختن|نمیریزه|نمیریزن)(?!\\p{L})', WORK + '|کارگر\\p{L}*|کارمند\\p{L}*|شرکت\\p{L}*|کار\\p{L}*'),
   // an accident told by its injury: "موتوری زد به پام شکست"
   // (someone hurt by a vehicle is a story; blood money beside a vehicle may be a general question)
-  story('مطالبه دیه و خسارت تصادف', `${VEHICLE}|تصادف\\p{L}*`, `${INJURY}|${HIT_PERSON}`),
+  // (a driver who attacked is no accident: "راننده بهم حمله کرد دستمو شکست")
+  { ...story('مطالبه دیه و خسارت تصادف', `${VEHICLE}|تصادف\\p{L}*`, INJURY), none: [rx(ATTACK)] },
+  // "زد بهم" is said of the user's car as much as of the user: the car's damage told makes it the car
+  { ...story('مطالبه دیه و خسارت تصادف', `${VEHICLE}|تصادف\\p{L}*`, HIT_PERSON), none: [rx(CAR_DAMAGE)] },
   row('مطالبه دیه و خسارت تصادف', `${VEHICLE}|تصادف\\p{L}*`, `دیه${END}|دی(?:مو|شو|مونو)`),
   story(
     'مطالبه خسارت تصادف',
     // spoken without its به, the user's car: "یکی از پشت زد ماشینم" (not "اجراییه زده ماشینمو توقیف کرده")
-    `(?:زد|زده|زدن|کوبید|کوبیده|خورد|خورده) (?:به|تو) ${CAR}\\p{L}*|(?:زد|زده|زدن|کوبید|کوبیده) ${CAR}(?:م|مون)|به ${CAR}\\p{L}* (?:زد|زده|زدن)` +
+    `(?:زد|زده|زدن|زدم|زدیم|کوبید|کوبیده|کوبیدم|خورد|خورده|خوردم) (?:به|تو) ${CAR}\\p{L}*|(?:زد|زده|زدن|کوبید|کوبیده) ${CAR}(?:م|مون)|به ${CAR}\\p{L}* (?:زد|زده|زدن)` +
       // the car's damage told: "ماشینم ۳۵ میلیون خسارت دیده"
       `|${w(CAR)} (?:[\\p{L}\\p{N}]+ ){0,4}خسارت (?:دیده|دید|خورده|خورد)` +
       `|${w(CAR)} (?:رو |را )?(?:\\p{L}+ ){0,2}(?:زد|زدن|زده|زدند|داغون|داغان|له)\\p{L}*|(?:سپر|گلگیر|چراغ|در)${END} (?:\\p{L}+ )?(?:داغون|داغان|له|شکست|خورد)\\p{L}*`,
@@ -182,11 +208,17 @@ const CASE_TYPES: readonly TypeRow[] = [
   story('مطالبه خسارت تصادف', `${w(CAR)} (?:\\p{L}+ ){0,4}(?:زد|زدن|زده|کوبید|کوبیدن|خورد) بهش`),
   row('مطالبه خسارت تصادف', 'خسارت (?:ماشین|خودرو)\\p{L}*'),
   row('شکایت ضرب و جرح', `ضرب و جرح|کتک\\p{L}*`),
-  row('مطالبه دیه و خسارت تصادف', `تصادف(?:ی)?|${w('دیه')}|دی(?:مو|شو|مونو)|بیمه (?:بدنه|ثالث)|کروکی|با ماشین (?:زد|زده|زدن|کوبید)\\p{L}*`),
+  row('مطالبه دیه و خسارت تصادف', `تصادف(?:ی)?|بیمه (?:بدنه|ثالث)|کروکی|با ماشین (?:زد|زده|زدن|کوبید)\\p{L}*`),
+  // blood money for a hurt in a fight is claimed in the complaint of the blow, not as an accident
+  { ...row('مطالبه دیه و خسارت تصادف', `${w('دیه')}|دی(?:مو|شو|مونو)`), none: [rx(FIGHT)] },
   // a hurt with a blow or a fight, not one from a doctor or a fall
-  row('شکایت ضرب و جرح', INJURY, '(?:زد|زدن|زده|زدند)(?: |$)|دعوا\\p{L}*|چاقو\\p{L}*|مشت\\p{L}*|لگد\\p{L}*|هل (?:داد|داده|دادن)'),
+  story('شکایت ضرب و جرح', INJURY, `(?:زد|زدن|زده|زدند)|${FIGHT}`),
+  // a blow to the user's body in a fight, or with no vehicle told: "با مشت زد تو صورتم", "با چوب زد به دستم"
+  story('شکایت ضرب و جرح', BODY_BLOW, FIGHT),
+  { ...story('شکایت ضرب و جرح', BODY_BLOW), none: [rx(`${VEHICLE}|تصادف\\p{L}*`)] },
   row('دستور فروش ملک مشاع', 'مشاع(?:ی|ه)?|ملک مشترک|زمین مشترک|افراز'),
   // money taken from the user's account by a stranger: "از حسابم ۱۲ میلیون برداشتن"
+  row('شکایت کلاهبرداری', '(?:حساب|کارت)(?:م|مو|مون|مونو) (?:رو |را )?خالی (?:کرد|کرده|کردن|کردند|شد|شده)(?!\\p{L})'),
   row('شکایت کلاهبرداری', 'از (?:حساب|کارت)\\p{L}* (?:[\\p{L}\\p{N}]+ ){0,3}(?:برداشت|برداشته|برداشتن|برداشتند|خالی (?:کردن|کرده|شده))'),
   row('شکایت کلاهبرداری', 'کلاه ?برداری|سرم کلاه|کلاه (?:گذاشت|گذاشته|گذاشتن|سرم)\\p{L}*'),
   // paid and nothing sent: "پولو ریختم جنس نفرستاد"
@@ -195,6 +227,15 @@ const CASE_TYPES: readonly TypeRow[] = [
     '(?:جنس|کالا|سفارش|گوشی|بار)\\p{L}* (?:رو |را )?(?:\\p{L}+ )?(?:نفرستاد|نفرستاده|نفرستادن|ارسال نکرد|ارسال نکرده|نرسید|نیومد|نیامد)\\p{L}*|بلاک\\p{L}* (?:کرد|کرده|کردن)',
     'پول\\p{L}*|واریز|ریختم|کارت به کارت|خریدم|پرداخت کردم',
   ),
+  // paid, and the seller gone: "پول ریختم، ماشینی در کار نبود", "گوشیشو خاموش کرده"
+  {
+    ...story(
+      'شکایت کلاهبرداری',
+      'واریز\\p{L}*|ریختم|کارت به کارت|پرداخت کردم|پول\\p{L}* (?:رو |را )?(?:دادم|زدم)',
+      'در کار نبود|غیب (?:شد|شده|شدن)|ناپدید\\p{L}*|(?:گوشی|تلفن|خط|موبایل)\\p{L}* (?:رو |را )?خاموش\\p{L}*|فیک (?:بود|بوده|از اب)|کلاهبردار (?:بود|بوده|از اب)',
+    ),
+    none: [rx('قرض\\p{L}*|امانت\\p{L}*|ودیعه|رهن|اجاره')],
+  },
   // the buyer owes the rest of the price: a money claim, not a title deed ("خریدار بقیه پولو نمیده")
   story(
     'مطالبه وجه',
@@ -204,7 +245,9 @@ const CASE_TYPES: readonly TypeRow[] = [
   row('الزام به تنظیم سند رسمی', 'قولنامه|مبایعه ?نامه|تنظیم سند|انتقال سند|سند (?:\\p{L}+ ){0,2}(?:نمی ?زن|نزده|نزدن|نمی ?کنه|نمی ?کنن)\\p{L}*|(?:محضر|دفترخانه|دفتر خونه) نمیا\\p{L}*'),
   // a seller who will not come to sign: "برای سند نمیاد محضر"
   story('الزام به تنظیم سند رسمی', 'سند\\p{L}*|محضر\\p{L}*|دفترخانه|دفتر خونه', 'نمی ?(?:اد|ان|یاد|یان|زنه|زنن|زند)\\p{L}*|طفره|امتناع', 'خرید\\p{L}*|فروشنده\\p{L}*|فروخت\\p{L}*|معامله\\p{L}*'),
-  row('شکایت توهین و تهدید', `توهین|فحاشی|${w('فحش')}|افترا|تهدید\\p{L}*|مزاحمت`),
+  row('شکایت توهین و تهدید', `توهین|فحاشی|${w('فحش')}|افترا|تهدید\\p{L}*|مزاحمت|ناسزا|بد و بیراه|هتک حرمت|هتاکی`),
+  // a name blackened: "آبرومو برد"
+  story('شکایت توهین و تهدید', 'ابرو(?:م|مو|مون|مونو|ی من) (?:رو |را )?(?:\\p{L}+ )?(?:برد|برده|بردن|ریخت|ریخته|ریختن)(?!\\p{L})'),
   row(
     'مطالبه وجه',
     `${w('طلب')}|طلبکار${END}|${w('قرض')}|${w('بدهی')}|بدهکار${END}|پولم${END}|پول (?:من|ما)|پول (?:جنس|کار|فروش)${END}|بالا (?:کشید|کشیده)\\p{L}*` +
@@ -241,33 +284,58 @@ const TYPE_ROLES: Readonly<Record<string, readonly [string, string]>> = {
 
 /** Relatives and others whom a user names as "برادرم", "همسایه‌ام" (normalised: "همسایه ام"). */
 const KIN =
-  /(?<!\p{L})(برادر|داداش|خواهر|ابجی|عمو|دایی|خاله|عمه|پدر|بابا|مادر|مامان|پسر|دختر|همسایه|شریک|دوست|رفیق|همکار|فروشنده|خریدار|پیمانکار)(?: ?(?:ها|های|ا))?(?: ?(?:م|ام|مان|شان|مون))(?!\p{L})/gu;
+  /(?<!\p{L})((?:پسر|دختر) ?(?:عمو|عمه|دایی|خاله)|(?:شوهر|زن) ?(?:خواهر|برادر|داداش|عمه|خاله)|(?:پدر|مادر|برادر|خواهر) ?(?:زن|شوهر)|شوهر|همسر|برادر|داداش|خواهر|ابجی|عمو|دایی|خاله|عمه|پدر|بابا|مادر|مامان|پسر|دختر|همسایه|همسای(?=م|مون)|شریک|دوست|رفیق|همکار|فروشنده|خریدار|پیمانکار)(?: ?(?:ها|های|ا))?(?: (?:بزرگ|بزرگه|کوچیک|کوچیکه|کوچک|وسطی|بزرگتر|کوچیکتر|کوچکتر))?(?: ?(?:م|ام|مان|شان|مون))(?!\p{L})/gu;
 
+/** The relative is the one who gave it. */
+const GAVE_AFTER = /^ (?:[\p{L}\p{N}]+ ){0,12}?(?:داده|داد|دادن|دادند|گذاشته|گذاشت)(?!\p{L})/u;
+/** A hurt told within a few words after a relative is named. */
+// (their own hurt, not the user's: "با چاقو زد دستمو زخمی کرد" names the one who did it)
+const HURT_AFTER = new RegExp(
+  '^ (?:\\p{L}+ ){0,3}(?:اسیب (?:دیده|دید)|مصدوم\\p{L}*|بستری\\p{L}*|زخمی (?:شده|شد)|' +
+    '(?:پا|دست|سر|کمر|گردن|دنده|صورت|بینی|دماغ|چشم|دندون|دندان)(?:ش|اش|شون) (?:\\p{L}+ ){0,2}(?:شکست|شکسته|اسیب|زخمی|ترک)\\p{L}*)(?!\\p{L})',
+  'u',
+);
 /** A death told within a few words after a relative is named. */
-const DIED_AFTER = new RegExp(`^ (?:\\p{L}+ ){0,3}(?:${DEATH})(?!\\p{L})`, 'u');
-/** Spoken names of kin, shown in their written form. */
-const KIN_SHOWN: Readonly<Record<string, string>> = { داداش: 'برادر', ابجی: 'خواهر', بابا: 'پدر', مامان: 'مادر', رفیق: 'دوست' };
+const DIED_AFTER = new RegExp(`^ (?:[\\p{L}\\p{N}]+ ){0,4}(?:${DEATH})(?!\\p{L})`, 'u');
+/** A claim held against someone else, told after a relative: "از شریکش چک داره", "از آقای کریمی طلب داره". */
+const HOLDS_AFTER = /^ (?:[\p{L}\p{N}]+ ){0,6}?از (?!من |ما |م )(?:[\p{L}\p{N}]+ ){0,4}?(?:داره|دارد|دارن|دارند|طلبکاره|طلبکار است|گرفته|گرفت)(?!\p{L})/u;
+/** The relative is the one who went against the user: "برادرم ازم شکایت کرده". */
+const SUES_AFTER = /^ (?:[\p{L}\p{N}]+ ){0,5}?(?:ازم|از من|ازمون|از ما|علیه من|علیه ما|منو|مارو)(?!\p{L})/u;
+/** Spoken names of kin, shown in their written form; cousins written as one word, in-laws as two. */
+function kinShown(word: string): string {
+  const cousin = /^(پسر|دختر) ?(\p{L}+)$/u.exec(word);
+  if (cousin) return `${cousin[1]}${cousin[2]}`;
+  const inLaw = /^(شوهر|زن|پدر|مادر|برادر|خواهر) ?(\p{L}+)$/u.exec(word);
+  if (inLaw) return `${inLaw[1]} ${KIN_SHOWN[inLaw[2]] ?? inLaw[2]}`;
+  return KIN_SHOWN[word] ?? word;
+}
+const KIN_SHOWN: Readonly<Record<string, string>> = { همسای: 'همسایه', داداش: 'برادر', ابجی: 'خواهر', بابا: 'پدر', مامان: 'مادر', رفیق: 'دوست' };
 
 /** Phrases that say something has gone wrong between the user and someone else. */
 const GRIEVANCE = rx(
   [
-    'شکایت|شاکی|دادخواست|طرح دعوا|اقامه دعوا|اجراییه|اجرا (?:گذاشت|بذار|بگذار|بزار)\\p{L}*|(?:بذار|بزار|بگذار|گذاشت)\\p{L}* (?:به )?اجرا',
+    // the deadline or cost of a complaint is a question about the law: "فرصت شکایت چقدره"
+    '(?<!(?:فرصت|مهلت|موعد|زمان|هزینه|هزینه ی|نحوه|روش|مرجع|شرایط|مراحل|نمونه|فرم) )(?:شکایت|دادخواست)|شاکی|طرح دعوا|اقامه دعوا|اجراییه|اجرا (?:گذاشت|بذار|بگذار|بزار)\\p{L}*|(?:بذار|بزار|بگذار|گذاشت)\\p{L}* (?:به )?اجرا',
     'برگشت (?:خورد|خورده|زد|زده|خوردن|خوردند)|برگشتی (?:دارم|دارد|داره)',
     'نمی ?(?:دهد|ده|دن|دهند|دیم|دهیم|پردازد|پردازه|پردازند)|نداده|ندادند|ندادن|نپرداخته|نپرداختند|پرداخت (?:نکرده|نکردند|نمی)',
     // a sum demanded of the user: "میگه نفقه بده", "گفته اجاره عقبو بدی"
     '(?:میگه|گفته|گفت|خواسته) (?:\\p{L}+ ){0,2}(?:نفقه|پول|اجاره|کرایه|مهریه|طلب|بدهی|قسط|خسارت|دیه|حقوق)\\p{L}* (?:\\p{L}+ )?(?:بده|بدی|بدید|بدین|بدم|بپردازم|بپردازی)(?!\\p{L})',
-    // the other side's own refusal, quoted: "میگه پولتو نمیدم"
+    // the other side's own refusal, quoted: "میگه پولتو نمیدم", "میگه ندارم"
+    '(?:میگه|میگن|گفته|گفت) (?:\\p{L}+ )?(?:ندارم|نداریم|ندارم بدم|نمیتونم بدم)(?!\\p{L})',
     '(?:میگه|گفته|گفت) (?:\\p{L}+ ){0,3}نمی ?(?:دم|دهم)',
     '(?:موجودی|پول) (?:\\p{L}+ )?(?:نداشت|نداره|ندارد|نبود|نیست)|کسر موجودی|حساب\\p{L}* (?:رو |را )?خالی (?:کرده|کرد|کردن)',
     'پس (?:نمی|نداده|ندادند|نده)\\p{L}*|(?:تخلیه|خالی) (?:نمی|نکرده|نکردند|نکردن)\\p{L}*|بیرون (?:نمیره|نمیرن|نمی رود)',
     'اخراج (?:شدم|شده ام|کرد|کرده|کردند|کردن)|اخراجم|مرا اخراج|منو اخراج',
-    'طلب (?:دارم|داریم)|طلبکارم|بدهکار (?:است|هست)|بدهکاره|به من بدهکار|بدهی (?:دارد|داره)',
+    'طلب (?:دارم|داریم|داره|دارد|دارن|دارند)|ادعا (?:میکنه|میکنن|می کند|می کنند|کرده|کردن|کردند)|طلبکارم|بدهکار (?:است|هست)|بدهکاره|به من بدهکار|بدهی (?:دارد|داره)',
     'کلاه ?برداری|سرم کلاه|تصادف (?:کرد|کردم|کرده|کردیم)|با من تصادف',
     'خسارت (?:می ?خواهم|می ?خوام|بگیرم)|مطالبه (?:کنم|کنیم|کرد|کرده)|وصول (?:کنم|کنیم)|ازش بگیرم',
-    'طلاق\\p{L}* (?:\\p{L}+ )?(?:بگیرم|بدهم|بدم|گرفت|بگیریم|بدیم)|طلاق\\p{L}* (?:می ?خواهم|می ?خوام|میخواد|می ?خواهد)|جدا (?:شوم|بشم)',
+    'طلاق\\p{L}* (?:\\p{L}+ )?(?:بگیرم|بدهم|بدم|گرفت|بگیریم|بدیم)|طلاق\\p{L}* (?:می ?خواهم|می ?خوام|میخواد|می ?خواهد)|(?<!(?:اگه|اگر|وقتی|چنانچه) )جدا (?:شوم|بشم|شم|بشیم|شیم|شویم)',
     '(?:مهریه|ودیعه|نفقه|سفته|سهم ?الارث) (?:ام|م)|ودیعم|ودیعمو|حقوقم|سهمم|ارثم|پولم|طلبم|چکم',
     // "۵ ماهه حقوق نگرفتم": what is owed and not received
     '(?:حقوق|مزد|دستمزد|طلب|پول|عیدی|سنوات)\\p{L}* (?:\\p{L}+ )?(?:نگرفتم|نگرفتیم|نگرفته ام|نگرفتیم)',
+    PAID_SHORT,
+    // a repair the landlord will not make, damage the other side did: "صاحبخونه تعمیر نمیکنه", "خونه رو داغون کرده"
+    '(?:تعمیر|درست|تعمیرات)\\p{L}* (?:نمیکنه|نمیکنن|نمی ?کند|نمی ?کنند|نکرده|نکردن|نکردند)|خسارت (?:زده|زدن|زدند|وارد کرده|وارد کردن)|(?:داغون|داغان|خراب) (?:کرده|کردن|کردند)(?! ?(?:باشه|باشد))',
     'ترک انفاق|تقسیم (?:نمی|نکرده|نکردند)\\p{L}*|توقیف (?:کرد|کردند|کرده)',
     `نمی ?${LET}\\p{L}*|خسارت (?:نمی|نداده|نمیده)\\p{L}*`,
     '(?:تهدید|توهین|فحاشی) (?:کرد|کرده|کردند|می ?کند|میکنه)|کتک (?:زد|زده|زدند)',
@@ -275,16 +343,20 @@ const GRIEVANCE = rx(
     '(?:رفته|رفت|رفتن|رفتند) دادگاه|(?:کشیده|کشونده|برده) (?:به )?دادگاه|به اجرا (?:گذاشته|گذاشت|گذاشتن)',
     'با ماشین (?:زد|زده|زدن)|(?:زد|زده|زدن) (?:بهم|به من)|مقصر (?:شد|شده|شناخته)',
     // the user wants what is theirs: "مهریمو میخوام بگیرم"
-    '(?:می ?خوام|می ?خواهم|میخایم|می ?خوایم|می ?خواهیم) (?:\\p{L}+ )?(?:بگیرم|بگیرمش|بگیریم|پس بگیرم|وصول کنم)',
+    // "میخوام از شوهرم بگیرم": whom from may stand between (not "میخوام بدونم چطور بگیرم", a question)
+    '(?:می ?خوام|می ?خواهم|میخایم|می ?خوایم|می ?خواهیم) (?:(?!بدونم|بدانم|ببینم|چطور|چطوری|چجوری|چگونه|اگه|اگر)\\p{L}+ ){0,3}(?:بگیرم|بگیرمش|بگیریم|پس بگیرم|وصول کنم)',
+    // someone of the user's wants it: "مادرم میخواد از بابام بگیره"
+    '(?:می ?خواد|می ?خواهد|میخوان|می ?خواهند) (?:(?!بدونه|بدونن|بداند|ببینه|چطور|چطوری|چجوری|چگونه|اگه|اگر)\\p{L}+ ){1,3}(?:بگیره|بگیرد|بگیرن|بگیرند|پس بگیره|وصول کنه)(?!\\p{L})',
     // the other side will not agree: "میخوام بفروشیم ولی اونا نمیخوان"
     '(?:اونا|اون|آنها|انها|طرف|بقیه|شرکا) (?:\\p{L}+ )?(?:نمی ?(?:خوان|خواد|خواهند|خواهد)|قبول (?:نمی|نکرد|نمیکنن)\\p{L}*|راضی (?:نیستن|نیستند|نمیشن|نیست))',
     // what the user wants, named before the verb: "دیه میخوام", "مهریمو میخوام"
     '(?:دیه|دی|خسارت|مهریه|مهری|نفقه|ودیعه|ودیع|طلب|پول|حقوق|سهم|جهیزیه|جهیزی)\\p{L}* (?:رو |را |شو |شون )?(?:می ?(?:خوام|خواهم|خوایم|خواهیم|خواد|خوان|خواهد|خواهند))(?! ?(?:بدونم|بدانم|ببینم|بدونه|بدونن|بداند))',
     '(?:پاس|وصول) (?:نشد|نشده|نمیشه|نمی شود|نکرد|نکرده)',
+    'تحویل (?:نداد|نداده|ندادن|ندادند|نمیده|نمیدن|نمی ?دهد)(?!\\p{L})',
     'مقصر\\p{L}* (?:\\p{L}+ ){0,2}(?:بود|بوده|است|هست|اونه|اوناست|شد|شده|شناخته)|مقصره',
-    '(?:کتک|فحش|تهدید|توهین)\\p{L}* (?:\\p{L}+ )?(?:زد|زده|زدن|زدند|داد|داده|دادن|کرد|کرده|کردن|میده|میکنه)',
+    '(?:کتک|فحش|تهدید|توهین)\\p{L}* (?:\\p{L}+ )?(?:زد|زده|زدن|زدند|داد|داده|دادن|کرد|کرده|کردن|میده|میکنه|میزنه|میزنن|می ?زند)',
     '(?:زد|زده|زدن|کوبید|کوبیده) (?:به|تو) (?:\\p{L}+ )?(?:ماشین|پا|دست|سر|بچ|موتور)\\p{L}*|(?:ماشین|موتور)\\p{L}* (?:رو |را )?(?:\\p{L}+ ){0,2}(?:زدن|زده|زدند)|زیر ?(?:م|ش)? (?:گرفت|گرفته)',
-    '(?:بیرونم|عذرمو) (?:\\p{L}+ )?(?:کرد|کردن|کرده|کردند|خواست|خواستن)',
+    '(?:بیرونم|عذرمو) (?:\\p{L}+ )?(?:کرد|کردن|کرده|کردند|خواست|خواستن)|(?:منو|من را|مرا) (?:\\p{L}+ ){0,3}(?:از کار) (?:بیرون|اخراج) (?:کرد|کردن|کرده|کردند)',
     '(?:سند|محضر) (?:\\p{L}+ ){0,2}(?:نمی ?زن|نمیا|نمی ?کن)\\p{L}*',
     'بالا (?:کشید|کشیده|کشیدن)|(?:ازم|از من) (?:\\p{L}+ )?(?:می ?(?:خواد|خوان)|گرفته|برده)',
     // what is not theirs taken or put in their own name: "از ارث بابام برداشته", "به نام خودش زده"
@@ -299,7 +371,7 @@ const GRIEVANCE = rx(
 
 /** Money withheld: "پس نمیده", "نداده", "خبری نیست". */
 const MONEY_KEPT = rx(
-  '(?:پس )?(?:نمیده|نمیدن|نمی ?دهد|نمی ?دهند|نداده|ندادن|ندادند|نپرداخته)|پرداخت (?:نکرده|نکردند|نمیکنه)|خبری نیست|خبری ازش نیست' +
+  '(?:پس )?(?:نمیده|نمیدن|نمی ?دهد|نمی ?دهند|نداده|ندادن|ندادند|نپرداخته)|تحویل نداد|پرداخت (?:نکرده|نکردند|نمیکنه)|خبری نیست|خبری ازش نیست' +
     // a sum to be paid back and not: "قرار بود برگردونه", "برنگردونده", "میگه ندارم"
     '|قرار (?:بود|شد) (?:\\p{L}+ ){0,2}(?:برگردون|برگردان|پس بد|پس بده|بده|بپرداز|پرداخت کن)\\p{L}*|برنگردون\\p{L}*|برنگردان\\p{L}*|برنمیگردون\\p{L}*' +
     '|(?:میگه|میگن|گفته|گفت) (?:\\p{L}+ )?(?:ندارم|نداریم|پول ندارم)',
@@ -413,10 +485,23 @@ const USER_IS_DEFENDANT = rx(
     '|(?:منو|مارو|من را|ما را) (?:\\p{L}+ )?(?:کشونده|کشیده|برده|کشوند) (?:به )?دادگاه' +
     '|(?:برام|برامون|به من|بهم|واسم) (?:\\p{L}+ )?(?:اجراییه|احضاریه|ابلاغیه|اخطار|اخطاریه|اظهارنامه)\\p{L}* (?:\\p{L}+ )?(?:اومده|امده|اومد|فرستاده|فرستادن|داده|دادن|زده)' +
     // "زنم ازم طلاق میخواد": what the other side wants of the user
-    '|(?:ازم|از من|ازمون|از ما) (?:\\p{L}+ ){0,2}(?:طلاق|مهریه|مهری|نفقه|جهیزیه|جهیزی|پول|طلب|خسارت|دیه|حقوق|سهم|اجاره|ودیعه)\\p{L}* (?:می ?(?:خواد|خوان|خواهد|خواهند)|خواسته|خواستن)(?!\\p{L})' +
+    '|(?:ازم|از من|ازمون|از ما) (?:[\\p{L}\\p{N}]+ ){0,3}(?:طلاق|مهریه|مهری|نفقه|جهیزیه|جهیزی|پول|طلب|خسارت|دیه|حقوق|سهم|اجاره|ودیعه)\\p{L}* (?:می ?(?:خواد|خوان|خواهد|خواهند)|خواسته|خواستن)(?!\\p{L})' +
+    // "یه سفته ۴۰ میلیونی ازم داره": a note or cheque of the user's in another's hands
+    '|(?:سفته|چک)\\p{L}* (?:[\\p{L}\\p{N}]+ ){0,3}(?:ازم|از من|ازمون|از ما) (?:داره|دارد|دارن|دارند)(?!\\p{L})' +
+    // "برادرم ازم ۵۰ میلیون طلب داره": a claim held against the user
+    '|(?:ازم|از من|ازمون|از ما) (?:[\\p{L}\\p{N}]+ ){0,3}طلب\\p{L}* (?:داره|دارد|دارن|دارند)(?!\\p{L})' +
+    // the other side wants the divorce: "شوهرم طلاق میخواد", "زنم میخواد طلاق بگیره", "دادخواست طلاق داده"
+    '|طلاق\\p{L}* (?:می ?(?:خواد|خواهد)|خواسته)(?!\\p{L})|می ?(?:خواد|خواهد) (?:\\p{L}+ )?طلاق\\p{L}* (?:بگیره|بگیرد|بده|بدهد)(?!\\p{L})|(?:درخواست|دادخواست) طلاق (?:داده|کرده|داد|کرد)(?!\\p{L})' +
+    // the other co-owner wants it sold and the user does not: "اون میخواد بفروشه من نمیخوام"
+    '|می ?(?:خواد|خوان|خواهد|خواهند) (?:\\p{L}+ )?(?:بفروشه|بفروشن|بفروشد|بفروشند) (?:\\p{L}+ )?(?:من|ولی من|اما من) (?:نمی ?(?:خوام|خواهم)|راضی نیستم|مخالفم)' +
+    // what the other side wants to take from the user: "میخواد بچه رو ازم بگیره"
+    '|(?:ازم|از من|ازمون|از ما) (?:بگیره|بگیرن|بگیرد|بگیرند|پس بگیره)(?!\\p{L})' +
     // "ازم میخوان کل پولو بدم": a claim made of the user
     '|(?:ازم|از من|ازمون) (?:\\p{L}+ ){0,3}می ?(?:خواد|خوان|خواهد|خواهند) (?:\\p{L}+ ){0,3}(?:بدم|بدیم|بپردازم|پرداخت کنم)',
 );
+
+const CRIMES: ReadonlySet<string> = new Set(['شکایت توهین و تهدید', 'شکایت ضرب و جرح', 'شکایت کلاهبرداری']);
+const GIVER_CLAIMS: ReadonlySet<string> = new Set(['استرداد چک تضمینی', 'استرداد سفته تضمینی']);
 
 interface Mention {
   readonly side: 0 | 1;
@@ -445,6 +530,8 @@ function mentions(norm: string, relation: Relation): Mention[] {
 interface Sides {
   plaintiff?: string;
   defendant?: string;
+  /** Told by the verb alone, no one named: a relative named is the other side in that role. */
+  byVerb?: boolean;
 }
 
 /** Claims only one side can bring, whoever tells the story: the wife claims her dowry from the husband. */
@@ -461,10 +548,23 @@ const FIXED_SIDES: Readonly<Record<string, Sides>> = {
   'دعوای کارگر و کارفرما': { plaintiff: 'کارگر', defendant: 'کارفرما' },
 };
 
+/** The user let the place out, or rented it. (fix-joiners: keep) */
+const LET_OUT = rx(
+  '(?:اجاره|اجار|کرایه) ?(?:ش|شون)? (?:دادم|دادیم|داده ام|داده ایم|میدم|میدیم)|(?:اجاره|کرایه)\\p{L}* (?:رو |را )?(?:نداده|ندادن|ندادند|نمیده|نمیدن|نمی ?دهد|نپرداخته)',
+);
+const RENTED = rx('(?:اجاره|کرایه) (?:کردم|کردیم|کرده ام|کرده ایم|نشینم|نشین هستم)|(?:اجاره|کرایه) ?(?:ای|یی)? (?:نشینم|هستم)');
+
 function rolesOf(norm: string, caseType: string | undefined, userIsDefendant: boolean): Sides {
   const fixed = caseType !== undefined ? FIXED_SIDES[caseType] : undefined;
   if (fixed) return fixed;
   const found = RELATIONS.map((r) => ({ r, m: mentions(norm, r) })).filter((x) => x.m.length > 0);
+  // neither side named: the user's side told by the verb, "مغازمو اجاره دادم" or "اجاره کردم"
+  if (caseType === 'دعوای اجاره' && !found.some((x) => x.r.caseTypes.includes(caseType))) {
+    const own = LET_OUT.test(norm) ? 0 : RENTED.test(norm) ? 1 : undefined;
+    if (own === undefined) return {};
+    const [mine, theirs] = own === 0 ? ['موجر', 'مستأجر'] : ['مستأجر', 'موجر'];
+    return userIsDefendant ? { plaintiff: theirs, defendant: mine, byVerb: true } : { plaintiff: mine, defendant: theirs, byVerb: true };
+  }
   if (found.length === 0) return {};
   const pick =
     found.find((x) => caseType !== undefined && x.r.caseTypes.includes(caseType)) ??
@@ -496,19 +596,23 @@ const NAME_BREAK: ReadonlySet<string> = new Set(
      چک سفته مهریه طلب بدهکار بدهکاره طلبکار قرض پول ودیعه اجاره حقوق ملک خانه ماشین
      یک دو سه چهار پنج شش هفت هشت نه ده صد هزار میلیون میلیارد تومان ریال نمی می نداده ندادند
      نگه الان هنوز دیگه پس قبلی قبلیم سابق سابقم داشته داده دادم نمیده نمیدن نمیکنه میگه گفت گفته اومده رفته ازم بهم
-     هم یه کار کارم`,
+     هم یه کار کارم تو`,
   ).split(' '),
 );
 
 /** A role after a name, with its endings: "آقای محمدی مستاجرمه" names آقای محمدی. */
 const ROLE_WORD = /^(?:مستاجر|موجر|کارفرما|صاحب|شوهر|همسر|برادر|داداش|خواهر|پدر|مادر|دوست|رفیق|همسایه|شریک|طلبکار|بدهکار|همکار)/u;
 
+/** A verb the user did, right after a name: "از آقای احمدی خریدم". */
+const PAST_FIRST_PERSON = /^\p{L}{2,}(?:دم|تم|دیم|تیم)$/u;
+
 function namedParty(display: string): string | undefined {
   const m = NAME_TITLE.exec(display);
   if (!m) return undefined;
   const first = m[2];
   if (NAME_BREAK.has(normalizePersian(first))) return undefined;
-  const breaks = (word: string) => NAME_BREAK.has(normalizePersian(word)) || ROLE_WORD.test(normalizePersian(word));
+  const breaks = (word: string) =>
+    NAME_BREAK.has(normalizePersian(word)) || ROLE_WORD.test(normalizePersian(word)) || PAST_FIRST_PERSON.test(normalizePersian(word));
   const second = m[3] !== undefined && !breaks(m[3]) ? ` ${m[3]}` : '';
   const title = m[1] === 'اقای' ? 'آقای' : m[1];
   return `${title} ${first}${second}`;
@@ -540,6 +644,21 @@ function caseTypeOf(norm: string): string | undefined {
   return CASE_TYPES.find((r) => matches(r, norm))?.type;
 }
 
+/** A question about the law in general: a question mark or a question word. */
+const GENERAL_QUESTION = /[?؟]\s*$|(?<!\p{L})(?:چیه|چیست|چطور|چطوری|چجوری|چگونه|چقدر|چقدره|چند|ایا|کیه|کجاست|کجا)(?!\p{L})/u;
+
+/** Whether the text tells a dispute, and of which type. */
+function disputeOf(norm: string, amounts: ReturnType<typeof findAmounts>): { dispute: boolean; caseType: string | undefined } {
+  // a sum given and not paid back, of no other kind: "به دوستم ۲ میلیون دادم نمیده"
+  const caseType =
+    caseTypeOf(norm) ?? (amounts.some((a) => a.unit !== 'سکه') && MONEY_KEPT.test(norm) ? 'مطالبه وجه' : undefined);
+  const dispute =
+    CASE_TYPES.some((r) => r.story === true && matches(r, norm)) ||
+    GRIEVANCE.test(norm) ||
+    (caseType !== undefined && amounts.length > 0 && FIRST_PERSON.test(norm));
+  return { dispute, caseType };
+}
+
 /** One or two sentences from a case's type, parties, amount and documents, in Persian digits as the user reads them. */
 export function caseSummary(fields: Omit<CaseFields, 'summary'>): string {
   const known = (v: string) => v !== UNKNOWN;
@@ -559,45 +678,70 @@ export function caseSummary(fields: Omit<CaseFields, 'summary'>): string {
  * commas and their unit ("50,000,000 تومان"), as the app formats amounts from data.
  */
 export function fileCaseByRules(turns: readonly ChatTurn[]): CaseFields | null {
-  const said = turns
-    .filter((t) => t.role === 'user')
-    .map((t) => t.content)
-    .join('\n');
+  const userTurns = turns.filter((t) => t.role === 'user').map((t) => t.content);
+  const said = userTurns.join('\n');
   const norm = normalizePersian(said);
   if (norm === '') return null;
   const amounts = findAmounts(said);
-  // a sum given and not paid back, of no other kind: "به دوستم ۲ میلیون دادم نمیده"
-  const caseType =
-    caseTypeOf(norm) ?? (amounts.some((a) => a.unit !== 'سکه') && MONEY_KEPT.test(norm) ? 'مطالبه وجه' : undefined);
-  const dispute =
-    CASE_TYPES.some((r) => r.story === true && matches(r, norm)) ||
-    GRIEVANCE.test(norm) ||
-    (caseType !== undefined && amounts.length > 0 && FIRST_PERSON.test(norm));
-  if (!dispute) return null;
+  const told = disputeOf(norm, amounts);
+  if (!told.dispute) return null;
+  // a general question asked before the story does not name its case: "مهریه چطور حساب میشه؟ / مستاجرم بلند نمیشه"
+  let caseType = told.caseType;
+  for (let first = 1; first < userTurns.length && GENERAL_QUESTION.test(normalizePersian(userTurns[first - 1])); first++) {
+    const asked = normalizePersian(userTurns[first - 1]);
+    if (disputeOf(asked, findAmounts(userTurns[first - 1])).dispute) break;
+    const rest = userTurns.slice(first).join('\n');
+    const story = disputeOf(normalizePersian(rest), findAmounts(rest));
+    if (story.dispute && story.caseType !== undefined) caseType = story.caseType;
+    else break;
+  }
 
   const display = cleanDisplayText(said);
-  const userIsDefendant = USER_IS_DEFENDANT.test(norm);
+  // a guarantee's return is the giver's claim, even when the holder has gone to law on it
+  const userIsDefendant = USER_IS_DEFENDANT.test(norm) && !GIVER_CLAIMS.has(caseType ?? '');
   const roles = rolesOf(norm, caseType, userIsDefendant);
   const labelledPlaintiff = labelledParty(display, 'خواهان|شاکی');
   const labelledDefendant = labelledParty(display, 'خوانده|متشاکی');
   const typeRoles = caseType !== undefined ? TYPE_ROLES[caseType] : undefined;
   // the user tells their own story: the claimant the case type names, or, when sued, the one it
   // claims against ("سفته دادم… ازم میخوان کل پولو بدم": the holder claims from the user)
-  const plaintiffRole = roles.plaintiff ?? typeRoles?.[0];
+  let plaintiffRole = roles.plaintiff ?? typeRoles?.[0];
   let defendantRole = roles.defendant ?? (userIsDefendant ? typeRoles?.[1] : undefined);
   // the relative named last before the first complaint is the one complained about
   const named = namedParty(display);
   const grievanceAt = norm.search(GRIEVANCE);
   // a relative who has died is no party ("پدرم بدون وصیت فوت کرد")
-  const kinWord = [...norm.slice(0, grievanceAt < 0 ? norm.length : grievanceAt).matchAll(KIN)]
+  const kinMatch = [...norm.slice(0, grievanceAt < 0 ? norm.length : grievanceAt).matchAll(KIN)]
     .filter((m) => !DIED_AFTER.test(norm.slice((m.index ?? 0) + m[0].length)))
+    // nor one who was hurt: "همسرم تو تصادف آسیب دیده" is on the user's side
+    .filter((m) => !HURT_AFTER.test(norm.slice((m.index ?? 0) + m[0].length)))
+    // a relative who holds the claim is on the user's side ("بابام یه چک از شریکش داره")
+    .filter((m) => !HOLDS_AFTER.test(norm.slice((m.index ?? 0) + m[0].length)))
+    // a relative a wrong was done to is on the user's side: "به خواهرم فحش داده", "دخترم رو کتک زده"
+    .filter(
+      (m) =>
+        !CRIMES.has(caseType ?? '') ||
+        !(/(?:^|\s)به $/u.test(norm.slice(Math.max(0, (m.index ?? 0) - 4), m.index ?? 0)) || /^ (?:رو|را)(?!\p{L})/u.test(norm.slice((m.index ?? 0) + m[0].length))),
+    )
+    // a relative who gave the guarantee gave it for the user: "پدرم یه چک به صاحب کارش داده بود"
+    .filter((m) => !GIVER_CLAIMS.has(caseType ?? '') || !GAVE_AFTER.test(norm.slice((m.index ?? 0) + m[0].length)))
+    // "من فروشنده ام": the user's own role, not someone of theirs
+    .filter((m) => !SELF_BEFORE.test(norm.slice(Math.max(0, (m.index ?? 0) - 6), m.index ?? 0)))
     // the child is what a custody case is about, not a party to it
     .filter((m) => caseType !== 'حضانت و ملاقات فرزند' || !/^(?:پسر|دختر)$/u.test(m[1]))
-    .pop()?.[1];
-  const kin = kinWord !== undefined ? (KIN_SHOWN[kinWord] ?? kinWord) : undefined;
-  // shown with the role the case gives them, as a named person is: "برادر (سایر وراث)"
-  if (kin !== undefined && roles.defendant === undefined && !userIsDefendant) {
-    defendantRole = typeRoles ? `${kin} (${typeRoles[1]})` : kin;
+    .pop() ??
+    // named after the complaint, the one it is from: "چک دارم برگشت خورده از همسایم"
+    (grievanceAt < 0 ? undefined : [...norm.slice(grievanceAt).matchAll(KIN)].find((m) => /(?:^|\s)از $/u.test(norm.slice(0, grievanceAt + (m.index ?? 0)))));
+  const kinWord = kinMatch?.[1];
+  const kinSues = kinMatch !== undefined && SUES_AFTER.test(norm.slice((kinMatch.index ?? 0) + kinMatch[0].length));
+  const kin = kinWord !== undefined ? kinShown(kinWord) : undefined;
+  // shown with the role the case gives them, as a named person is: "برادر (سایر وراث)";
+  // a person named by name says more than a relative's role
+  if (kin !== undefined && named === undefined) {
+    if (roles.byVerb === true && !userIsDefendant) defendantRole = `${kin} (${roles.defendant})`;
+    else if (roles.defendant === undefined && !userIsDefendant) defendantRole = typeRoles ? `${kin} (${typeRoles[1]})` : kin;
+    // the relative who has gone to law against the user: "برادرم ازم شکایت کرده"
+    if (roles.plaintiff === undefined && userIsDefendant && typeRoles && kinSues) plaintiffRole = `${kin} (${typeRoles[0]})`;
   }
   if (defendantRole === undefined && !userIsDefendant && named === undefined) defendantRole = typeRoles?.[1];
   // a named person is the other party: the one sued, or the one suing when the user is sued
@@ -623,7 +767,14 @@ export function fileCaseByRules(turns: readonly ChatTurn[]): CaseFields | null {
 const MONTH_WORDS: Record<string, number> = { یک: 1, یه: 1, دو: 2, سه: 3, چهار: 4, پنج: 5, شش: 6, شیش: 6, هفت: 7, هشت: 8, نه: 9, ده: 10, یازده: 11, دوازده: 12 };
 const COUNT = '(\\d{1,2}|یک|یه|دو|سه|چهار|پنج|شش|شیش|هفت|هشت|نه|ده|یازده|دوازده)';
 // "و نیم" after the unit is half of one more: "دو ماه و نیم", "یک سال و نیمه"
-const MONTHS = new RegExp(`(?<!\\p{L})${COUNT} ?ماه(?:ه|ی|م|مم|مو|مه|ش|شو|و|رو)?(?!\\p{L})( و نیم(?:ه|ی)?(?!\\p{L}))?`, 'u');
+// "۲ ماه و ۱۰ روز": days after the months count as their part of a month
+const MONTHS = new RegExp(
+  `(?<!\\p{L})${COUNT} ?ماه(?:ه|ی|م|مم|مو|مه|ش|شو|و|رو)?(?!\\p{L})( و نیم(?:ه|ی)?(?!\\p{L}))?(?: و (\\d{1,2}|${COUNT.slice(1, -1)}) ?روز(?!\\p{L}))?`,
+  'u',
+);
+/** Months named one by one: "حقوق فروردین و اردیبهشت و خرداد". (fix-joiners: keep) */
+const MONTH_NAME = '(?:فروردین|اردیبهشت|خرداد|تیر|مرداد|امرداد|شهریور|مهر|ابان|اذر|دی|بهمن|اسفند)';
+const NAMED_MONTHS = new RegExp(`(?<!\\p{L})${MONTH_NAME}(?: و ${MONTH_NAME})+(?!\\p{L})`, 'u');
 const YEARS = new RegExp(`(?<!\\p{L})${COUNT} ?سال(?:ه)?(?!\\p{L})( و نیم(?:ه|ی)?(?!\\p{L}))?`, 'u');
 const NUMBER_START = '(?:\\d|یک|یه|دو|سه|چهار|پنج|شش|هفت|هشت|نه|ده|دوازده|پانزده|پونزده|بیست|سی|چهل|پنجاه|صد|دویست|سیصد|پانصد|پونصد)';
 /** A wage named as a month's pay, before or after its sum: "ماهی ۱۰ میلیون", "۱۵ میلیون در ماه". */
@@ -633,16 +784,84 @@ const MONTHLY_AFTER = /(?:میلیون|ملیون|هزار|تومان|تومن|�
 const TOTAL = rx('جمعا|جمعاً|کلا|کلاً|در مجموع|روی هم|رو هم رفته|کل طلبم|کلش');
 /** Claims that run by the month: unpaid wages, maintenance, rent. */
 const MONTHLY_CLAIMS: ReadonlySet<string> = new Set(['مطالبه حقوق معوق کارگر', 'مطالبه نفقه', 'دعوای اجاره', 'تخلیه ملک استیجاری']);
+/** A stretch followed by the work done in it is how long the user worked, not what is owed: "۸ ماه کار کردم". */
+const TENURE_AFTER = /^(?: \p{L}+){0,4} (?:کار (?:کردم|کردیم|می ?کنم|می ?کنیم|می ?کردم|کرده ام)|(?:مشغول|سابقه)\p{L}*)(?!\p{L})/u;
+
+/** The stretch a claim runs for: the first one told that is not the length of the user's work, else the first one. */
+function unpaidStretch(norm: string, pattern: RegExp): RegExpExecArray | null {
+  const all = [...norm.matchAll(new RegExp(pattern.source, 'gu'))];
+  // the stretch told with what is owed for it comes first: "۳ ماهه اخراج شدم، ۲ ماه حقوقمو ندادن"
+  const withClaim = all.find(
+    (m) =>
+      OWED_AFTER.test(norm.slice((m.index ?? 0) + m[0].length)) || OWED_BEFORE.test(norm.slice(Math.max(0, (m.index ?? 0) - 12), m.index ?? 0)),
+  );
+  const owed = all.find((m) => !TENURE_AFTER.test(norm.slice((m.index ?? 0) + m[0].length)));
+  return withClaim ?? owed ?? all[0] ?? null;
+}
+
+/** What runs by the month, named right beside its stretch: "۲ ماه حقوقمو", "حقوق ۲ ماه", "اجاره ۴ ماه". (fix-joiners: keep) */
+const OWED = '(?:حقوق|مزد|دستمزد|اجاره|کرایه|نفقه|خرجی|اجار)';
+const OWED_AFTER = new RegExp(`^ (?:\\p{L}+ )?${OWED}`, 'u');
+const OWED_BEFORE = new RegExp(`${OWED}\\p{L}* $`, 'u');
+
+/** A month's pay is reckoned over thirty days, as payrolls count it. */
+const DAYS_IN_MONTH = 30;
+
 /** Years up to this many are a stretch of unpaid months; more is a career. */
 const MAX_UNPAID_YEARS = 3;
 
 /** Words before a sum that make it a month's rent: "ماهی ۵ میلیون", "اجاره ۵ میلیون". */
 const RENT_BEFORE: ReadonlySet<string> = new Set(['ماهی', 'ماهانه', 'ماهیانه', 'اجاره', 'کرایه', 'اجارش', 'اجاره بها']);
 
+
+const REST_BEFORE: ReadonlySet<string> = new Set(['بقیه', 'بقیش', 'مابقی', 'باقی', 'الباقی', 'باقیمانده', 'باقیمونده']);
+const REST_AFTER: ReadonlySet<string> = new Set(['مونده', 'مانده', 'باقیه', 'باقیمونده', 'باقیمانده', 'مونده', 'موند', 'ماند']);
+
+/** "۲۰۰ میلیونشو داده ۱۰۰ میلیون دیگه مونده": what is left to pay is the claim, not what was paid. */
+function theRest(norm: string, amounts: ReturnType<typeof findAmounts>): ReturnType<typeof findAmounts> {
+  const tokens = amountTokens(norm);
+  const rest = amounts.filter((a) => {
+    if (REST_BEFORE.has(tokens[a.at - 1] ?? '')) return true;
+    // the words up to the next number: "۱۰۰ میلیون دیگه مونده"
+    for (let k = a.at + 1; k < Math.min(tokens.length, a.at + 5) && !/^\d/.test(tokens[k]); k++) {
+      if (REST_AFTER.has(tokens[k])) return true;
+    }
+    return false;
+  });
+  return rest.length > 0 ? rest : amounts;
+}
+
+/** "۵۰۰ میلیون ریال یعنی ۵۰ میلیون تومن": one sum told in both units is one sum, as first told. */
+function sameSumOnce(amounts: ReturnType<typeof findAmounts>): ReturnType<typeof findAmounts> {
+  const inTomans = (a: (typeof amounts)[number]) => (a.unit === 'ریال' ? a.value / 10 : a.unit === 'تومان' ? a.value : NaN);
+  return amounts.filter((a, k) => !amounts.slice(0, k).some((b) => inTomans(b) === inTomans(a)));
+}
+
+/** The paper a claim is on. */
+const PAPER_OF: Readonly<Record<string, RegExp>> = {
+  'مطالبه وجه چک': /^چک/u,
+  'استرداد چک تضمینی': /^چک/u,
+  'مطالبه وجه سفته': /^سفت/u,
+  'استرداد سفته تضمینی': /^سفت/u,
+};
+
+/** "ماشین ۶۰۰ میلیونی فروختم، ۱۰۰ میلیونشو چک داد": the sum on the cheque, not the price beside it. */
+function onThePaper(norm: string, amounts: ReturnType<typeof findAmounts>, paper: RegExp): ReturnType<typeof findAmounts> {
+  const tokens = amountTokens(norm);
+  const near = amounts.filter((a) => {
+    if (paper.test(tokens[a.at - 1] ?? '')) return true;
+    // the words up to the next number: "۱۰۰ میلیونشو چک داد"
+    for (let k = a.at + 1; k < Math.min(tokens.length, a.at + 4) && !/^\d/.test(tokens[k]); k++) {
+      if (paper.test(tokens[k])) return true;
+    }
+    return false;
+  });
+  return near.length > 0 ? near : amounts;
+}
+
 /** A deposit claim is the deposit: the month's rent named beside it is no part of it. */
 function withoutRent(norm: string, amounts: ReturnType<typeof findAmounts>): ReturnType<typeof findAmounts> {
-  // the words as findAmounts counts them, so an amount's position names the word before it
-  const tokens = norm.replace(/(\d)(?=\p{L})/gu, '$1 ').replace(/(\p{L})(?=\d)/gu, '$1 ').match(/\d+(?:[.,/]\d+)*|\p{L}+/gu) ?? [];
+  const tokens = amountTokens(norm);
   const deposit = amounts.filter((a) => !RENT_BEFORE.has(tokens[a.at - 1] ?? ''));
   return deposit.length > 0 ? deposit : amounts;
 }
@@ -651,16 +870,23 @@ function withoutRent(norm: string, amounts: ReturnType<typeof findAmounts>): Ret
 function claimAmount(norm: string, caseType: string | undefined, amounts: ReturnType<typeof findAmounts>): string {
   if (amounts.length === 0) return UNKNOWN;
   if (caseType !== undefined && MONTHLY_CLAIMS.has(caseType) && amounts.length === 1 && amounts[0].unit !== 'سکه' && !TOTAL.test(norm)) {
-    const count = (m: RegExpExecArray | null) => (m ? (MONTH_WORDS[m[1]] ?? Number(m[1])) + (m[2] ? 0.5 : 0) : undefined);
-    const years = count(YEARS.exec(norm));
+    const number = (word: string) => MONTH_WORDS[word] ?? Number(word);
+    const count = (m: RegExpExecArray | null) =>
+      m ? number(m[1]) + (m[2] ? 0.5 : 0) + (m[3] !== undefined ? number(m[3]) / DAYS_IN_MONTH : 0) : undefined;
+    const years = count(unpaidStretch(norm, YEARS));
+    const named = NAMED_MONTHS.exec(norm)?.[0].split(' و ').length;
     // "یه ساله حقوق نمیدن": a year of months
-    const months = count(MONTHS.exec(norm)) ?? (years !== undefined && years <= MAX_UNPAID_YEARS ? years * 12 : undefined);
+    const months =
+      count(unpaidStretch(norm, MONTHS)) ?? named ?? (years !== undefined && years <= MAX_UNPAID_YEARS ? years * 12 : undefined);
     // only when the amount is the sum of a month, not the total owed
     const monthly = MONTHLY_BEFORE.test(norm) || MONTHLY_AFTER.test(norm);
     if (months !== undefined && months > 1 && monthly) {
       return `${groupThousands(Math.round(months * amounts[0].value))} ${amounts[0].unit}`;
     }
   }
-  const claimed = caseType === 'استرداد ودیعه اجاره' && amounts.length > 1 ? withoutRent(norm, amounts) : amounts;
+  const money = amounts.length > 1 && amounts.every((a) => a.unit !== 'سکه') ? theRest(norm, sameSumOnce(amounts)) : amounts;
+  const paper = caseType !== undefined ? PAPER_OF[caseType] : undefined;
+  const onPaper = paper !== undefined && money.length > 1 ? onThePaper(norm, money, paper) : money;
+  const claimed = caseType === 'استرداد ودیعه اجاره' && onPaper.length > 1 ? withoutRent(norm, onPaper) : onPaper;
   return claimed.map((a) => a.text).join('، ');
 }

@@ -181,6 +181,20 @@ describe('findAmounts', () => {
     ['a bare rest after billions', '۲ میلیارد و ۳۰۰ تومن', ['2,300,000,000 تومان']],
     ['bare numbers are years or counts', 'سال ۱۴۰۲ سه بار', []],
     ['half after a scale', '۹ میلیون و نیم', ['9,500,000 تومان']],
+    // "و" written onto the word: the object marker, or the "and" before the thousands
+    ['a scale with its object marker', '۵ میلیونو پس نمیده', ['5,000,000 تومان']],
+    ['thousands after a scale written with و', '۲ میلیونو ۵۰۰ هزار', ['2,500,000 تومان']],
+    // the Persian comma groups thousands, or marks one or two decimals
+    ['thousands grouped with the Persian comma', '۴۵،۰۰۰،۰۰۰ تومان', ['45,000,000 تومان']],
+    ['a decimal with the Persian comma', '۳،۵ میلیون', ['3,500,000 تومان']],
+    // said without its "و": a smaller scale goes on, a count or a larger scale does not
+    ['thousands after millions without و', 'دو میلیون سیصد هزار', ['2,300,000 تومان']],
+    ['two sums side by side', '۲۰ میلیون ۵ میلیون', ['20,000,000 تومان', '5,000,000 تومان']],
+    ['a half coin is a kind of coin, no count', 'نیم سکه', []],
+    ['no sum is zero', '۰ تومان', []],
+    // foreign money is never taken for tomans
+    ['dollars', '۵ هزار دلار', ['5,000 دلار']],
+    ['euros with an ending', '۲۰۰ یورویی', ['200 یورو']],
     ['half after digits', '۱۲ و نیم میلیون', ['12,500,000 تومان']],
     // spoken "یه" is one before a scale and an article before anything else
     ['spoken one with hundreds and no currency', 'یه میلیون و پونصد قرض دادم', ['1,500,000 تومان']],
@@ -225,7 +239,7 @@ describe('parties and amounts as people tell them', () => {
     ['goods claimed by the wife, told by the husband', 'زنم رفته دادگاه جهیزیشو میخواد', { case_type: 'استرداد جهیزیه', plaintiff: 'زوجه', defendant: 'زوج' }],
     ['the user only says she wants her dowry', 'مهریم ۵۰ سکست میخوام بگیرم', { case_type: 'مطالبه مهریه', plaintiff: 'زوجه', defendant: 'زوج' }],
     ['blood money with an ending', 'ماشین زد بهم دستم شکست، میخوام دیشو بگیرم', { case_type: 'مطالبه دیه و خسارت تصادف', plaintiff: 'زیان‌دیده', defendant: 'مقصر حادثه' }],
-    ['co-owners who do not want to sell', 'یه زمین با پسرعموم شریکیم، من میخوام بفروشم اون نمیخواد', { case_type: 'دستور فروش ملک مشاع', plaintiff: 'شریک', defendant: 'سایر شرکا' }],
+    ['co-owners who do not want to sell', 'یه زمین با پسرعموم شریکیم، من میخوام بفروشم اون نمیخواد', { case_type: 'دستور فروش ملک مشاع', plaintiff: 'شریک', defendant: 'پسرعمو (سایر شرکا)' }],
     ['eviction in everyday words', 'مستاجرم قراردادش تموم شده خونه رو خالی نمیکنه', { case_type: 'تخلیه ملک استیجاری', plaintiff: 'موجر', defendant: 'مستأجر' }],
     ['wages with an object ending', 'دو ماه حقوقمو ندادن ماهی ۱۰ میلیون', { case_type: 'مطالبه حقوق معوق کارگر', plaintiff: 'کارگر', defendant: 'کارفرما', claim_amount: '20,000,000 تومان' }],
     // a type told by its remedy or its story rather than by its name
@@ -312,7 +326,7 @@ describe('who did what to whom, in more of the ways people tell it', () => {
     ['a car told by its damage', 'ماشینم تو پارکینگ ۲۰ میلیون خسارت دیده', { case_type: 'مطالبه خسارت تصادف', claim_amount: '20,000,000 تومان' }],
     ['a hurt at work', 'تو کارخونه کار میکردم انگشتم لای دستگاه رفت قطع شد', { case_type: 'دعوای کارگر و کارفرما', plaintiff: 'کارگر', defendant: 'کارفرما' }],
     ['no insurance paid', 'صاحب کارم دو ساله بیمم نکرده', { case_type: 'دعوای کارگر و کارفرما', plaintiff: 'کارگر', defendant: 'کارفرما' }],
-    ['an insult: the one wronged complains', 'همسایمون بهم فحش داد', { case_type: 'شکایت توهین و تهدید', plaintiff: 'شاکی', defendant: 'متهم' }],
+    ['an insult: the one wronged complains', 'همسایمون بهم فحش داد', { case_type: 'شکایت توهین و تهدید', plaintiff: 'شاکی', defendant: 'همسایه (متهم)' }],
     ['an ex-wife keeps the child from the father', 'زن سابقم نمیذاره بچمو ببینم', { case_type: 'حضانت و ملاقات فرزند', plaintiff: 'زوج', defendant: 'زوجه' }],
     // the worker claims from the employer whichever of them tells it, and whatever is named first
     ['a worker hurt, the employer named after', 'کارگر ساختمونم از داربست افتادم پام شکست، کارفرما میگه بیمه نبودی', { case_type: 'دعوای کارگر و کارفرما', plaintiff: 'کارگر', defendant: 'کارفرما' }],
