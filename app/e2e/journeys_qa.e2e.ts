@@ -126,3 +126,74 @@ test('without the network the directory says its list is missing, and drops the 
   // the directory asks again on its own every few seconds
   await expect(notice).toBeHidden({ timeout: 20_000 });
 });
+
+test.describe('a reload keeps the user’s place', () => {
+  const readerPage = (page: Page) => page.getByText(/^صفحه 1 از \d+$/);
+
+  test('the article being read is open again after a reload, and back still leads to the list, then home', async ({
+    page,
+  }) => {
+    await page.goto('/home');
+    await tab(page, 'دانشنامه');
+    const cards = page.locator('[data-article]');
+    await cards.first().click();
+    await expect(readerPage(page)).toBeVisible();
+    // the reader's heading, over the library's own
+    const heading = page.getByRole('heading', { level: 1 }).last();
+    const title = (await heading.textContent())!;
+    expect(title).not.toContain('دانشنامه');
+
+    await page.reload();
+    await expect(readerPage(page)).toBeVisible();
+    await expect(heading).toHaveText(title);
+    await shot(page, 'journey_reader_after_reload');
+
+    await page.goBack();
+    await expect(readerPage(page)).toBeHidden();
+    await expect(page.locator('[data-tab="3"]')).toBeVisible();
+    await expect(cards.first()).toBeVisible();
+    // a reload on the list stays on the list, with no reader
+    await page.reload();
+    await expect(cards.first()).toBeVisible();
+    await expect(readerPage(page)).toBeHidden();
+
+    await page.goBack();
+    await expect(page.locator('[data-tab="4"]')).toBeVisible();
+    await page.reload();
+    await expect(page.locator('[data-tab="4"]')).toBeVisible();
+  });
+
+  test('the assistant’s tab and its conversation are shown again after a reload', async ({ page }) => {
+    await page.goto('/home');
+    await tab(page, 'هوش مصنوعی');
+    const assistant = page.locator('[data-tab="2"]');
+    const input = assistant.locator('input');
+    await input.fill('مهریه‌ام را چطور بگیرم؟');
+    await input.press('Enter');
+    const log = assistant.getByRole('log');
+    // the question and its answer, once the answer has stopped growing
+    await expect(log.locator('> div')).toHaveCount(2, { timeout: 30_000 });
+    const answer = log.locator('> div').last();
+    let length = -1;
+    await expect
+      .poll(
+        async () => {
+          const now = (await answer.innerText()).trim().length;
+          const settled = now === length && now > 40;
+          length = now;
+          return settled;
+        },
+        { intervals: [400], timeout: 30_000 },
+      )
+      .toBe(true);
+    const answerStart = (await answer.innerText()).trim().slice(0, 40);
+
+    await page.reload();
+    await expect(assistant).toBeVisible();
+    await expect(log.getByText('مهریه‌ام را چطور بگیرم؟')).toBeVisible();
+    await expect(log.locator('> div').last()).toContainText(answerStart);
+    // back goes to the home tab, as from any other tab
+    await page.goBack();
+    await expect(page.locator('[data-tab="4"]')).toBeVisible();
+  });
+});

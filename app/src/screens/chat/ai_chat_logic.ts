@@ -315,11 +315,14 @@ export class AiChatScreenState extends ScreenStore<AiChatSnapshot> {
 
   // ---- start-up, input, disclaimer, disposal ----
 
-  /** Starts the screen: loads the conversation list, begins a new conversation, then the disclaimer delay. */
-  async start(): Promise<void> {
+  /**
+   * Starts the screen: loads the conversation list, shows the stored conversation `resumeId` (the one
+   * shown before a reload) or begins a new one, then the disclaimer delay.
+   */
+  async start(resumeId?: string): Promise<void> {
     // a view shown again after disposal (a remount) starts over like a new screen
     this.mount();
-    await this.initializeChat();
+    await this.initializeChat(resumeId);
     if (!this.mounted) return;
     this.#schedule(DISCLAIMER_DELAY_MS, () => {
       if (this.mounted && this.#showDisclaimer) this.#setState(() => (this.#showDisclaimer = false));
@@ -359,14 +362,15 @@ export class AiChatScreenState extends ScreenStore<AiChatSnapshot> {
 
   // ---- conversations and their stored history ----
 
-  async initializeChat(): Promise<void> {
+  async initializeChat(resumeId?: string): Promise<void> {
     try {
       const decoded = await this.#history.load(() => this.#nowDate());
       if (decoded.length > 0 && this.mounted) this.#setState(() => (this.#sessions = decoded));
     } catch {
       // no stored list to show
     }
-    this.createNewSession();
+    if (resumeId !== undefined && this.mounted && this.#hasSession(resumeId)) await this.selectSession(resumeId);
+    else this.createNewSession();
   }
 
   createNewSession(): void {

@@ -13,6 +13,7 @@ import { flushSync } from 'react-dom';
 import { ArrowDown, ArrowLeft, Download, Menu, WifiOff } from 'lucide-react';
 import { showDrawer } from '../../widgets/dialog';
 import { showSnackBar } from '../../core/snack_bar';
+import { initialPlace, placeChat } from '../../core/place';
 import { useScreenField, useScreenState } from '../../core/store';
 import type { ChatMessage, ChatSource } from '../../models/chat_models';
 import {
@@ -58,6 +59,11 @@ export function AiChatScreen({ onBack, state: given }: AiChatScreenProps) {
     attachedFileName: useScreenField(state, 'attachedFileName'),
     showDisclaimer: useScreenField(state, 'showDisclaimer'),
   };
+  const sessionId = useScreenField(state, 'currentSessionId');
+  useEffect(() => {
+    // kept in the address once started, so that a reload shows this conversation again
+    if (state.mounted) placeChat(sessionId);
+  }, [state, sessionId]);
   const listRef = useRef<HTMLDivElement>(null);
   const inputRef = useRef<HTMLInputElement>(null);
   const scrollAnim = useRef(0);
@@ -153,8 +159,14 @@ export function AiChatScreen({ onBack, state: given }: AiChatScreenProps) {
   }, []);
 
   useEffect(() => {
-    // the screen starts once and lives as long as the home screen
-    void state.start();
+    // the screen starts once and lives as long as the home screen, on the conversation shown before a reload
+    const place = initialPlace();
+    void state.start(place.chat).then(() => {
+      // an article the answer cited was open over this tab
+      if (place.tab === 'assistant' && place.article && state.mounted) {
+        void openLibraryArticle({ id: place.article, title: '' });
+      }
+    });
     return () => {
       state.setView(null);
       state.dispose();

@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { setBaseBackStep } from '../../core/navigator';
+import { initialPlace, placeTab, tabNames } from '../../core/place';
 import { BottomNav } from '../../widgets/bottom_nav';
 import { openPreferences } from '../../platform/preferences';
 import { sampleClientUser, sampleLawyerUser, UserRole, type UserModel } from '../../models/user_model';
@@ -95,7 +96,9 @@ interface HomePageProps {
 
 /** The app's main screen: five tab views kept alive, and the animated bottom bar. */
 export function HomeScreen() {
-  const [currentIndex, setCurrentIndex] = useState(homeTabIndex);
+  // a reload (or the installed app opened again) lands on the tab and the article the user left
+  const [startPlace] = useState(initialPlace);
+  const [currentIndex, setCurrentIndex] = useState(() => tabNames.indexOf(startPlace.tab));
   const [session, setSession] = useState<{ isLoggedIn: boolean; currentUser: UserModel }>({
     isLoggedIn: false,
     currentUser: sampleLawyerUser,
@@ -141,6 +144,8 @@ export function HomeScreen() {
   }, []);
 
   const selectTab = useCallback((index: number) => setCurrentIndex(index), []);
+  // the address names the tab before the back step below copies it
+  useEffect(() => placeTab(tabNames[currentIndex] ?? 'home'), [currentIndex]);
   // the phone's back button on any tab but home goes to the home tab first; only there it leaves
   useEffect(() => {
     setBaseBackStep(currentIndex === homeTabIndex ? null : () => setCurrentIndex(homeTabIndex));
@@ -150,12 +155,16 @@ export function HomeScreen() {
   // a tab mounts when it is first opened and then stays mounted: mounting the hidden tabs while the
   // first screen settled put their chunks and first renders (the library's database and its
   // background downloads among them) in the very moments a phone is slowest to answer a tap
-  const [mountedTabs, setMountedTabs] = useState<ReadonlySet<number>>(() => new Set([homeTabIndex]));
+  const [mountedTabs, setMountedTabs] = useState<ReadonlySet<number>>(() => new Set([currentIndex]));
   useEffect(() => {
     setMountedTabs((prev) => (prev.has(currentIndex) ? prev : new Set(prev).add(currentIndex)));
   }, [currentIndex]);
 
-  const [librarySearch, setLibrarySearch] = useState<LibrarySearchRequest | undefined>(undefined);
+  const [librarySearch, setLibrarySearch] = useState<LibrarySearchRequest | undefined>(() =>
+    startPlace.tab === 'library' && startPlace.article
+      ? { text: '', category: allCategoryId, articleId: startPlace.article, token: 1 }
+      : undefined,
+  );
   const openLibrarySearch = useCallback((text: string) => {
     // a new token each time, so the same text handed twice still applies
     setLibrarySearch((prev) => ({ text, token: (prev?.token ?? 0) + 1 }));
