@@ -197,3 +197,38 @@ test.describe('a reload keeps the user’s place', () => {
     await expect(page.locator('[data-tab="4"]')).toBeVisible();
   });
 });
+
+test.describe('a figure the server did not give is unknown, never zero', () => {
+  test('the client’s consultation count waits for its list, and the list opens only once read', async ({ browser }) => {
+    const client = await person(browser, '09361247704', 'مینا کاظمی', false);
+    await client.route('**/api/consultations', (route) => route.abort('internetdisconnected'));
+    await client.reload();
+    await tab(client, 'پروفایل');
+    const count = client.getByTestId('stats-row').locator('div', { hasText: 'مشاوره‌ها' });
+    await expect(count).toHaveText('…مشاوره‌ها');
+    // no sheet saying "no consultations yet": the list is missing, and the user is told so
+    await client.getByRole('button', { name: /مشاوره‌های من/ }).click();
+    await expect(client.getByText(/فهرست مشاوره‌های شما هنوز خوانده نشده است/)).toBeVisible();
+    await expect(client.getByRole('dialog')).toHaveCount(0);
+    await shot(client, 'journey_client_count_unknown');
+    // the list is asked for again on its own once the server answers
+    await client.unroute('**/api/consultations');
+    await expect(count).toHaveText('۰مشاوره‌ها', { timeout: 15_000 });
+  });
+
+  test('a lawyer whose profile could not be read sees no zero income or rating', async ({ browser }) => {
+    const lawyer = await person(browser, '09351247705', 'کاوه رضایی', true);
+    await lawyer.route('**/api/profile', (route) => route.abort('internetdisconnected'));
+    await lawyer.route('**/api/wallet', (route) => route.abort('internetdisconnected'));
+    await lawyer.reload();
+    const dashboard = lawyer.getByTestId('lawyer-dashboard');
+    // the figure's card: its label row and its value
+    await expect(dashboard.getByText(l.monthIncome).locator('xpath=../..')).toHaveText(l.monthIncome + '…');
+    await expect(dashboard).not.toContainText('۰' + l.toman);
+    await tab(lawyer, 'پروفایل');
+    const finance = lawyer.getByTestId('lawyer-profile').getByRole('region', { name: l.financeTitle });
+    await expect(finance).toContainText('…');
+    await expect(finance).not.toContainText('۰' + l.toman);
+    await shot(lawyer, 'journey_lawyer_figures_unknown');
+  });
+});
