@@ -198,6 +198,29 @@ test.describe('a reload keeps the user’s place', () => {
   });
 });
 
+test('a reload while the answer is on its way asks the question again: no question is left unanswered', async ({ page }) => {
+  // the first question never gets its answer before the reload
+  let held = true;
+  await page.route('**/api/ai_apii.php', async (route) => {
+    if (held && !route.request().postData()?.includes('title_generation_')) return; // left hanging
+    await route.continue();
+  });
+  await page.goto('/home');
+  await tab(page, 'هوش مصنوعی');
+  const assistant = page.locator('[data-tab="2"]');
+  await assistant.locator('input').fill('صاحبخونه پول پیشمو پس نمیده چیکار کنم');
+  await assistant.locator('input').press('Enter');
+  const log = assistant.getByRole('log');
+  await expect(log.getByRole('img', { name: 'در حال آماده‌سازی پاسخ' })).toBeVisible();
+  held = false;
+  await page.reload();
+  await expect(log.getByText('صاحبخونه پول پیشمو پس نمیده چیکار کنم')).toBeVisible();
+  await expect(log.locator('> div')).toHaveCount(2);
+  await expect(log.locator('> div').last()).toHaveText(/.{60,}/s, { timeout: 30_000 });
+  await expect(log.getByRole('img', { name: 'در حال آماده‌سازی پاسخ' })).toHaveCount(0);
+  await shot(page, 'journey_answer_after_reload');
+});
+
 test.describe('a figure the server did not give is unknown, never zero', () => {
   test('the client’s consultation count waits for its list, and the list opens only once read', async ({ browser }) => {
     const client = await person(browser, '09361247704', 'مینا کاظمی', false);

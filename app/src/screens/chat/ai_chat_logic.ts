@@ -415,16 +415,24 @@ export class AiChatScreenState extends ScreenStore<AiChatSnapshot> {
     if (id === null) return;
     let loaded: ChatMessage[] | null = null;
     let failed = false;
+    // questions whose answer an earlier visit never got (a reload or a closed app while it came)
+    const unanswered: { question: ChatMessage; waiting: string }[] = [];
     try {
       const prefs = await this.#open();
       const stored = prefs.getStringList(historyKey(id));
-      if (stored && stored.length > 0)
-        loaded = stored
-          .map((raw) => ChatMessage.decode(raw, () => this.#nowDate()))
-          // a placeholder saved by an earlier visit waits for an answer that will never come;
-          // one this screen still awaits shows its dots again
-          .filter((m) => !isPlaceholderId(m.id) || this.#awaiting.has(m.id))
+      if (stored && stored.length > 0) {
+        const decoded = stored.map((raw) => ChatMessage.decode(raw, () => this.#nowDate()));
+        loaded = decoded
+          // one this screen still awaits shows its dots again; one an earlier visit left is asked
+          // again, and one whose question is gone waits for nothing
+          .filter((m) => {
+            if (!isPlaceholderId(m.id) || this.#awaiting.has(m.id)) return true;
+            const question = decoded.find((q) => q.sender === 'user' && m.id === `${LOADING_ID}_${q.id}`);
+            if (question) unanswered.push({ question, waiting: m.id });
+            return question !== undefined;
+          })
           .map((m) => (isPlaceholderId(m.id) ? m.copyWith({ isLoading: true }) : m));
+      }
     } catch {
       failed = true;
     }
@@ -434,6 +442,10 @@ export class AiChatScreenState extends ScreenStore<AiChatSnapshot> {
       const messages = loaded;
       this.#setState(() => (this.#messages = messages));
       this.#view.scrollToBottom(false);
+      for (const { question, waiting } of unanswered) {
+        this.#awaiting.add(waiting);
+        void this.#answerQuestion(id, question.text, waiting, null);
+      }
     } else {
       await this.resetChat();
     }
@@ -588,11 +600,20 @@ export class AiChatScreenState extends ScreenStore<AiChatSnapshot> {
       return;
     }
 
+    await this.#answerQuestion(sessionId, text, waiting, this.#attachedFileName);
+  }
+
+  /** Asks the back end (or reads the attached document) for the answer placeholder `waiting` awaits, and delivers it. */
+  async #answerQuestion(
+    sessionId: string | null,
+    text: string,
+    waiting: string,
+    attached: string | null,
+  ): Promise<void> {
     let answer: string;
     let msgId: number;
     let sources: readonly ChatSource[] = [];
     try {
-      const attached = this.#attachedFileName;
       if (attached === null) {
         const result = await this.#repository.fetchAiResponse(text, sessionId ?? DEFAULT_SESSION_ID);
         answer = result.response;
