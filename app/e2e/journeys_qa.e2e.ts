@@ -208,13 +208,13 @@ test('a reload while the answer is on its way asks the question again: no questi
   await page.goto('/home');
   await tab(page, 'هوش مصنوعی');
   const assistant = page.locator('[data-tab="2"]');
-  await assistant.locator('input').fill('صاحبخونه پول پیشمو پس نمیده چیکار کنم');
+  await assistant.locator('input').fill('صاحبخونه پول پیشمو پس نمی‌ده چیکار کنم');
   await assistant.locator('input').press('Enter');
   const log = assistant.getByRole('log');
   await expect(log.getByRole('img', { name: 'در حال آماده‌سازی پاسخ' })).toBeVisible();
   held = false;
   await page.reload();
-  await expect(log.getByText('صاحبخونه پول پیشمو پس نمیده چیکار کنم')).toBeVisible();
+  await expect(log.getByText('صاحبخونه پول پیشمو پس نمی‌ده چیکار کنم')).toBeVisible();
   await expect(log.locator('> div')).toHaveCount(2);
   await expect(log.locator('> div').last()).toHaveText(/.{60,}/s, { timeout: 30_000 });
   await expect(log.getByRole('img', { name: 'در حال آماده‌سازی پاسخ' })).toHaveCount(0);
