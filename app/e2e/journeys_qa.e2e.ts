@@ -255,3 +255,20 @@ test.describe('a figure the server did not give is unknown, never zero', () => {
     await shot(lawyer, 'journey_lawyer_figures_unknown');
   });
 });
+
+test('a garbled answer from the server leaves the profile on screen, with its figures unknown', async ({ browser }) => {
+  const client = await person(browser, '09361247706', 'نگار امینی', false);
+  const errors: string[] = [];
+  client.on('pageerror', (e) => errors.push(e.message));
+  // a success whose body was cut off on its way
+  for (const path of ['**/api/wallet', '**/api/consultations', '**/api/profile']) {
+    await client.route(path, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"balance": 12' }));
+  }
+  await client.reload();
+  await tab(client, 'پروفایل');
+  await expect(client.getByTestId('client-profile')).toBeVisible();
+  await expect(client.getByTestId('wallet-balance')).toHaveText('موجودی شما: …');
+  await expect(client.getByTestId('stats-row').locator('div', { hasText: 'مشاوره‌ها' })).toHaveText('…مشاوره‌ها');
+  await shot(client, 'journey_profile_garbled_answers');
+  expect(errors).toEqual([]);
+});
