@@ -60,10 +60,11 @@ export function AiChatScreen({ onBack, state: given }: AiChatScreenProps) {
     showDisclaimer: useScreenField(state, 'showDisclaimer'),
   };
   const sessionId = useScreenField(state, 'currentSessionId');
+  const kept = useScreenField(state, 'sessions').some((s) => s.id === sessionId);
   useEffect(() => {
-    // kept in the address once started, so that a reload shows this conversation again
-    if (state.mounted) placeChat(sessionId);
-  }, [state, sessionId]);
+    // a conversation with a record is kept in the address, so that a reload shows it again
+    if (state.mounted) placeChat(kept ? sessionId : null);
+  }, [state, sessionId, kept]);
   const listRef = useRef<HTMLDivElement>(null);
   const inputRef = useRef<HTMLInputElement>(null);
   const scrollAnim = useRef(0);

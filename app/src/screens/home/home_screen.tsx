@@ -31,6 +31,7 @@ import { showSnackBar } from '../../core/snack_bar';
 import { profileRepository } from '../../repositories/profile_repository';
 import { useConsultationNotices } from '../../repositories/use_consultation_notices';
 import { followProfile, refreshAccount, signOutOfAccount } from './user_session_sync';
+import { useResumeOpenChat } from './widgets/consultation_links';
 import styles from './home_screen.module.css';
 
 // The first load carries the home page; the other tabs, the lawyer's widgets and the sign-in dialog
@@ -105,6 +106,8 @@ export function HomeScreen() {
   });
   const mounted = useRef(true);
   useConsultationNotices(session.isLoggedIn);
+  // a consultation chat open before a reload opens again over whichever tab the reload kept
+  useResumeOpenChat();
 
   useEffect(() => {
     mounted.current = true;
