@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { initialPlace, placeArticle, placeChat, placeTab, resetPlaceForTests } from './place';
+import { forgetStart, initialPlace, placeArticle, placeChat, placeTab, resetPlaceForTests } from './place';
 
 function launch(address: string, installed = false) {
   history.replaceState(null, '', address);
@@ -46,6 +46,16 @@ describe('the place kept in the address', () => {
     history.replaceState({ overlay: 0 }, '', '/home?tab=library');
     window.dispatchEvent(new PopStateEvent('popstate'));
     expect(address()).toBe('/home?tab=assistant&chat=42');
+  });
+
+  it('answers the same start twice, and no article once the home screen is shown again elsewhere', () => {
+    expect(launch('/home?tab=library&article=7')).toEqual({ tab: 'library', article: '7' });
+    expect(initialPlace()).toEqual({ tab: 'library', article: '7' });
+    // another route, then home again: the article read at the start is not opened a second time
+    forgetStart();
+    history.replaceState(null, '', '/login');
+    history.replaceState(null, '', '/home?tab=library');
+    expect(initialPlace()).toEqual({ tab: 'library' });
   });
 
   it('leaves other routes alone', () => {

@@ -20,6 +20,7 @@ const storageKey = 'adlino.place';
 const idPattern = /^[\w-]{1,100}$/;
 
 let initial: Place | null = null;
+let initialAddress = '';
 let current: Omit<Place, 'article'> = { tab: 'home' };
 let listening = false;
 
@@ -88,22 +89,33 @@ function write(article: string | undefined) {
 }
 
 /**
- * The place to start in, read once: from the address, or (the installed app opened at its start
- * address) from the last place kept. The article is taken off the address, since the reader's own
- * history entry carries it once the reader is open again.
+ * The place to start in: from the address, or (the installed app opened at its start address) from
+ * the last place kept. The article is taken off the address at the first start, since the reader's
+ * own history entry carries it once the reader is open again. Asked again at the same address (a
+ * second render of the same start) it answers the same; at another address (the home screen shown
+ * again after another route, or a tab mounted later) it answers what that address says.
  */
 export function initialPlace(): Place {
-  if (initial) return initial;
+  const address = location.pathname + location.search;
+  if (initial && address === initialAddress) return initial;
+  const first = !listening;
   const fromAddress = onHome() ? parse(location.search) : null;
-  initial = fromAddress ?? (onHome() && standalone() ? stored() : null) ?? { tab: 'home' };
+  initial = fromAddress ?? (first && onHome() && standalone() ? stored() : null) ?? { tab: 'home' };
+  if (!first) initial = { tab: initial.tab, chat: initial.chat };
   current = { tab: initial.tab, chat: initial.chat };
-  if (onHome()) write(undefined);
-  if (!listening) {
+  if (first && onHome()) write(undefined);
+  initialAddress = location.pathname + location.search;
+  if (first) {
     listening = true;
     // the entry the back button shows keeps its own article but takes the current tab and conversation
     window.addEventListener('popstate', () => write(shownArticle()));
   }
   return initial;
+}
+
+/** The home screen is gone (another route): showing it again starts from the address then. */
+export function forgetStart(): void {
+  initial = null;
 }
 
 /** The tab shown now. */
@@ -129,5 +141,7 @@ export function placeArticle(id: string): void {
 /** Test helper: forgets the place read at start. */
 export function resetPlaceForTests(): void {
   initial = null;
+  initialAddress = '';
+  listening = false;
   current = { tab: 'home' };
 }

@@ -9,7 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { setBaseBackStep } from '../../core/navigator';
-import { initialPlace, placeTab, tabNames } from '../../core/place';
+import { forgetStart, initialPlace, placeTab, tabNames } from '../../core/place';
 import { BottomNav } from '../../widgets/bottom_nav';
 import { openPreferences } from '../../platform/preferences';
 import { sampleClientUser, sampleLawyerUser, UserRole, type UserModel } from '../../models/user_model';
@@ -99,6 +99,7 @@ interface HomePageProps {
 export function HomeScreen() {
   // a reload (or the installed app opened again) lands on the tab and the article the user left
   const [startPlace] = useState(initialPlace);
+  useEffect(() => () => forgetStart(), []);
   const [currentIndex, setCurrentIndex] = useState(() => tabNames.indexOf(startPlace.tab));
   const [session, setSession] = useState<{ isLoggedIn: boolean; currentUser: UserModel }>({
     isLoggedIn: false,
@@ -264,7 +265,11 @@ export function HomeScreen() {
       onUserEdited={replaceUser}
     />,
     <LawyerConnectScreen key="directory" />,
-    <AiChatScreen key="assistant" onBack={() => selectTab(homeTabIndex)} />,
+    <AiChatScreen
+      key="assistant"
+      onBack={() => selectTab(homeTabIndex)}
+      resume={{ chat: startPlace.chat, article: startPlace.tab === 'assistant' ? startPlace.article : undefined }}
+    />,
     <LibraryScreen key="library" searchQuery={librarySearch} />,
     showLawyerHome ? (
       <LawyerHomePage key="home" user={currentUser} isLoggedIn={isLoggedIn} actions={actions} />
