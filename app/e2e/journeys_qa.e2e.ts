@@ -198,6 +198,30 @@ test.describe('a reload keeps the user’s place', () => {
   });
 });
 
+test('an article an answer cited, open over the assistant, is open again after a reload; back returns to the answer', async ({
+  page,
+}) => {
+  await page.goto('/home');
+  await tab(page, 'هوش مصنوعی');
+  const assistant = page.locator('[data-tab="2"]');
+  await assistant.locator('input').fill('چک من برگشت خورده است، چه کار کنم؟');
+  await assistant.locator('input').press('Enter');
+  const chip = assistant.getByRole('group', { name: 'منابع پاسخ' }).getByRole('button').first();
+  await expect(chip).toBeVisible({ timeout: 30_000 });
+  await chip.click();
+  const readerPage = page.getByText(/^صفحه 1 از \d+$/);
+  await expect(readerPage).toBeVisible();
+  const title = (await page.getByRole('heading', { level: 1 }).last().textContent())!;
+
+  await page.reload();
+  await expect(readerPage).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1 }).last()).toHaveText(title);
+  await page.goBack();
+  await expect(readerPage).toBeHidden();
+  await expect(assistant).toBeVisible();
+  await expect(assistant.getByText('چک من برگشت خورده است، چه کار کنم؟')).toBeVisible();
+});
+
 test('a reload while the answer is on its way asks the question again: no question is left unanswered', async ({ page }) => {
   // the first question never gets its answer before the reload
   let held = true;
