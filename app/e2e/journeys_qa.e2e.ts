@@ -126,3 +126,173 @@ test('without the network the directory says its list is missing, and drops the 
   // the directory asks again on its own every few seconds
   await expect(notice).toBeHidden({ timeout: 20_000 });
 });
+
+test.describe('a reload keeps the user’s place', () => {
+  const readerPage = (page: Page) => page.getByText(/^صفحه 1 از \d+$/);
+
+  test('the article being read is open again after a reload, and back still leads to the list, then home', async ({
+    page,
+  }) => {
+    await page.goto('/home');
+    await tab(page, 'دانشنامه');
+    const cards = page.locator('[data-article]');
+    await cards.first().click();
+    await expect(readerPage(page)).toBeVisible();
+    // the reader's heading, over the library's own
+    const heading = page.getByRole('heading', { level: 1 }).last();
+    const title = (await heading.textContent())!;
+    expect(title).not.toContain('دانشنامه');
+
+    await page.reload();
+    await expect(readerPage(page)).toBeVisible();
+    await expect(heading).toHaveText(title);
+    await shot(page, 'journey_reader_after_reload');
+
+    await page.goBack();
+    await expect(readerPage(page)).toBeHidden();
+    await expect(page.locator('[data-tab="3"]')).toBeVisible();
+    await expect(cards.first()).toBeVisible();
+    // a reload on the list stays on the list, with no reader
+    await page.reload();
+    await expect(cards.first()).toBeVisible();
+    await expect(readerPage(page)).toBeHidden();
+
+    await page.goBack();
+    await expect(page.locator('[data-tab="4"]')).toBeVisible();
+    await page.reload();
+    await expect(page.locator('[data-tab="4"]')).toBeVisible();
+  });
+
+  test('the assistant’s tab and its conversation are shown again after a reload', async ({ page }) => {
+    await page.goto('/home');
+    await tab(page, 'هوش مصنوعی');
+    const assistant = page.locator('[data-tab="2"]');
+    const input = assistant.locator('input');
+    await input.fill('مهریه‌ام را چطور بگیرم؟');
+    await input.press('Enter');
+    const log = assistant.getByRole('log');
+    // the question and its answer, once the answer has stopped growing
+    await expect(log.locator('> div')).toHaveCount(2, { timeout: 30_000 });
+    const answer = log.locator('> div').last();
+    let length = -1;
+    await expect
+      .poll(
+        async () => {
+          const now = (await answer.innerText()).trim().length;
+          const settled = now === length && now > 40;
+          length = now;
+          return settled;
+        },
+        { intervals: [400], timeout: 30_000 },
+      )
+      .toBe(true);
+    const answerStart = (await answer.innerText()).trim().slice(0, 40);
+
+    await page.reload();
+    await expect(assistant).toBeVisible();
+    await expect(log.getByText('مهریه‌ام را چطور بگیرم؟')).toBeVisible();
+    await expect(log.locator('> div').last()).toContainText(answerStart);
+    // back goes to the home tab, as from any other tab
+    await page.goBack();
+    await expect(page.locator('[data-tab="4"]')).toBeVisible();
+  });
+});
+
+test('an article an answer cited, open over the assistant, is open again after a reload; back returns to the answer', async ({
+  page,
+}) => {
+  await page.goto('/home');
+  await tab(page, 'هوش مصنوعی');
+  const assistant = page.locator('[data-tab="2"]');
+  await assistant.locator('input').fill('چک من برگشت خورده است، چه کار کنم؟');
+  await assistant.locator('input').press('Enter');
+  const chip = assistant.getByRole('group', { name: 'منابع پاسخ' }).getByRole('button').first();
+  await expect(chip).toBeVisible({ timeout: 30_000 });
+  await chip.click();
+  const readerPage = page.getByText(/^صفحه 1 از \d+$/);
+  await expect(readerPage).toBeVisible();
+  const title = (await page.getByRole('heading', { level: 1 }).last().textContent())!;
+
+  await page.reload();
+  await expect(readerPage).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1 }).last()).toHaveText(title);
+  await page.goBack();
+  await expect(readerPage).toBeHidden();
+  await expect(assistant).toBeVisible();
+  await expect(assistant.getByText('چک من برگشت خورده است، چه کار کنم؟')).toBeVisible();
+});
+
+test('a reload while the answer is on its way asks the question again: no question is left unanswered', async ({ page }) => {
+  // the first question never gets its answer before the reload
+  let held = true;
+  await page.route('**/api/ai_apii.php', async (route) => {
+    if (held && !route.request().postData()?.includes('title_generation_')) return; // left hanging
+    await route.continue();
+  });
+  await page.goto('/home');
+  await tab(page, 'هوش مصنوعی');
+  const assistant = page.locator('[data-tab="2"]');
+  await assistant.locator('input').fill('صاحبخونه پول پیشمو پس نمی‌ده چیکار کنم');
+  await assistant.locator('input').press('Enter');
+  const log = assistant.getByRole('log');
+  await expect(log.getByRole('img', { name: 'در حال آماده‌سازی پاسخ' })).toBeVisible();
+  held = false;
+  await page.reload();
+  await expect(log.getByText('صاحبخونه پول پیشمو پس نمی‌ده چیکار کنم')).toBeVisible();
+  await expect(log.locator('> div')).toHaveCount(2);
+  await expect(log.locator('> div').last()).toHaveText(/.{60,}/s, { timeout: 30_000 });
+  await expect(log.getByRole('img', { name: 'در حال آماده‌سازی پاسخ' })).toHaveCount(0);
+  await shot(page, 'journey_answer_after_reload');
+});
+
+test.describe('a figure the server did not give is unknown, never zero', () => {
+  test('the client’s consultation count waits for its list, and the list opens only once read', async ({ browser }) => {
+    const client = await person(browser, '09361247704', 'مینا کاظمی', false);
+    await client.route('**/api/consultations', (route) => route.abort('internetdisconnected'));
+    await client.reload();
+    await tab(client, 'پروفایل');
+    const count = client.getByTestId('stats-row').locator('div', { hasText: 'مشاوره‌ها' });
+    await expect(count).toHaveText('…مشاوره‌ها');
+    // no sheet saying "no consultations yet": the list is missing, and the user is told so
+    await client.getByRole('button', { name: /مشاوره‌های من/ }).click();
+    await expect(client.getByText(/فهرست مشاوره‌های شما هنوز خوانده نشده است/)).toBeVisible();
+    await expect(client.getByRole('dialog')).toHaveCount(0);
+    await shot(client, 'journey_client_count_unknown');
+    // the list is asked for again on its own once the server answers
+    await client.unroute('**/api/consultations');
+    await expect(count).toHaveText('۰مشاوره‌ها', { timeout: 15_000 });
+  });
+
+  test('a lawyer whose profile could not be read sees no zero income or rating', async ({ browser }) => {
+    const lawyer = await person(browser, '09351247705', 'کاوه رضایی', true);
+    await lawyer.route('**/api/profile', (route) => route.abort('internetdisconnected'));
+    await lawyer.route('**/api/wallet', (route) => route.abort('internetdisconnected'));
+    await lawyer.reload();
+    const dashboard = lawyer.getByTestId('lawyer-dashboard');
+    // the figure's card: its label row and its value
+    await expect(dashboard.getByText(l.monthIncome).locator('xpath=../..')).toHaveText(l.monthIncome + '…');
+    await expect(dashboard).not.toContainText('۰' + l.toman);
+    await tab(lawyer, 'پروفایل');
+    const finance = lawyer.getByTestId('lawyer-profile').getByRole('region', { name: l.financeTitle });
+    await expect(finance).toContainText('…');
+    await expect(finance).not.toContainText('۰' + l.toman);
+    await shot(lawyer, 'journey_lawyer_figures_unknown');
+  });
+});
+
+test('a garbled answer from the server leaves the profile on screen, with its figures unknown', async ({ browser }) => {
+  const client = await person(browser, '09361247706', 'نگار امینی', false);
+  const errors: string[] = [];
+  client.on('pageerror', (e) => errors.push(e.message));
+  // a success whose body was cut off on its way
+  for (const path of ['**/api/wallet', '**/api/consultations', '**/api/profile']) {
+    await client.route(path, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"balance": 12' }));
+  }
+  await client.reload();
+  await tab(client, 'پروفایل');
+  await expect(client.getByTestId('client-profile')).toBeVisible();
+  await expect(client.getByTestId('wallet-balance')).toHaveText('موجودی شما: …');
+  await expect(client.getByTestId('stats-row').locator('div', { hasText: 'مشاوره‌ها' })).toHaveText('…مشاوره‌ها');
+  await shot(client, 'journey_profile_garbled_answers');
+  expect(errors).toEqual([]);
+});

@@ -189,13 +189,15 @@ test.describe('library', () => {
     await expect(cards(page)).toHaveCount(listed.length);
   });
 
-  test('with nothing cached and the back end unreachable, the empty list and the offline banner show', async ({
+  test('with nothing cached and the back end unreachable, the missing list and the offline banner show', async ({
     page,
   }) => {
     await backEndUnreachable(page);
     await page.goto('/home');
     await nav(page).getByRole('button', { name: 'دانشنامه', exact: true }).click();
-    await expect(page.getByText('مقاله‌ای یافت نشد')).toBeVisible();
+    // a list never read is no empty list: no count, no "nothing found"
+    await expect(page.getByText(/^فهرست مقالات خوانده نشد/)).toBeVisible();
+    await expect(page.getByText(/^… مقاله$/)).toBeVisible();
     await expect(page.getByText('آفلاین هستید؛ مقالات لود شده قبلی در دسترس هستند.')).toBeVisible();
   });
 

@@ -157,7 +157,9 @@ test('after one visit the app starts, and its stored data works, with the server
   await cdp.send('Network.clearBrowserCache');
   const reloaded = await page.reload();
   expect(reloaded?.fromServiceWorker()).toBe(true);
-  await expect(page.getByTestId('client-home')).toBeVisible();
+  // the reload keeps the tab it was on, with its conversation
+  await expect(assistantTab(page)).toBeVisible();
+  await expect(assistantTab(page).getByText(question)).toBeVisible();
   await expect(page).toHaveTitle('عدلینو');
   const persianFaceLoaded = () =>
     page.evaluate(
@@ -183,6 +185,7 @@ test('after one visit the app starts, and its stored data works, with the server
   await expect(libraryCards(page)).toHaveCount(articles.length);
 
   await nav(page).getByRole('button', { name: 'خانه', exact: true }).click();
+  await expect(page.getByTestId('client-home')).toBeVisible();
   await page
     .getByRole('region', { name: new RegExp(t.toolsTitle) })
     .getByRole('button', { name: t.toolDowry })

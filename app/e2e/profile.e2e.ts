@@ -185,7 +185,7 @@ test.describe('profile', () => {
     // still offline, nothing is cached any more
     await page.reload();
     await openTab(page, texts.libraryTab);
-    await expect(page.getByText(/^0 مقاله$/)).toBeVisible();
+    await expect(page.getByText(/^… مقاله$/)).toBeVisible();
     await expect(cards).toHaveCount(0);
 
     // online again, the list is fetched and shown
@@ -215,10 +215,11 @@ test.describe('profile', () => {
     await openTab(page, texts.profileTab);
     await expect(profileTab(page).getByText(texts.notice)).toBeVisible();
 
+    // a reload keeps the tab, still signed out
     await page.reload();
-    await expect(page.getByRole('button', { name: new RegExp(texts.signedOutTitle) })).toBeVisible();
-    await openTab(page, texts.profileTab);
     await expect(profileTab(page).getByText(texts.notice)).toBeVisible();
+    await openTab(page, texts.homeTab);
+    await expect(page.getByRole('button', { name: new RegExp(texts.signedOutTitle) })).toBeVisible();
   });
 
   test('the "/profile" route shows the sample lawyer, and its sign-out only closes the settings', async ({

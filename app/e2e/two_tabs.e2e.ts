@@ -129,7 +129,8 @@ test('a second tab waits while the first works, takes over on request, and neith
   expect(await drawerRows(first)).toBe(3);
   await first.unroute('**/api/ai_apii.php');
   await ask(first, questions[3]);
-  expect((await stored(first)).map((s) => s.last)).toEqual(['ai', 'waiting', 'ai', 'ai']);
+  // the reload came back to the conversation left waiting, and asked its question again
+  await expect.poll(async () => (await stored(first)).map((s) => s.last)).toEqual(['ai', 'ai', 'ai', 'ai']);
 
   // with the working tab closed, the other one reloads into the app with all four conversations
   await first.close();

@@ -70,11 +70,19 @@ describe('ApiClient', () => {
     expect(failure).toMatchObject({ message, status });
   });
 
-  it('a JSON call answers the body of any 2xx, and nothing for a body that is no JSON', async () => {
+  it.each([
+    ['no JSON', 'OK'],
+    ['cut off', '{"balance": 12'],
+    ['empty', ''],
+    ['JSON but no record', 'null'],
+  ])('a JSON call answers the body of any 2xx, and fails as unreachable for a body that is %s', async (_, body) => {
     reply = { status: 201, body: '{"ok":true}' };
     await expect(client().json({ path: 'api/z' })).resolves.toEqual({ ok: true });
-    reply = { status: 200, body: 'OK' };
-    await expect(client().json({ path: 'api/z' })).resolves.toBeUndefined();
+    reply = { status: 200, body };
+    await expect(client().json({ path: 'api/z' })).rejects.toMatchObject({
+      status: 0,
+      message: 'پاسخ سرور خوانده نشد. لطفاً کمی بعد دوباره تلاش کنید.',
+    });
   });
 
   it('an unreachable server is an ApiError of status 0 for a JSON call, the transport error for a plain one', async () => {

@@ -7,6 +7,8 @@ export const APP_TOKEN_HEADER = 'X-App-Token';
 
 /** Shown when the back end could not be reached at all. */
 export const connectionError = 'خطا در اتصال به سرور';
+/** Shown when a success came with a body that is not the JSON object every answer is. */
+export const unreadableAnswerText = 'پاسخ سرور خوانده نشد. لطفاً کمی بعد دوباره تلاش کنید.';
 /** Shown when the back end refused without a message of its own. */
 export const refusedText = 'ارتباط با سرور برقرار نشد.';
 
@@ -175,6 +177,9 @@ export class ApiClient {
     }
     const body = parsed(response);
     if (response.status < 200 || response.status > 299) throw refusal(messageOf(body) ?? fallback, response.status);
+    // a cut-off or garbled answer (a proxy's page, a broken connection) is no record: the caller gets
+    // a failure it already handles, as for an unreachable server, instead of fields read from nothing
+    if (typeof body !== 'object' || body === null) throw new ApiError(unreadableAnswerText, 0);
     return body as T;
   }
 }

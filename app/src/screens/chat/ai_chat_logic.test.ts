@@ -254,18 +254,6 @@ describe('conversation operations', () => {
       ['user: q', 'ai: a'],
       true,
     ],
-    // an answer that never came leaves no empty bubble behind: the question stands, to be asked again
-    [
-      'a history saved while waiting',
-      [
-        '{"id":"1","text":"q","sender":"user"}',
-        '{"id":"temp_loading","text":"","sender":"ai"}',
-        '{"id":"2","text":"q2","sender":"user"}',
-        '{"id":"temp_loading_2","text":"","sender":"ai"}',
-      ],
-      ['user: q', 'user: q2'],
-      true,
-    ],
     // one unreadable element costs the whole history, and its key
     [
       'a history with an element that is not JSON',
@@ -282,6 +270,32 @@ describe('conversation operations', () => {
     expect(state.getSnapshot().messages.some((m) => m.isLoading)).toBe(false);
     expect(prefs.containsKey(historyKey('A'))).toBe(keyKept);
     expect(state.getSnapshot().attachedFileName).toBe(keyKept ? 'x.pdf' : null);
+  });
+
+  it('asks again a question whose answer an earlier visit never got, and drops a placeholder without its question', async () => {
+    await started({
+      ...storedSessions([A]),
+      [historyKey('A')]: {
+        t: 'list',
+        v: [
+          '{"id":"1","text":"q","sender":"user"}',
+          '{"id":"temp_loading","text":"","sender":"ai"}',
+          '{"id":"2","text":"q2","sender":"user"}',
+          '{"id":"temp_loading_2","text":"","sender":"ai"}',
+        ],
+      },
+    });
+    await state.selectSession('A');
+    expect(shown()).toEqual(['user: q', 'user: q2', '⏳']);
+    expect(backend.questions().map((r) => [r.prompt, r.sessionId])).toEqual([['q2', 'A']]);
+    backend.questions()[0].resolve({ response: 'پاسخ دوم', msg_id: 9 });
+    await revealOf(2);
+    expect(shown()).toEqual(['user: q', 'user: q2', 'ai: پاسخ دوم']);
+    expect(storedHistory('A')).toEqual(['user: q', 'user: q2', 'ai: پاسخ دوم']);
+    expect(backend.confirmed).toEqual(['9']);
+    // opened again, the conversation asks nothing more
+    await state.selectSession('A');
+    expect(backend.questions()).toHaveLength(1);
   });
 
   it('deleting the current conversation forgets it everywhere and starts a new one', async () => {

@@ -323,13 +323,16 @@ export class AiChatScreenState extends ScreenStore<AiChatSnapshot> {
 
   // ---- start-up, input, disclaimer, disposal ----
 
-  /** Starts the screen: loads the conversation list, begins a new conversation, then the disclaimer delay. */
-  async start(): Promise<void> {
+  /**
+   * Starts the screen: loads the conversation list, shows the stored conversation `resumeId` (the one
+   * shown before a reload) or begins a new one, then the disclaimer delay.
+   */
+  async start(resumeId?: string): Promise<void> {
     // a view shown again after disposal (a remount) starts over like a new screen
     this.mount();
     this.#unfollowHistory?.();
     this.#unfollowHistory = onHistoryMerged((change) => this.#adoptMerged(change));
-    await this.initializeChat();
+    await this.initializeChat(resumeId);
     if (!this.mounted) return;
     // the account's conversations from its other devices (nothing without a session or a network)
     void this.#sync.sync();
@@ -373,14 +376,15 @@ export class AiChatScreenState extends ScreenStore<AiChatSnapshot> {
 
   // ---- conversations and their stored history ----
 
-  async initializeChat(): Promise<void> {
+  async initializeChat(resumeId?: string): Promise<void> {
     try {
       const decoded = await this.#history.load(() => this.#nowDate());
       if (decoded.length > 0 && this.mounted) this.#setState(() => (this.#sessions = decoded));
     } catch {
       // no stored list to show
     }
-    this.createNewSession();
+    if (resumeId !== undefined && this.mounted && this.#hasSession(resumeId)) await this.selectSession(resumeId);
+    else this.createNewSession();
   }
 
   createNewSession(): void {
@@ -425,16 +429,24 @@ export class AiChatScreenState extends ScreenStore<AiChatSnapshot> {
     if (id === null) return;
     let loaded: ChatMessage[] | null = null;
     let failed = false;
+    // questions whose answer an earlier visit never got (a reload or a closed app while it came)
+    const unanswered: { question: ChatMessage; waiting: string }[] = [];
     try {
       const prefs = await this.#open();
       const stored = prefs.getStringList(historyKey(id));
-      if (stored && stored.length > 0)
-        loaded = stored
-          .map((raw) => ChatMessage.decode(raw, () => this.#nowDate()))
-          // a placeholder saved by an earlier visit waits for an answer that will never come;
-          // one this screen still awaits shows its dots again
-          .filter((m) => !isPlaceholderId(m.id) || this.#awaiting.has(m.id))
+      if (stored && stored.length > 0) {
+        const decoded = stored.map((raw) => ChatMessage.decode(raw, () => this.#nowDate()));
+        loaded = decoded
+          // one this screen still awaits shows its dots again; one an earlier visit left is asked
+          // again, and one whose question is gone waits for nothing
+          .filter((m) => {
+            if (!isPlaceholderId(m.id) || this.#awaiting.has(m.id)) return true;
+            const question = decoded.find((q) => q.sender === 'user' && m.id === `${LOADING_ID}_${q.id}`);
+            if (question) unanswered.push({ question, waiting: m.id });
+            return question !== undefined;
+          })
           .map((m) => (isPlaceholderId(m.id) ? m.copyWith({ isLoading: true }) : m));
+      }
     } catch {
       failed = true;
     }
@@ -467,6 +479,10 @@ export class AiChatScreenState extends ScreenStore<AiChatSnapshot> {
       const messages = loaded;
       this.#setState(() => (this.#messages = messages));
       this.#view.scrollToBottom(false);
+      for (const { question, waiting } of unanswered) {
+        this.#awaiting.add(waiting);
+        void this.#answerQuestion(id, question.text, waiting, null);
+      }
     } else {
       await this.resetChat();
     }
@@ -660,11 +676,20 @@ export class AiChatScreenState extends ScreenStore<AiChatSnapshot> {
       return;
     }
 
+    await this.#answerQuestion(sessionId, text, waiting, this.#attachedFileName);
+  }
+
+  /** Asks the back end (or reads the attached document) for the answer placeholder `waiting` awaits, and delivers it. */
+  async #answerQuestion(
+    sessionId: string | null,
+    text: string,
+    waiting: string,
+    attached: string | null,
+  ): Promise<void> {
     let answer: string;
     let msgId: number;
     let sources: readonly ChatSource[] = [];
     try {
-      const attached = this.#attachedFileName;
       if (attached === null) {
         const result = await this.#repository.fetchAiResponse(text, sessionId ?? DEFAULT_SESSION_ID);
         answer = result.response;

@@ -13,6 +13,7 @@ import { flushSync } from 'react-dom';
 import { ArrowDown, ArrowLeft, Download, Menu, WifiOff } from 'lucide-react';
 import { showDrawer } from '../../widgets/dialog';
 import { showSnackBar } from '../../core/snack_bar';
+import { placeChat } from '../../core/place';
 import { useScreenField, useScreenState } from '../../core/store';
 import type { ChatMessage, ChatSource } from '../../models/chat_models';
 import {
@@ -46,10 +47,12 @@ export interface AiChatScreenProps {
   onBack: () => void;
   /** For tests: a prepared state. */
   state?: AiChatScreenState;
+  /** Where a reload left the user: the conversation shown, and an article its answer cited open over it. */
+  resume?: { chat?: string; article?: string };
 }
 
 /** The assistant: the conversation, its history drawer and the input bar. */
-export function AiChatScreen({ onBack, state: given }: AiChatScreenProps) {
+export function AiChatScreen({ onBack, state: given, resume }: AiChatScreenProps) {
   const [state] = useState(() => given ?? new AiChatScreenState());
   // each field on its own, so that the reveal's message updates leave the rest of the screen alone
   const snap = {
@@ -58,6 +61,14 @@ export function AiChatScreen({ onBack, state: given }: AiChatScreenProps) {
     attachedFileName: useScreenField(state, 'attachedFileName'),
     showDisclaimer: useScreenField(state, 'showDisclaimer'),
   };
+  // read once: the place of the start, not of later renders
+  const resumeAt = useRef(resume);
+  const sessionId = useScreenField(state, 'currentSessionId');
+  const kept = useScreenField(state, 'sessions').some((s) => s.id === sessionId);
+  useEffect(() => {
+    // a conversation with a record is kept in the address, so that a reload shows it again
+    if (state.mounted) placeChat(kept ? sessionId : null);
+  }, [state, sessionId, kept]);
   const listRef = useRef<HTMLDivElement>(null);
   const inputRef = useRef<HTMLInputElement>(null);
   const scrollAnim = useRef(0);
@@ -153,8 +164,12 @@ export function AiChatScreen({ onBack, state: given }: AiChatScreenProps) {
   }, []);
 
   useEffect(() => {
-    // the screen starts once and lives as long as the home screen
-    void state.start();
+    // the screen starts once and lives as long as the home screen, on the conversation shown before a reload
+    const place = resumeAt.current;
+    void state.start(place?.chat).then(() => {
+      // an article the answer cited was open over this tab
+      if (place?.article && state.mounted) void openLibraryArticle({ id: place.article, title: '' });
+    });
     return () => {
       state.setView(null);
       state.dispose();

@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { setBaseBackStep } from '../../core/navigator';
+import { forgetStart, initialPlace, placeTab, tabNames } from '../../core/place';
 import { BottomNav } from '../../widgets/bottom_nav';
 import { openPreferences } from '../../platform/preferences';
 import { sampleClientUser, sampleLawyerUser, UserRole, type UserModel } from '../../models/user_model';
@@ -30,6 +31,7 @@ import { showSnackBar } from '../../core/snack_bar';
 import { profileRepository } from '../../repositories/profile_repository';
 import { useConsultationNotices } from '../../repositories/use_consultation_notices';
 import { followProfile, refreshAccount, signOutOfAccount } from './user_session_sync';
+import { useResumeOpenChat } from './widgets/consultation_links';
 import styles from './home_screen.module.css';
 
 // The first load carries the home page; the other tabs, the lawyer's widgets and the sign-in dialog
@@ -95,13 +97,18 @@ interface HomePageProps {
 
 /** The app's main screen: five tab views kept alive, and the animated bottom bar. */
 export function HomeScreen() {
-  const [currentIndex, setCurrentIndex] = useState(homeTabIndex);
+  // a reload (or the installed app opened again) lands on the tab and the article the user left
+  const [startPlace] = useState(initialPlace);
+  useEffect(() => () => forgetStart(), []);
+  const [currentIndex, setCurrentIndex] = useState(() => tabNames.indexOf(startPlace.tab));
   const [session, setSession] = useState<{ isLoggedIn: boolean; currentUser: UserModel }>({
     isLoggedIn: false,
     currentUser: sampleLawyerUser,
   });
   const mounted = useRef(true);
   useConsultationNotices(session.isLoggedIn);
+  // a consultation chat open before a reload opens again over whichever tab the reload kept
+  useResumeOpenChat();
 
   useEffect(() => {
     mounted.current = true;
@@ -151,6 +158,8 @@ export function HomeScreen() {
   }, [session.isLoggedIn]);
 
   const selectTab = useCallback((index: number) => setCurrentIndex(index), []);
+  // the address names the tab before the back step below copies it
+  useEffect(() => placeTab(tabNames[currentIndex] ?? 'home'), [currentIndex]);
   // the phone's back button on any tab but home goes to the home tab first; only there it leaves
   useEffect(() => {
     setBaseBackStep(currentIndex === homeTabIndex ? null : () => setCurrentIndex(homeTabIndex));
@@ -160,12 +169,16 @@ export function HomeScreen() {
   // a tab mounts when it is first opened and then stays mounted: mounting the hidden tabs while the
   // first screen settled put their chunks and first renders (the library's database and its
   // background downloads among them) in the very moments a phone is slowest to answer a tap
-  const [mountedTabs, setMountedTabs] = useState<ReadonlySet<number>>(() => new Set([homeTabIndex]));
+  const [mountedTabs, setMountedTabs] = useState<ReadonlySet<number>>(() => new Set([currentIndex]));
   useEffect(() => {
     setMountedTabs((prev) => (prev.has(currentIndex) ? prev : new Set(prev).add(currentIndex)));
   }, [currentIndex]);
 
-  const [librarySearch, setLibrarySearch] = useState<LibrarySearchRequest | undefined>(undefined);
+  const [librarySearch, setLibrarySearch] = useState<LibrarySearchRequest | undefined>(() =>
+    startPlace.tab === 'library' && startPlace.article
+      ? { text: '', category: allCategoryId, articleId: startPlace.article, token: 1 }
+      : undefined,
+  );
   const openLibrarySearch = useCallback((text: string) => {
     // a new token each time, so the same text handed twice still applies
     setLibrarySearch((prev) => ({ text, token: (prev?.token ?? 0) + 1 }));
@@ -262,7 +275,11 @@ export function HomeScreen() {
       onUserEdited={replaceUser}
     />,
     <LawyerConnectScreen key="directory" />,
-    <AiChatScreen key="assistant" onBack={() => selectTab(homeTabIndex)} />,
+    <AiChatScreen
+      key="assistant"
+      onBack={() => selectTab(homeTabIndex)}
+      resume={{ chat: startPlace.chat, article: startPlace.tab === 'assistant' ? startPlace.article : undefined }}
+    />,
     <LibraryScreen key="library" searchQuery={librarySearch} />,
     showLawyerHome ? (
       <LawyerHomePage key="home" user={currentUser} isLoggedIn={isLoggedIn} actions={actions} />

@@ -6,7 +6,7 @@ import type { LibraryRepository } from '../../repositories/library_repository';
 import { MemoryPreferenceStore, setPreferencesForTests } from '../../platform/preferences';
 import { push } from '../../core/navigator';
 import { currentSnackBar } from '../../core/snack_bar';
-import { LibraryScreen, noArticlesFound, searchHint, type LibrarySearchRequest } from './library_screen';
+import { LibraryScreen, listUnread, noArticlesFound, searchHint, type LibrarySearchRequest } from './library_screen';
 import { LibraryScreenState } from './library_screen_state';
 import { offlineBannerText } from './widgets/offline_banner';
 
@@ -105,10 +105,14 @@ describe('LibraryScreen', () => {
     expect(await within(card).findByRole('img', { name: 'خوانده شده' })).toBeInTheDocument();
   });
 
-  it('shows the empty view and the offline banner when nothing can be loaded', async () => {
+  it('says the list is missing, counting nothing as zero, with the offline banner when nothing can be loaded', async () => {
     renderLibrary([], true);
-    expect(await screen.findByText(noArticlesFound)).toBeInTheDocument();
-    expect(countLine()).toBe('0 مقاله یافت شد');
+    expect(await screen.findByText(listUnread)).toBeInTheDocument();
+    expect(screen.queryByText(noArticlesFound)).toBeNull();
+    expect(countLine()).toBe('… مقاله یافت شد');
+    expect(screen.getByText('… مقاله')).toBeInTheDocument();
+    // the fixed categories stay to choose from
+    expect(screen.getByRole('button', { name: 'همه' })).toBeInTheDocument();
     render(<>{currentSnackBar()?.content}</>);
     expect(screen.getByText(offlineBannerText)).toBeInTheDocument();
   });

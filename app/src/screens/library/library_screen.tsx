@@ -17,6 +17,7 @@ export const searchHint = 'جستجو در مقالات...';
 const articlesSuffix = ' مقاله';
 const foundSuffix = ' مقاله یافت شد';
 export const noArticlesFound = 'مقاله‌ای یافت نشد';
+export const listUnread = 'فهرست مقالات خوانده نشد. اتصال اینترنت را بررسی کنید و صفحه را برای تلاش دوباره به پایین بکشید.';
 
 /**
  * What another screen asks the library to show: a search text, a category, or one article to open.
@@ -119,7 +120,7 @@ export function LibraryScreen({ searchQuery, createState }: LibraryScreenProps) 
     <div className={styles.screen} dir="rtl" lang="fa">
       <header className={styles.header}>
         <h1 className={styles.title}>{libraryTitle}</h1>
-        <span className={styles.total}>{`${view.articles.length}${articlesSuffix}`}</span>
+        <span className={styles.total}>{`${view.unread ? '…' : view.articles.length}${articlesSuffix}`}</span>
       </header>
       <div className={styles.search}>
         <Search size={20} className={styles.searchIcon} aria-hidden="true" />
@@ -156,7 +157,7 @@ export function LibraryScreen({ searchQuery, createState }: LibraryScreenProps) 
           />
         ))}
       </div>
-      <p className={styles.count} dir="rtl">{`${shown.length}${foundSuffix}`}</p>
+      <p className={styles.count} dir="rtl">{`${view.unread ? '…' : shown.length}${foundSuffix}`}</p>
       <PullToRefresh onRefresh={refresh} scrollRef={scrollRef}>
         {shown.length > 0 ? (
           <ArticleList articles={shown} readIds={view.readIds} onTap={openArticle} scrollRef={scrollRef} />
@@ -165,7 +166,7 @@ export function LibraryScreen({ searchQuery, createState }: LibraryScreenProps) 
             <span className={styles.emptyIcon} aria-hidden="true">
               {'🔍'}
             </span>
-            <span className={styles.emptyText}>{noArticlesFound}</span>
+            <span className={styles.emptyText}>{view.unread ? listUnread : noArticlesFound}</span>
           </div>
         )}
       </PullToRefresh>

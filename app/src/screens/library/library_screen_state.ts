@@ -14,6 +14,8 @@ export interface LibraryView {
   readonly loading: boolean;
   readonly selectedCategory: string;
   readonly searchQuery: string;
+  /** The list could not be read and none is kept: its count is unknown, not zero. */
+  readonly unread?: boolean;
 }
 
 // folded title and summary of each article, made once per record (records are immutable)
@@ -91,14 +93,16 @@ export class LibraryScreenState extends ScreenStore<LibraryView> {
     }
     try {
       const online = await this.repository.fetchArticles();
-      this.update({ articles: online, categories, readIds: new Set(readList), loading: false });
+      this.update({ articles: online, categories, readIds: new Set(readList), loading: false, unread: false });
       this.#prefetchBodies(online);
     } catch (e) {
       debugLog(`ERROR_DETAILED: ${String(e)}`);
       if (!this.mounted) return;
       // the indicator never stays up after a failed load, whatever the list held before
-      this.update({ loading: false });
-      if (this.snapshot.articles.length === 0) this.#onOffline();
+      const empty = this.snapshot.articles.length === 0;
+      // the categories are a fixed table: they stay to choose from while the list is missing
+      this.update({ loading: false, unread: empty, categories });
+      if (empty) this.#onOffline();
     }
   }
 

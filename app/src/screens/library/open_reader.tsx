@@ -1,4 +1,5 @@
 import { push } from '../../core/navigator';
+import { placeArticle } from '../../core/place';
 import { showSnackBar } from '../../core/snack_bar';
 import { debugLog } from '../../core/debug_log';
 import type { LibraryArticle } from '../../models/library_models';
@@ -30,5 +31,7 @@ export async function openReader(
   }
   const { ArticleDetailScreen } = reader;
   const shown = push((ctx) => <ArticleDetailScreen article={article} onClose={() => ctx.close()} />);
+  // the reader's own history entry names the article, so a reload opens it again
+  placeArticle(article.id);
   return { closed: shown.then(() => undefined) };
 }

@@ -60,11 +60,17 @@ const texts = {
   bookmarks: 'مقالات نشان‌شده',
   bookmarksSubtitle: 'مقالات ذخیره شده جهت مطالعه سریع',
   lawyersFailed: 'فهرست وکلا بارگذاری نشد. اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.',
+  consultationsUnread: 'فهرست مشاوره‌های شما هنوز خوانده نشده است. اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.',
   consultationsEmpty:
     'هنوز با وکیلی مشاوره نگرفته‌اید. از بخش گفتگو می‌توانید وکیل خود را پیدا کنید و درخواست مشاوره بفرستید.',
 } as const;
 
-async function openMyLawyers({ lawyerIds, latestWith }: ClientFigures) {
+async function openMyLawyers({ consultations, lawyerIds, latestWith }: ClientFigures) {
+  // an unread list would open as "no lawyers yet"
+  if (consultations === null) {
+    showProfileSnack(texts.consultationsUnread, 'error');
+    return;
+  }
   let lawyers;
   try {
     lawyers = await consultedLawyers(lawyerIds);
@@ -125,13 +131,16 @@ function ClientSection({ figures }: { figures: ClientFigures }) {
             subtitle: texts.consultationsSubtitle,
             color: 'var(--c-azure)',
             onTap: () =>
-              void showConsultationsSheet({
-                title: texts.consultations,
-                icon: Headset,
-                color: 'var(--c-azure)',
-                consultations: figures.consultationList.filter((c) => c.role === 'client'),
-                emptyText: texts.consultationsEmpty,
-              }),
+              // an unread list would open as "no consultations yet"
+              figures.consultations === null
+                ? showProfileSnack(texts.consultationsUnread, 'error')
+                : void showConsultationsSheet({
+                    title: texts.consultations,
+                    icon: Headset,
+                    color: 'var(--c-azure)',
+                    consultations: figures.consultationList.filter((c) => c.role === 'client'),
+                    emptyText: texts.consultationsEmpty,
+                  }),
           },
           {
             icon: Gavel,

@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost, pushReplacementNamed, startNavigator } from '../../core/navigator';
@@ -168,5 +168,20 @@ describe('LawyerProfileScreen', () => {
     expect(row(t.activeChats)).toHaveTextContent(active);
     expect(within(row(t.newRequests)).queryByText(t.badge)).toBeNull();
     if (badge) expect(within(row(t.newRequests)).getByText(badge)).toBeInTheDocument();
+  });
+
+  it('names no count while the consultations could not be read, and opens no empty list', async () => {
+    const server = fakeBackEnd(aProfile(), {
+      'GET /api/consultations': () => ({ status: 503, json: { status: 'error', message: 'سرویس در دسترس نیست.' } }),
+    });
+    renderPage();
+    await vi.waitFor(() => expect(server.sent.some((r) => r.path === '/api/consultations')).toBe(true));
+    expect(row(t.newRequests)).toHaveTextContent('تعداد درخواست‌ها هنوز خوانده نشده است');
+    expect(row(t.activeChats)).toHaveTextContent('تعداد مشاوره‌های جاری هنوز خوانده نشده است');
+    // neither the sample's figures nor its badge stand in for the lawyer's own
+    expect(row(t.newRequests)).not.toHaveTextContent(t.newRequestsSub);
+    expect(within(row(t.newRequests)).queryByText(t.badge)).toBeNull();
+    fireEvent.click(row(t.newRequests));
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

@@ -8,10 +8,10 @@ import {
   MessagesSquare,
   Wallet,
 } from 'lucide-react';
-import type { UserModel } from '../../models/user_model';
+import { lawyerInfoUnread, type UserModel } from '../../models/user_model';
 import { useFiguresAfterConsultations, useServerProfile, useWalletFigures } from '../../repositories/profile_repository';
 import type { RemoteConsultation } from '../../repositories/consultation_repository';
-import { useMyConsultations } from '../../repositories/use_consultations';
+import { useMyConsultationsRead } from '../../repositories/use_consultations';
 import { countText } from './widgets/client_figures';
 import { pushEditProfileScreen } from './edit_profile_screen';
 import { showAvailabilitySchedulerSheet } from './widgets/lawyer_availability_sheet';
@@ -24,6 +24,7 @@ import { showLawyerReviewsSheet } from './widgets/lawyer_reviews_sheet';
 import { lawyerTexts as t } from './widgets/lawyer_texts';
 import { MenuRows, SectionTitle } from './widgets/menu_card';
 import { ProfileHeader } from './widgets/profile_header';
+import { showProfileSnack } from './widgets/profile_snack';
 import { StatsRow } from './widgets/stats_row';
 import { showConsultationsSheet } from './widgets/consultations_sheet';
 import styles from './lawyer_profile_screen.module.css';
@@ -44,6 +45,8 @@ interface Workspace {
   active: readonly RemoteConsultation[];
   /** Tomans; null while unknown or not set. */
   fee: number | null;
+  /** Whether the consultations were read: until then their rows name no count. */
+  known: boolean;
 }
 
 const ownTexts = {
@@ -51,6 +54,9 @@ const ownTexts = {
   active: (n: number) => (n === 0 ? 'مشاوره جاری ندارید' : `${countText(n)} مشاوره جاری`),
   pendingEmpty: 'درخواست تازه‌ای در انتظار پاسخ شما نیست.',
   activeEmpty: 'گفتگوی جاری با موکلی ندارید.',
+  pendingUnread: 'تعداد درخواست‌ها هنوز خوانده نشده است',
+  activeUnread: 'تعداد مشاوره‌های جاری هنوز خوانده نشده است',
+  unread: 'فهرست مشاوره‌های شما هنوز خوانده نشده است. اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.',
   fee: (fee: number | null) =>
     fee
       ? `${formatNumber(fee)} تومان برای هر جلسه مشاوره`
@@ -65,7 +71,8 @@ export function LawyerProfileScreen({
   sample = false,
 }: LawyerProfileScreenProps) {
   const figures = useWalletFigures();
-  const consultations = useMyConsultations().filter((c) => c.role === 'lawyer');
+  const read = useMyConsultationsRead();
+  const consultations = read.list.filter((c) => c.role === 'lawyer');
   const { profile } = useServerProfile();
   useFiguresAfterConsultations(sample ? [] : consultations);
   const workspace: Workspace | null = sample
@@ -74,6 +81,7 @@ export function LawyerProfileScreen({
         pending: consultations.filter((c) => c.status === 'pending'),
         active: consultations.filter((c) => c.status === 'approved' || c.status === 'paid'),
         fee: profile?.fee ?? null,
+        known: read.known,
       };
   return (
     <div className={styles.page} dir="rtl" lang="fa" data-testid="lawyer-profile">
@@ -91,7 +99,8 @@ export function LawyerProfileScreen({
 }
 
 function LawyerFinancialCard({ user, settleable }: { user: UserModel; settleable: number | null }) {
-  const income = user.lawyerInfo?.monthlyIncome ?? 0;
+  // a restored session's details are not yet the server's: the month's income is unknown, not zero
+  const income = lawyerInfoUnread(user.lawyerInfo) ? null : (user.lawyerInfo?.monthlyIncome ?? 0);
   return (
     <section className={styles.card} aria-label={t.financeTitle}>
       <h3 className={styles.cardTitle}>
@@ -102,7 +111,7 @@ function LawyerFinancialCard({ user, settleable }: { user: UserModel; settleable
       <div className={styles.finance}>
         <div className={styles.financeSide}>
           <span className={styles.financeLabel}>{t.totalIncome}</span>
-          <strong className={styles.income}>{formatNumber(income) + t.toman}</strong>
+          <strong className={styles.income}>{income === null ? '…' : formatNumber(income) + t.toman}</strong>
         </div>
         <span className={styles.separator} aria-hidden="true" />
         <div className={styles.financeSide}>
@@ -141,7 +150,10 @@ function Badge({ text }: { text: string }) {
   return <span className={styles.badge}>{text}</span>;
 }
 
-function LawyerSection({ workspace }: { workspace: Workspace | null }) {
+function LawyerSection({ workspace: given }: { workspace: Workspace | null }) {
+  // an unread list is no count of requests (and the sample's figures are no one's): the rows say so
+  const unread = given !== null && !given.known;
+  const workspace = unread ? null : given;
   const pending = workspace?.pending.length ?? 0;
   return (
     <>
@@ -152,16 +164,18 @@ function LawyerSection({ workspace }: { workspace: Workspace | null }) {
           {
             icon: Inbox,
             title: t.newRequests,
-            subtitle: workspace ? ownTexts.pending(pending) : t.newRequestsSub,
+            subtitle: unread ? ownTexts.pendingUnread : workspace ? ownTexts.pending(pending) : t.newRequestsSub,
             color: 'var(--c-light-gold)',
             trailing: workspace ? (
               pending ? (
                 <Badge text={countText(pending)} />
               ) : undefined
-            ) : (
+            ) : unread ? undefined : (
               <Badge text={t.badge} />
             ),
-            onTap: workspace
+            onTap: unread
+              ? () => showProfileSnack(ownTexts.unread, 'error')
+              : workspace
               ? () =>
                   void showConsultationsSheet({
                     title: t.newRequests,
@@ -175,9 +189,15 @@ function LawyerSection({ workspace }: { workspace: Workspace | null }) {
           {
             icon: MessagesSquare,
             title: t.activeChats,
-            subtitle: workspace ? ownTexts.active(workspace.active.length) : t.activeChatsSub,
+            subtitle: unread
+              ? ownTexts.activeUnread
+              : workspace
+                ? ownTexts.active(workspace.active.length)
+                : t.activeChatsSub,
             color: 'var(--c-azure)',
-            onTap: workspace
+            onTap: unread
+              ? () => showProfileSnack(ownTexts.unread, 'error')
+              : workspace
               ? () =>
                   void showConsultationsSheet({
                     title: t.activeChats,
@@ -218,7 +238,7 @@ function LawyerSection({ workspace }: { workspace: Workspace | null }) {
           {
             icon: Banknote,
             title: t.fee,
-            subtitle: workspace ? ownTexts.fee(workspace.fee) : t.feeSub,
+            subtitle: given ? ownTexts.fee(given.fee) : t.feeSub,
             color: 'var(--c-azure)',
             onTap: showSetConsultationFeeSheet,
           },

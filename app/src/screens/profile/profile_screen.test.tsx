@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost, pushReplacementNamed, startNavigator } from '../../core/navigator';
 import { sampleClientUser, sampleLawyerUser, unloadedLawyerInfo, UserModel } from '../../models/user_model';
 import { ProfileScreen } from './profile_screen';
@@ -16,7 +16,16 @@ beforeEach(() => setPreferencesForTests(new MemoryPreferenceStore()));
 afterEach(() => {
   act(() => pushReplacementNamed('/home'));
   setPreferencesForTests(null);
+  vi.unstubAllGlobals();
 });
+
+/** A server that knows no consultation of the user; nothing else answers. */
+function noConsultationsOnServer() {
+  vi.stubGlobal('fetch', async (url: string) => {
+    if (new URL(url, 'http://localhost').pathname === '/api/consultations') return Response.json({ consultations: [] });
+    throw new TypeError('Failed to fetch');
+  });
+}
 
 const cells = () =>
   Array.from(screen.getByTestId('stats-row').children).map((c) =>
@@ -34,6 +43,7 @@ describe('ProfileScreen', () => {
   });
 
   it('shows a new client the navy header with the phone, their own empty figures and the eight services', async () => {
+    noConsultationsOnServer();
     render(
       <>
         <NavigatorHost routes={routes} />
@@ -76,6 +86,7 @@ describe('ProfileScreen', () => {
     { row: 0, text: 'پرونده‌ای از چت‌های قبلی شما با هوش مصنوعی تشکیل نشده است.' },
     { row: 1, text: 'هنوز با وکیلی مشاوره نگرفته‌اید.' },
   ])('opens the client\'s own list from service row $row, saying so when it is empty', async ({ row, text }) => {
+    noConsultationsOnServer();
     render(
       <>
         <NavigatorHost routes={routes} />
@@ -85,6 +96,8 @@ describe('ProfileScreen', () => {
     const rows = within(screen.getByTestId('client-profile'))
       .getAllByRole('button')
       .filter((b) => b.getAttribute('tabindex') === '0');
+    // the consultations open once their list was read
+    await waitFor(() => expect(cells()[1][0]).toBe('۰'));
     fireEvent.click(rows[row]);
     expect(await screen.findByRole('dialog')).toHaveTextContent(text);
   });

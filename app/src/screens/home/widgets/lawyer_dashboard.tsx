@@ -2,7 +2,7 @@ import { Eye, FileImage, FileText, Phone, Star, Wallet, type LucideIcon } from '
 import { showDialog } from '../../../widgets/dialog';
 import { showSnackBar } from '../../../core/snack_bar';
 import { withOpacity } from '../../../core/theme';
-import type { UserModel } from '../../../models/user_model';
+import { lawyerInfoUnread, type UserModel } from '../../../models/user_model';
 import { ratingOrNone } from '../../../models/lawyer_model';
 import { ConsultationError, consultationRepository, feeText, type RemoteConsultation } from '../../../repositories/consultation_repository';
 import { useMyConsultations } from '../../../repositories/use_consultations';
@@ -142,11 +142,13 @@ function ActiveChats({ active }: { active: readonly RemoteConsultation[] }) {
 }
 
 function LawyerStats({ user }: { user: UserModel }) {
+  // a restored session's details are not yet the server's: its figures are unknown, not zeros
+  const unread = lawyerInfoUnread(user.lawyerInfo);
   const income = user.lawyerInfo?.monthlyIncome ?? 0;
-  const rating = ratingOrNone(user.lawyerInfo?.rating ?? 0, user.lawyerInfo?.reviewCount ?? 0, formatRating);
+  const rating = unread ? '…' : ratingOrNone(user.lawyerInfo?.rating ?? 0, user.lawyerInfo?.reviewCount ?? 0, formatRating);
   return (
     <div className={styles.stats}>
-      <StatCard label={t.monthIncome} value={formatNumber(income) + t.toman} icon={Wallet} color={'var(--c-light-gold)'} />
+      <StatCard label={t.monthIncome} value={unread ? '…' : formatNumber(income) + t.toman} icon={Wallet} color={'var(--c-light-gold)'} />
       <StatCard label={t.currentRating} value={rating} icon={Star} color="var(--c-amber)" />
     </div>
   );

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { toPersianDigits } from '@adlino/fa';
 import type { CaseModel } from '../../../models/case_models';
 import { AiChatRepository } from '../../../repositories/ai_chat_repository';
-import { useMyConsultations } from '../../../repositories/use_consultations';
+import { useMyConsultationsRead } from '../../../repositories/use_consultations';
 import type { LawyerModel } from '../../../models/lawyer_model';
 import {
   consultationRepository,
@@ -23,7 +23,8 @@ export type ClientCases =
 /** The client's own figures: nothing here is a sample. */
 export interface ClientFigures {
   cases: ClientCases;
-  consultations: number;
+  /** Null until the list was read: a list the server did not give is not an empty one. */
+  consultations: number | null;
   /** The client's own consultations on the server. */
   consultationList: readonly RemoteConsultation[];
   /** Server ids of the lawyers the client has asked for a consultation. */
@@ -70,7 +71,7 @@ export function caseCount(cases: ClientCases): number | null {
 export function useClientFigures(): ClientFigures {
   const [cases, setCases] = useState<ClientCases>({ status: 'loading' });
   const [forms, setForms] = useState<readonly OfflineDocument[]>([]);
-  const consultations = useMyConsultations();
+  const { list: consultations, known } = useMyConsultationsRead();
   useEffect(() => {
     let live = true;
     const readForms = () => void loadDownloadedForms().then((found) => live && setForms(found.map(offlineDocumentOf)));
@@ -87,5 +88,5 @@ export function useClientFigures(): ClientFigures {
   }, []);
   const latestWith = new Map<string, string>();
   for (const c of [...consultations].sort((a, b) => a.created_at.localeCompare(b.created_at))) latestWith.set(c.lawyer.id, c.id);
-  return { cases, consultations: consultations.length, consultationList: consultations, lawyerIds: [...latestWith.keys()], latestWith, forms };
+  return { cases, consultations: known ? consultations.length : null, consultationList: consultations, lawyerIds: [...latestWith.keys()], latestWith, forms };
 }
