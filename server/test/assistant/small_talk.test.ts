@@ -30,6 +30,8 @@ describe('smallTalkReply', () => {
     ['how the assistant knows, with words between', 'تو این چیزا رو از کجا بلدی؟', /دستیار حقوقی/],
     ['a recipe naming a dish no list holds', 'دستور پخت کوفته تبریزی رو بلدی؟', /نمی‌توانم کمکی کنم/],
     ['a dish named before the cooking verb', 'چطوری ته چین بپزم', /نمی‌توانم کمکی کنم/],
+    ['a dish the list holds, asked in everyday words', 'قورمه سبزیم جا نمی افته چیکار کنم', /نمی‌توانم کمکی کنم/],
+    ['a good night that says it will come back', 'شب بخیر، فردا باز میام', /^خدانگهدار/],
   ])('replies to %s', (_name, message, reply) => {
     expect(smallTalkReply(message)).toMatch(reply);
   });
@@ -49,6 +51,8 @@ describe('smallTalkReply', () => {
     // the words after the cooking phrase are no dish: a question of law
     ['a recipe phrase beside a question of law', 'طرز پخت غذا تو رستوران بدون مجوز جرمه؟'],
     ['more words after a recipe phrase than a dish takes', 'دستور پخت مواد مخدر جرم محسوب میشه'],
+    ['a dish beside a dispute', 'قرمه سبزی فروختم پولمو نداده'],
+    ['coming back with a topic', 'فردا با چک برگشتی میام'],
   ])('leaves %s to be answered', (_name, message) => {
     expect(smallTalkReply(message)).toBeUndefined();
   });
