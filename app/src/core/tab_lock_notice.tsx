@@ -3,6 +3,8 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { AppWindow } from 'lucide-react';
 import type { TabLock } from '../platform/tab_lock';
+import layout from '../widgets/layout.module.css';
+import { cx } from '../widgets/cx';
 import styles from './tab_lock_notice.module.css';
 
 export const tabLockTexts = {
@@ -22,7 +24,7 @@ export function TabLockGate({ lock, children }: { lock: TabLock; children: React
   if (state === 'checking') return null;
   const taken = state === 'taken';
   return (
-    <main className={styles.page} dir="rtl" lang="fa">
+    <main className={cx(layout.center, styles.page)} dir="rtl" lang="fa">
       <section
         className={styles.card}
         role="alertdialog"

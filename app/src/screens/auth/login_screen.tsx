@@ -5,6 +5,9 @@ import { showSnackBar } from '../../core/snack_bar';
 import { debugLog } from '../../core/debug_log';
 import { openPreferences } from '../../platform/preferences';
 import { AccountRepository } from '../../repositories/account_repository';
+import layout from '../../widgets/layout.module.css';
+import fields from '../../widgets/fields.module.css';
+import { cx } from '../../widgets/cx';
 import styles from './login_screen.module.css';
 
 /** Preference keys of the login screen's own record; the home screen's session is separate. */
@@ -94,16 +97,16 @@ export function LoginScreen() {
     // laid out left to right: this screen sets no right-to-left direction of its own
     <main className={styles.screen} dir="ltr" lang="fa">
       <div className={styles.content}>
-        <div className={styles.logo} aria-hidden="true">
+        <div className={cx(layout.center, layout.round, styles.logo)} aria-hidden="true">
           <User size={50} />
         </div>
         <form className={styles.card} onSubmit={onSubmit} noValidate>
           <h1 className={styles.title}>{isLogin ? texts.signInTitle : texts.signUpTitle}</h1>
           <p className={styles.subtitle}>{isLogin ? texts.signInSubtitle : texts.signUpSubtitle}</p>
-          <label className={styles.field}>
-            <User size={20} className={styles.fieldIcon} aria-hidden="true" />
+          <label className={cx(fields.field, styles.field)}>
+            <User size={20} className={fields.fieldIcon} aria-hidden="true" />
             <input
-              className={styles.input}
+              className={cx(fields.bareInput, styles.input)}
               type="text"
               name="username"
               value={username}
@@ -115,10 +118,10 @@ export function LoginScreen() {
               spellCheck={false}
             />
           </label>
-          <label className={[styles.field, styles.gap16].join(' ')}>
-            <Lock size={20} className={styles.fieldIcon} aria-hidden="true" />
+          <label className={[cx(fields.field, styles.field), styles.gap16].join(' ')}>
+            <Lock size={20} className={fields.fieldIcon} aria-hidden="true" />
             <input
-              className={styles.input}
+              className={cx(fields.bareInput, styles.input)}
               type="password"
               name="password"
               value={password}
@@ -131,7 +134,7 @@ export function LoginScreen() {
               spellCheck={false}
             />
           </label>
-          <button type="submit" className={styles.action} aria-busy={isLoading}>
+          <button type="submit" className={cx(layout.center, styles.action)} aria-busy={isLoading}>
             {isLoading ? (
               <span className={styles.progress} role="progressbar" />
             ) : isLogin ? (

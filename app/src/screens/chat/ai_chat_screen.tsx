@@ -15,11 +15,7 @@ import { showDrawer } from '../../widgets/dialog';
 import { showSnackBar } from '../../core/snack_bar';
 import { useScreenField, useScreenState } from '../../core/store';
 import type { ChatMessage, ChatSource } from '../../models/chat_models';
-import {
-  AiChatScreenState,
-  CONNECTION_ERROR_TEXT,
-  MAX_QUESTION_CHARS,
-} from './ai_chat_logic';
+import { AiChatScreenState, CONNECTION_ERROR_TEXT, MAX_QUESTION_CHARS } from './ai_chat_logic';
 import { openLibraryArticle } from './open_library_article';
 import { ChatBubble } from './widgets/chat_bubble';
 import { appendInPlace, type LiveBubbles } from './widgets/live_text';
@@ -31,6 +27,9 @@ import { showSessionOptionsDialog } from './widgets/session_options_dialog';
 import { simulateAttachment } from './widgets/attachment_sheet';
 import { exportChatReport } from './widgets/report_export';
 import { AiCasesDialog } from './widgets/ai_cases_dialog';
+import frame from '../../widgets/screen.module.css';
+import layout from '../../widgets/layout.module.css';
+import { cx } from '../../widgets/cx';
 import styles from './ai_chat_screen.module.css';
 
 /** How many of a conversation's latest messages are rendered at first, and added per scroll to the top. */
@@ -162,19 +161,22 @@ export function AiChatScreen({ onBack, state: given }: AiChatScreenProps) {
   }, [state]);
 
   const openDrawer = () => {
-    const drawer = showDrawer(({ close }) => (
-      <DrawerContent
-        state={state}
-        onNew={() => {
-          state.createNewSession();
-          close();
-        }}
-        onSelect={(id) => {
-          void state.selectSession(id);
-          close();
-        }}
-      />
-    ), { label: 'تاریخچه چت‌ها' });
+    const drawer = showDrawer(
+      ({ close }) => (
+        <DrawerContent
+          state={state}
+          onNew={() => {
+            state.createNewSession();
+            close();
+          }}
+          onSelect={(id) => {
+            void state.selectSession(id);
+            close();
+          }}
+        />
+      ),
+      { label: 'تاریخچه چت‌ها' },
+    );
     return drawer;
   };
 
@@ -187,29 +189,34 @@ export function AiChatScreen({ onBack, state: given }: AiChatScreenProps) {
     [state, send],
   );
   return (
-    <div className={styles.screen} dir="rtl" lang="fa">
-      <header className={styles.appBar}>
+    <div className={frame.screen} dir="rtl" lang="fa">
+      <header className={cx(frame.appBar, styles.appBar)}>
         <button
           type="button"
-          className={styles.iconButton}
+          className={cx(layout.center, layout.round, styles.iconButton)}
           title="تاریخچه چت‌ها"
           aria-label="تاریخچه چت‌ها"
           onClick={openDrawer}
         >
           <Menu size={24} />
         </button>
-        <h1 className={styles.title}>⚖️ دستیار هوشمند حقوقی</h1>
+        <h1 className={cx(frame.barTitle, styles.title)}>⚖️ دستیار هوشمند حقوقی</h1>
         <div className={styles.actions}>
           <button
             type="button"
-            className={styles.iconButton}
+            className={cx(layout.center, layout.round, styles.iconButton)}
             title="دانلود گزارش مشاوره متنی"
             aria-label="دانلود گزارش مشاوره متنی"
             onClick={() => void exportChatReport(state.getSnapshot().messages, () => state.mounted)}
           >
             <Download size={22} />
           </button>
-          <button type="button" className={styles.iconButton} aria-label="بازگشت" onClick={onBack}>
+          <button
+            type="button"
+            className={cx(layout.center, layout.round, styles.iconButton)}
+            aria-label="بازگشت"
+            onClick={onBack}
+          >
             <ArrowLeft size={22} />
           </button>
         </div>

@@ -11,6 +11,10 @@ import { processPayment } from './payment_client';
 import { ConsultationBubble } from './widgets/consultation_bubble';
 import { ConsultationInput } from './widgets/consultation_input';
 import { ProgressOverlay } from './widgets/progress_spinner';
+import frame from '../../widgets/screen.module.css';
+import layout from '../../widgets/layout.module.css';
+import btn from '../../widgets/buttons.module.css';
+import { cx } from '../../widgets/cx';
 import styles from './chat_screen.module.css';
 import { ConsultationAppBar } from './widgets/consultation_app_bar';
 import { useOwnedStore } from '../../core/store';
@@ -38,7 +42,11 @@ function screenPorts(close: () => void, sample: boolean): ChatScreenPorts {
         barrierLabel: t.paymentProgress,
       }),
     notify: (text, kind) =>
-      showSnackBar({ content: sample && text === t.paymentDone ? t.samplePaymentNote : text, kind, durationMs: 4000 }),
+      showSnackBar({
+        content: sample && text === t.paymentDone ? t.samplePaymentNote : text,
+        kind,
+        durationMs: 4000,
+      }),
     rate: (name) => showRatingDialog(name).then((r) => r !== undefined),
     closeScreen: close,
     releaseLocalPath: (path) => URL.revokeObjectURL(path),
@@ -50,7 +58,12 @@ export function ChatScreen({ lawyer, initialMessage, onClose, sample = false }: 
   const close = useCloseScreen(onClose);
   const list = useRef<HTMLDivElement>(null);
   const [state, view] = useOwnedStore(
-    () => new ChatScreenState(lawyer, initialMessage, screenPorts(() => close.current(), sample)),
+    () =>
+      new ChatScreenState(
+        lawyer,
+        initialMessage,
+        screenPorts(() => close.current(), sample),
+      ),
     (s) => s.start(),
     emptyView,
     [lawyer, initialMessage, sample],
@@ -63,7 +76,7 @@ export function ChatScreen({ lawyer, initialMessage, onClose, sample = false }: 
   }, [count]);
 
   return (
-    <div className={styles.screen} dir="rtl" lang="fa" data-status={view.status}>
+    <div className={frame.screen} dir="rtl" lang="fa" data-status={view.status}>
       <ConsultationAppBar
         name={
           <>
@@ -88,11 +101,19 @@ export function ChatScreen({ lawyer, initialMessage, onClose, sample = false }: 
 }
 
 /** What the bottom of the chat shows at each step: the wait, the payment box, the input, the end. */
-function BottomBar({ state, status, fee }: { state: ChatScreenState | null; status: ChatView['status']; fee: string }) {
+function BottomBar({
+  state,
+  status,
+  fee,
+}: {
+  state: ChatScreenState | null;
+  status: ChatView['status'];
+  fee: string;
+}) {
   switch (status) {
     case 'pending':
       return (
-        <div className={styles.infoBar} role="status">
+        <div className={cx(layout.center, styles.infoBar)} role="status">
           <Hourglass size={18} aria-hidden="true" />
           <span>{t.pendingBar}</span>
         </div>
@@ -102,7 +123,11 @@ function BottomBar({ state, status, fee }: { state: ChatScreenState | null; stat
         <div className={styles.paymentBox}>
           <strong className={styles.ready}>{t.paymentReady}</strong>
           <span className={styles.fee}>{t.feePrefix + fee + t.toman}</span>
-          <button type="button" className={styles.payButton} onClick={() => void state?.pay()}>
+          <button
+            type="button"
+            className={cx(btn.goldButton, styles.payButton)}
+            onClick={() => void state?.pay()}
+          >
             {t.payButton}
           </button>
         </div>
@@ -117,7 +142,7 @@ function BottomBar({ state, status, fee }: { state: ChatScreenState | null; stat
       );
     case 'finished':
       return (
-        <div className={styles.infoBar} role="status">
+        <div className={cx(layout.center, styles.infoBar)} role="status">
           <CircleCheck size={18} aria-hidden="true" />
           <span>{t.finishedBar}</span>
         </div>
@@ -128,7 +153,11 @@ function BottomBar({ state, status, fee }: { state: ChatScreenState | null; stat
 }
 
 /** Pushes the consultation chat with `lawyer` (a sample lawyer's unless told); resolves when the client has left it. */
-export function openChatScreen(lawyer: LawyerModel, initialMessage: string, { sample = true } = {}): Promise<void> {
+export function openChatScreen(
+  lawyer: LawyerModel,
+  initialMessage: string,
+  { sample = true } = {},
+): Promise<void> {
   return push<void>((ctx) => (
     <ChatScreen lawyer={lawyer} initialMessage={initialMessage} onClose={() => ctx.close()} sample={sample} />
   )).then(() => undefined);

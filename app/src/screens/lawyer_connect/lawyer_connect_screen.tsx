@@ -2,7 +2,11 @@ import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { Globe, Plus, UserPlus, Users, X, Zap, type LucideIcon } from 'lucide-react';
 import { LawyerModel } from '../../models/lawyer_model';
 import { showSnackBar } from '../../core/snack_bar';
-import { ConsultationError, consultationRepository, isServerLawyer } from '../../repositories/consultation_repository';
+import {
+  ConsultationError,
+  consultationRepository,
+  isServerLawyer,
+} from '../../repositories/consultation_repository';
 import { openChatScreen } from './chat_screen';
 import { openRemoteChat } from './remote_chat_screen';
 import { consultationTexts as t } from './consultation_texts';
@@ -19,6 +23,10 @@ import {
 } from './lawyer_filters';
 import { LawyerChatTile } from './widgets/lawyer_chat_tile';
 import { showLawyerSearchSheet } from './widgets/lawyer_search_sheet';
+import frame from '../../widgets/screen.module.css';
+import layout from '../../widgets/layout.module.css';
+import btn from '../../widgets/buttons.module.css';
+import { cx } from '../../widgets/cx';
 import styles from './lawyer_connect_screen.module.css';
 
 /** How often the directory evaluates its tabs again. */
@@ -82,7 +90,11 @@ export function LawyerConnectScreen() {
       if (mounted.current) await openRemoteChat(consultation.id, lawyer.name);
     } catch (error) {
       const message =
-        error instanceof ConsultationError ? (error.status === 401 ? t.signInToConsult : error.message) : t.remoteActionFailed;
+        error instanceof ConsultationError
+          ? error.status === 401
+            ? t.signInToConsult
+            : error.message
+          : t.remoteActionFailed;
       showSnackBar({ content: `${t.requestFailed}: ${message}`, kind: 'error', durationMs: 4000 });
     }
   }, []);
@@ -98,9 +110,9 @@ export function LawyerConnectScreen() {
   const filtering = isFilterActive(filter);
 
   return (
-    <div className={styles.screen} dir="rtl" lang="fa">
-      <header className={styles.appBar}>
-        <h1 className={styles.title}>{t.directoryTitle}</h1>
+    <div className={cx(frame.screen, styles.screen)} dir="rtl" lang="fa">
+      <header className={cx(frame.appBar, styles.appBar)}>
+        <h1 className={cx(frame.barTitle, styles.title)}>{t.directoryTitle}</h1>
         <button type="button" className={styles.registerButton} onClick={_showRegistrationDialog}>
           <UserPlus size={18} aria-hidden="true" />
           <span>{t.registerAction}</span>
@@ -113,7 +125,12 @@ export function LawyerConnectScreen() {
             type="button"
             role="tab"
             aria-selected={index === _selectedTab}
-            className={[styles.tab, index === _selectedTab ? styles.tabSelected : ''].join(' ')}
+            className={cx(
+              btn.chip,
+              layout.row,
+              styles.tab,
+              index === _selectedTab && cx(btn.chipOn, styles.tabSelected),
+            )}
             onClick={() => setSelectedTab(index)}
           >
             <Icon size={16} aria-hidden="true" />
@@ -149,7 +166,12 @@ export function LawyerConnectScreen() {
           ))
         )}
       </div>
-      <button type="button" className={styles.fab} aria-label={t.openSearch} onClick={() => void _showSearchSheet()}>
+      <button
+        type="button"
+        className={cx(btn.goldButton, styles.fab)}
+        aria-label={t.openSearch}
+        onClick={() => void _showSearchSheet()}
+      >
         <Plus size={26} aria-hidden="true" />
       </button>
     </div>

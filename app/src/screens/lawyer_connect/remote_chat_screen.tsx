@@ -10,6 +10,10 @@ import { RemoteChatState, type RemoteChatPorts, type RemoteChatView } from './re
 import { ConsultationBubble } from './widgets/consultation_bubble';
 import { ConsultationInput } from './widgets/consultation_input';
 import { ProgressOverlay } from './widgets/progress_spinner';
+import frame from '../../widgets/screen.module.css';
+import layout from '../../widgets/layout.module.css';
+import btn from '../../widgets/buttons.module.css';
+import { cx } from '../../widgets/cx';
 import styles from './chat_screen.module.css';
 import { ConsultationAppBar } from './widgets/consultation_app_bar';
 import { useOwnedStore } from '../../core/store';
@@ -22,7 +26,10 @@ const INPUT_HEIGHT = '72px';
 function ports(close: () => void): RemoteChatPorts {
   return {
     showProgress: () =>
-      showDialog(() => <ProgressOverlay label={t.paymentProgress} />, { dismissible: false, barrierLabel: t.paymentProgress }),
+      showDialog(() => <ProgressOverlay label={t.paymentProgress} />, {
+        dismissible: false,
+        barrierLabel: t.paymentProgress,
+      }),
     notify: (text, kind) => showSnackBar({ content: text, kind, durationMs: 4000 }),
     rate: showRatingDialog,
     closeScreen: close,
@@ -30,11 +37,23 @@ function ports(close: () => void): RemoteChatPorts {
 }
 
 /** A consultation kept on the server, for either party: the same thread on every device and after a reload. */
-export function RemoteChatScreen({ consultationId, title, onClose }: { consultationId: string; title: string; onClose?: () => void }) {
+export function RemoteChatScreen({
+  consultationId,
+  title,
+  onClose,
+}: {
+  consultationId: string;
+  title: string;
+  onClose?: () => void;
+}) {
   const close = useCloseScreen(onClose);
   const list = useRef<HTMLDivElement>(null);
   const [state, view] = useOwnedStore(
-    () => new RemoteChatState(consultationId, ports(() => close.current())),
+    () =>
+      new RemoteChatState(
+        consultationId,
+        ports(() => close.current()),
+      ),
     (s) => void s.start(),
     emptyView,
     [consultationId],
@@ -60,7 +79,7 @@ export function RemoteChatScreen({ consultationId, title, onClose }: { consultat
   }, [view.status]);
 
   const bar = (icon: React.ReactNode, text: string) => (
-    <div className={styles.infoBar} role="status">
+    <div className={cx(layout.center, styles.infoBar)} role="status">
       {icon}
       <span>{text}</span>
     </div>
@@ -88,7 +107,11 @@ export function RemoteChatScreen({ consultationId, title, onClose }: { consultat
           <div className={styles.paymentBox}>
             <strong className={styles.ready}>{t.paymentReady}</strong>
             <span className={styles.fee}>{t.feePrefix + feeText(c?.fee ?? 0) + t.toman}</span>
-            <button type="button" className={styles.payButton} onClick={() => void state?.pay()}>
+            <button
+              type="button"
+              className={cx(btn.goldButton, styles.payButton)}
+              onClick={() => void state?.pay()}
+            >
               {t.payButton}
             </button>
           </div>
@@ -109,7 +132,11 @@ export function RemoteChatScreen({ consultationId, title, onClose }: { consultat
         return canRate ? (
           <div className={styles.paymentBox} role="status" {...snackBarAvoid}>
             <span className={styles.fee}>{t.finishedBar}</span>
-            <button type="button" className={styles.payButton} onClick={() => void state?.askRating()}>
+            <button
+              type="button"
+              className={cx(btn.goldButton, styles.payButton)}
+              onClick={() => void state?.askRating()}
+            >
               {t.rateAction}
             </button>
           </div>
@@ -123,7 +150,13 @@ export function RemoteChatScreen({ consultationId, title, onClose }: { consultat
 
   const other = c ? (isClient ? c.lawyer.name : c.client.name) : title;
   return (
-    <div className={styles.screen} dir="rtl" lang="fa" data-status={view.status} data-consultation={consultationId}>
+    <div
+      className={frame.screen}
+      dir="rtl"
+      lang="fa"
+      data-status={view.status}
+      data-consultation={consultationId}
+    >
       <ConsultationAppBar
         name={other}
         line={c?.subject ?? ''}
@@ -133,7 +166,12 @@ export function RemoteChatScreen({ consultationId, title, onClose }: { consultat
       <div className={styles.list} ref={list} role="log" aria-label={other}>
         {view.messages.map((m) =>
           m.type === 'file' && m.uploadId ? (
-            <button key={m.seq} type="button" className={styles.fileButton} onClick={() => void state?.openFile(m.uploadId!)}>
+            <button
+              key={m.seq}
+              type="button"
+              className={styles.fileButton}
+              onClick={() => void state?.openFile(m.uploadId!)}
+            >
               <ConsultationBubble message={m} />
             </button>
           ) : (
@@ -149,7 +187,9 @@ export function RemoteChatScreen({ consultationId, title, onClose }: { consultat
 /** Pushes the thread of a server consultation and remembers it for a reload; resolves when it is left. */
 export function openRemoteChat(consultationId: string, title: string): Promise<void> {
   openChatMemory.set(consultationId);
-  return push<void>((ctx) => <RemoteChatScreen consultationId={consultationId} title={title} onClose={() => ctx.close()} />).then(() => {
+  return push<void>((ctx) => (
+    <RemoteChatScreen consultationId={consultationId} title={title} onClose={() => ctx.close()} />
+  )).then(() => {
     if (openChatMemory.get() === consultationId) openChatMemory.clear();
   });
 }

@@ -9,6 +9,8 @@ import { flashCardText, parseContentWithTips } from './article_pages';
 import { PageDeck, type PageDeckHandle } from './widgets/page_deck';
 import { PageDots } from './widgets/page_dots';
 import { ProgressRing } from './widgets/progress_ring';
+import layout from '../../widgets/layout.module.css';
+import { cx } from '../../widgets/cx';
 import styles from './article_detail_screen.module.css';
 import { useOwnedStore } from '../../core/store';
 
@@ -71,7 +73,7 @@ function FailedView({ onClose }: { onClose: () => void }) {
           <ArrowLeft size={24} aria-hidden="true" />
         </button>
       </div>
-      <div className={styles.failed}>
+      <div className={cx(layout.center, styles.failed)}>
         <CloudOff size={64} className={styles.failedIcon} aria-hidden="true" />
         <h2 className={styles.failedTitle}>{notSavedTitle}</h2>
         <p className={styles.failedText}>{notSavedText}</p>

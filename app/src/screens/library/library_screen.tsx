@@ -9,6 +9,9 @@ import { CategoryChip } from './widgets/category_chip';
 import { showOfflineBanner } from './widgets/offline_banner';
 import { ProgressRing } from './widgets/progress_ring';
 import { PullToRefresh } from './widgets/pull_to_refresh';
+import fields from '../../widgets/fields.module.css';
+import layout from '../../widgets/layout.module.css';
+import { cx } from '../../widgets/cx';
 import styles from './library_screen.module.css';
 import { useOwnedStore } from '../../core/store';
 
@@ -127,7 +130,7 @@ export function LibraryScreen({ searchQuery, createState }: LibraryScreenProps) 
           type="search"
           inputMode="text"
           enterKeyHint="search"
-          className={styles.searchInput}
+          className={cx(fields.bareInput, styles.searchInput)}
           placeholder={searchHint}
           aria-label={searchHint}
           dir="rtl"
@@ -161,7 +164,7 @@ export function LibraryScreen({ searchQuery, createState }: LibraryScreenProps) 
         {shown.length > 0 ? (
           <ArticleList articles={shown} readIds={view.readIds} onTap={openArticle} scrollRef={scrollRef} />
         ) : (
-          <div className={styles.empty}>
+          <div className={cx(layout.center, styles.empty)}>
             <span className={styles.emptyIcon} aria-hidden="true">
               {'🔍'}
             </span>

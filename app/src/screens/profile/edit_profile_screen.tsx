@@ -14,6 +14,10 @@ import {
   type ProfileFormValues,
 } from './edit_profile_form';
 import { ProfilePageAppBar } from './widgets/profile_page_app_bar';
+import frame from '../../widgets/screen.module.css';
+import layout from '../../widgets/layout.module.css';
+import btn from '../../widgets/buttons.module.css';
+import { cx } from '../../widgets/cx';
 import styles from './edit_profile_screen.module.css';
 
 const texts = {
@@ -82,7 +86,9 @@ export function EditProfileScreen({ user, close }: EditProfileScreenProps) {
       .save({
         name: edited.name,
         email: edited.email ?? '',
-        ...(isLawyer ? { specialty: edited.lawyerInfo?.specialty ?? '', city: edited.lawyerInfo?.city ?? '' } : {}),
+        ...(isLawyer
+          ? { specialty: edited.lawyerInfo?.specialty ?? '', city: edited.lawyerInfo?.city ?? '' }
+          : {}),
       })
       .then((saved) => {
         if (mounted.current) close(userFromProfile(saved));
@@ -96,10 +102,10 @@ export function EditProfileScreen({ user, close }: EditProfileScreenProps) {
   };
 
   return (
-    <div className={styles.screen} dir="rtl" lang="fa" data-testid="edit-profile-screen">
+    <div className={frame.screen} dir="rtl" lang="fa" data-testid="edit-profile-screen">
       <ProfilePageAppBar title={texts.title} backLabel={texts.back} onBack={() => close()} />
       <form
-        className={styles.body}
+        className={cx(frame.scrollBody, styles.body)}
         noValidate
         onSubmit={(e) => {
           e.preventDefault();
@@ -141,7 +147,12 @@ export function EditProfileScreen({ user, close }: EditProfileScreenProps) {
             />
           </>
         )}
-        <button type="submit" className={styles.save} disabled={saving} aria-busy={saving || undefined}>
+        <button
+          type="submit"
+          className={cx(btn.goldButton, styles.save)}
+          disabled={saving}
+          aria-busy={saving || undefined}
+        >
           {saving ? <span className={styles.spinner} role="progressbar" /> : texts.save}
         </button>
       </form>
@@ -165,7 +176,7 @@ function AvatarSelector({ user }: { user: UserModel }) {
         }}
       >
         <span
-          className={styles.avatarInner}
+          className={cx(layout.center, layout.round, styles.avatarInner)}
           style={{ color: isLawyer ? 'var(--c-light-gold)' : 'var(--c-azure)' }}
           data-testid="edit-avatar"
         >
@@ -207,7 +218,7 @@ function TextField({ label, icon: Icon, value, onChange, error, keyboard }: Text
     <div className={styles.field}>
       <div className={[styles.fieldBox, error ? styles.fieldBoxError : ''].join(' ')}>
         <Icon size={20} className={styles.fieldIcon} aria-hidden="true" />
-        <div className={styles.fieldTexts}>
+        <div className={cx(layout.fill, layout.stack)}>
           <label htmlFor={id} className={styles.fieldLabel}>
             {label}
           </label>

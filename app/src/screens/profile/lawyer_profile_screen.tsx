@@ -9,7 +9,11 @@ import {
   Wallet,
 } from 'lucide-react';
 import type { UserModel } from '../../models/user_model';
-import { useFiguresAfterConsultations, useServerProfile, useWalletFigures } from '../../repositories/profile_repository';
+import {
+  useFiguresAfterConsultations,
+  useServerProfile,
+  useWalletFigures,
+} from '../../repositories/profile_repository';
 import type { RemoteConsultation } from '../../repositories/consultation_repository';
 import { useMyConsultations } from '../../repositories/use_consultations';
 import { countText } from './widgets/client_figures';
@@ -26,6 +30,9 @@ import { MenuRows, SectionTitle } from './widgets/menu_card';
 import { ProfileHeader } from './widgets/profile_header';
 import { StatsRow } from './widgets/stats_row';
 import { showConsultationsSheet } from './widgets/consultations_sheet';
+import frame from '../../widgets/screen.module.css';
+import btn from '../../widgets/buttons.module.css';
+import { cx } from '../../widgets/cx';
 import styles from './lawyer_profile_screen.module.css';
 
 export interface LawyerProfileScreenProps {
@@ -76,7 +83,7 @@ export function LawyerProfileScreen({
         fee: profile?.fee ?? null,
       };
   return (
-    <div className={styles.page} dir="rtl" lang="fa" data-testid="lawyer-profile">
+    <div className={cx(frame.page, styles.page)} dir="rtl" lang="fa" data-testid="lawyer-profile">
       <ProfileHeader
         user={user}
         onEditProfile={() => void pushEditProfileScreen(user, onUserEdited)}
@@ -110,7 +117,7 @@ function LawyerFinancialCard({ user, settleable }: { user: UserModel; settleable
           <strong className={styles.balance} data-testid="settleable">
             {settleable === null ? '…' : tomans(settleable)}
           </strong>
-          <button type="button" className={styles.payout} onClick={showPayoutFlowSheet}>
+          <button type="button" className={cx(btn.goldButton, styles.payout)} onClick={showPayoutFlowSheet}>
             {t.payout}
           </button>
         </div>

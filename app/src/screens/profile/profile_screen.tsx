@@ -3,6 +3,8 @@ import { CircleUserRound } from 'lucide-react';
 import { sampleLawyerUser, type UserModel } from '../../models/user_model';
 import { ClientProfileScreen } from './client_profile_screen';
 import { LawyerProfileScreen } from './lawyer_profile_screen';
+import layout from '../../widgets/layout.module.css';
+import { cx } from '../../widgets/cx';
 import styles from './profile_screen.module.css';
 
 const texts = {
@@ -34,7 +36,7 @@ export function ProfileScreen({ user, isLoggedIn, onLogout, onUserEdited }: Prof
     );
   }
   return (
-    <div className={styles.notice} dir="rtl" lang="fa" data-testid="profile-signed-out">
+    <div className={cx(layout.center, styles.notice)} dir="rtl" lang="fa" data-testid="profile-signed-out">
       <div className={styles.column}>
         <CircleUserRound size={54} className={styles.icon} aria-hidden="true" />
         <h2 className={styles.title}>{texts.title}</h2>

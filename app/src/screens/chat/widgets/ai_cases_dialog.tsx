@@ -5,6 +5,8 @@ import { debugLog } from '../../../core/debug_log';
 import type { CaseModel } from '../../../models/case_models';
 import { AiChatRepository, CasesFailure, failureText } from '../../../repositories/ai_chat_repository';
 import { Spinner } from '../../../widgets/spinner';
+import layout from '../../../widgets/layout.module.css';
+import { cx } from '../../../widgets/cx';
 import styles from './ai_cases_dialog.module.css';
 import { ScreenStore, useScreenState } from '../../../core/store';
 
@@ -128,7 +130,7 @@ function CasesBody({ view, retry }: { view: CasesView; retry: () => void }) {
   switch (view.status) {
     case 'waiting':
       return (
-        <div className={styles.center}>
+        <div className={cx(layout.center, styles.center)}>
           <Spinner
             size={36}
             thickness={4}
@@ -140,7 +142,7 @@ function CasesBody({ view, retry }: { view: CasesView; retry: () => void }) {
       );
     case 'failed':
       return (
-        <div className={styles.center}>
+        <div className={cx(layout.center, styles.center)}>
           <p className={styles.error} role="alert">
             {casesFailureText(view.error)}
           </p>
@@ -153,7 +155,7 @@ function CasesBody({ view, retry }: { view: CasesView; retry: () => void }) {
     case 'done':
       if (view.cases.length === 0) {
         return (
-          <div className={styles.center}>
+          <div className={cx(layout.center, styles.center)}>
             <Folder size={48} className={styles.emptyIcon} aria-hidden="true" />
             <p className={styles.empty}>{NO_CASES_TEXT}</p>
           </div>

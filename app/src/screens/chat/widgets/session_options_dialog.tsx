@@ -2,6 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { Pencil, Pin, PinOff, Trash2 } from 'lucide-react';
 import type { ChatSession } from '../../../models/chat_models';
 import { showDialog } from '../../../widgets/dialog';
+import ui from '../../../widgets/primitives.module.css';
+import fields from '../../../widgets/fields.module.css';
+import { cx } from '../../../widgets/cx';
 import styles from './session_options_dialog.module.css';
 
 export interface SessionOptionsActions {
@@ -46,7 +49,7 @@ export function SessionOptionsDialog({
   };
 
   return (
-    <div className={styles.dialog} dir="rtl" lang="fa" aria-label={session.title}>
+    <div className={cx(ui.dialogBox, styles.dialog)} dir="rtl" lang="fa" aria-label={session.title}>
       {!renaming ? (
         <>
           <div className={styles.title}>{session.title}</div>
@@ -90,7 +93,7 @@ export function SessionOptionsDialog({
           <div className={styles.renameHeading}>ویرایش عنوان گفتگو</div>
           <input
             ref={input}
-            className={styles.field}
+            className={cx(fields.input, styles.field)}
             value={title}
             dir="rtl"
             placeholder="عنوان جدید را وارد کنید..."

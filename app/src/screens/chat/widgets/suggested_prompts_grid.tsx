@@ -1,3 +1,5 @@
+import layout from '../../../widgets/layout.module.css';
+import { cx } from '../../../widgets/cx';
 import styles from './suggested_prompts_grid.module.css';
 
 export interface SuggestedPrompt {
@@ -41,7 +43,7 @@ export function SuggestedPromptsGrid({ onPromptSelected }: SuggestedPromptsGridP
           <button
             key={prompt.title}
             type="button"
-            className={styles.cell}
+            className={cx(layout.center, styles.cell)}
             onClick={() => onPromptSelected(prompt.text)}
           >
             <span className={styles.icon} aria-hidden="true">

@@ -2,6 +2,8 @@ import { ChevronLeft, MessageCircle, PhoneCall } from 'lucide-react';
 import { LawyerModel } from '../../../models/lawyer_model';
 import { useMyConsultations } from '../../../repositories/use_consultations';
 import { agoText, openRemoteConsultation, statusLabel, useResumeOpenChat } from './consultation_links';
+import layout from '../../../widgets/layout.module.css';
+import { cx } from '../../../widgets/cx';
 import styles from './active_consultations_card.module.css';
 
 // the consultation chat comes in its own chunk, fetched when it is opened
@@ -58,24 +60,36 @@ export function ActiveConsultationsCard({ isLoggedIn }: { isLoggedIn: boolean })
       {mine.map((c) => {
         const headline = chatHeadline + c.lawyer.name;
         return (
-          <article key={c.id} className={[styles.card, styles.chat].join(' ')} aria-label={headline} data-type="chat" data-consultation={c.id}>
+          <article
+            key={c.id}
+            className={[styles.card, styles.chat].join(' ')}
+            aria-label={headline}
+            data-type="chat"
+            data-consultation={c.id}
+          >
             <div className={styles.row}>
-              <span className={styles.badge} aria-hidden="true">
+              <span className={cx(layout.center, layout.round, styles.badge)} aria-hidden="true">
                 <MessageCircle size={20} />
               </span>
-              <div className={styles.column}>
+              <div className={cx(layout.fill, layout.stack, styles.column)}>
                 <div className={styles.headRow}>
                   <h3 className={styles.headline}>{headline}</h3>
                   <span className={styles.time}>{agoText(c.updated_at)}</span>
                 </div>
                 <div className={styles.statusRow}>
                   <span className={styles.status}>{statusLabel[c.status]}</span>
-                  <span className={styles.line}>{c.last_kind === 'text' ? c.last_message : c.last_message ? `📎 ${c.last_message}` : ''}</span>
+                  <span className={styles.line}>
+                    {c.last_kind === 'text' ? c.last_message : c.last_message ? `📎 ${c.last_message}` : ''}
+                  </span>
                 </div>
               </div>
             </div>
             <div className={styles.divider} />
-            <button type="button" className={styles.link} onClick={() => void openRemoteConsultation(c)}>
+            <button
+              type="button"
+              className={cx(layout.center, styles.link)}
+              onClick={() => void openRemoteConsultation(c)}
+            >
               <span>{continueChat}</span>
               <ChevronLeft size={14} aria-hidden="true" />
             </button>
@@ -93,10 +107,10 @@ export function ActiveConsultationsCard({ isLoggedIn }: { isLoggedIn: boolean })
             data-type={chat ? 'chat' : 'call'}
           >
             <div className={styles.row}>
-              <span className={styles.badge} aria-hidden="true">
+              <span className={cx(layout.center, layout.round, styles.badge)} aria-hidden="true">
                 {chat ? <MessageCircle size={20} /> : <PhoneCall size={20} />}
               </span>
-              <div className={styles.column}>
+              <div className={cx(layout.fill, layout.stack, styles.column)}>
                 <div className={styles.headRow}>
                   <h3 className={styles.headline}>
                     {headline} <span className={styles.sample}>{sampleBadge}</span>
@@ -114,7 +128,7 @@ export function ActiveConsultationsCard({ isLoggedIn }: { isLoggedIn: boolean })
                 <div className={styles.divider} />
                 <button
                   type="button"
-                  className={styles.link}
+                  className={cx(layout.center, styles.link)}
                   onClick={() => c.lawyer && void openConsultation(c.lawyer, c.lastMessage ?? '')}
                 >
                   <span>{continueChat}</span>

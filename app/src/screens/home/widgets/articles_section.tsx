@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { ChevronRight } from 'lucide-react';
 import { withOpacity } from '../../../core/theme';
+import layout from '../../../widgets/layout.module.css';
+import { cx } from '../../../widgets/cx';
 import styles from './articles_section.module.css';
 
 interface Teaser {
@@ -58,7 +60,7 @@ export function ArticlesSection({ onSeeAll, onOpenArticle }: ArticlesSectionProp
             >
               {a.category === criminal ? '🚨' : '💰'}
             </span>
-            <span className={styles.body}>
+            <span className={cx(layout.fill, layout.stack, styles.body)}>
               <span className={styles.title}>{a.title}</span>
               <span className={styles.meta}>
                 <span
@@ -74,7 +76,7 @@ export function ArticlesSection({ onSeeAll, onOpenArticle }: ArticlesSectionProp
           </TeaserCard>
         ))}
       </div>
-      <button type="button" className={styles.seeAll} onClick={onSeeAll}>
+      <button type="button" className={cx(layout.center, styles.seeAll)} onClick={onSeeAll}>
         <span>{'مشاهده همه مقالات'}</span>
         <ChevronRight size={14} aria-hidden="true" />
       </button>

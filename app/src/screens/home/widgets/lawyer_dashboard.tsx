@@ -4,12 +4,20 @@ import { showSnackBar } from '../../../core/snack_bar';
 import { withOpacity } from '../../../core/theme';
 import type { UserModel } from '../../../models/user_model';
 import { ratingOrNone } from '../../../models/lawyer_model';
-import { ConsultationError, consultationRepository, feeText, type RemoteConsultation } from '../../../repositories/consultation_repository';
+import {
+  ConsultationError,
+  consultationRepository,
+  feeText,
+  type RemoteConsultation,
+} from '../../../repositories/consultation_repository';
 import { useMyConsultations } from '../../../repositories/use_consultations';
 import { useFiguresAfterConsultations } from '../../../repositories/profile_repository';
 import { agoText, openRemoteConsultation, statusLabel, useResumeOpenChat } from './consultation_links';
 import { formatNumber, formatRating, isPdfName } from '../../profile/widgets/lawyer_numbers';
 import { lawyerTexts as t, sampleClientNames } from '../../profile/widgets/lawyer_texts';
+import btn from '../../../widgets/buttons.module.css';
+import layout from '../../../widgets/layout.module.css';
+import { cx } from '../../../widgets/cx';
 import styles from './lawyer_dashboard.module.css';
 
 /** One consultation request as the dashboard lists it; every text is ready for display. */
@@ -74,7 +82,10 @@ function requestOf(c: RemoteConsultation): ConsultationRequest {
 function realActions(c: RemoteConsultation): RequestActions {
   const request = requestOf(c);
   const failed = (error: unknown) =>
-    showSnackBar({ content: error instanceof ConsultationError ? error.message : dashboardTexts.actionFailed, kind: 'error' });
+    showSnackBar({
+      content: error instanceof ConsultationError ? error.message : dashboardTexts.actionFailed,
+      kind: 'error',
+    });
   return {
     accept: () =>
       void consultationRepository.accept(c.id).then((accepted) => {
@@ -131,7 +142,11 @@ function ActiveChats({ active }: { active: readonly RemoteConsultation[] }) {
           <p className={styles.subject}>{c.last_message ?? c.subject}</p>
           <hr className={styles.divider} />
           <div className={styles.actions}>
-            <button type="button" className={styles.filled} onClick={() => void openRemoteConsultation(c)}>
+            <button
+              type="button"
+              className={cx(btn.goldButton, styles.filled)}
+              onClick={() => void openRemoteConsultation(c)}
+            >
               {dashboardTexts.continueChat}
             </button>
           </div>
@@ -146,7 +161,12 @@ function LawyerStats({ user }: { user: UserModel }) {
   const rating = ratingOrNone(user.lawyerInfo?.rating ?? 0, user.lawyerInfo?.reviewCount ?? 0, formatRating);
   return (
     <div className={styles.stats}>
-      <StatCard label={t.monthIncome} value={formatNumber(income) + t.toman} icon={Wallet} color={'var(--c-light-gold)'} />
+      <StatCard
+        label={t.monthIncome}
+        value={formatNumber(income) + t.toman}
+        icon={Wallet}
+        color={'var(--c-light-gold)'}
+      />
       <StatCard label={t.currentRating} value={rating} icon={Star} color="var(--c-amber)" />
     </div>
   );
@@ -173,8 +193,20 @@ function StatCard({ label, value, icon: Icon, color }: StatCardProps) {
 
 function PendingRequests({ real }: { real: readonly RemoteConsultation[] }) {
   const rows = [
-    ...real.map((c) => ({ key: `c${c.id}`, id: c.id, request: requestOf(c), actions: realActions(c), sample: false })),
-    ...sampleRequests.map((r) => ({ key: r.client, id: undefined, request: r, actions: sampleActions, sample: true })),
+    ...real.map((c) => ({
+      key: `c${c.id}`,
+      id: c.id,
+      request: requestOf(c),
+      actions: realActions(c),
+      sample: false,
+    })),
+    ...sampleRequests.map((r) => ({
+      key: r.client,
+      id: undefined,
+      request: r,
+      actions: sampleActions,
+      sample: true,
+    })),
   ];
   return (
     <div className={styles.block}>
@@ -196,7 +228,7 @@ function PendingRequests({ real }: { real: readonly RemoteConsultation[] }) {
           <div className={styles.actions}>
             <button
               type="button"
-              className={styles.filled}
+              className={cx(btn.goldButton, styles.filled)}
               onClick={() => actions.accept()}
             >
               {t.accept}
@@ -250,7 +282,7 @@ function _showRequestDetailsDialog(request: ConsultationRequest, actions: Reques
       <div className={styles.dialogActions}>
         <button
           type="button"
-          className={styles.filled}
+          className={cx(btn.goldButton, styles.filled)}
           onClick={() => {
             close();
             actions.accept();
@@ -258,11 +290,7 @@ function _showRequestDetailsDialog(request: ConsultationRequest, actions: Reques
         >
           {t.acceptAndChat}
         </button>
-        <button
-          type="button"
-          className={styles.reject}
-          onClick={() => actions.reject(close)}
-        >
+        <button type="button" className={styles.reject} onClick={() => actions.reject(close)}>
           {t.reject}
         </button>
       </div>
@@ -283,7 +311,10 @@ function UpcomingAppointments() {
     <div className={styles.block}>
       <h3 className={styles.title}>{t.callsTitle}</h3>
       <div className={[styles.card, styles.call].join(' ')}>
-        <span className={styles.callIcon} style={{ background: withOpacity('var(--c-success)', 0.15) }}>
+        <span
+          className={cx(layout.center, layout.round, styles.callIcon)}
+          style={{ background: withOpacity('var(--c-success)', 0.15) }}
+        >
           <Phone size={20} color={'var(--c-success)'} aria-hidden="true" />
         </span>
         <div>

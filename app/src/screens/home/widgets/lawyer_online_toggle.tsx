@@ -1,4 +1,6 @@
 import { lawyerTexts as t } from '../../profile/widgets/lawyer_texts';
+import layout from '../../../widgets/layout.module.css';
+import { cx } from '../../../widgets/cx';
 import styles from './lawyer_online_toggle.module.css';
 
 export interface LawyerOnlineToggleWidgetProps {
@@ -28,7 +30,7 @@ export function LawyerOnlineToggleWidget({ isOnline, onToggle }: LawyerOnlineTog
             <button
               key={String(half.value)}
               type="button"
-              className={styles.half}
+              className={cx(layout.center, styles.half)}
               aria-pressed={selected}
               // a tap on the chosen half reports it again; the parent decides whether anything changes
               onClick={() => onToggle(half.value)}

@@ -1,6 +1,9 @@
 import { useState } from 'react';
 import { showDialog } from '../../../widgets/dialog';
 import { consultationTexts as t } from '../consultation_texts';
+import fields from '../../../widgets/fields.module.css';
+import btn from '../../../widgets/buttons.module.css';
+import { cx } from '../../../widgets/cx';
 import styles from './consultation_dialogs.module.css';
 
 export interface InitialMessageDialogProps {
@@ -17,7 +20,7 @@ export function InitialMessageDialog({ lawyerName, onSubmit }: InitialMessageDia
       <h2 className={styles.title}>{t.initialTitlePrefix + lawyerName}</h2>
       <p className={styles.explanation}>{t.initialExplanation}</p>
       <textarea
-        className={styles.textArea}
+        className={cx(fields.input, styles.textArea)}
         rows={4}
         value={text}
         placeholder={t.initialHint}
@@ -25,7 +28,11 @@ export function InitialMessageDialog({ lawyerName, onSubmit }: InitialMessageDia
         onChange={(e) => setText(e.target.value)}
         autoFocus
       />
-      <button type="button" className={styles.primaryButton} onClick={() => onSubmit(text)}>
+      <button
+        type="button"
+        className={cx(btn.goldButton, styles.primaryButton)}
+        onClick={() => onSubmit(text)}
+      >
         {t.initialSend}
       </button>
     </div>

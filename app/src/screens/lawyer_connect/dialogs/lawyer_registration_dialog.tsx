@@ -1,5 +1,15 @@
 import { useEffect, useRef, useState, type HTMLAttributes, type ReactNode } from 'react';
-import { BadgeCheck, Briefcase, Building2, Gavel, Landmark, Phone, User, X, type LucideIcon } from 'lucide-react';
+import {
+  BadgeCheck,
+  Briefcase,
+  Building2,
+  Gavel,
+  Landmark,
+  Phone,
+  User,
+  X,
+  type LucideIcon,
+} from 'lucide-react';
 import { showDialog } from '../../../widgets/dialog';
 import { showSnackBar } from '../../../core/snack_bar';
 import { ConsultationError, consultationRepository } from '../../../repositories/consultation_repository';
@@ -7,6 +17,10 @@ import { profileRepository } from '../../../repositories/profile_repository';
 import { barAssociations } from '@adlino/fa';
 import { lawyerSpecialties, consultationTexts as t } from '../consultation_texts';
 import { Spinner } from '../../../widgets/spinner';
+import ui from '../../../widgets/primitives.module.css';
+import layout from '../../../widgets/layout.module.css';
+import btn from '../../../widgets/buttons.module.css';
+import { cx } from '../../../widgets/cx';
 import styles from './lawyer_registration_dialog.module.css';
 
 /** How long the review of an application takes. */
@@ -32,14 +46,23 @@ const fields: readonly Field[] = [
 ];
 
 type Values = Record<FieldName, string>;
-const emptyValues: Values = { fullName: '', mobile: '', licence: '', experience: '', barAssociation: '', city: '' };
+const emptyValues: Values = {
+  fullName: '',
+  mobile: '',
+  licence: '',
+  experience: '',
+  barAssociation: '',
+  city: '',
+};
 
 /**
  * The fields that fail: an empty text fails, and so does a city of blanks only; any other text passes
  * as it is, untrimmed. The bar association must be one of the list.
  */
 export function failingFields(values: Values): FieldName[] {
-  const failing: FieldName[] = fields.map((f) => f.name).filter((name) => values[name] === '' || (name === 'city' && values.city.trim() === ''));
+  const failing: FieldName[] = fields
+    .map((f) => f.name)
+    .filter((name) => values[name] === '' || (name === 'city' && values.city.trim() === ''));
   if (!(barAssociations as readonly string[]).includes(values.barAssociation)) failing.push('barAssociation');
   return failing;
 }
@@ -83,7 +106,12 @@ export function LawyerRegistrationDialog({ close }: LawyerRegistrationDialogProp
         city: values.city.trim(),
       })
       // the signed-in user is now a lawyer with these details: the screens that follow the profile show them
-      .then((answer) => profileRepository.load().then(() => answer, () => answer))
+      .then((answer) =>
+        profileRepository.load().then(
+          () => answer,
+          () => answer,
+        ),
+      )
       .then(
         (answer) => ({ ok: true as const, status: answer.lawyer_status }),
         (error: unknown) => ({ ok: false as const, error }),
@@ -126,7 +154,7 @@ export function LawyerRegistrationDialog({ close }: LawyerRegistrationDialogProp
   );
 
   return (
-    <div className={styles.dialog} dir="rtl" lang="fa">
+    <div className={cx(ui.dialogBox, styles.dialog)} dir="rtl" lang="fa">
       <RegistrationHeader onClose={close} />
       <form
         className={styles.form}
@@ -147,16 +175,16 @@ export function LawyerRegistrationDialog({ close }: LawyerRegistrationDialogProp
           <SpecialtyChips selected={selectedSpecialties} onToggle={toggle} />
         </div>
         {submitting ? (
-          <div className={styles.reviewBox} role="status">
+          <div className={cx(layout.center, styles.reviewBox)} role="status">
             <Spinner size={18} />
             <span>{t.reviewing}</span>
           </div>
         ) : (
           <div className={styles.buttons}>
-            <button type="submit" className={styles.submit}>
+            <button type="submit" className={cx(btn.goldButton, styles.submit)}>
               {t.submitRegistration}
             </button>
-            <button type="button" className={styles.cancel} onClick={close}>
+            <button type="button" className={cx(btn.quietButton, styles.cancel)} onClick={close}>
               {t.cancel}
             </button>
           </div>
@@ -172,7 +200,7 @@ function RegistrationHeader({ onClose }: { onClose: () => void }) {
       <span className={styles.badge} aria-hidden="true">
         <Gavel size={22} />
       </span>
-      <div className={styles.headerText}>
+      <div className={cx(layout.fill, layout.stack, styles.headerText)}>
         <h2 className={styles.title}>{t.registrationTitle}</h2>
         <span className={styles.subtitle}>{t.registrationSubtitle}</span>
       </div>
@@ -208,7 +236,7 @@ function RegistrationField({ id, label, icon: Icon, error, children }: Registrat
     <div className={styles.field}>
       <div className={[styles.fieldBox, failed ? styles.fieldFailed : ''].join(' ')}>
         <Icon size={20} className={styles.fieldIcon} aria-hidden="true" />
-        <div className={styles.fieldColumn}>
+        <div className={cx(layout.fill, layout.stack)}>
           <label htmlFor={id} className={styles.fieldLabel}>
             {label}
           </label>
@@ -279,7 +307,13 @@ function BarAssociationField({ value, failed, onChange }: FieldProps<string>) {
   );
 }
 
-function SpecialtyChips({ selected, onToggle }: { selected: ReadonlySet<string>; onToggle: (s: string) => void }) {
+function SpecialtyChips({
+  selected,
+  onToggle,
+}: {
+  selected: ReadonlySet<string>;
+  onToggle: (s: string) => void;
+}) {
   return (
     <div className={styles.specialties}>
       <span className={styles.caption}>{t.specialtiesCaption}</span>
@@ -291,7 +325,7 @@ function SpecialtyChips({ selected, onToggle }: { selected: ReadonlySet<string>;
               key={s}
               type="button"
               aria-pressed={on}
-              className={[styles.chip, on ? styles.chipSelected : ''].join(' ')}
+              className={[cx(btn.chip, styles.chip), on ? cx(btn.chipOn, styles.chipSelected) : ''].join(' ')}
               onClick={() => onToggle(s)}
             >
               {s}

@@ -2,6 +2,9 @@ import { useState } from 'react';
 import { Star } from 'lucide-react';
 import { showDialog } from '../../../widgets/dialog';
 import { consultationTexts as t } from '../consultation_texts';
+import fields from '../../../widgets/fields.module.css';
+import btn from '../../../widgets/buttons.module.css';
+import { cx } from '../../../widgets/cx';
 import styles from './consultation_dialogs.module.css';
 
 export interface RatingDialogProps {
@@ -33,14 +36,18 @@ export function RatingDialog({ lawyerName, onSubmit }: RatingDialogProps) {
         ))}
       </div>
       <textarea
-        className={styles.textArea}
+        className={cx(fields.input, styles.textArea)}
         rows={3}
         value={comment}
         placeholder={t.ratingHint}
         aria-label={t.ratingHint}
         onChange={(e) => setComment(e.target.value)}
       />
-      <button type="button" className={styles.primaryButton} onClick={() => onSubmit(_rating, comment)}>
+      <button
+        type="button"
+        className={cx(btn.goldButton, styles.primaryButton)}
+        onClick={() => onSubmit(_rating, comment)}
+      >
         {t.ratingSubmit}
       </button>
     </div>
@@ -55,7 +62,9 @@ export interface RatingResult {
 /** Shows the rating dialog, which a tap outside does not close; the choice when it was left through its button. */
 export function showRatingDialog(lawyerName: string): Promise<RatingResult | undefined> {
   return showDialog<RatingResult>(
-    (ctx) => <RatingDialog lawyerName={lawyerName} onSubmit={(rating, comment) => ctx.close({ rating, comment })} />,
+    (ctx) => (
+      <RatingDialog lawyerName={lawyerName} onSubmit={(rating, comment) => ctx.close({ rating, comment })} />
+    ),
     { dismissible: false },
   ).result;
 }

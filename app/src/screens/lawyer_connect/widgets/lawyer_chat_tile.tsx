@@ -2,6 +2,8 @@ import { Globe, Star } from 'lucide-react';
 import { ratingLabel, noRatingLabel, type LawyerModel } from '../../../models/lawyer_model';
 import { isServerLawyer } from '../../../repositories/consultation_repository';
 import { consultationTexts as t } from '../consultation_texts';
+import layout from '../../../widgets/layout.module.css';
+import { cx } from '../../../widgets/cx';
 import styles from './lawyer_chat_tile.module.css';
 
 export interface LawyerChatTileProps {
@@ -17,10 +19,12 @@ export function LawyerChatTile({ lawyer, onTap }: LawyerChatTileProps) {
         {lawyer.initials}
         {lawyer.isOnline && <span className={styles.onlineDot} data-testid="online-dot" />}
       </span>
-      <span className={styles.main}>
+      <span className={cx(layout.fill, layout.stack, styles.main)}>
         <span className={styles.nameRow}>
           <span className={styles.name}>{lawyer.name}</span>
-          {lawyer.isAbroad && <Globe size={14} className={styles.globe} data-testid="abroad-mark" aria-hidden="true" />}
+          {lawyer.isAbroad && (
+            <Globe size={14} className={styles.globe} data-testid="abroad-mark" aria-hidden="true" />
+          )}
           {!isServerLawyer(lawyer) && <span className={styles.sample}>{t.sampleBadge}</span>}
         </span>
         <span className={styles.headline}>{lawyer.headline}</span>

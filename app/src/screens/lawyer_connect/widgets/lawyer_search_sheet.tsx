@@ -4,6 +4,8 @@ import { showSheet } from '../../../widgets/sheet';
 import { consultationTexts as t } from '../consultation_texts';
 import type { LawyerSearchFilter } from '../lawyer_filters';
 import { AppSwitch } from '../../../widgets/app_switch';
+import btn from '../../../widgets/buttons.module.css';
+import { cx } from '../../../widgets/cx';
 import styles from './lawyer_search_sheet.module.css';
 
 export interface LawyerSearchSheetProps {
@@ -44,7 +46,10 @@ export function LawyerSearchSheet({ onApply }: LawyerSearchSheetProps) {
             type="button"
             role="radio"
             aria-checked={label === specialty}
-            className={[styles.chip, label === specialty ? styles.chipSelected : ''].join(' ')}
+            className={[
+              cx(btn.chip, styles.chip),
+              label === specialty ? cx(btn.chipOn, styles.chipSelected) : '',
+            ].join(' ')}
             onClick={() => setSpecialty(label)}
           >
             {label}
@@ -59,7 +64,7 @@ export function LawyerSearchSheet({ onApply }: LawyerSearchSheetProps) {
       </div>
       <button
         type="button"
-        className={styles.apply}
+        className={cx(btn.goldButton, styles.apply)}
         onClick={() => onApply({ query, specialty, abroadOnly })}
       >
         {t.applySearch}

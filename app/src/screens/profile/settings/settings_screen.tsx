@@ -27,6 +27,10 @@ import { ProfilePageAppBar } from '../widgets/profile_page_app_bar';
 import { version } from '../../../../package.json';
 import { openPreferences } from '../../../platform/preferences';
 import { disableNotifications, enableNotifications, notificationsOn } from '../../../core/notifications';
+import frame from '../../../widgets/screen.module.css';
+import layout from '../../../widgets/layout.module.css';
+import ui from '../../../widgets/primitives.module.css';
+import { cx } from '../../../widgets/cx';
 import styles from './settings_screen.module.css';
 
 const texts = {
@@ -160,7 +164,11 @@ export function SettingsScreen({ user, close }: SettingsScreenProps) {
       const outcome = await enableNotifications(prefs);
       setNotifications(outcome === 'on');
       if (outcome === 'on') showProfileSnack(texts.notificationsOn, 'success');
-      else showProfileSnack(outcome === 'denied' ? texts.notificationsDenied : texts.notificationsUnsupported, 'error');
+      else
+        showProfileSnack(
+          outcome === 'denied' ? texts.notificationsDenied : texts.notificationsUnsupported,
+          'error',
+        );
     } catch (e) {
       debugLog(`ERROR_DETAILED: notifications switch: ${String(e)}`);
       showProfileSnack(texts.notificationsFailed, 'error');
@@ -175,7 +183,8 @@ export function SettingsScreen({ user, close }: SettingsScreenProps) {
 
   // the server ends every session first; only then is this device signed out too
   const confirmSignOutEverywhere = async () => {
-    const confirmed = await showConfirmDialog(texts.everywhere, texts.everywhereBody, texts.everywhereConfirm).result;
+    const confirmed = await showConfirmDialog(texts.everywhere, texts.everywhereBody, texts.everywhereConfirm)
+      .result;
     if (!confirmed) return;
     try {
       await sessionRepository.signOutEverywhere();
@@ -189,9 +198,9 @@ export function SettingsScreen({ user, close }: SettingsScreenProps) {
   };
 
   return (
-    <div className={styles.screen} dir="rtl" lang="fa" data-testid="settings-screen">
+    <div className={frame.screen} dir="rtl" lang="fa" data-testid="settings-screen">
       <ProfilePageAppBar title={texts.title} backLabel={texts.back} onBack={() => close()} />
-      <div className={styles.body}>
+      <div className={cx(frame.scrollBody, styles.body)}>
         {/* no theme switch: the app has one dark theme; no biometric switch: the web app has no
             biometric check (the documents folder is locked by its PIN) */}
         <SectionTitle text={texts.securityCaption} />
@@ -283,7 +292,11 @@ interface SwitchRowProps {
 function SwitchRow({ icon: Icon, color, label, value, onChange }: SwitchRowProps) {
   return (
     <div className={styles.switchRow}>
-      <span className={styles.switchIcon} style={{ background: withOpacity(color, 0.12) }} aria-hidden="true">
+      <span
+        className={cx(layout.center, styles.switchIcon)}
+        style={{ background: withOpacity(color, 0.12) }}
+        aria-hidden="true"
+      >
         <Icon size={20} color={color} />
       </span>
       <span className={styles.switchLabel}>{label}</span>
@@ -294,7 +307,7 @@ function SwitchRow({ icon: Icon, color, label, value, onChange }: SwitchRowProps
 
 function LogoutButton({ user, onTap }: { user: UserModel; onTap: () => void }) {
   return (
-    <button type="button" className={styles.logout} onClick={onTap}>
+    <button type="button" className={cx(layout.center, styles.logout)} onClick={onTap}>
       <LogOut size={18} aria-hidden="true" />
       {user.role === 'lawyer' ? texts.lawyerLogout : texts.clientLogout}
     </button>
@@ -304,7 +317,7 @@ function LogoutButton({ user, onTap }: { user: UserModel; onTap: () => void }) {
 /** A confirmation dialog: "انصراف" closes it with false, the red button with true. */
 function showConfirmDialog(title: string, body: string, confirm: string) {
   return showDialog<boolean>((ctx) => (
-    <div className={styles.dialog} dir="rtl" lang="fa">
+    <div className={cx(ui.dialogBox, styles.dialog)} dir="rtl" lang="fa">
       <h2 className={styles.dialogTitle}>{title}</h2>
       <p className={styles.dialogBody}>{body}</p>
       <div className={styles.dialogActions}>
@@ -322,7 +335,7 @@ function showConfirmDialog(title: string, body: string, confirm: string) {
 /** What the app is, what its answers are worth, where its data lives, and the version running. */
 function showAboutDialog() {
   return showDialog<void>((ctx) => (
-    <div className={styles.dialog} dir="rtl" lang="fa" data-testid="about-dialog">
+    <div className={cx(ui.dialogBox, styles.dialog)} dir="rtl" lang="fa" data-testid="about-dialog">
       <h2 className={styles.dialogTitle}>{texts.about}</h2>
       {texts.aboutBody.map((paragraph) => (
         <p key={paragraph} className={styles.dialogBody}>
@@ -379,7 +392,7 @@ function ChangePasswordDialog({ close }: { close: (changed?: boolean) => void })
   );
   return (
     <form
-      className={styles.dialog}
+      className={cx(ui.dialogBox, styles.dialog)}
       dir="rtl"
       lang="fa"
       data-testid="password-dialog"

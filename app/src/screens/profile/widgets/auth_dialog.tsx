@@ -12,6 +12,9 @@ import {
   userFromProfile,
 } from '../../../repositories/profile_repository';
 import { Spinner } from '../../../widgets/spinner';
+import layout from '../../../widgets/layout.module.css';
+import fields from '../../../widgets/fields.module.css';
+import { cx } from '../../../widgets/cx';
 import styles from './auth_dialog.module.css';
 
 const texts = {
@@ -241,7 +244,12 @@ function AuthDialog({ onDone, repository }: AuthDialogProps) {
           autoComplete="tel"
           onEnter={submitPhone}
         />
-        <GoldButton className={styles.gap20} label={texts.phoneAction} onPress={submitPhone} checking={false} />
+        <GoldButton
+          className={styles.gap20}
+          label={texts.phoneAction}
+          onPress={submitPhone}
+          checking={false}
+        />
       </>
     );
   } else if (step === 1) {
@@ -266,10 +274,25 @@ function AuthDialog({ onDone, repository }: AuthDialogProps) {
         />
         <p className={[styles.rolePrompt, styles.gap16].join(' ')}>{texts.rolePrompt}</p>
         <div className={[styles.roles, styles.gap10].join(' ')} role="group" aria-label={texts.rolePrompt}>
-          <RoleCard label={texts.clientRole} role="client" selected={selectedRole} onSelect={setSelectedRole} />
-          <RoleCard label={texts.lawyerRole} role="lawyer" selected={selectedRole} onSelect={setSelectedRole} />
+          <RoleCard
+            label={texts.clientRole}
+            role="client"
+            selected={selectedRole}
+            onSelect={setSelectedRole}
+          />
+          <RoleCard
+            label={texts.lawyerRole}
+            role="lawyer"
+            selected={selectedRole}
+            onSelect={setSelectedRole}
+          />
         </div>
-        <GoldButton className={styles.gap24} label={texts.signUpAction} onPress={submitSignUp} checking={checking} />
+        <GoldButton
+          className={styles.gap24}
+          label={texts.signUpAction}
+          onPress={submitSignUp}
+          checking={checking}
+        />
       </>
     );
   } else {
@@ -284,7 +307,12 @@ function AuthDialog({ onDone, repository }: AuthDialogProps) {
           autoComplete="current-password"
           onEnter={submitSignIn}
         />
-        <GoldButton className={styles.gap24} label={texts.signInAction} onPress={submitSignIn} checking={checking} />
+        <GoldButton
+          className={styles.gap24}
+          label={texts.signInAction}
+          onPress={submitSignIn}
+          checking={checking}
+        />
       </>
     );
   }
@@ -301,17 +329,27 @@ function AuthHeader({ step, onClose, onBack }: { step: AuthStep; onClose: () => 
   return (
     <div className={styles.header}>
       <div className={styles.headerTitle}>
-        <span className={styles.badge} aria-hidden="true">
+        <span className={cx(layout.center, layout.round, styles.badge)} aria-hidden="true">
           <User size={18} />
         </span>
         <h2 className={styles.title}>{texts.title}</h2>
       </div>
       {step === 0 ? (
-        <button type="button" className={styles.iconButton} onClick={onClose} aria-label={texts.close}>
+        <button
+          type="button"
+          className={cx(layout.center, layout.round, styles.iconButton)}
+          onClick={onClose}
+          aria-label={texts.close}
+        >
           <X size={22} />
         </button>
       ) : (
-        <button type="button" className={styles.iconButton} onClick={onBack} aria-label={texts.back}>
+        <button
+          type="button"
+          className={cx(layout.center, layout.round, styles.iconButton)}
+          onClick={onBack}
+          aria-label={texts.back}
+        >
           {/* the back arrow points to the start edge: right, in a right-to-left dialog */}
           <ArrowRight size={22} />
         </button>
@@ -365,10 +403,10 @@ function AuthTextField({
   onEnter,
 }: TextFieldOptions) {
   return (
-    <label className={[styles.field, className].join(' ')}>
-      <Icon size={20} className={styles.fieldIcon} aria-hidden="true" />
+    <label className={[cx(fields.field, styles.field), className].join(' ')}>
+      <Icon size={20} className={fields.fieldIcon} aria-hidden="true" />
       <input
-        className={styles.input}
+        className={cx(fields.bareInput, styles.input)}
         type={type}
         inputMode={inputMode}
         value={value}
@@ -408,7 +446,12 @@ interface GoldButtonProps {
 
 function GoldButton({ className, label, onPress, checking }: GoldButtonProps) {
   return (
-    <button type="button" className={[styles.goldButton, className].join(' ')} onClick={onPress} aria-busy={checking}>
+    <button
+      type="button"
+      className={[cx(layout.center, styles.goldButton), className].join(' ')}
+      onClick={onPress}
+      aria-busy={checking}
+    >
       {checking ? <Spinner size={20} thickness={2} color="var(--c-black)" label={label} /> : label}
     </button>
   );

@@ -22,6 +22,10 @@ import { LawyerModel } from '../../../models/lawyer_model';
 import { openChatScreen } from '../../lawyer_connect/chat_screen';
 import { showProfileSnack } from './profile_snack';
 import { clipboard } from '../../../platform/clipboard';
+import ui from '../../../widgets/primitives.module.css';
+import layout from '../../../widgets/layout.module.css';
+import txt from '../../../widgets/text.module.css';
+import { cx } from '../../../widgets/cx';
 import styles from './client_sheets.module.css';
 import { SheetBody, SheetTitle } from '../../../widgets/sheet_body';
 
@@ -132,15 +136,21 @@ function EmptyNote({ text }: { text: string }) {
 export function showBookmarkedArticlesSheet(articles: readonly BookmarkedArticle[] = sampleBookmarks) {
   return showSheet((ctx) => (
     <SheetBody inset="handle" bottom={36} avoidKeyboard={false}>
-      <SheetTitle look="square" icon={Bookmark} tint="var(--c-amber)" title={t.bookmarksTitle} className={styles.titleGap} />
+      <SheetTitle
+        look="square"
+        icon={Bookmark}
+        tint="var(--c-amber)"
+        title={t.bookmarksTitle}
+        className={styles.titleGap}
+      />
       {articles.length === 0 ? (
         <EmptyNote text={t.bookmarksEmpty} />
       ) : (
         articles.map((a) => (
-          <div key={a.title} className={styles.card} data-testid="bookmark-card">
-            <div className={styles.cardTexts}>
-              <span className={styles.cardTitle}>{a.title}</span>
-              <span className={styles.cardMeta}>
+          <div key={a.title} className={cx(ui.raisedCard, styles.card)} data-testid="bookmark-card">
+            <div className={cx(layout.fill, layout.stack, styles.cardTexts)}>
+              <span className={txt.rowTitle}>{a.title}</span>
+              <span className={cx(txt.rowNote, styles.cardMeta)}>
                 {t.categoryPrefix + a.category + t.readTimePrefix + a.readTime}
               </span>
             </div>
@@ -228,7 +238,13 @@ export function TransactionsList({
 }) {
   return (
     <SheetBody inset="handle" bottom={36} avoidKeyboard={false}>
-      <SheetTitle look="square" icon={Wallet} tint="var(--c-success)" title={t.transactionsTitle} className={styles.titleGap} />
+      <SheetTitle
+        look="square"
+        icon={Wallet}
+        tint="var(--c-success)"
+        title={t.transactionsTitle}
+        className={styles.titleGap}
+      />
       <div className={styles.summary}>
         <span className={styles.summaryLabel}>{t.totalLabel}</span>
         <span className={styles.summaryValue} data-testid="transactions-total">
@@ -239,15 +255,17 @@ export function TransactionsList({
       {transactions.map((tr) => (
         <div
           key={tr.type + tr.refId}
-          className={[styles.card, styles.column].join(' ')}
+          className={[cx(ui.raisedCard, styles.card), styles.column].join(' ')}
           data-testid="transaction-card"
         >
           <div className={styles.spread}>
-            <span className={styles.cardTitle}>{tr.title}</span>
+            <span className={txt.rowTitle}>{tr.title}</span>
             <span className={styles.amount}>{tr.amount + t.amountSuffix}</span>
           </div>
           <div className={styles.spread} style={{ marginTop: 8 }}>
-            <span className={styles.cardMeta}>{t.datePrefix + tr.date + ' | ' + tr.gateway}</span>
+            <span className={cx(txt.rowNote, styles.cardMeta)}>
+              {t.datePrefix + tr.date + ' | ' + tr.gateway}
+            </span>
             <span className={styles.refId}>{t.refPrefix + tr.refId}</span>
           </div>
         </div>
@@ -276,11 +294,11 @@ export function showOfflineFormsSheet(documents: readonly OfflineDocument[] = sa
         return (
           <div
             key={d.name}
-            className={[styles.card, styles.compact].join(' ')}
+            className={[cx(ui.raisedCard, styles.card), styles.compact].join(' ')}
             data-testid="offline-document"
           >
             <span
-              className={styles.docBadge}
+              className={cx(layout.center, layout.round, styles.docBadge)}
               data-kind={isPdf ? 'pdf' : 'text'}
               style={
                 isPdf
@@ -291,24 +309,26 @@ export function showOfflineFormsSheet(documents: readonly OfflineDocument[] = sa
             >
               {isPdf ? <FileType size={20} /> : <FileText size={20} />}
             </span>
-            <div className={styles.cardTexts}>
-              <span className={styles.cardTitle}>
+            <div className={cx(layout.fill, layout.stack, styles.cardTexts)}>
+              <span className={txt.rowTitle}>
                 {d.name}
                 {d.sample && <span className={styles.sampleBadge}>{t.sample}</span>}
               </span>
-              <span className={styles.cardMeta}>{d.size + ' | ' + d.date}</span>
+              <span className={cx(txt.rowNote, styles.cardMeta)}>{d.size + ' | ' + d.date}</span>
             </div>
             <button
               type="button"
-              className={styles.smallIconButton}
+              className={cx(layout.center, layout.round, styles.smallIconButton)}
               aria-label={t.share}
-              onClick={() => void shareDocument(d).then((outcome) => showProfileSnack(...shareMessage(d, outcome)))}
+              onClick={() =>
+                void shareDocument(d).then((outcome) => showProfileSnack(...shareMessage(d, outcome)))
+              }
             >
               <Share2 size={18} />
             </button>
             <button
               type="button"
-              className={styles.smallIconButton}
+              className={cx(layout.center, layout.round, styles.smallIconButton)}
               aria-label={t.view}
               onClick={() => _showSimulatedDocumentViewer(d)}
             >
@@ -369,7 +389,7 @@ function shareMessage(d: OfflineDocument, outcome: ShareOutcome): [string, 'info
 /** A dialog over the sheet with the document's own text. */
 function _showSimulatedDocumentViewer(d: OfflineDocument) {
   return showDialog((ctx) => (
-    <div className={styles.viewer} dir="rtl" lang="fa" data-testid="document-viewer">
+    <div className={cx(ui.dialogBox, styles.viewer)} dir="rtl" lang="fa" data-testid="document-viewer">
       <h2 className={styles.viewerTitle}>{d.name}</h2>
       <div className={styles.viewerBox}>
         {d.sample && <p className={styles.viewerSample}>{t.sampleNote}</p>}
@@ -476,15 +496,15 @@ function ChatButton({ ctx, lawyer }: { ctx: OverlayContext<LawyerSheetResult>; l
 
 function LawyerRow({ lawyer, children }: { lawyer: LawyerModel; children: React.ReactNode }) {
   return (
-    <div className={[styles.card, styles.compact].join(' ')} data-testid="lawyer-row">
-      <span className={styles.lawyerAvatar} aria-hidden="true">
+    <div className={[cx(ui.raisedCard, styles.card), styles.compact].join(' ')} data-testid="lawyer-row">
+      <span className={cx(layout.center, layout.round, styles.lawyerAvatar)} aria-hidden="true">
         {lawyer.initials}
         {/* shown for every lawyer of these lists, whatever the directory says */}
         <span className={styles.lawyerDot} />
       </span>
-      <div className={styles.cardTexts}>
-        <span className={styles.cardTitle}>{lawyer.name}</span>
-        <span className={styles.lawyerMeta}>{lawyer.specialty + ' | ' + lawyer.city}</span>
+      <div className={cx(layout.fill, layout.stack, styles.cardTexts)}>
+        <span className={txt.rowTitle}>{lawyer.name}</span>
+        <span className={cx(txt.rowNote, styles.lawyerMeta)}>{lawyer.specialty + ' | ' + lawyer.city}</span>
       </div>
       {children}
     </div>

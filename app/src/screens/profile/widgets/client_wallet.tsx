@@ -5,6 +5,8 @@ import { type OverlayContext } from '../../../core/navigator';
 import { showSheet } from '../../../widgets/sheet';
 import { useWalletFigures, walletRepository } from '../../../repositories/profile_repository';
 import { showProfileSnack } from './profile_snack';
+import layout from '../../../widgets/layout.module.css';
+import { cx } from '../../../widgets/cx';
 import styles from './client_wallet.module.css';
 import { SheetBody, SheetTitle } from '../../../widgets/sheet_body';
 
@@ -39,10 +41,10 @@ export function ClientWalletCard() {
   const figures = useWalletFigures();
   return (
     <section className={styles.card} dir="rtl" lang="fa" data-testid="wallet-card">
-      <span className={styles.badge} aria-hidden="true">
+      <span className={cx(layout.center, layout.round, styles.badge)} aria-hidden="true">
         <Wallet size={28} />
       </span>
-      <div className={styles.cardTexts}>
+      <div className={cx(layout.fill, layout.stack, styles.cardTexts)}>
         <span className={styles.cardTitle}>{texts.cardTitle}</span>
         <span className={styles.balance} data-testid="wallet-balance">
           {figures === null

@@ -3,6 +3,8 @@ import { showSheet } from '../../../widgets/sheet';
 import { SheetBody, SheetTitle } from '../../../widgets/sheet_body';
 import type { RemoteConsultation } from '../../../repositories/consultation_repository';
 import { agoText, openRemoteConsultation, statusLabel } from '../../home/widgets/consultation_links';
+import txt from '../../../widgets/text.module.css';
+import { cx } from '../../../widgets/cx';
 import styles from './consultations_sheet.module.css';
 
 export interface ConsultationsSheetOptions {
@@ -47,7 +49,7 @@ export function ConsultationList({ consultations, emptyText, onOpen }: Consultat
               <span className={styles.status}>{statusLabel[c.status]}</span>
             </span>
             <span className={styles.line}>{c.last_message || c.subject}</span>
-            <span className={styles.time}>{agoText(c.updated_at)}</span>
+            <span className={cx(txt.rowNote, styles.time)}>{agoText(c.updated_at)}</span>
           </button>
         </li>
       ))}

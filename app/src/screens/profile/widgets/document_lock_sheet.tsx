@@ -15,6 +15,9 @@ import {
 } from './document_lock';
 import { AppSwitch } from '../../../widgets/app_switch';
 import { showProfileSnack } from './profile_snack';
+import btn from '../../../widgets/buttons.module.css';
+import ui from '../../../widgets/primitives.module.css';
+import { cx } from '../../../widgets/cx';
 import styles from './document_lock_sheet.module.css';
 import { SheetBody, SheetTitle } from '../../../widgets/sheet_body';
 
@@ -88,7 +91,7 @@ function PinPrompt({
     }
   };
   return (
-    <div className={styles.prompt} dir="rtl" lang="fa" data-testid="pin-prompt">
+    <div className={cx(ui.dialogBox, styles.prompt)} dir="rtl" lang="fa" data-testid="pin-prompt">
       <h2 className={styles.promptTitle}>{texts.askTitle}</h2>
       <p className={styles.intro}>{texts.askBody}</p>
       <input
@@ -217,7 +220,7 @@ function DocumentLockSheet({ ctx }: { ctx: OverlayContext<unknown> }) {
       </div>
       <button
         type="button"
-        className={styles.save}
+        className={cx(btn.goldButton, styles.save)}
         onClick={() => void save()}
         disabled={saving}
         aria-busy={saving}

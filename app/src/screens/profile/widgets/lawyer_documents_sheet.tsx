@@ -5,6 +5,8 @@ import { showSnackBar } from '../../../core/snack_bar';
 import { profileRepository, useServerProfile } from '../../../repositories/profile_repository';
 import { apiUrl } from '../../../repositories/session_api';
 import { lawyerTexts as t } from './lawyer_texts';
+import layout from '../../../widgets/layout.module.css';
+import { cx } from '../../../widgets/cx';
 import shared from './lawyer_sheets.module.css';
 import { SheetBody, SheetTitle } from '../../../widgets/sheet_body';
 
@@ -83,7 +85,7 @@ export function UploadDocumentsSheet({ onClose }: { onClose: () => void }) {
       />
       <button
         type="button"
-        className={shared.outlinedButton}
+        className={cx(layout.center, shared.outlinedButton)}
         disabled={uploading}
         aria-busy={uploading}
         onClick={() => input.current?.click()}

@@ -6,6 +6,8 @@ import { showSnackBar } from '../../../core/snack_bar';
 import { profileRepository, profileStore } from '../../../repositories/profile_repository';
 import { feePresets, lawyerTexts as t } from './lawyer_texts';
 import shared from './lawyer_sheets.module.css';
+import fields from '../../../widgets/fields.module.css';
+import { cx } from '../../../widgets/cx';
 import styles from './lawyer_fee_sheet.module.css';
 import { SaveButton, useLawyerSave } from './lawyer_sheet_parts';
 import { SheetBody, SheetTitle } from '../../../widgets/sheet_body';
@@ -65,8 +67,8 @@ export function SetConsultationFeeSheet({ onClose }: { onClose: () => void }) {
       </div>
       <label className={shared.fieldGroup}>
         <span className={shared.label}>{t.feeCustomCaption}</span>
-        <span className={styles.field}>
-          <Pencil className={styles.fieldIcon} size={18} aria-hidden="true" />
+        <span className={cx(fields.field, styles.field)}>
+          <Pencil className={fields.fieldIcon} size={18} aria-hidden="true" />
           <input
             className={styles.fieldInput}
             type="text"

@@ -7,6 +7,8 @@ import { profileStore, walletRepository, type Payout } from '../../../repositori
 import { isValidCardNumber, isValidIban } from './bank_numbers';
 import { maskCardNumber, maskIban } from './lawyer_numbers';
 import { lawyerTexts as t } from './lawyer_texts';
+import btn from '../../../widgets/buttons.module.css';
+import { cx } from '../../../widgets/cx';
 import shared from './lawyer_sheets.module.css';
 import styles from './lawyer_payout_sheet.module.css';
 import { SheetTextField } from './lawyer_sheet_parts';
@@ -92,7 +94,7 @@ export function PayoutFlowSheet({ onClose }: { onClose: () => void }) {
           {t.payoutAmountPrefix + tomans(done.amount) + t.payoutDoneBody}
         </p>
         <p className={styles.noticeBody}>{t.payoutStatusRow + ' ' + done.status}</p>
-        <button type="button" className={shared.primary} onClick={onClose}>
+        <button type="button" className={cx(btn.goldButton, shared.primary)} onClick={onClose}>
           {t.closeWindow}
         </button>
       </SheetBody>
@@ -149,11 +151,18 @@ export function PayoutFlowSheet({ onClose }: { onClose: () => void }) {
         value={cardNumber}
         onChange={setCardNumber}
       />
-      <SheetTextField label={t.ibanLabel} autoComplete="off" dir="ltr" placeholder="IR" value={iban} onChange={setIban} />
+      <SheetTextField
+        label={t.ibanLabel}
+        autoComplete="off"
+        dir="ltr"
+        placeholder="IR"
+        value={iban}
+        onChange={setIban}
+      />
       <SheetTextField label={t.holderLabel} autoComplete="cc-name" value={holder} onChange={setHolder} />
       <button
         type="button"
-        className={shared.primary}
+        className={cx(btn.goldButton, shared.primary)}
         onClick={() => {
           const problem = payoutFormProblem(cardNumber, iban, holder);
           if (problem) error(problem);

@@ -6,6 +6,8 @@ import { profileRepository, type Review } from '../../../repositories/profile_re
 import { formatRating } from './lawyer_numbers';
 import { lawyerTexts as t } from './lawyer_texts';
 import { timeAgo } from './profile_dates';
+import layout from '../../../widgets/layout.module.css';
+import { cx } from '../../../widgets/cx';
 import styles from './lawyer_reviews_sheet.module.css';
 import { SheetBody, SheetTitle } from '../../../widgets/sheet_body';
 
@@ -52,7 +54,7 @@ function StoredReviewsSheet() {
     return (
       <SheetBody inset="compact" className={styles.sheet}>
         <SheetTitle look="bare" icon={MessageSquareText} title={t.reviewsTitle} />
-        <p className={styles.empty}>{state === null ? t.loading : state.error}</p>
+        <p className={cx(layout.center, styles.empty)}>{state === null ? t.loading : state.error}</p>
       </SheetBody>
     );
   }
@@ -83,13 +85,13 @@ export function LawyerReviewsSheet({
         }
       />
       {reviews.length === 0 ? (
-        <p className={styles.empty}>{t.noReviews}</p>
+        <p className={cx(layout.center, styles.empty)}>{t.noReviews}</p>
       ) : (
         <ul className={styles.list}>
           {reviews.map((review, i) => (
             <li key={i} className={styles.card}>
               <div className={styles.top}>
-                <span className={styles.avatar} aria-hidden="true">
+                <span className={cx(layout.center, layout.round, styles.avatar)} aria-hidden="true">
                   <UserRound size={16} />
                 </span>
                 <strong className={styles.client}>{review.client}</strong>

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { showSnackBar } from '../../../core/snack_bar';
 import { lawyerTexts as t } from './lawyer_texts';
+import btn from '../../../widgets/buttons.module.css';
+import { cx } from '../../../widgets/cx';
 import shared from './lawyer_sheets.module.css';
 
 /**
@@ -43,7 +45,7 @@ export function SaveButton({
   return (
     <button
       type="button"
-      className={[shared.primary, className ?? ''].join(' ')}
+      className={[cx(btn.goldButton, shared.primary), className ?? ''].join(' ')}
       onClick={onPress}
       disabled={saving}
       aria-busy={saving}

@@ -1,6 +1,8 @@
 import type { KeyboardEvent, ReactNode } from 'react';
 import { ChevronLeft, type LucideIcon } from 'lucide-react';
 import { withOpacity } from '../../../core/theme';
+import layout from '../../../widgets/layout.module.css';
+import { cx } from '../../../widgets/cx';
 import styles from './menu_item_tile.module.css';
 
 export interface MenuItemTileProps {
@@ -38,10 +40,14 @@ export function MenuItemTile({
     <>
       {/* a div, not a button: the trailing view may hold controls of its own */}
       <div role="button" tabIndex={0} className={styles.row} onClick={() => onTap?.()} onKeyDown={onKeyDown}>
-        <span className={styles.iconBox} style={{ background: withOpacity(color, 0.12) }} aria-hidden="true">
+        <span
+          className={cx(layout.center, styles.iconBox)}
+          style={{ background: withOpacity(color, 0.12) }}
+          aria-hidden="true"
+        >
           <Icon size={20} color={color} />
         </span>
-        <span className={styles.texts}>
+        <span className={cx(layout.fill, layout.stack, styles.texts)}>
           <span className={styles.title}>{title}</span>
           <span className={styles.subtitle}>{subtitle}</span>
         </span>

@@ -4,6 +4,8 @@ import { withOpacity } from '../../../core/theme';
 import { lawyerInfoUnread, type UserModel } from '../../../models/user_model';
 import { pushSettingsScreen } from '../settings/settings_screen';
 import { avatarLetter } from './profile_avatar';
+import layout from '../../../widgets/layout.module.css';
+import { cx } from '../../../widgets/cx';
 import styles from './profile_header.module.css';
 
 const texts = {
@@ -26,8 +28,16 @@ export interface ProfileHeaderProps {
 /** The look of the header by role. */
 function looksFor(user: UserModel) {
   return user.role === 'lawyer'
-    ? { accent: 'var(--c-light-gold)', backdrop: 'var(--c-backdrop-amber)', ring: 'linear-gradient(to bottom right, var(--c-gold), var(--c-light-gold))' }
-    : { accent: 'var(--c-azure)', backdrop: 'var(--c-backdrop-navy)', ring: 'linear-gradient(to bottom right, var(--c-navy), var(--c-navy-partner))' };
+    ? {
+        accent: 'var(--c-light-gold)',
+        backdrop: 'var(--c-backdrop-amber)',
+        ring: 'linear-gradient(to bottom right, var(--c-gold), var(--c-light-gold))',
+      }
+    : {
+        accent: 'var(--c-azure)',
+        backdrop: 'var(--c-backdrop-navy)',
+        ring: 'linear-gradient(to bottom right, var(--c-navy), var(--c-navy-partner))',
+      };
 }
 
 /** The top of both profile pages: avatar, name, role details, the edit button and the settings button. */
@@ -46,7 +56,7 @@ export function ProfileHeader({ user, onEditProfile, onLogout }: ProfileHeaderPr
     >
       <button
         type="button"
-        className={styles.settingsButton}
+        className={cx(layout.center, layout.round, styles.settingsButton)}
         aria-label={texts.settings}
         onClick={() => void pushSettingsScreen(user, onLogout)}
       >
@@ -57,12 +67,12 @@ export function ProfileHeader({ user, onEditProfile, onLogout }: ProfileHeaderPr
         style={{ background: look.ring, boxShadow: `0 0 20px 2px ${withOpacity(look.accent, 0.4)}` }}
         data-testid="profile-avatar"
       >
-        <span className={styles.avatarInner} style={{ color: look.accent }}>
+        <span className={cx(layout.center, layout.round, styles.avatarInner)} style={{ color: look.accent }}>
           {letter ?? <UserRound size={36} aria-hidden="true" data-testid="avatar-person" />}
         </span>
         {info?.isOnline && <span className={styles.onlineDot} data-testid="online-dot" />}
       </div>
-      <div className={styles.nameRow}>
+      <div className={cx(layout.center, styles.nameRow)}>
         <span className={styles.name}>{user.name}</span>
         {info?.isVerified && (
           <span className={styles.verified}>
@@ -77,10 +87,13 @@ export function ProfileHeader({ user, onEditProfile, onLogout }: ProfileHeaderPr
             {/* a new lawyer has named neither yet: no lone separator */}
             {lawyerInfoUnread(info)
               ? texts.unreadDetails
-              : [info?.specialty ?? '', info?.city ?? ''].filter((x) => x !== '').join(' | ') || texts.noDetails}
+              : [info?.specialty ?? '', info?.city ?? ''].filter((x) => x !== '').join(' | ') ||
+                texts.noDetails}
           </span>
           {!lawyerInfoUnread(info) && (
-            <span className={styles.license}>{texts.licensePrefix + toPersianDigits(info?.licenseNumber ?? '')}</span>
+            <span className={styles.license}>
+              {texts.licensePrefix + toPersianDigits(info?.licenseNumber ?? '')}
+            </span>
           )}
           {info?.barAssociation && <span className={styles.license}>{info.barAssociation}</span>}
         </>

@@ -3,6 +3,9 @@ import { useId, useLayoutEffect, useRef, type CSSProperties, type ReactNode } fr
 import { ThousandsSeparatorFormatter } from './thousands_formatter';
 import { AppSwitch } from '../../../../widgets/app_switch';
 import { Spinner } from '../../../../widgets/spinner';
+import fields from '../../../../widgets/fields.module.css';
+import layout from '../../../../widgets/layout.module.css';
+import { cx } from '../../../../widgets/cx';
 import styles from './calculator_widgets.module.css';
 
 /** Accent colours of the calculator sheets. */
@@ -56,8 +59,8 @@ export function NumberField({
     cursor.current = null;
   });
   return (
-    <label className={styles.field} style={gapStyle(gap)}>
-      <Icon className={styles.fieldIcon} size={20} aria-hidden="true" />
+    <label className={cx(fields.field, styles.field)} style={gapStyle(gap)}>
+      <Icon className={fields.fieldIcon} size={20} aria-hidden="true" />
       <input
         ref={input}
         className={styles.input}
@@ -205,7 +208,7 @@ export function CalculateButton({
   return (
     <button
       type="button"
-      className={styles.button}
+      className={cx(layout.center, styles.button)}
       onClick={onPress}
       disabled={busy}
       aria-label={label}

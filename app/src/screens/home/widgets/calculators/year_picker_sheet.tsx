@@ -4,6 +4,8 @@ import { showSheet } from '../../../../widgets/sheet';
 import { calculatorTexts as t } from './calculator_texts';
 import { useKeyboardInset } from '../../../../core/use_keyboard_inset';
 import { filterYears } from './year_filter';
+import layout from '../../../../widgets/layout.module.css';
+import { cx } from '../../../../widgets/cx';
 import styles from './year_picker_sheet.module.css';
 
 export interface YearPickerSheetProps {
@@ -28,7 +30,7 @@ export function YearPickerSheet({ title, years, selectedYear, onSelected, onClos
       lang="fa"
       style={{ height: 380 + keyboard, paddingBottom: 24 + keyboard }}
     >
-      <div className={styles.titleRow}>
+      <div className={cx(layout.spread, styles.titleRow)}>
         <h2 className={styles.title}>{title}</h2>
         <button type="button" className={styles.close} onClick={onClose} aria-label="بستن">
           <X size={22} aria-hidden="true" />
@@ -48,7 +50,7 @@ export function YearPickerSheet({ title, years, selectedYear, onSelected, onClos
         />
       </label>
       {shown.length === 0 ? (
-        <p className={styles.empty}>{t.noYearFound}</p>
+        <p className={cx(layout.center, styles.empty)}>{t.noYearFound}</p>
       ) : (
         <div className={styles.grid} role="listbox" aria-label={title}>
           {shown.map((year) => (
@@ -57,7 +59,9 @@ export function YearPickerSheet({ title, years, selectedYear, onSelected, onClos
               type="button"
               role="option"
               aria-selected={year === selectedYear}
-              className={[styles.cell, year === selectedYear ? styles.selected : ''].join(' ')}
+              className={[cx(layout.center, styles.cell), year === selectedYear ? styles.selected : ''].join(
+                ' ',
+              )}
               onClick={() => onSelected(year)}
             >
               {year}
