@@ -5,6 +5,7 @@ import { AppWindow } from 'lucide-react';
 import type { TabLock } from '../platform/tab_lock';
 import layout from '../widgets/layout.module.css';
 import { cx } from '../widgets/cx';
+import ui from '../widgets/primitives.module.css';
 import styles from './tab_lock_notice.module.css';
 
 export const tabLockTexts = {
@@ -26,7 +27,7 @@ export function TabLockGate({ lock, children }: { lock: TabLock; children: React
   return (
     <main className={cx(layout.center, styles.page)} dir="rtl" lang="fa">
       <section
-        className={styles.card}
+        className={cx(ui.card, styles.card)}
         role="alertdialog"
         aria-labelledby="tab-lock-title"
         aria-describedby="tab-lock-body"

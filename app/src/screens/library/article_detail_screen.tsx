@@ -11,6 +11,7 @@ import { PageDots } from './widgets/page_dots';
 import { ProgressRing } from './widgets/progress_ring';
 import layout from '../../widgets/layout.module.css';
 import { cx } from '../../widgets/cx';
+import ui from '../../widgets/primitives.module.css';
 import styles from './article_detail_screen.module.css';
 import { useOwnedStore } from '../../core/store';
 
@@ -114,13 +115,18 @@ function LoadedView({
     <div className={styles.screen} dir="rtl" lang="fa" onClick={onScreenClick}>
       <header className={styles.header}>
         <div className={styles.headerRow}>
-          <button type="button" className={styles.roundButton} onClick={onClose} aria-label="بازگشت">
+          <button
+            type="button"
+            className={cx(ui.card, styles.roundButton)}
+            onClick={onClose}
+            aria-label="بازگشت"
+          >
             <ArrowRight size={20} aria-hidden="true" />
           </button>
           <h1 className={styles.title}>{view.full?.title}</h1>
           <button
             type="button"
-            className={styles.roundButton}
+            className={cx(ui.card, styles.roundButton)}
             onClick={() => state.toggleFontPanel()}
             aria-label={fontSizeLabel}
             aria-expanded={view.fontPanelOpen}

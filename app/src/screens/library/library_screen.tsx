@@ -124,7 +124,7 @@ export function LibraryScreen({ searchQuery, createState }: LibraryScreenProps) 
         <h1 className={styles.title}>{libraryTitle}</h1>
         <span className={styles.total}>{`${view.articles.length}${articlesSuffix}`}</span>
       </header>
-      <div className={styles.search}>
+      <div className={cx(fields.field, fields.frame, styles.search)}>
         <Search size={20} className={styles.searchIcon} aria-hidden="true" />
         <input
           type="search"

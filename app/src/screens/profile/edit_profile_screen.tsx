@@ -18,6 +18,7 @@ import frame from '../../widgets/screen.module.css';
 import layout from '../../widgets/layout.module.css';
 import btn from '../../widgets/buttons.module.css';
 import { cx } from '../../widgets/cx';
+import fields from '../../widgets/fields.module.css';
 import styles from './edit_profile_screen.module.css';
 
 const texts = {
@@ -216,8 +217,12 @@ function TextField({ label, icon: Icon, value, onChange, error, keyboard }: Text
   const id = useId();
   return (
     <div className={styles.field}>
-      <div className={[styles.fieldBox, error ? styles.fieldBoxError : ''].join(' ')}>
-        <Icon size={20} className={styles.fieldIcon} aria-hidden="true" />
+      <div
+        className={[cx(fields.field, fields.frame, styles.fieldBox), error ? styles.fieldBoxError : ''].join(
+          ' ',
+        )}
+      >
+        <Icon size={20} className={fields.fieldIcon} aria-hidden="true" />
         <div className={cx(layout.fill, layout.stack)}>
           <label htmlFor={id} className={styles.fieldLabel}>
             {label}

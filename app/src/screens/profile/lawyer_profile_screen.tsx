@@ -33,6 +33,7 @@ import { showConsultationsSheet } from './widgets/consultations_sheet';
 import frame from '../../widgets/screen.module.css';
 import btn from '../../widgets/buttons.module.css';
 import { cx } from '../../widgets/cx';
+import ui from '../../widgets/primitives.module.css';
 import styles from './lawyer_profile_screen.module.css';
 
 export interface LawyerProfileScreenProps {
@@ -100,7 +101,7 @@ export function LawyerProfileScreen({
 function LawyerFinancialCard({ user, settleable }: { user: UserModel; settleable: number | null }) {
   const income = user.lawyerInfo?.monthlyIncome ?? 0;
   return (
-    <section className={styles.card} aria-label={t.financeTitle}>
+    <section className={cx(ui.card, styles.card)} aria-label={t.financeTitle}>
       <h3 className={styles.cardTitle}>
         <Wallet size={20} className={styles.gold} aria-hidden="true" />
         {t.financeTitle}
@@ -129,7 +130,7 @@ function LawyerFinancialCard({ user, settleable }: { user: UserModel; settleable
 function SpecialtiesCard({ user }: { user: UserModel }) {
   const specialties = user.lawyerInfo?.specialties ?? [];
   return (
-    <section className={styles.card} aria-label={t.specialties}>
+    <section className={cx(ui.card, styles.card)} aria-label={t.specialties}>
       <h3 className={styles.caption}>{t.specialties}</h3>
       {specialties.length > 0 && (
         <ul className={styles.chips}>

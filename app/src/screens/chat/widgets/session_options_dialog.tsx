@@ -93,7 +93,7 @@ export function SessionOptionsDialog({
           <div className={styles.renameHeading}>ویرایش عنوان گفتگو</div>
           <input
             ref={input}
-            className={cx(fields.input, styles.field)}
+            className={cx(fields.input, fields.frame, styles.field)}
             value={title}
             dir="rtl"
             placeholder="عنوان جدید را وارد کنید..."

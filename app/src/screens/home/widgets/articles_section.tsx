@@ -3,6 +3,7 @@ import { ChevronRight } from 'lucide-react';
 import { withOpacity } from '../../../core/theme';
 import layout from '../../../widgets/layout.module.css';
 import { cx } from '../../../widgets/cx';
+import ui from '../../../widgets/primitives.module.css';
 import styles from './articles_section.module.css';
 
 interface Teaser {
@@ -86,10 +87,10 @@ export function ArticlesSection({ onSeeAll, onOpenArticle }: ArticlesSectionProp
 
 function TeaserCard({ onOpen, children }: { onOpen?: () => void; children: ReactNode }) {
   return onOpen ? (
-    <button type="button" className={`${styles.card} ${styles.cardButton}`} onClick={onOpen}>
+    <button type="button" className={`${cx(ui.card, styles.card)} ${styles.cardButton}`} onClick={onOpen}>
       {children}
     </button>
   ) : (
-    <div className={styles.card}>{children}</div>
+    <div className={cx(ui.card, styles.card)}>{children}</div>
   );
 }

@@ -1,5 +1,7 @@
 import { withOpacity } from '../../../core/theme';
 import { allCategoryId } from '../../../models/category_ids';
+import ui from '../../../widgets/primitives.module.css';
+import { cx } from '../../../widgets/cx';
 import styles from './categories_grid.module.css';
 
 /** Where a field's card leads in the library: one of its categories, or a search where none fits. */
@@ -18,7 +20,12 @@ interface LegalField {
 // fields of law to advertise on the home page; each opens the library on its own category or,
 // for a field the category table does not have, on a search for its subject
 const categories: readonly LegalField[] = [
-  { emoji: '👨\u200d👩\u200d👧', title: 'خانواده', accent: 'var(--c-steel-blue)', opens: { category: 'family' } },
+  {
+    emoji: '👨\u200d👩\u200d👧',
+    title: 'خانواده',
+    accent: 'var(--c-steel-blue)',
+    opens: { category: 'family' },
+  },
   { emoji: '🏢', title: 'املاک', accent: 'var(--c-slate-violet)', opens: { category: 'property' } },
   { emoji: '💰', title: 'چک و سفته', accent: 'var(--c-emerald)', opens: { text: 'چک' } },
   { emoji: '🚨', title: 'کیفری', accent: 'var(--c-error)', opens: { category: 'criminal' } },
@@ -54,7 +61,7 @@ export function CategoriesGrid({ onOpenLibrary, onOpenField }: CategoriesGridPro
           <button
             key={c.title}
             type="button"
-            className={styles.card}
+            className={cx(ui.card, styles.card)}
             onClick={
               onOpenField
                 ? () => onOpenField({ text: c.opens.text ?? '', category: c.opens.category ?? allCategoryId })

@@ -3,6 +3,8 @@ import { saveFile } from '../../../platform/save_file';
 import { openPreferences } from '../../../platform/preferences';
 import { debugLog } from '../../../core/debug_log';
 import { recordDownloadedForm } from '../../../repositories/downloaded_forms';
+import ui from '../../../widgets/primitives.module.css';
+import { cx } from '../../../widgets/cx';
 import styles from './forms_section.module.css';
 import { TitledSection } from './section_title';
 
@@ -36,7 +38,11 @@ const downloadLabel = (form: string) => `دریافت فایل «${form}»`;
  * Saves a form the app holds as a printable page the user keeps, and records it among the forms
  * downloaded on this device; false when it holds no such form.
  */
-export async function downloadForm(formTitle: string, ownerDocument?: Document, now: Date = new Date()): Promise<boolean> {
+export async function downloadForm(
+  formTitle: string,
+  ownerDocument?: Document,
+  now: Date = new Date(),
+): Promise<boolean> {
   // the forms' texts come in their own chunk, outside the first load
   const { formDocumentHtml, formDocumentText, formDocuments } = await import('./form_documents');
   const form = formDocuments[formTitle];
@@ -73,7 +79,11 @@ export function FormsSection() {
 
 function FormCard({ form }: { form: _FormItem }) {
   return (
-    <article className={[styles.card, form.isFree ? styles.free : ''].join(' ')} aria-label={form.title} data-free={form.isFree}>
+    <article
+      className={[cx(ui.card, styles.card), form.isFree ? styles.free : ''].join(' ')}
+      aria-label={form.title}
+      data-free={form.isFree}
+    >
       <div className={styles.top}>
         <span className={styles.icon} aria-hidden="true">
           {form.icon}

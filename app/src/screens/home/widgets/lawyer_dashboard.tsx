@@ -18,6 +18,7 @@ import { lawyerTexts as t, sampleClientNames } from '../../profile/widgets/lawye
 import btn from '../../../widgets/buttons.module.css';
 import layout from '../../../widgets/layout.module.css';
 import { cx } from '../../../widgets/cx';
+import ui from '../../../widgets/primitives.module.css';
 import styles from './lawyer_dashboard.module.css';
 
 /** One consultation request as the dashboard lists it; every text is ready for display. */
@@ -131,7 +132,12 @@ function ActiveChats({ active }: { active: readonly RemoteConsultation[] }) {
     <div className={styles.block}>
       <h3 className={styles.title}>{dashboardTexts.activeChats}</h3>
       {active.map((c) => (
-        <article key={c.id} className={styles.card} aria-label={c.client.name} data-consultation={c.id}>
+        <article
+          key={c.id}
+          className={cx(ui.card, styles.card)}
+          aria-label={c.client.name}
+          data-consultation={c.id}
+        >
           <div className={styles.requestTop}>
             <span className={styles.client}>
               {t.clientPrefix}
@@ -181,7 +187,7 @@ interface StatCardProps {
 
 function StatCard({ label, value, icon: Icon, color }: StatCardProps) {
   return (
-    <div className={styles.statCard}>
+    <div className={cx(ui.card, styles.statCard)}>
       <div className={styles.statLabelRow}>
         <Icon size={16} color={color} aria-hidden="true" />
         <span className={styles.statLabel}>{label}</span>
@@ -212,7 +218,12 @@ function PendingRequests({ real }: { real: readonly RemoteConsultation[] }) {
     <div className={styles.block}>
       <h3 className={styles.title}>{t.pendingTitle}</h3>
       {rows.map(({ key, id, request, actions, sample }) => (
-        <article key={key} className={styles.card} aria-label={request.client} data-consultation={id}>
+        <article
+          key={key}
+          className={cx(ui.card, styles.card)}
+          aria-label={request.client}
+          data-consultation={id}
+        >
           <div className={styles.requestTop}>
             <span className={styles.client}>
               {t.clientPrefix}
@@ -310,7 +321,7 @@ function UpcomingAppointments() {
   return (
     <div className={styles.block}>
       <h3 className={styles.title}>{t.callsTitle}</h3>
-      <div className={[styles.card, styles.call].join(' ')}>
+      <div className={[cx(ui.card, styles.card), styles.call].join(' ')}>
         <span
           className={cx(layout.center, layout.round, styles.callIcon)}
           style={{ background: withOpacity('var(--c-success)', 0.15) }}

@@ -1,6 +1,7 @@
 import { lawyerTexts as t } from '../../profile/widgets/lawyer_texts';
 import layout from '../../../widgets/layout.module.css';
 import { cx } from '../../../widgets/cx';
+import ui from '../../../widgets/primitives.module.css';
 import styles from './lawyer_online_toggle.module.css';
 
 export interface LawyerOnlineToggleWidgetProps {
@@ -17,7 +18,7 @@ export function LawyerOnlineToggleWidget({ isOnline, onToggle }: LawyerOnlineTog
   return (
     <section className={styles.toggle} dir="rtl" lang="fa" aria-label={t.toggleCaption}>
       <p className={styles.caption}>{t.toggleCaption}</p>
-      <div className={styles.track} data-online={isOnline}>
+      <div className={cx(ui.card, styles.track)} data-online={isOnline}>
         <span
           className={styles.highlight}
           aria-hidden="true"

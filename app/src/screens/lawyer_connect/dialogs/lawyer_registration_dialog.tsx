@@ -21,6 +21,7 @@ import ui from '../../../widgets/primitives.module.css';
 import layout from '../../../widgets/layout.module.css';
 import btn from '../../../widgets/buttons.module.css';
 import { cx } from '../../../widgets/cx';
+import fieldCss from '../../../widgets/fields.module.css';
 import styles from './lawyer_registration_dialog.module.css';
 
 /** How long the review of an application takes. */
@@ -234,8 +235,13 @@ function RegistrationField({ id, label, icon: Icon, error, children }: Registrat
   const failed = error !== null;
   return (
     <div className={styles.field}>
-      <div className={[styles.fieldBox, failed ? styles.fieldFailed : ''].join(' ')}>
-        <Icon size={20} className={styles.fieldIcon} aria-hidden="true" />
+      <div
+        className={[
+          cx(fieldCss.field, fieldCss.frame, styles.fieldBox),
+          failed ? styles.fieldFailed : '',
+        ].join(' ')}
+      >
+        <Icon size={20} className={fieldCss.fieldIcon} aria-hidden="true" />
         <div className={cx(layout.fill, layout.stack)}>
           <label htmlFor={id} className={styles.fieldLabel}>
             {label}

@@ -4,6 +4,7 @@ import { isServerLawyer } from '../../../repositories/consultation_repository';
 import { consultationTexts as t } from '../consultation_texts';
 import layout from '../../../widgets/layout.module.css';
 import { cx } from '../../../widgets/cx';
+import ui from '../../../widgets/primitives.module.css';
 import styles from './lawyer_chat_tile.module.css';
 
 export interface LawyerChatTileProps {
@@ -17,7 +18,7 @@ export function LawyerChatTile({ lawyer, onTap }: LawyerChatTileProps) {
     <button type="button" className={styles.tile} onClick={onTap} dir="rtl" data-lawyer={lawyer.id}>
       <span className={styles.avatar} aria-hidden="true">
         {lawyer.initials}
-        {lawyer.isOnline && <span className={styles.onlineDot} data-testid="online-dot" />}
+        {lawyer.isOnline && <span className={cx(ui.onlineDot, styles.onlineDot)} data-testid="online-dot" />}
       </span>
       <span className={cx(layout.fill, layout.stack, styles.main)}>
         <span className={styles.nameRow}>

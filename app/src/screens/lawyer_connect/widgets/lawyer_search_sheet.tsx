@@ -6,6 +6,7 @@ import type { LawyerSearchFilter } from '../lawyer_filters';
 import { AppSwitch } from '../../../widgets/app_switch';
 import btn from '../../../widgets/buttons.module.css';
 import { cx } from '../../../widgets/cx';
+import fields from '../../../widgets/fields.module.css';
 import styles from './lawyer_search_sheet.module.css';
 
 export interface LawyerSearchSheetProps {
@@ -23,7 +24,7 @@ export function LawyerSearchSheet({ onApply }: LawyerSearchSheetProps) {
     <div className={styles.panel} dir="rtl" lang="fa">
       <div className={styles.handle} aria-hidden="true" />
       <h2 className={styles.title}>{t.searchTitle}</h2>
-      <label className={styles.queryBox}>
+      <label className={cx(fields.field, fields.frame, styles.queryBox)}>
         <Search size={20} className={styles.searchIcon} aria-hidden="true" />
         <input
           className={styles.query}

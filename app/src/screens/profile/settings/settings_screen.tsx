@@ -31,6 +31,7 @@ import frame from '../../../widgets/screen.module.css';
 import layout from '../../../widgets/layout.module.css';
 import ui from '../../../widgets/primitives.module.css';
 import { cx } from '../../../widgets/cx';
+import fields from '../../../widgets/fields.module.css';
 import styles from './settings_screen.module.css';
 
 const texts = {
@@ -381,7 +382,7 @@ function ChangePasswordDialog({ close }: { close: (changed?: boolean) => void })
   };
   const field = (label: string, value: string, onChange: (v: string) => void, autoComplete: string) => (
     <input
-      className={styles.dialogField}
+      className={cx(fields.input, fields.frame, styles.dialogField)}
       type="password"
       aria-label={label}
       placeholder={label}

@@ -15,6 +15,7 @@ import { Spinner } from '../../../widgets/spinner';
 import layout from '../../../widgets/layout.module.css';
 import fields from '../../../widgets/fields.module.css';
 import { cx } from '../../../widgets/cx';
+import ui from '../../../widgets/primitives.module.css';
 import styles from './auth_dialog.module.css';
 
 const texts = {
@@ -370,7 +371,7 @@ function RoleCard({ label, role, selected, onSelect }: RoleCardProps) {
   return (
     <button
       type="button"
-      className={[styles.roleCard, isSelected ? styles.roleCardSelected : ''].join(' ')}
+      className={[cx(ui.raisedCard, styles.roleCard), isSelected ? styles.roleCardSelected : ''].join(' ')}
       aria-pressed={isSelected}
       onClick={() => onSelect(role)}
     >
@@ -403,7 +404,7 @@ function AuthTextField({
   onEnter,
 }: TextFieldOptions) {
   return (
-    <label className={[cx(fields.field, styles.field), className].join(' ')}>
+    <label className={[cx(fields.field, fields.frame, styles.field), className].join(' ')}>
       <Icon size={20} className={fields.fieldIcon} aria-hidden="true" />
       <input
         className={cx(fields.bareInput, styles.input)}

@@ -500,7 +500,7 @@ function LawyerRow({ lawyer, children }: { lawyer: LawyerModel; children: React.
       <span className={cx(layout.center, layout.round, styles.lawyerAvatar)} aria-hidden="true">
         {lawyer.initials}
         {/* shown for every lawyer of these lists, whatever the directory says */}
-        <span className={styles.lawyerDot} />
+        <span className={cx(ui.onlineDot, styles.lawyerDot)} />
       </span>
       <div className={cx(layout.fill, layout.stack, styles.cardTexts)}>
         <span className={txt.rowTitle}>{lawyer.name}</span>

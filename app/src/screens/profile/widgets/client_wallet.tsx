@@ -7,6 +7,8 @@ import { useWalletFigures, walletRepository } from '../../../repositories/profil
 import { showProfileSnack } from './profile_snack';
 import layout from '../../../widgets/layout.module.css';
 import { cx } from '../../../widgets/cx';
+import ui from '../../../widgets/primitives.module.css';
+import fields from '../../../widgets/fields.module.css';
 import styles from './client_wallet.module.css';
 import { SheetBody, SheetTitle } from '../../../widgets/sheet_body';
 
@@ -107,7 +109,7 @@ function ClientWalletSheet({ ctx }: { ctx: OverlayContext<unknown> }) {
             <button
               key={preset}
               type="button"
-              className={[styles.preset, selected ? styles.presetSelected : ''].join(' ')}
+              className={[cx(ui.raisedCard, styles.preset), selected ? styles.presetSelected : ''].join(' ')}
               aria-pressed={selected}
               onClick={() => setAmount(shownAmount(preset))}
             >
@@ -119,7 +121,7 @@ function ClientWalletSheet({ ctx }: { ctx: OverlayContext<unknown> }) {
       <label className={styles.caption} htmlFor={fieldId} style={{ marginTop: 20, marginBottom: 10 }}>
         {texts.manualCaption}
       </label>
-      <div className={styles.field}>
+      <div className={cx(fields.field, fields.frame, styles.field)}>
         <NotebookPen size={20} className={styles.fieldIcon} aria-hidden="true" />
         {/* the text is kept as typed; the summary and the chips read its number */}
         <input

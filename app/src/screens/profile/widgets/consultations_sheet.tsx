@@ -5,6 +5,7 @@ import type { RemoteConsultation } from '../../../repositories/consultation_repo
 import { agoText, openRemoteConsultation, statusLabel } from '../../home/widgets/consultation_links';
 import txt from '../../../widgets/text.module.css';
 import { cx } from '../../../widgets/cx';
+import ui from '../../../widgets/primitives.module.css';
 import styles from './consultations_sheet.module.css';
 
 export interface ConsultationsSheetOptions {
@@ -43,7 +44,12 @@ export function ConsultationList({ consultations, emptyText, onOpen }: Consultat
     <ul className={styles.list}>
       {consultations.map((c) => (
         <li key={c.id}>
-          <button type="button" className={styles.row} data-consultation={c.id} onClick={() => onOpen(c)}>
+          <button
+            type="button"
+            className={cx(ui.raisedCard, styles.row)}
+            data-consultation={c.id}
+            onClick={() => onOpen(c)}
+          >
             <span className={styles.top}>
               <span className={styles.name}>{otherParty(c)}</span>
               <span className={styles.status}>{statusLabel[c.status]}</span>

@@ -4,7 +4,10 @@ import { showSheet } from '../../../widgets/sheet';
 import { withOpacity } from '../../../core/theme';
 import { profileRepository, profileStore, type Schedule } from '../../../repositories/profile_repository';
 import { lawyerTexts as t, weekdayNames } from './lawyer_texts';
+import fields from '../../../widgets/fields.module.css';
 import shared from './lawyer_sheets.module.css';
+import ui from '../../../widgets/primitives.module.css';
+import { cx } from '../../../widgets/cx';
 import styles from './lawyer_availability_sheet.module.css';
 import { SaveButton, useLawyerSave } from './lawyer_sheet_parts';
 import { SheetBody, SheetTitle } from '../../../widgets/sheet_body';
@@ -193,8 +196,7 @@ function StateContent({
 }) {
   let content;
   if (setting.mode === 0) content = <StatusBanner message={t.offBanner} color={'var(--c-error)'} />;
-  else if (setting.mode === 2)
-    content = <StatusBanner message={allDayMessage} color={'var(--c-success)'} />;
+  else if (setting.mode === 2) content = <StatusBanner message={allDayMessage} color={'var(--c-success)'} />;
   else
     content = (
       <div className={styles.ranges}>
@@ -222,7 +224,7 @@ interface TimeInputCardProps {
 function TimeInputCard({ range, onChange, label }: TimeInputCardProps) {
   return (
     <div
-      className={styles.rangeCard}
+      className={cx(ui.raisedCard, styles.rangeCard)}
       role="group"
       aria-label={label}
       style={{ opacity: range.enabled ? 1 : 0.4 }}
@@ -239,7 +241,7 @@ function TimeInputCard({ range, onChange, label }: TimeInputCardProps) {
       </div>
       <div className={styles.times}>
         <input
-          className={[shared.input, styles.time].join(' ')}
+          className={[cx(fields.input, fields.frame, shared.input), styles.time].join(' ')}
           type="text"
           autoComplete="off"
           disabled={!range.enabled}
@@ -248,7 +250,7 @@ function TimeInputCard({ range, onChange, label }: TimeInputCardProps) {
         />
         <span className={styles.to}>{t.rangeTo}</span>
         <input
-          className={[shared.input, styles.time].join(' ')}
+          className={[cx(fields.input, fields.frame, shared.input), styles.time].join(' ')}
           type="text"
           autoComplete="off"
           disabled={!range.enabled}

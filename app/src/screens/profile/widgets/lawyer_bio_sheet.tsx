@@ -3,6 +3,8 @@ import { useState } from 'react';
 import { showSheet } from '../../../widgets/sheet';
 import { profileRepository, profileStore } from '../../../repositories/profile_repository';
 import { lawyerTexts as t } from './lawyer_texts';
+import fields from '../../../widgets/fields.module.css';
+import { cx } from '../../../widgets/cx';
 import shared from './lawyer_sheets.module.css';
 import { SaveButton, useLawyerSave } from './lawyer_sheet_parts';
 import { SheetBody, SheetTitle } from '../../../widgets/sheet_body';
@@ -30,7 +32,7 @@ export function LawyerBioSheet({ onClose }: { onClose: () => void }) {
       <label className={shared.fieldGroup}>
         <span className={shared.label}>{t.bioIntroLabel}</span>
         <textarea
-          className={shared.textarea}
+          className={cx(fields.input, fields.frame, shared.textarea)}
           rows={3}
           value={introduction}
           placeholder={t.introHint}
@@ -40,7 +42,7 @@ export function LawyerBioSheet({ onClose }: { onClose: () => void }) {
       <label className={shared.fieldGroup}>
         <span className={shared.label}>{t.bioCasesLabel}</span>
         <textarea
-          className={shared.textarea}
+          className={cx(fields.input, fields.frame, shared.textarea)}
           rows={3}
           value={cases}
           placeholder={t.casesHint}

@@ -8,6 +8,7 @@ import { feePresets, lawyerTexts as t } from './lawyer_texts';
 import shared from './lawyer_sheets.module.css';
 import fields from '../../../widgets/fields.module.css';
 import { cx } from '../../../widgets/cx';
+import ui from '../../../widgets/primitives.module.css';
 import styles from './lawyer_fee_sheet.module.css';
 import { SaveButton, useLawyerSave } from './lawyer_sheet_parts';
 import { SheetBody, SheetTitle } from '../../../widgets/sheet_body';
@@ -56,7 +57,7 @@ export function SetConsultationFeeSheet({ onClose }: { onClose: () => void }) {
           <button
             key={preset}
             type="button"
-            className={styles.preset}
+            className={cx(ui.raisedCard, styles.preset)}
             // highlighted only by the text as grouped, in either digits: "200000" is not "200,000"
             aria-pressed={toPersianDigits(fee) === preset}
             onClick={() => setFee(preset)}
@@ -67,7 +68,7 @@ export function SetConsultationFeeSheet({ onClose }: { onClose: () => void }) {
       </div>
       <label className={shared.fieldGroup}>
         <span className={shared.label}>{t.feeCustomCaption}</span>
-        <span className={cx(fields.field, styles.field)}>
+        <span className={cx(fields.field, fields.frame, styles.field)}>
           <Pencil className={fields.fieldIcon} size={18} aria-hidden="true" />
           <input
             className={styles.fieldInput}

@@ -9,6 +9,7 @@ import { maskCardNumber, maskIban } from './lawyer_numbers';
 import { lawyerTexts as t } from './lawyer_texts';
 import btn from '../../../widgets/buttons.module.css';
 import { cx } from '../../../widgets/cx';
+import ui from '../../../widgets/primitives.module.css';
 import shared from './lawyer_sheets.module.css';
 import styles from './lawyer_payout_sheet.module.css';
 import { SheetTextField } from './lawyer_sheet_parts';
@@ -115,7 +116,10 @@ export function PayoutFlowSheet({ onClose }: { onClose: () => void }) {
             </button>
           }
         />
-        <div className={[shared.card, styles.receipt].join(' ')} data-testid="payout-receipt">
+        <div
+          className={[cx(ui.raisedCard, shared.card), styles.receipt].join(' ')}
+          data-testid="payout-receipt"
+        >
           <ReceiptRow
             label={t.amountRow}
             value={withdrawable === null ? t.loading : tomans(withdrawable)}

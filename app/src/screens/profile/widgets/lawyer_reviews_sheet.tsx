@@ -8,6 +8,7 @@ import { lawyerTexts as t } from './lawyer_texts';
 import { timeAgo } from './profile_dates';
 import layout from '../../../widgets/layout.module.css';
 import { cx } from '../../../widgets/cx';
+import ui from '../../../widgets/primitives.module.css';
 import styles from './lawyer_reviews_sheet.module.css';
 import { SheetBody, SheetTitle } from '../../../widgets/sheet_body';
 
@@ -89,7 +90,7 @@ export function LawyerReviewsSheet({
       ) : (
         <ul className={styles.list}>
           {reviews.map((review, i) => (
-            <li key={i} className={styles.card}>
+            <li key={i} className={cx(ui.raisedCard, styles.card)}>
               <div className={styles.top}>
                 <span className={cx(layout.center, layout.round, styles.avatar)} aria-hidden="true">
                   <UserRound size={16} />

@@ -3,6 +3,7 @@ import { showSnackBar } from '../../../core/snack_bar';
 import { lawyerTexts as t } from './lawyer_texts';
 import btn from '../../../widgets/buttons.module.css';
 import { cx } from '../../../widgets/cx';
+import fields from '../../../widgets/fields.module.css';
 import shared from './lawyer_sheets.module.css';
 
 /**
@@ -76,7 +77,7 @@ export function SheetTextField({
     <label className={shared.fieldGroup}>
       <span className={shared.label}>{label}</span>
       <input
-        className={[shared.input, className ?? ''].join(' ')}
+        className={[cx(fields.input, fields.frame, shared.input), className ?? ''].join(' ')}
         type="text"
         {...input}
         value={value}

@@ -6,6 +6,7 @@ import { pushSettingsScreen } from '../settings/settings_screen';
 import { avatarLetter } from './profile_avatar';
 import layout from '../../../widgets/layout.module.css';
 import { cx } from '../../../widgets/cx';
+import ui from '../../../widgets/primitives.module.css';
 import styles from './profile_header.module.css';
 
 const texts = {
@@ -70,7 +71,7 @@ export function ProfileHeader({ user, onEditProfile, onLogout }: ProfileHeaderPr
         <span className={cx(layout.center, layout.round, styles.avatarInner)} style={{ color: look.accent }}>
           {letter ?? <UserRound size={36} aria-hidden="true" data-testid="avatar-person" />}
         </span>
-        {info?.isOnline && <span className={styles.onlineDot} data-testid="online-dot" />}
+        {info?.isOnline && <span className={cx(ui.onlineDot, styles.onlineDot)} data-testid="online-dot" />}
       </div>
       <div className={cx(layout.center, styles.nameRow)}>
         <span className={styles.name}>{user.name}</span>

@@ -3,6 +3,8 @@ import { lawyerInfoUnread, type UserModel } from '../../../models/user_model';
 import { ratingOrNone } from '../../../models/lawyer_model';
 import { caseCount, countText, type ClientFigures } from './client_figures';
 import { formatNumber, formatRating } from './lawyer_numbers';
+import ui from '../../../widgets/primitives.module.css';
+import { cx } from '../../../widgets/cx';
 import styles from './stats_row.module.css';
 
 /** One figure of the row. */
@@ -27,23 +29,58 @@ export function statItemsFor(user: UserModel, client?: ClientFigures): _StatItem
       ];
     }
     return [
-      { label: 'امتیاز', value: ratingOrNone(info?.rating ?? 0, info?.reviewCount ?? 0, formatRating), icon: Star, color: 'var(--c-light-gold)' },
-      { label: 'مشاوره', value: formatNumber(info?.consultationCount ?? 0), icon: Headset, color: 'var(--c-azure)' },
-      { label: 'نظرات', value: formatNumber(info?.reviewCount ?? 0), icon: MessageCircle, color: 'var(--c-orchid)' },
-      { label: 'سابقه', value: `${formatNumber(info?.experienceYears ?? 0)} سال`, icon: Award, color: 'var(--c-cyan)' },
+      {
+        label: 'امتیاز',
+        value: ratingOrNone(info?.rating ?? 0, info?.reviewCount ?? 0, formatRating),
+        icon: Star,
+        color: 'var(--c-light-gold)',
+      },
+      {
+        label: 'مشاوره',
+        value: formatNumber(info?.consultationCount ?? 0),
+        icon: Headset,
+        color: 'var(--c-azure)',
+      },
+      {
+        label: 'نظرات',
+        value: formatNumber(info?.reviewCount ?? 0),
+        icon: MessageCircle,
+        color: 'var(--c-orchid)',
+      },
+      {
+        label: 'سابقه',
+        value: `${formatNumber(info?.experienceYears ?? 0)} سال`,
+        icon: Award,
+        color: 'var(--c-cyan)',
+      },
     ];
   }
   return [
-    { label: 'پرونده‌ها', value: countText(client ? caseCount(client.cases) : null), icon: Folder, color: 'var(--c-light-gold)' },
-    { label: 'مشاوره‌ها', value: countText(client?.consultations ?? null), icon: Headset, color: 'var(--c-azure)' },
-    { label: 'فرم‌ها', value: countText(client?.forms.length ?? null), icon: FileText, color: 'var(--c-orchid)' },
+    {
+      label: 'پرونده‌ها',
+      value: countText(client ? caseCount(client.cases) : null),
+      icon: Folder,
+      color: 'var(--c-light-gold)',
+    },
+    {
+      label: 'مشاوره‌ها',
+      value: countText(client?.consultations ?? null),
+      icon: Headset,
+      color: 'var(--c-azure)',
+    },
+    {
+      label: 'فرم‌ها',
+      value: countText(client?.forms.length ?? null),
+      icon: FileText,
+      color: 'var(--c-orchid)',
+    },
   ];
 }
 
 /** A card with one equal-width cell per figure of the user. */
 export function StatsRow({ user, client }: { user: UserModel; client?: ClientFigures }) {
   return (
-    <div className={styles.card} dir="rtl" lang="fa" data-testid="stats-row">
+    <div className={cx(ui.card, styles.card)} dir="rtl" lang="fa" data-testid="stats-row">
       {statItemsFor(user, client).map(({ label, value, icon: Icon, color }) => (
         <div key={label} className={styles.cell}>
           <Icon size={22} color={color} aria-hidden="true" />

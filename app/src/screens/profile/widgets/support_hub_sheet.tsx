@@ -267,7 +267,7 @@ interface SupportOptionProps {
 
 function SupportOption({ icon: Icon, color, title, subtitle, onTap }: SupportOptionProps) {
   return (
-    <button type="button" className={styles.option} onClick={onTap}>
+    <button type="button" className={cx(ui.raisedCard, styles.option)} onClick={onTap}>
       <span
         className={cx(layout.center, styles.optionTile)}
         style={{ background: withOpacity(color, 0.12) }}

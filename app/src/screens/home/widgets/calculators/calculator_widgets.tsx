@@ -59,7 +59,7 @@ export function NumberField({
     cursor.current = null;
   });
   return (
-    <label className={cx(fields.field, styles.field)} style={gapStyle(gap)}>
+    <label className={cx(fields.field, fields.frame, styles.field)} style={gapStyle(gap)}>
       <Icon className={fields.fieldIcon} size={20} aria-hidden="true" />
       <input
         ref={input}
