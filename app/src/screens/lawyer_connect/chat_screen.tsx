@@ -15,6 +15,7 @@ import frame from '../../widgets/screen.module.css';
 import layout from '../../widgets/layout.module.css';
 import btn from '../../widgets/buttons.module.css';
 import { cx } from '../../widgets/cx';
+import txt from '../../widgets/text.module.css';
 import styles from './chat_screen.module.css';
 import { ConsultationAppBar } from './widgets/consultation_app_bar';
 import { useOwnedStore } from '../../core/store';
@@ -113,7 +114,7 @@ function BottomBar({
   switch (status) {
     case 'pending':
       return (
-        <div className={cx(layout.center, styles.infoBar)} role="status">
+        <div className={cx(layout.center, txt.body, styles.infoBar)} role="status">
           <Hourglass size={18} aria-hidden="true" />
           <span>{t.pendingBar}</span>
         </div>
@@ -142,7 +143,7 @@ function BottomBar({
       );
     case 'finished':
       return (
-        <div className={cx(layout.center, styles.infoBar)} role="status">
+        <div className={cx(layout.center, txt.body, styles.infoBar)} role="status">
           <CircleCheck size={18} aria-hidden="true" />
           <span>{t.finishedBar}</span>
         </div>

@@ -14,6 +14,7 @@ import frame from '../../widgets/screen.module.css';
 import layout from '../../widgets/layout.module.css';
 import btn from '../../widgets/buttons.module.css';
 import { cx } from '../../widgets/cx';
+import txt from '../../widgets/text.module.css';
 import styles from './chat_screen.module.css';
 import { ConsultationAppBar } from './widgets/consultation_app_bar';
 import { useOwnedStore } from '../../core/store';
@@ -79,7 +80,7 @@ export function RemoteChatScreen({
   }, [view.status]);
 
   const bar = (icon: React.ReactNode, text: string) => (
-    <div className={cx(layout.center, styles.infoBar)} role="status">
+    <div className={cx(layout.center, txt.body, styles.infoBar)} role="status">
       {icon}
       <span>{text}</span>
     </div>

@@ -34,6 +34,7 @@ import frame from '../../widgets/screen.module.css';
 import btn from '../../widgets/buttons.module.css';
 import { cx } from '../../widgets/cx';
 import ui from '../../widgets/primitives.module.css';
+import txt from '../../widgets/text.module.css';
 import styles from './lawyer_profile_screen.module.css';
 
 export interface LawyerProfileScreenProps {
@@ -102,19 +103,19 @@ function LawyerFinancialCard({ user, settleable }: { user: UserModel; settleable
   const income = user.lawyerInfo?.monthlyIncome ?? 0;
   return (
     <section className={cx(ui.card, styles.card)} aria-label={t.financeTitle}>
-      <h3 className={styles.cardTitle}>
+      <h3 className={cx(txt.title, styles.cardTitle)}>
         <Wallet size={20} className={styles.gold} aria-hidden="true" />
         {t.financeTitle}
       </h3>
       <hr className={styles.divider} />
       <div className={styles.finance}>
         <div className={styles.financeSide}>
-          <span className={styles.financeLabel}>{t.totalIncome}</span>
+          <span className={txt.label}>{t.totalIncome}</span>
           <strong className={styles.income}>{formatNumber(income) + t.toman}</strong>
         </div>
         <span className={styles.separator} aria-hidden="true" />
         <div className={styles.financeSide}>
-          <span className={styles.financeLabel}>{t.settleable}</span>
+          <span className={txt.label}>{t.settleable}</span>
           <strong className={styles.balance} data-testid="settleable">
             {settleable === null ? '…' : tomans(settleable)}
           </strong>

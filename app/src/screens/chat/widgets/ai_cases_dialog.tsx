@@ -7,6 +7,7 @@ import { AiChatRepository, CasesFailure, failureText } from '../../../repositori
 import { Spinner } from '../../../widgets/spinner';
 import layout from '../../../widgets/layout.module.css';
 import { cx } from '../../../widgets/cx';
+import txt from '../../../widgets/text.module.css';
 import styles from './ai_cases_dialog.module.css';
 import { ScreenStore, useScreenState } from '../../../core/store';
 
@@ -114,7 +115,7 @@ export function AiCasesDialogView({
     <div className={styles.dialog} dir="rtl" lang="fa" aria-label={DIALOG_TITLE}>
       <header className={styles.header}>
         <FolderOpen size={24} className={styles.headerIcon} aria-hidden="true" />
-        <span className={styles.title}>{DIALOG_TITLE}</span>
+        <span className={cx(txt.title, styles.title)}>{DIALOG_TITLE}</span>
         <button type="button" className={styles.close} aria-label="بستن" onClick={onClose}>
           <X size={18} aria-hidden="true" />
         </button>
@@ -157,7 +158,7 @@ function CasesBody({ view, retry }: { view: CasesView; retry: () => void }) {
         return (
           <div className={cx(layout.center, styles.center)}>
             <Folder size={48} className={styles.emptyIcon} aria-hidden="true" />
-            <p className={styles.empty}>{NO_CASES_TEXT}</p>
+            <p className={cx(txt.noteLoose, styles.empty)}>{NO_CASES_TEXT}</p>
           </div>
         );
       }
@@ -178,12 +179,12 @@ export function CaseCard({ item }: { item: CaseModel }) {
     <li className={styles.card}>
       <div className={styles.cardTop}>
         <span className={styles.caseType}>{CASE_TYPE_LABEL + item.caseType}</span>
-        <span className={styles.date}>{fa(caseDate(item.createdAt))}</span>
+        <span className={cx(txt.hint, styles.date)}>{fa(caseDate(item.createdAt))}</span>
       </div>
       <hr className={styles.divider} />
       {CASE_ROWS.map(([label, value]) => (
         <div key={label} className={styles.row}>
-          <span className={styles.label}>{label}</span>
+          <span className={cx(txt.note, styles.label)}>{label}</span>
           <span className={styles.value} title={fa(value(item))}>
             {fa(value(item))}
           </span>
@@ -191,7 +192,7 @@ export function CaseCard({ item }: { item: CaseModel }) {
       ))}
       <div className={styles.summary}>
         <div className={styles.summaryHeading}>{SUMMARY_HEADING}</div>
-        <p className={styles.summaryText}>{fa(item.summary)}</p>
+        <p className={cx(txt.noteLoose, styles.summaryText)}>{fa(item.summary)}</p>
       </div>
     </li>
   );

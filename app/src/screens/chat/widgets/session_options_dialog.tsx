@@ -5,6 +5,7 @@ import { showDialog } from '../../../widgets/dialog';
 import ui from '../../../widgets/primitives.module.css';
 import fields from '../../../widgets/fields.module.css';
 import { cx } from '../../../widgets/cx';
+import txt from '../../../widgets/text.module.css';
 import styles from './session_options_dialog.module.css';
 
 export interface SessionOptionsActions {
@@ -52,7 +53,7 @@ export function SessionOptionsDialog({
     <div className={cx(ui.dialogBox, styles.dialog)} dir="rtl" lang="fa" aria-label={session.title}>
       {!renaming ? (
         <>
-          <div className={styles.title}>{session.title}</div>
+          <div className={cx(txt.title, styles.title)}>{session.title}</div>
           <button
             type="button"
             className={[styles.row, styles.gold].join(' ')}

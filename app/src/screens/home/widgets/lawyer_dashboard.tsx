@@ -19,6 +19,7 @@ import btn from '../../../widgets/buttons.module.css';
 import layout from '../../../widgets/layout.module.css';
 import { cx } from '../../../widgets/cx';
 import ui from '../../../widgets/primitives.module.css';
+import txt from '../../../widgets/text.module.css';
 import styles from './lawyer_dashboard.module.css';
 
 /** One consultation request as the dashboard lists it; every text is ready for display. */
@@ -130,7 +131,7 @@ export function LawyerDashboardWidget({ user }: { user: UserModel }) {
 function ActiveChats({ active }: { active: readonly RemoteConsultation[] }) {
   return (
     <div className={styles.block}>
-      <h3 className={styles.title}>{dashboardTexts.activeChats}</h3>
+      <h3 className={cx(txt.title, styles.title)}>{dashboardTexts.activeChats}</h3>
       {active.map((c) => (
         <article
           key={c.id}
@@ -139,7 +140,7 @@ function ActiveChats({ active }: { active: readonly RemoteConsultation[] }) {
           data-consultation={c.id}
         >
           <div className={styles.requestTop}>
-            <span className={styles.client}>
+            <span className={cx(txt.body, styles.client)}>
               {t.clientPrefix}
               <strong>{c.client.name}</strong>
             </span>
@@ -190,7 +191,7 @@ function StatCard({ label, value, icon: Icon, color }: StatCardProps) {
     <div className={cx(ui.card, styles.statCard)}>
       <div className={styles.statLabelRow}>
         <Icon size={16} color={color} aria-hidden="true" />
-        <span className={styles.statLabel}>{label}</span>
+        <span className={txt.label}>{label}</span>
       </div>
       <strong className={styles.statValue}>{value}</strong>
     </div>
@@ -216,7 +217,7 @@ function PendingRequests({ real }: { real: readonly RemoteConsultation[] }) {
   ];
   return (
     <div className={styles.block}>
-      <h3 className={styles.title}>{t.pendingTitle}</h3>
+      <h3 className={cx(txt.title, styles.title)}>{t.pendingTitle}</h3>
       {rows.map(({ key, id, request, actions, sample }) => (
         <article
           key={key}
@@ -225,7 +226,7 @@ function PendingRequests({ real }: { real: readonly RemoteConsultation[] }) {
           data-consultation={id}
         >
           <div className={styles.requestTop}>
-            <span className={styles.client}>
+            <span className={cx(txt.body, styles.client)}>
               {t.clientPrefix}
               <strong>{request.client}</strong>
               {/* the space keeps the name's last letter from joining the mark's first */}
@@ -320,7 +321,7 @@ function DetailRow({ label, value }: { label: string; value: string }) {
 function UpcomingAppointments() {
   return (
     <div className={styles.block}>
-      <h3 className={styles.title}>{t.callsTitle}</h3>
+      <h3 className={cx(txt.title, styles.title)}>{t.callsTitle}</h3>
       <div className={[cx(ui.card, styles.card), styles.call].join(' ')}>
         <span
           className={cx(layout.center, layout.round, styles.callIcon)}
@@ -334,7 +335,7 @@ function UpcomingAppointments() {
             {t.callPrefix + sampleClientNames[3] + ' '}
             <span className={styles.sample}>{dashboardTexts.sample}</span>
           </p>
-          <p className={styles.callTime}>{t.callTime}</p>
+          <p className={cx(txt.label, styles.callTime)}>{t.callTime}</p>
         </div>
       </div>
     </div>

@@ -2,6 +2,7 @@ import { lawyerTexts as t } from '../../profile/widgets/lawyer_texts';
 import layout from '../../../widgets/layout.module.css';
 import { cx } from '../../../widgets/cx';
 import ui from '../../../widgets/primitives.module.css';
+import txt from '../../../widgets/text.module.css';
 import styles from './lawyer_online_toggle.module.css';
 
 export interface LawyerOnlineToggleWidgetProps {
@@ -57,7 +58,7 @@ export function LawyerOnlineToggleWidget({ isOnline, onToggle }: LawyerOnlineTog
           return (
             <p
               key={String(note.value)}
-              className={styles.note}
+              className={cx(txt.noteLoose, styles.note)}
               style={{ opacity: shown ? 1 : 0 }}
               aria-hidden={!shown}
             >

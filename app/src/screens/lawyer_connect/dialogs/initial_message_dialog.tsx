@@ -4,6 +4,7 @@ import { consultationTexts as t } from '../consultation_texts';
 import fields from '../../../widgets/fields.module.css';
 import btn from '../../../widgets/buttons.module.css';
 import { cx } from '../../../widgets/cx';
+import txt from '../../../widgets/text.module.css';
 import styles from './consultation_dialogs.module.css';
 
 export interface InitialMessageDialogProps {
@@ -17,8 +18,8 @@ export function InitialMessageDialog({ lawyerName, onSubmit }: InitialMessageDia
   const [text, setText] = useState('');
   return (
     <div className={styles.dialog} dir="rtl" lang="fa">
-      <h2 className={styles.title}>{t.initialTitlePrefix + lawyerName}</h2>
-      <p className={styles.explanation}>{t.initialExplanation}</p>
+      <h2 className={cx(txt.titleLarge, styles.title)}>{t.initialTitlePrefix + lawyerName}</h2>
+      <p className={cx(txt.explanation, styles.explanation)}>{t.initialExplanation}</p>
       <textarea
         className={cx(fields.input, styles.textArea)}
         rows={4}

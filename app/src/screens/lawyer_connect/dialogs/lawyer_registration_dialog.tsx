@@ -22,6 +22,7 @@ import layout from '../../../widgets/layout.module.css';
 import btn from '../../../widgets/buttons.module.css';
 import { cx } from '../../../widgets/cx';
 import fieldCss from '../../../widgets/fields.module.css';
+import txt from '../../../widgets/text.module.css';
 import styles from './lawyer_registration_dialog.module.css';
 
 /** How long the review of an application takes. */
@@ -203,7 +204,7 @@ function RegistrationHeader({ onClose }: { onClose: () => void }) {
       </span>
       <div className={cx(layout.fill, layout.stack, styles.headerText)}>
         <h2 className={styles.title}>{t.registrationTitle}</h2>
-        <span className={styles.subtitle}>{t.registrationSubtitle}</span>
+        <span className={txt.meta}>{t.registrationSubtitle}</span>
       </div>
       <button type="button" className={styles.closeButton} aria-label={t.closeDialog} onClick={onClose}>
         <X size={20} aria-hidden="true" />
@@ -243,7 +244,7 @@ function RegistrationField({ id, label, icon: Icon, error, children }: Registrat
       >
         <Icon size={20} className={fieldCss.fieldIcon} aria-hidden="true" />
         <div className={cx(layout.fill, layout.stack)}>
-          <label htmlFor={id} className={styles.fieldLabel}>
+          <label htmlFor={id} className={txt.meta}>
             {label}
           </label>
           {children({

@@ -5,6 +5,7 @@ import { consultationTexts as t } from '../consultation_texts';
 import fields from '../../../widgets/fields.module.css';
 import btn from '../../../widgets/buttons.module.css';
 import { cx } from '../../../widgets/cx';
+import txt from '../../../widgets/text.module.css';
 import styles from './consultation_dialogs.module.css';
 
 export interface RatingDialogProps {
@@ -19,8 +20,10 @@ export function RatingDialog({ lawyerName, onSubmit }: RatingDialogProps) {
   const [comment, setComment] = useState('');
   return (
     <div className={styles.dialog} dir="rtl" lang="fa">
-      <h2 className={[styles.title, styles.centred].join(' ')}>{t.ratingTitlePrefix + lawyerName}</h2>
-      <p className={styles.question}>{t.ratingQuestion}</p>
+      <h2 className={[cx(txt.titleLarge, styles.title), styles.centred].join(' ')}>
+        {t.ratingTitlePrefix + lawyerName}
+      </h2>
+      <p className={cx(txt.bodyLoose, styles.question)}>{t.ratingQuestion}</p>
       <div className={styles.stars} role="group" aria-label={t.ratingQuestion}>
         {[1, 2, 3, 4, 5].map((k) => (
           <button

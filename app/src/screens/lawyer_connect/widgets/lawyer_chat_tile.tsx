@@ -5,6 +5,7 @@ import { consultationTexts as t } from '../consultation_texts';
 import layout from '../../../widgets/layout.module.css';
 import { cx } from '../../../widgets/cx';
 import ui from '../../../widgets/primitives.module.css';
+import txt from '../../../widgets/text.module.css';
 import styles from './lawyer_chat_tile.module.css';
 
 export interface LawyerChatTileProps {
@@ -26,13 +27,15 @@ export function LawyerChatTile({ lawyer, onTap }: LawyerChatTileProps) {
           {lawyer.isAbroad && (
             <Globe size={14} className={styles.globe} data-testid="abroad-mark" aria-hidden="true" />
           )}
-          {!isServerLawyer(lawyer) && <span className={styles.sample}>{t.sampleBadge}</span>}
+          {!isServerLawyer(lawyer) && <span className={cx(txt.hint, styles.sample)}>{t.sampleBadge}</span>}
         </span>
-        <span className={styles.headline}>{lawyer.headline}</span>
-        {lawyer.barAssociation && <span className={styles.headline}>{lawyer.barAssociation}</span>}
+        <span className={cx(txt.label, styles.headline)}>{lawyer.headline}</span>
+        {lawyer.barAssociation && (
+          <span className={cx(txt.label, styles.headline)}>{lawyer.barAssociation}</span>
+        )}
       </span>
       <span className={styles.end}>
-        <span className={styles.city}>{lawyer.city}</span>
+        <span className={txt.meta}>{lawyer.city}</span>
         {lawyer.reviewCount > 0 ? (
           <span className={styles.rating}>
             <span>{ratingLabel(lawyer.rating)}</span>

@@ -7,6 +7,7 @@ import { AppSwitch } from '../../../widgets/app_switch';
 import btn from '../../../widgets/buttons.module.css';
 import { cx } from '../../../widgets/cx';
 import fields from '../../../widgets/fields.module.css';
+import txt from '../../../widgets/text.module.css';
 import styles from './lawyer_search_sheet.module.css';
 
 export interface LawyerSearchSheetProps {
@@ -23,7 +24,7 @@ export function LawyerSearchSheet({ onApply }: LawyerSearchSheetProps) {
   return (
     <div className={styles.panel} dir="rtl" lang="fa">
       <div className={styles.handle} aria-hidden="true" />
-      <h2 className={styles.title}>{t.searchTitle}</h2>
+      <h2 className={cx(txt.titleLarge, styles.title)}>{t.searchTitle}</h2>
       <label className={cx(fields.field, fields.frame, styles.queryBox)}>
         <Search size={20} className={styles.searchIcon} aria-hidden="true" />
         <input
@@ -58,7 +59,7 @@ export function LawyerSearchSheet({ onApply }: LawyerSearchSheetProps) {
         ))}
       </div>
       <div className={styles.switchRow}>
-        <label htmlFor={switchId} className={styles.switchLabel}>
+        <label htmlFor={switchId} className={txt.bodyLoose}>
           {t.abroadOnly}
         </label>
         <AppSwitch id={switchId} checked={abroadOnly} onChange={setAbroadOnly} />

@@ -4,6 +4,7 @@ import type { ClientCases } from './client_figures';
 import { persianDay } from './profile_dates';
 import ui from '../../../widgets/primitives.module.css';
 import { cx } from '../../../widgets/cx';
+import txt from '../../../widgets/text.module.css';
 import styles from './active_cases_timeline.module.css';
 
 export const casesCardTexts = {
@@ -33,11 +34,11 @@ export function ActiveCasesTimeline({ cases }: { cases: ClientCases }) {
       >
         <div className={styles.top}>
           <FolderOpen size={18} className={styles.folder} aria-hidden="true" />
-          <span className={styles.title}>
+          <span className={cx(txt.rowTitle, styles.title)}>
             {empty ? t.emptyTitle : cases.status === 'failed' ? t.failed : t.loading}
           </span>
         </div>
-        {empty && <p className={styles.emptyNote}>{t.emptyNote}</p>}
+        {empty && <p className={cx(txt.noteLoose, styles.emptyNote)}>{t.emptyNote}</p>}
       </section>
     );
   }
@@ -53,11 +54,11 @@ export function ActiveCasesTimeline({ cases }: { cases: ClientCases }) {
     >
       <div className={styles.top}>
         <Folder size={18} className={styles.folder} aria-hidden="true" />
-        <span className={styles.title}>{newest.caseType}</span>
+        <span className={cx(txt.rowTitle, styles.title)}>{newest.caseType}</span>
         <span className={styles.pill}>{t.filed}</span>
       </div>
-      <p className={styles.note}>{toPersianDigits(newest.summary)}</p>
-      <p className={styles.meta}>
+      <p className={cx(txt.note, styles.note)}>{toPersianDigits(newest.summary)}</p>
+      <p className={cx(txt.hint, styles.meta)}>
         {t.datePrefix + persianDay(newest.createdAt.toISOString())}
         {others > 0 && ' — ' + t.morePrefix + toPersianDigits(String(others)) + t.moreSuffix}
       </p>

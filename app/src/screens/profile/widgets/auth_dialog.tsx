@@ -16,6 +16,7 @@ import layout from '../../../widgets/layout.module.css';
 import fields from '../../../widgets/fields.module.css';
 import { cx } from '../../../widgets/cx';
 import ui from '../../../widgets/primitives.module.css';
+import txt from '../../../widgets/text.module.css';
 import styles from './auth_dialog.module.css';
 
 const texts = {
@@ -233,7 +234,7 @@ function AuthDialog({ onDone, repository }: AuthDialogProps) {
   if (step === 0) {
     content = (
       <>
-        <p className={styles.prompt}>{texts.phonePrompt}</p>
+        <p className={cx(txt.rowTitle, styles.prompt)}>{texts.phonePrompt}</p>
         <AuthTextField
           className={styles.gap12}
           value={phone}
@@ -256,7 +257,7 @@ function AuthDialog({ onDone, repository }: AuthDialogProps) {
   } else if (step === 1) {
     content = (
       <>
-        <p className={[styles.prompt, styles.stepTitle].join(' ')}>{texts.signUpTitle}</p>
+        <p className={[cx(txt.rowTitle, styles.prompt), styles.stepTitle].join(' ')}>{texts.signUpTitle}</p>
         <AuthTextField
           className={styles.gap16}
           value={name}
@@ -273,7 +274,7 @@ function AuthDialog({ onDone, repository }: AuthDialogProps) {
           autoComplete="new-password"
           onEnter={submitSignUp}
         />
-        <p className={[styles.rolePrompt, styles.gap16].join(' ')}>{texts.rolePrompt}</p>
+        <p className={[cx(txt.note, styles.rolePrompt), styles.gap16].join(' ')}>{texts.rolePrompt}</p>
         <div className={[styles.roles, styles.gap10].join(' ')} role="group" aria-label={texts.rolePrompt}>
           <RoleCard
             label={texts.clientRole}
@@ -299,7 +300,7 @@ function AuthDialog({ onDone, repository }: AuthDialogProps) {
   } else {
     content = (
       <>
-        <p className={styles.prompt}>{texts.signInTitle}</p>
+        <p className={cx(txt.rowTitle, styles.prompt)}>{texts.signInTitle}</p>
         <PasswordField
           className={styles.gap16}
           value={password}
@@ -371,7 +372,10 @@ function RoleCard({ label, role, selected, onSelect }: RoleCardProps) {
   return (
     <button
       type="button"
-      className={[cx(ui.raisedCard, styles.roleCard), isSelected ? styles.roleCardSelected : ''].join(' ')}
+      className={[
+        cx(ui.raisedCard, txt.label, styles.roleCard),
+        isSelected ? styles.roleCardSelected : '',
+      ].join(' ')}
       aria-pressed={isSelected}
       onClick={() => onSelect(role)}
     >

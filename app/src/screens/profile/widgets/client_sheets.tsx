@@ -129,7 +129,7 @@ type LawyerSheetResult = { chatWith: LawyerModel };
 const t = clientSheetTexts;
 
 function EmptyNote({ text }: { text: string }) {
-  return <p className={styles.empty}>{text}</p>;
+  return <p className={cx(txt.body, styles.empty)}>{text}</p>;
 }
 
 /** The client's bookmarked articles; removing one closes the sheet and confirms. */
@@ -221,7 +221,7 @@ function StoredTransactionsSheet() {
     return (
       <SheetBody inset="handle" bottom={36} avoidKeyboard={false}>
         <SheetTitle look="square" icon={Wallet} tint="var(--c-success)" title={t.transactionsTitle} />
-        <p className={styles.empty}>{entries ?? '…'}</p>
+        <p className={cx(txt.body, styles.empty)}>{entries ?? '…'}</p>
       </SheetBody>
     );
   }
@@ -246,12 +246,12 @@ export function TransactionsList({
         className={styles.titleGap}
       />
       <div className={styles.summary}>
-        <span className={styles.summaryLabel}>{t.totalLabel}</span>
+        <span className={txt.label}>{t.totalLabel}</span>
         <span className={styles.summaryValue} data-testid="transactions-total">
           {toPersianDigits(groupThousands(total)) + ' تومان'}
         </span>
       </div>
-      {transactions.length === 0 && <p className={styles.empty}>{noTransactions}</p>}
+      {transactions.length === 0 && <p className={cx(txt.body, styles.empty)}>{noTransactions}</p>}
       {transactions.map((tr) => (
         <div
           key={tr.type + tr.refId}
@@ -266,7 +266,7 @@ export function TransactionsList({
             <span className={cx(txt.rowNote, styles.cardMeta)}>
               {t.datePrefix + tr.date + ' | ' + tr.gateway}
             </span>
-            <span className={styles.refId}>{t.refPrefix + tr.refId}</span>
+            <span className={cx(txt.note, styles.refId)}>{t.refPrefix + tr.refId}</span>
           </div>
         </div>
       ))}
@@ -285,7 +285,7 @@ export function showOfflineFormsSheet(documents: readonly OfflineDocument[] = sa
         iconColor="var(--c-orchid-deep)"
         title={t.offlineTitle}
       />
-      <p className={styles.note} style={{ marginTop: 8, marginBottom: 20 }}>
+      <p className={txt.note} style={{ marginTop: 8, marginBottom: 20 }}>
         {t.offlineNote}
       </p>
       {documents.length === 0 && <EmptyNote text={t.offlineEmpty} />}
@@ -390,10 +390,10 @@ function shareMessage(d: OfflineDocument, outcome: ShareOutcome): [string, 'info
 function _showSimulatedDocumentViewer(d: OfflineDocument) {
   return showDialog((ctx) => (
     <div className={cx(ui.dialogBox, styles.viewer)} dir="rtl" lang="fa" data-testid="document-viewer">
-      <h2 className={styles.viewerTitle}>{d.name}</h2>
+      <h2 className={cx(txt.titleSmall, styles.viewerTitle)}>{d.name}</h2>
       <div className={styles.viewerBox}>
         {d.sample && <p className={styles.viewerSample}>{t.sampleNote}</p>}
-        <p className={styles.viewerHeading}>{t.viewerHeading}</p>
+        <p className={cx(txt.titleSmall, styles.viewerHeading)}>{t.viewerHeading}</p>
         <p className={styles.viewerText}>{d.text}</p>
       </div>
       <div className={styles.viewerActions}>
@@ -425,7 +425,7 @@ export function showMyLawyersSheet(
   const handle = showSheet<LawyerSheetResult>((ctx) => (
     <SheetBody inset="handle" bottom={36} avoidKeyboard={false}>
       <SheetTitle look="square" icon={Users} tint="var(--c-teal)" title={t.myLawyersTitle} />
-      <p className={styles.note} style={{ marginTop: 8, marginBottom: 18 }}>
+      <p className={txt.note} style={{ marginTop: 8, marginBottom: 18 }}>
         {t.myLawyersNote}
       </p>
       {lawyers.length === 0 ? (
@@ -449,7 +449,7 @@ export function showFavoriteLawyersSheet(
   const handle = showSheet<LawyerSheetResult>((ctx) => (
     <SheetBody inset="handle" bottom={36} avoidKeyboard={false}>
       <SheetTitle look="square" icon={Star} tint="var(--c-amber)" title={t.favoritesTitle} />
-      <p className={styles.note} style={{ marginTop: 8, marginBottom: 18 }}>
+      <p className={txt.note} style={{ marginTop: 8, marginBottom: 18 }}>
         {t.favoritesNote}
       </p>
       {lawyers.length === 0 ? (

@@ -9,6 +9,7 @@ import layout from '../../../widgets/layout.module.css';
 import { cx } from '../../../widgets/cx';
 import ui from '../../../widgets/primitives.module.css';
 import fields from '../../../widgets/fields.module.css';
+import txt from '../../../widgets/text.module.css';
 import styles from './client_wallet.module.css';
 import { SheetBody, SheetTitle } from '../../../widgets/sheet_body';
 
@@ -47,7 +48,7 @@ export function ClientWalletCard() {
         <Wallet size={28} />
       </span>
       <div className={cx(layout.fill, layout.stack, styles.cardTexts)}>
-        <span className={styles.cardTitle}>{texts.cardTitle}</span>
+        <span className={txt.title}>{texts.cardTitle}</span>
         <span className={styles.balance} data-testid="wallet-balance">
           {figures === null
             ? texts.balanceLoading
@@ -92,14 +93,14 @@ function ClientWalletSheet({ ctx }: { ctx: OverlayContext<unknown> }) {
   return (
     <SheetBody inset="handle" bottom={36}>
       <SheetTitle look="square" icon={CreditCardPlus} tint="var(--c-orange)" title={texts.sheetTitle} />
-      <p className={styles.intro}>{texts.intro}</p>
+      <p className={cx(txt.note, styles.intro)}>{texts.intro}</p>
       <div className={styles.summary}>
-        <span className={styles.summaryLabel}>{texts.summaryLabel}</span>
+        <span className={txt.note}>{texts.summaryLabel}</span>
         <span className={styles.summaryValue} data-testid="wallet-summary">
           {(value === null ? amount : shownAmount(value)) + texts.toman}
         </span>
       </div>
-      <p className={styles.caption} style={{ marginTop: 20, marginBottom: 12 }}>
+      <p className={cx(txt.rowTitle, styles.caption)} style={{ marginTop: 20, marginBottom: 12 }}>
         {texts.presetsCaption}
       </p>
       <div className={styles.presets}>
@@ -109,7 +110,10 @@ function ClientWalletSheet({ ctx }: { ctx: OverlayContext<unknown> }) {
             <button
               key={preset}
               type="button"
-              className={[cx(ui.raisedCard, styles.preset), selected ? styles.presetSelected : ''].join(' ')}
+              className={[
+                cx(ui.raisedCard, txt.note, styles.preset),
+                selected ? styles.presetSelected : '',
+              ].join(' ')}
               aria-pressed={selected}
               onClick={() => setAmount(shownAmount(preset))}
             >
@@ -118,7 +122,11 @@ function ClientWalletSheet({ ctx }: { ctx: OverlayContext<unknown> }) {
           );
         })}
       </div>
-      <label className={styles.caption} htmlFor={fieldId} style={{ marginTop: 20, marginBottom: 10 }}>
+      <label
+        className={cx(txt.rowTitle, styles.caption)}
+        htmlFor={fieldId}
+        style={{ marginTop: 20, marginBottom: 10 }}
+      >
         {texts.manualCaption}
       </label>
       <div className={cx(fields.field, fields.frame, styles.field)}>
@@ -126,7 +134,7 @@ function ClientWalletSheet({ ctx }: { ctx: OverlayContext<unknown> }) {
         {/* the text is kept as typed; the summary and the chips read its number */}
         <input
           id={fieldId}
-          className={styles.input}
+          className={cx(txt.titleSmall, styles.input)}
           inputMode="numeric"
           dir="auto"
           value={amount}

@@ -39,7 +39,7 @@ interface ConsultationListProps {
 }
 
 export function ConsultationList({ consultations, emptyText, onOpen }: ConsultationListProps) {
-  if (consultations.length === 0) return <p className={styles.empty}>{emptyText}</p>;
+  if (consultations.length === 0) return <p className={cx(txt.bodyLoose, styles.empty)}>{emptyText}</p>;
   return (
     <ul className={styles.list}>
       {consultations.map((c) => (
@@ -51,10 +51,10 @@ export function ConsultationList({ consultations, emptyText, onOpen }: Consultat
             onClick={() => onOpen(c)}
           >
             <span className={styles.top}>
-              <span className={styles.name}>{otherParty(c)}</span>
+              <span className={txt.titleSmall}>{otherParty(c)}</span>
               <span className={styles.status}>{statusLabel[c.status]}</span>
             </span>
-            <span className={styles.line}>{c.last_message || c.subject}</span>
+            <span className={cx(txt.note, styles.line)}>{c.last_message || c.subject}</span>
             <span className={cx(txt.rowNote, styles.time)}>{agoText(c.updated_at)}</span>
           </button>
         </li>

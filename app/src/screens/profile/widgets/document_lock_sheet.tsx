@@ -18,6 +18,7 @@ import { showProfileSnack } from './profile_snack';
 import btn from '../../../widgets/buttons.module.css';
 import ui from '../../../widgets/primitives.module.css';
 import { cx } from '../../../widgets/cx';
+import txt from '../../../widgets/text.module.css';
 import styles from './document_lock_sheet.module.css';
 import { SheetBody, SheetTitle } from '../../../widgets/sheet_body';
 
@@ -93,7 +94,7 @@ function PinPrompt({
   return (
     <div className={cx(ui.dialogBox, styles.prompt)} dir="rtl" lang="fa" data-testid="pin-prompt">
       <h2 className={styles.promptTitle}>{texts.askTitle}</h2>
-      <p className={styles.intro}>{texts.askBody}</p>
+      <p className={cx(txt.note, styles.intro)}>{texts.askBody}</p>
       <input
         ref={field}
         className={styles.pinField}
@@ -172,7 +173,7 @@ function DocumentLockSheet({ ctx }: { ctx: OverlayContext<unknown> }) {
   return (
     <SheetBody inset="handle" bottom={36}>
       <SheetTitle look="square" icon={ShieldCheck} tint="var(--c-red-accent)" title={texts.title} />
-      <p className={styles.intro}>{texts.intro}</p>
+      <p className={cx(txt.note, styles.intro)}>{texts.intro}</p>
       <div className={styles.row} style={{ marginTop: 20 }}>
         <FingerprintPattern size={20} className={styles.rowIcon} aria-hidden="true" />
         <span className={styles.rowLabel}>{texts.biometric}</span>

@@ -8,6 +8,7 @@ import fields from '../../../widgets/fields.module.css';
 import shared from './lawyer_sheets.module.css';
 import ui from '../../../widgets/primitives.module.css';
 import { cx } from '../../../widgets/cx';
+import txt from '../../../widgets/text.module.css';
 import styles from './lawyer_availability_sheet.module.css';
 import { SaveButton, useLawyerSave } from './lawyer_sheet_parts';
 import { SheetBody, SheetTitle } from '../../../widgets/sheet_body';
@@ -119,7 +120,7 @@ export function AvailabilitySchedulerSheet({ onClose }: { onClose: () => void })
     return (
       <section className={styles.service} aria-label={heading}>
         <hr className={shared.divider} />
-        <h3 className={styles.heading}>{heading}</h3>
+        <h3 className={cx(txt.title, styles.heading)}>{heading}</h3>
         <SegmentedControl onChanged={(mode) => setMode(key, mode)} current={setting.mode} />
         <StateContent
           allDayMessage={allDayMessage}
@@ -133,7 +134,7 @@ export function AvailabilitySchedulerSheet({ onClose }: { onClose: () => void })
   return (
     <SheetBody inset="compact">
       <SheetTitle look="bare" icon={Clock} title={t.schedulerTitle} />
-      <p className={shared.explanation}>{t.schedulerExplanation}</p>
+      <p className={cx(txt.explanation, shared.explanation)}>{t.schedulerExplanation}</p>
       <p className={shared.label}>{t.workDays}</p>
       <div className={styles.days}>
         {state.days.map((d, i) => (

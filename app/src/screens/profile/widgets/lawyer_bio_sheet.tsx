@@ -5,6 +5,7 @@ import { profileRepository, profileStore } from '../../../repositories/profile_r
 import { lawyerTexts as t } from './lawyer_texts';
 import fields from '../../../widgets/fields.module.css';
 import { cx } from '../../../widgets/cx';
+import txt from '../../../widgets/text.module.css';
 import shared from './lawyer_sheets.module.css';
 import { SaveButton, useLawyerSave } from './lawyer_sheet_parts';
 import { SheetBody, SheetTitle } from '../../../widgets/sheet_body';
@@ -28,7 +29,7 @@ export function LawyerBioSheet({ onClose }: { onClose: () => void }) {
   return (
     <SheetBody inset="compact">
       <SheetTitle look="bare" icon={IdCard} title={t.bioTitle} />
-      <p className={shared.explanation}>{t.bioExplanation}</p>
+      <p className={cx(txt.explanation, shared.explanation)}>{t.bioExplanation}</p>
       <label className={shared.fieldGroup}>
         <span className={shared.label}>{t.bioIntroLabel}</span>
         <textarea

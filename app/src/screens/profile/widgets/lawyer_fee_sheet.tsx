@@ -9,6 +9,7 @@ import shared from './lawyer_sheets.module.css';
 import fields from '../../../widgets/fields.module.css';
 import { cx } from '../../../widgets/cx';
 import ui from '../../../widgets/primitives.module.css';
+import txt from '../../../widgets/text.module.css';
 import styles from './lawyer_fee_sheet.module.css';
 import { SaveButton, useLawyerSave } from './lawyer_sheet_parts';
 import { SheetBody, SheetTitle } from '../../../widgets/sheet_body';
@@ -44,9 +45,9 @@ export function SetConsultationFeeSheet({ onClose }: { onClose: () => void }) {
   return (
     <SheetBody inset="compact">
       <SheetTitle look="bare" icon={Banknote} title={t.feeTitle} />
-      <p className={shared.explanation}>{t.feeExplanation}</p>
+      <p className={cx(txt.explanation, shared.explanation)}>{t.feeExplanation}</p>
       <div className={styles.summary}>
-        <span className={styles.summaryLabel}>{t.feeSummary}</span>
+        <span className={cx(txt.body, styles.summaryLabel)}>{t.feeSummary}</span>
         <strong className={styles.summaryValue} data-testid="fee-summary">
           {toPersianDigits(fee) + t.toman}
         </strong>

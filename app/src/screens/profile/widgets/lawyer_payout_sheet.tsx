@@ -11,6 +11,7 @@ import btn from '../../../widgets/buttons.module.css';
 import { cx } from '../../../widgets/cx';
 import ui from '../../../widgets/primitives.module.css';
 import shared from './lawyer_sheets.module.css';
+import txt from '../../../widgets/text.module.css';
 import styles from './lawyer_payout_sheet.module.css';
 import { SheetTextField } from './lawyer_sheet_parts';
 import { SheetBody, SheetTitle } from '../../../widgets/sheet_body';
@@ -190,7 +191,7 @@ function ReceiptRow({
 }) {
   return (
     <div className={styles.receiptRow}>
-      <span className={styles.receiptLabel}>{label}</span>
+      <span className={cx(txt.body, styles.receiptLabel)}>{label}</span>
       {/* bank numbers read left to right inside the right-to-left line */}
       <bdi className={styles.receiptValue} style={{ color: valueColor }}>
         {value}

@@ -3,6 +3,7 @@ import { ChevronLeft, type LucideIcon } from 'lucide-react';
 import { withOpacity } from '../../../core/theme';
 import layout from '../../../widgets/layout.module.css';
 import { cx } from '../../../widgets/cx';
+import txt from '../../../widgets/text.module.css';
 import styles from './menu_item_tile.module.css';
 
 export interface MenuItemTileProps {
@@ -49,7 +50,7 @@ export function MenuItemTile({
         </span>
         <span className={cx(layout.fill, layout.stack, styles.texts)}>
           <span className={styles.title}>{title}</span>
-          <span className={styles.subtitle}>{subtitle}</span>
+          <span className={txt.note}>{subtitle}</span>
         </span>
         {trailing ?? <ChevronLeft size={18} className={styles.chevron} aria-hidden="true" />}
       </div>

@@ -7,6 +7,7 @@ import { avatarLetter } from './profile_avatar';
 import layout from '../../../widgets/layout.module.css';
 import { cx } from '../../../widgets/cx';
 import ui from '../../../widgets/primitives.module.css';
+import txt from '../../../widgets/text.module.css';
 import styles from './profile_header.module.css';
 
 const texts = {
@@ -92,14 +93,16 @@ export function ProfileHeader({ user, onEditProfile, onLogout }: ProfileHeaderPr
                 texts.noDetails}
           </span>
           {!lawyerInfoUnread(info) && (
-            <span className={styles.license}>
+            <span className={cx(txt.label, styles.license)}>
               {texts.licensePrefix + toPersianDigits(info?.licenseNumber ?? '')}
             </span>
           )}
-          {info?.barAssociation && <span className={styles.license}>{info.barAssociation}</span>}
+          {info?.barAssociation && (
+            <span className={cx(txt.label, styles.license)}>{info.barAssociation}</span>
+          )}
         </>
       ) : (
-        <span className={styles.phone} dir="ltr">
+        <span className={cx(txt.body, styles.phone)} dir="ltr">
           {toPersianDigits(user.phone)}
         </span>
       )}

@@ -1,6 +1,7 @@
 import { ArrowRight } from 'lucide-react';
 import layout from '../../../widgets/layout.module.css';
 import { cx } from '../../../widgets/cx';
+import txt from '../../../widgets/text.module.css';
 import styles from './profile_page_app_bar.module.css';
 
 /** The app bar of a page pushed from the profile: a back arrow at the start and the centred title. */
@@ -23,7 +24,7 @@ export function ProfilePageAppBar({
       >
         <ArrowRight size={18} />
       </button>
-      <h1 className={styles.title}>{title}</h1>
+      <h1 className={cx(txt.titleLarge, styles.title)}>{title}</h1>
       <span className={cx(layout.center, styles.back)} aria-hidden="true" />
     </header>
   );

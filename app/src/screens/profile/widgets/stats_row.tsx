@@ -5,6 +5,7 @@ import { caseCount, countText, type ClientFigures } from './client_figures';
 import { formatNumber, formatRating } from './lawyer_numbers';
 import ui from '../../../widgets/primitives.module.css';
 import { cx } from '../../../widgets/cx';
+import txt from '../../../widgets/text.module.css';
 import styles from './stats_row.module.css';
 
 /** One figure of the row. */
@@ -85,7 +86,7 @@ export function StatsRow({ user, client }: { user: UserModel; client?: ClientFig
         <div key={label} className={styles.cell}>
           <Icon size={22} color={color} aria-hidden="true" />
           <span className={styles.value}>{value}</span>
-          <span className={styles.label}>{label}</span>
+          <span className={cx(txt.note, styles.label)}>{label}</span>
         </div>
       ))}
     </div>

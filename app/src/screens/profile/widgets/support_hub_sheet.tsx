@@ -135,7 +135,7 @@ function SupportHubSheet({ ctx }: { user: UserModel; ctx: OverlayContext<unknown
       <SupportHeader view={view} onClose={() => ctx.close()} onBack={() => setView(0)} />
       {view === 0 && (
         <>
-          <p className={styles.question}>{texts.question}</p>
+          <p className={cx(txt.titleSmall, styles.question)}>{texts.question}</p>
           <SupportOption
             icon={MessageSquareText}
             color="var(--c-amber)"
@@ -154,7 +154,7 @@ function SupportHubSheet({ ctx }: { user: UserModel; ctx: OverlayContext<unknown
       )}
       {view === 1 && (
         <>
-          <label className={styles.prompt} htmlFor="support-subject">
+          <label className={cx(txt.rowTitle, styles.prompt)} htmlFor="support-subject">
             {texts.subjectPrompt}
           </label>
           <input
@@ -164,7 +164,11 @@ function SupportHubSheet({ ctx }: { user: UserModel; ctx: OverlayContext<unknown
             placeholder={texts.subjectHint}
             onChange={(e) => setSubject(e.target.value)}
           />
-          <label className={styles.prompt} htmlFor="support-description" style={{ marginTop: 20 }}>
+          <label
+            className={cx(txt.rowTitle, styles.prompt)}
+            htmlFor="support-description"
+            style={{ marginTop: 20 }}
+          >
             {texts.descriptionPrompt}
           </label>
           <textarea
@@ -177,7 +181,7 @@ function SupportHubSheet({ ctx }: { user: UserModel; ctx: OverlayContext<unknown
           />
           <button
             type="button"
-            className={cx(layout.center, styles.attach)}
+            className={cx(layout.center, txt.hint, styles.attach)}
             onClick={() => showProfileSnack(texts.attachUnavailable)}
           >
             <Upload size={16} aria-hidden="true" />
@@ -196,10 +200,14 @@ function SupportHubSheet({ ctx }: { user: UserModel; ctx: OverlayContext<unknown
       )}
       {view === 2 && (
         <>
-          <p className={[styles.prompt, styles.historyCaption].join(' ')}>{texts.historyCaption}</p>
-          {!Array.isArray(tickets) && <p className={styles.prompt}>{tickets ?? texts.loading}</p>}
+          <p className={[cx(txt.rowTitle, styles.prompt), styles.historyCaption].join(' ')}>
+            {texts.historyCaption}
+          </p>
+          {!Array.isArray(tickets) && (
+            <p className={cx(txt.rowTitle, styles.prompt)}>{tickets ?? texts.loading}</p>
+          )}
           {Array.isArray(tickets) && tickets.length === 0 && (
-            <p className={styles.prompt}>{texts.noTickets}</p>
+            <p className={cx(txt.rowTitle, styles.prompt)}>{texts.noTickets}</p>
           )}
           {Array.isArray(tickets) &&
             tickets.map((t) => (
@@ -233,7 +241,7 @@ function SupportHeader({
       <span className={cx(layout.center, layout.round, styles.headerBadge)} aria-hidden="true">
         <Headset size={20} />
       </span>
-      <h2 className={styles.title}>{texts.title}</h2>
+      <h2 className={cx(txt.title, styles.title)}>{texts.title}</h2>
       {view === 0 ? (
         <button
           type="button"

@@ -6,6 +6,7 @@ import { Spinner } from '../../../../widgets/spinner';
 import fields from '../../../../widgets/fields.module.css';
 import layout from '../../../../widgets/layout.module.css';
 import { cx } from '../../../../widgets/cx';
+import txt from '../../../../widgets/text.module.css';
 import styles from './calculator_widgets.module.css';
 
 /** Accent colours of the calculator sheets. */
@@ -110,7 +111,7 @@ export function FieldLabel({
   htmlFor?: string;
 }) {
   return (
-    <label className={styles.label} style={gapStyle(gap)} htmlFor={htmlFor}>
+    <label className={cx(txt.body, styles.label)} style={gapStyle(gap)} htmlFor={htmlFor}>
       {children}
     </label>
   );
@@ -170,7 +171,7 @@ export function SwitchRow({
   const id = useId();
   return (
     <div className={styles.switchRow} style={gapStyle(gap)}>
-      <label htmlFor={id} className={styles.question}>
+      <label htmlFor={id} className={txt.bodyLoose}>
         {question}
       </label>
       <AppSwitch id={id} checked={checked} onChange={onChange} />
@@ -186,7 +187,7 @@ export function YearRow({ children }: { children: ReactNode }) {
 export function YearSelector({ label, year, onTap }: { label: string; year: number; onTap: () => void }) {
   return (
     <div className={styles.yearColumn}>
-      <span className={styles.label}>{label}</span>
+      <span className={cx(txt.body, styles.label)}>{label}</span>
       <button type="button" className={styles.yearBox} onClick={onTap} aria-label={`${label} ${year}`}>
         <span>{year}</span>
         <CalendarDays size={18} aria-hidden="true" />
@@ -243,7 +244,7 @@ export function ResultBox({
       )}
       role="status"
     >
-      <span className={styles.resultLabel}>{label}</span>
+      <span className={txt.body}>{label}</span>
       <span className={styles.resultAmount}>
         <bdi dir="ltr">{amount}</bdi>
         {unit}

@@ -6,6 +6,7 @@ import { useKeyboardInset } from '../../../../core/use_keyboard_inset';
 import { filterYears } from './year_filter';
 import layout from '../../../../widgets/layout.module.css';
 import { cx } from '../../../../widgets/cx';
+import txt from '../../../../widgets/text.module.css';
 import styles from './year_picker_sheet.module.css';
 
 export interface YearPickerSheetProps {
@@ -31,7 +32,7 @@ export function YearPickerSheet({ title, years, selectedYear, onSelected, onClos
       style={{ height: 380 + keyboard, paddingBottom: 24 + keyboard }}
     >
       <div className={cx(layout.spread, styles.titleRow)}>
-        <h2 className={styles.title}>{title}</h2>
+        <h2 className={cx(txt.title, styles.title)}>{title}</h2>
         <button type="button" className={styles.close} onClick={onClose} aria-label="بستن">
           <X size={22} aria-hidden="true" />
         </button>
