@@ -1,13 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { BookOpen, House, MessagesSquare, Sparkles, User, type LucideIcon } from 'lucide-react';
-import {
-  pillDurationMs,
-  pillFrame,
-  pillLeft,
-  pillWidth,
-  slotCount,
-  type PillFrame,
-} from './bottom_nav_motion';
+import { pillDurationMs, pillFrame, pillLeft, pillWidth, slotCount, type PillFrame } from './bottom_nav_motion';
 import layout from './layout.module.css';
 import { cx } from './cx';
 import styles from './bottom_nav.module.css';
@@ -83,11 +76,7 @@ export function BottomNav({ currentIndex, onSelect }: BottomNavProps) {
   return (
     <nav className={styles.bar} dir="rtl" aria-label="پیمایش اصلی" {...snackBarAvoid}>
       <Items active={false} />
-      <div
-        ref={pillRef}
-        className={styles.pill}
-        style={{ left: initialLeft, width: `${pillWidth * 100}%` }}
-      />
+      <div ref={pillRef} className={styles.pill} style={{ left: initialLeft, width: `${pillWidth * 100}%` }} />
       <div ref={goldRef} className={styles.goldLayer} aria-hidden="true">
         <Items active />
       </div>
@@ -118,12 +107,7 @@ function Items({ active }: { active: boolean }): ReactNode {
             className={cx(layout.center, styles.slot)}
             data-slot={active ? '' : undefined}
           >
-            <Icon
-              size={24}
-              strokeWidth={active ? 2.2 : 1.8}
-              fill={active ? 'currentColor' : 'none'}
-              fillOpacity={active ? 0.35 : 0}
-            />
+            <Icon size={24} strokeWidth={active ? 2.2 : 1.8} fill={active ? 'currentColor' : 'none'} fillOpacity={active ? 0.35 : 0} />
             <FittedLabel text={item.label} active={active} />
           </div>
         );

@@ -68,15 +68,7 @@ export interface SheetTitleProps {
 }
 
 /** A sheet's heading row: its icon and its title. */
-export function SheetTitle({
-  icon: Icon,
-  title,
-  look,
-  tint = 'var(--c-gold)',
-  iconColor,
-  end,
-  className,
-}: SheetTitleProps) {
+export function SheetTitle({ icon: Icon, title, look, tint = 'var(--c-gold)', iconColor, end, className }: SheetTitleProps) {
   return (
     <div className={[styles.header, styles[look], className ?? ''].join(' ')}>
       {look === 'bare' ? (

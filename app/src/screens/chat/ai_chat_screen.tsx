@@ -15,7 +15,11 @@ import { showDrawer } from '../../widgets/dialog';
 import { showSnackBar } from '../../core/snack_bar';
 import { useScreenField, useScreenState } from '../../core/store';
 import type { ChatMessage, ChatSource } from '../../models/chat_models';
-import { AiChatScreenState, CONNECTION_ERROR_TEXT, MAX_QUESTION_CHARS } from './ai_chat_logic';
+import {
+  AiChatScreenState,
+  CONNECTION_ERROR_TEXT,
+  MAX_QUESTION_CHARS,
+} from './ai_chat_logic';
 import { openLibraryArticle } from './open_library_article';
 import { ChatBubble } from './widgets/chat_bubble';
 import { appendInPlace, type LiveBubbles } from './widgets/live_text';
@@ -161,22 +165,19 @@ export function AiChatScreen({ onBack, state: given }: AiChatScreenProps) {
   }, [state]);
 
   const openDrawer = () => {
-    const drawer = showDrawer(
-      ({ close }) => (
-        <DrawerContent
-          state={state}
-          onNew={() => {
-            state.createNewSession();
-            close();
-          }}
-          onSelect={(id) => {
-            void state.selectSession(id);
-            close();
-          }}
-        />
-      ),
-      { label: 'تاریخچه چت‌ها' },
-    );
+    const drawer = showDrawer(({ close }) => (
+      <DrawerContent
+        state={state}
+        onNew={() => {
+          state.createNewSession();
+          close();
+        }}
+        onSelect={(id) => {
+          void state.selectSession(id);
+          close();
+        }}
+      />
+    ), { label: 'تاریخچه چت‌ها' });
     return drawer;
   };
 

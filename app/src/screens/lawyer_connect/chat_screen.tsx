@@ -43,11 +43,7 @@ function screenPorts(close: () => void, sample: boolean): ChatScreenPorts {
         barrierLabel: t.paymentProgress,
       }),
     notify: (text, kind) =>
-      showSnackBar({
-        content: sample && text === t.paymentDone ? t.samplePaymentNote : text,
-        kind,
-        durationMs: 4000,
-      }),
+      showSnackBar({ content: sample && text === t.paymentDone ? t.samplePaymentNote : text, kind, durationMs: 4000 }),
     rate: (name) => showRatingDialog(name).then((r) => r !== undefined),
     closeScreen: close,
     releaseLocalPath: (path) => URL.revokeObjectURL(path),
@@ -59,12 +55,7 @@ export function ChatScreen({ lawyer, initialMessage, onClose, sample = false }: 
   const close = useCloseScreen(onClose);
   const list = useRef<HTMLDivElement>(null);
   const [state, view] = useOwnedStore(
-    () =>
-      new ChatScreenState(
-        lawyer,
-        initialMessage,
-        screenPorts(() => close.current(), sample),
-      ),
+    () => new ChatScreenState(lawyer, initialMessage, screenPorts(() => close.current(), sample)),
     (s) => s.start(),
     emptyView,
     [lawyer, initialMessage, sample],
@@ -102,15 +93,7 @@ export function ChatScreen({ lawyer, initialMessage, onClose, sample = false }: 
 }
 
 /** What the bottom of the chat shows at each step: the wait, the payment box, the input, the end. */
-function BottomBar({
-  state,
-  status,
-  fee,
-}: {
-  state: ChatScreenState | null;
-  status: ChatView['status'];
-  fee: string;
-}) {
+function BottomBar({ state, status, fee }: { state: ChatScreenState | null; status: ChatView['status']; fee: string }) {
   switch (status) {
     case 'pending':
       return (
@@ -154,11 +137,7 @@ function BottomBar({
 }
 
 /** Pushes the consultation chat with `lawyer` (a sample lawyer's unless told); resolves when the client has left it. */
-export function openChatScreen(
-  lawyer: LawyerModel,
-  initialMessage: string,
-  { sample = true } = {},
-): Promise<void> {
+export function openChatScreen(lawyer: LawyerModel, initialMessage: string, { sample = true } = {}): Promise<void> {
   return push<void>((ctx) => (
     <ChatScreen lawyer={lawyer} initialMessage={initialMessage} onClose={() => ctx.close()} sample={sample} />
   )).then(() => undefined);

@@ -2,11 +2,7 @@ import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { Globe, Plus, UserPlus, Users, X, Zap, type LucideIcon } from 'lucide-react';
 import { LawyerModel } from '../../models/lawyer_model';
 import { showSnackBar } from '../../core/snack_bar';
-import {
-  ConsultationError,
-  consultationRepository,
-  isServerLawyer,
-} from '../../repositories/consultation_repository';
+import { ConsultationError, consultationRepository, isServerLawyer } from '../../repositories/consultation_repository';
 import { openChatScreen } from './chat_screen';
 import { openRemoteChat } from './remote_chat_screen';
 import { consultationTexts as t } from './consultation_texts';
@@ -90,11 +86,7 @@ export function LawyerConnectScreen() {
       if (mounted.current) await openRemoteChat(consultation.id, lawyer.name);
     } catch (error) {
       const message =
-        error instanceof ConsultationError
-          ? error.status === 401
-            ? t.signInToConsult
-            : error.message
-          : t.remoteActionFailed;
+        error instanceof ConsultationError ? (error.status === 401 ? t.signInToConsult : error.message) : t.remoteActionFailed;
       showSnackBar({ content: `${t.requestFailed}: ${message}`, kind: 'error', durationMs: 4000 });
     }
   }, []);

@@ -27,10 +27,7 @@ const INPUT_HEIGHT = '72px';
 function ports(close: () => void): RemoteChatPorts {
   return {
     showProgress: () =>
-      showDialog(() => <ProgressOverlay label={t.paymentProgress} />, {
-        dismissible: false,
-        barrierLabel: t.paymentProgress,
-      }),
+      showDialog(() => <ProgressOverlay label={t.paymentProgress} />, { dismissible: false, barrierLabel: t.paymentProgress }),
     notify: (text, kind) => showSnackBar({ content: text, kind, durationMs: 4000 }),
     rate: showRatingDialog,
     closeScreen: close,
@@ -38,23 +35,11 @@ function ports(close: () => void): RemoteChatPorts {
 }
 
 /** A consultation kept on the server, for either party: the same thread on every device and after a reload. */
-export function RemoteChatScreen({
-  consultationId,
-  title,
-  onClose,
-}: {
-  consultationId: string;
-  title: string;
-  onClose?: () => void;
-}) {
+export function RemoteChatScreen({ consultationId, title, onClose }: { consultationId: string; title: string; onClose?: () => void }) {
   const close = useCloseScreen(onClose);
   const list = useRef<HTMLDivElement>(null);
   const [state, view] = useOwnedStore(
-    () =>
-      new RemoteChatState(
-        consultationId,
-        ports(() => close.current()),
-      ),
+    () => new RemoteChatState(consultationId, ports(() => close.current())),
     (s) => void s.start(),
     emptyView,
     [consultationId],
@@ -167,12 +152,7 @@ export function RemoteChatScreen({
       <div className={styles.list} ref={list} role="log" aria-label={other}>
         {view.messages.map((m) =>
           m.type === 'file' && m.uploadId ? (
-            <button
-              key={m.seq}
-              type="button"
-              className={styles.fileButton}
-              onClick={() => void state?.openFile(m.uploadId!)}
-            >
+            <button key={m.seq} type="button" className={styles.fileButton} onClick={() => void state?.openFile(m.uploadId!)}>
               <ConsultationBubble message={m} />
             </button>
           ) : (
@@ -188,9 +168,7 @@ export function RemoteChatScreen({
 /** Pushes the thread of a server consultation and remembers it for a reload; resolves when it is left. */
 export function openRemoteChat(consultationId: string, title: string): Promise<void> {
   openChatMemory.set(consultationId);
-  return push<void>((ctx) => (
-    <RemoteChatScreen consultationId={consultationId} title={title} onClose={() => ctx.close()} />
-  )).then(() => {
+  return push<void>((ctx) => <RemoteChatScreen consultationId={consultationId} title={title} onClose={() => ctx.close()} />).then(() => {
     if (openChatMemory.get() === consultationId) openChatMemory.clear();
   });
 }

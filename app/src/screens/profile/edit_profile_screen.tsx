@@ -87,9 +87,7 @@ export function EditProfileScreen({ user, close }: EditProfileScreenProps) {
       .save({
         name: edited.name,
         email: edited.email ?? '',
-        ...(isLawyer
-          ? { specialty: edited.lawyerInfo?.specialty ?? '', city: edited.lawyerInfo?.city ?? '' }
-          : {}),
+        ...(isLawyer ? { specialty: edited.lawyerInfo?.specialty ?? '', city: edited.lawyerInfo?.city ?? '' } : {}),
       })
       .then((saved) => {
         if (mounted.current) close(userFromProfile(saved));

@@ -9,11 +9,7 @@ import {
   Wallet,
 } from 'lucide-react';
 import type { UserModel } from '../../models/user_model';
-import {
-  useFiguresAfterConsultations,
-  useServerProfile,
-  useWalletFigures,
-} from '../../repositories/profile_repository';
+import { useFiguresAfterConsultations, useServerProfile, useWalletFigures } from '../../repositories/profile_repository';
 import type { RemoteConsultation } from '../../repositories/consultation_repository';
 import { useMyConsultations } from '../../repositories/use_consultations';
 import { countText } from './widgets/client_figures';

@@ -60,13 +60,7 @@ export function ActiveConsultationsCard({ isLoggedIn }: { isLoggedIn: boolean })
       {mine.map((c) => {
         const headline = chatHeadline + c.lawyer.name;
         return (
-          <article
-            key={c.id}
-            className={[styles.card, styles.chat].join(' ')}
-            aria-label={headline}
-            data-type="chat"
-            data-consultation={c.id}
-          >
+          <article key={c.id} className={[styles.card, styles.chat].join(' ')} aria-label={headline} data-type="chat" data-consultation={c.id}>
             <div className={styles.row}>
               <span className={cx(layout.center, layout.round, styles.badge)} aria-hidden="true">
                 <MessageCircle size={20} />
@@ -78,9 +72,7 @@ export function ActiveConsultationsCard({ isLoggedIn }: { isLoggedIn: boolean })
                 </div>
                 <div className={styles.statusRow}>
                   <span className={styles.status}>{statusLabel[c.status]}</span>
-                  <span className={styles.line}>
-                    {c.last_kind === 'text' ? c.last_message : c.last_message ? `📎 ${c.last_message}` : ''}
-                  </span>
+                  <span className={styles.line}>{c.last_kind === 'text' ? c.last_message : c.last_message ? `📎 ${c.last_message}` : ''}</span>
                 </div>
               </div>
             </div>

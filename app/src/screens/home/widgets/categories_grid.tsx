@@ -20,12 +20,7 @@ interface LegalField {
 // fields of law to advertise on the home page; each opens the library on its own category or,
 // for a field the category table does not have, on a search for its subject
 const categories: readonly LegalField[] = [
-  {
-    emoji: '👨\u200d👩\u200d👧',
-    title: 'خانواده',
-    accent: 'var(--c-steel-blue)',
-    opens: { category: 'family' },
-  },
+  { emoji: '👨\u200d👩\u200d👧', title: 'خانواده', accent: 'var(--c-steel-blue)', opens: { category: 'family' } },
   { emoji: '🏢', title: 'املاک', accent: 'var(--c-slate-violet)', opens: { category: 'property' } },
   { emoji: '💰', title: 'چک و سفته', accent: 'var(--c-emerald)', opens: { text: 'چک' } },
   { emoji: '🚨', title: 'کیفری', accent: 'var(--c-error)', opens: { category: 'criminal' } },

@@ -38,11 +38,7 @@ const downloadLabel = (form: string) => `دریافت فایل «${form}»`;
  * Saves a form the app holds as a printable page the user keeps, and records it among the forms
  * downloaded on this device; false when it holds no such form.
  */
-export async function downloadForm(
-  formTitle: string,
-  ownerDocument?: Document,
-  now: Date = new Date(),
-): Promise<boolean> {
+export async function downloadForm(formTitle: string, ownerDocument?: Document, now: Date = new Date()): Promise<boolean> {
   // the forms' texts come in their own chunk, outside the first load
   const { formDocumentHtml, formDocumentText, formDocuments } = await import('./form_documents');
   const form = formDocuments[formTitle];

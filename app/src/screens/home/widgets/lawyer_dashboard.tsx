@@ -4,12 +4,7 @@ import { showSnackBar } from '../../../core/snack_bar';
 import { withOpacity } from '../../../core/theme';
 import type { UserModel } from '../../../models/user_model';
 import { ratingOrNone } from '../../../models/lawyer_model';
-import {
-  ConsultationError,
-  consultationRepository,
-  feeText,
-  type RemoteConsultation,
-} from '../../../repositories/consultation_repository';
+import { ConsultationError, consultationRepository, feeText, type RemoteConsultation } from '../../../repositories/consultation_repository';
 import { useMyConsultations } from '../../../repositories/use_consultations';
 import { useFiguresAfterConsultations } from '../../../repositories/profile_repository';
 import { agoText, openRemoteConsultation, statusLabel, useResumeOpenChat } from './consultation_links';
@@ -84,10 +79,7 @@ function requestOf(c: RemoteConsultation): ConsultationRequest {
 function realActions(c: RemoteConsultation): RequestActions {
   const request = requestOf(c);
   const failed = (error: unknown) =>
-    showSnackBar({
-      content: error instanceof ConsultationError ? error.message : dashboardTexts.actionFailed,
-      kind: 'error',
-    });
+    showSnackBar({ content: error instanceof ConsultationError ? error.message : dashboardTexts.actionFailed, kind: 'error' });
   return {
     accept: () =>
       void consultationRepository.accept(c.id).then((accepted) => {
@@ -168,12 +160,7 @@ function LawyerStats({ user }: { user: UserModel }) {
   const rating = ratingOrNone(user.lawyerInfo?.rating ?? 0, user.lawyerInfo?.reviewCount ?? 0, formatRating);
   return (
     <div className={styles.stats}>
-      <StatCard
-        label={t.monthIncome}
-        value={formatNumber(income) + t.toman}
-        icon={Wallet}
-        color={'var(--c-light-gold)'}
-      />
+      <StatCard label={t.monthIncome} value={formatNumber(income) + t.toman} icon={Wallet} color={'var(--c-light-gold)'} />
       <StatCard label={t.currentRating} value={rating} icon={Star} color="var(--c-amber)" />
     </div>
   );
@@ -200,20 +187,8 @@ function StatCard({ label, value, icon: Icon, color }: StatCardProps) {
 
 function PendingRequests({ real }: { real: readonly RemoteConsultation[] }) {
   const rows = [
-    ...real.map((c) => ({
-      key: `c${c.id}`,
-      id: c.id,
-      request: requestOf(c),
-      actions: realActions(c),
-      sample: false,
-    })),
-    ...sampleRequests.map((r) => ({
-      key: r.client,
-      id: undefined,
-      request: r,
-      actions: sampleActions,
-      sample: true,
-    })),
+    ...real.map((c) => ({ key: `c${c.id}`, id: c.id, request: requestOf(c), actions: realActions(c), sample: false })),
+    ...sampleRequests.map((r) => ({ key: r.client, id: undefined, request: r, actions: sampleActions, sample: true })),
   ];
   return (
     <div className={styles.block}>
@@ -302,7 +277,11 @@ function _showRequestDetailsDialog(request: ConsultationRequest, actions: Reques
         >
           {t.acceptAndChat}
         </button>
-        <button type="button" className={styles.reject} onClick={() => actions.reject(close)}>
+        <button
+          type="button"
+          className={styles.reject}
+          onClick={() => actions.reject(close)}
+        >
           {t.reject}
         </button>
       </div>

@@ -1,15 +1,5 @@
 import { useEffect, useRef, useState, type HTMLAttributes, type ReactNode } from 'react';
-import {
-  BadgeCheck,
-  Briefcase,
-  Building2,
-  Gavel,
-  Landmark,
-  Phone,
-  User,
-  X,
-  type LucideIcon,
-} from 'lucide-react';
+import { BadgeCheck, Briefcase, Building2, Gavel, Landmark, Phone, User, X, type LucideIcon } from 'lucide-react';
 import { showDialog } from '../../../widgets/dialog';
 import { showSnackBar } from '../../../core/snack_bar';
 import { ConsultationError, consultationRepository } from '../../../repositories/consultation_repository';
@@ -48,23 +38,14 @@ const fields: readonly Field[] = [
 ];
 
 type Values = Record<FieldName, string>;
-const emptyValues: Values = {
-  fullName: '',
-  mobile: '',
-  licence: '',
-  experience: '',
-  barAssociation: '',
-  city: '',
-};
+const emptyValues: Values = { fullName: '', mobile: '', licence: '', experience: '', barAssociation: '', city: '' };
 
 /**
  * The fields that fail: an empty text fails, and so does a city of blanks only; any other text passes
  * as it is, untrimmed. The bar association must be one of the list.
  */
 export function failingFields(values: Values): FieldName[] {
-  const failing: FieldName[] = fields
-    .map((f) => f.name)
-    .filter((name) => values[name] === '' || (name === 'city' && values.city.trim() === ''));
+  const failing: FieldName[] = fields.map((f) => f.name).filter((name) => values[name] === '' || (name === 'city' && values.city.trim() === ''));
   if (!(barAssociations as readonly string[]).includes(values.barAssociation)) failing.push('barAssociation');
   return failing;
 }
@@ -108,12 +89,7 @@ export function LawyerRegistrationDialog({ close }: LawyerRegistrationDialogProp
         city: values.city.trim(),
       })
       // the signed-in user is now a lawyer with these details: the screens that follow the profile show them
-      .then((answer) =>
-        profileRepository.load().then(
-          () => answer,
-          () => answer,
-        ),
-      )
+      .then((answer) => profileRepository.load().then(() => answer, () => answer))
       .then(
         (answer) => ({ ok: true as const, status: answer.lawyer_status }),
         (error: unknown) => ({ ok: false as const, error }),
@@ -314,13 +290,7 @@ function BarAssociationField({ value, failed, onChange }: FieldProps<string>) {
   );
 }
 
-function SpecialtyChips({
-  selected,
-  onToggle,
-}: {
-  selected: ReadonlySet<string>;
-  onToggle: (s: string) => void;
-}) {
+function SpecialtyChips({ selected, onToggle }: { selected: ReadonlySet<string>; onToggle: (s: string) => void }) {
   return (
     <div className={styles.specialties}>
       <span className={styles.caption}>{t.specialtiesCaption}</span>

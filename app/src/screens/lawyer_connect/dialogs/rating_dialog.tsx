@@ -65,9 +65,7 @@ export interface RatingResult {
 /** Shows the rating dialog, which a tap outside does not close; the choice when it was left through its button. */
 export function showRatingDialog(lawyerName: string): Promise<RatingResult | undefined> {
   return showDialog<RatingResult>(
-    (ctx) => (
-      <RatingDialog lawyerName={lawyerName} onSubmit={(rating, comment) => ctx.close({ rating, comment })} />
-    ),
+    (ctx) => <RatingDialog lawyerName={lawyerName} onSubmit={(rating, comment) => ctx.close({ rating, comment })} />,
     { dismissible: false },
   ).result;
 }

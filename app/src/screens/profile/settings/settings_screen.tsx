@@ -165,11 +165,7 @@ export function SettingsScreen({ user, close }: SettingsScreenProps) {
       const outcome = await enableNotifications(prefs);
       setNotifications(outcome === 'on');
       if (outcome === 'on') showProfileSnack(texts.notificationsOn, 'success');
-      else
-        showProfileSnack(
-          outcome === 'denied' ? texts.notificationsDenied : texts.notificationsUnsupported,
-          'error',
-        );
+      else showProfileSnack(outcome === 'denied' ? texts.notificationsDenied : texts.notificationsUnsupported, 'error');
     } catch (e) {
       debugLog(`ERROR_DETAILED: notifications switch: ${String(e)}`);
       showProfileSnack(texts.notificationsFailed, 'error');
@@ -184,8 +180,7 @@ export function SettingsScreen({ user, close }: SettingsScreenProps) {
 
   // the server ends every session first; only then is this device signed out too
   const confirmSignOutEverywhere = async () => {
-    const confirmed = await showConfirmDialog(texts.everywhere, texts.everywhereBody, texts.everywhereConfirm)
-      .result;
+    const confirmed = await showConfirmDialog(texts.everywhere, texts.everywhereBody, texts.everywhereConfirm).result;
     if (!confirmed) return;
     try {
       await sessionRepository.signOutEverywhere();

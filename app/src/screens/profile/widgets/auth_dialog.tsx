@@ -246,12 +246,7 @@ function AuthDialog({ onDone, repository }: AuthDialogProps) {
           autoComplete="tel"
           onEnter={submitPhone}
         />
-        <GoldButton
-          className={styles.gap20}
-          label={texts.phoneAction}
-          onPress={submitPhone}
-          checking={false}
-        />
+        <GoldButton className={styles.gap20} label={texts.phoneAction} onPress={submitPhone} checking={false} />
       </>
     );
   } else if (step === 1) {
@@ -276,25 +271,10 @@ function AuthDialog({ onDone, repository }: AuthDialogProps) {
         />
         <p className={[cx(txt.note, styles.rolePrompt), styles.gap16].join(' ')}>{texts.rolePrompt}</p>
         <div className={[styles.roles, styles.gap10].join(' ')} role="group" aria-label={texts.rolePrompt}>
-          <RoleCard
-            label={texts.clientRole}
-            role="client"
-            selected={selectedRole}
-            onSelect={setSelectedRole}
-          />
-          <RoleCard
-            label={texts.lawyerRole}
-            role="lawyer"
-            selected={selectedRole}
-            onSelect={setSelectedRole}
-          />
+          <RoleCard label={texts.clientRole} role="client" selected={selectedRole} onSelect={setSelectedRole} />
+          <RoleCard label={texts.lawyerRole} role="lawyer" selected={selectedRole} onSelect={setSelectedRole} />
         </div>
-        <GoldButton
-          className={styles.gap24}
-          label={texts.signUpAction}
-          onPress={submitSignUp}
-          checking={checking}
-        />
+        <GoldButton className={styles.gap24} label={texts.signUpAction} onPress={submitSignUp} checking={checking} />
       </>
     );
   } else {
@@ -309,12 +289,7 @@ function AuthDialog({ onDone, repository }: AuthDialogProps) {
           autoComplete="current-password"
           onEnter={submitSignIn}
         />
-        <GoldButton
-          className={styles.gap24}
-          label={texts.signInAction}
-          onPress={submitSignIn}
-          checking={checking}
-        />
+        <GoldButton className={styles.gap24} label={texts.signInAction} onPress={submitSignIn} checking={checking} />
       </>
     );
   }

@@ -136,13 +136,7 @@ function EmptyNote({ text }: { text: string }) {
 export function showBookmarkedArticlesSheet(articles: readonly BookmarkedArticle[] = sampleBookmarks) {
   return showSheet((ctx) => (
     <SheetBody inset="handle" bottom={36} avoidKeyboard={false}>
-      <SheetTitle
-        look="square"
-        icon={Bookmark}
-        tint="var(--c-amber)"
-        title={t.bookmarksTitle}
-        className={styles.titleGap}
-      />
+      <SheetTitle look="square" icon={Bookmark} tint="var(--c-amber)" title={t.bookmarksTitle} className={styles.titleGap} />
       {articles.length === 0 ? (
         <EmptyNote text={t.bookmarksEmpty} />
       ) : (
@@ -238,13 +232,7 @@ export function TransactionsList({
 }) {
   return (
     <SheetBody inset="handle" bottom={36} avoidKeyboard={false}>
-      <SheetTitle
-        look="square"
-        icon={Wallet}
-        tint="var(--c-success)"
-        title={t.transactionsTitle}
-        className={styles.titleGap}
-      />
+      <SheetTitle look="square" icon={Wallet} tint="var(--c-success)" title={t.transactionsTitle} className={styles.titleGap} />
       <div className={styles.summary}>
         <span className={txt.label}>{t.totalLabel}</span>
         <span className={styles.summaryValue} data-testid="transactions-total">
@@ -320,9 +308,7 @@ export function showOfflineFormsSheet(documents: readonly OfflineDocument[] = sa
               type="button"
               className={cx(layout.center, layout.round, styles.smallIconButton)}
               aria-label={t.share}
-              onClick={() =>
-                void shareDocument(d).then((outcome) => showProfileSnack(...shareMessage(d, outcome)))
-              }
+              onClick={() => void shareDocument(d).then((outcome) => showProfileSnack(...shareMessage(d, outcome)))}
             >
               <Share2 size={18} />
             </button>

@@ -197,7 +197,8 @@ function StateContent({
 }) {
   let content;
   if (setting.mode === 0) content = <StatusBanner message={t.offBanner} color={'var(--c-error)'} />;
-  else if (setting.mode === 2) content = <StatusBanner message={allDayMessage} color={'var(--c-success)'} />;
+  else if (setting.mode === 2)
+    content = <StatusBanner message={allDayMessage} color={'var(--c-success)'} />;
   else
     content = (
       <div className={styles.ranges}>

@@ -156,14 +156,7 @@ export function PayoutFlowSheet({ onClose }: { onClose: () => void }) {
         value={cardNumber}
         onChange={setCardNumber}
       />
-      <SheetTextField
-        label={t.ibanLabel}
-        autoComplete="off"
-        dir="ltr"
-        placeholder="IR"
-        value={iban}
-        onChange={setIban}
-      />
+      <SheetTextField label={t.ibanLabel} autoComplete="off" dir="ltr" placeholder="IR" value={iban} onChange={setIban} />
       <SheetTextField label={t.holderLabel} autoComplete="cc-name" value={holder} onChange={setHolder} />
       <button
         type="button"

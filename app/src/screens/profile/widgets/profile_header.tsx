@@ -30,16 +30,8 @@ export interface ProfileHeaderProps {
 /** The look of the header by role. */
 function looksFor(user: UserModel) {
   return user.role === 'lawyer'
-    ? {
-        accent: 'var(--c-light-gold)',
-        backdrop: 'var(--c-backdrop-amber)',
-        ring: 'linear-gradient(to bottom right, var(--c-gold), var(--c-light-gold))',
-      }
-    : {
-        accent: 'var(--c-azure)',
-        backdrop: 'var(--c-backdrop-navy)',
-        ring: 'linear-gradient(to bottom right, var(--c-navy), var(--c-navy-partner))',
-      };
+    ? { accent: 'var(--c-light-gold)', backdrop: 'var(--c-backdrop-amber)', ring: 'linear-gradient(to bottom right, var(--c-gold), var(--c-light-gold))' }
+    : { accent: 'var(--c-azure)', backdrop: 'var(--c-backdrop-navy)', ring: 'linear-gradient(to bottom right, var(--c-navy), var(--c-navy-partner))' };
 }
 
 /** The top of both profile pages: avatar, name, role details, the edit button and the settings button. */
@@ -89,8 +81,7 @@ export function ProfileHeader({ user, onEditProfile, onLogout }: ProfileHeaderPr
             {/* a new lawyer has named neither yet: no lone separator */}
             {lawyerInfoUnread(info)
               ? texts.unreadDetails
-              : [info?.specialty ?? '', info?.city ?? ''].filter((x) => x !== '').join(' | ') ||
-                texts.noDetails}
+              : [info?.specialty ?? '', info?.city ?? ''].filter((x) => x !== '').join(' | ') || texts.noDetails}
           </span>
           {!lawyerInfoUnread(info) && (
             <span className={cx(txt.label, styles.license)}>

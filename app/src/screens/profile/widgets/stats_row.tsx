@@ -30,51 +30,16 @@ export function statItemsFor(user: UserModel, client?: ClientFigures): _StatItem
       ];
     }
     return [
-      {
-        label: 'امتیاز',
-        value: ratingOrNone(info?.rating ?? 0, info?.reviewCount ?? 0, formatRating),
-        icon: Star,
-        color: 'var(--c-light-gold)',
-      },
-      {
-        label: 'مشاوره',
-        value: formatNumber(info?.consultationCount ?? 0),
-        icon: Headset,
-        color: 'var(--c-azure)',
-      },
-      {
-        label: 'نظرات',
-        value: formatNumber(info?.reviewCount ?? 0),
-        icon: MessageCircle,
-        color: 'var(--c-orchid)',
-      },
-      {
-        label: 'سابقه',
-        value: `${formatNumber(info?.experienceYears ?? 0)} سال`,
-        icon: Award,
-        color: 'var(--c-cyan)',
-      },
+      { label: 'امتیاز', value: ratingOrNone(info?.rating ?? 0, info?.reviewCount ?? 0, formatRating), icon: Star, color: 'var(--c-light-gold)' },
+      { label: 'مشاوره', value: formatNumber(info?.consultationCount ?? 0), icon: Headset, color: 'var(--c-azure)' },
+      { label: 'نظرات', value: formatNumber(info?.reviewCount ?? 0), icon: MessageCircle, color: 'var(--c-orchid)' },
+      { label: 'سابقه', value: `${formatNumber(info?.experienceYears ?? 0)} سال`, icon: Award, color: 'var(--c-cyan)' },
     ];
   }
   return [
-    {
-      label: 'پرونده‌ها',
-      value: countText(client ? caseCount(client.cases) : null),
-      icon: Folder,
-      color: 'var(--c-light-gold)',
-    },
-    {
-      label: 'مشاوره‌ها',
-      value: countText(client?.consultations ?? null),
-      icon: Headset,
-      color: 'var(--c-azure)',
-    },
-    {
-      label: 'فرم‌ها',
-      value: countText(client?.forms.length ?? null),
-      icon: FileText,
-      color: 'var(--c-orchid)',
-    },
+    { label: 'پرونده‌ها', value: countText(client ? caseCount(client.cases) : null), icon: Folder, color: 'var(--c-light-gold)' },
+    { label: 'مشاوره‌ها', value: countText(client?.consultations ?? null), icon: Headset, color: 'var(--c-azure)' },
+    { label: 'فرم‌ها', value: countText(client?.forms.length ?? null), icon: FileText, color: 'var(--c-orchid)' },
   ];
 }
 
