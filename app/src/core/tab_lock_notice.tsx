@@ -3,9 +3,6 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { AppWindow } from 'lucide-react';
 import type { TabLock } from '../platform/tab_lock';
-import layout from '../widgets/layout.module.css';
-import { cx } from '../widgets/cx';
-import ui from '../widgets/primitives.module.css';
 import styles from './tab_lock_notice.module.css';
 
 export const tabLockTexts = {
@@ -25,9 +22,9 @@ export function TabLockGate({ lock, children }: { lock: TabLock; children: React
   if (state === 'checking') return null;
   const taken = state === 'taken';
   return (
-    <main className={cx(layout.center, styles.page)} dir="rtl" lang="fa">
+    <main className={styles.page} dir="rtl" lang="fa">
       <section
-        className={cx(ui.card, styles.card)}
+        className={styles.card}
         role="alertdialog"
         aria-labelledby="tab-lock-title"
         aria-describedby="tab-lock-body"

@@ -1,8 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { BookOpen, House, MessagesSquare, Sparkles, User, type LucideIcon } from 'lucide-react';
 import { pillDurationMs, pillFrame, pillLeft, pillWidth, slotCount, type PillFrame } from './bottom_nav_motion';
-import layout from './layout.module.css';
-import { cx } from './cx';
 import styles from './bottom_nav.module.css';
 import { snackBarAvoid } from '../core/snack_bar';
 
@@ -102,11 +100,7 @@ function Items({ active }: { active: boolean }): ReactNode {
       {items.map((item) => {
         const Icon = item.icon;
         return (
-          <div
-            key={item.label}
-            className={cx(layout.center, styles.slot)}
-            data-slot={active ? '' : undefined}
-          >
+          <div key={item.label} className={styles.slot} data-slot={active ? '' : undefined}>
             <Icon size={24} strokeWidth={active ? 2.2 : 1.8} fill={active ? 'currentColor' : 'none'} fillOpacity={active ? 0.35 : 0} />
             <FittedLabel text={item.label} active={active} />
           </div>

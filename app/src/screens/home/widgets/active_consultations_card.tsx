@@ -2,8 +2,6 @@ import { ChevronLeft, MessageCircle, PhoneCall } from 'lucide-react';
 import { LawyerModel } from '../../../models/lawyer_model';
 import { useMyConsultations } from '../../../repositories/use_consultations';
 import { agoText, openRemoteConsultation, statusLabel, useResumeOpenChat } from './consultation_links';
-import layout from '../../../widgets/layout.module.css';
-import { cx } from '../../../widgets/cx';
 import styles from './active_consultations_card.module.css';
 
 // the consultation chat comes in its own chunk, fetched when it is opened
@@ -62,10 +60,10 @@ export function ActiveConsultationsCard({ isLoggedIn }: { isLoggedIn: boolean })
         return (
           <article key={c.id} className={[styles.card, styles.chat].join(' ')} aria-label={headline} data-type="chat" data-consultation={c.id}>
             <div className={styles.row}>
-              <span className={cx(layout.center, layout.round, styles.badge)} aria-hidden="true">
+              <span className={styles.badge} aria-hidden="true">
                 <MessageCircle size={20} />
               </span>
-              <div className={cx(layout.fill, layout.stack, styles.column)}>
+              <div className={styles.column}>
                 <div className={styles.headRow}>
                   <h3 className={styles.headline}>{headline}</h3>
                   <span className={styles.time}>{agoText(c.updated_at)}</span>
@@ -77,11 +75,7 @@ export function ActiveConsultationsCard({ isLoggedIn }: { isLoggedIn: boolean })
               </div>
             </div>
             <div className={styles.divider} />
-            <button
-              type="button"
-              className={cx(layout.center, styles.link)}
-              onClick={() => void openRemoteConsultation(c)}
-            >
+            <button type="button" className={styles.link} onClick={() => void openRemoteConsultation(c)}>
               <span>{continueChat}</span>
               <ChevronLeft size={14} aria-hidden="true" />
             </button>
@@ -99,10 +93,10 @@ export function ActiveConsultationsCard({ isLoggedIn }: { isLoggedIn: boolean })
             data-type={chat ? 'chat' : 'call'}
           >
             <div className={styles.row}>
-              <span className={cx(layout.center, layout.round, styles.badge)} aria-hidden="true">
+              <span className={styles.badge} aria-hidden="true">
                 {chat ? <MessageCircle size={20} /> : <PhoneCall size={20} />}
               </span>
-              <div className={cx(layout.fill, layout.stack, styles.column)}>
+              <div className={styles.column}>
                 <div className={styles.headRow}>
                   <h3 className={styles.headline}>
                     {headline} <span className={styles.sample}>{sampleBadge}</span>
@@ -120,7 +114,7 @@ export function ActiveConsultationsCard({ isLoggedIn }: { isLoggedIn: boolean })
                 <div className={styles.divider} />
                 <button
                   type="button"
-                  className={cx(layout.center, styles.link)}
+                  className={styles.link}
                   onClick={() => c.lawyer && void openConsultation(c.lawyer, c.lastMessage ?? '')}
                 >
                   <span>{continueChat}</span>

@@ -1,7 +1,5 @@
 import { withOpacity } from '../../../core/theme';
 import { allCategoryId } from '../../../models/category_ids';
-import ui from '../../../widgets/primitives.module.css';
-import { cx } from '../../../widgets/cx';
 import styles from './categories_grid.module.css';
 
 /** Where a field's card leads in the library: one of its categories, or a search where none fits. */
@@ -56,7 +54,7 @@ export function CategoriesGrid({ onOpenLibrary, onOpenField }: CategoriesGridPro
           <button
             key={c.title}
             type="button"
-            className={cx(ui.card, styles.card)}
+            className={styles.card}
             onClick={
               onOpenField
                 ? () => onOpenField({ text: c.opens.text ?? '', category: c.opens.category ?? allCategoryId })

@@ -4,8 +4,6 @@ import { Star } from 'lucide-react';
 import { consultationRepository } from '../../../repositories/consultation_repository';
 import { afterFirstPaint } from '../../../core/first_paint';
 import { LawyerModel, noRatingLabel, ratingLabel } from '../../../models/lawyer_model';
-import ui from '../../../widgets/primitives.module.css';
-import { cx } from '../../../widgets/cx';
 import styles from './lawyers_section.module.css';
 import { TitledSection } from './section_title';
 
@@ -36,12 +34,10 @@ export function LawyersSection() {
     <TitledSection title={title} emoji={titleEmoji} seeAll={seeAll}>
       <div className={styles.strip}>
         {lawyers.map((lawyer) => (
-          <article key={lawyer.id} className={cx(ui.card, styles.card)} aria-label={lawyer.name}>
+          <article key={lawyer.id} className={styles.card} aria-label={lawyer.name}>
             <span className={styles.avatar} aria-hidden="true">
               {lawyer.initials}
-              {lawyer.isOnline && (
-                <span className={cx(ui.onlineDot, styles.onlineDot)} data-testid="online-dot" />
-              )}
+              {lawyer.isOnline && <span className={styles.onlineDot} data-testid="online-dot" />}
             </span>
             <span className={styles.name}>{lawyer.name}</span>
             <span className={styles.specialty}>{lawyer.specialty}</span>
