@@ -182,7 +182,7 @@ function RegistrationHeader({ onClose }: { onClose: () => void }) {
         <h2 className={styles.title}>{t.registrationTitle}</h2>
         <span className={txt.meta}>{t.registrationSubtitle}</span>
       </div>
-      <button type="button" className={styles.closeButton} aria-label={t.closeDialog} onClick={onClose}>
+      <button type="button" className={cx(btn.icon, styles.closeButton)} aria-label={t.closeDialog} onClick={onClose}>
         <X size={20} aria-hidden="true" />
       </button>
     </div>

@@ -37,7 +37,7 @@ export function ConsultationInput({ onSend, onImage, onFile }: ConsultationInput
     <div className={styles.bar} {...snackBarAvoid}>
       <button
         type="button"
-        className={styles.iconButton}
+        className={cx(btn.icon, styles.iconButton)}
         aria-label={t.attachImage}
         onClick={() => imageInput.current?.click()}
       >
@@ -45,7 +45,7 @@ export function ConsultationInput({ onSend, onImage, onFile }: ConsultationInput
       </button>
       <button
         type="button"
-        className={styles.iconButton}
+        className={cx(btn.icon, styles.iconButton)}
         aria-label={t.attachFile}
         onClick={() => fileInput.current?.click()}
       >
