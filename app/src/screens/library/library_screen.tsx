@@ -12,6 +12,7 @@ import { PullToRefresh } from './widgets/pull_to_refresh';
 import fields from '../../widgets/fields.module.css';
 import layout from '../../widgets/layout.module.css';
 import { cx } from '../../widgets/cx';
+import ui from '../../widgets/primitives.module.css';
 import styles from './library_screen.module.css';
 import { useOwnedStore } from '../../core/store';
 
@@ -122,7 +123,7 @@ export function LibraryScreen({ searchQuery, createState }: LibraryScreenProps) 
     <div className={styles.screen} dir="rtl" lang="fa">
       <header className={styles.header}>
         <h1 className={styles.title}>{libraryTitle}</h1>
-        <span className={styles.total}>{`${view.articles.length}${articlesSuffix}`}</span>
+        <span className={cx(ui.goldBadge, styles.total)}>{`${view.articles.length}${articlesSuffix}`}</span>
       </header>
       <div className={cx(fields.field, fields.frame, styles.search)}>
         <Search size={20} className={styles.searchIcon} aria-hidden="true" />

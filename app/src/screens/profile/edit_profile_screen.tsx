@@ -227,7 +227,7 @@ function TextField({ label, icon: Icon, value, onChange, error, keyboard }: Text
           </label>
           <input
             id={id}
-            className={styles.input}
+            className={cx(fields.plain, styles.input)}
             type="text"
             inputMode={keyboard}
             dir="auto"

@@ -132,7 +132,7 @@ function SpecialtiesCard({ user }: { user: UserModel }) {
       {specialties.length > 0 && (
         <ul className={styles.chips}>
           {specialties.map((s, i) => (
-            <li key={i} className={styles.chip}>
+            <li key={i} className={cx(ui.goldBadge, styles.chip)}>
               {s}
             </li>
           ))}
@@ -143,7 +143,7 @@ function SpecialtiesCard({ user }: { user: UserModel }) {
 }
 
 function Badge({ text }: { text: string }) {
-  return <span className={styles.badge}>{text}</span>;
+  return <span className={cx(ui.goldBadge, styles.badge)}>{text}</span>;
 }
 
 function LawyerSection({ workspace }: { workspace: Workspace | null }) {

@@ -225,7 +225,7 @@ function RegistrationField({ id, label, icon: Icon, error, children }: Registrat
           </label>
           {children({
             id,
-            className: styles.input,
+            className: cx(fieldCss.plain, styles.input),
             dir: 'rtl',
             'aria-invalid': failed || undefined,
             'aria-describedby': failed ? `${id}-error` : undefined,

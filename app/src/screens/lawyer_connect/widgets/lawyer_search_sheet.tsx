@@ -28,7 +28,7 @@ export function LawyerSearchSheet({ onApply }: LawyerSearchSheetProps) {
       <label className={cx(fields.field, fields.frame, styles.queryBox)}>
         <Search size={20} className={styles.searchIcon} aria-hidden="true" />
         <input
-          className={styles.query}
+          className={cx(fields.plain, styles.query)}
           type="search"
           dir="rtl"
           value={query}

@@ -32,6 +32,7 @@ import layout from '../../../widgets/layout.module.css';
 import ui from '../../../widgets/primitives.module.css';
 import { cx } from '../../../widgets/cx';
 import fields from '../../../widgets/fields.module.css';
+import txt from '../../../widgets/text.module.css';
 import styles from './settings_screen.module.css';
 
 const texts = {
@@ -316,7 +317,7 @@ function showConfirmDialog(title: string, body: string, confirm: string) {
     <div className={cx(ui.dialogBox, styles.dialog)} dir="rtl" lang="fa">
       <h2 className={styles.dialogTitle}>{title}</h2>
       <p className={styles.dialogBody}>{body}</p>
-      <div className={styles.dialogActions}>
+      <div className={cx(ui.actions, styles.dialogActions)}>
         <button type="button" className={styles.dialogCancel} onClick={() => ctx.close(false)}>
           {texts.cancel}
         </button>
@@ -339,7 +340,7 @@ function showAboutDialog() {
         </p>
       ))}
       <p className={styles.dialogBody}>{texts.aboutVersion(version)}</p>
-      <div className={styles.dialogActions}>
+      <div className={cx(ui.actions, styles.dialogActions)}>
         <button type="button" className={styles.dialogCancel} onClick={() => ctx.close()}>
           {texts.close}
         </button>
@@ -402,11 +403,11 @@ function ChangePasswordDialog({ close }: { close: (changed?: boolean) => void })
       {field(texts.newPassword, next, setNext, 'new-password')}
       {field(texts.repeatPassword, repeat, setRepeat, 'new-password')}
       {problem && (
-        <p className={styles.dialogProblem} role="alert">
+        <p className={cx(txt.problem, styles.dialogProblem)} role="alert">
           {problem}
         </p>
       )}
-      <div className={styles.dialogActions}>
+      <div className={cx(ui.actions, styles.dialogActions)}>
         <button type="button" className={styles.dialogCancel} onClick={() => close(false)}>
           {texts.cancel}
         </button>

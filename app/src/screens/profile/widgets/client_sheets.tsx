@@ -382,7 +382,7 @@ function _showSimulatedDocumentViewer(d: OfflineDocument) {
         <p className={cx(txt.titleSmall, styles.viewerHeading)}>{t.viewerHeading}</p>
         <p className={styles.viewerText}>{d.text}</p>
       </div>
-      <div className={styles.viewerActions}>
+      <div className={cx(ui.actions, styles.viewerActions)}>
         <button type="button" className={styles.viewerClose} onClick={() => ctx.close()}>
           {t.viewerClose}
         </button>

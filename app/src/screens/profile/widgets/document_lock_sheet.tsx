@@ -110,11 +110,11 @@ function PinPrompt({
         }}
       />
       {problem && (
-        <p className={styles.problem} role="alert">
+        <p className={cx(txt.problem, styles.problem)} role="alert">
           {problem}
         </p>
       )}
-      <div className={styles.promptActions}>
+      <div className={ui.actions}>
         <button type="button" className={styles.promptCancel} onClick={() => onDone(false)}>
           {texts.askCancel}
         </button>

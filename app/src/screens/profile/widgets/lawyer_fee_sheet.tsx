@@ -72,7 +72,7 @@ export function SetConsultationFeeSheet({ onClose }: { onClose: () => void }) {
         <span className={cx(fields.field, fields.frame, styles.field)}>
           <Pencil className={fields.fieldIcon} size={18} aria-hidden="true" />
           <input
-            className={styles.fieldInput}
+            className={cx(fields.plain, styles.fieldInput)}
             type="text"
             inputMode="numeric"
             autoComplete="off"

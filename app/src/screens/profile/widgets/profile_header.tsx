@@ -69,7 +69,7 @@ export function ProfileHeader({ user, onEditProfile, onLogout }: ProfileHeaderPr
       <div className={cx(layout.center, styles.nameRow)}>
         <span className={styles.name}>{user.name}</span>
         {info?.isVerified && (
-          <span className={styles.verified}>
+          <span className={cx(ui.goldBadge, styles.verified)}>
             <BadgeCheck size={12} aria-hidden="true" />
             {texts.verified}
           </span>

@@ -64,7 +64,7 @@ export function NumberField({
       <Icon className={fields.fieldIcon} size={20} aria-hidden="true" />
       <input
         ref={input}
-        className={styles.input}
+        className={cx(fields.plain, styles.input)}
         type="text"
         inputMode={inputMode ?? (formatted ? 'numeric' : 'decimal')}
         autoComplete="off"

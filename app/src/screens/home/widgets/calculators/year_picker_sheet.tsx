@@ -7,6 +7,7 @@ import { filterYears } from './year_filter';
 import layout from '../../../../widgets/layout.module.css';
 import { cx } from '../../../../widgets/cx';
 import txt from '../../../../widgets/text.module.css';
+import fields from '../../../../widgets/fields.module.css';
 import styles from './year_picker_sheet.module.css';
 
 export interface YearPickerSheetProps {
@@ -40,7 +41,7 @@ export function YearPickerSheet({ title, years, selectedYear, onSelected, onClos
       <label className={styles.search}>
         <Search size={20} className={styles.searchIcon} aria-hidden="true" />
         <input
-          className={styles.searchInput}
+          className={cx(fields.plain, styles.searchInput)}
           type="text"
           inputMode="numeric"
           autoComplete="off"
