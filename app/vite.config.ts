@@ -149,6 +149,8 @@ export default defineConfig({
           groups: [
             { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 2 },
             { name: 'boot', tags: ['$initial'], priority: 1 },
+            // the shared class sheets the later screens put on their elements: one chunk, not one each
+            { name: 'ui', test: /[\\/]src[\\/]widgets[\\/]\w+\.module\.css/, priority: 0 },
           ],
         },
       },

@@ -8,6 +8,8 @@ import {
   type OverlayOptions,
 } from '../core/navigator';
 import { modalHandlers, useBarrierTap, useEntryDone, useNamedByHeading } from './overlay_frame';
+import layout from './layout.module.css';
+import { cx } from './cx';
 import styles from './overlay.module.css';
 
 /**
@@ -53,7 +55,7 @@ export function Dialog({ children }: { children: ReactNode }) {
       />
       <RadixDialog.Content
         ref={box}
-        className={drawer ? styles.drawer : styles.dialogSlot}
+        className={drawer ? styles.drawer : cx(layout.center, styles.dialogSlot)}
         aria-modal="true"
         {...(options.label ? { 'aria-label': options.label, 'aria-labelledby': undefined } : {})}
         aria-describedby={undefined}

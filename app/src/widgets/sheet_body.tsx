@@ -4,6 +4,8 @@ import { withOpacity } from '../core/theme';
 import { useKeyboardInset } from '../core/use_keyboard_inset';
 import { AnimatedHeight } from './animated_height';
 import { Spinner } from './spinner';
+import layout from './layout.module.css';
+import { cx } from './cx';
 import styles from './sheet_body.module.css';
 
 export interface SheetBodyProps {
@@ -33,7 +35,7 @@ export function SheetBody(props: SheetBodyProps) {
   } = props;
   const keyboard = useKeyboardInset();
   const body = loading ? (
-    <div className={styles.loading} aria-busy="true">
+    <div className={cx(layout.center, styles.loading)} aria-busy="true">
       <Spinner size={36} thickness={3} />
     </div>
   ) : (
@@ -72,7 +74,11 @@ export function SheetTitle({ icon: Icon, title, look, tint = 'var(--c-gold)', ic
       {look === 'bare' ? (
         <Icon className={styles.bareIcon} size={24} aria-hidden="true" />
       ) : (
-        <span className={styles.tile} style={{ background: withOpacity(tint, 0.12) }} aria-hidden="true">
+        <span
+          className={cx(layout.center, styles.tile)}
+          style={{ background: withOpacity(tint, 0.12) }}
+          aria-hidden="true"
+        >
           <Icon size={20} color={iconColor ?? tint} />
         </span>
       )}

@@ -1,10 +1,13 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { Lock, User } from 'lucide-react';
+import { useEffect, useRef, useState, type FormEvent, type InputHTMLAttributes } from 'react';
+import { Lock, User, type LucideIcon } from 'lucide-react';
 import { pushReplacementNamed } from '../../core/navigator';
 import { showSnackBar } from '../../core/snack_bar';
 import { debugLog } from '../../core/debug_log';
 import { openPreferences } from '../../platform/preferences';
 import { AccountRepository } from '../../repositories/account_repository';
+import layout from '../../widgets/layout.module.css';
+import fields from '../../widgets/fields.module.css';
+import { cx } from '../../widgets/cx';
 import styles from './login_screen.module.css';
 
 /** Preference keys of the login screen's own record; the home screen's session is separate. */
@@ -94,44 +97,33 @@ export function LoginScreen() {
     // laid out left to right: this screen sets no right-to-left direction of its own
     <main className={styles.screen} dir="ltr" lang="fa">
       <div className={styles.content}>
-        <div className={styles.logo} aria-hidden="true">
+        <div className={cx(layout.center, layout.round, styles.logo)} aria-hidden="true">
           <User size={50} />
         </div>
         <form className={styles.card} onSubmit={onSubmit} noValidate>
           <h1 className={styles.title}>{isLogin ? texts.signInTitle : texts.signUpTitle}</h1>
           <p className={styles.subtitle}>{isLogin ? texts.signInSubtitle : texts.signUpSubtitle}</p>
-          <label className={styles.field}>
-            <User size={20} className={styles.fieldIcon} aria-hidden="true" />
-            <input
-              className={styles.input}
-              type="text"
-              name="username"
-              value={username}
-              onChange={(e) => setUsername(e.target.value)}
-              placeholder={texts.usernameHint}
-              aria-label={texts.usernameHint}
-              autoComplete="username"
-              autoCapitalize="none"
-              spellCheck={false}
-            />
-          </label>
-          <label className={[styles.field, styles.gap16].join(' ')}>
-            <Lock size={20} className={styles.fieldIcon} aria-hidden="true" />
-            <input
-              className={styles.input}
-              type="password"
-              name="password"
-              value={password}
-              onChange={(e) => setPassword(e.target.value)}
-              placeholder={texts.passwordHint}
-              aria-label={texts.passwordHint}
-              autoComplete={isLogin ? 'current-password' : 'new-password'}
-              autoCapitalize="none"
-              autoCorrect="off"
-              spellCheck={false}
-            />
-          </label>
-          <button type="submit" className={styles.action} aria-busy={isLoading}>
+          <LoginField
+            icon={User}
+            type="text"
+            name="username"
+            value={username}
+            onValue={setUsername}
+            label={texts.usernameHint}
+            autoComplete="username"
+          />
+          <LoginField
+            icon={Lock}
+            className={styles.gap16}
+            type="password"
+            name="password"
+            value={password}
+            onValue={setPassword}
+            label={texts.passwordHint}
+            autoComplete={isLogin ? 'current-password' : 'new-password'}
+            autoCorrect="off"
+          />
+          <button type="submit" className={cx(layout.center, styles.action)} aria-busy={isLoading}>
             {isLoading ? (
               <span className={styles.progress} role="progressbar" />
             ) : isLogin ? (
@@ -147,5 +139,31 @@ export function LoginScreen() {
         </form>
       </div>
     </main>
+  );
+}
+
+interface LoginFieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'onChange' | 'value'> {
+  icon: LucideIcon;
+  value: string;
+  onValue: (value: string) => void;
+  /** the field's hint, which is also its name */
+  label: string;
+}
+
+function LoginField({ icon: Icon, className, value, onValue, label, ...input }: LoginFieldProps) {
+  return (
+    <label className={cx(fields.field, styles.field, className)}>
+      <Icon size={20} className={fields.fieldIcon} aria-hidden="true" />
+      <input
+        className={cx(fields.bareInput, styles.input)}
+        {...input}
+        value={value}
+        onChange={(e) => onValue(e.target.value)}
+        placeholder={label}
+        aria-label={label}
+        autoCapitalize="none"
+        spellCheck={false}
+      />
+    </label>
   );
 }

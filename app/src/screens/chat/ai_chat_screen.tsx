@@ -32,6 +32,9 @@ import { showSessionOptionsDialog } from './widgets/session_options_dialog';
 import { simulateAttachment } from './widgets/attachment_sheet';
 import { exportChatReport } from './widgets/report_export';
 import { AiCasesDialog } from './widgets/ai_cases_dialog';
+import frame from '../../widgets/screen.module.css';
+import layout from '../../widgets/layout.module.css';
+import { cx } from '../../widgets/cx';
 import styles from './ai_chat_screen.module.css';
 
 /** How many of a conversation's latest messages are rendered at first, and added per scroll to the top. */
@@ -202,29 +205,34 @@ export function AiChatScreen({ onBack, state: given, resume }: AiChatScreenProps
     [state, send],
   );
   return (
-    <div className={styles.screen} dir="rtl" lang="fa">
-      <header className={styles.appBar}>
+    <div className={frame.screen} dir="rtl" lang="fa">
+      <header className={cx(frame.appBar, styles.appBar)}>
         <button
           type="button"
-          className={styles.iconButton}
+          className={cx(layout.center, layout.round, styles.iconButton)}
           title="تاریخچه چت‌ها"
           aria-label="تاریخچه چت‌ها"
           onClick={openDrawer}
         >
           <Menu size={24} />
         </button>
-        <h1 className={styles.title}>⚖️ دستیار هوشمند حقوقی</h1>
+        <h1 className={cx(frame.barTitle, styles.title)}>⚖️ دستیار هوشمند حقوقی</h1>
         <div className={styles.actions}>
           <button
             type="button"
-            className={styles.iconButton}
+            className={cx(layout.center, layout.round, styles.iconButton)}
             title="دانلود گزارش مشاوره متنی"
             aria-label="دانلود گزارش مشاوره متنی"
             onClick={() => void exportChatReport(state.getSnapshot().messages, () => state.mounted)}
           >
             <Download size={22} />
           </button>
-          <button type="button" className={styles.iconButton} aria-label="بازگشت" onClick={onBack}>
+          <button
+            type="button"
+            className={cx(layout.center, layout.round, styles.iconButton)}
+            aria-label="بازگشت"
+            onClick={onBack}
+          >
             <ArrowLeft size={22} />
           </button>
         </div>

@@ -11,6 +11,11 @@ import { processPayment } from './payment_client';
 import { ConsultationBubble } from './widgets/consultation_bubble';
 import { ConsultationInput } from './widgets/consultation_input';
 import { ProgressOverlay } from './widgets/progress_spinner';
+import frame from '../../widgets/screen.module.css';
+import layout from '../../widgets/layout.module.css';
+import btn from '../../widgets/buttons.module.css';
+import { cx } from '../../widgets/cx';
+import txt from '../../widgets/text.module.css';
 import styles from './chat_screen.module.css';
 import { ConsultationAppBar } from './widgets/consultation_app_bar';
 import { useOwnedStore } from '../../core/store';
@@ -63,7 +68,7 @@ export function ChatScreen({ lawyer, initialMessage, onClose, sample = false }: 
   }, [count]);
 
   return (
-    <div className={styles.screen} dir="rtl" lang="fa" data-status={view.status}>
+    <div className={frame.screen} dir="rtl" lang="fa" data-status={view.status}>
       <ConsultationAppBar
         name={
           <>
@@ -92,7 +97,7 @@ function BottomBar({ state, status, fee }: { state: ChatScreenState | null; stat
   switch (status) {
     case 'pending':
       return (
-        <div className={styles.infoBar} role="status">
+        <div className={cx(layout.center, txt.body, styles.infoBar)} role="status">
           <Hourglass size={18} aria-hidden="true" />
           <span>{t.pendingBar}</span>
         </div>
@@ -102,7 +107,11 @@ function BottomBar({ state, status, fee }: { state: ChatScreenState | null; stat
         <div className={styles.paymentBox}>
           <strong className={styles.ready}>{t.paymentReady}</strong>
           <span className={styles.fee}>{t.feePrefix + fee + t.toman}</span>
-          <button type="button" className={styles.payButton} onClick={() => void state?.pay()}>
+          <button
+            type="button"
+            className={cx(btn.goldButton, styles.payButton)}
+            onClick={() => void state?.pay()}
+          >
             {t.payButton}
           </button>
         </div>
@@ -117,7 +126,7 @@ function BottomBar({ state, status, fee }: { state: ChatScreenState | null; stat
       );
     case 'finished':
       return (
-        <div className={styles.infoBar} role="status">
+        <div className={cx(layout.center, txt.body, styles.infoBar)} role="status">
           <CircleCheck size={18} aria-hidden="true" />
           <span>{t.finishedBar}</span>
         </div>

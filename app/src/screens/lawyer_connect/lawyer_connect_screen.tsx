@@ -19,6 +19,10 @@ import {
 } from './lawyer_filters';
 import { LawyerChatTile } from './widgets/lawyer_chat_tile';
 import { showLawyerSearchSheet } from './widgets/lawyer_search_sheet';
+import frame from '../../widgets/screen.module.css';
+import layout from '../../widgets/layout.module.css';
+import btn from '../../widgets/buttons.module.css';
+import { cx } from '../../widgets/cx';
 import styles from './lawyer_connect_screen.module.css';
 
 /** How often the directory evaluates its tabs again. */
@@ -98,9 +102,9 @@ export function LawyerConnectScreen() {
   const filtering = isFilterActive(filter);
 
   return (
-    <div className={styles.screen} dir="rtl" lang="fa">
-      <header className={styles.appBar}>
-        <h1 className={styles.title}>{t.directoryTitle}</h1>
+    <div className={cx(frame.screen, styles.screen)} dir="rtl" lang="fa">
+      <header className={cx(frame.appBar, styles.appBar)}>
+        <h1 className={cx(frame.barTitle, styles.title)}>{t.directoryTitle}</h1>
         <button type="button" className={styles.registerButton} onClick={_showRegistrationDialog}>
           <UserPlus size={18} aria-hidden="true" />
           <span>{t.registerAction}</span>
@@ -113,7 +117,12 @@ export function LawyerConnectScreen() {
             type="button"
             role="tab"
             aria-selected={index === _selectedTab}
-            className={[styles.tab, index === _selectedTab ? styles.tabSelected : ''].join(' ')}
+            className={cx(
+              btn.chip,
+              layout.row,
+              styles.tab,
+              index === _selectedTab && cx(btn.chipOn, styles.tabSelected),
+            )}
             onClick={() => setSelectedTab(index)}
           >
             <Icon size={16} aria-hidden="true" />
@@ -149,7 +158,12 @@ export function LawyerConnectScreen() {
           ))
         )}
       </div>
-      <button type="button" className={styles.fab} aria-label={t.openSearch} onClick={() => void _showSearchSheet()}>
+      <button
+        type="button"
+        className={cx(btn.goldButton, styles.fab)}
+        aria-label={t.openSearch}
+        onClick={() => void _showSearchSheet()}
+      >
         <Plus size={26} aria-hidden="true" />
       </button>
     </div>

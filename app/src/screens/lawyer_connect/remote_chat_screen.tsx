@@ -10,6 +10,11 @@ import { RemoteChatState, type RemoteChatPorts, type RemoteChatView } from './re
 import { ConsultationBubble } from './widgets/consultation_bubble';
 import { ConsultationInput } from './widgets/consultation_input';
 import { ProgressOverlay } from './widgets/progress_spinner';
+import frame from '../../widgets/screen.module.css';
+import layout from '../../widgets/layout.module.css';
+import btn from '../../widgets/buttons.module.css';
+import { cx } from '../../widgets/cx';
+import txt from '../../widgets/text.module.css';
 import styles from './chat_screen.module.css';
 import { ConsultationAppBar } from './widgets/consultation_app_bar';
 import { useOwnedStore } from '../../core/store';
@@ -60,7 +65,7 @@ export function RemoteChatScreen({ consultationId, title, onClose }: { consultat
   }, [view.status]);
 
   const bar = (icon: React.ReactNode, text: string) => (
-    <div className={styles.infoBar} role="status">
+    <div className={cx(layout.center, txt.body, styles.infoBar)} role="status">
       {icon}
       <span>{text}</span>
     </div>
@@ -88,7 +93,11 @@ export function RemoteChatScreen({ consultationId, title, onClose }: { consultat
           <div className={styles.paymentBox}>
             <strong className={styles.ready}>{t.paymentReady}</strong>
             <span className={styles.fee}>{t.feePrefix + feeText(c?.fee ?? 0) + t.toman}</span>
-            <button type="button" className={styles.payButton} onClick={() => void state?.pay()}>
+            <button
+              type="button"
+              className={cx(btn.goldButton, styles.payButton)}
+              onClick={() => void state?.pay()}
+            >
               {t.payButton}
             </button>
           </div>
@@ -109,7 +118,11 @@ export function RemoteChatScreen({ consultationId, title, onClose }: { consultat
         return canRate ? (
           <div className={styles.paymentBox} role="status" {...snackBarAvoid}>
             <span className={styles.fee}>{t.finishedBar}</span>
-            <button type="button" className={styles.payButton} onClick={() => void state?.askRating()}>
+            <button
+              type="button"
+              className={cx(btn.goldButton, styles.payButton)}
+              onClick={() => void state?.askRating()}
+            >
               {t.rateAction}
             </button>
           </div>
@@ -123,7 +136,13 @@ export function RemoteChatScreen({ consultationId, title, onClose }: { consultat
 
   const other = c ? (isClient ? c.lawyer.name : c.client.name) : title;
   return (
-    <div className={styles.screen} dir="rtl" lang="fa" data-status={view.status} data-consultation={consultationId}>
+    <div
+      className={frame.screen}
+      dir="rtl"
+      lang="fa"
+      data-status={view.status}
+      data-consultation={consultationId}
+    >
       <ConsultationAppBar
         name={other}
         line={c?.subject ?? ''}

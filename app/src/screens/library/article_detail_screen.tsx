@@ -9,6 +9,9 @@ import { flashCardText, parseContentWithTips } from './article_pages';
 import { PageDeck, type PageDeckHandle } from './widgets/page_deck';
 import { PageDots } from './widgets/page_dots';
 import { ProgressRing } from './widgets/progress_ring';
+import layout from '../../widgets/layout.module.css';
+import { cx } from '../../widgets/cx';
+import ui from '../../widgets/primitives.module.css';
 import styles from './article_detail_screen.module.css';
 import { useOwnedStore } from '../../core/store';
 
@@ -71,7 +74,7 @@ function FailedView({ onClose }: { onClose: () => void }) {
           <ArrowLeft size={24} aria-hidden="true" />
         </button>
       </div>
-      <div className={styles.failed}>
+      <div className={cx(layout.center, styles.failed)}>
         <CloudOff size={64} className={styles.failedIcon} aria-hidden="true" />
         <h2 className={styles.failedTitle}>{notSavedTitle}</h2>
         <p className={styles.failedText}>{notSavedText}</p>
@@ -112,13 +115,18 @@ function LoadedView({
     <div className={styles.screen} dir="rtl" lang="fa" onClick={onScreenClick}>
       <header className={styles.header}>
         <div className={styles.headerRow}>
-          <button type="button" className={styles.roundButton} onClick={onClose} aria-label="بازگشت">
+          <button
+            type="button"
+            className={cx(ui.card, styles.roundButton)}
+            onClick={onClose}
+            aria-label="بازگشت"
+          >
             <ArrowRight size={20} aria-hidden="true" />
           </button>
           <h1 className={styles.title}>{view.full?.title}</h1>
           <button
             type="button"
-            className={styles.roundButton}
+            className={cx(ui.card, styles.roundButton)}
             onClick={() => state.toggleFontPanel()}
             aria-label={fontSizeLabel}
             aria-expanded={view.fontPanelOpen}

@@ -9,6 +9,10 @@ import { CategoryChip } from './widgets/category_chip';
 import { showOfflineBanner } from './widgets/offline_banner';
 import { ProgressRing } from './widgets/progress_ring';
 import { PullToRefresh } from './widgets/pull_to_refresh';
+import fields from '../../widgets/fields.module.css';
+import layout from '../../widgets/layout.module.css';
+import { cx } from '../../widgets/cx';
+import ui from '../../widgets/primitives.module.css';
 import styles from './library_screen.module.css';
 import { useOwnedStore } from '../../core/store';
 
@@ -120,15 +124,15 @@ export function LibraryScreen({ searchQuery, createState }: LibraryScreenProps) 
     <div className={styles.screen} dir="rtl" lang="fa">
       <header className={styles.header}>
         <h1 className={styles.title}>{libraryTitle}</h1>
-        <span className={styles.total}>{`${view.unread ? '…' : view.articles.length}${articlesSuffix}`}</span>
+        <span className={cx(ui.goldBadge, styles.total)}>{`${view.unread ? '…' : view.articles.length}${articlesSuffix}`}</span>
       </header>
-      <div className={styles.search}>
+      <div className={cx(fields.field, fields.frame, styles.search)}>
         <Search size={20} className={styles.searchIcon} aria-hidden="true" />
         <input
           type="search"
           inputMode="text"
           enterKeyHint="search"
-          className={styles.searchInput}
+          className={cx(fields.bareInput, styles.searchInput)}
           placeholder={searchHint}
           aria-label={searchHint}
           dir="rtl"
@@ -162,7 +166,7 @@ export function LibraryScreen({ searchQuery, createState }: LibraryScreenProps) 
         {shown.length > 0 ? (
           <ArticleList articles={shown} readIds={view.readIds} onTap={openArticle} scrollRef={scrollRef} />
         ) : (
-          <div className={styles.empty}>
+          <div className={cx(layout.center, styles.empty)}>
             <span className={styles.emptyIcon} aria-hidden="true">
               {'🔍'}
             </span>

@@ -37,6 +37,8 @@ import { ProfileHeader } from './widgets/profile_header';
 import { showConsultationsSheet } from './widgets/consultations_sheet';
 import { AiCasesDialog } from '../chat/widgets/ai_cases_dialog';
 import { StatsRow } from './widgets/stats_row';
+import frame from '../../widgets/screen.module.css';
+import { cx } from '../../widgets/cx';
 import styles from './client_profile_screen.module.css';
 
 const texts = {
@@ -97,7 +99,7 @@ export interface ClientProfileScreenProps {
 export function ClientProfileScreen({ user, onLogout, onUserEdited }: ClientProfileScreenProps) {
   const figures = useClientFigures();
   return (
-    <div className={styles.page} dir="rtl" lang="fa" data-testid="client-profile">
+    <div className={cx(frame.page, styles.page)} dir="rtl" lang="fa" data-testid="client-profile">
       <ProfileHeader
         user={user}
         onEditProfile={() => void pushEditProfileScreen(user, onUserEdited)}

@@ -14,6 +14,11 @@ import {
   type ProfileFormValues,
 } from './edit_profile_form';
 import { ProfilePageAppBar } from './widgets/profile_page_app_bar';
+import frame from '../../widgets/screen.module.css';
+import layout from '../../widgets/layout.module.css';
+import btn from '../../widgets/buttons.module.css';
+import { cx } from '../../widgets/cx';
+import fields from '../../widgets/fields.module.css';
 import styles from './edit_profile_screen.module.css';
 
 const texts = {
@@ -96,10 +101,10 @@ export function EditProfileScreen({ user, close }: EditProfileScreenProps) {
   };
 
   return (
-    <div className={styles.screen} dir="rtl" lang="fa" data-testid="edit-profile-screen">
+    <div className={frame.screen} dir="rtl" lang="fa" data-testid="edit-profile-screen">
       <ProfilePageAppBar title={texts.title} backLabel={texts.back} onBack={() => close()} />
       <form
-        className={styles.body}
+        className={cx(frame.scrollBody, styles.body)}
         noValidate
         onSubmit={(e) => {
           e.preventDefault();
@@ -141,7 +146,12 @@ export function EditProfileScreen({ user, close }: EditProfileScreenProps) {
             />
           </>
         )}
-        <button type="submit" className={styles.save} disabled={saving} aria-busy={saving || undefined}>
+        <button
+          type="submit"
+          className={cx(btn.goldButton, styles.save)}
+          disabled={saving}
+          aria-busy={saving || undefined}
+        >
           {saving ? <span className={styles.spinner} role="progressbar" /> : texts.save}
         </button>
       </form>
@@ -165,7 +175,7 @@ function AvatarSelector({ user }: { user: UserModel }) {
         }}
       >
         <span
-          className={styles.avatarInner}
+          className={cx(layout.center, layout.round, styles.avatarInner)}
           style={{ color: isLawyer ? 'var(--c-light-gold)' : 'var(--c-azure)' }}
           data-testid="edit-avatar"
         >
@@ -205,15 +215,19 @@ function TextField({ label, icon: Icon, value, onChange, error, keyboard }: Text
   const id = useId();
   return (
     <div className={styles.field}>
-      <div className={[styles.fieldBox, error ? styles.fieldBoxError : ''].join(' ')}>
-        <Icon size={20} className={styles.fieldIcon} aria-hidden="true" />
-        <div className={styles.fieldTexts}>
+      <div
+        className={[cx(fields.field, fields.frame, styles.fieldBox), error ? styles.fieldBoxError : ''].join(
+          ' ',
+        )}
+      >
+        <Icon size={20} className={fields.fieldIcon} aria-hidden="true" />
+        <div className={cx(layout.fill, layout.stack)}>
           <label htmlFor={id} className={styles.fieldLabel}>
             {label}
           </label>
           <input
             id={id}
-            className={styles.input}
+            className={cx(fields.plain, styles.input)}
             type="text"
             inputMode={keyboard}
             dir="auto"

@@ -27,6 +27,11 @@ import { ProfileHeader } from './widgets/profile_header';
 import { showProfileSnack } from './widgets/profile_snack';
 import { StatsRow } from './widgets/stats_row';
 import { showConsultationsSheet } from './widgets/consultations_sheet';
+import frame from '../../widgets/screen.module.css';
+import btn from '../../widgets/buttons.module.css';
+import { cx } from '../../widgets/cx';
+import ui from '../../widgets/primitives.module.css';
+import txt from '../../widgets/text.module.css';
 import styles from './lawyer_profile_screen.module.css';
 
 export interface LawyerProfileScreenProps {
@@ -84,7 +89,7 @@ export function LawyerProfileScreen({
         known: read.known,
       };
   return (
-    <div className={styles.page} dir="rtl" lang="fa" data-testid="lawyer-profile">
+    <div className={cx(frame.page, styles.page)} dir="rtl" lang="fa" data-testid="lawyer-profile">
       <ProfileHeader
         user={user}
         onEditProfile={() => void pushEditProfileScreen(user, onUserEdited)}
@@ -102,24 +107,24 @@ function LawyerFinancialCard({ user, settleable }: { user: UserModel; settleable
   // a restored session's details are not yet the server's: the month's income is unknown, not zero
   const income = lawyerInfoUnread(user.lawyerInfo) ? null : (user.lawyerInfo?.monthlyIncome ?? 0);
   return (
-    <section className={styles.card} aria-label={t.financeTitle}>
-      <h3 className={styles.cardTitle}>
+    <section className={cx(ui.card, styles.card)} aria-label={t.financeTitle}>
+      <h3 className={cx(txt.title, styles.cardTitle)}>
         <Wallet size={20} className={styles.gold} aria-hidden="true" />
         {t.financeTitle}
       </h3>
       <hr className={styles.divider} />
       <div className={styles.finance}>
         <div className={styles.financeSide}>
-          <span className={styles.financeLabel}>{t.totalIncome}</span>
+          <span className={txt.label}>{t.totalIncome}</span>
           <strong className={styles.income}>{income === null ? '…' : formatNumber(income) + t.toman}</strong>
         </div>
         <span className={styles.separator} aria-hidden="true" />
         <div className={styles.financeSide}>
-          <span className={styles.financeLabel}>{t.settleable}</span>
+          <span className={txt.label}>{t.settleable}</span>
           <strong className={styles.balance} data-testid="settleable">
             {settleable === null ? '…' : tomans(settleable)}
           </strong>
-          <button type="button" className={styles.payout} onClick={showPayoutFlowSheet}>
+          <button type="button" className={cx(btn.goldButton, styles.payout)} onClick={showPayoutFlowSheet}>
             {t.payout}
           </button>
         </div>
@@ -131,12 +136,12 @@ function LawyerFinancialCard({ user, settleable }: { user: UserModel; settleable
 function SpecialtiesCard({ user }: { user: UserModel }) {
   const specialties = user.lawyerInfo?.specialties ?? [];
   return (
-    <section className={styles.card} aria-label={t.specialties}>
+    <section className={cx(ui.card, styles.card)} aria-label={t.specialties}>
       <h3 className={styles.caption}>{t.specialties}</h3>
       {specialties.length > 0 && (
         <ul className={styles.chips}>
           {specialties.map((s, i) => (
-            <li key={i} className={styles.chip}>
+            <li key={i} className={cx(ui.goldBadge, styles.chip)}>
               {s}
             </li>
           ))}
@@ -147,7 +152,7 @@ function SpecialtiesCard({ user }: { user: UserModel }) {
 }
 
 function Badge({ text }: { text: string }) {
-  return <span className={styles.badge}>{text}</span>;
+  return <span className={cx(ui.goldBadge, styles.badge)}>{text}</span>;
 }
 
 function LawyerSection({ workspace: given }: { workspace: Workspace | null }) {

@@ -3,6 +3,9 @@ import { CircleUserRound } from 'lucide-react';
 import { sampleLawyerUser, type UserModel } from '../../models/user_model';
 import { ClientProfileScreen } from './client_profile_screen';
 import { LawyerProfileScreen } from './lawyer_profile_screen';
+import layout from '../../widgets/layout.module.css';
+import { cx } from '../../widgets/cx';
+import txt from '../../widgets/text.module.css';
 import styles from './profile_screen.module.css';
 
 const texts = {
@@ -34,10 +37,10 @@ export function ProfileScreen({ user, isLoggedIn, onLogout, onUserEdited }: Prof
     );
   }
   return (
-    <div className={styles.notice} dir="rtl" lang="fa" data-testid="profile-signed-out">
+    <div className={cx(layout.center, styles.notice)} dir="rtl" lang="fa" data-testid="profile-signed-out">
       <div className={styles.column}>
         <CircleUserRound size={54} className={styles.icon} aria-hidden="true" />
-        <h2 className={styles.title}>{texts.title}</h2>
+        <h2 className={cx(txt.titleLarge, styles.title)}>{texts.title}</h2>
         <p className={styles.text}>{texts.notice}</p>
       </div>
     </div>

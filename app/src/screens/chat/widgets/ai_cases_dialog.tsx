@@ -5,6 +5,9 @@ import { debugLog } from '../../../core/debug_log';
 import type { CaseModel } from '../../../models/case_models';
 import { AiChatRepository, CasesFailure, failureText } from '../../../repositories/ai_chat_repository';
 import { Spinner } from '../../../widgets/spinner';
+import layout from '../../../widgets/layout.module.css';
+import { cx } from '../../../widgets/cx';
+import txt from '../../../widgets/text.module.css';
 import styles from './ai_cases_dialog.module.css';
 import { ScreenStore, useScreenState } from '../../../core/store';
 
@@ -112,7 +115,7 @@ export function AiCasesDialogView({
     <div className={styles.dialog} dir="rtl" lang="fa" aria-label={DIALOG_TITLE}>
       <header className={styles.header}>
         <FolderOpen size={24} className={styles.headerIcon} aria-hidden="true" />
-        <span className={styles.title}>{DIALOG_TITLE}</span>
+        <span className={cx(txt.title, styles.title)}>{DIALOG_TITLE}</span>
         <button type="button" className={styles.close} aria-label="بستن" onClick={onClose}>
           <X size={18} aria-hidden="true" />
         </button>
@@ -128,7 +131,7 @@ function CasesBody({ view, retry }: { view: CasesView; retry: () => void }) {
   switch (view.status) {
     case 'waiting':
       return (
-        <div className={styles.center}>
+        <div className={cx(layout.center, styles.center)}>
           <Spinner
             size={36}
             thickness={4}
@@ -140,7 +143,7 @@ function CasesBody({ view, retry }: { view: CasesView; retry: () => void }) {
       );
     case 'failed':
       return (
-        <div className={styles.center}>
+        <div className={cx(layout.center, styles.center)}>
           <p className={styles.error} role="alert">
             {casesFailureText(view.error)}
           </p>
@@ -153,9 +156,9 @@ function CasesBody({ view, retry }: { view: CasesView; retry: () => void }) {
     case 'done':
       if (view.cases.length === 0) {
         return (
-          <div className={styles.center}>
+          <div className={cx(layout.center, styles.center)}>
             <Folder size={48} className={styles.emptyIcon} aria-hidden="true" />
-            <p className={styles.empty}>{NO_CASES_TEXT}</p>
+            <p className={cx(txt.noteLoose, styles.empty)}>{NO_CASES_TEXT}</p>
           </div>
         );
       }
@@ -176,12 +179,12 @@ export function CaseCard({ item }: { item: CaseModel }) {
     <li className={styles.card}>
       <div className={styles.cardTop}>
         <span className={styles.caseType}>{CASE_TYPE_LABEL + item.caseType}</span>
-        <span className={styles.date}>{fa(caseDate(item.createdAt))}</span>
+        <span className={cx(txt.hint, styles.date)}>{fa(caseDate(item.createdAt))}</span>
       </div>
       <hr className={styles.divider} />
       {CASE_ROWS.map(([label, value]) => (
         <div key={label} className={styles.row}>
-          <span className={styles.label}>{label}</span>
+          <span className={cx(txt.note, styles.label)}>{label}</span>
           <span className={styles.value} title={fa(value(item))}>
             {fa(value(item))}
           </span>
@@ -189,7 +192,7 @@ export function CaseCard({ item }: { item: CaseModel }) {
       ))}
       <div className={styles.summary}>
         <div className={styles.summaryHeading}>{SUMMARY_HEADING}</div>
-        <p className={styles.summaryText}>{fa(item.summary)}</p>
+        <p className={cx(txt.noteLoose, styles.summaryText)}>{fa(item.summary)}</p>
       </div>
     </li>
   );

@@ -2,6 +2,9 @@ import { useRef } from 'react';
 import { FolderOpen, MessageSquare, Pin, Plus } from 'lucide-react';
 import type { ChatSession } from '../../../models/chat_models';
 import { sortSessionsForDrawer } from '../ai_chat_logic';
+import layout from '../../../widgets/layout.module.css';
+import { cx } from '../../../widgets/cx';
+import txt from '../../../widgets/text.module.css';
 import styles from './chat_history_drawer.module.css';
 
 export interface ChatHistoryDrawerProps {
@@ -25,15 +28,17 @@ export function ChatHistoryDrawer(props: ChatHistoryDrawerProps) {
           <FolderOpen size={22} aria-hidden="true" />
           <span>پرونده‌های چت هوشمند</span>
         </div>
-        <div className={styles.headerHint}>مشاوره‌های حقوقی ثبت شده شما (لمس طولانی جهت مدیریت)</div>
+        <div className={cx(txt.hint, styles.headerHint)}>
+          مشاوره‌های حقوقی ثبت شده شما (لمس طولانی جهت مدیریت)
+        </div>
       </header>
-      <button type="button" className={styles.newButton} onClick={props.onNewSession}>
+      <button type="button" className={cx(layout.center, styles.newButton)} onClick={props.onNewSession}>
         <Plus size={20} aria-hidden="true" />
         <span>شروع گفتگوی جدید</span>
       </button>
       <div className={styles.list}>
         {sorted.length === 0 ? (
-          <div className={styles.empty}>گفتگویی یافت نشد.</div>
+          <div className={cx(layout.center, txt.body, styles.empty)}>گفتگویی یافت نشد.</div>
         ) : (
           sorted.map((session) => (
             <SessionRow
@@ -47,7 +52,7 @@ export function ChatHistoryDrawer(props: ChatHistoryDrawerProps) {
         )}
       </div>
       <footer className={styles.footer}>
-        <button type="button" className={styles.casesButton} onClick={props.onOpenCases}>
+        <button type="button" className={cx(layout.center, styles.casesButton)} onClick={props.onOpenCases}>
           <FolderOpen size={18} aria-hidden="true" />
           <span>پرونده‌های هوشمند من</span>
         </button>
@@ -113,7 +118,7 @@ function SessionRow({
       />
       <span
         className={[
-          styles.title,
+          cx(txt.body, styles.title),
           current ? styles.titleCurrent : '',
           current || session.isPinned ? styles.titleBold : '',
         ].join(' ')}

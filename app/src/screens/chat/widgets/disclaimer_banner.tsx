@@ -1,4 +1,6 @@
 import { Gavel, X } from 'lucide-react';
+import layout from '../../../widgets/layout.module.css';
+import { cx } from '../../../widgets/cx';
 import styles from './disclaimer_banner.module.css';
 
 const HEADING = 'توجه حقوقی';
@@ -14,7 +16,7 @@ export function DisclaimerBanner({ onClose }: DisclaimerBannerProps) {
   return (
     <div className={styles.banner} dir="rtl" role="note">
       <Gavel size={22} className={styles.icon} aria-hidden="true" />
-      <div className={styles.texts}>
+      <div className={cx(layout.fill, layout.stack, styles.texts)}>
         <div className={styles.heading}>{HEADING}</div>
         <div className={styles.body}>{BODY}</div>
       </div>

@@ -2,6 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import { Pencil, Pin, PinOff, Trash2 } from 'lucide-react';
 import type { ChatSession } from '../../../models/chat_models';
 import { showDialog } from '../../../widgets/dialog';
+import ui from '../../../widgets/primitives.module.css';
+import fields from '../../../widgets/fields.module.css';
+import { cx } from '../../../widgets/cx';
+import txt from '../../../widgets/text.module.css';
 import styles from './session_options_dialog.module.css';
 
 export interface SessionOptionsActions {
@@ -46,10 +50,10 @@ export function SessionOptionsDialog({
   };
 
   return (
-    <div className={styles.dialog} dir="rtl" lang="fa" aria-label={session.title}>
+    <div className={cx(ui.dialogBox, styles.dialog)} dir="rtl" lang="fa" aria-label={session.title}>
       {!renaming ? (
         <>
-          <div className={styles.title}>{session.title}</div>
+          <div className={cx(txt.title, styles.title)}>{session.title}</div>
           <button
             type="button"
             className={[styles.row, styles.gold].join(' ')}
@@ -90,7 +94,7 @@ export function SessionOptionsDialog({
           <div className={styles.renameHeading}>ویرایش عنوان گفتگو</div>
           <input
             ref={input}
-            className={styles.field}
+            className={cx(fields.input, fields.frame, styles.field)}
             value={title}
             dir="rtl"
             placeholder="عنوان جدید را وارد کنید..."

@@ -1,3 +1,6 @@
+import layout from '../../../widgets/layout.module.css';
+import { cx } from '../../../widgets/cx';
+import ui from '../../../widgets/primitives.module.css';
 import styles from './suggested_prompts_grid.module.css';
 
 export interface SuggestedPrompt {
@@ -41,7 +44,7 @@ export function SuggestedPromptsGrid({ onPromptSelected }: SuggestedPromptsGridP
           <button
             key={prompt.title}
             type="button"
-            className={styles.cell}
+            className={cx(layout.center, ui.card, styles.cell)}
             onClick={() => onPromptSelected(prompt.text)}
           >
             <span className={styles.icon} aria-hidden="true">

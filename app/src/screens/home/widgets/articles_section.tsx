@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
 import { ChevronRight } from 'lucide-react';
 import { withOpacity } from '../../../core/theme';
+import layout from '../../../widgets/layout.module.css';
+import { cx } from '../../../widgets/cx';
+import ui from '../../../widgets/primitives.module.css';
 import styles from './articles_section.module.css';
 
 interface Teaser {
@@ -58,7 +61,7 @@ export function ArticlesSection({ onSeeAll, onOpenArticle }: ArticlesSectionProp
             >
               {a.category === criminal ? '🚨' : '💰'}
             </span>
-            <span className={styles.body}>
+            <span className={cx(layout.fill, layout.stack, styles.body)}>
               <span className={styles.title}>{a.title}</span>
               <span className={styles.meta}>
                 <span
@@ -74,7 +77,7 @@ export function ArticlesSection({ onSeeAll, onOpenArticle }: ArticlesSectionProp
           </TeaserCard>
         ))}
       </div>
-      <button type="button" className={styles.seeAll} onClick={onSeeAll}>
+      <button type="button" className={cx(layout.center, styles.seeAll)} onClick={onSeeAll}>
         <span>{'مشاهده همه مقالات'}</span>
         <ChevronRight size={14} aria-hidden="true" />
       </button>
@@ -84,10 +87,10 @@ export function ArticlesSection({ onSeeAll, onOpenArticle }: ArticlesSectionProp
 
 function TeaserCard({ onOpen, children }: { onOpen?: () => void; children: ReactNode }) {
   return onOpen ? (
-    <button type="button" className={`${styles.card} ${styles.cardButton}`} onClick={onOpen}>
+    <button type="button" className={`${cx(ui.card, styles.card)} ${styles.cardButton}`} onClick={onOpen}>
       {children}
     </button>
   ) : (
-    <div className={styles.card}>{children}</div>
+    <div className={cx(ui.card, styles.card)}>{children}</div>
   );
 }

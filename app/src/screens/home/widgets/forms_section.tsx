@@ -3,6 +3,8 @@ import { saveFile } from '../../../platform/save_file';
 import { openPreferences } from '../../../platform/preferences';
 import { debugLog } from '../../../core/debug_log';
 import { recordDownloadedForm } from '../../../repositories/downloaded_forms';
+import ui from '../../../widgets/primitives.module.css';
+import { cx } from '../../../widgets/cx';
 import styles from './forms_section.module.css';
 import { TitledSection } from './section_title';
 
@@ -73,7 +75,11 @@ export function FormsSection() {
 
 function FormCard({ form }: { form: _FormItem }) {
   return (
-    <article className={[styles.card, form.isFree ? styles.free : ''].join(' ')} aria-label={form.title} data-free={form.isFree}>
+    <article
+      className={[cx(ui.card, styles.card), form.isFree ? styles.free : ''].join(' ')}
+      aria-label={form.title}
+      data-free={form.isFree}
+    >
       <div className={styles.top}>
         <span className={styles.icon} aria-hidden="true">
           {form.icon}

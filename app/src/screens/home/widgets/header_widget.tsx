@@ -32,9 +32,7 @@ type AvatarLook = 'signedOut' | 'lawyer' | 'client';
 export function HeaderWidget({ user, onToggleRole, isLoggedIn, onLoginTap, onSearch }: HeaderWidgetProps) {
   return (
     <header className={styles.header} dir="rtl" lang="fa">
-      <div className={styles.gap8} />
       <TopRow user={user} isLoggedIn={isLoggedIn} onToggleRole={onToggleRole} onLoginTap={onLoginTap} />
-      <div className={styles.gap20} />
       <SearchBar onSearch={onSearch} />
     </header>
   );

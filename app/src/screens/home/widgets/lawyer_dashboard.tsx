@@ -10,6 +10,11 @@ import { useFiguresAfterConsultations } from '../../../repositories/profile_repo
 import { agoText, openRemoteConsultation, statusLabel, useResumeOpenChat } from './consultation_links';
 import { formatNumber, formatRating, isPdfName } from '../../profile/widgets/lawyer_numbers';
 import { lawyerTexts as t, sampleClientNames } from '../../profile/widgets/lawyer_texts';
+import btn from '../../../widgets/buttons.module.css';
+import layout from '../../../widgets/layout.module.css';
+import { cx } from '../../../widgets/cx';
+import ui from '../../../widgets/primitives.module.css';
+import txt from '../../../widgets/text.module.css';
 import styles from './lawyer_dashboard.module.css';
 
 /** One consultation request as the dashboard lists it; every text is ready for display. */
@@ -118,11 +123,16 @@ export function LawyerDashboardWidget({ user }: { user: UserModel }) {
 function ActiveChats({ active }: { active: readonly RemoteConsultation[] }) {
   return (
     <div className={styles.block}>
-      <h3 className={styles.title}>{dashboardTexts.activeChats}</h3>
+      <h3 className={cx(txt.title, styles.title)}>{dashboardTexts.activeChats}</h3>
       {active.map((c) => (
-        <article key={c.id} className={styles.card} aria-label={c.client.name} data-consultation={c.id}>
+        <article
+          key={c.id}
+          className={cx(ui.card, styles.card)}
+          aria-label={c.client.name}
+          data-consultation={c.id}
+        >
           <div className={styles.requestTop}>
-            <span className={styles.client}>
+            <span className={cx(txt.body, styles.client)}>
               {t.clientPrefix}
               <strong>{c.client.name}</strong>
             </span>
@@ -131,7 +141,11 @@ function ActiveChats({ active }: { active: readonly RemoteConsultation[] }) {
           <p className={styles.subject}>{c.last_message ?? c.subject}</p>
           <hr className={styles.divider} />
           <div className={styles.actions}>
-            <button type="button" className={styles.filled} onClick={() => void openRemoteConsultation(c)}>
+            <button
+              type="button"
+              className={cx(btn.goldButton, styles.filled)}
+              onClick={() => void openRemoteConsultation(c)}
+            >
               {dashboardTexts.continueChat}
             </button>
           </div>
@@ -163,10 +177,10 @@ interface StatCardProps {
 
 function StatCard({ label, value, icon: Icon, color }: StatCardProps) {
   return (
-    <div className={styles.statCard}>
+    <div className={cx(ui.card, styles.statCard)}>
       <div className={styles.statLabelRow}>
         <Icon size={16} color={color} aria-hidden="true" />
-        <span className={styles.statLabel}>{label}</span>
+        <span className={txt.label}>{label}</span>
       </div>
       <strong className={styles.statValue}>{value}</strong>
     </div>
@@ -180,11 +194,16 @@ function PendingRequests({ real }: { real: readonly RemoteConsultation[] }) {
   ];
   return (
     <div className={styles.block}>
-      <h3 className={styles.title}>{t.pendingTitle}</h3>
+      <h3 className={cx(txt.title, styles.title)}>{t.pendingTitle}</h3>
       {rows.map(({ key, id, request, actions, sample }) => (
-        <article key={key} className={styles.card} aria-label={request.client} data-consultation={id}>
+        <article
+          key={key}
+          className={cx(ui.card, styles.card)}
+          aria-label={request.client}
+          data-consultation={id}
+        >
           <div className={styles.requestTop}>
-            <span className={styles.client}>
+            <span className={cx(txt.body, styles.client)}>
               {t.clientPrefix}
               <strong>{request.client}</strong>
               {/* the space keeps the name's last letter from joining the mark's first */}
@@ -198,7 +217,7 @@ function PendingRequests({ real }: { real: readonly RemoteConsultation[] }) {
           <div className={styles.actions}>
             <button
               type="button"
-              className={styles.filled}
+              className={cx(btn.goldButton, styles.filled)}
               onClick={() => actions.accept()}
             >
               {t.accept}
@@ -252,7 +271,7 @@ function _showRequestDetailsDialog(request: ConsultationRequest, actions: Reques
       <div className={styles.dialogActions}>
         <button
           type="button"
-          className={styles.filled}
+          className={cx(btn.goldButton, styles.filled)}
           onClick={() => {
             close();
             actions.accept();
@@ -283,9 +302,12 @@ function DetailRow({ label, value }: { label: string; value: string }) {
 function UpcomingAppointments() {
   return (
     <div className={styles.block}>
-      <h3 className={styles.title}>{t.callsTitle}</h3>
-      <div className={[styles.card, styles.call].join(' ')}>
-        <span className={styles.callIcon} style={{ background: withOpacity('var(--c-success)', 0.15) }}>
+      <h3 className={cx(txt.title, styles.title)}>{t.callsTitle}</h3>
+      <div className={[cx(ui.card, styles.card), styles.call].join(' ')}>
+        <span
+          className={cx(layout.center, layout.round, styles.callIcon)}
+          style={{ background: withOpacity('var(--c-success)', 0.15) }}
+        >
           <Phone size={20} color={'var(--c-success)'} aria-hidden="true" />
         </span>
         <div>
@@ -294,7 +316,7 @@ function UpcomingAppointments() {
             {t.callPrefix + sampleClientNames[3] + ' '}
             <span className={styles.sample}>{dashboardTexts.sample}</span>
           </p>
-          <p className={styles.callTime}>{t.callTime}</p>
+          <p className={cx(txt.label, styles.callTime)}>{t.callTime}</p>
         </div>
       </div>
     </div>

@@ -1,4 +1,8 @@
 import { lawyerTexts as t } from '../../profile/widgets/lawyer_texts';
+import layout from '../../../widgets/layout.module.css';
+import { cx } from '../../../widgets/cx';
+import ui from '../../../widgets/primitives.module.css';
+import txt from '../../../widgets/text.module.css';
 import styles from './lawyer_online_toggle.module.css';
 
 export interface LawyerOnlineToggleWidgetProps {
@@ -15,7 +19,7 @@ export function LawyerOnlineToggleWidget({ isOnline, onToggle }: LawyerOnlineTog
   return (
     <section className={styles.toggle} dir="rtl" lang="fa" aria-label={t.toggleCaption}>
       <p className={styles.caption}>{t.toggleCaption}</p>
-      <div className={styles.track} data-online={isOnline}>
+      <div className={cx(ui.card, styles.track)} data-online={isOnline}>
         <span
           className={styles.highlight}
           aria-hidden="true"
@@ -28,7 +32,7 @@ export function LawyerOnlineToggleWidget({ isOnline, onToggle }: LawyerOnlineTog
             <button
               key={String(half.value)}
               type="button"
-              className={styles.half}
+              className={cx(layout.center, styles.half)}
               aria-pressed={selected}
               // a tap on the chosen half reports it again; the parent decides whether anything changes
               onClick={() => onToggle(half.value)}
@@ -54,7 +58,7 @@ export function LawyerOnlineToggleWidget({ isOnline, onToggle }: LawyerOnlineTog
           return (
             <p
               key={String(note.value)}
-              className={styles.note}
+              className={cx(txt.noteLoose, styles.note)}
               style={{ opacity: shown ? 1 : 0 }}
               aria-hidden={!shown}
             >

@@ -1,5 +1,8 @@
 import { withOpacity } from '../../../core/theme';
 import { toolTexts as t } from './calculators/tool_texts';
+import layout from '../../../widgets/layout.module.css';
+import { cx } from '../../../widgets/cx';
+import ui from '../../../widgets/primitives.module.css';
 import styles from './tools_section.module.css';
 
 interface _Tool {
@@ -28,8 +31,8 @@ function openTool(label: string) {
 /** The home page's block of legal calculators. */
 export function ToolsSection() {
   return (
-    <section className={styles.card} dir="rtl" lang="fa" aria-labelledby="tools-section-title">
-      <div className={styles.headerRow}>
+    <section className={cx(ui.card, styles.card)} dir="rtl" lang="fa" aria-labelledby="tools-section-title">
+      <div className={cx(layout.spread, styles.headerRow)}>
         <h2 className={styles.title} id="tools-section-title">
           {t.toolsTitle} {t.toolsTitleIcon}
         </h2>

@@ -1,6 +1,10 @@
 import { useState } from 'react';
 import { showDialog } from '../../../widgets/dialog';
 import { consultationTexts as t } from '../consultation_texts';
+import fields from '../../../widgets/fields.module.css';
+import btn from '../../../widgets/buttons.module.css';
+import { cx } from '../../../widgets/cx';
+import txt from '../../../widgets/text.module.css';
 import styles from './consultation_dialogs.module.css';
 
 export interface InitialMessageDialogProps {
@@ -14,10 +18,10 @@ export function InitialMessageDialog({ lawyerName, onSubmit }: InitialMessageDia
   const [text, setText] = useState('');
   return (
     <div className={styles.dialog} dir="rtl" lang="fa">
-      <h2 className={styles.title}>{t.initialTitlePrefix + lawyerName}</h2>
-      <p className={styles.explanation}>{t.initialExplanation}</p>
+      <h2 className={cx(txt.titleLarge, styles.title)}>{t.initialTitlePrefix + lawyerName}</h2>
+      <p className={cx(txt.explanation, styles.explanation)}>{t.initialExplanation}</p>
       <textarea
-        className={styles.textArea}
+        className={cx(fields.input, styles.textArea)}
         rows={4}
         value={text}
         placeholder={t.initialHint}
@@ -25,7 +29,11 @@ export function InitialMessageDialog({ lawyerName, onSubmit }: InitialMessageDia
         onChange={(e) => setText(e.target.value)}
         autoFocus
       />
-      <button type="button" className={styles.primaryButton} onClick={() => onSubmit(text)}>
+      <button
+        type="button"
+        className={cx(btn.goldButton, styles.primaryButton)}
+        onClick={() => onSubmit(text)}
+      >
         {t.initialSend}
       </button>
     </div>

@@ -7,6 +7,12 @@ import { profileRepository } from '../../../repositories/profile_repository';
 import { barAssociations } from '@adlino/fa';
 import { lawyerSpecialties, consultationTexts as t } from '../consultation_texts';
 import { Spinner } from '../../../widgets/spinner';
+import ui from '../../../widgets/primitives.module.css';
+import layout from '../../../widgets/layout.module.css';
+import btn from '../../../widgets/buttons.module.css';
+import { cx } from '../../../widgets/cx';
+import fieldCss from '../../../widgets/fields.module.css';
+import txt from '../../../widgets/text.module.css';
 import styles from './lawyer_registration_dialog.module.css';
 
 /** How long the review of an application takes. */
@@ -126,7 +132,7 @@ export function LawyerRegistrationDialog({ close }: LawyerRegistrationDialogProp
   );
 
   return (
-    <div className={styles.dialog} dir="rtl" lang="fa">
+    <div className={cx(ui.dialogBox, styles.dialog)} dir="rtl" lang="fa">
       <RegistrationHeader onClose={close} />
       <form
         className={styles.form}
@@ -147,16 +153,16 @@ export function LawyerRegistrationDialog({ close }: LawyerRegistrationDialogProp
           <SpecialtyChips selected={selectedSpecialties} onToggle={toggle} />
         </div>
         {submitting ? (
-          <div className={styles.reviewBox} role="status">
+          <div className={cx(layout.center, styles.reviewBox)} role="status">
             <Spinner size={18} />
             <span>{t.reviewing}</span>
           </div>
         ) : (
           <div className={styles.buttons}>
-            <button type="submit" className={styles.submit}>
+            <button type="submit" className={cx(btn.goldButton, styles.submit)}>
               {t.submitRegistration}
             </button>
-            <button type="button" className={styles.cancel} onClick={close}>
+            <button type="button" className={cx(btn.quietButton, styles.cancel)} onClick={close}>
               {t.cancel}
             </button>
           </div>
@@ -172,11 +178,11 @@ function RegistrationHeader({ onClose }: { onClose: () => void }) {
       <span className={styles.badge} aria-hidden="true">
         <Gavel size={22} />
       </span>
-      <div className={styles.headerText}>
+      <div className={cx(layout.fill, layout.stack, styles.headerText)}>
         <h2 className={styles.title}>{t.registrationTitle}</h2>
-        <span className={styles.subtitle}>{t.registrationSubtitle}</span>
+        <span className={txt.meta}>{t.registrationSubtitle}</span>
       </div>
-      <button type="button" className={styles.closeButton} aria-label={t.closeDialog} onClick={onClose}>
+      <button type="button" className={cx(btn.icon, styles.closeButton)} aria-label={t.closeDialog} onClick={onClose}>
         <X size={20} aria-hidden="true" />
       </button>
     </div>
@@ -206,15 +212,20 @@ function RegistrationField({ id, label, icon: Icon, error, children }: Registrat
   const failed = error !== null;
   return (
     <div className={styles.field}>
-      <div className={[styles.fieldBox, failed ? styles.fieldFailed : ''].join(' ')}>
-        <Icon size={20} className={styles.fieldIcon} aria-hidden="true" />
-        <div className={styles.fieldColumn}>
-          <label htmlFor={id} className={styles.fieldLabel}>
+      <div
+        className={[
+          cx(fieldCss.field, fieldCss.frame, styles.fieldBox),
+          failed ? styles.fieldFailed : '',
+        ].join(' ')}
+      >
+        <Icon size={20} className={fieldCss.fieldIcon} aria-hidden="true" />
+        <div className={cx(layout.fill, layout.stack)}>
+          <label htmlFor={id} className={txt.meta}>
             {label}
           </label>
           {children({
             id,
-            className: styles.input,
+            className: cx(fieldCss.plain, styles.input),
             dir: 'rtl',
             'aria-invalid': failed || undefined,
             'aria-describedby': failed ? `${id}-error` : undefined,
@@ -291,7 +302,7 @@ function SpecialtyChips({ selected, onToggle }: { selected: ReadonlySet<string>;
               key={s}
               type="button"
               aria-pressed={on}
-              className={[styles.chip, on ? styles.chipSelected : ''].join(' ')}
+              className={[cx(btn.chip, styles.chip), on ? cx(btn.chipOn, styles.chipSelected) : ''].join(' ')}
               onClick={() => onToggle(s)}
             >
               {s}

@@ -2,6 +2,10 @@ import { useState } from 'react';
 import { Star } from 'lucide-react';
 import { showDialog } from '../../../widgets/dialog';
 import { consultationTexts as t } from '../consultation_texts';
+import fields from '../../../widgets/fields.module.css';
+import btn from '../../../widgets/buttons.module.css';
+import { cx } from '../../../widgets/cx';
+import txt from '../../../widgets/text.module.css';
 import styles from './consultation_dialogs.module.css';
 
 export interface RatingDialogProps {
@@ -16,8 +20,10 @@ export function RatingDialog({ lawyerName, onSubmit }: RatingDialogProps) {
   const [comment, setComment] = useState('');
   return (
     <div className={styles.dialog} dir="rtl" lang="fa">
-      <h2 className={[styles.title, styles.centred].join(' ')}>{t.ratingTitlePrefix + lawyerName}</h2>
-      <p className={styles.question}>{t.ratingQuestion}</p>
+      <h2 className={[cx(txt.titleLarge, styles.title), styles.centred].join(' ')}>
+        {t.ratingTitlePrefix + lawyerName}
+      </h2>
+      <p className={cx(txt.bodyLoose, styles.question)}>{t.ratingQuestion}</p>
       <div className={styles.stars} role="group" aria-label={t.ratingQuestion}>
         {[1, 2, 3, 4, 5].map((k) => (
           <button
@@ -33,14 +39,18 @@ export function RatingDialog({ lawyerName, onSubmit }: RatingDialogProps) {
         ))}
       </div>
       <textarea
-        className={styles.textArea}
+        className={cx(fields.input, styles.textArea)}
         rows={3}
         value={comment}
         placeholder={t.ratingHint}
         aria-label={t.ratingHint}
         onChange={(e) => setComment(e.target.value)}
       />
-      <button type="button" className={styles.primaryButton} onClick={() => onSubmit(_rating, comment)}>
+      <button
+        type="button"
+        className={cx(btn.goldButton, styles.primaryButton)}
+        onClick={() => onSubmit(_rating, comment)}
+      >
         {t.ratingSubmit}
       </button>
     </div>

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { ArrowRight } from 'lucide-react';
 import { consultationTexts as t } from '../consultation_texts';
+import btn from '../../../widgets/buttons.module.css';
+import { cx } from '../../../widgets/cx';
 import styles from '../chat_screen.module.css';
 
 /** A consultation's bar: back, the other side's name over a line about them, and finishing once paid. */
@@ -19,7 +21,7 @@ export function ConsultationAppBar({
 }) {
   return (
     <header className={styles.appBar}>
-      <button type="button" className={styles.backButton} aria-label={t.back} onClick={onBack}>
+      <button type="button" className={cx(btn.icon, styles.backButton)} aria-label={t.back} onClick={onBack}>
         <ArrowRight size={22} aria-hidden="true" />
       </button>
       <div className={styles.titleBlock}>

@@ -1,6 +1,10 @@
 import { useRef, useState, type ChangeEvent } from 'react';
 import { ImageIcon, Paperclip, Send } from 'lucide-react';
 import { consultationTexts as t } from '../consultation_texts';
+import fields from '../../../widgets/fields.module.css';
+import layout from '../../../widgets/layout.module.css';
+import btn from '../../../widgets/buttons.module.css';
+import { cx } from '../../../widgets/cx';
 import styles from './consultation_input.module.css';
 import { snackBarAvoid } from '../../../core/snack_bar';
 
@@ -33,7 +37,7 @@ export function ConsultationInput({ onSend, onImage, onFile }: ConsultationInput
     <div className={styles.bar} {...snackBarAvoid}>
       <button
         type="button"
-        className={styles.iconButton}
+        className={cx(btn.icon, styles.iconButton)}
         aria-label={t.attachImage}
         onClick={() => imageInput.current?.click()}
       >
@@ -41,14 +45,14 @@ export function ConsultationInput({ onSend, onImage, onFile }: ConsultationInput
       </button>
       <button
         type="button"
-        className={styles.iconButton}
+        className={cx(btn.icon, styles.iconButton)}
         aria-label={t.attachFile}
         onClick={() => fileInput.current?.click()}
       >
         <Paperclip size={22} aria-hidden="true" />
       </button>
       <input
-        className={styles.field}
+        className={cx(fields.input, styles.field)}
         dir="rtl"
         value={text}
         placeholder={t.messageHint}
@@ -59,7 +63,12 @@ export function ConsultationInput({ onSend, onImage, onFile }: ConsultationInput
           if (e.key === 'Enter' && !e.nativeEvent.isComposing) send();
         }}
       />
-      <button type="button" className={styles.send} aria-label={t.send} onClick={send}>
+      <button
+        type="button"
+        className={cx(btn.goldButton, layout.center, layout.round, styles.send)}
+        aria-label={t.send}
+        onClick={send}
+      >
         <Send size={20} className={styles.sendIcon} aria-hidden="true" />
       </button>
       <input

@@ -4,6 +4,10 @@ import { showSheet } from '../../../widgets/sheet';
 import { consultationTexts as t } from '../consultation_texts';
 import type { LawyerSearchFilter } from '../lawyer_filters';
 import { AppSwitch } from '../../../widgets/app_switch';
+import btn from '../../../widgets/buttons.module.css';
+import { cx } from '../../../widgets/cx';
+import fields from '../../../widgets/fields.module.css';
+import txt from '../../../widgets/text.module.css';
 import styles from './lawyer_search_sheet.module.css';
 
 export interface LawyerSearchSheetProps {
@@ -20,11 +24,11 @@ export function LawyerSearchSheet({ onApply }: LawyerSearchSheetProps) {
   return (
     <div className={styles.panel} dir="rtl" lang="fa">
       <div className={styles.handle} aria-hidden="true" />
-      <h2 className={styles.title}>{t.searchTitle}</h2>
-      <label className={styles.queryBox}>
+      <h2 className={cx(txt.titleLarge, styles.title)}>{t.searchTitle}</h2>
+      <label className={cx(fields.field, fields.frame, styles.queryBox)}>
         <Search size={20} className={styles.searchIcon} aria-hidden="true" />
         <input
-          className={styles.query}
+          className={cx(fields.plain, styles.query)}
           type="search"
           dir="rtl"
           value={query}
@@ -44,7 +48,10 @@ export function LawyerSearchSheet({ onApply }: LawyerSearchSheetProps) {
             type="button"
             role="radio"
             aria-checked={label === specialty}
-            className={[styles.chip, label === specialty ? styles.chipSelected : ''].join(' ')}
+            className={[
+              cx(btn.chip, styles.chip),
+              label === specialty ? cx(btn.chipOn, styles.chipSelected) : '',
+            ].join(' ')}
             onClick={() => setSpecialty(label)}
           >
             {label}
@@ -52,14 +59,14 @@ export function LawyerSearchSheet({ onApply }: LawyerSearchSheetProps) {
         ))}
       </div>
       <div className={styles.switchRow}>
-        <label htmlFor={switchId} className={styles.switchLabel}>
+        <label htmlFor={switchId} className={txt.bodyLoose}>
           {t.abroadOnly}
         </label>
         <AppSwitch id={switchId} checked={abroadOnly} onChange={setAbroadOnly} />
       </div>
       <button
         type="button"
-        className={styles.apply}
+        className={cx(btn.goldButton, styles.apply)}
         onClick={() => onApply({ query, specialty, abroadOnly })}
       >
         {t.applySearch}

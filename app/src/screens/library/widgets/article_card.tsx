@@ -1,6 +1,8 @@
 import { memo } from 'react';
 import { CheckCheck, ChevronLeft, FileText } from 'lucide-react';
 import { categoryOf, type LibraryArticle } from '../../../models/library_models';
+import ui from '../../../widgets/primitives.module.css';
+import { cx } from '../../../widgets/cx';
 import styles from './article_card.module.css';
 
 export interface ArticleCardProps {
@@ -12,7 +14,12 @@ export interface ArticleCardProps {
 /** One article of the library's list; the whole card opens it. */
 export const ArticleCard = memo(function ArticleCard({ article, onTap, isRead }: ArticleCardProps) {
   return (
-    <button type="button" className={styles.card} onClick={() => onTap(article)} data-article={article.id}>
+    <button
+      type="button"
+      className={cx(ui.card, styles.card)}
+      onClick={() => onTap(article)}
+      data-article={article.id}
+    >
       <span className={styles.top}>
         <span className={styles.tile} aria-hidden="true">
           <FileText size={18} />

@@ -1,3 +1,5 @@
+import ui from '../../../widgets/primitives.module.css';
+import { cx } from '../../../widgets/cx';
 import styles from './category_chip.module.css';
 
 export interface CategoryChipProps {
@@ -12,7 +14,7 @@ export function CategoryChip({ label, icon, isSelected, onTap }: CategoryChipPro
   return (
     <button
       type="button"
-      className={[styles.chip, isSelected ? styles.selected : ''].join(' ')}
+      className={[cx(ui.card, styles.chip), isSelected ? styles.selected : ''].join(' ')}
       aria-pressed={isSelected}
       onClick={onTap}
     >

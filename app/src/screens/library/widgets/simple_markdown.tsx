@@ -5,6 +5,9 @@ import {
   type MarkdownBlock,
   type MarkdownParse,
 } from './simple_markdown_parse';
+import layout from '../../../widgets/layout.module.css';
+import { cx } from '../../../widgets/cx';
+import ui from '../../../widgets/primitives.module.css';
 import styles from './simple_markdown.module.css';
 
 export interface SimpleMarkdownProps {
@@ -81,7 +84,7 @@ function Line({ block }: { block: MarkdownBlock }) {
     case 'numbered':
       return (
         <div className={styles.item}>
-          <span className={styles.badge}>{block.number}</span>
+          <span className={cx(layout.center, ui.goldBadge, styles.badge)}>{block.number}</span>
           <InlineText spans={block.spans} />
         </div>
       );

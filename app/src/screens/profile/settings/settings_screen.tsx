@@ -27,6 +27,12 @@ import { ProfilePageAppBar } from '../widgets/profile_page_app_bar';
 import { version } from '../../../../package.json';
 import { openPreferences } from '../../../platform/preferences';
 import { disableNotifications, enableNotifications, notificationsOn } from '../../../core/notifications';
+import frame from '../../../widgets/screen.module.css';
+import layout from '../../../widgets/layout.module.css';
+import ui from '../../../widgets/primitives.module.css';
+import { cx } from '../../../widgets/cx';
+import fields from '../../../widgets/fields.module.css';
+import txt from '../../../widgets/text.module.css';
 import styles from './settings_screen.module.css';
 
 const texts = {
@@ -189,9 +195,9 @@ export function SettingsScreen({ user, close }: SettingsScreenProps) {
   };
 
   return (
-    <div className={styles.screen} dir="rtl" lang="fa" data-testid="settings-screen">
+    <div className={frame.screen} dir="rtl" lang="fa" data-testid="settings-screen">
       <ProfilePageAppBar title={texts.title} backLabel={texts.back} onBack={() => close()} />
-      <div className={styles.body}>
+      <div className={cx(frame.scrollBody, styles.body)}>
         {/* no theme switch: the app has one dark theme; no biometric switch: the web app has no
             biometric check (the documents folder is locked by its PIN) */}
         <SectionTitle text={texts.securityCaption} />
@@ -283,7 +289,11 @@ interface SwitchRowProps {
 function SwitchRow({ icon: Icon, color, label, value, onChange }: SwitchRowProps) {
   return (
     <div className={styles.switchRow}>
-      <span className={styles.switchIcon} style={{ background: withOpacity(color, 0.12) }} aria-hidden="true">
+      <span
+        className={cx(layout.center, styles.switchIcon)}
+        style={{ background: withOpacity(color, 0.12) }}
+        aria-hidden="true"
+      >
         <Icon size={20} color={color} />
       </span>
       <span className={styles.switchLabel}>{label}</span>
@@ -294,7 +304,7 @@ function SwitchRow({ icon: Icon, color, label, value, onChange }: SwitchRowProps
 
 function LogoutButton({ user, onTap }: { user: UserModel; onTap: () => void }) {
   return (
-    <button type="button" className={styles.logout} onClick={onTap}>
+    <button type="button" className={cx(layout.center, styles.logout)} onClick={onTap}>
       <LogOut size={18} aria-hidden="true" />
       {user.role === 'lawyer' ? texts.lawyerLogout : texts.clientLogout}
     </button>
@@ -304,10 +314,10 @@ function LogoutButton({ user, onTap }: { user: UserModel; onTap: () => void }) {
 /** A confirmation dialog: "انصراف" closes it with false, the red button with true. */
 function showConfirmDialog(title: string, body: string, confirm: string) {
   return showDialog<boolean>((ctx) => (
-    <div className={styles.dialog} dir="rtl" lang="fa">
+    <div className={cx(ui.dialogBox, styles.dialog)} dir="rtl" lang="fa">
       <h2 className={styles.dialogTitle}>{title}</h2>
       <p className={styles.dialogBody}>{body}</p>
-      <div className={styles.dialogActions}>
+      <div className={cx(ui.actions, styles.dialogActions)}>
         <button type="button" className={styles.dialogCancel} onClick={() => ctx.close(false)}>
           {texts.cancel}
         </button>
@@ -322,7 +332,7 @@ function showConfirmDialog(title: string, body: string, confirm: string) {
 /** What the app is, what its answers are worth, where its data lives, and the version running. */
 function showAboutDialog() {
   return showDialog<void>((ctx) => (
-    <div className={styles.dialog} dir="rtl" lang="fa" data-testid="about-dialog">
+    <div className={cx(ui.dialogBox, styles.dialog)} dir="rtl" lang="fa" data-testid="about-dialog">
       <h2 className={styles.dialogTitle}>{texts.about}</h2>
       {texts.aboutBody.map((paragraph) => (
         <p key={paragraph} className={styles.dialogBody}>
@@ -330,7 +340,7 @@ function showAboutDialog() {
         </p>
       ))}
       <p className={styles.dialogBody}>{texts.aboutVersion(version)}</p>
-      <div className={styles.dialogActions}>
+      <div className={cx(ui.actions, styles.dialogActions)}>
         <button type="button" className={styles.dialogCancel} onClick={() => ctx.close()}>
           {texts.close}
         </button>
@@ -368,7 +378,7 @@ function ChangePasswordDialog({ close }: { close: (changed?: boolean) => void })
   };
   const field = (label: string, value: string, onChange: (v: string) => void, autoComplete: string) => (
     <input
-      className={styles.dialogField}
+      className={cx(fields.input, fields.frame, styles.dialogField)}
       type="password"
       aria-label={label}
       placeholder={label}
@@ -379,7 +389,7 @@ function ChangePasswordDialog({ close }: { close: (changed?: boolean) => void })
   );
   return (
     <form
-      className={styles.dialog}
+      className={cx(ui.dialogBox, styles.dialog)}
       dir="rtl"
       lang="fa"
       data-testid="password-dialog"
@@ -393,11 +403,11 @@ function ChangePasswordDialog({ close }: { close: (changed?: boolean) => void })
       {field(texts.newPassword, next, setNext, 'new-password')}
       {field(texts.repeatPassword, repeat, setRepeat, 'new-password')}
       {problem && (
-        <p className={styles.dialogProblem} role="alert">
+        <p className={cx(txt.problem, styles.dialogProblem)} role="alert">
           {problem}
         </p>
       )}
-      <div className={styles.dialogActions}>
+      <div className={cx(ui.actions, styles.dialogActions)}>
         <button type="button" className={styles.dialogCancel} onClick={() => close(false)}>
           {texts.cancel}
         </button>

@@ -2,6 +2,9 @@ import { Folder, FolderOpen } from 'lucide-react';
 import { toPersianDigits } from '@adlino/fa';
 import type { ClientCases } from './client_figures';
 import { persianDay } from './profile_dates';
+import ui from '../../../widgets/primitives.module.css';
+import { cx } from '../../../widgets/cx';
+import txt from '../../../widgets/text.module.css';
 import styles from './active_cases_timeline.module.css';
 
 export const casesCardTexts = {
@@ -22,26 +25,40 @@ export function ActiveCasesTimeline({ cases }: { cases: ClientCases }) {
   if (cases.status !== 'done' || cases.cases.length === 0) {
     const empty = cases.status === 'done';
     return (
-      <section className={styles.card} dir="rtl" lang="fa" data-testid="cases-timeline" data-state={cases.status}>
+      <section
+        className={cx(ui.card, styles.card)}
+        dir="rtl"
+        lang="fa"
+        data-testid="cases-timeline"
+        data-state={cases.status}
+      >
         <div className={styles.top}>
           <FolderOpen size={18} className={styles.folder} aria-hidden="true" />
-          <span className={styles.title}>{empty ? t.emptyTitle : cases.status === 'failed' ? t.failed : t.loading}</span>
+          <span className={cx(txt.rowTitle, styles.title)}>
+            {empty ? t.emptyTitle : cases.status === 'failed' ? t.failed : t.loading}
+          </span>
         </div>
-        {empty && <p className={styles.emptyNote}>{t.emptyNote}</p>}
+        {empty && <p className={cx(txt.noteLoose, styles.emptyNote)}>{t.emptyNote}</p>}
       </section>
     );
   }
   const [newest] = [...cases.cases].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
   const others = cases.cases.length - 1;
   return (
-    <section className={styles.card} dir="rtl" lang="fa" data-testid="cases-timeline" data-state="done">
+    <section
+      className={cx(ui.card, styles.card)}
+      dir="rtl"
+      lang="fa"
+      data-testid="cases-timeline"
+      data-state="done"
+    >
       <div className={styles.top}>
         <Folder size={18} className={styles.folder} aria-hidden="true" />
-        <span className={styles.title}>{newest.caseType}</span>
+        <span className={cx(txt.rowTitle, styles.title)}>{newest.caseType}</span>
         <span className={styles.pill}>{t.filed}</span>
       </div>
-      <p className={styles.note}>{toPersianDigits(newest.summary)}</p>
-      <p className={styles.meta}>
+      <p className={cx(txt.note, styles.note)}>{toPersianDigits(newest.summary)}</p>
+      <p className={cx(txt.hint, styles.meta)}>
         {t.datePrefix + persianDay(newest.createdAt.toISOString())}
         {others > 0 && ' — ' + t.morePrefix + toPersianDigits(String(others)) + t.moreSuffix}
       </p>

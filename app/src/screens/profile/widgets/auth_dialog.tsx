@@ -12,6 +12,11 @@ import {
   userFromProfile,
 } from '../../../repositories/profile_repository';
 import { Spinner } from '../../../widgets/spinner';
+import layout from '../../../widgets/layout.module.css';
+import fields from '../../../widgets/fields.module.css';
+import { cx } from '../../../widgets/cx';
+import ui from '../../../widgets/primitives.module.css';
+import txt from '../../../widgets/text.module.css';
 import styles from './auth_dialog.module.css';
 
 const texts = {
@@ -229,7 +234,7 @@ function AuthDialog({ onDone, repository }: AuthDialogProps) {
   if (step === 0) {
     content = (
       <>
-        <p className={styles.prompt}>{texts.phonePrompt}</p>
+        <p className={cx(txt.rowTitle, styles.prompt)}>{texts.phonePrompt}</p>
         <AuthTextField
           className={styles.gap12}
           value={phone}
@@ -247,7 +252,7 @@ function AuthDialog({ onDone, repository }: AuthDialogProps) {
   } else if (step === 1) {
     content = (
       <>
-        <p className={[styles.prompt, styles.stepTitle].join(' ')}>{texts.signUpTitle}</p>
+        <p className={[cx(txt.rowTitle, styles.prompt), styles.stepTitle].join(' ')}>{texts.signUpTitle}</p>
         <AuthTextField
           className={styles.gap16}
           value={name}
@@ -264,7 +269,7 @@ function AuthDialog({ onDone, repository }: AuthDialogProps) {
           autoComplete="new-password"
           onEnter={submitSignUp}
         />
-        <p className={[styles.rolePrompt, styles.gap16].join(' ')}>{texts.rolePrompt}</p>
+        <p className={[cx(txt.note, styles.rolePrompt), styles.gap16].join(' ')}>{texts.rolePrompt}</p>
         <div className={[styles.roles, styles.gap10].join(' ')} role="group" aria-label={texts.rolePrompt}>
           <RoleCard label={texts.clientRole} role="client" selected={selectedRole} onSelect={setSelectedRole} />
           <RoleCard label={texts.lawyerRole} role="lawyer" selected={selectedRole} onSelect={setSelectedRole} />
@@ -275,7 +280,7 @@ function AuthDialog({ onDone, repository }: AuthDialogProps) {
   } else {
     content = (
       <>
-        <p className={styles.prompt}>{texts.signInTitle}</p>
+        <p className={cx(txt.rowTitle, styles.prompt)}>{texts.signInTitle}</p>
         <PasswordField
           className={styles.gap16}
           value={password}
@@ -301,17 +306,27 @@ function AuthHeader({ step, onClose, onBack }: { step: AuthStep; onClose: () => 
   return (
     <div className={styles.header}>
       <div className={styles.headerTitle}>
-        <span className={styles.badge} aria-hidden="true">
+        <span className={cx(layout.center, layout.round, styles.badge)} aria-hidden="true">
           <User size={18} />
         </span>
         <h2 className={styles.title}>{texts.title}</h2>
       </div>
       {step === 0 ? (
-        <button type="button" className={styles.iconButton} onClick={onClose} aria-label={texts.close}>
+        <button
+          type="button"
+          className={cx(layout.center, layout.round, styles.iconButton)}
+          onClick={onClose}
+          aria-label={texts.close}
+        >
           <X size={22} />
         </button>
       ) : (
-        <button type="button" className={styles.iconButton} onClick={onBack} aria-label={texts.back}>
+        <button
+          type="button"
+          className={cx(layout.center, layout.round, styles.iconButton)}
+          onClick={onBack}
+          aria-label={texts.back}
+        >
           {/* the back arrow points to the start edge: right, in a right-to-left dialog */}
           <ArrowRight size={22} />
         </button>
@@ -332,7 +347,10 @@ function RoleCard({ label, role, selected, onSelect }: RoleCardProps) {
   return (
     <button
       type="button"
-      className={[styles.roleCard, isSelected ? styles.roleCardSelected : ''].join(' ')}
+      className={[
+        cx(ui.raisedCard, txt.label, styles.roleCard),
+        isSelected ? styles.roleCardSelected : '',
+      ].join(' ')}
       aria-pressed={isSelected}
       onClick={() => onSelect(role)}
     >
@@ -365,10 +383,10 @@ function AuthTextField({
   onEnter,
 }: TextFieldOptions) {
   return (
-    <label className={[styles.field, className].join(' ')}>
-      <Icon size={20} className={styles.fieldIcon} aria-hidden="true" />
+    <label className={[cx(fields.field, fields.frame, styles.field), className].join(' ')}>
+      <Icon size={20} className={fields.fieldIcon} aria-hidden="true" />
       <input
-        className={styles.input}
+        className={cx(fields.bareInput, styles.input)}
         type={type}
         inputMode={inputMode}
         value={value}
@@ -408,7 +426,12 @@ interface GoldButtonProps {
 
 function GoldButton({ className, label, onPress, checking }: GoldButtonProps) {
   return (
-    <button type="button" className={[styles.goldButton, className].join(' ')} onClick={onPress} aria-busy={checking}>
+    <button
+      type="button"
+      className={[cx(layout.center, styles.goldButton), className].join(' ')}
+      onClick={onPress}
+      aria-busy={checking}
+    >
       {checking ? <Spinner size={20} thickness={2} color="var(--c-black)" label={label} /> : label}
     </button>
   );

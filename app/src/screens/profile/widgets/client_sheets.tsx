@@ -22,6 +22,10 @@ import { LawyerModel } from '../../../models/lawyer_model';
 import { openChatScreen } from '../../lawyer_connect/chat_screen';
 import { showProfileSnack } from './profile_snack';
 import { clipboard } from '../../../platform/clipboard';
+import ui from '../../../widgets/primitives.module.css';
+import layout from '../../../widgets/layout.module.css';
+import txt from '../../../widgets/text.module.css';
+import { cx } from '../../../widgets/cx';
 import styles from './client_sheets.module.css';
 import { SheetBody, SheetTitle } from '../../../widgets/sheet_body';
 
@@ -125,7 +129,7 @@ type LawyerSheetResult = { chatWith: LawyerModel };
 const t = clientSheetTexts;
 
 function EmptyNote({ text }: { text: string }) {
-  return <p className={styles.empty}>{text}</p>;
+  return <p className={cx(txt.body, styles.empty)}>{text}</p>;
 }
 
 /** The client's bookmarked articles; removing one closes the sheet and confirms. */
@@ -137,10 +141,10 @@ export function showBookmarkedArticlesSheet(articles: readonly BookmarkedArticle
         <EmptyNote text={t.bookmarksEmpty} />
       ) : (
         articles.map((a) => (
-          <div key={a.title} className={styles.card} data-testid="bookmark-card">
-            <div className={styles.cardTexts}>
-              <span className={styles.cardTitle}>{a.title}</span>
-              <span className={styles.cardMeta}>
+          <div key={a.title} className={cx(ui.raisedCard, styles.card)} data-testid="bookmark-card">
+            <div className={cx(layout.fill, layout.stack, styles.cardTexts)}>
+              <span className={txt.rowTitle}>{a.title}</span>
+              <span className={cx(txt.rowNote, styles.cardMeta)}>
                 {t.categoryPrefix + a.category + t.readTimePrefix + a.readTime}
               </span>
             </div>
@@ -211,7 +215,7 @@ function StoredTransactionsSheet() {
     return (
       <SheetBody inset="handle" bottom={36} avoidKeyboard={false}>
         <SheetTitle look="square" icon={Wallet} tint="var(--c-success)" title={t.transactionsTitle} />
-        <p className={styles.empty}>{entries ?? '…'}</p>
+        <p className={cx(txt.body, styles.empty)}>{entries ?? '…'}</p>
       </SheetBody>
     );
   }
@@ -230,25 +234,27 @@ export function TransactionsList({
     <SheetBody inset="handle" bottom={36} avoidKeyboard={false}>
       <SheetTitle look="square" icon={Wallet} tint="var(--c-success)" title={t.transactionsTitle} className={styles.titleGap} />
       <div className={styles.summary}>
-        <span className={styles.summaryLabel}>{t.totalLabel}</span>
+        <span className={txt.label}>{t.totalLabel}</span>
         <span className={styles.summaryValue} data-testid="transactions-total">
           {toPersianDigits(groupThousands(total)) + ' تومان'}
         </span>
       </div>
-      {transactions.length === 0 && <p className={styles.empty}>{noTransactions}</p>}
+      {transactions.length === 0 && <p className={cx(txt.body, styles.empty)}>{noTransactions}</p>}
       {transactions.map((tr) => (
         <div
           key={tr.type + tr.refId}
-          className={[styles.card, styles.column].join(' ')}
+          className={[cx(ui.raisedCard, styles.card), styles.column].join(' ')}
           data-testid="transaction-card"
         >
           <div className={styles.spread}>
-            <span className={styles.cardTitle}>{tr.title}</span>
+            <span className={txt.rowTitle}>{tr.title}</span>
             <span className={styles.amount}>{tr.amount + t.amountSuffix}</span>
           </div>
           <div className={styles.spread} style={{ marginTop: 8 }}>
-            <span className={styles.cardMeta}>{t.datePrefix + tr.date + ' | ' + tr.gateway}</span>
-            <span className={styles.refId}>{t.refPrefix + tr.refId}</span>
+            <span className={cx(txt.rowNote, styles.cardMeta)}>
+              {t.datePrefix + tr.date + ' | ' + tr.gateway}
+            </span>
+            <span className={cx(txt.note, styles.refId)}>{t.refPrefix + tr.refId}</span>
           </div>
         </div>
       ))}
@@ -267,7 +273,7 @@ export function showOfflineFormsSheet(documents: readonly OfflineDocument[] = sa
         iconColor="var(--c-orchid-deep)"
         title={t.offlineTitle}
       />
-      <p className={styles.note} style={{ marginTop: 8, marginBottom: 20 }}>
+      <p className={txt.note} style={{ marginTop: 8, marginBottom: 20 }}>
         {t.offlineNote}
       </p>
       {documents.length === 0 && <EmptyNote text={t.offlineEmpty} />}
@@ -276,11 +282,11 @@ export function showOfflineFormsSheet(documents: readonly OfflineDocument[] = sa
         return (
           <div
             key={d.name}
-            className={[styles.card, styles.compact].join(' ')}
+            className={[cx(ui.raisedCard, styles.card), styles.compact].join(' ')}
             data-testid="offline-document"
           >
             <span
-              className={styles.docBadge}
+              className={cx(layout.center, layout.round, styles.docBadge)}
               data-kind={isPdf ? 'pdf' : 'text'}
               style={
                 isPdf
@@ -291,16 +297,16 @@ export function showOfflineFormsSheet(documents: readonly OfflineDocument[] = sa
             >
               {isPdf ? <FileType size={20} /> : <FileText size={20} />}
             </span>
-            <div className={styles.cardTexts}>
-              <span className={styles.cardTitle}>
+            <div className={cx(layout.fill, layout.stack, styles.cardTexts)}>
+              <span className={txt.rowTitle}>
                 {d.name}
                 {d.sample && <span className={styles.sampleBadge}>{t.sample}</span>}
               </span>
-              <span className={styles.cardMeta}>{d.size + ' | ' + d.date}</span>
+              <span className={cx(txt.rowNote, styles.cardMeta)}>{d.size + ' | ' + d.date}</span>
             </div>
             <button
               type="button"
-              className={styles.smallIconButton}
+              className={cx(layout.center, layout.round, styles.smallIconButton)}
               aria-label={t.share}
               onClick={() => void shareDocument(d).then((outcome) => showProfileSnack(...shareMessage(d, outcome)))}
             >
@@ -308,7 +314,7 @@ export function showOfflineFormsSheet(documents: readonly OfflineDocument[] = sa
             </button>
             <button
               type="button"
-              className={styles.smallIconButton}
+              className={cx(layout.center, layout.round, styles.smallIconButton)}
               aria-label={t.view}
               onClick={() => _showSimulatedDocumentViewer(d)}
             >
@@ -369,14 +375,14 @@ function shareMessage(d: OfflineDocument, outcome: ShareOutcome): [string, 'info
 /** A dialog over the sheet with the document's own text. */
 function _showSimulatedDocumentViewer(d: OfflineDocument) {
   return showDialog((ctx) => (
-    <div className={styles.viewer} dir="rtl" lang="fa" data-testid="document-viewer">
-      <h2 className={styles.viewerTitle}>{d.name}</h2>
+    <div className={cx(ui.dialogBox, styles.viewer)} dir="rtl" lang="fa" data-testid="document-viewer">
+      <h2 className={cx(txt.titleSmall, styles.viewerTitle)}>{d.name}</h2>
       <div className={styles.viewerBox}>
         {d.sample && <p className={styles.viewerSample}>{t.sampleNote}</p>}
-        <p className={styles.viewerHeading}>{t.viewerHeading}</p>
+        <p className={cx(txt.titleSmall, styles.viewerHeading)}>{t.viewerHeading}</p>
         <p className={styles.viewerText}>{d.text}</p>
       </div>
-      <div className={styles.viewerActions}>
+      <div className={cx(ui.actions, styles.viewerActions)}>
         <button type="button" className={styles.viewerClose} onClick={() => ctx.close()}>
           {t.viewerClose}
         </button>
@@ -405,7 +411,7 @@ export function showMyLawyersSheet(
   const handle = showSheet<LawyerSheetResult>((ctx) => (
     <SheetBody inset="handle" bottom={36} avoidKeyboard={false}>
       <SheetTitle look="square" icon={Users} tint="var(--c-teal)" title={t.myLawyersTitle} />
-      <p className={styles.note} style={{ marginTop: 8, marginBottom: 18 }}>
+      <p className={txt.note} style={{ marginTop: 8, marginBottom: 18 }}>
         {t.myLawyersNote}
       </p>
       {lawyers.length === 0 ? (
@@ -429,7 +435,7 @@ export function showFavoriteLawyersSheet(
   const handle = showSheet<LawyerSheetResult>((ctx) => (
     <SheetBody inset="handle" bottom={36} avoidKeyboard={false}>
       <SheetTitle look="square" icon={Star} tint="var(--c-amber)" title={t.favoritesTitle} />
-      <p className={styles.note} style={{ marginTop: 8, marginBottom: 18 }}>
+      <p className={txt.note} style={{ marginTop: 8, marginBottom: 18 }}>
         {t.favoritesNote}
       </p>
       {lawyers.length === 0 ? (
@@ -476,15 +482,15 @@ function ChatButton({ ctx, lawyer }: { ctx: OverlayContext<LawyerSheetResult>; l
 
 function LawyerRow({ lawyer, children }: { lawyer: LawyerModel; children: React.ReactNode }) {
   return (
-    <div className={[styles.card, styles.compact].join(' ')} data-testid="lawyer-row">
-      <span className={styles.lawyerAvatar} aria-hidden="true">
+    <div className={[cx(ui.raisedCard, styles.card), styles.compact].join(' ')} data-testid="lawyer-row">
+      <span className={cx(layout.center, layout.round, styles.lawyerAvatar)} aria-hidden="true">
         {lawyer.initials}
         {/* shown for every lawyer of these lists, whatever the directory says */}
-        <span className={styles.lawyerDot} />
+        <span className={cx(ui.onlineDot, styles.lawyerDot)} />
       </span>
-      <div className={styles.cardTexts}>
-        <span className={styles.cardTitle}>{lawyer.name}</span>
-        <span className={styles.lawyerMeta}>{lawyer.specialty + ' | ' + lawyer.city}</span>
+      <div className={cx(layout.fill, layout.stack, styles.cardTexts)}>
+        <span className={txt.rowTitle}>{lawyer.name}</span>
+        <span className={cx(txt.rowNote, styles.lawyerMeta)}>{lawyer.specialty + ' | ' + lawyer.city}</span>
       </div>
       {children}
     </div>

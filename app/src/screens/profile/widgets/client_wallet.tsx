@@ -5,6 +5,11 @@ import { type OverlayContext } from '../../../core/navigator';
 import { showSheet } from '../../../widgets/sheet';
 import { useWalletFigures, walletRepository } from '../../../repositories/profile_repository';
 import { showProfileSnack } from './profile_snack';
+import layout from '../../../widgets/layout.module.css';
+import { cx } from '../../../widgets/cx';
+import ui from '../../../widgets/primitives.module.css';
+import fields from '../../../widgets/fields.module.css';
+import txt from '../../../widgets/text.module.css';
 import styles from './client_wallet.module.css';
 import { SheetBody, SheetTitle } from '../../../widgets/sheet_body';
 
@@ -39,11 +44,11 @@ export function ClientWalletCard() {
   const figures = useWalletFigures();
   return (
     <section className={styles.card} dir="rtl" lang="fa" data-testid="wallet-card">
-      <span className={styles.badge} aria-hidden="true">
+      <span className={cx(layout.center, layout.round, styles.badge)} aria-hidden="true">
         <Wallet size={28} />
       </span>
-      <div className={styles.cardTexts}>
-        <span className={styles.cardTitle}>{texts.cardTitle}</span>
+      <div className={cx(layout.fill, layout.stack, styles.cardTexts)}>
+        <span className={txt.title}>{texts.cardTitle}</span>
         <span className={styles.balance} data-testid="wallet-balance">
           {figures === null
             ? texts.balanceLoading
@@ -88,14 +93,14 @@ function ClientWalletSheet({ ctx }: { ctx: OverlayContext<unknown> }) {
   return (
     <SheetBody inset="handle" bottom={36}>
       <SheetTitle look="square" icon={CreditCardPlus} tint="var(--c-orange)" title={texts.sheetTitle} />
-      <p className={styles.intro}>{texts.intro}</p>
+      <p className={cx(txt.note, styles.intro)}>{texts.intro}</p>
       <div className={styles.summary}>
-        <span className={styles.summaryLabel}>{texts.summaryLabel}</span>
+        <span className={txt.note}>{texts.summaryLabel}</span>
         <span className={styles.summaryValue} data-testid="wallet-summary">
           {(value === null ? amount : shownAmount(value)) + texts.toman}
         </span>
       </div>
-      <p className={styles.caption} style={{ marginTop: 20, marginBottom: 12 }}>
+      <p className={cx(txt.rowTitle, styles.caption)} style={{ marginTop: 20, marginBottom: 12 }}>
         {texts.presetsCaption}
       </p>
       <div className={styles.presets}>
@@ -105,7 +110,10 @@ function ClientWalletSheet({ ctx }: { ctx: OverlayContext<unknown> }) {
             <button
               key={preset}
               type="button"
-              className={[styles.preset, selected ? styles.presetSelected : ''].join(' ')}
+              className={[
+                cx(ui.raisedCard, txt.note, styles.preset),
+                selected ? styles.presetSelected : '',
+              ].join(' ')}
               aria-pressed={selected}
               onClick={() => setAmount(shownAmount(preset))}
             >
@@ -114,15 +122,19 @@ function ClientWalletSheet({ ctx }: { ctx: OverlayContext<unknown> }) {
           );
         })}
       </div>
-      <label className={styles.caption} htmlFor={fieldId} style={{ marginTop: 20, marginBottom: 10 }}>
+      <label
+        className={cx(txt.rowTitle, styles.caption)}
+        htmlFor={fieldId}
+        style={{ marginTop: 20, marginBottom: 10 }}
+      >
         {texts.manualCaption}
       </label>
-      <div className={styles.field}>
+      <div className={cx(fields.field, fields.frame, styles.field)}>
         <NotebookPen size={20} className={styles.fieldIcon} aria-hidden="true" />
         {/* the text is kept as typed; the summary and the chips read its number */}
         <input
           id={fieldId}
-          className={styles.input}
+          className={cx(txt.titleSmall, styles.input)}
           inputMode="numeric"
           dir="auto"
           value={amount}

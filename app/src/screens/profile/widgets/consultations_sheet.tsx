@@ -3,6 +3,9 @@ import { showSheet } from '../../../widgets/sheet';
 import { SheetBody, SheetTitle } from '../../../widgets/sheet_body';
 import type { RemoteConsultation } from '../../../repositories/consultation_repository';
 import { agoText, openRemoteConsultation, statusLabel } from '../../home/widgets/consultation_links';
+import txt from '../../../widgets/text.module.css';
+import { cx } from '../../../widgets/cx';
+import ui from '../../../widgets/primitives.module.css';
 import styles from './consultations_sheet.module.css';
 
 export interface ConsultationsSheetOptions {
@@ -36,18 +39,23 @@ interface ConsultationListProps {
 }
 
 export function ConsultationList({ consultations, emptyText, onOpen }: ConsultationListProps) {
-  if (consultations.length === 0) return <p className={styles.empty}>{emptyText}</p>;
+  if (consultations.length === 0) return <p className={cx(txt.bodyLoose, styles.empty)}>{emptyText}</p>;
   return (
     <ul className={styles.list}>
       {consultations.map((c) => (
         <li key={c.id}>
-          <button type="button" className={styles.row} data-consultation={c.id} onClick={() => onOpen(c)}>
+          <button
+            type="button"
+            className={cx(ui.raisedCard, styles.row)}
+            data-consultation={c.id}
+            onClick={() => onOpen(c)}
+          >
             <span className={styles.top}>
-              <span className={styles.name}>{otherParty(c)}</span>
+              <span className={txt.titleSmall}>{otherParty(c)}</span>
               <span className={styles.status}>{statusLabel[c.status]}</span>
             </span>
-            <span className={styles.line}>{c.last_message || c.subject}</span>
-            <span className={styles.time}>{agoText(c.updated_at)}</span>
+            <span className={cx(txt.note, styles.line)}>{c.last_message || c.subject}</span>
+            <span className={cx(txt.rowNote, styles.time)}>{agoText(c.updated_at)}</span>
           </button>
         </li>
       ))}

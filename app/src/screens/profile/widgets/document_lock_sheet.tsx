@@ -15,6 +15,10 @@ import {
 } from './document_lock';
 import { AppSwitch } from '../../../widgets/app_switch';
 import { showProfileSnack } from './profile_snack';
+import btn from '../../../widgets/buttons.module.css';
+import ui from '../../../widgets/primitives.module.css';
+import { cx } from '../../../widgets/cx';
+import txt from '../../../widgets/text.module.css';
 import styles from './document_lock_sheet.module.css';
 import { SheetBody, SheetTitle } from '../../../widgets/sheet_body';
 
@@ -88,9 +92,9 @@ function PinPrompt({
     }
   };
   return (
-    <div className={styles.prompt} dir="rtl" lang="fa" data-testid="pin-prompt">
+    <div className={cx(ui.dialogBox, styles.prompt)} dir="rtl" lang="fa" data-testid="pin-prompt">
       <h2 className={styles.promptTitle}>{texts.askTitle}</h2>
-      <p className={styles.intro}>{texts.askBody}</p>
+      <p className={cx(txt.note, styles.intro)}>{texts.askBody}</p>
       <input
         ref={field}
         className={styles.pinField}
@@ -106,11 +110,11 @@ function PinPrompt({
         }}
       />
       {problem && (
-        <p className={styles.problem} role="alert">
+        <p className={cx(txt.problem, styles.problem)} role="alert">
           {problem}
         </p>
       )}
-      <div className={styles.promptActions}>
+      <div className={ui.actions}>
         <button type="button" className={styles.promptCancel} onClick={() => onDone(false)}>
           {texts.askCancel}
         </button>
@@ -169,7 +173,7 @@ function DocumentLockSheet({ ctx }: { ctx: OverlayContext<unknown> }) {
   return (
     <SheetBody inset="handle" bottom={36}>
       <SheetTitle look="square" icon={ShieldCheck} tint="var(--c-red-accent)" title={texts.title} />
-      <p className={styles.intro}>{texts.intro}</p>
+      <p className={cx(txt.note, styles.intro)}>{texts.intro}</p>
       <div className={styles.row} style={{ marginTop: 20 }}>
         <FingerprintPattern size={20} className={styles.rowIcon} aria-hidden="true" />
         <span className={styles.rowLabel}>{texts.biometric}</span>
@@ -217,7 +221,7 @@ function DocumentLockSheet({ ctx }: { ctx: OverlayContext<unknown> }) {
       </div>
       <button
         type="button"
-        className={styles.save}
+        className={cx(btn.goldButton, styles.save)}
         onClick={() => void save()}
         disabled={saving}
         aria-busy={saving}

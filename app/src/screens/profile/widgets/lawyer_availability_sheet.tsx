@@ -4,7 +4,11 @@ import { showSheet } from '../../../widgets/sheet';
 import { withOpacity } from '../../../core/theme';
 import { profileRepository, profileStore, type Schedule } from '../../../repositories/profile_repository';
 import { lawyerTexts as t, weekdayNames } from './lawyer_texts';
+import fields from '../../../widgets/fields.module.css';
 import shared from './lawyer_sheets.module.css';
+import ui from '../../../widgets/primitives.module.css';
+import { cx } from '../../../widgets/cx';
+import txt from '../../../widgets/text.module.css';
 import styles from './lawyer_availability_sheet.module.css';
 import { SaveButton, useLawyerSave } from './lawyer_sheet_parts';
 import { SheetBody, SheetTitle } from '../../../widgets/sheet_body';
@@ -116,7 +120,7 @@ export function AvailabilitySchedulerSheet({ onClose }: { onClose: () => void })
     return (
       <section className={styles.service} aria-label={heading}>
         <hr className={shared.divider} />
-        <h3 className={styles.heading}>{heading}</h3>
+        <h3 className={cx(txt.title, styles.heading)}>{heading}</h3>
         <SegmentedControl onChanged={(mode) => setMode(key, mode)} current={setting.mode} />
         <StateContent
           allDayMessage={allDayMessage}
@@ -130,7 +134,7 @@ export function AvailabilitySchedulerSheet({ onClose }: { onClose: () => void })
   return (
     <SheetBody inset="compact">
       <SheetTitle look="bare" icon={Clock} title={t.schedulerTitle} />
-      <p className={shared.explanation}>{t.schedulerExplanation}</p>
+      <p className={cx(txt.explanation, shared.explanation)}>{t.schedulerExplanation}</p>
       <p className={shared.label}>{t.workDays}</p>
       <div className={styles.days}>
         {state.days.map((d, i) => (
@@ -222,7 +226,7 @@ interface TimeInputCardProps {
 function TimeInputCard({ range, onChange, label }: TimeInputCardProps) {
   return (
     <div
-      className={styles.rangeCard}
+      className={cx(ui.raisedCard, styles.rangeCard)}
       role="group"
       aria-label={label}
       style={{ opacity: range.enabled ? 1 : 0.4 }}
@@ -239,7 +243,7 @@ function TimeInputCard({ range, onChange, label }: TimeInputCardProps) {
       </div>
       <div className={styles.times}>
         <input
-          className={[shared.input, styles.time].join(' ')}
+          className={[cx(fields.input, fields.frame, shared.input), styles.time].join(' ')}
           type="text"
           autoComplete="off"
           disabled={!range.enabled}
@@ -248,7 +252,7 @@ function TimeInputCard({ range, onChange, label }: TimeInputCardProps) {
         />
         <span className={styles.to}>{t.rangeTo}</span>
         <input
-          className={[shared.input, styles.time].join(' ')}
+          className={[cx(fields.input, fields.frame, shared.input), styles.time].join(' ')}
           type="text"
           autoComplete="off"
           disabled={!range.enabled}

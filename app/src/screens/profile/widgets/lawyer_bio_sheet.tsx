@@ -3,6 +3,9 @@ import { useState } from 'react';
 import { showSheet } from '../../../widgets/sheet';
 import { profileRepository, profileStore } from '../../../repositories/profile_repository';
 import { lawyerTexts as t } from './lawyer_texts';
+import fields from '../../../widgets/fields.module.css';
+import { cx } from '../../../widgets/cx';
+import txt from '../../../widgets/text.module.css';
 import shared from './lawyer_sheets.module.css';
 import { SaveButton, useLawyerSave } from './lawyer_sheet_parts';
 import { SheetBody, SheetTitle } from '../../../widgets/sheet_body';
@@ -26,11 +29,11 @@ export function LawyerBioSheet({ onClose }: { onClose: () => void }) {
   return (
     <SheetBody inset="compact">
       <SheetTitle look="bare" icon={IdCard} title={t.bioTitle} />
-      <p className={shared.explanation}>{t.bioExplanation}</p>
+      <p className={cx(txt.explanation, shared.explanation)}>{t.bioExplanation}</p>
       <label className={shared.fieldGroup}>
         <span className={shared.label}>{t.bioIntroLabel}</span>
         <textarea
-          className={shared.textarea}
+          className={cx(fields.input, fields.frame, shared.textarea)}
           rows={3}
           value={introduction}
           placeholder={t.introHint}
@@ -40,7 +43,7 @@ export function LawyerBioSheet({ onClose }: { onClose: () => void }) {
       <label className={shared.fieldGroup}>
         <span className={shared.label}>{t.bioCasesLabel}</span>
         <textarea
-          className={shared.textarea}
+          className={cx(fields.input, fields.frame, shared.textarea)}
           rows={3}
           value={cases}
           placeholder={t.casesHint}

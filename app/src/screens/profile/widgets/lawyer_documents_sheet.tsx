@@ -5,6 +5,9 @@ import { showSnackBar } from '../../../core/snack_bar';
 import { profileRepository, useServerProfile } from '../../../repositories/profile_repository';
 import { apiUrl } from '../../../repositories/session_api';
 import { lawyerTexts as t } from './lawyer_texts';
+import layout from '../../../widgets/layout.module.css';
+import { cx } from '../../../widgets/cx';
+import txt from '../../../widgets/text.module.css';
 import shared from './lawyer_sheets.module.css';
 import { SheetBody, SheetTitle } from '../../../widgets/sheet_body';
 
@@ -54,8 +57,8 @@ export function UploadDocumentsSheet({ onClose }: { onClose: () => void }) {
   return (
     <SheetBody inset="compact">
       <SheetTitle look="bare" icon={Upload} title={t.documentsTitle} />
-      <p className={shared.explanation}>{t.documentsExplanation}</p>
-      <div className={shared.explanation} data-testid="licence-status">
+      <p className={cx(txt.explanation, shared.explanation)}>{t.documentsExplanation}</p>
+      <div className={cx(txt.explanation, shared.explanation)} data-testid="licence-status">
         {profile?.hasLicenseFile ? (
           <>
             <FileCheck size={18} aria-hidden="true" /> {t.licenceCurrent}
@@ -83,7 +86,7 @@ export function UploadDocumentsSheet({ onClose }: { onClose: () => void }) {
       />
       <button
         type="button"
-        className={shared.outlinedButton}
+        className={cx(layout.center, shared.outlinedButton)}
         disabled={uploading}
         aria-busy={uploading}
         onClick={() => input.current?.click()}

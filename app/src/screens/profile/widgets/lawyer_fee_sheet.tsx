@@ -6,6 +6,10 @@ import { showSnackBar } from '../../../core/snack_bar';
 import { profileRepository, profileStore } from '../../../repositories/profile_repository';
 import { feePresets, lawyerTexts as t } from './lawyer_texts';
 import shared from './lawyer_sheets.module.css';
+import fields from '../../../widgets/fields.module.css';
+import { cx } from '../../../widgets/cx';
+import ui from '../../../widgets/primitives.module.css';
+import txt from '../../../widgets/text.module.css';
 import styles from './lawyer_fee_sheet.module.css';
 import { SaveButton, useLawyerSave } from './lawyer_sheet_parts';
 import { SheetBody, SheetTitle } from '../../../widgets/sheet_body';
@@ -41,9 +45,9 @@ export function SetConsultationFeeSheet({ onClose }: { onClose: () => void }) {
   return (
     <SheetBody inset="compact">
       <SheetTitle look="bare" icon={Banknote} title={t.feeTitle} />
-      <p className={shared.explanation}>{t.feeExplanation}</p>
+      <p className={cx(txt.explanation, shared.explanation)}>{t.feeExplanation}</p>
       <div className={styles.summary}>
-        <span className={styles.summaryLabel}>{t.feeSummary}</span>
+        <span className={cx(txt.body, styles.summaryLabel)}>{t.feeSummary}</span>
         <strong className={styles.summaryValue} data-testid="fee-summary">
           {toPersianDigits(fee) + t.toman}
         </strong>
@@ -54,7 +58,7 @@ export function SetConsultationFeeSheet({ onClose }: { onClose: () => void }) {
           <button
             key={preset}
             type="button"
-            className={styles.preset}
+            className={cx(ui.raisedCard, styles.preset)}
             // highlighted only by the text as grouped, in either digits: "200000" is not "200,000"
             aria-pressed={toPersianDigits(fee) === preset}
             onClick={() => setFee(preset)}
@@ -65,10 +69,10 @@ export function SetConsultationFeeSheet({ onClose }: { onClose: () => void }) {
       </div>
       <label className={shared.fieldGroup}>
         <span className={shared.label}>{t.feeCustomCaption}</span>
-        <span className={styles.field}>
-          <Pencil className={styles.fieldIcon} size={18} aria-hidden="true" />
+        <span className={cx(fields.field, fields.frame, styles.field)}>
+          <Pencil className={fields.fieldIcon} size={18} aria-hidden="true" />
           <input
-            className={styles.fieldInput}
+            className={cx(fields.plain, styles.fieldInput)}
             type="text"
             inputMode="numeric"
             autoComplete="off"

@@ -7,7 +7,11 @@ import { profileStore, walletRepository, type Payout } from '../../../repositori
 import { isValidCardNumber, isValidIban } from './bank_numbers';
 import { maskCardNumber, maskIban } from './lawyer_numbers';
 import { lawyerTexts as t } from './lawyer_texts';
+import btn from '../../../widgets/buttons.module.css';
+import { cx } from '../../../widgets/cx';
+import ui from '../../../widgets/primitives.module.css';
 import shared from './lawyer_sheets.module.css';
+import txt from '../../../widgets/text.module.css';
 import styles from './lawyer_payout_sheet.module.css';
 import { SheetTextField } from './lawyer_sheet_parts';
 import { SheetBody, SheetTitle } from '../../../widgets/sheet_body';
@@ -92,7 +96,7 @@ export function PayoutFlowSheet({ onClose }: { onClose: () => void }) {
           {t.payoutAmountPrefix + tomans(done.amount) + t.payoutDoneBody}
         </p>
         <p className={styles.noticeBody}>{t.payoutStatusRow + ' ' + done.status}</p>
-        <button type="button" className={shared.primary} onClick={onClose}>
+        <button type="button" className={cx(btn.goldButton, shared.primary)} onClick={onClose}>
           {t.closeWindow}
         </button>
       </SheetBody>
@@ -113,7 +117,10 @@ export function PayoutFlowSheet({ onClose }: { onClose: () => void }) {
             </button>
           }
         />
-        <div className={[shared.card, styles.receipt].join(' ')} data-testid="payout-receipt">
+        <div
+          className={[cx(ui.raisedCard, shared.card), styles.receipt].join(' ')}
+          data-testid="payout-receipt"
+        >
           <ReceiptRow
             label={t.amountRow}
             value={withdrawable === null ? t.loading : tomans(withdrawable)}
@@ -153,7 +160,7 @@ export function PayoutFlowSheet({ onClose }: { onClose: () => void }) {
       <SheetTextField label={t.holderLabel} autoComplete="cc-name" value={holder} onChange={setHolder} />
       <button
         type="button"
-        className={shared.primary}
+        className={cx(btn.goldButton, shared.primary)}
         onClick={() => {
           const problem = payoutFormProblem(cardNumber, iban, holder);
           if (problem) error(problem);
@@ -177,7 +184,7 @@ function ReceiptRow({
 }) {
   return (
     <div className={styles.receiptRow}>
-      <span className={styles.receiptLabel}>{label}</span>
+      <span className={cx(txt.body, styles.receiptLabel)}>{label}</span>
       {/* bank numbers read left to right inside the right-to-left line */}
       <bdi className={styles.receiptValue} style={{ color: valueColor }}>
         {value}

@@ -6,6 +6,10 @@ import { profileRepository, type Review } from '../../../repositories/profile_re
 import { formatRating } from './lawyer_numbers';
 import { lawyerTexts as t } from './lawyer_texts';
 import { timeAgo } from './profile_dates';
+import layout from '../../../widgets/layout.module.css';
+import { cx } from '../../../widgets/cx';
+import ui from '../../../widgets/primitives.module.css';
+import txt from '../../../widgets/text.module.css';
 import styles from './lawyer_reviews_sheet.module.css';
 import { SheetBody, SheetTitle } from '../../../widgets/sheet_body';
 
@@ -52,7 +56,9 @@ function StoredReviewsSheet() {
     return (
       <SheetBody inset="compact" className={styles.sheet}>
         <SheetTitle look="bare" icon={MessageSquareText} title={t.reviewsTitle} />
-        <p className={styles.empty}>{state === null ? t.loading : state.error}</p>
+        <p className={cx(layout.center, txt.bodyLoose, styles.empty)}>
+          {state === null ? t.loading : state.error}
+        </p>
       </SheetBody>
     );
   }
@@ -83,23 +89,23 @@ export function LawyerReviewsSheet({
         }
       />
       {reviews.length === 0 ? (
-        <p className={styles.empty}>{t.noReviews}</p>
+        <p className={cx(layout.center, txt.bodyLoose, styles.empty)}>{t.noReviews}</p>
       ) : (
         <ul className={styles.list}>
           {reviews.map((review, i) => (
-            <li key={i} className={styles.card}>
+            <li key={i} className={cx(ui.raisedCard, styles.card)}>
               <div className={styles.top}>
-                <span className={styles.avatar} aria-hidden="true">
+                <span className={cx(layout.center, layout.round, styles.avatar)} aria-hidden="true">
                   <UserRound size={16} />
                 </span>
-                <strong className={styles.client}>{review.client}</strong>
-                <span className={styles.date}>{review.date}</span>
+                <strong className={cx(txt.titleSmall, styles.client)}>{review.client}</strong>
+                <span className={cx(txt.meta, styles.date)}>{review.date}</span>
                 <span className={styles.rating}>
                   {formatRating(review.rating)}
                   <Star size={13} fill="currentColor" aria-hidden="true" />
                 </span>
               </div>
-              <p className={styles.comment}>{review.comment}</p>
+              <p className={cx(txt.explanation, styles.comment)}>{review.comment}</p>
             </li>
           ))}
         </ul>

@@ -1,6 +1,9 @@
 import { useState } from 'react';
 import { showSnackBar } from '../../../core/snack_bar';
 import { lawyerTexts as t } from './lawyer_texts';
+import btn from '../../../widgets/buttons.module.css';
+import { cx } from '../../../widgets/cx';
+import fields from '../../../widgets/fields.module.css';
 import shared from './lawyer_sheets.module.css';
 
 /**
@@ -43,7 +46,7 @@ export function SaveButton({
   return (
     <button
       type="button"
-      className={[shared.primary, className ?? ''].join(' ')}
+      className={[cx(btn.goldButton, shared.primary), className ?? ''].join(' ')}
       onClick={onPress}
       disabled={saving}
       aria-busy={saving}
@@ -74,7 +77,7 @@ export function SheetTextField({
     <label className={shared.fieldGroup}>
       <span className={shared.label}>{label}</span>
       <input
-        className={[shared.input, className ?? ''].join(' ')}
+        className={[cx(fields.input, fields.frame, shared.input), className ?? ''].join(' ')}
         type="text"
         {...input}
         value={value}

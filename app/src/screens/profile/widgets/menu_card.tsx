@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
 import { MenuItemTile, type MenuItemTileProps } from './menu_item_tile';
+import ui from '../../../widgets/primitives.module.css';
+import { cx } from '../../../widgets/cx';
 import styles from './menu_card.module.css';
 
 /** The card that groups menu rows on both profile pages and the settings screen. */
 export function MenuCard({ children, className }: { children: ReactNode; className?: string }) {
-  return <div className={[styles.card, className ?? ''].join(' ')}>{children}</div>;
+  return <div className={[cx(ui.card, styles.card), className ?? ''].join(' ')}>{children}</div>;
 }
 
 /** A row of a menu card; the rows are divided from each other. */

@@ -1,6 +1,9 @@
 import type { KeyboardEvent, ReactNode } from 'react';
 import { ChevronLeft, type LucideIcon } from 'lucide-react';
 import { withOpacity } from '../../../core/theme';
+import layout from '../../../widgets/layout.module.css';
+import { cx } from '../../../widgets/cx';
+import txt from '../../../widgets/text.module.css';
 import styles from './menu_item_tile.module.css';
 
 export interface MenuItemTileProps {
@@ -38,12 +41,16 @@ export function MenuItemTile({
     <>
       {/* a div, not a button: the trailing view may hold controls of its own */}
       <div role="button" tabIndex={0} className={styles.row} onClick={() => onTap?.()} onKeyDown={onKeyDown}>
-        <span className={styles.iconBox} style={{ background: withOpacity(color, 0.12) }} aria-hidden="true">
+        <span
+          className={cx(layout.center, styles.iconBox)}
+          style={{ background: withOpacity(color, 0.12) }}
+          aria-hidden="true"
+        >
           <Icon size={20} color={color} />
         </span>
-        <span className={styles.texts}>
+        <span className={cx(layout.fill, layout.stack, styles.texts)}>
           <span className={styles.title}>{title}</span>
-          <span className={styles.subtitle}>{subtitle}</span>
+          <span className={txt.note}>{subtitle}</span>
         </span>
         {trailing ?? <ChevronLeft size={18} className={styles.chevron} aria-hidden="true" />}
       </div>

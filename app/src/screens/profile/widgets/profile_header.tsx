@@ -4,6 +4,10 @@ import { withOpacity } from '../../../core/theme';
 import { lawyerInfoUnread, type UserModel } from '../../../models/user_model';
 import { pushSettingsScreen } from '../settings/settings_screen';
 import { avatarLetter } from './profile_avatar';
+import layout from '../../../widgets/layout.module.css';
+import { cx } from '../../../widgets/cx';
+import ui from '../../../widgets/primitives.module.css';
+import txt from '../../../widgets/text.module.css';
 import styles from './profile_header.module.css';
 
 const texts = {
@@ -46,7 +50,7 @@ export function ProfileHeader({ user, onEditProfile, onLogout }: ProfileHeaderPr
     >
       <button
         type="button"
-        className={styles.settingsButton}
+        className={cx(layout.center, layout.round, styles.settingsButton)}
         aria-label={texts.settings}
         onClick={() => void pushSettingsScreen(user, onLogout)}
       >
@@ -57,15 +61,15 @@ export function ProfileHeader({ user, onEditProfile, onLogout }: ProfileHeaderPr
         style={{ background: look.ring, boxShadow: `0 0 20px 2px ${withOpacity(look.accent, 0.4)}` }}
         data-testid="profile-avatar"
       >
-        <span className={styles.avatarInner} style={{ color: look.accent }}>
+        <span className={cx(layout.center, layout.round, styles.avatarInner)} style={{ color: look.accent }}>
           {letter ?? <UserRound size={36} aria-hidden="true" data-testid="avatar-person" />}
         </span>
-        {info?.isOnline && <span className={styles.onlineDot} data-testid="online-dot" />}
+        {info?.isOnline && <span className={cx(ui.onlineDot, styles.onlineDot)} data-testid="online-dot" />}
       </div>
-      <div className={styles.nameRow}>
+      <div className={cx(layout.center, styles.nameRow)}>
         <span className={styles.name}>{user.name}</span>
         {info?.isVerified && (
-          <span className={styles.verified}>
+          <span className={cx(ui.goldBadge, styles.verified)}>
             <BadgeCheck size={12} aria-hidden="true" />
             {texts.verified}
           </span>
@@ -80,12 +84,16 @@ export function ProfileHeader({ user, onEditProfile, onLogout }: ProfileHeaderPr
               : [info?.specialty ?? '', info?.city ?? ''].filter((x) => x !== '').join(' | ') || texts.noDetails}
           </span>
           {!lawyerInfoUnread(info) && (
-            <span className={styles.license}>{texts.licensePrefix + toPersianDigits(info?.licenseNumber ?? '')}</span>
+            <span className={cx(txt.label, styles.license)}>
+              {texts.licensePrefix + toPersianDigits(info?.licenseNumber ?? '')}
+            </span>
           )}
-          {info?.barAssociation && <span className={styles.license}>{info.barAssociation}</span>}
+          {info?.barAssociation && (
+            <span className={cx(txt.label, styles.license)}>{info.barAssociation}</span>
+          )}
         </>
       ) : (
-        <span className={styles.phone} dir="ltr">
+        <span className={cx(txt.body, styles.phone)} dir="ltr">
           {toPersianDigits(user.phone)}
         </span>
       )}

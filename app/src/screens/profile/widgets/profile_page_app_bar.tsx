@@ -1,4 +1,7 @@
 import { ArrowRight } from 'lucide-react';
+import layout from '../../../widgets/layout.module.css';
+import { cx } from '../../../widgets/cx';
+import txt from '../../../widgets/text.module.css';
 import styles from './profile_page_app_bar.module.css';
 
 /** The app bar of a page pushed from the profile: a back arrow at the start and the centred title. */
@@ -13,11 +16,16 @@ export function ProfilePageAppBar({
 }) {
   return (
     <header className={styles.appBar}>
-      <button type="button" className={styles.back} aria-label={backLabel} onClick={onBack}>
+      <button
+        type="button"
+        className={cx(layout.center, styles.back)}
+        aria-label={backLabel}
+        onClick={onBack}
+      >
         <ArrowRight size={18} />
       </button>
-      <h1 className={styles.title}>{title}</h1>
-      <span className={styles.back} aria-hidden="true" />
+      <h1 className={cx(txt.titleLarge, styles.title)}>{title}</h1>
+      <span className={cx(layout.center, styles.back)} aria-hidden="true" />
     </header>
   );
 }

@@ -3,6 +3,9 @@ import { lawyerInfoUnread, type UserModel } from '../../../models/user_model';
 import { ratingOrNone } from '../../../models/lawyer_model';
 import { caseCount, countText, type ClientFigures } from './client_figures';
 import { formatNumber, formatRating } from './lawyer_numbers';
+import ui from '../../../widgets/primitives.module.css';
+import { cx } from '../../../widgets/cx';
+import txt from '../../../widgets/text.module.css';
 import styles from './stats_row.module.css';
 
 /** One figure of the row. */
@@ -43,12 +46,12 @@ export function statItemsFor(user: UserModel, client?: ClientFigures): _StatItem
 /** A card with one equal-width cell per figure of the user. */
 export function StatsRow({ user, client }: { user: UserModel; client?: ClientFigures }) {
   return (
-    <div className={styles.card} dir="rtl" lang="fa" data-testid="stats-row">
+    <div className={cx(ui.card, styles.card)} dir="rtl" lang="fa" data-testid="stats-row">
       {statItemsFor(user, client).map(({ label, value, icon: Icon, color }) => (
         <div key={label} className={styles.cell}>
           <Icon size={22} color={color} aria-hidden="true" />
           <span className={styles.value}>{value}</span>
-          <span className={styles.label}>{label}</span>
+          <span className={cx(txt.note, styles.label)}>{label}</span>
         </div>
       ))}
     </div>

@@ -18,6 +18,12 @@ import { withOpacity } from '../../../core/theme';
 import type { UserModel } from '../../../models/user_model';
 import { useKeyboardInset } from '../../../core/use_keyboard_inset';
 import { showProfileSnack } from './profile_snack';
+import layout from '../../../widgets/layout.module.css';
+import txt from '../../../widgets/text.module.css';
+import fields from '../../../widgets/fields.module.css';
+import btn from '../../../widgets/buttons.module.css';
+import ui from '../../../widgets/primitives.module.css';
+import { cx } from '../../../widgets/cx';
 import styles from './support_hub_sheet.module.css';
 
 const texts = {
@@ -129,7 +135,7 @@ function SupportHubSheet({ ctx }: { user: UserModel; ctx: OverlayContext<unknown
       <SupportHeader view={view} onClose={() => ctx.close()} onBack={() => setView(0)} />
       {view === 0 && (
         <>
-          <p className={styles.question}>{texts.question}</p>
+          <p className={cx(txt.titleSmall, styles.question)}>{texts.question}</p>
           <SupportOption
             icon={MessageSquareText}
             color="var(--c-amber)"
@@ -148,7 +154,7 @@ function SupportHubSheet({ ctx }: { user: UserModel; ctx: OverlayContext<unknown
       )}
       {view === 1 && (
         <>
-          <label className={styles.prompt} htmlFor="support-subject">
+          <label className={cx(txt.rowTitle, styles.prompt)} htmlFor="support-subject">
             {texts.subjectPrompt}
           </label>
           <input
@@ -158,12 +164,16 @@ function SupportHubSheet({ ctx }: { user: UserModel; ctx: OverlayContext<unknown
             placeholder={texts.subjectHint}
             onChange={(e) => setSubject(e.target.value)}
           />
-          <label className={styles.prompt} htmlFor="support-description" style={{ marginTop: 20 }}>
+          <label
+            className={cx(txt.rowTitle, styles.prompt)}
+            htmlFor="support-description"
+            style={{ marginTop: 20 }}
+          >
             {texts.descriptionPrompt}
           </label>
           <textarea
             id="support-description"
-            className={styles.description}
+            className={cx(fields.input, styles.description)}
             rows={4}
             value={description}
             placeholder={texts.descriptionHint}
@@ -171,7 +181,7 @@ function SupportHubSheet({ ctx }: { user: UserModel; ctx: OverlayContext<unknown
           />
           <button
             type="button"
-            className={styles.attach}
+            className={cx(layout.center, txt.hint, styles.attach)}
             onClick={() => showProfileSnack(texts.attachUnavailable)}
           >
             <Upload size={16} aria-hidden="true" />
@@ -179,7 +189,7 @@ function SupportHubSheet({ ctx }: { user: UserModel; ctx: OverlayContext<unknown
           </button>
           <button
             type="button"
-            className={styles.submit}
+            className={cx(btn.goldButton, styles.submit)}
             onClick={() => void submit()}
             disabled={sending}
             aria-busy={sending}
@@ -190,17 +200,21 @@ function SupportHubSheet({ ctx }: { user: UserModel; ctx: OverlayContext<unknown
       )}
       {view === 2 && (
         <>
-          <p className={[styles.prompt, styles.historyCaption].join(' ')}>{texts.historyCaption}</p>
-          {!Array.isArray(tickets) && <p className={styles.prompt}>{tickets ?? texts.loading}</p>}
+          <p className={[cx(txt.rowTitle, styles.prompt), styles.historyCaption].join(' ')}>
+            {texts.historyCaption}
+          </p>
+          {!Array.isArray(tickets) && (
+            <p className={cx(txt.rowTitle, styles.prompt)}>{tickets ?? texts.loading}</p>
+          )}
           {Array.isArray(tickets) && tickets.length === 0 && (
-            <p className={styles.prompt}>{texts.noTickets}</p>
+            <p className={cx(txt.rowTitle, styles.prompt)}>{texts.noTickets}</p>
           )}
           {Array.isArray(tickets) &&
             tickets.map((t) => (
-              <div key={t.id} className={styles.ticket} data-testid="support-ticket">
-                <div className={styles.ticketTexts}>
-                  <span className={styles.ticketTitle}>{t.title}</span>
-                  <span className={styles.ticketMeta}>
+              <div key={t.id} className={cx(ui.raisedCard, styles.ticket)} data-testid="support-ticket">
+                <div className={cx(layout.fill, layout.stack, styles.ticketTexts)}>
+                  <span className={txt.rowTitle}>{t.title}</span>
+                  <span className={cx(txt.rowNote, styles.ticketMeta)}>
                     {texts.trackingPrefix + t.id + texts.datePrefix + t.date}
                   </span>
                 </div>
@@ -224,16 +238,26 @@ function SupportHeader({
 }) {
   return (
     <div className={styles.header}>
-      <span className={styles.headerBadge} aria-hidden="true">
+      <span className={cx(layout.center, layout.round, styles.headerBadge)} aria-hidden="true">
         <Headset size={20} />
       </span>
-      <h2 className={styles.title}>{texts.title}</h2>
+      <h2 className={cx(txt.title, styles.title)}>{texts.title}</h2>
       {view === 0 ? (
-        <button type="button" className={styles.headerButton} aria-label={texts.close} onClick={onClose}>
+        <button
+          type="button"
+          className={cx(layout.center, layout.round, styles.headerButton)}
+          aria-label={texts.close}
+          onClick={onClose}
+        >
           <X size={20} />
         </button>
       ) : (
-        <button type="button" className={styles.headerButton} aria-label={texts.back} onClick={onBack}>
+        <button
+          type="button"
+          className={cx(layout.center, layout.round, styles.headerButton)}
+          aria-label={texts.back}
+          onClick={onBack}
+        >
           <ArrowRight size={20} />
         </button>
       )}
@@ -251,13 +275,17 @@ interface SupportOptionProps {
 
 function SupportOption({ icon: Icon, color, title, subtitle, onTap }: SupportOptionProps) {
   return (
-    <button type="button" className={styles.option} onClick={onTap}>
-      <span className={styles.optionTile} style={{ background: withOpacity(color, 0.12) }} aria-hidden="true">
+    <button type="button" className={cx(ui.raisedCard, styles.option)} onClick={onTap}>
+      <span
+        className={cx(layout.center, styles.optionTile)}
+        style={{ background: withOpacity(color, 0.12) }}
+        aria-hidden="true"
+      >
         <Icon size={20} color={color} />
       </span>
-      <span className={styles.optionTexts}>
-        <span className={styles.optionTitle}>{title}</span>
-        <span className={styles.optionSubtitle}>{subtitle}</span>
+      <span className={cx(layout.fill, layout.stack, styles.optionTexts)}>
+        <span className={txt.rowTitle}>{title}</span>
+        <span className={cx(txt.rowNote, styles.optionSubtitle)}>{subtitle}</span>
       </span>
       <ChevronLeft size={14} className={styles.optionChevron} aria-hidden="true" />
     </button>

@@ -1,8 +1,7 @@
-import { Calculator, Banknote } from 'lucide-react';
+import { Banknote } from 'lucide-react';
 import { useState } from 'react';
 import { noOutcome, type Outcome } from './calculation';
-import { CalculationResult } from './calculation_result';
-import { SheetBody, SheetTitle } from '../../../../widgets/sheet_body';
+import { CalculatorSheet } from './calculator_sheet';
 import { calculatorTexts as t } from './calculator_texts';
 import { accents, CalculateButton, NumberField } from './calculator_widgets';
 
@@ -13,16 +12,12 @@ export function AttorneyFeeSheet() {
   const [amount, setAmount] = useState('');
   const [outcome, setOutcome] = useState<Outcome>(noOutcome);
   return (
-    <SheetBody inset="wide" animateHeightMs={300}>
-      <SheetTitle look="padded" icon={Calculator} tint={accents.teal} title={t.attorneyFeeTitle} />
-      <div>
-        <NumberField hint={t.claimValueHint} icon={Banknote} formatted value={amount} onChange={setAmount} />
-        <CalculateButton
-          label={t.calculateOnline}
-          onPress={() => setOutcome(attorneyFeeCalculation(amount))}
-        />
-        <CalculationResult outcome={outcome} title={t.attorneyFeeTitle} />
-      </div>
-    </SheetBody>
+    <CalculatorSheet title={t.attorneyFeeTitle} tint={accents.teal} outcome={outcome}>
+      <NumberField hint={t.claimValueHint} icon={Banknote} formatted value={amount} onChange={setAmount} />
+      <CalculateButton
+        label={t.calculateOnline}
+        onPress={() => setOutcome(attorneyFeeCalculation(amount))}
+      />
+    </CalculatorSheet>
   );
 }

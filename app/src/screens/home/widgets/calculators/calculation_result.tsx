@@ -4,6 +4,8 @@ import { debugLog } from '../../../../core/debug_log';
 import { clipboard } from '../../../../platform/clipboard';
 import { basisTexts, calculationText, formatWhole, type Outcome } from './calculation';
 import { ResultBox } from './calculator_widgets';
+import txt from '../../../../widgets/text.module.css';
+import { cx } from '../../../../widgets/cx';
 import styles from './calculator_widgets.module.css';
 
 const texts = {
@@ -83,7 +85,7 @@ export function CalculationResult({ outcome, title }: { outcome: Outcome; title:
           <span className={styles.practiceReason}>{c.published.reason}</span>
         </div>
       )}
-      <details className={styles.basis}>
+      <details className={cx(txt.explanation, styles.basis)}>
         <summary className={styles.basisSummary}>
           {basisTexts.basisTitle}
           <ChevronDown size={16} aria-hidden="true" className={styles.basisArrow} />

@@ -3,6 +3,10 @@ import { useId, useLayoutEffect, useRef, type CSSProperties, type ReactNode } fr
 import { ThousandsSeparatorFormatter } from './thousands_formatter';
 import { AppSwitch } from '../../../../widgets/app_switch';
 import { Spinner } from '../../../../widgets/spinner';
+import fields from '../../../../widgets/fields.module.css';
+import layout from '../../../../widgets/layout.module.css';
+import { cx } from '../../../../widgets/cx';
+import txt from '../../../../widgets/text.module.css';
 import styles from './calculator_widgets.module.css';
 
 /** Accent colours of the calculator sheets. */
@@ -56,11 +60,11 @@ export function NumberField({
     cursor.current = null;
   });
   return (
-    <label className={styles.field} style={gapStyle(gap)}>
-      <Icon className={styles.fieldIcon} size={20} aria-hidden="true" />
+    <label className={cx(fields.field, fields.frame, styles.field)} style={gapStyle(gap)}>
+      <Icon className={fields.fieldIcon} size={20} aria-hidden="true" />
       <input
         ref={input}
-        className={styles.input}
+        className={cx(fields.plain, styles.input)}
         type="text"
         inputMode={inputMode ?? (formatted ? 'numeric' : 'decimal')}
         autoComplete="off"
@@ -107,7 +111,7 @@ export function FieldLabel({
   htmlFor?: string;
 }) {
   return (
-    <label className={styles.label} style={gapStyle(gap)} htmlFor={htmlFor}>
+    <label className={cx(txt.body, styles.label)} style={gapStyle(gap)} htmlFor={htmlFor}>
       {children}
     </label>
   );
@@ -167,7 +171,7 @@ export function SwitchRow({
   const id = useId();
   return (
     <div className={styles.switchRow} style={gapStyle(gap)}>
-      <label htmlFor={id} className={styles.question}>
+      <label htmlFor={id} className={txt.bodyLoose}>
         {question}
       </label>
       <AppSwitch id={id} checked={checked} onChange={onChange} />
@@ -183,7 +187,7 @@ export function YearRow({ children }: { children: ReactNode }) {
 export function YearSelector({ label, year, onTap }: { label: string; year: number; onTap: () => void }) {
   return (
     <div className={styles.yearColumn}>
-      <span className={styles.label}>{label}</span>
+      <span className={cx(txt.body, styles.label)}>{label}</span>
       <button type="button" className={styles.yearBox} onClick={onTap} aria-label={`${label} ${year}`}>
         <span>{year}</span>
         <CalendarDays size={18} aria-hidden="true" />
@@ -205,7 +209,7 @@ export function CalculateButton({
   return (
     <button
       type="button"
-      className={styles.button}
+      className={cx(layout.center, styles.button)}
       onClick={onPress}
       disabled={busy}
       aria-label={label}
@@ -240,7 +244,7 @@ export function ResultBox({
       )}
       role="status"
     >
-      <span className={styles.resultLabel}>{label}</span>
+      <span className={txt.body}>{label}</span>
       <span className={styles.resultAmount}>
         <bdi dir="ltr">{amount}</bdi>
         {unit}

@@ -1,8 +1,7 @@
-import { Calculator, Gavel } from 'lucide-react';
+import { Gavel } from 'lucide-react';
 import { useState } from 'react';
 import { noOutcome, type Outcome } from './calculation';
-import { CalculationResult } from './calculation_result';
-import { SheetBody, SheetTitle } from '../../../../widgets/sheet_body';
+import { CalculatorSheet } from './calculator_sheet';
 import { calculatorTexts as t } from './calculator_texts';
 import { accents, CalculateButton, NumberField, SwitchRow } from './calculator_widgets';
 
@@ -14,29 +13,25 @@ export function DiahSheet() {
   const [percent, setPercent] = useState('');
   const [outcome, setOutcome] = useState<Outcome>(noOutcome);
   return (
-    <SheetBody inset="wide" animateHeightMs={300}>
-      <SheetTitle look="padded" icon={Calculator} tint={accents.red} title={t.diahTitle} />
-      <div>
-        <NumberField
-          hint={t.diahPercentHint}
-          icon={Gavel}
-          inputMode="decimal"
-          value={percent}
-          onChange={setPercent}
-        />
-        {/* the switch only sets the flag: a shown result stays until the next calculation */}
-        <SwitchRow
-          gap={14}
-          question={t.sacredMonthsQuestion}
-          checked={inSacredMonths}
-          onChange={setInSacredMonths}
-        />
-        <CalculateButton
-          label={t.calculateOnline}
-          onPress={() => setOutcome(diahCalculation(percent, inSacredMonths))}
-        />
-        <CalculationResult outcome={outcome} title={t.diahTitle} />
-      </div>
-    </SheetBody>
+    <CalculatorSheet title={t.diahTitle} tint={accents.red} outcome={outcome}>
+      <NumberField
+        hint={t.diahPercentHint}
+        icon={Gavel}
+        inputMode="decimal"
+        value={percent}
+        onChange={setPercent}
+      />
+      {/* the switch only sets the flag: a shown result stays until the next calculation */}
+      <SwitchRow
+        gap={14}
+        question={t.sacredMonthsQuestion}
+        checked={inSacredMonths}
+        onChange={setInSacredMonths}
+      />
+      <CalculateButton
+        label={t.calculateOnline}
+        onPress={() => setOutcome(diahCalculation(percent, inSacredMonths))}
+      />
+    </CalculatorSheet>
   );
 }

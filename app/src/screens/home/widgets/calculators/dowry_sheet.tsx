@@ -1,6 +1,5 @@
-import { Calculator, Banknote, TrendingUp } from 'lucide-react';
-import { CalculationResult } from './calculation_result';
-import { SheetBody, SheetTitle } from '../../../../widgets/sheet_body';
+import { Banknote, TrendingUp } from 'lucide-react';
+import { CalculatorSheet } from './calculator_sheet';
 import { calculatorTexts as t } from './calculator_texts';
 import {
   accents,
@@ -24,79 +23,75 @@ export function DowrySheet({ service }: { service?: CalculatorSource }) {
   const cash = s.dowryType === t.dowryTypeCash;
   const years = [...s.indices.table.keys()];
   return (
-    <SheetBody inset="wide" animateHeightMs={300} loading={s.loadingIndices}>
-      <SheetTitle look="padded" icon={Calculator} tint={accents.amber} title={t.dowryTitle} />
-      <div>
-        <MenuField
-          label={t.dowryTypeLabel}
-          options={dowryTypes}
-          value={s.dowryType}
-          onChange={(type) => state.setDowryType(type)}
-        />
-        {cash ? (
-          <>
-            <NumberField
-              gap={14}
-              hint={t.dowryAmountHint}
-              icon={Banknote}
-              formatted
-              value={s.inputText}
-              onChange={(text) => state.setInputText(text)}
+    <CalculatorSheet title={t.dowryTitle} tint={accents.amber} outcome={s.outcome} loading={s.loadingIndices}>
+      <MenuField
+        label={t.dowryTypeLabel}
+        options={dowryTypes}
+        value={s.dowryType}
+        onChange={(type) => state.setDowryType(type)}
+      />
+      {cash ? (
+        <>
+          <NumberField
+            gap={14}
+            hint={t.dowryAmountHint}
+            icon={Banknote}
+            formatted
+            value={s.inputText}
+            onChange={(text) => state.setInputText(text)}
+          />
+          <YearRow>
+            <YearSelector
+              label={t.marriageYearLabel}
+              year={s.marriageYear}
+              onTap={() =>
+                showYearPickerSheet(
+                  (y) => state.setMarriageYear(y),
+                  s.marriageYear,
+                  t.marriageYearPickerTitle,
+                  years,
+                )
+              }
             />
-            <YearRow>
-              <YearSelector
-                label={t.marriageYearLabel}
-                year={s.marriageYear}
-                onTap={() =>
-                  showYearPickerSheet(
-                    (y) => state.setMarriageYear(y),
-                    s.marriageYear,
-                    t.marriageYearPickerTitle,
-                    years,
-                  )
-                }
-              />
-              <YearSelector
-                label={t.requestYearLabel}
-                year={s.requestYear}
-                onTap={() =>
-                  showYearPickerSheet(
-                    (y) => state.setRequestYear(y),
-                    s.requestYear,
-                    t.requestYearPickerTitle,
-                    years,
-                  )
-                }
-              />
-            </YearRow>
-            <CalculateButton label={t.calculateOnline} onPress={() => state.calculateCash()} />
-          </>
-        ) : (
-          <>
-            <NumberField
-              gap={14}
-              hint={t.dowryCountHint}
-              icon={TrendingUp}
-              inputMode="decimal"
-              value={s.inputText}
-              onChange={(text) => state.setInputText(text)}
+            <YearSelector
+              label={t.requestYearLabel}
+              year={s.requestYear}
+              onTap={() =>
+                showYearPickerSheet(
+                  (y) => state.setRequestYear(y),
+                  s.requestYear,
+                  t.requestYearPickerTitle,
+                  years,
+                )
+              }
             />
-            <MenuField
-              gap={14}
-              label={t.baseAssetLabel}
-              options={baseAssets}
-              value={s.baseAsset}
-              onChange={(asset) => state.setBaseAsset(asset)}
-            />
-            <CalculateButton
-              label={t.livePriceButton}
-              busy={s.fetchingPrices}
-              onPress={() => void state.calculateGoldCoin()}
-            />
-          </>
-        )}
-        <CalculationResult outcome={s.outcome} title={t.dowryTitle} />
-      </div>
-    </SheetBody>
+          </YearRow>
+          <CalculateButton label={t.calculateOnline} onPress={() => state.calculateCash()} />
+        </>
+      ) : (
+        <>
+          <NumberField
+            gap={14}
+            hint={t.dowryCountHint}
+            icon={TrendingUp}
+            inputMode="decimal"
+            value={s.inputText}
+            onChange={(text) => state.setInputText(text)}
+          />
+          <MenuField
+            gap={14}
+            label={t.baseAssetLabel}
+            options={baseAssets}
+            value={s.baseAsset}
+            onChange={(asset) => state.setBaseAsset(asset)}
+          />
+          <CalculateButton
+            label={t.livePriceButton}
+            busy={s.fetchingPrices}
+            onPress={() => void state.calculateGoldCoin()}
+          />
+        </>
+      )}
+    </CalculatorSheet>
   );
 }

@@ -1,6 +1,5 @@
-import { Calculator, Wallet } from 'lucide-react';
-import { CalculationResult } from './calculation_result';
-import { SheetBody, SheetTitle } from '../../../../widgets/sheet_body';
+import { Wallet } from 'lucide-react';
+import { CalculatorSheet } from './calculator_sheet';
 import { calculatorTexts as t } from './calculator_texts';
 import { accents, CalculateButton, NumberField, YearRow, YearSelector } from './calculator_widgets';
 
@@ -15,40 +14,36 @@ export function LatePaymentSheet({ service }: { service?: CalculatorSource }) {
 
   const years = [...s.indices.table.keys()];
   return (
-    <SheetBody inset="wide" animateHeightMs={300} loading={s.loadingIndices}>
-      <SheetTitle look="padded" icon={Calculator} tint={accents.purple} title={t.latePaymentTitle} />
-      <div>
-        <NumberField
-          hint={t.principalHint}
-          icon={Wallet}
-          formatted
-          value={s.amountText}
-          onChange={(text) => state.setAmountText(text)}
+    <CalculatorSheet title={t.latePaymentTitle} tint={accents.purple} outcome={s.outcome} loading={s.loadingIndices}>
+      <NumberField
+        hint={t.principalHint}
+        icon={Wallet}
+        formatted
+        value={s.amountText}
+        onChange={(text) => state.setAmountText(text)}
+      />
+      <YearRow>
+        <YearSelector
+          label={t.dueYearLabel}
+          year={s.dueYear}
+          onTap={() =>
+            showYearPickerSheet((y) => state.setDueYear(y), s.dueYear, t.dueYearPickerTitle, years)
+          }
         />
-        <YearRow>
-          <YearSelector
-            label={t.dueYearLabel}
-            year={s.dueYear}
-            onTap={() =>
-              showYearPickerSheet((y) => state.setDueYear(y), s.dueYear, t.dueYearPickerTitle, years)
-            }
-          />
-          <YearSelector
-            label={t.paymentYearLabel}
-            year={s.paymentYear}
-            onTap={() =>
-              showYearPickerSheet(
-                (y) => state.setPaymentYear(y),
-                s.paymentYear,
-                t.paymentYearPickerTitle,
-                years,
-              )
-            }
-          />
-        </YearRow>
-        <CalculateButton label={t.calculateOnline} onPress={() => state.calculate()} />
-        <CalculationResult outcome={s.outcome} title={t.latePaymentTitle} />
-      </div>
-    </SheetBody>
+        <YearSelector
+          label={t.paymentYearLabel}
+          year={s.paymentYear}
+          onTap={() =>
+            showYearPickerSheet(
+              (y) => state.setPaymentYear(y),
+              s.paymentYear,
+              t.paymentYearPickerTitle,
+              years,
+            )
+          }
+        />
+      </YearRow>
+      <CalculateButton label={t.calculateOnline} onPress={() => state.calculate()} />
+    </CalculatorSheet>
   );
 }

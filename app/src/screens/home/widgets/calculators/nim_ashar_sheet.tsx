@@ -1,8 +1,7 @@
-import { Calculator, Banknote } from 'lucide-react';
+import { Banknote } from 'lucide-react';
 import { useState } from 'react';
 import { noOutcome, type Outcome } from './calculation';
-import { CalculationResult } from './calculation_result';
-import { SheetBody, SheetTitle } from '../../../../widgets/sheet_body';
+import { CalculatorSheet } from './calculator_sheet';
 import { calculatorTexts as t } from './calculator_texts';
 import { accents, CalculateButton, NumberField, SwitchRow } from './calculator_widgets';
 
@@ -14,28 +13,24 @@ export function NimAsharSheet() {
   const [amount, setAmount] = useState('');
   const [outcome, setOutcome] = useState<Outcome>(noOutcome);
   return (
-    <SheetBody inset="wide" animateHeightMs={300}>
-      <SheetTitle look="padded" icon={Calculator} tint={accents.green} title={t.nimAsharTitle} />
-      <div>
-        <NumberField
-          hint={t.awardedAmountHint}
-          icon={Banknote}
-          formatted
-          value={amount}
-          onChange={setAmount}
-        />
-        <SwitchRow
-          gap={14}
-          question={t.voluntaryQuestion}
-          checked={paidVoluntarily}
-          onChange={setPaidVoluntarily}
-        />
-        <CalculateButton
-          label={t.calculateOnline}
-          onPress={() => setOutcome(nimAsharCalculation(amount, paidVoluntarily))}
-        />
-        <CalculationResult outcome={outcome} title={t.nimAsharTitle} />
-      </div>
-    </SheetBody>
+    <CalculatorSheet title={t.nimAsharTitle} tint={accents.green} outcome={outcome}>
+      <NumberField
+        hint={t.awardedAmountHint}
+        icon={Banknote}
+        formatted
+        value={amount}
+        onChange={setAmount}
+      />
+      <SwitchRow
+        gap={14}
+        question={t.voluntaryQuestion}
+        checked={paidVoluntarily}
+        onChange={setPaidVoluntarily}
+      />
+      <CalculateButton
+        label={t.calculateOnline}
+        onPress={() => setOutcome(nimAsharCalculation(amount, paidVoluntarily))}
+      />
+    </CalculatorSheet>
   );
 }

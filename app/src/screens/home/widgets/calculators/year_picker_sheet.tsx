@@ -4,6 +4,10 @@ import { showSheet } from '../../../../widgets/sheet';
 import { calculatorTexts as t } from './calculator_texts';
 import { useKeyboardInset } from '../../../../core/use_keyboard_inset';
 import { filterYears } from './year_filter';
+import layout from '../../../../widgets/layout.module.css';
+import { cx } from '../../../../widgets/cx';
+import txt from '../../../../widgets/text.module.css';
+import fields from '../../../../widgets/fields.module.css';
 import styles from './year_picker_sheet.module.css';
 
 export interface YearPickerSheetProps {
@@ -28,8 +32,8 @@ export function YearPickerSheet({ title, years, selectedYear, onSelected, onClos
       lang="fa"
       style={{ height: 380 + keyboard, paddingBottom: 24 + keyboard }}
     >
-      <div className={styles.titleRow}>
-        <h2 className={styles.title}>{title}</h2>
+      <div className={cx(layout.spread, styles.titleRow)}>
+        <h2 className={cx(txt.title, styles.title)}>{title}</h2>
         <button type="button" className={styles.close} onClick={onClose} aria-label="بستن">
           <X size={22} aria-hidden="true" />
         </button>
@@ -37,7 +41,7 @@ export function YearPickerSheet({ title, years, selectedYear, onSelected, onClos
       <label className={styles.search}>
         <Search size={20} className={styles.searchIcon} aria-hidden="true" />
         <input
-          className={styles.searchInput}
+          className={cx(fields.plain, styles.searchInput)}
           type="text"
           inputMode="numeric"
           autoComplete="off"
@@ -48,7 +52,7 @@ export function YearPickerSheet({ title, years, selectedYear, onSelected, onClos
         />
       </label>
       {shown.length === 0 ? (
-        <p className={styles.empty}>{t.noYearFound}</p>
+        <p className={cx(layout.center, styles.empty)}>{t.noYearFound}</p>
       ) : (
         <div className={styles.grid} role="listbox" aria-label={title}>
           {shown.map((year) => (
@@ -57,7 +61,9 @@ export function YearPickerSheet({ title, years, selectedYear, onSelected, onClos
               type="button"
               role="option"
               aria-selected={year === selectedYear}
-              className={[styles.cell, year === selectedYear ? styles.selected : ''].join(' ')}
+              className={[cx(layout.center, styles.cell), year === selectedYear ? styles.selected : ''].join(
+                ' ',
+              )}
               onClick={() => onSelected(year)}
             >
               {year}
