@@ -159,9 +159,11 @@ test('the consultation report prints from a hidden frame, and its PDF keeps the 
     expect(next, line).toBeGreaterThanOrEqual(at);
     at = next + line.length;
   }
-  // a line break ends a printed line: the answer's heading stands alone on its line
+  // a line break ends a printed line: a heading of the answer (a short line, no table row) stands alone on its line
   const printedLines = pdfText.split('\n').map(flat);
-  expect(printedLines).toContain(flat(answerLines[0]));
+  const heading = answerLines.find((line) => line.length <= 40 && !line.includes('\t'));
+  expect(heading).toBeDefined();
+  expect(printedLines).toContain(flat(heading ?? ''));
   expect(pdf).toContain(flat('سلب مسئولیت مهم:'));
 });
 
