@@ -20,16 +20,21 @@ export function requireSecretHeader(header: string, expected: string) {
   };
 }
 
-/** The same check for a hook that runs others too: true when the request was refused with a 401. */
-export function refusedWithoutSecretHeader(header: string, expected: string) {
+/** True for a header value equal to `expected`, compared in constant time. */
+export function secretMatcher(expected: string): (value: unknown) => boolean {
   const expectedBytes = Buffer.from(expected, 'utf8');
   // Written into one buffer kept for the purpose, so the check allocates nothing per request.
   const given = Buffer.alloc(expectedBytes.length);
   // The tokens' lengths are fixed and published, so only same-length values need the constant-time compare.
-  const matches = (value: unknown) =>
+  return (value: unknown) =>
     typeof value === 'string' && value.length === expected.length && Buffer.byteLength(value, 'utf8') === expectedBytes.length
       ? (given.write(value, 'utf8'), timingSafeEqual(given, expectedBytes))
       : false;
+}
+
+/** The same check for a hook that runs others too: true when the request was refused with a 401. */
+export function refusedWithoutSecretHeader(header: string, expected: string) {
+  const matches = secretMatcher(expected);
   return (request: FastifyRequest, reply: FastifyReply): boolean => {
     if (matches(request.headers[header])) return false;
     void errorReply(reply, 401, messages.badToken);

@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
-import { PreparedJson, sendPrepared } from '../http/prepared_body.js';
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
+import { PreparedJson, sendPrepared, writePrepared } from '../http/prepared_body.js';
 import { errorReply, errorResponses } from '../http/replies.js';
 import { NullableString } from '../http/schemas.js';
 import { messages } from '../messages.js';
@@ -39,13 +39,39 @@ const articleSchema = Type.Object({
   faq: Type.Array(faqSchema),
 });
 
+export interface LibraryRouteOptions {
+  storage: Storage;
+  /** Headers every answer carries, written into the prepared answers. */
+  fixedHeaders: Record<string, string>;
+  /** True when the request may have the prepared answer at once (its app token). */
+  admitted: (request: FastifyRequest) => boolean;
+  /** What every other request of these routes goes through first; true when it answered already. */
+  arrive: (request: FastifyRequest, reply: FastifyReply) => boolean;
+}
+
+/**
+ * The onRequest hook of a prepared read: the address exactly as the app asks for it, from a caller
+ * admitted, gets the prepared bytes at once; anything else (another query, a refused token, bytes
+ * not made yet) goes through `arrive` and on to the route as usual.
+ */
+function preparedFirst(url: string, prepared: PreparedJson, options: LibraryRouteOptions): onRequestHookHandler {
+  const { admitted, arrive } = options;
+  return (request, reply, done) => {
+    if (request.url === url) {
+      const body = prepared.ready();
+      if (body !== undefined && admitted(request)) return writePrepared(request, reply, body);
+    }
+    if (!arrive(request, reply)) done();
+  };
+}
+
 // Both routes hand back the reply they sent, without a promise when the bytes are ready; the type
 // provider's typing of a handler's result has no room for that, so the query's type is its schema's Static.
-export async function libraryRoutes(app: FastifyInstance, options: { storage: Storage }): Promise<void> {
+export async function libraryRoutes(app: FastifyInstance, options: LibraryRouteOptions): Promise<void> {
   const library = options.storage.library;
   // The two busiest reads change only on an import: served as prepared bytes, with a tag for 304s.
-  const indices = new PreparedJson(() => library.indices());
-  const listing = new PreparedJson(() => library.listArticles());
+  const indices = new PreparedJson(() => library.indices(), undefined, undefined, options.fixedHeaders);
+  const listing = new PreparedJson(() => library.listArticles(), undefined, undefined, options.fixedHeaders);
   const stop = library.onChange(() => {
     indices.invalidate();
     listing.invalidate();
@@ -55,6 +81,7 @@ export async function libraryRoutes(app: FastifyInstance, options: { storage: St
   app.get(
     '/api/get_indices.php',
     {
+      onRequest: preparedFirst('/api/get_indices.php', indices, options),
       schema: {
         response: {
           200: Type.Array(Type.Object({ year: Type.Integer(), index_value: Type.Number() })),
@@ -71,12 +98,13 @@ export async function libraryRoutes(app: FastifyInstance, options: { storage: St
   app.get<{ Querystring: Static<typeof ArticlesQuery> }>(
     '/api/api.php',
     {
+      onRequest: preparedFirst('/api/api.php?type=list', listing, options),
       schema: {
         querystring: ArticlesQuery,
         response: { 200: Type.Union([Type.Array(listingSchema), articleSchema]), ...errorResponses },
       },
     },
-    // Not async: the list, served most, then costs no promise when its answer is ready.
+    // Not async: the list then costs no promise when its answer is ready.
     (request, reply) => {
       const { type, id } = request.query;
       if (type === 'list') {
