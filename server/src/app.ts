@@ -349,6 +349,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     await app.register(libraryRoutes, {
       storage,
       fixedHeaders: securityHeaders,
+      hooksSetHeaders: settings.corsOrigins.length > 0,
       admitted: (request: FastifyRequest) => appTokenMatches(request.headers['x-app-token']),
       arrive: (request: FastifyRequest, reply: FastifyReply) => arrive(request, reply) || refusedWithoutAppToken(request, reply),
     });

@@ -170,13 +170,13 @@ function withHeadersSet(raw: readonly OutgoingHttpHeader[], set: Record<string, 
 
 /**
  * The prepared answer written straight to Node's response, taken from the framework: one
- * `writeHead` of the prepared header list and one `end`.
+ * `writeHead` of the prepared header list and one `end`. With `hooksSetHeaders` (a hook before
+ * this one sets headers, as CORS does) those are added; without it nothing is looked up.
  */
-export function writePrepared(request: FastifyRequest, reply: FastifyReply, body: PreparedBody): void {
+export function writePrepared(request: FastifyRequest, reply: FastifyReply, body: PreparedBody, hooksSetHeaders: boolean): void {
   const headers = request.headers;
   const kind = matches(headers['if-none-match'], body.etag) ? 'notModified' : (encodingFor(headers['accept-encoding']) ?? 'identity');
-  const set = reply.getHeaders();
-  const raw = Object.keys(set).length === 0 ? body.rawHeaders[kind] : withHeadersSet(body.rawHeaders[kind], set);
+  const raw = hooksSetHeaders ? withHeadersSet(body.rawHeaders[kind], reply.getHeaders()) : body.rawHeaders[kind];
   const res = reply.hijack().raw;
   if (kind === 'notModified') res.writeHead(304, raw).end();
   else res.writeHead(200, raw).end(body[kind]);

@@ -43,6 +43,8 @@ export interface LibraryRouteOptions {
   storage: Storage;
   /** Headers every answer carries, written into the prepared answers. */
   fixedHeaders: Record<string, string>;
+  /** Hooks that run before the routes' own set headers (CORS, when it is configured): they are kept. */
+  hooksSetHeaders: boolean;
   /** True when the request may have the prepared answer at once (its app token). */
   admitted: (request: FastifyRequest) => boolean;
   /** What every other request of these routes goes through first; true when it answered already. */
@@ -55,11 +57,11 @@ export interface LibraryRouteOptions {
  * not made yet) goes through `arrive` and on to the route as usual.
  */
 function preparedFirst(url: string, prepared: PreparedJson, options: LibraryRouteOptions): onRequestHookHandler {
-  const { admitted, arrive } = options;
+  const { admitted, arrive, hooksSetHeaders } = options;
   return (request, reply, done) => {
     if (request.url === url) {
       const body = prepared.ready();
-      if (body !== undefined && admitted(request)) return writePrepared(request, reply, body);
+      if (body !== undefined && admitted(request)) return writePrepared(request, reply, body, hooksSetHeaders);
     }
     if (!arrive(request, reply)) done();
   };
