@@ -352,6 +352,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       hooksSetHeaders: settings.corsOrigins.length > 0,
       admitted: (request: FastifyRequest) => appTokenMatches(request.headers['x-app-token']),
       arrive: (request: FastifyRequest, reply: FastifyReply) => arrive(request, reply) || refusedWithoutAppToken(request, reply),
+      track: trackRequest,
     });
 
     // Everything else: each request goes through `arrive` first.

@@ -49,6 +49,8 @@ export interface LibraryRouteOptions {
   admitted: (request: FastifyRequest) => boolean;
   /** What every other request of these routes goes through first; true when it answered already. */
   arrive: (request: FastifyRequest, reply: FastifyReply) => boolean;
+  /** Puts a request under the whole-request time limit. */
+  track: (request: FastifyRequest, reply: FastifyReply) => void;
 }
 
 /**
@@ -57,11 +59,18 @@ export interface LibraryRouteOptions {
  * not made yet) goes through `arrive` and on to the route as usual.
  */
 function preparedFirst(url: string, prepared: PreparedJson, options: LibraryRouteOptions): onRequestHookHandler {
-  const { admitted, arrive, hooksSetHeaders } = options;
+  const { admitted, arrive, track, hooksSetHeaders } = options;
   return (request, reply, done) => {
     if (request.url === url) {
       const body = prepared.ready();
-      if (body !== undefined && admitted(request)) return writePrepared(request, reply, body, hooksSetHeaders);
+      if (body !== undefined && admitted(request)) {
+        writePrepared(request, reply, body, hooksSetHeaders);
+        // An answer the socket took whole is done; one still waiting (behind an earlier answer, or
+        // for a client that does not read) stays under the whole-request limit like any other.
+        const socket = reply.raw.socket;
+        if (socket === null || socket.writableLength > 0) track(request, reply);
+        return;
+      }
     }
     if (!arrive(request, reply)) done();
   };
