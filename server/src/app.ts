@@ -11,7 +11,7 @@ import type { AssistantProvider, KnowledgeArticle } from './assistant/types.js';
 import { AssistantPool } from './assistant_pool.js';
 import { CaseFiling } from './case_filing.js';
 import { installErrorHandling, sendRefusal } from './http/error_handler.js';
-import { refuseControlCharactersInBody, refusedForControlCharacterInUrl, requireSecretHeader } from './http/guards.js';
+import { refuseControlCharactersInBody, refusedForControlCharacterInUrl, refusedWithoutSecretHeader, requireSecretHeader, secretMatcher } from './http/guards.js';
 import { isExemptFromRequestLimit } from './http/request_limit.js';
 import { requireUser } from './http/session.js';
 import { messages } from './messages.js';
@@ -144,8 +144,9 @@ const ended = (reply: FastifyReply) => reply.raw.writableFinished || reply.raw.d
  * socket is closed (a client reading its answer a byte at a time). Each connection holds the
  * request under way on it (and any sent behind it), and one sweep a second looks over the
  * connections: nothing to add or remove per request beyond that, and no hook after the answer.
+ * Returns what each request does as it arrives.
  */
-function limitWholeRequest(app: FastifyInstance, ms: number, onArrival: (request: FastifyRequest, reply: FastifyReply) => boolean) {
+function limitWholeRequest(app: FastifyInstance, ms: number): (request: FastifyRequest, reply: FastifyReply) => void {
   const connections = new Set<TrackedSocket>();
   const overdue = (entry: UnderWay, now: number) => {
     if (now - entry.started < ms) return;
@@ -176,7 +177,7 @@ function limitWholeRequest(app: FastifyInstance, ms: number, onArrival: (request
   }, Math.min(1000, Math.max(10, Math.floor(ms / 10))));
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
-  app.addHook('onRequest', (request, reply, done) => {
+  return (request, reply) => {
     const socket = request.raw.socket as unknown as TrackedSocket | undefined;
     if (socket) {
       const entry: UnderWay = { reply, started: Date.now() };
@@ -185,9 +186,7 @@ function limitWholeRequest(app: FastifyInstance, ms: number, onArrival: (request
       else (socket[PIPELINED] ??= []).push(entry);
       connections.add(socket);
     }
-    // true: answered already
-    if (!onArrival(request, reply)) done();
-  });
+  };
 }
 
 /**
@@ -294,16 +293,21 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     }
     await app.register(rateLimit, { global: false });
 
-    // Set as each request arrives, before any route, so pages, assets, answers and refusals all
-    // carry them (error replies keep the headers set before them). Callback hooks, and no onSend
-    // hook at all: on the busiest routes each is a measurable share of the work. The query and
-    // path are checked for control characters in the same hook; bodies only on routes that take one.
-    // The app token of the legal back end's routes is checked by a hook of each of those routes, right after.
-    const appTokenRoute = needsAppToken(requireSecretHeader('x-app-token', settings.appToken));
-    limitWholeRequest(app, timeouts.requestMs, (request, reply) => {
+    // What every request goes through first, before its route's own hooks, so pages, assets,
+    // answers and refusals all carry the security headers (error replies keep the headers set
+    // before them): the whole-request limit's bookkeeping, the headers, and the query and path
+    // checked for control characters (bodies only on routes that take one). Callback hooks, and no
+    // onSend hook at all: on the busiest routes each is a measurable share of the work.
+    const trackRequest = limitWholeRequest(app, timeouts.requestMs);
+    const arrive = (request: FastifyRequest, reply: FastifyReply): boolean => {
+      trackRequest(request, reply);
       reply.headers(securityHeaders);
       return refusedForControlCharacterInUrl(request, reply);
-    });
+    };
+    // The app token of the legal back end's routes is checked by a hook of each of those routes, right after.
+    const appTokenRoute = needsAppToken(requireSecretHeader('x-app-token', settings.appToken));
+    const refusedWithoutAppToken = refusedWithoutSecretHeader('x-app-token', settings.appToken);
+    const appTokenMatches = secretMatcher(settings.appToken);
     app.addHook('onRoute', (route) => {
       const methods = Array.isArray(route.method) ? route.method : [route.method];
       if (methods.every((method) => method === 'GET' || method === 'HEAD')) return;
@@ -340,50 +344,68 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     const passwords = new PasswordHasher({ logN: settings.passwords.cost, threads: settings.passwords.threads, queue: settings.passwords.queue });
     app.addHook('onClose', () => passwords.close());
 
-    // The legal back end: every call carries the app token.
-    await app.register(async (backEnd) => {
-      backEnd.addHook('onRoute', appTokenRoute);
-      await backEnd.register(assistantRoutes, { settings, storage, provider, caseFiling });
-      await backEnd.register(libraryRoutes, { storage });
+    // The library's two busiest reads answer from bytes made once, security headers included,
+    // in a hook of their own that stands in for the site's hooks below and the app token's check
+    // (which it runs itself for every request it does not answer at once).
+    await app.register(libraryRoutes, {
+      storage,
+      fixedHeaders: securityHeaders,
+      hooksSetHeaders: settings.corsOrigins.length > 0,
+      admitted: (request: FastifyRequest) => appTokenMatches(request.headers['x-app-token']),
+      arrive: (request: FastifyRequest, reply: FastifyReply) => arrive(request, reply) || refusedWithoutAppToken(request, reply),
+      track: trackRequest,
     });
-    await app.register(accountRoutes, { settings, storage, passwords });
-    await app.register(sessionRoutes, { storage, passwords });
-    await app.register(accountConversationRoutes, { storage });
-    await app.register(profileRoutes, { settings, storage });
-    await app.register(walletRoutes, { settings, storage });
-    await app.register(supportRoutes, { storage });
-    await app.register(paymentRoutes, { settings, storage, currentUser, hub });
-    await app.register(async (scope) => {
-      scope.addHook('onRoute', appTokenRoute);
-      await scope.register(consultationRoutes, { storage, hub, parties, currentUser, streamHeaders: securityHeaders });
-      await scope.register(lawyerRoutes, { settings, storage, currentUser });
-    });
-    await app.register(priceRoutes, { settings, prices });
-    await app.register(healthRoutes, { storage });
 
-    const hasApp = existsSync(join(settings.appDistDir, 'index.html'));
-    if (hasApp) {
-      await app.register(fastifyStatic, {
-        root: settings.appDistDir,
-        // the build writes brotli and gzip copies of its text files: phones on slow networks get those
-        preCompressed: true,
-        setHeaders(reply, path) {
-          // Built assets carry a content hash in their names; everything else must be revalidated.
-          reply.header('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
-        },
+    // Everything else: each request goes through `arrive` first.
+    await app.register(async (site) => {
+      site.addHook('onRequest', (request, reply, done) => {
+        // true: answered already
+        if (!arrive(request, reply)) done();
       });
-    } else {
-      app.log.warn({ dir: settings.appDistDir }, 'the built app is missing: build it to serve it here');
-    }
+      // The legal back end: every call carries the app token.
+      await site.register(async (backEnd) => {
+        backEnd.addHook('onRoute', appTokenRoute);
+        await backEnd.register(assistantRoutes, { settings, storage, provider, caseFiling });
+      });
+      await site.register(accountRoutes, { settings, storage, passwords });
+      await site.register(sessionRoutes, { storage, passwords });
+      await site.register(accountConversationRoutes, { storage });
+      await site.register(profileRoutes, { settings, storage });
+      await site.register(walletRoutes, { settings, storage });
+      await site.register(supportRoutes, { storage });
+      await site.register(paymentRoutes, { settings, storage, currentUser, hub });
+      await site.register(async (scope) => {
+        scope.addHook('onRoute', appTokenRoute);
+        await scope.register(consultationRoutes, { storage, hub, parties, currentUser, streamHeaders: securityHeaders });
+        await scope.register(lawyerRoutes, { settings, storage, currentUser });
+      });
+      await site.register(priceRoutes, { settings, prices });
+      await site.register(healthRoutes, { storage });
 
-    app.setNotFoundHandler((request, reply) => {
-      const path = request.url.split('?')[0];
-      const wantsPage = /text\/html/.test(request.headers.accept ?? '');
-      // The app's routes (/home, /profile, ...) are real paths: each opens the app's page.
-      if (hasApp && wantsPage && (request.method === 'GET' || request.method === 'HEAD') && !SERVICE_PATHS.test(path)) {
-        return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      const hasApp = existsSync(join(settings.appDistDir, 'index.html'));
+      if (hasApp) {
+        await site.register(fastifyStatic, {
+          root: settings.appDistDir,
+          // the build writes brotli and gzip copies of its text files: phones on slow networks get those
+          preCompressed: true,
+          setHeaders(reply, path) {
+            // Built assets carry a content hash in their names; everything else must be revalidated.
+            reply.header('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+          },
+        });
+      } else {
+        site.log.warn({ dir: settings.appDistDir }, 'the built app is missing: build it to serve it here');
       }
-      return sendRefusal(request, reply, 404, messages.notFound);
+
+      site.setNotFoundHandler((request, reply) => {
+        const path = request.url.split('?')[0];
+        const wantsPage = /text\/html/.test(request.headers.accept ?? '');
+        // The app's routes (/home, /profile, ...) are real paths: each opens the app's page.
+        if (hasApp && wantsPage && (request.method === 'GET' || request.method === 'HEAD') && !SERVICE_PATHS.test(path)) {
+          return reply.header('cache-control', 'no-cache').sendFile('index.html');
+        }
+        return sendRefusal(request, reply, 404, messages.notFound);
+      });
     });
   } catch (error) {
     await app.close().catch(() => undefined);

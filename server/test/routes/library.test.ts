@@ -1,7 +1,9 @@
+import { request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { messages } from '../../src/messages.js';
-import { forEachBackend, startApp, type TestApp } from '../helpers/test_app.js';
+import { TEST_APP_TOKEN, forEachBackend, startApp, type TestApp } from '../helpers/test_app.js';
 
 forEachBackend((backend) => {
   let t: TestApp;
@@ -125,6 +127,27 @@ forEachBackend((backend) => {
     expect(res.json()).toEqual({ status: 'error', message: messages.badToken });
   });
 
+  // The first request finds no prepared answer yet and goes the route's whole way; the later ones are answered from the prepared bytes.
+  it.each(['/api/get_indices.php', '/api/api.php?type=list'])('refuses a wrong token on %s once the answer is prepared', async (url) => {
+    t = await startApp(backend);
+    expect((await t.get(url)).statusCode).toBe(200);
+    const res = await t.get(url, { 'x-app-token': `${TEST_APP_TOKEN.slice(0, -1)}x` });
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual({ status: 'error', message: messages.badToken });
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('serves the list asked for in another form, and refuses a control character there, as the route always did', async () => {
+    t = await startApp(backend);
+    const canonical = await t.get('/api/api.php?type=list');
+    const other = await t.get('/api/api.php?v=2&type=list');
+    expect(other.statusCode).toBe(200);
+    expect(other.body).toBe(canonical.body);
+    const refused = await t.get('/api/api.php?type=list&q=%00');
+    expect(refused.statusCode).toBe(400);
+    expect(refused.headers['content-security-policy']).toBeDefined();
+  });
+
   it('needs no client key for the library', async () => {
     t = await startApp(backend);
     expect((await t.get('/api/api.php?type=list', { 'x-client-key': undefined })).statusCode).toBe(200);
@@ -134,5 +157,69 @@ forEachBackend((backend) => {
     t = await startApp(backend);
     const res = await t.get('/api/api.php?type=list', { 'content-type': 'application/json; charset=utf-8' });
     expect(res.statusCode).toBe(200);
+  });
+});
+
+/** One request over a real connection: status, raw header lines (lower-cased names) and the body's bytes. */
+function rawGet(port: number, path: string, headers: Record<string, string>, method = 'GET') {
+  return new Promise<{ status: number; lines: [string, string][]; body: Buffer }>((resolve, reject) => {
+    httpRequest({ host: '127.0.0.1', port, path, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const lines: [string, string][] = [];
+        for (let i = 0; i < res.rawHeaders.length; i += 2) lines.push([res.rawHeaders[i].toLowerCase(), res.rawHeaders[i + 1]]);
+        resolve({ status: res.statusCode ?? 0, lines, body: Buffer.concat(chunks) });
+      });
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+describe('the prepared reads over a real connection', () => {
+  let t: TestApp;
+  afterEach(async () => {
+    await t?.close();
+  });
+
+  it.each(['/api/get_indices.php', '/api/api.php?type=list'])('%s: every answer carries each of its headers once, the CORS ones too', async (url) => {
+    t = await startApp({ name: 'sqlite', skip: false }, { env: { CORS_ORIGINS: 'https://app.example.com' } });
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (t.app.server.address() as AddressInfo).port;
+    const asked = { 'x-app-token': TEST_APP_TOKEN, origin: 'https://app.example.com' };
+    const first = await rawGet(port, url, { ...asked, 'accept-encoding': 'identity' });
+    const json = first.body.toString('utf8');
+    const etag = new Map(first.lines).get('etag')!;
+    const expected = (length: number | undefined, encoding?: string) => ({
+      'access-control-allow-origin': 'https://app.example.com',
+      'cache-control': 'no-cache',
+      'content-security-policy': expect.stringContaining("default-src 'self'"),
+      'referrer-policy': 'no-referrer',
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'DENY',
+      etag,
+      vary: 'Origin, accept-encoding',
+      ...(length === undefined ? {} : { 'content-type': 'application/json; charset=utf-8', 'content-length': String(length) }),
+      ...(encoding ? { 'content-encoding': encoding } : {}),
+    });
+
+    for (const [name, headers, method, status, encoding, inflate] of [
+      ['the first answer, made on the way', { 'accept-encoding': 'identity' }, 'GET', 200, undefined, (b: Buffer) => b],
+      ['brotli', { 'accept-encoding': 'gzip, deflate, br' }, 'GET', 200, 'br', brotliDecompressSync],
+      ['gzip', { 'accept-encoding': 'gzip' }, 'GET', 200, 'gzip', gunzipSync],
+      ['none', {}, 'GET', 200, undefined, (b: Buffer) => b],
+      ['a revalidation', { 'if-none-match': etag }, 'GET', 304, undefined, undefined],
+      ['HEAD', { 'accept-encoding': 'br' }, 'HEAD', 200, 'br', undefined],
+    ] as const) {
+      const res = name === 'the first answer, made on the way' ? first : await rawGet(port, url, { ...asked, ...headers }, method);
+      expect(res.status, name).toBe(status);
+      const names = res.lines.map(([n]) => n);
+      expect(names.filter((n, i) => names.indexOf(n) !== i), name).toEqual([]);
+      const length = status === 304 ? undefined : inflate ? res.body.length : Number(new Map(res.lines).get('content-length'));
+      expect(Object.fromEntries(res.lines), name).toMatchObject(expected(length, encoding));
+      if (inflate) expect(inflate(res.body).toString('utf8'), name).toBe(json);
+      else expect(res.body.length, name).toBe(0);
+    }
   });
 });

@@ -8,7 +8,7 @@ import { buildApp } from '../../src/app.js';
 import { messages } from '../../src/messages.js';
 import { SQLITE_FILE_NAME } from '../../src/storage/storage.js';
 import { fakeProvider } from '../helpers/fake_provider.js';
-import { TEST_PRICE_TOKEN, forEachBackend, openTestStorage, startApp, type TestApp } from '../helpers/test_app.js';
+import { TEST_APP_TOKEN, TEST_PRICE_TOKEN, forEachBackend, openTestStorage, startApp, type TestApp } from '../helpers/test_app.js';
 
 const sqlite = { name: 'sqlite' as const, skip: false };
 const SECURITY_HEADERS = ['content-security-policy', 'x-content-type-options', 'referrer-policy', 'x-frame-options'];
@@ -150,6 +150,26 @@ describe('slow and malformed connections', () => {
     } finally {
       hung.closeAllConnections();
       hung.close();
+    }
+  });
+
+  it('closes a client that asks for the prepared list over and over and never reads, at the whole-request limit', async () => {
+    t = await startApp(sqlite, { env: { ASSISTANT_TIMEOUT_MS: '1000', REQUEST_TIMEOUT_MS: '1500', KEEP_ALIVE_TIMEOUT_MS: '60000' } });
+    const port = await listening(t);
+    expect((await t.get('/api/api.php?type=list')).statusCode).toBe(200);
+    // A socket never read from: 70 MB of answers fill the kernel's buffers on both ends (they grow
+    // to tens of megabytes on loopback), and the rest wait in the server.
+    const reader = connect(port, '127.0.0.1');
+    reader.on('error', () => undefined);
+    const ask = `GET /api/api.php?type=list HTTP/1.1\r\nHost: x\r\nx-app-token: ${TEST_APP_TOKEN}\r\naccept-encoding: identity\r\n\r\n`;
+    try {
+      await new Promise<void>((resolve) => reader.once('connect', resolve));
+      reader.write(ask.repeat(50_000));
+      const open = () => new Promise<number>((resolve) => t.app.server.getConnections((_error, n) => resolve(n)));
+      await vi.waitFor(async () => expect(await open()).toBe(1), { timeout: 2000, interval: 20 });
+      await vi.waitFor(async () => expect(await open()).toBe(0), { timeout: 8000, interval: 50 });
+    } finally {
+      reader.destroy();
     }
   });
 
