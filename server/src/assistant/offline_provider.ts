@@ -555,6 +555,10 @@ export class OfflineProvider implements AssistantProvider {
     const faq = faqHit?.r.passage.faq;
     if (!section && faq?.section) section = this.#byHeading.get(`${article.id}\u0000${normalizePersian(faq.section)}`);
     const sections = mine.filter((r) => !r.passage.faq);
+    // the entry answers in a sentence or two; the details shown are those of the section that
+    // matches the question best, which need not be the entry's own ("تقسیم نمیشه، بفروشیم": the
+    // entry on forcing a partition, the section on the sale of what cannot be divided)
+    if (faq && sections[0]) section = sections[0].passage;
     section ??= sections[0]?.passage;
     const second = faq ? undefined : sections.find((r) => r.passage !== section && r.score >= top * SECOND_SHARE)?.passage;
     return { article, faq, section, second, ranked, query: own, held: held.get(article.id) ?? 0 };

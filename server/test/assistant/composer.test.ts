@@ -176,3 +176,38 @@ describe('a conversation', () => {
     expect(provider.compose('اگه نده چی؟', turns).sources[0]?.id).toBe('3');
   });
 });
+
+describe('the section shown beside an entry', () => {
+  const partition: KnowledgeArticle = {
+    id: 'partition',
+    categoryId: 'property',
+    title: 'تقسیم ملک مشترک',
+    summary: '',
+    tags: ['ملک مشترک', 'شریک'],
+    content: [
+      '## هر شریک حق دارد جدا شود',
+      'هر شریک می‌تواند تقسیم ملک مشترک را بخواهد و رضایت دیگر شریکان لازم نیست.',
+      '## اگر ملک قابل تقسیم نباشد',
+      'ملکی که تقسیم آن ممکن نیست به دستور دادگاه فروخته می‌شود و پول فروش میان شریکان تقسیم می‌شود.',
+    ].join('\n'),
+    faq: [
+      {
+        q: 'شریکم نمی‌خواهد ملک را تقسیم کنیم؛ می‌توانم مجبورش کنم؟',
+        a: 'بله؛ هر شریک می‌تواند تقسیم را بخواهد.',
+        law: 'قانون مدنی، ماده ۵۸۹',
+        section: 'هر شریک حق دارد جدا شود',
+        keywords: [],
+      },
+    ],
+  };
+  const shared = new OfflineProvider([partition]);
+
+  it.each([
+    ['the entry\'s own when it matches best', 'شریکم نمیخواد ملک رو تقسیم کنیم، بدون رضایتش میتونم جدا بشم؟', '**هر شریک حق دارد جدا شود**'],
+    ['another that holds what is asked', 'شریکم نمیخواد ملک رو تقسیم کنیم، ملک تقسیم نمیشه، میشه به دستور دادگاه فروش بره؟', '**اگر ملک قابل تقسیم نباشد**'],
+  ])('is %s', (_name, question, heading) => {
+    const parts = shared.compose(question).text.split('\n\n');
+    expect(parts[0]).toBe('بله؛ هر شریک می‌تواند تقسیم را بخواهد.');
+    expect(parts[1]).toBe(heading);
+  });
+});
