@@ -58,6 +58,8 @@ const YES_NO_QUESTION = /(?:^|\s)(?:آیا|می ?شه|می ?شود|می ?تون|
 /** An FAQ entry answers when it scores at least this share of the article's best passage. */
 const FAQ_SHARE = 0.55;
 const PASSAGE_BUDGET = 800;
+/** A second entry answers too when it scores at least this share of the first (by the key entries are told apart by). */
+const ALSO_SHARE = 0.3;
 const SECOND_SHARE = 0.6;
 const HISTORY_READ = 6;
 /** An entry asking for what the question asks for (a place, a sum, a time) counts this much more. */
@@ -215,6 +217,8 @@ export interface Retrieval {
   readonly section?: Passage;
   /** Without an FAQ entry, a second section of the same article that matches nearly as well. */
   readonly second?: Passage;
+  /** Beside the FAQ entry, one on another point of the same question that scores nearly as well. */
+  readonly also?: FaqEntry;
   /** The ranked passages the choice was made from (for a model's prompt). */
   readonly ranked: readonly ScoredPassage[];
   readonly query: ReadonlySet<string>;
@@ -530,17 +534,17 @@ export class OfflineProvider implements AssistantProvider {
     const learnedEntry = index.learned.weights.entry;
     const mostLearned = Math.max(0, ...mine.map((r) => r.learned));
     const learnedKey = (r: ScoredPassage) => (mostLearned > 0 ? 1 + (learnedEntry * r.learned) / mostLearned : 1);
-    const bestOwn = (list: ScoredPassage[]) =>
+    const rankOwn = (list: ScoredPassage[]) =>
       list
         .map((r) => ({
           r,
           own: ownShare(r),
           key: ownShare(r) * (r.score / top) ** OWN_SCORE_POWER * (askedFor(r) ? ASK_KEY : 1) * learnedKey(r),
         }))
-        .sort((a, b) => b.key - a.key || b.r.score - a.r.score)[0];
-    let faqHit: { r: ScoredPassage; own: number } | undefined = bestOwn(
-      mine.filter((r) => r.passage.faq && r.score >= top * FAQ_SHARE),
-    );
+        .sort((a, b) => b.key - a.key || b.r.score - a.r.score);
+    const bestOwn = (list: ScoredPassage[]) => rankOwn(list)[0];
+    const entries = rankOwn(mine.filter((r) => r.passage.faq && r.score >= top * FAQ_SHARE));
+    let faqHit: { r: ScoredPassage; own: number } | undefined = entries[0];
     // an entry whose question shares none of the question's words answers another question
     if (faqHit && faqHit.own === 0) faqHit = undefined;
     // a heading that names the question more closely than any entry's question decides the section
@@ -561,7 +565,16 @@ export class OfflineProvider implements AssistantProvider {
     if (faq && sections[0]) section = sections[0].passage;
     section ??= sections[0]?.passage;
     const second = faq ? undefined : sections.find((r) => r.passage !== section && r.score >= top * SECOND_SHARE)?.passage;
-    return { article, faq, section, second, ranked, query: own, held: held.get(article.id) ?? 0 };
+    // a story often asks two things ("can he do this, and can I get it back"): an entry on another
+    // point of it close behind the first answers too
+    const chosenAt = entries.findIndex((x) => x.r.passage.faq === faq);
+    const sectionOf = (e: FaqEntry | undefined) => normalizePersian(e?.section ?? '');
+    const next =
+      faq && chosenAt >= 0
+        ? entries.find((x, i) => i !== chosenAt && x.own > 0 && (!faq.section || sectionOf(x.r.passage.faq) !== sectionOf(faq)))
+        : undefined;
+    const also = next && next.key >= entries[chosenAt].key * ALSO_SHARE ? next.r.passage.faq : undefined;
+    return { article, faq, also, section, second, ranked, query: own, held: held.get(article.id) ?? 0 };
   }
 
   async answer(question: string, history: ChatTurn[]): Promise<string> {
@@ -596,18 +609,21 @@ export class OfflineProvider implements AssistantProvider {
       }
     }
     const parts: string[] = [];
-    const lead = [rule?.text, faq && this.#leadOf(faq.a, question)].filter((t): t is string => Boolean(t));
+    const also = faq === chosen.faq ? chosen.also : undefined;
+    const lead = [rule?.text, faq && this.#leadOf(faq.a, question), also && this.#leadOf(also.a, question)].filter((t): t is string => Boolean(t));
     if (lead.length > 0) parts.push(lead.join('\n\n'));
     else parts.push(`### ${article.title}`);
     // sections read in the article's own order
     const shown = [section, second].filter((p): p is Passage => p !== undefined).sort((a, b) => a.position - b.position);
     for (const passage of shown) {
-      const blocks = trimBlocks(this.#blocksOf(passage), query, PASSAGE_BUDGET, (t) => this.#blockTerms(t));
+      // a second entry's answer takes its room from the section: the answer stays as long
+      const budget = PASSAGE_BUDGET - (also?.a.length ?? 0);
+      const blocks = trimBlocks(this.#blocksOf(passage), query, budget, (t) => this.#blockTerms(t));
       if (blocks.length === 0) continue;
       const heading = passage.heading && passage.heading !== article.title ? `**${passage.heading}**\n\n` : '';
       parts.push(heading + render(blocks));
     }
-    const law = [rule?.law, faq?.law ?? lawLine(article)].filter((l, i, all): l is string => Boolean(l) && all.indexOf(l) === i);
+    const law = [rule?.law, faq?.law ?? lawLine(article), also?.law].filter((l, i, all): l is string => Boolean(l) && all.indexOf(l) === i);
     if (law.length > 0) parts.push(`${LAW_LABEL} ${law.join('؛ ')}`);
     parts.push(`${SOURCES_HEADING}\n- ${article.title}`);
     parts.push('---');

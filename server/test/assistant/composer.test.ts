@@ -211,3 +211,55 @@ describe('the section shown beside an entry', () => {
     expect(parts[1]).toBe(heading);
   });
 });
+
+describe('a question on two points of one story', () => {
+  const guarantor: KnowledgeArticle = {
+    id: 'guarantor',
+    categoryId: 'civil',
+    title: 'ضمانت وام بانکی',
+    summary: '',
+    tags: ['ضامن', 'وام'],
+    content: [
+      '## مسئولیت تضامنی',
+      'بانک برای همه بدهی می‌تواند به وام‌گیرنده یا ضامن رجوع کند.',
+      '## حق رجوع ضامن',
+      'ضامنی که پرداخته، همان مبلغ را از وام‌گیرنده مطالبه می‌کند.',
+      '## مدارک ضامن',
+      'ضامن شناسنامه و کارت ملی می‌دهد.',
+    ].join('\n'),
+    faq: [
+      {
+        q: 'بانک از حقوق ضامن کم می‌کند؟',
+        a: 'بله؛ ضامن متضامن است و بانک از هر دو می‌گیرد.',
+        law: 'قانون تجارت، ماده ۲۴۹',
+        section: 'مسئولیت تضامنی',
+        keywords: [],
+      },
+      {
+        q: 'ضامن پولش را از وام‌گیرنده پس می‌گیرد؟',
+        a: 'ضامن همان مبلغ را از وام‌گیرنده مطالبه می‌کند.',
+        law: 'قانون مدنی، ماده ۷۰۹',
+        section: 'حق رجوع ضامن',
+        keywords: [],
+      },
+      { q: 'ضامن چه مدارکی باید بدهد؟', a: 'شناسنامه و کارت ملی.', law: 'آیین‌نامه تسهیلات، ماده ۳', section: 'مدارک ضامن', keywords: [] },
+    ],
+  };
+  const bank = new OfflineProvider([guarantor]);
+
+  it.each([
+    [
+      'answers both, the closer first, with the law of each',
+      'بانک از حقوق ضامن وام کم کرده، ضامن پولش رو پس می‌گیره؟',
+      ['بله؛ ضامن متضامن است و بانک از هر دو می‌گیرد.', 'ضامن همان مبلغ را از وام‌گیرنده مطالبه می‌کند.'],
+      'قانون تجارت، ماده ۲۴۹؛ قانون مدنی، ماده ۷۰۹',
+    ],
+    ['answers one point with its entry alone', 'ضامن وام چه مدارکی باید بده؟', ['شناسنامه و کارت ملی.'], 'آیین‌نامه تسهیلات، ماده ۳'],
+    ['answers one point of the story with its entry alone', 'بانک از حقوقم کم کرده چون ضامن وام شدم', ['بله؛ ضامن متضامن است و بانک از هر دو می‌گیرد.'], 'قانون تجارت، ماده ۲۴۹'],
+  ])('%s', (_name, question, leads, law) => {
+    const { text } = bank.compose(question);
+    const parts = text.split('\n\n');
+    expect(parts.slice(0, leads.length + 1)).toEqual([...leads, expect.stringMatching(/^\*\*/)]);
+    expect(text).toContain(`${LAW_LABEL} ${law}\n`);
+  });
+});
