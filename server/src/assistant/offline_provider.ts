@@ -172,11 +172,34 @@ function trimBlocks(
     .filter((i) => blocks[i].kind !== 'subheading')
     .sort((a, b) => hits[b] - hits[a] || a - b);
   const keep = new Set<number>();
+  const shown = [...blocks];
   let used = 0;
   for (const i of order) {
     if (used + size(blocks[i]) <= budget) {
       keep.add(i);
       used += size(blocks[i]);
+    } else if (blocks[i].kind === 'list' && hits[i] > 0) {
+      // a list too long for the room left keeps the items that share the question's words (and its lead-in)
+      const b = blocks[i];
+      const lead = LIST_ITEM.test(b.lines[0]) ? [] : [0];
+      const itemHits = b.lines.map((l, k) => (lead.includes(k) ? -1 : terms(l).filter((t) => query.has(t)).length));
+      const byHits = b.lines.map((_, k) => k).filter((k) => itemHits[k] > 0).sort((x, y) => itemHits[y] - itemHits[x] || x - y);
+      let room = budget - used - lead.reduce((n, k) => n + b.lines[k].length + 1, 0);
+      const picked = new Set(lead);
+      for (const k of byHits) {
+        if (b.lines[k].length + 1 <= room) {
+          picked.add(k);
+          room -= b.lines[k].length + 1;
+        }
+      }
+      const lines = b.lines.filter((_, k) => picked.has(k));
+      const items = lines.length - lead.length;
+      const part: Block = { kind: 'list', lines };
+      if (items > 0 && used + size(part) <= budget) {
+        shown[i] = part;
+        keep.add(i);
+        used += size(part);
+      }
     }
   }
   if (keep.size === 0 && order.length > 0) {
@@ -203,7 +226,7 @@ function trimBlocks(
   blocks.forEach((b, i) => {
     if (b.kind === 'subheading' && keep.has(i + 1)) keep.add(i);
   });
-  return blocks.filter((_, i) => keep.has(i));
+  return shown.filter((_, i) => keep.has(i));
 }
 
 function render(blocks: Block[]): string {
@@ -623,7 +646,7 @@ export class OfflineProvider implements AssistantProvider {
       const heading = passage.heading && passage.heading !== article.title ? `**${passage.heading}**\n\n` : '';
       parts.push(heading + render(blocks));
     }
-    const law = [rule?.law, faq?.law ?? lawLine(article), also?.law].filter((l, i, all): l is string => Boolean(l) && all.indexOf(l) === i);
+    const law = [rule?.law, faq?.law ?? lawLine(article), also && !sameLaw(also.law, faq?.law ?? '') ? also.law : undefined].filter((l, i, all): l is string => Boolean(l) && all.indexOf(l) === i);
     if (law.length > 0) parts.push(`${LAW_LABEL} ${law.join('؛ ')}`);
     parts.push(`${SOURCES_HEADING}\n- ${article.title}`);
     parts.push('---');

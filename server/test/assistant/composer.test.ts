@@ -263,3 +263,28 @@ describe('a question on two points of one story', () => {
     expect(text).toContain(`${LAW_LABEL} ${law}\n`);
   });
 });
+
+describe('a section longer than an answer holds', () => {
+  const aside = 'این بند درباره موضوعی جداست و فقط جای خود را می‌گیرد و به پرسش ربطی ندارد. '.repeat(6);
+  const cheque: KnowledgeArticle = {
+    id: 'cheque',
+    categoryId: 'civil',
+    title: 'چک برگشتی',
+    summary: '',
+    tags: ['چک'],
+    content: [
+      '## گواهی عدم پرداخت',
+      `چک را در تاریخ آن به بانک ببرید تا گواهی عدم پرداخت بگیرید. ${aside}`,
+      '',
+      `- ${aside}`,
+      '- اگر فقط بخشی از مبلغ در حساب باشد، بانک همان مقدار را می‌پردازد.',
+      `- ${aside}`,
+    ].join('\n'),
+  };
+
+  it('keeps the items of a list that answer when the whole list does not fit', () => {
+    const { text } = new OfflineProvider([cheque]).compose('بانک بخشی از مبلغ چک رو که تو حساب بوده میده؟');
+    expect(text).toContain('\n\n- اگر فقط بخشی از مبلغ در حساب باشد، بانک همان مقدار را می‌پردازد.\n\n');
+    expect(text.split(aside.trim()).length - 1).toBe(1);
+  });
+});
