@@ -85,6 +85,9 @@ function strip(word: string): string[] {
 }
 
 /** Words that put a place after them: "تو شیراز", "توی کانال", "در دبی", "برم مسقط", "رفته کرج". */
+/** The months of the Jalali calendar, as a question names them. */
+const MONTHS: ReadonlySet<string> = new Set(['فروردین', 'اردیبهشت', 'خرداد', 'تیر', 'مرداد', 'شهریور', 'مهر', 'آبان', 'ابان', 'آذر', 'اذر', 'دی', 'بهمن', 'اسفند']);
+
 const LOCATIVE: ReadonlySet<string> = new Set(['تو', 'توی', 'در', 'برم', 'بره', 'بریم', 'برن', 'میرم', 'میره', 'رفتم', 'رفته', 'رفت', 'رفتیم', 'ببره', 'ببرم', 'ببریم']);
 
 const HEADING = /^\s*(##|###)\s*(?!#)(.*)$/;
@@ -417,6 +420,8 @@ export class KnowledgeIndex {
     for (let i = 0; i < all.length; i++) {
       const w = all[i];
       if (w.length < 3 || STOP_WORDS.has(w) || /\d/.test(w) || looksLikeVerb(w)) continue;
+      // "چکم مال فروردین بوده": a month is a date of the story, not its subject
+      if (MONTHS.has(w)) continue;
       // "تو دبی", "در عسلویه": a place named where it happened, not what happened
       if (i > 0 && LOCATIVE.has(all[i - 1])) continue;
       const s = stem(w);

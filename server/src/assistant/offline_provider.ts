@@ -58,6 +58,8 @@ const YES_NO_QUESTION = /(?:^|\s)(?:آیا|می ?شه|می ?شود|می ?تون|
 /** An FAQ entry answers when it scores at least this share of the article's best passage. */
 const FAQ_SHARE = 0.55;
 const PASSAGE_BUDGET = 800;
+/** A second entry answers too when it scores at least this share of the first (by the key entries are told apart by). */
+const ALSO_SHARE = 0.3;
 const SECOND_SHARE = 0.6;
 const HISTORY_READ = 6;
 /** An entry asking for what the question asks for (a place, a sum, a time) counts this much more. */
@@ -170,11 +172,34 @@ function trimBlocks(
     .filter((i) => blocks[i].kind !== 'subheading')
     .sort((a, b) => hits[b] - hits[a] || a - b);
   const keep = new Set<number>();
+  const shown = [...blocks];
   let used = 0;
   for (const i of order) {
     if (used + size(blocks[i]) <= budget) {
       keep.add(i);
       used += size(blocks[i]);
+    } else if (blocks[i].kind === 'list' && hits[i] > 0) {
+      // a list too long for the room left keeps the items that share the question's words (and its lead-in)
+      const b = blocks[i];
+      const lead = LIST_ITEM.test(b.lines[0]) ? [] : [0];
+      const itemHits = b.lines.map((l, k) => (lead.includes(k) ? -1 : terms(l).filter((t) => query.has(t)).length));
+      const byHits = b.lines.map((_, k) => k).filter((k) => itemHits[k] > 0).sort((x, y) => itemHits[y] - itemHits[x] || x - y);
+      let room = budget - used - lead.reduce((n, k) => n + b.lines[k].length + 1, 0);
+      const picked = new Set(lead);
+      for (const k of byHits) {
+        if (b.lines[k].length + 1 <= room) {
+          picked.add(k);
+          room -= b.lines[k].length + 1;
+        }
+      }
+      const lines = b.lines.filter((_, k) => picked.has(k));
+      const items = lines.length - lead.length;
+      const part: Block = { kind: 'list', lines };
+      if (items > 0 && used + size(part) <= budget) {
+        shown[i] = part;
+        keep.add(i);
+        used += size(part);
+      }
     }
   }
   if (keep.size === 0 && order.length > 0) {
@@ -201,7 +226,7 @@ function trimBlocks(
   blocks.forEach((b, i) => {
     if (b.kind === 'subheading' && keep.has(i + 1)) keep.add(i);
   });
-  return blocks.filter((_, i) => keep.has(i));
+  return shown.filter((_, i) => keep.has(i));
 }
 
 function render(blocks: Block[]): string {
@@ -215,6 +240,8 @@ export interface Retrieval {
   readonly section?: Passage;
   /** Without an FAQ entry, a second section of the same article that matches nearly as well. */
   readonly second?: Passage;
+  /** Beside the FAQ entry, one on another point of the same question that scores nearly as well. */
+  readonly also?: FaqEntry;
   /** The ranked passages the choice was made from (for a model's prompt). */
   readonly ranked: readonly ScoredPassage[];
   readonly query: ReadonlySet<string>;
@@ -530,17 +557,17 @@ export class OfflineProvider implements AssistantProvider {
     const learnedEntry = index.learned.weights.entry;
     const mostLearned = Math.max(0, ...mine.map((r) => r.learned));
     const learnedKey = (r: ScoredPassage) => (mostLearned > 0 ? 1 + (learnedEntry * r.learned) / mostLearned : 1);
-    const bestOwn = (list: ScoredPassage[]) =>
+    const rankOwn = (list: ScoredPassage[]) =>
       list
         .map((r) => ({
           r,
           own: ownShare(r),
           key: ownShare(r) * (r.score / top) ** OWN_SCORE_POWER * (askedFor(r) ? ASK_KEY : 1) * learnedKey(r),
         }))
-        .sort((a, b) => b.key - a.key || b.r.score - a.r.score)[0];
-    let faqHit: { r: ScoredPassage; own: number } | undefined = bestOwn(
-      mine.filter((r) => r.passage.faq && r.score >= top * FAQ_SHARE),
-    );
+        .sort((a, b) => b.key - a.key || b.r.score - a.r.score);
+    const bestOwn = (list: ScoredPassage[]) => rankOwn(list)[0];
+    const entries = rankOwn(mine.filter((r) => r.passage.faq && r.score >= top * FAQ_SHARE));
+    let faqHit: { r: ScoredPassage; own: number } | undefined = entries[0];
     // an entry whose question shares none of the question's words answers another question
     if (faqHit && faqHit.own === 0) faqHit = undefined;
     // a heading that names the question more closely than any entry's question decides the section
@@ -555,9 +582,22 @@ export class OfflineProvider implements AssistantProvider {
     const faq = faqHit?.r.passage.faq;
     if (!section && faq?.section) section = this.#byHeading.get(`${article.id}\u0000${normalizePersian(faq.section)}`);
     const sections = mine.filter((r) => !r.passage.faq);
+    // the entry answers in a sentence or two; the details shown are those of the section that
+    // matches the question best, which need not be the entry's own ("تقسیم نمیشه، بفروشیم": the
+    // entry on forcing a partition, the section on the sale of what cannot be divided)
+    if (faq && sections[0]) section = sections[0].passage;
     section ??= sections[0]?.passage;
     const second = faq ? undefined : sections.find((r) => r.passage !== section && r.score >= top * SECOND_SHARE)?.passage;
-    return { article, faq, section, second, ranked, query: own, held: held.get(article.id) ?? 0 };
+    // a story often asks two things ("can he do this, and can I get it back"): an entry on another
+    // point of it close behind the first answers too
+    const chosenAt = entries.findIndex((x) => x.r.passage.faq === faq);
+    const sectionOf = (e: FaqEntry | undefined) => normalizePersian(e?.section ?? '');
+    const next =
+      faq && chosenAt >= 0
+        ? entries.find((x, i) => i !== chosenAt && x.own > 0 && (!faq.section || sectionOf(x.r.passage.faq) !== sectionOf(faq)))
+        : undefined;
+    const also = next && next.key >= entries[chosenAt].key * ALSO_SHARE ? next.r.passage.faq : undefined;
+    return { article, faq, also, section, second, ranked, query: own, held: held.get(article.id) ?? 0 };
   }
 
   async answer(question: string, history: ChatTurn[]): Promise<string> {
@@ -592,18 +632,21 @@ export class OfflineProvider implements AssistantProvider {
       }
     }
     const parts: string[] = [];
-    const lead = [rule?.text, faq && this.#leadOf(faq.a, question)].filter((t): t is string => Boolean(t));
+    const also = faq === chosen.faq ? chosen.also : undefined;
+    const lead = [rule?.text, faq && this.#leadOf(faq.a, question), also && this.#leadOf(also.a, question)].filter((t): t is string => Boolean(t));
     if (lead.length > 0) parts.push(lead.join('\n\n'));
     else parts.push(`### ${article.title}`);
     // sections read in the article's own order
     const shown = [section, second].filter((p): p is Passage => p !== undefined).sort((a, b) => a.position - b.position);
     for (const passage of shown) {
-      const blocks = trimBlocks(this.#blocksOf(passage), query, PASSAGE_BUDGET, (t) => this.#blockTerms(t));
+      // a second entry's answer takes its room from the section: the answer stays as long
+      const budget = PASSAGE_BUDGET - (also?.a.length ?? 0);
+      const blocks = trimBlocks(this.#blocksOf(passage), query, budget, (t) => this.#blockTerms(t));
       if (blocks.length === 0) continue;
       const heading = passage.heading && passage.heading !== article.title ? `**${passage.heading}**\n\n` : '';
       parts.push(heading + render(blocks));
     }
-    const law = [rule?.law, faq?.law ?? lawLine(article)].filter((l, i, all): l is string => Boolean(l) && all.indexOf(l) === i);
+    const law = [rule?.law, faq?.law ?? lawLine(article), also && !sameLaw(also.law, faq?.law ?? '') ? also.law : undefined].filter((l, i, all): l is string => Boolean(l) && all.indexOf(l) === i);
     if (law.length > 0) parts.push(`${LAW_LABEL} ${law.join('؛ ')}`);
     parts.push(`${SOURCES_HEADING}\n- ${article.title}`);
     parts.push('---');

@@ -176,3 +176,115 @@ describe('a conversation', () => {
     expect(provider.compose('اگه نده چی؟', turns).sources[0]?.id).toBe('3');
   });
 });
+
+describe('the section shown beside an entry', () => {
+  const partition: KnowledgeArticle = {
+    id: 'partition',
+    categoryId: 'property',
+    title: 'تقسیم ملک مشترک',
+    summary: '',
+    tags: ['ملک مشترک', 'شریک'],
+    content: [
+      '## هر شریک حق دارد جدا شود',
+      'هر شریک می‌تواند تقسیم ملک مشترک را بخواهد و رضایت دیگر شریکان لازم نیست.',
+      '## اگر ملک قابل تقسیم نباشد',
+      'ملکی که تقسیم آن ممکن نیست به دستور دادگاه فروخته می‌شود و پول فروش میان شریکان تقسیم می‌شود.',
+    ].join('\n'),
+    faq: [
+      {
+        q: 'شریکم نمی‌خواهد ملک را تقسیم کنیم؛ می‌توانم مجبورش کنم؟',
+        a: 'بله؛ هر شریک می‌تواند تقسیم را بخواهد.',
+        law: 'قانون مدنی، ماده ۵۸۹',
+        section: 'هر شریک حق دارد جدا شود',
+        keywords: [],
+      },
+    ],
+  };
+  const shared = new OfflineProvider([partition]);
+
+  it.each([
+    ['the entry\'s own when it matches best', 'شریکم نمیخواد ملک رو تقسیم کنیم، بدون رضایتش میتونم جدا بشم؟', '**هر شریک حق دارد جدا شود**'],
+    ['another that holds what is asked', 'شریکم نمیخواد ملک رو تقسیم کنیم، ملک تقسیم نمیشه، میشه به دستور دادگاه فروش بره؟', '**اگر ملک قابل تقسیم نباشد**'],
+  ])('is %s', (_name, question, heading) => {
+    const parts = shared.compose(question).text.split('\n\n');
+    expect(parts[0]).toBe('بله؛ هر شریک می‌تواند تقسیم را بخواهد.');
+    expect(parts[1]).toBe(heading);
+  });
+});
+
+describe('a question on two points of one story', () => {
+  const guarantor: KnowledgeArticle = {
+    id: 'guarantor',
+    categoryId: 'civil',
+    title: 'ضمانت وام بانکی',
+    summary: '',
+    tags: ['ضامن', 'وام'],
+    content: [
+      '## مسئولیت تضامنی',
+      'بانک برای همه بدهی می‌تواند به وام‌گیرنده یا ضامن رجوع کند.',
+      '## حق رجوع ضامن',
+      'ضامنی که پرداخته، همان مبلغ را از وام‌گیرنده مطالبه می‌کند.',
+      '## مدارک ضامن',
+      'ضامن شناسنامه و کارت ملی می‌دهد.',
+    ].join('\n'),
+    faq: [
+      {
+        q: 'بانک از حقوق ضامن کم می‌کند؟',
+        a: 'بله؛ ضامن متضامن است و بانک از هر دو می‌گیرد.',
+        law: 'قانون تجارت، ماده ۲۴۹',
+        section: 'مسئولیت تضامنی',
+        keywords: [],
+      },
+      {
+        q: 'ضامن پولش را از وام‌گیرنده پس می‌گیرد؟',
+        a: 'ضامن همان مبلغ را از وام‌گیرنده مطالبه می‌کند.',
+        law: 'قانون مدنی، ماده ۷۰۹',
+        section: 'حق رجوع ضامن',
+        keywords: [],
+      },
+      { q: 'ضامن چه مدارکی باید بدهد؟', a: 'شناسنامه و کارت ملی.', law: 'آیین‌نامه تسهیلات، ماده ۳', section: 'مدارک ضامن', keywords: [] },
+    ],
+  };
+  const bank = new OfflineProvider([guarantor]);
+
+  it.each([
+    [
+      'answers both, the closer first, with the law of each',
+      'بانک از حقوق ضامن وام کم کرده، ضامن پولش رو پس می‌گیره؟',
+      ['بله؛ ضامن متضامن است و بانک از هر دو می‌گیرد.', 'ضامن همان مبلغ را از وام‌گیرنده مطالبه می‌کند.'],
+      'قانون تجارت، ماده ۲۴۹؛ قانون مدنی، ماده ۷۰۹',
+    ],
+    ['answers one point with its entry alone', 'ضامن وام چه مدارکی باید بده؟', ['شناسنامه و کارت ملی.'], 'آیین‌نامه تسهیلات، ماده ۳'],
+    ['answers one point of the story with its entry alone', 'بانک از حقوقم کم کرده چون ضامن وام شدم', ['بله؛ ضامن متضامن است و بانک از هر دو می‌گیرد.'], 'قانون تجارت، ماده ۲۴۹'],
+  ])('%s', (_name, question, leads, law) => {
+    const { text } = bank.compose(question);
+    const parts = text.split('\n\n');
+    expect(parts.slice(0, leads.length + 1)).toEqual([...leads, expect.stringMatching(/^\*\*/)]);
+    expect(text).toContain(`${LAW_LABEL} ${law}\n`);
+  });
+});
+
+describe('a section longer than an answer holds', () => {
+  const aside = 'این بند درباره موضوعی جداست و فقط جای خود را می‌گیرد و به پرسش ربطی ندارد. '.repeat(6);
+  const cheque: KnowledgeArticle = {
+    id: 'cheque',
+    categoryId: 'civil',
+    title: 'چک برگشتی',
+    summary: '',
+    tags: ['چک'],
+    content: [
+      '## گواهی عدم پرداخت',
+      `چک را در تاریخ آن به بانک ببرید تا گواهی عدم پرداخت بگیرید. ${aside}`,
+      '',
+      `- ${aside}`,
+      '- اگر فقط بخشی از مبلغ در حساب باشد، بانک همان مقدار را می‌پردازد.',
+      `- ${aside}`,
+    ].join('\n'),
+  };
+
+  it('keeps the items of a list that answer when the whole list does not fit', () => {
+    const { text } = new OfflineProvider([cheque]).compose('بانک بخشی از مبلغ چک رو که تو حساب بوده میده؟');
+    expect(text).toContain('\n\n- اگر فقط بخشی از مبلغ در حساب باشد، بانک همان مقدار را می‌پردازد.\n\n');
+    expect(text.split(aside.trim()).length - 1).toBe(1);
+  });
+});

@@ -57,6 +57,8 @@ describe('words the library never uses', () => {
     ['spoken verbs', 'میگیره نمیذاره', []],
     ['two endings on a known word', 'قراردادمونم عکسای', []],
     ['a place named where it happened', 'شوهرم تو دبی کار میکنه', []],
+    ['a month named as a date of the story', 'چکم مال فروردین بوده الان آذره', []],
+    ['the spoken "for him" and the formal "I"', 'اینجانب باید واسش مالیات بدم', []],
   ])('finds %s', (_name, question, expected) => {
     expect(provider.index.strangers(question)).toEqual(expected);
   });

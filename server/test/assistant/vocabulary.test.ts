@@ -58,6 +58,7 @@ describe('the question read as the library is written', () => {
 
   it.each([
     ['spoken verbs', 'میشه نمیده میره کیه چیه اگه'],
+    ['the spoken "for" with an ending, and the formal "I"', 'واسم واسش واسمون اینجانب'],
     ['figures', '۱۴۰۵/۰۲/۱۰ و ۵۰'],
     ['particles with an ending', 'تاشو چقدرشو'],
     ['a plural and an ending a joiner leaves apart', 'هایش هاشون'],
