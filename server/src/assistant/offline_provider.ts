@@ -285,6 +285,34 @@ function sameLaw(a: string, b: string): boolean {
   return cites(a).some((x) => theirs.some((y) => y.name === x.name && [...x.numbers].some((n) => y.numbers.has(n))));
 }
 
+const CITED_ARTICLES = /^\s*(?:ماده|مواد)\s+([\d۰-۹]+(?:\s*(?:،|و)\s*[\d۰-۹]+)*)\s*$/;
+
+/**
+ * The law lines of an answer as one: articles of one law cited in two of them are listed once,
+ * in order ("قانون صدور چک، مواد ۲، ۱۱ و ۲۳" and "قانون صدور چک، ماده ۱۲" read "… مواد ۲، ۱۱، ۱۲ و ۲۳").
+ */
+function joinLaws(lines: readonly string[]): string {
+  const parts: Array<{ name: string; key: string; numbers?: string[]; text: string }> = [];
+  for (const text of lines.flatMap((line) => line.split('؛')).map((part) => part.trim()).filter(Boolean)) {
+    const comma = text.indexOf('،');
+    const name = comma === -1 ? text : text.slice(0, comma).trim();
+    const cited = comma === -1 ? null : CITED_ARTICLES.exec(text.slice(comma + 1));
+    const numbers = cited ? (cited[1].match(/[\d۰-۹]+/g) ?? []) : undefined;
+    const key = normalizePersian(name);
+    const same = numbers && parts.find((p) => p.key === key && p.numbers);
+    if (same?.numbers && numbers) {
+      for (const n of numbers) if (!same.numbers.some((m) => toAsciiDigits(m) === toAsciiDigits(n))) same.numbers.push(n);
+    } else if (!parts.some((p) => p.text === text)) parts.push({ name, key, numbers, text });
+  }
+  return parts
+    .map((p) => {
+      if (!p.numbers) return p.text;
+      const list = [...p.numbers].sort((a, b) => Number(toAsciiDigits(a)) - Number(toAsciiDigits(b)));
+      return list.length === 1 ? `${p.name}، ماده ${list[0]}` : `${p.name}، مواد ${list.slice(0, -1).join('، ')} و ${list.at(-1)}`;
+    })
+    .join('؛ ');
+}
+
 function lawLine(article: KnowledgeArticle): string | undefined {
   const sources = article.sources ?? [];
   if (sources.length === 0) return undefined;
@@ -646,8 +674,8 @@ export class OfflineProvider implements AssistantProvider {
       const heading = passage.heading && passage.heading !== article.title ? `**${passage.heading}**\n\n` : '';
       parts.push(heading + render(blocks));
     }
-    const law = [rule?.law, faq?.law ?? lawLine(article), also && !sameLaw(also.law, faq?.law ?? '') ? also.law : undefined].filter((l, i, all): l is string => Boolean(l) && all.indexOf(l) === i);
-    if (law.length > 0) parts.push(`${LAW_LABEL} ${law.join('؛ ')}`);
+    const law = [rule?.law, faq?.law ?? lawLine(article), also?.law].filter((l, i, all): l is string => Boolean(l) && all.indexOf(l) === i);
+    if (law.length > 0) parts.push(`${LAW_LABEL} ${joinLaws(law)}`);
     parts.push(`${SOURCES_HEADING}\n- ${article.title}`);
     parts.push('---');
     parts.push(CLOSING_ADVICE);

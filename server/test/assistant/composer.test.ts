@@ -262,6 +262,13 @@ describe('a question on two points of one story', () => {
     expect(parts.slice(0, leads.length + 1)).toEqual([...leads, expect.stringMatching(/^\*\*/)]);
     expect(text).toContain(`${LAW_LABEL} ${law}\n`);
   });
+
+  it('cites the articles of one law the two entries rest on once, in order', () => {
+    const [first, second, third] = guarantor.faq ?? [];
+    const oneLaw = new OfflineProvider([{ ...guarantor, faq: [first, { ...second, law: 'قانون تجارت، مواد ۲۴۹ و ۲۴۰' }, third] }]);
+    const { text } = oneLaw.compose('بانک از حقوق ضامن وام کم کرده، ضامن پولش رو پس می‌گیره؟');
+    expect(text).toContain(`${LAW_LABEL} قانون تجارت، مواد ۲۴۰ و ۲۴۹\n`);
+  });
 });
 
 describe('a section longer than an answer holds', () => {
