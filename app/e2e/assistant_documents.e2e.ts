@@ -152,10 +152,13 @@ test('the consultation report prints from a hidden frame, and its PDF keeps the 
   expect(pdf).toContain(flat(question));
   expect(pdfText).not.toContain('&lt;');
   expect(pdfText).not.toContain('&amp;');
-  // every line of the answer is there, in order
-  let at = pdf.indexOf(flat(question)) + flat(question).length;
-  for (const line of answerLines.map(flat).filter((l) => l !== '')) {
-    const next = pdf.indexOf(line, at);
+  // every line of the answer is there, in order (a run of numbers in a right-to-left line is
+  // extracted in its visual order, so a line is matched by its letters)
+  const letters = (text: string) => flat(text).replace(/[\p{Nd}،,]/gu, '');
+  const pdfLetters = letters(pdfText);
+  let at = pdfLetters.indexOf(letters(question)) + letters(question).length;
+  for (const line of answerLines.map(letters).filter((l) => l !== '')) {
+    const next = pdfLetters.indexOf(line, at);
     expect(next, line).toBeGreaterThanOrEqual(at);
     at = next + line.length;
   }

@@ -262,7 +262,7 @@ export function useOverlayFrame(): OverlayFrame {
 export function NavigatorHost({ routes }: { routes: Record<RouteName, () => ReactNode> }) {
   const { route, overlays, leaving } = useNavigatorState();
   const top = overlays.at(-1);
-  useFocusGivenBack(overlays);
+  useFocusGivenBack(overlays, leaving);
   // what lies under the top overlay is out of reach, for pointers, the keyboard and screen readers alike
   return (
     <>
@@ -283,15 +283,27 @@ export function NavigatorHost({ routes }: { routes: Record<RouteName, () => Reac
 }
 
 /** Gives the focus back to the control that opened an overlay once the overlay has closed. */
-function useFocusGivenBack(overlays: readonly Overlay[]) {
+function useFocusGivenBack(overlays: readonly Overlay[], leaving: readonly Overlay[]) {
   const shown = useRef<readonly Overlay[]>([]);
+  const given = useRef<HTMLElement | null>(null);
+  const giveBack = (opener: HTMLElement | null | undefined) => {
+    if (opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
+  };
   useLayoutEffect(() => {
     const closed = shown.current.filter((o) => !overlays.includes(o));
     shown.current = overlays;
+    if (closed.length === 0) return;
     // the lowest closed overlay's opener lies on what is now on top
-    const opener = closed[0]?.opener;
-    if (opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
+    given.current = closed[0]?.opener ?? null;
+    giveBack(given.current);
   }, [overlays]);
+  useLayoutEffect(() => {
+    // an overlay still sliding away may take the focus with it when it goes: it is given back again
+    if (leaving.length > 0 || !given.current) return;
+    const active = document.activeElement;
+    if (active === null || active === document.body || !active.isConnected) giveBack(given.current);
+    given.current = null;
+  }, [leaving]);
 }
 
 type OverlayViewProps = { overlay: Overlay; leaving?: boolean; covered?: boolean };
