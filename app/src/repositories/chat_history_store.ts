@@ -6,6 +6,11 @@ export const CHAT_SESSIONS_KEY = 'chat_sessions';
 /** Preference key prefix of a conversation's stored messages (one encoded `ChatMessage` an entry). */
 export const HISTORY_KEY_PREFIX = 'ai_chat_history_';
 
+/** The assistant's greeting, shown in every new conversation: no message of the user's. */
+export const WELCOME_ID = 'welcome';
+/** The waiting placeholder's id, or the start of it: each question's placeholder adds its own suffix. */
+export const LOADING_ID = 'temp_loading';
+
 export function historyKeyOf(sessionId: string): string {
   return HISTORY_KEY_PREFIX + sessionId;
 }
@@ -41,7 +46,7 @@ function announce(change: HistoryChange): void {
 
 /** Messages that hold something to show or keep: not the greeting, not a waiting placeholder. */
 function isContent(message: ChatMessage): boolean {
-  return message.id !== 'welcome' && !message.id.startsWith('temp_loading');
+  return message.id !== WELCOME_ID && !message.id.startsWith(LOADING_ID);
 }
 
 /**

@@ -9,15 +9,12 @@ import {
   ServiceRefusal,
   type AiChatBackend,
 } from '../../repositories/ai_chat_repository';
-import { ChatHistoryStore, historyKeyOf, mergeMessages, onHistoryMerged, type HistoryChange } from '../../repositories/chat_history_store';
+import { ChatHistoryStore, LOADING_ID, WELCOME_ID, historyKeyOf, mergeMessages, onHistoryMerged, type HistoryChange } from '../../repositories/chat_history_store';
 import { ConversationSync, conversationSync } from '../../repositories/conversation_sync';
 import { holdBackIncompleteMarks } from '../library/widgets/simple_markdown_parse';
 import { documentReport } from './ai_chat_reports';
 
-export const WELCOME_ID = 'welcome';
-/** The waiting placeholder's id, or the start of it: each question's placeholder adds its own suffix. */
-export const LOADING_ID = 'temp_loading';
-export { HISTORY_KEY_PREFIX } from '../../repositories/chat_history_store';
+export { HISTORY_KEY_PREFIX, LOADING_ID, WELCOME_ID, historyKeyOf as historyKey } from '../../repositories/chat_history_store';
 export const DEFAULT_SESSION_ID = 'default_session';
 export const TITLE_SESSION_PREFIX = 'title_generation_';
 
@@ -68,10 +65,6 @@ const PROVISIONAL_TITLE_MAX = 18;
 const SMART_TITLE_MAX = 25;
 const SMART_TITLE_KEEP = 22;
 const ZWNJ = /\u200c/g;
-
-export function historyKey(sessionId: string): string {
-  return historyKeyOf(sessionId);
-}
 
 /** A greeting after lower-casing, with zero-width non-joiners read as blanks. */
 export function isGreeting(text: string): boolean {
@@ -404,7 +397,7 @@ export class AiChatScreenState extends ScreenStore<AiChatSnapshot> {
     if (id === null) return;
     try {
       const prefs = await this.#open();
-      await prefs.remove(historyKey(id));
+      await prefs.remove(historyKeyOf(id));
     } catch {
       // the stale history is read as unreadable next time
     }
@@ -418,7 +411,7 @@ export class AiChatScreenState extends ScreenStore<AiChatSnapshot> {
     const encoded = this.#messages.map((m) => (this.#reveals.get(m.id)?.full ?? m).encode());
     try {
       const prefs = await this.#open();
-      await prefs.setStringList(historyKey(id), encoded);
+      await prefs.setStringList(historyKeyOf(id), encoded);
     } catch {
       // kept in memory; the next save tries again
     }
@@ -433,7 +426,7 @@ export class AiChatScreenState extends ScreenStore<AiChatSnapshot> {
     const unanswered: { question: ChatMessage; waiting: string }[] = [];
     try {
       const prefs = await this.#open();
-      const stored = prefs.getStringList(historyKey(id));
+      const stored = prefs.getStringList(historyKeyOf(id));
       if (stored && stored.length > 0) {
         const decoded = stored.map((raw) => ChatMessage.decode(raw, () => this.#nowDate()));
         loaded = decoded
@@ -507,7 +500,7 @@ export class AiChatScreenState extends ScreenStore<AiChatSnapshot> {
     this.#deleting.add(id);
     try {
       const prefs = await this.#open();
-      await prefs.remove(historyKey(id));
+      await prefs.remove(historyKeyOf(id));
       await this.#repository.deleteSessionFromServer(id);
       if (!this.mounted) return;
       this.#setState(() => {
@@ -597,14 +590,14 @@ export class AiChatScreenState extends ScreenStore<AiChatSnapshot> {
     try {
       const prefs = await this.#open();
       if (!this.#hasSession(id)) return false;
-      const stored = prefs.getStringList(historyKey(id)) ?? [];
+      const stored = prefs.getStringList(historyKeyOf(id)) ?? [];
       const ids = stored.map(storedId);
       let at = ids.indexOf(message.id);
       if (at < 0 && placeholder !== null) at = ids.indexOf(placeholder);
       if (at < 0) at = ids.indexOf(LOADING_ID);
       if (at >= 0) stored[at] = message.encode();
       else stored.push(message.encode());
-      await prefs.setStringList(historyKey(id), stored);
+      await prefs.setStringList(historyKeyOf(id), stored);
       return true;
     } catch {
       return false;
