@@ -39,10 +39,18 @@ test.describe('on a touch phone', () => {
     const historyLength = await page.evaluate(() => history.length);
     const url = page.url();
     const client = await page.context().newCDPSession(page);
-    const deck = (await page.getByRole('region').boundingBox())!;
-    const y = deck.y + deck.height / 2;
     // the dots name the page in view by its index from 0
     const current = page.locator('[data-kind="current"]');
+    await expect(current).toHaveAttribute('data-page', '0');
+    // the reader has finished sliding in: its page deck stands still between two frames
+    const region = page.getByRole('region');
+    const boxNow = () => region.evaluate((el) => new Promise<string>((resolve) => {
+      const first = JSON.stringify(el.getBoundingClientRect());
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve(first === JSON.stringify(el.getBoundingClientRect()) ? 'still' : 'moving')));
+    }));
+    await expect.poll(boxNow).toBe('still');
+    const deck = (await region.boundingBox())!;
+    const y = deck.y + deck.height / 2;
 
     // to the right brings in the next page from the left, twice; to the left goes back
     await touchDrag(client, { x: deck.x + 40, y }, { x: deck.x + deck.width - 40, y });
